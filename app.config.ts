@@ -1,0 +1,72 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Build settings come from the environment; without them the build talks to the
+// local shop and takes its generated WooCommerce credentials from its data folder.
+function localShopSettings(): { consumerKey?: string; consumerSecret?: string } {
+  const dataDir = process.env.SHOP_DATA_DIR || join(__dirname, '.data');
+  const file = join(dataDir, 'settings.json');
+  if (!existsSync(file)) return {};
+  try {
+    const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    return {
+      consumerKey: typeof parsed.consumerKey === 'string' ? parsed.consumerKey : undefined,
+      consumerSecret: typeof parsed.consumerSecret === 'string' ? parsed.consumerSecret : undefined,
+    };
+  } catch {
+    return {};
+  }
+}
+
+function checkOrigin(origin: string): string {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw new Error(`MERCAVO_STORE_ORIGIN is not a URL: ${origin}`);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error('MERCAVO_STORE_ORIGIN must use https (plain http only for a loopback host)');
+  }
+  return url.origin;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const local = localShopSettings();
+  const explicitOrigin = process.env.MERCAVO_STORE_ORIGIN;
+  return {
+    ...config,
+    name: 'Mercavo',
+    slug: 'mercavo',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'mx.mercavo.app',
+      adaptiveIcon: {
+        backgroundColor: '#FF6B00',
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
+      },
+      googleServicesFile: process.env.MERCAVO_GOOGLE_SERVICES_FILE,
+      predictiveBackGestureEnabled: false,
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    experiments: { baseUrl: '/app' },
+    plugins: ['expo-font', 'expo-image', 'expo-secure-store', 'expo-video'],
+    extra: {
+      store: {
+        // Empty means the local shop: on web the origin the app is served from (the
+        // shop serves the app), on a device the shop on the loopback address.
+        storeOrigin: explicitOrigin ? checkOrigin(explicitOrigin) : '',
+        consumerKey: process.env.MERCAVO_CONSUMER_KEY ?? local.consumerKey ?? '',
+        consumerSecret: process.env.MERCAVO_CONSUMER_SECRET ?? local.consumerSecret ?? '',
+        supportWhatsAppNumber: process.env.MERCAVO_SUPPORT_WHATSAPP ?? '5215500000000',
+      },
+    },
+  };
+};

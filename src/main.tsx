@@ -1,0 +1,156 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation';
+import { devLog } from './platform/dev_log';
+import { pushService } from './platform/push';
+import type { PushMessage } from './platform/push.types';
+import { ProviderRegistry, ProvidersScope } from './providers/use_provider';
+import { failureText } from './services/app_exception';
+import { ApiService } from './services/api_service';
+import { colors, theme } from './theme';
+
+// Screens that the first page does not show load on demand, so start-up stays small.
+const PendingScreen = lazy(() => import('./screens/pending_screen'));
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export async function _firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
+  await pushService.initializeApp();
+  devLog('📩 Mensaje en segundo plano: ', message.notification?.title ?? 'null');
+}
+
+let startup: Promise<void> | null = null;
+
+async function startUp(): Promise<void> {
+  try {
+    await pushService.initializeApp();
+  } catch (error) {
+    devLog('Firebase init skipped: ', failureText(error));
+  }
+  try {
+    pushService.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  } catch {
+    // Without push configuration there is nothing to register.
+  }
+  ApiService.instance.initialize();
+  await ApiService.instance.reloadJwt();
+}
+
+/** Entry point: prepares services, then shows the root once the session token is back. */
+export function main(): void {
+  startup = startUp();
+  registerRootComponent(MyApp);
+}
+
+/** The shared state objects, one of each, created in this order for the app's lifetime. */
+export function createProviders(): ProviderRegistry {
+  const registry = new ProviderRegistry();
+  return registry;
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: colors.brand,
+    background: colors.background,
+    card: colors.brand,
+    text: colors.white,
+    border: 'transparent',
+    notification: colors.brand,
+  },
+};
+
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['mercavo://'],
+  config: {
+    screens: {
+      Home: '',
+      '/product': { path: 'product/:id', parse: { id: Number } },
+      '/product-detail': { path: 'product-detail/:id', parse: { id: Number } },
+      '/favorites': 'favorites',
+      '/orders': 'orders',
+      '/addresses': 'addresses',
+      '/account': 'account',
+      '/checkout': 'checkout',
+    },
+  },
+};
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
+function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  return function Suspended(props: P) {
+    return (
+      <Suspense fallback={<Loading />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const PendingRoute = withSuspense(PendingScreen);
+
+function _ProviderAwareHome() {
+  return <PendingScreen />;
+}
+const HomeRoute = withSuspense(_ProviderAwareHome);
+
+export function MyApp() {
+  const [ready, setReady] = useState(startup == null);
+  const [registry] = useState(createProviders);
+
+  useEffect(() => {
+    let alive = true;
+    startup?.then(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useEffect(() => () => registry.disposeAll(), [registry]);
+
+  if (!ready) return <View style={styles.splash} />;
+  return (
+    <SafeAreaProvider>
+      <ProvidersScope registry={registry}>
+        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Mercavo' }}>
+          <Stack.Navigator
+            screenOptions={{
+              headerStyle: { backgroundColor: theme.appBar.background },
+              headerTintColor: theme.appBar.foreground,
+              headerTitleAlign: 'center',
+              headerTitleStyle: { fontWeight: theme.appBar.titleWeight, fontSize: theme.appBar.titleSize },
+              headerShadowVisible: false,
+              contentStyle: { backgroundColor: colors.background },
+            }}
+          >
+            <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
+            <Stack.Screen name="/product" component={PendingRoute} options={{ title: 'Producto' }} />
+            <Stack.Screen name="/product-detail" component={PendingRoute} options={{ title: 'Producto' }} />
+            <Stack.Screen name="/favorites" component={PendingRoute} options={{ title: 'Favoritos' }} />
+            <Stack.Screen name="/orders" component={PendingRoute} options={{ title: 'Mis pedidos' }} />
+            <Stack.Screen name="/addresses" component={PendingRoute} options={{ title: 'Direcciones' }} />
+            <Stack.Screen name="/account" component={PendingRoute} options={{ title: 'Mi cuenta' }} />
+            <Stack.Screen name="/checkout" component={PendingRoute} options={{ title: 'Finalizar compra' }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </ProvidersScope>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  splash: { flex: 1, backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+});

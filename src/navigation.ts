@@ -1,0 +1,26 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
+/** The named routes every screen may open, with their arguments. */
+export type RootStackParamList = {
+  Home: undefined;
+  '/product': { id: number };
+  '/product-detail': { id: number };
+  '/favorites': undefined;
+  '/orders': undefined;
+  '/addresses': undefined;
+  '/account': undefined;
+  '/checkout': undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+export function useAppNavigation() {
+  return useNavigation<NavigationProp<RootStackParamList>>();
+}
+
+/** Route arguments arrive as text when a route is opened by URL on the web. */
+export function productIdArgument(params: { id?: unknown } | undefined): number | null {
+  const raw = params?.id;
+  const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+  return Number.isSafeInteger(id) ? id : null;
+}

@@ -1,0 +1,5 @@
+export interface ShareContent {
+  message: string;
+  /** The subject line where the target supports one (e-mail). */
+  subject?: string;
+}

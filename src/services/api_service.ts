@@ -1,0 +1,188 @@
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { AppConstants } from '../config/constants';
+import { Product } from '../models/product';
+import { protectedStorage } from '../platform/secure_store';
+import { AppException, failureText } from './app_exception';
+
+export type JsonMap = Record<string, unknown>;
+type Query = Record<string, unknown>;
+
+/** One product category as the browsing screens use it. */
+export interface CategorySummary {
+  id: unknown;
+  name: unknown;
+  slug: unknown;
+  parent: unknown;
+  count: unknown;
+  image_url?: string;
+}
+
+export const USER_AGENT = 'Mercavo-Android/1.0.0';
+const MAX_REDIRECTS = 5;
+const JWT_KEY = 'jwt_token';
+
+// One session token for the whole app, whichever handle reads it.
+let sessionToken: string | null = null;
+let sharedInstance: ApiService | null = null;
+
+function isJsonMap(value: unknown): value is JsonMap {
+  return value != null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function toCategorySummary(category: JsonMap): CategorySummary {
+  const image = category.image;
+  const summary: CategorySummary = {
+    id: category.id,
+    name: category.name,
+    slug: category.slug,
+    parent: category.parent ?? 0,
+    count: category.count ?? 0,
+  };
+  if (isJsonMap(image) && image.src != null) summary.image_url = String(image.src);
+  return summary;
+}
+
+/** The shared reader of the shop's WooCommerce REST interface. */
+export class ApiService {
+  private _client: AxiosInstance | null = null;
+
+  constructor() {
+    if (sharedInstance) return sharedInstance;
+    sharedInstance = this;
+  }
+
+  static get instance(): ApiService {
+    return new ApiService();
+  }
+
+  /** The session token requests carry now (absent when nobody is signed in). */
+  get sessionToken(): string | null {
+    return sessionToken;
+  }
+
+  initialize(): void {
+    if (this._client) throw new Error('ApiService is already initialised');
+    this._client = axios.create({
+      baseURL: AppConstants.storeOrigin + '/wp-json/wc/v3',
+      // The HTTP stack has one limit per request; the longest of the connect and
+      // receive limits stands for both.
+      timeout: 40_000,
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      responseType: 'json',
+      maxRedirects: MAX_REDIRECTS,
+    });
+  }
+
+  private get client(): AxiosInstance {
+    if (!this._client) throw new Error('ApiService.initialize() must run first');
+    return this._client;
+  }
+
+  async reloadJwt(): Promise<void> {
+    try {
+      const stored = await protectedStorage.getItem(JWT_KEY);
+      const trimmed = stored?.trim() ?? '';
+      sessionToken = trimmed !== '' ? trimmed : null;
+    } catch {
+      sessionToken = null;
+    }
+  }
+
+  /** Forgets the session token at sign-out, without touching the storage. */
+  clearJwt(): void {
+    sessionToken = null;
+  }
+
+  _buildHeaders(useJwt: boolean): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'User-Agent': USER_AGENT,
+      'X-Mercavo-App': '1',
+    };
+    const basic = AppConstants.basicAuthHeader;
+    if (useJwt && sessionToken) headers.Authorization = `Bearer ${sessionToken}`;
+    else if (basic) headers.Authorization = basic;
+    return headers;
+  }
+
+  _addReadCredentials(query: Query): Query {
+    if (!AppConstants.hasWooCredentials) return query;
+    return { ...query, consumer_key: AppConstants.consumerKey, consumer_secret: AppConstants.consumerSecret };
+  }
+
+  async _get(path: string, queryParameters?: Query): Promise<AxiosResponse> {
+    const params = this._addReadCredentials({ ...(queryParameters ?? {}) });
+    try {
+      return await this.client.get(path, { params, headers: this._buildHeaders(true) });
+    } catch (error) {
+      if (!(isAxiosError(error) && error.response?.status === 401 && AppConstants.hasWooCredentials)) throw error;
+      // A rejected session token must not lock the shopper out of the catalogue:
+      // the consumer credentials in the query are enough for reads.
+      const headers = this._buildHeaders(false);
+      delete headers.Authorization;
+      try {
+        return await this.client.get(path, { params, headers });
+      } catch {
+        throw error;
+      }
+    }
+  }
+
+  async _put(path: string, data?: unknown, queryParameters?: Query, useJwt = true): Promise<AxiosResponse> {
+    return this.client.put(path, data, { params: queryParameters, headers: this._buildHeaders(useJwt) });
+  }
+
+  async getProducts(page: number, category?: string | null, search?: string | null): Promise<Product[]> {
+    try {
+      const query: Query = { page, per_page: 20, orderby: 'date', order: 'desc', status: 'publish' };
+      if (search) query.search = search;
+      if (category) query.category = category;
+      const response = await this._get('/products', query);
+      if (!Array.isArray(response.data)) return [];
+      return response.data.map((item: unknown) => Product.fromJson(item));
+    } catch (error) {
+      throw new AppException(`Error al cargar productos: ${failureText(error)}`);
+    }
+  }
+
+  async getProduct(id: number): Promise<Product> {
+    try {
+      const response = await this._get(`/products/${id}`);
+      if (!isJsonMap(response.data)) throw new Error('respuesta vacía');
+      return Product.fromJson(response.data);
+    } catch (error) {
+      throw new AppException(`Error al cargar producto: ${failureText(error)}`);
+    }
+  }
+
+  async getProductVariations(id: number): Promise<JsonMap[]> {
+    try {
+      const response = await this._get(`/products/${id}/variations`, { per_page: 100 });
+      if (!Array.isArray(response.data)) return [];
+      return response.data.map((item: unknown) => ({ ...(isJsonMap(item) ? item : {}) }));
+    } catch (error) {
+      throw new AppException(`Error al cargar variaciones: ${failureText(error)}`);
+    }
+  }
+
+  async getCategories(): Promise<CategorySummary[]> {
+    try {
+      const response = await this._get('/products/categories', { per_page: 100, hide_empty: true });
+      if (!Array.isArray(response.data)) return [];
+      return response.data.map((item: unknown) => {
+        if (!isJsonMap(item)) throw new Error('categoría inválida');
+        return toCategorySummary(item);
+      });
+    } catch (error) {
+      throw new AppException(`Error al cargar categorías: ${failureText(error)}`);
+    }
+  }
+}
+
+/** Resets the shared state between tests. */
+export function __resetApiServiceForTests(): void {
+  sharedInstance = null;
+  sessionToken = null;
+}

@@ -1,0 +1,39 @@
+import { isAxiosError } from 'axios';
+
+/** A failure raised by the app itself; shown as "Exception: " and its message. */
+export class AppException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AppException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+function bodyMessage(data: unknown): string | null {
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const message = (data as Record<string, unknown>).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return null;
+}
+
+/**
+ * The text of any failure as screens show it: app failures as "Exception: …",
+ * HTTP failures by status and the shop's own message, transport failures in Spanish.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof AppException) return error.toString();
+  if (isAxiosError(error)) {
+    if (error.response) {
+      const message = bodyMessage(error.response.data);
+      return `HTTP ${error.response.status}${message ? `: ${message}` : ''}`;
+    }
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Tiempo de espera agotado';
+    return 'Sin conexión con la tienda';
+  }
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
