@@ -70,6 +70,8 @@ export class ApiService {
       timeout: 40_000,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       responseType: 'json',
+      // A body that is not JSON is a failure, not a string to be read as "no products".
+      transitional: { silentJSONParsing: false, forcedJSONParsing: true },
       maxRedirects: MAX_REDIRECTS,
     });
   }

@@ -27,6 +27,9 @@ function bodyMessage(data: unknown): string | null {
 export function failureText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
   if (isAxiosError(error)) {
+    if (error.code === 'ERR_BAD_RESPONSE' && error.response && error.response.status < 300) {
+      return 'Respuesta no válida de la tienda';
+    }
     if (error.response) {
       const message = bodyMessage(error.response.data);
       return `HTTP ${error.response.status}${message ? `: ${message}` : ''}`;

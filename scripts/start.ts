@@ -1,0 +1,73 @@
+// `npm start`: builds the web app when its sources changed, then runs the local
+// shop, which serves the app under /app/.
+import { execFileSync, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { loadSettings, readConfig, REPO_ROOT } from '../shop/src/config';
+import { DEMO_USERS } from '../shop/src/seed_facts';
+
+const DIST = path.join(REPO_ROOT, 'dist');
+const STAMP = path.join(DIST, '.build-stamp');
+const SOURCES = ['src', 'public', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+
+function newestMtime(entry: string): number {
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(entry).reduce((max, name) => Math.max(max, newestMtime(path.join(entry, name))), stat.mtimeMs);
+}
+
+function buildStamp(settings: { consumerKey: string; consumerSecret: string }): string {
+  const newest = Math.max(...SOURCES.map((s) => path.join(REPO_ROOT, s)).filter(existsSync).map(newestMtime));
+  // The credentials are baked into the build: a new data folder means a new build.
+  const creds = createHash('sha256').update(settings.consumerKey + ':' + settings.consumerSecret).digest('hex');
+  return `${newest}:${creds}:${process.env.MERCAVO_STORE_ORIGIN ?? ''}`;
+}
+
+const config = readConfig();
+const settings = loadSettings(config.dataDir);
+const stamp = buildStamp(settings);
+const built = existsSync(path.join(DIST, 'index.html')) && existsSync(STAMP) && readFileSync(STAMP, 'utf8') === stamp;
+
+if (!built) {
+  process.stdout.write('Construyendo la app web (unos segundos)…\n');
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, SHOP_DATA_DIR: config.dataDir, CI: '1' },
+  });
+  writeFileSync(STAMP, stamp);
+}
+
+const shop = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'shop', 'src', 'main.ts'), ...process.argv.slice(2)], {
+  cwd: REPO_ROOT,
+  env: { ...process.env, SHOP_APP_DIR: DIST },
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+
+let announced = false;
+shop.stdout.on('data', (chunk: Buffer) => {
+  const text = chunk.toString();
+  const ready = /^SHOP_READY (\S+)$/m.exec(text);
+  if (ready && !announced) {
+    announced = true;
+    const origin = ready[1];
+    const password = process.env.SHOP_DEMO_PASSWORD || 'mercavo123';
+    process.stdout.write(
+      [
+        '',
+        `  Mercavo está listo:  ${origin}/app/`,
+        '',
+        `  Inicia sesión con:   ${DEMO_USERS.ana.username} / ${password}  (afiliada)`,
+        `                       ${DEMO_USERS.luis.username} / ${password}`,
+        '',
+        '  Detener: Ctrl+C',
+        '',
+      ].join('\n'),
+    );
+  }
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => shop.kill(signal));
+shop.on('exit', (code) => process.exit(code ?? 0));

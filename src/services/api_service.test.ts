@@ -1,0 +1,167 @@
+import { login, startTestShop, type TestShop } from '../../shop/harness';
+import { CATEGORY_IDS, PRODUCT_IDS } from '../../shop/src/seed_facts';
+import { configureStoreSettings } from '../config/constants';
+import { ApiService, __resetApiServiceForTests, toCategorySummary } from './api_service';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const secureStore: Map<string, string> = require('expo-secure-store').__store;
+
+let shop: TestShop;
+let api: ApiService;
+
+beforeAll(async () => {
+  shop = await startTestShop();
+  configureStoreSettings({
+    storeOrigin: shop.origin,
+    consumerKey: shop.settings.consumerKey,
+    consumerSecret: shop.settings.consumerSecret,
+  });
+  __resetApiServiceForTests();
+  api = ApiService.instance;
+  api.initialize();
+});
+
+afterAll(async () => {
+  await shop?.stop();
+});
+
+beforeEach(async () => {
+  secureStore.clear();
+  await api.reloadJwt();
+  await shop.clearFaults();
+  await shop.clearRequests();
+  configureStoreSettings({ consumerKey: shop.settings.consumerKey, consumerSecret: shop.settings.consumerSecret });
+});
+
+async function productRequests() {
+  return (await shop.requests()).filter((r) => r.path === '/wp-json/wc/v3/products');
+}
+
+describe('ApiService', () => {
+  test('is one shared instance that initialises once', () => {
+    expect(new ApiService()).toBe(api);
+    expect(() => api.initialize()).toThrow();
+  });
+
+  test('a page read sends exactly the paging parameters and the consumer credentials', async () => {
+    const products = await api.getProducts(3, null, '');
+    const [request] = await productRequests();
+    expect(request.query).toEqual({
+      page: '3',
+      per_page: '20',
+      orderby: 'date',
+      order: 'desc',
+      status: 'publish',
+      consumer_key: shop.settings.consumerKey,
+      consumer_secret: shop.settings.consumerSecret,
+    });
+    expect(request.headers['user-agent']).toBe('Mercavo-Android/1.0.0');
+    expect(request.headers['x-mercavo-app']).toBe('1');
+    // Without a session token the consumer credentials also go as Basic.
+    const basic = Buffer.from(`${shop.settings.consumerKey}:${shop.settings.consumerSecret}`).toString('base64');
+    expect(request.headers.authorization).toBe(`Basic ${basic}`);
+    expect(products.length).toBeGreaterThan(0);
+    expect(products.every((p) => p.isPublished)).toBe(true);
+  });
+
+  test('category and search are sent only when given', async () => {
+    const rings = await api.getProducts(1, String(CATEGORY_IDS.anillos), 'oro');
+    const [request] = await productRequests();
+    expect(request.query).toMatchObject({ category: String(CATEGORY_IDS.anillos), search: 'oro' });
+    expect(rings.every((p) => p.categories.includes('Anillos'))).toBe(true);
+  });
+
+  test('a stored token is sent trimmed as Bearer', async () => {
+    const token = await login(shop, 'ana', 'mercavo123');
+    secureStore.set('jwt_token', `  ${token}  `);
+    await api.reloadJwt();
+    expect(api.sessionToken).toBe(token);
+    await api.getProducts(1);
+    const [request] = await productRequests();
+    expect(request.headers.authorization).toBe(`Bearer ${token}`);
+  });
+
+  test('a rejected token costs one retry without Authorization, which then succeeds', async () => {
+    secureStore.set('jwt_token', 'not-a-valid-token');
+    await api.reloadJwt();
+    const products = await api.getProducts(1);
+    const requests = await productRequests();
+    expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer not-a-valid-token', undefined]);
+    expect(requests[1].query.consumer_key).toBe(shop.settings.consumerKey);
+    expect(products.length).toBe(20);
+    // The token stays: only sign-out clears it.
+    expect(api.sessionToken).toBe('not-a-valid-token');
+  });
+
+  test('when the retry fails too, the caller sees the first failure', async () => {
+    secureStore.set('jwt_token', 'not-a-valid-token');
+    await api.reloadJwt();
+    await shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, afterCount: 1 });
+    await expect(api.getProducts(1)).rejects.toThrow(/^Error al cargar productos: HTTP 401/);
+    expect(await productRequests()).toHaveLength(2);
+  });
+
+  test('without consumer credentials a 401 is passed on at once', async () => {
+    configureStoreSettings({ consumerKey: '', consumerSecret: ' ' });
+    await expect(api.getProducts(1)).rejects.toThrow(/^Error al cargar productos: HTTP 401/);
+    const requests = await productRequests();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers.authorization).toBeUndefined();
+    expect(requests[0].query.consumer_key).toBeUndefined();
+  });
+
+  test.each([
+    ['an error object answered with 200', { kind: 'status', status: 200, body: { code: 'x', message: 'y' } }, 'empty'],
+    ['a server error', { kind: 'status', status: 500 }, /^Error al cargar productos: HTTP 500/],
+    ['products of the wrong shape', { kind: 'wrong_types' }, /^Error al cargar productos: /],
+    ['a body that is not JSON', { kind: 'malformed_json' }, /^Error al cargar productos: Respuesta no válida de la tienda/],
+  ] as const)('a product list with %s', async (_name, fault, outcome) => {
+    await shop.setFault({ path: '/wp-json/wc/v3/products', ...fault });
+    const result = api.getProducts(1);
+    if (outcome === 'empty') await expect(result).resolves.toEqual([]);
+    else await expect(result).rejects.toThrow(outcome);
+  });
+
+  test('one product, its variations and an unpublished product read by id', async () => {
+    const ring = await api.getProduct(PRODUCT_IDS.variableRing);
+    expect(ring.isVariable).toBe(true);
+    expect(ring.variations.every((v) => typeof v.id === 'number')).toBe(true);
+    const variations = await api.getProductVariations(PRODUCT_IDS.variableRing);
+    expect(variations.map((v) => v.id)).toEqual(ring.variations.map((v) => v.id));
+    const [request] = (await shop.requests()).filter((r) => r.path.endsWith('/variations'));
+    expect(request.query.per_page).toBe('100');
+    const hidden = await api.getProduct(PRODUCT_IDS.private);
+    expect(hidden.isPublished).toBe(false);
+  });
+
+  test.each([
+    ['getProduct', () => api.getProduct(999999), /^Error al cargar producto: HTTP 404/],
+    ['getProductVariations', () => api.getProductVariations(999999), /^Error al cargar variaciones: /],
+  ])('%s failures carry their Spanish prefix', async (_name, call, message) => {
+    await expect(call()).rejects.toThrow(message);
+  });
+
+  test('categories are read with hide_empty and summarised', async () => {
+    const categories = await api.getCategories();
+    const [request] = (await shop.requests()).filter((r) => r.path === '/wp-json/wc/v3/products/categories');
+    expect(request.query).toMatchObject({ per_page: '100', hide_empty: 'true' });
+    expect(categories.some((c) => c.id === CATEGORY_IDS.tobilleras)).toBe(false);
+    const rings = categories.find((c) => c.id === CATEGORY_IDS.anillos);
+    expect(rings).toMatchObject({ name: 'Anillos', parent: 0 });
+    expect(rings?.image_url).toMatch(/^http.*\/wp-content\/uploads\//);
+    await shop.setFault({ path: '/wp-json/wc/v3/products/categories', kind: 'status', status: 503 });
+    await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: HTTP 503/);
+  });
+});
+
+describe('toCategorySummary', () => {
+  test.each([
+    [{ id: 1, name: 'A', slug: 'a' }, { id: 1, name: 'A', slug: 'a', parent: 0, count: 0 }],
+    [{ id: 2, name: 'B', slug: 'b', parent: 1, count: 9, image: { src: 'https://x/y.png' } }, { id: 2, name: 'B', slug: 'b', parent: 1, count: 9, image_url: 'https://x/y.png' }],
+    [{ id: 3, name: 'C', slug: 'c', image: 'https://x/y.png' }, { id: 3, name: 'C', slug: 'c', parent: 0, count: 0 }],
+    [{ id: 4, name: 'D', slug: 'd', image: { alt: '' } }, { id: 4, name: 'D', slug: 'd', parent: 0, count: 0 }],
+    [{ id: 5, name: 'E', slug: 'e', image: { src: 7 } }, { id: 5, name: 'E', slug: 'e', parent: 0, count: 0, image_url: '7' }],
+  ])('%j', (input, expected) => {
+    expect(toCategorySummary(input)).toEqual(expected);
+  });
+});

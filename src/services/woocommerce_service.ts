@@ -1,0 +1,136 @@
+import axios, { type AxiosResponse } from 'axios';
+
+import { AppConstants } from '../config/constants';
+import { utf8Decode } from '../config/encoding';
+import { devLog } from '../platform/dev_log';
+import { protectedStorage } from '../platform/secure_store';
+import { failureText } from './app_exception';
+
+const JWT_KEY = 'jwt_token';
+export const FLASH_OFFERS_TIMEOUT_MS = 20_000;
+
+export type QueryParams = Readonly<Record<string, string>>;
+
+/** The deadline of one request passed before the whole answer arrived. */
+export class RequestTimeout extends Error {
+  constructor() {
+    super('Tiempo de espera agotado');
+    this.name = 'RequestTimeout';
+  }
+}
+
+function charsetOf(contentType: unknown): string {
+  const match = /charset\s*=\s*"?([^";\s]+)"?/i.exec(typeof contentType === 'string' ? contentType : '');
+  // JSON is UTF-8 unless the shop says otherwise.
+  return match ? match[1].toLowerCase() : 'utf-8';
+}
+
+function bodyBytes(data: unknown): Uint8Array | null {
+  if (data instanceof Uint8Array) return data;
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  return null;
+}
+
+/** The answer's body as text, in the character set its content type names. */
+function decodeBody(response: AxiosResponse, strict: boolean): string {
+  const data: unknown = response.data;
+  if (typeof data === 'string') return data;
+  const bytes = bodyBytes(data);
+  if (bytes === null) return data === undefined || data === null ? '' : String(data);
+  const charset = charsetOf(response.headers['content-type']);
+  if (charset === 'utf-8' || charset === 'utf8') {
+    return strict ? utf8Decode(bytes) : new TextDecoder('utf-8').decode(bytes);
+  }
+  if (charset === 'iso-8859-1' || charset === 'latin1') {
+    let text = '';
+    for (const byte of bytes) text += String.fromCharCode(byte);
+    return text;
+  }
+  // An unknown character set makes TextDecoder throw, which counts as an unreadable answer.
+  return new TextDecoder(charset, { fatal: strict }).decode(bytes);
+}
+
+/**
+ * Reader of the shop's flash offers for the home screen. It sends its own plain
+ * GET with only the session token for authentication, and never fails towards
+ * its caller: every problem ends in an empty list.
+ */
+export class WooCommerceService {
+  readonly baseUrl: string;
+  readonly timeoutMs: number;
+
+  constructor(baseUrl: string = AppConstants.storeOrigin + '/wp-json/wc/v3', timeoutMs: number = FLASH_OFFERS_TIMEOUT_MS) {
+    this.baseUrl = baseUrl.replace(/\/+$/, '');
+    this.timeoutMs = timeoutMs;
+  }
+
+  /** Up to ten published products on sale, as the shop's product JSON objects. */
+  async getFlashOffers(): Promise<unknown[]> {
+    try {
+      const response = await this._authedGet(this._buildUrl({ on_sale: 'true', per_page: '10' }));
+      if (response.status !== 200) {
+        devLog('getFlashOffers HTTP ', String(response.status), ': ', decodeBody(response, false));
+        return [];
+      }
+      const decoded: unknown = JSON.parse(decodeBody(response, true));
+      if (!Array.isArray(decoded)) throw new Error('la respuesta no es una lista');
+      return decoded;
+    } catch (error) {
+      devLog('Error al cargar ofertas flash: ', failureText(error));
+      return [];
+    }
+  }
+
+  _buildUrl(params: QueryParams): string {
+    // "status" leads; a given "status" takes its place instead of being added again.
+    const query = new Map<string, string>([['status', 'publish']]);
+    for (const [key, value] of Object.entries(params)) query.set(key, value);
+    const encoded = [...query].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+    return `${this.baseUrl}/products?${encoded}`;
+  }
+
+  async _buildHeaders(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    const token = await this._readJwtToken();
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  async _readJwtToken(): Promise<string | null> {
+    try {
+      const stored = await protectedStorage.getItem(JWT_KEY);
+      if (stored === null || stored === undefined || stored.trim() === '') return null;
+      return stored;
+    } catch {
+      return null;
+    }
+  }
+
+  /** GET with this service's headers; fails with RequestTimeout when the whole answer takes too long. */
+  async _authedGet(url: string): Promise<AxiosResponse> {
+    const headers = await this._buildHeaders();
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.timeoutMs);
+    try {
+      return await axios.get(url, {
+        headers,
+        signal: controller.signal,
+        responseType: 'arraybuffer',
+        // Every status is an answer here; getFlashOffers reads it.
+        validateStatus: () => true,
+      });
+    } catch (error) {
+      if (timedOut) throw new RequestTimeout();
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
