@@ -8,14 +8,21 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation';
 import { devLog } from './platform/dev_log';
 import { pushService } from './platform/push';
-import type { PushMessage } from './platform/push.types';
-import { ProviderRegistry, ProvidersScope } from './providers/use_provider';
+import type { PushMessage, PushService } from './platform/push.types';
+import { AuthProvider } from './providers/auth_provider';
+import { CartProvider } from './providers/cart_provider';
+import { FavoritesProvider } from './providers/favorites_provider';
+import { ProductProvider } from './providers/product_provider';
+import { ProviderRegistry, ProvidersScope, useProviderInstance } from './providers/use_provider';
+import { MainScreen } from './screens/main_screen';
 import { failureText } from './services/app_exception';
 import { ApiService } from './services/api_service';
+import { SessionSync } from './session_sync';
 import { colors, theme } from './theme';
 
 // Screens that the first page does not show load on demand, so start-up stays small.
 const PendingScreen = lazy(() => import('./screens/pending_screen'));
+const SearchScreen = lazy(() => import('./screens/search_screen'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -50,6 +57,13 @@ export function main(): void {
 /** The shared state objects, one of each, created in this order for the app's lifetime. */
 export function createProviders(): ProviderRegistry {
   const registry = new ProviderRegistry();
+  registry.register(ProductProvider, new ProductProvider());
+  registry.register(CartProvider, new CartProvider());
+  const auth = new AuthProvider();
+  registry.register(AuthProvider, auth);
+  // Hearts given while signed in must reach the shop's wishlist too, or the next
+  // wishlist reload would drop them.
+  registry.register(FavoritesProvider, new FavoritesProvider({ currentUserId: () => (auth.isLoggedIn ? auth.userId : null) }));
   return registry;
 }
 
@@ -101,9 +115,24 @@ function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType
 }
 
 const PendingRoute = withSuspense(PendingScreen);
+const SearchRoute = withSuspense(SearchScreen);
 
-function _ProviderAwareHome() {
-  return <PendingScreen />;
+/**
+ * The root's home: the tab shell, kept in step with the signed-in customer
+ * (wishlist reload on a new customer, device registration for push).
+ */
+export function _ProviderAwareHome({ push = pushService }: { push?: PushService }) {
+  const auth = useProviderInstance(AuthProvider);
+  const favorites = useProviderInstance(FavoritesProvider);
+
+  useEffect(() => {
+    const sync = new SessionSync(push);
+    void sync.start();
+    sync.attach(auth, favorites);
+    return () => sync.dispose();
+  }, [push, auth, favorites]);
+
+  return <MainScreen />;
 }
 const HomeRoute = withSuspense(_ProviderAwareHome);
 
@@ -136,6 +165,7 @@ export function MyApp() {
             }}
           >
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
+            <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
             <Stack.Screen name="/product" component={PendingRoute} options={{ title: 'Producto' }} />
             <Stack.Screen name="/product-detail" component={PendingRoute} options={{ title: 'Producto' }} />
             <Stack.Screen name="/favorites" component={PendingRoute} options={{ title: 'Favoritos' }} />

@@ -19,6 +19,11 @@ export class ProviderRegistry {
     return instance as T;
   }
 
+  /** The registered state objects' classes, in the order they were created. */
+  get types(): ProviderClass<ChangeNotifier>[] {
+    return [...this._instances.keys()];
+  }
+
   disposeAll(): void {
     for (const instance of this._instances.values()) instance.dispose();
   }

@@ -1,0 +1,120 @@
+// Who may read what: consumer credentials, customer tokens, nothing at all.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
+import { DEMO_USERS, ORDER_IDS } from '../src/seed_facts';
+import { bearer, call, creds, postJson } from './helpers';
+
+let shop: TestShop;
+let ana: string;
+let luis: string;
+
+before(async () => {
+  shop = await startTestShop();
+  ana = await login(shop, 'ana', DEMO_PASSWORD_DEFAULT);
+  luis = await login(shop, DEMO_USERS.luis.email, DEMO_PASSWORD_DEFAULT);
+});
+after(() => shop?.stop());
+
+describe('WooCommerce routes', () => {
+  test('products need consumer credentials (query or Basic) or a token', async () => {
+    const basic = 'Basic ' + Buffer.from(`${shop.settings.consumerKey}:${shop.settings.consumerSecret}`).toString('base64');
+    const cases: [string, string, RequestInit, number][] = [
+      ['nothing', '/wp-json/wc/v3/products', {}, 401],
+      ['query credentials', `/wp-json/wc/v3/products?${creds(shop)}`, {}, 200],
+      ['Basic header', '/wp-json/wc/v3/products', { headers: { authorization: basic } }, 200],
+      ['customer token', '/wp-json/wc/v3/products', bearer(ana), 200],
+      ['wrong secret', `/wp-json/wc/v3/products?consumer_key=${shop.settings.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`, {}, 401],
+      // a bad token is refused even with good credentials in the query; the app then retries without it
+      ['bad token + good query', `/wp-json/wc/v3/products?${creds(shop)}`, bearer(ana.slice(0, -3) + 'xyz'), 401],
+    ];
+    for (const [name, route, init, status] of cases) {
+      const r = await call(shop, route, init);
+      assert.equal(r.status, status, name);
+      if (status === 401) {
+        assert.equal(typeof r.body.code, 'string', name);
+        assert.equal(r.body.data.status, 401, name);
+      }
+    }
+    const none = await call(shop, '/wp-json/wc/v3/products');
+    assert.equal(none.body.code, 'woocommerce_rest_cannot_view');
+    const bad = await call(shop, `/wp-json/wc/v3/products?${creds(shop)}`, bearer('abc.def.ghi'));
+    assert.equal(bad.body.code, 'jwt_auth_invalid_token');
+  });
+
+  test("a customer's token reaches its own orders and record only", async () => {
+    const own = await call<any[]>(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}`, bearer(ana));
+    assert.equal(own.status, 200);
+    assert.ok(own.body.length >= 5);
+    assert.ok(own.body.every((o) => o.customer_id === DEMO_USERS.ana.id));
+
+    const cases: [string, string, string][] = [
+      ['orders of luis', `/wp-json/wc/v3/orders?customer=${DEMO_USERS.luis.id}`, ana],
+      ['order of luis', `/wp-json/wc/v3/orders/${ORDER_IDS.luisPending}`, ana],
+      ['customer luis', `/wp-json/wc/v3/customers/${DEMO_USERS.luis.id}`, ana],
+      ['plug-in customer ana', `/wp-json/mercavo/v1/app/customers/${DEMO_USERS.ana.id}`, luis],
+      ['plug-in orders of ana', `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, luis],
+      ['wishlist of ana', `/wp-json/app/v1/wishlist/${DEMO_USERS.ana.id}`, luis],
+    ];
+    for (const [name, route, token] of cases) assert.equal((await call(shop, route, bearer(token))).status, 403, name);
+
+    const toggle = await call(shop, '/wp-json/app/v1/wishlist/toggle', postJson({ user_id: DEMO_USERS.ana.id, product_id: 1003 }, luis));
+    assert.equal(toggle.status, 403);
+
+    // the shop's credentials see every customer
+    const admin = await call<any[]>(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.luis.id}&${creds(shop)}`);
+    assert.equal(admin.status, 200);
+    assert.ok(admin.body.length > 0 && admin.body.every((o) => o.customer_id === DEMO_USERS.luis.id));
+  });
+});
+
+describe('plug-in and WordPress routes', () => {
+  test('signed-out requests get WordPress-style 401 errors', async () => {
+    for (const route of [
+      '/wp-json/wp/v2/users/me',
+      '/wp-json/mercavo/v1/mensajes',
+      '/wp-json/mercavo/v1/afiliados/stats',
+      `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`,
+      `/wp-json/app/v1/wishlist/${DEMO_USERS.ana.id}`,
+    ]) {
+      const r = await call(shop, route);
+      assert.equal(r.status, 401, route);
+      assert.deepEqual(Object.keys(r.body).sort(), ['code', 'data', 'message'], route);
+    }
+    assert.equal((await call(shop, '/wp-json/wp/v2/users/me')).body.code, 'rest_not_logged_in');
+  });
+
+  test('the token names its user the way the JWT plug-in does', async () => {
+    const claims = JSON.parse(Buffer.from(ana.split('.')[1], 'base64url').toString());
+    assert.deepEqual(claims.data, { user: { id: String(DEMO_USERS.ana.id) } });
+    for (const k of ['iss', 'iat', 'nbf', 'exp']) assert.ok(k in claims, k);
+
+    const me = await call(shop, '/wp-json/wp/v2/users/me', bearer(ana));
+    assert.equal(me.body.id, DEMO_USERS.ana.id);
+    assert.deepEqual(Object.keys(me.body.avatar_urls), ['24', '48', '96']);
+
+    const wrong = await call(shop, '/wp-json/jwt-auth/v1/token', postJson({ username: 'ana', password: 'nope' }));
+    assert.equal(wrong.status, 403);
+    assert.equal(wrong.body.code, '[jwt_auth] incorrect_password');
+    const unknown = await call(shop, '/wp-json/jwt-auth/v1/token', postJson({ username: 'nadie', password: 'x' }));
+    assert.equal(unknown.body.code, '[jwt_auth] invalid_username');
+  });
+
+  test('messages and statistics belong to the signed-in customer', async () => {
+    const anaMsgs = await call<any[]>(shop, '/wp-json/mercavo/v1/mensajes', bearer(ana));
+    const luisMsgs = await call<any[]>(shop, '/wp-json/mercavo/v1/mensajes', bearer(luis));
+    const anaIds = anaMsgs.body.map((m) => m.id);
+    const luisIds = luisMsgs.body.map((m) => m.id);
+    assert.ok(anaIds.some((id) => !luisIds.includes(id)), 'ana has a message of her own');
+    const hers = anaIds.find((id) => !luisIds.includes(id));
+    assert.equal((await call(shop, `/wp-json/mercavo/v1/mensajes/${hers}/ocultar`, { method: 'POST', ...bearer(luis) })).status, 404);
+    assert.equal((await call(shop, `/wp-json/mercavo/v1/mensajes/${hers}/ocultar`, { method: 'POST', ...bearer(ana) })).status, 200);
+    const after = await call<any[]>(shop, '/wp-json/mercavo/v1/mensajes', bearer(ana));
+    assert.ok(!after.body.some((m) => m.id === hers));
+
+    const stats = await call(shop, '/wp-json/mercavo/v1/afiliados/stats', bearer(ana));
+    assert.equal(stats.body.is_affiliate, true);
+    assert.match(stats.body.referral_url, /ref=/);
+    assert.equal((await call(shop, '/wp-json/mercavo/v1/afiliados/stats', bearer(luis))).body.is_affiliate, false);
+  });
+});

@@ -1,0 +1,170 @@
+// Creating orders (priced by the shop) and paying them on the order payment page.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
+import { DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
+import { call, creds, postJson } from './helpers';
+
+let shop: TestShop;
+let ana: string;
+
+before(async () => {
+  shop = await startTestShop();
+  ana = await login(shop, 'ana', DEMO_PASSWORD_DEFAULT);
+});
+after(() => shop?.stop());
+
+const billing = {
+  first_name: 'Ana',
+  last_name: 'Martínez',
+  email: 'ana.martinez@correo.mx',
+  phone: '5512345678',
+  address_1: 'Calle Colima 214',
+  address_2: '',
+  city: 'Ciudad de México',
+  state: 'DF',
+  postcode: '06700',
+  country: 'MX',
+};
+
+function payload(lineItems: unknown[], extra: Record<string, unknown> = {}) {
+  return {
+    status: 'completed',
+    set_paid: true,
+    payment_method: 'bacs',
+    payment_method_title: 'Selecciona método de pago...',
+    billing,
+    shipping: { ...billing },
+    line_items: lineItems,
+    coupon_lines: [],
+    ...extra,
+  };
+}
+
+describe('order creation', () => {
+  test('both routes price from the catalogue and ignore prices, totals and status in the request', async () => {
+    const lines = [
+      { product_id: PRODUCT_IDS.variableRing, variation_id: RING_VARIATION_IDS.doradoTalla6, quantity: 2, price: '1.00', subtotal: '1.00', total: '1.00' },
+      { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1, price: 1 },
+    ];
+    const expected = (2 * Number(RING_PRICES.doradoTalla6) + 899).toFixed(2);
+    for (const route of ['/wp-json/mercavo/v1/app/orders', `/wp-json/wc/v3/orders`]) {
+      const r = await call(shop, route, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), ana));
+      assert.equal(r.status, 201, route);
+      assert.equal(r.body.total, expected, route);
+      assert.equal(r.body.status, 'pending', route);
+      assert.equal(r.body.currency, 'MXN');
+      assert.equal(r.body.customer_id, DEMO_USERS.ana.id);
+      assert.match(r.body.order_key, /^wc_order_\w+$/);
+      assert.deepEqual(r.body.line_items.map((l: any) => l.total), [(2 * Number(RING_PRICES.doradoTalla6)).toFixed(2), '899.00']);
+      assert.ok(r.body.payment_url.includes(`/checkout/order-pay/${r.body.id}/`));
+    }
+  });
+
+  test('bad input is refused with WordPress-style 400 errors', async () => {
+    const cases: [string, unknown[]][] = [
+      ['no lines', []],
+      ['unknown product', [{ product_id: 999999, quantity: 1 }]],
+      ['draft product', [{ product_id: PRODUCT_IDS.draft, quantity: 1 }]],
+      ['zero quantity', [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 0 }]],
+      ['fractional quantity', [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1.5 }]],
+      ['variable product without variation', [{ product_id: PRODUCT_IDS.variableRing, quantity: 1 }]],
+      ['variation of another product', [{ product_id: PRODUCT_IDS.variableWatch, variation_id: RING_VARIATION_IDS.doradoTalla6, quantity: 1 }]],
+      ['out-of-stock variation', [{ product_id: PRODUCT_IDS.variableRing, variation_id: RING_VARIATION_IDS.doradoTalla8SinStock, quantity: 1 }]],
+      ['out-of-stock product', [{ product_id: PRODUCT_IDS.outOfStockSimple, quantity: 1 }]],
+    ];
+    for (const [name, lines] of cases) {
+      const r = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(lines), ana));
+      assert.equal(r.status, 400, name);
+      assert.equal(typeof r.body.code, 'string', name);
+      assert.equal(r.body.data.status, 400, name);
+    }
+    const badEmail = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 }], { billing: { ...billing, email: 'no-es-correo' } }), ana));
+    assert.equal(badEmail.status, 400);
+    assert.match(badEmail.body.message, /billing/);
+  });
+
+  test('orders of another customer cannot be created, and lists show only the own orders', async () => {
+    const forLuis = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { customer_id: DEMO_USERS.luis.id }), ana));
+    assert.equal(forLuis.status, 403);
+    const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
+    assert.equal(guest.status, 201);
+    assert.equal(guest.body.customer_id, 0);
+    assert.equal((await call(shop, '/wp-json/wc/v3/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])))).status, 401);
+
+    const mine = await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } });
+    assert.ok(Array.isArray(mine.body));
+    assert.ok(mine.body.every((o) => o.customer_id === DEMO_USERS.ana.id));
+    const statuses = new Set(mine.body.map((o) => o.status));
+    for (const s of ['pending', 'processing', 'on-hold', 'completed', 'cancelled']) assert.ok(statuses.has(s), s);
+    const dates = mine.body.map((o) => o.date_created);
+    assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
+  });
+});
+
+describe('order payment page', () => {
+  const payPath = (id: number, key: string) => `/checkout/order-pay/${id}/?pay_for_order=true&key=${key}`;
+
+  test('opens only with the right key and carries the parts the app styles', async () => {
+    assert.equal((await call(shop, payPath(ORDER_IDS.anaPending, 'wc_order_wrong'))).status, 403);
+    assert.equal((await call(shop, payPath(999999, ORDER_KEYS.anaPending))).status, 404);
+    const page = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending));
+    assert.equal(page.status, 200);
+    for (const marker of ['id="wpadminbar"', 'id="order_review"', 'id="payment"', 'class="wc_payment_methods', 'id="place_order"', 'id="terms"', 'id="billing_first_name"', 'woocommerce-notices-wrapper', 'checkout_coupon', 'joinchat', 'jms/lgz/fingerprint', '<footer', 'value="bacs"', 'value="cod"', 'value="mercavo_card"']) {
+      assert.ok(page.text.includes(marker), marker);
+    }
+    assert.equal((await call(shop, `/checkout-2/?mv_order_id=${ORDER_IDS.anaPending}&mv_order_key=${ORDER_KEYS.anaPending}&mv_jwt=${ana}`)).status, 200);
+    assert.equal((await call(shop, `/checkout-2/?mv_order_id=${ORDER_IDS.anaPending}&mv_order_key=nope`)).status, 403);
+  });
+
+  test('paying moves the order on and redirects to its order-received address', async () => {
+    const cases: [string, string, Record<string, string>][] = [
+      ['bacs', 'on-hold', {}],
+      ['cod', 'processing', {}],
+      ['mercavo_card', 'processing', { 'mercavo_card-card-number': '4242 4242 4242 4242', 'mercavo_card-card-expiry': '12/39', 'mercavo_card-card-cvc': '123' }],
+    ];
+    for (const [method, status, extra] of cases) {
+      const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 }]), ana));
+      const { id, order_key: key } = created.body;
+      const page = await call<string>(shop, payPath(id, key));
+      const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec(page.text)![1];
+
+      const withoutTerms = await call<string>(shop, payPath(id, key), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ payment_method: method, 'woocommerce-pay-nonce': nonce, woocommerce_pay: '1', ...extra }).toString(),
+      });
+      assert.equal(withoutTerms.status, 200, method);
+      assert.ok(withoutTerms.text.includes('woocommerce-error'), method);
+
+      const paid = await call(shop, payPath(id, key), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ payment_method: method, terms: 'on', 'woocommerce-pay-nonce': nonce, woocommerce_pay: '1', ...extra }).toString(),
+      });
+      assert.equal(paid.status, 302, method);
+      const location = paid.headers.get('location') ?? '';
+      assert.ok(location.includes(`/checkout/order-received/${id}/`) && location.includes(`key=${key}`), location);
+      const order = await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`);
+      assert.equal(order.body.status, status, method);
+      const received = await call<string>(shop, new URL(location).pathname + new URL(location).search);
+      assert.ok(received.text.includes('Gracias. Tu pedido ha sido recibido.'));
+      // a second payment is refused: the order is no longer pending
+      assert.ok(!(await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'));
+    }
+  });
+
+  test('a bad card number keeps the order pending', async () => {
+    const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    const { id, order_key: key } = created.body;
+    const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key))).text)![1];
+    const r = await call<string>(shop, payPath(id, key), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ payment_method: 'mercavo_card', terms: 'on', 'woocommerce-pay-nonce': nonce, 'mercavo_card-card-number': '4242 4242 4242 4241', 'mercavo_card-card-expiry': '12/39', 'mercavo_card-card-cvc': '123' }).toString(),
+    });
+    assert.equal(r.status, 200);
+    assert.ok(r.text.includes('El número de tarjeta no es válido.'));
+    assert.equal((await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status, 'pending');
+  });
+});

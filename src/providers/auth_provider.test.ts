@@ -1,0 +1,452 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
+
+import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../../shop/harness';
+import { DEMO_USERS } from '../../shop/src/seed_facts';
+import { configureStoreSettings } from '../config/constants';
+import { base64Encode, utf8Encode } from '../config/encoding';
+import { setDevLogSink } from '../platform/dev_log';
+import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import {
+  AuthProvider,
+  _decodeJwtUserId,
+  _splitFirstLastName,
+  avatarUrlOf,
+  displayNameOf,
+  type Profile,
+} from './auth_provider';
+
+const secureStore: Map<string, string> = require('expo-secure-store').__store;
+const TOKEN_ROUTE = '/wp-json/jwt-auth/v1/token';
+const USERS_ME = '/wp-json/wp/v2/users/me';
+const CUSTOMERS = '/wp-json/mercavo/v1/app/customers/*';
+const REGISTER = '/wp-json/mercavo/v1/app/register';
+const RESET = '/wp-json/bdpwr/v1/reset-password';
+const ana = DEMO_USERS.ana;
+
+let shop: TestShop;
+let logLines: string[];
+
+beforeAll(async () => {
+  shop = await startTestShop();
+});
+
+afterAll(async () => {
+  await shop.stop();
+});
+
+function pointAppAt(origin: string): void {
+  configureStoreSettings({
+    storeOrigin: origin,
+    consumerKey: shop.settings.consumerKey,
+    consumerSecret: shop.settings.consumerSecret,
+  });
+}
+
+beforeEach(async () => {
+  await shop.reset();
+  await AsyncStorage.clear();
+  secureStore.clear();
+  pointAppAt(shop.origin);
+  __resetApiServiceForTests();
+  ApiService.instance.initialize();
+  logLines = [];
+  setDevLogSink((line) => logLines.push(line));
+});
+
+afterEach(async () => {
+  setDevLogSink(null);
+  await shop.clearFaults();
+  await shop.clearRequests();
+});
+
+/** A provider over the current stores, with its start-up load finished. */
+async function startedProvider(): Promise<AuthProvider> {
+  const auth = new AuthProvider();
+  await auth.ready;
+  return auth;
+}
+
+const shopToken = (username: string) => login(shop, username, DEMO_PASSWORD_DEFAULT);
+
+function fakeJwt(claims: unknown): string {
+  const payload = base64Encode(utf8Encode(JSON.stringify(claims)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+  return `eyJhbGciOiJIUzI1NiJ9.${payload}.c2lnbmF0dXJl`;
+}
+
+async function requestsTo(method: string, pathPrefix: string) {
+  return (await shop.requests()).filter((r) => r.method === method && r.path.startsWith(pathPrefix));
+}
+
+describe('sign-in', () => {
+  test('keeps the token only in the protected storage and sends the trimmed username', async () => {
+    const auth = await startedProvider();
+    const announcements: boolean[] = [];
+    auth.addListener(() => announcements.push(auth.isLoading));
+
+    await expect(auth.login('  ana  ', DEMO_PASSWORD_DEFAULT)).resolves.toBe(true);
+
+    const token = auth.token!;
+    expect(token).toMatch(/^eyJ/);
+    expect(secureStore.get('jwt_token')).toBe(token);
+    expect(await AsyncStorage.getItem('jwt_token')).toBeNull();
+    expect(ApiService.instance.sessionToken).toBe(token);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.userId).toBe(ana.id);
+    expect(auth.errorMessage).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(announcements[0]).toBe(true);
+    expect(announcements[announcements.length - 1]).toBe(false);
+
+    const [signIn] = await requestsTo('POST', TOKEN_ROUTE);
+    expect(signIn.body).toEqual({ username: 'ana', password: DEMO_PASSWORD_DEFAULT });
+    expect(signIn.headers.accept).toBe('application/json');
+    expect(signIn.headers.authorization).toBeUndefined();
+    expect(signIn.query).toEqual({});
+
+    const profileReads = [...(await requestsTo('GET', USERS_ME)), ...(await requestsTo('GET', '/wp-json/mercavo/v1/app/customers/'))];
+    expect(profileReads.map((r) => r.path)).toEqual([USERS_ME, `/wp-json/mercavo/v1/app/customers/${ana.id}`]);
+    for (const read of profileReads) expect(read.headers.authorization).toBe(`Bearer ${token}`);
+
+    expect(logLines.join('\n')).not.toContain(DEMO_PASSWORD_DEFAULT);
+    expect(logLines.join('\n')).not.toContain(token);
+  });
+
+  test('a wrong password from the shop reads as wrong credentials and stores nothing', async () => {
+    const auth = await startedProvider();
+    await expect(auth.login('ana', 'otra-clave')).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('Usuario o contraseña incorrectos');
+    expect(auth.token).toBeNull();
+    expect(secureStore.has('jwt_token')).toBe(false);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['403 whose message says incorrect in capitals', 403, { code: '[jwt_auth] incorrect_password', message: 'The password is INCORRECT.' }, 'Usuario o contraseña incorrectos'],
+    ['403 whose message says invalid', 403, { message: 'Invalid username' }, 'Usuario o contraseña incorrectos'],
+    ['an error without a body', 500, '', 'Error de conexión'],
+    ['an error object without a message', 400, { code: 'x' }, 'Error de conexión'],
+    ['a message without any of the four words', 400, { message: 'Cuenta bloqueada temporalmente' }, 'Cuenta bloqueada temporalmente'],
+    ['a plain text body', 503, 'Sitio en mantenimiento', 'Sitio en mantenimiento'],
+  ])('login failure: %s', async (_name, status, body, expected) => {
+    await shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status, body });
+    const auth = await startedProvider();
+    await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe(expected);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test('an unreachable shop reads as a connection error', async () => {
+    const auth = await startedProvider();
+    pointAppAt('http://127.0.0.1:9');
+    await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('Error de conexión');
+  });
+
+  test('a 200 answer without a token is a failure without a message', async () => {
+    await shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status: 200, body: { user_email: ana.email } });
+    const auth = await startedProvider();
+    await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(false);
+    expect(auth.errorMessage).toBeNull();
+    expect(auth.token).toBeNull();
+  });
+});
+
+describe('profile', () => {
+  test('merges the customer over the WordPress user', async () => {
+    const wordpress = {
+      id: ana.id,
+      name: 'Nombre de WordPress',
+      first_name: 'WP',
+      slug: 'ana-wp',
+      avatar_urls: { '24': 'https://wp/24.png', '96': 'https://wp/96.png' },
+    };
+    const customer = {
+      id: ana.id,
+      first_name: 'Ana',
+      email: ana.email,
+      username: 'ana',
+      avatar_urls: { '96': 'https://shop/96.png' },
+      billing: { city: 'Guadalajara' },
+    };
+    await shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 200, body: wordpress });
+    await shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 200, body: customer });
+
+    const auth = await startedProvider();
+    await auth.login('ana', DEMO_PASSWORD_DEFAULT);
+
+    const expected = { ...customer, name: 'Nombre de WordPress', slug: 'ana-wp', avatar_urls: wordpress.avatar_urls };
+    expect(auth.user).toEqual(expected);
+    expect(JSON.parse((await AsyncStorage.getItem('cached_user'))!)).toEqual(expected);
+    expect(await AsyncStorage.getItem('cached_email')).toBe(ana.email);
+    expect(await AsyncStorage.getItem('cached_username')).toBe('ana');
+    expect(auth.avatarUrl).toBe('https://wp/96.png');
+    expect(auth.displayName).toBe('Ana');
+    expect(Object.isFrozen(auth.user)).toBe(true);
+    expect(Object.isFrozen(auth.user!.avatar_urls)).toBe(true);
+  });
+
+  test("the shop's real answers give the customer's data and WordPress-only keys", async () => {
+    const auth = await startedProvider();
+    await auth.login('ana', DEMO_PASSWORD_DEFAULT);
+    const user = auth.user!;
+    expect(user).toMatchObject({ id: ana.id, email: ana.email, username: 'ana', first_name: ana.firstName, last_name: ana.lastName });
+    expect(user.billing).toEqual(expect.objectContaining({ email: ana.email }));
+    const wordpress = (await axios.get(shop.origin + USERS_ME, { headers: { Authorization: `Bearer ${auth.token}` } })).data;
+    expect(user.slug).toBe(wordpress.slug);
+    expect(user.avatar_urls).toEqual(wordpress.avatar_urls);
+    expect(auth.displayName).toBe(`${ana.firstName} ${ana.lastName}`);
+    expect(auth.displayEmail).toBe(ana.email);
+  });
+
+  test('both profile reads failing leave a minimal profile from the token and the cached names', async () => {
+    await AsyncStorage.setItem('cached_username', 'ana.guardada');
+    await AsyncStorage.setItem('cached_email', 'guardada@correo.mx');
+    await shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 500 });
+    await shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 503 });
+
+    const auth = await startedProvider();
+    await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(true);
+
+    expect(auth.user).toEqual({ id: ana.id, username: 'ana.guardada', email: 'guardada@correo.mx' });
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.userId).toBe(ana.id);
+    expect(auth.errorMessage).toBeNull();
+    // the customer id came from the token, since WordPress did not answer
+    expect((await requestsTo('GET', '/wp-json/mercavo/v1/app/customers/')).map((r) => r.path)).toEqual([
+      `/wp-json/mercavo/v1/app/customers/${ana.id}`,
+    ]);
+  });
+
+  test('refreshProfile reads the profile again and announces once at the end', async () => {
+    const auth = await startedProvider();
+    await auth.login('luis', DEMO_PASSWORD_DEFAULT);
+    await shop.clearRequests();
+    const states: boolean[] = [];
+    auth.addListener(() => states.push(auth.isLoading));
+    await auth.refreshProfile();
+    expect(states[0]).toBe(true);
+    expect(states[states.length - 1]).toBe(false);
+    expect(auth.isLoading).toBe(false);
+    expect((await requestsTo('GET', USERS_ME)).length).toBe(1);
+    expect(auth.userId).toBe(DEMO_USERS.luis.id);
+  });
+});
+
+describe('stored session', () => {
+  test('a restart restores the token and cached profile, then reads the profile again', async () => {
+    const first = await startedProvider();
+    await first.login('ana', DEMO_PASSWORD_DEFAULT);
+    const token = first.token;
+    const cachedUser = first.user;
+    await shop.clearRequests();
+    __resetApiServiceForTests();
+    ApiService.instance.initialize();
+
+    const restarted = new AuthProvider();
+    const firstSeen: (Profile | null)[] = [];
+    restarted.addListener(() => firstSeen.push(restarted.user));
+    await restarted.ready;
+
+    expect(restarted.token).toBe(token);
+    expect(firstSeen[0]).toEqual(cachedUser);
+    expect(restarted.isLoggedIn).toBe(true);
+    expect(restarted.userId).toBe(ana.id);
+    expect(ApiService.instance.sessionToken).toBe(token);
+    expect((await requestsTo('GET', USERS_ME)).length).toBe(1);
+  });
+
+  test('a token left in the ordinary store moves to the protected storage', async () => {
+    const token = await shopToken('luis');
+    await AsyncStorage.setItem('jwt_token', token);
+
+    const auth = await startedProvider();
+
+    expect(await AsyncStorage.getItem('jwt_token')).toBeNull();
+    expect(secureStore.get('jwt_token')).toBe(token);
+    expect(auth.token).toBe(token);
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.userId).toBe(DEMO_USERS.luis.id);
+  });
+
+  test('without a stored token nothing is read from the shop', async () => {
+    await AsyncStorage.setItem('cached_user', JSON.stringify({ id: ana.id }));
+    const auth = await startedProvider();
+    expect(auth.token).toBeNull();
+    expect(auth.user).toBeNull();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(await shop.requests()).toEqual([]);
+  });
+
+  test('logout forgets the session but keeps the cached username and e-mail', async () => {
+    const auth = await startedProvider();
+    await auth.login('ana', DEMO_PASSWORD_DEFAULT);
+    expect(ApiService.instance.sessionToken).not.toBeNull();
+
+    await auth.logout();
+
+    expect(auth.token).toBeNull();
+    expect(auth.user).toBeNull();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.userId).toBeNull();
+    expect(auth.displayName).toBe('Usuario');
+    expect(secureStore.has('jwt_token')).toBe(false);
+    expect(await AsyncStorage.getItem('cached_user')).toBeNull();
+    expect(await AsyncStorage.getItem('cached_username')).toBe('ana');
+    expect(await AsyncStorage.getItem('cached_email')).toBe(ana.email);
+    expect(ApiService.instance.sessionToken).toBeNull();
+  });
+
+  test('a profile read of the previous session that ends after a new sign-in is dropped', async () => {
+    secureStore.set('jwt_token', await shopToken('ana'));
+    // only ana's customer read is held back, so luis's sign-in finishes first
+    await shop.setFault({ method: 'GET', path: `/wp-json/mercavo/v1/app/customers/${ana.id}`, kind: 'slow', delayMs: 1500 });
+    const auth = new AuthProvider();
+    await auth.login('luis', DEMO_PASSWORD_DEFAULT);
+    await auth.ready;
+    expect(auth.userId).toBe(DEMO_USERS.luis.id);
+    expect(JSON.parse((await AsyncStorage.getItem('cached_user'))!).id).toBe(DEMO_USERS.luis.id);
+  });
+});
+
+describe('registration', () => {
+  test('a new account is registered with split names and signed in', async () => {
+    const auth = await startedProvider();
+    await expect(auth.register(' sofia@correo.mx ', '  Sofía   de la  Cruz ', 'clave-segura-1', ' sofia ')).resolves.toBe(true);
+
+    const [sent] = await requestsTo('POST', REGISTER);
+    expect(sent.body).toEqual({
+      email: 'sofia@correo.mx',
+      username: 'sofia',
+      password: 'clave-segura-1',
+      first_name: 'Sofía',
+      last_name: 'de la Cruz',
+    });
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(auth.isLoggedIn).toBe(true);
+    expect(auth.user).toMatchObject({ username: 'sofia', email: 'sofia@correo.mx', first_name: 'Sofía', last_name: 'de la Cruz' });
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test("the shop's own answer for a taken e-mail", async () => {
+    const auth = await startedProvider();
+    await expect(auth.register(ana.email, 'Otra Ana', 'clave-segura-1', 'otra_ana')).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('Este correo ya está registrado');
+    expect(auth.token).toBeNull();
+  });
+
+  test.each([
+    ['e-mail code', 400, { code: 'registration-error-email-exists', message: 'Ya existe' }, 'Este correo ya está registrado'],
+    ['message about the email before the username code', 400, { code: 'registration-error-username-exists', message: 'The email is taken' }, 'Este correo ya está registrado'],
+    ['username code', 400, { code: 'registration-error-username-exists', message: 'Ya existe' }, 'Este nombre de usuario ya existe'],
+    ['message about the username', 409, { code: 'other', message: 'Sorry, that Username already exists!' }, 'Este nombre de usuario ya existe'],
+    ['other message, unchanged', 400, { code: 'registration-error-missing-password', message: 'La contraseña es muy corta.' }, 'La contraseña es muy corta.'],
+    ['error object without a message', 500, { code: 'internal' }, 'Error al registrarse'],
+    ['plain text body', 502, 'Puerta de enlace caída', 'Puerta de enlace caída'],
+    ['empty body', 500, '', 'Error al registrarse'],
+  ])('failure: %s', async (_name, status, body, expected) => {
+    await shop.setFault({ method: 'POST', path: REGISTER, kind: 'status', status, body });
+    const auth = await startedProvider();
+    await expect(auth.register('nuevo@correo.mx', 'Nuevo Cliente', 'clave-segura-1', 'nuevo')).resolves.toBe(false);
+    expect(auth.errorMessage).toBe(expected);
+    expect(auth.isLoading).toBe(false);
+    expect(await requestsTo('POST', TOKEN_ROUTE)).toEqual([]);
+  });
+});
+
+describe('password reset', () => {
+  test('an accepted request', async () => {
+    const auth = await startedProvider();
+    await expect(auth.recoverPassword('  ' + ana.email + ' ')).resolves.toBe(true);
+    const [sent] = await requestsTo('POST', RESET);
+    expect(sent.body).toEqual({ email: ana.email });
+    expect(auth.errorMessage).toBeNull();
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['a missing route', 404, { code: 'rest_no_route', message: 'No se encontró ninguna ruta.' }, 'Redirigiendo a la web para restablecer...'],
+    ['an answer without a message', 500, { code: 'internal' }, 'Redirigiendo a la web para restablecer...'],
+    ['a plain text answer', 502, 'caído', 'Redirigiendo a la web para restablecer...'],
+    ["the shop's message", 400, { code: 'bad_email', message: 'Ingresa una dirección de correo válida.' }, 'Ingresa una dirección de correo válida.'],
+  ])('failure: %s', async (_name, status, body, expected) => {
+    await shop.setFault({ method: 'POST', path: RESET, kind: 'status', status, body });
+    const auth = await startedProvider();
+    await expect(auth.recoverPassword(ana.email)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe(expected);
+    expect(auth.isLoading).toBe(false);
+  });
+
+  test('an unreachable shop also sends the customer to the web', async () => {
+    const auth = await startedProvider();
+    pointAppAt('http://127.0.0.1:9');
+    await expect(auth.recoverPassword(ana.email)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe('Redirigiendo a la web para restablecer...');
+  });
+});
+
+describe('_decodeJwtUserId', () => {
+  test.each([
+    ['data.user.id as text', fakeJwt({ data: { user: { id: '42' } } }), 42],
+    ['data.user.id as integer', fakeJwt({ data: { user: { id: 5 } } }), 5],
+    ['data.id when data.user is missing', fakeJwt({ data: { id: 9 } }), 9],
+    ['top-level user_id', fakeJwt({ user_id: 7 }), 7],
+    ['top-level id as text', fakeJwt({ id: '3' }), 3],
+    ['user_id before id', fakeJwt({ user_id: 4, id: 8 }), 4],
+    ['a data candidate of another type falls back to user_id', fakeJwt({ data: { user: { id: true } }, user_id: '8' }), 8],
+    ['an unparsable data text is final', fakeJwt({ data: { user: { id: 'x' } }, user_id: 6 }), null],
+    ['a fractional id', fakeJwt({ user_id: 1.5 }), null],
+    ['claims without an id', fakeJwt({ iss: 'tienda' }), null],
+    ['claims that are a list', fakeJwt([1, 2]), null],
+    ['non-ASCII claims needing padding', fakeJwt({ data: { user: { id: '12', nombre: 'Íñigo' } } }), 12],
+    ['no dot', 'abcdef', null],
+    ['a payload that is not Base64 JSON', 'a.%%%.b', null],
+    ['an empty token', '', null],
+  ])('%s', (_name, token, expected) => {
+    expect(_decodeJwtUserId(token)).toBe(expected);
+  });
+});
+
+describe('_splitFirstLastName', () => {
+  test.each([
+    ['', '', ''],
+    ['   ', '', ''],
+    ['Ana', 'Ana', ''],
+    ['  Ana   Martínez\tLópez ', 'Ana', 'Martínez López'],
+    ['Luis Hernández', 'Luis', 'Hernández'],
+  ])('%j', (fullName, firstName, lastName) => {
+    expect(_splitFirstLastName(fullName)).toEqual({ firstName, lastName });
+  });
+});
+
+describe('derived profile values', () => {
+  test.each([
+    ['no profile', null, 'Usuario'],
+    ['an empty profile', {}, 'Usuario'],
+    ['first name with spaces around it', { first_name: '  Ana  ', last_name: '' }, 'Ana'],
+    ['first and last name', { first_name: ' Ana ', last_name: ' López ', name: 'x' }, 'Ana López'],
+    ['last name only', { last_name: 'López' }, 'López'],
+    ['a first name of blanks only', { first_name: '   ' }, ''],
+    ['name when the name fields are empty', { first_name: '', name: '  Ana M.  ', username: 'ana' }, 'Ana M.'],
+    ['only a username, as stored', { username: ' ana ' }, ' ana '],
+    ['fields that are not text', { first_name: 5, username: 'ana' }, 'ana'],
+  ])('displayName: %s', (_name, profile, expected) => {
+    expect(displayNameOf(profile)).toBe(expected);
+  });
+
+  test.each([
+    ['no profile', null, null],
+    ['the 96 picture first', { avatar_urls: { '24': 'a24', '48': 'a48', '96': 'a96' }, avatar_url: 'one' }, 'a96'],
+    ['48 without 96', { avatar_urls: { '24': 'a24', '48': 'a48' } }, 'a48'],
+    ['24 alone', { avatar_urls: { '24': 'a24' } }, 'a24'],
+    ['an empty picture falls back to avatar_url', { avatar_urls: { '96': '' }, avatar_url: 'one' }, 'one'],
+    ['avatar_urls that is not an object', { avatar_urls: ['a96'], avatar_url: 'one' }, 'one'],
+    ['an empty avatar_url', { avatar_url: '' }, null],
+    ['nothing', { id: 1 }, null],
+  ])('avatarUrl: %s', (_name, profile, expected) => {
+    expect(avatarUrlOf(profile)).toBe(expected);
+  });
+});

@@ -1,0 +1,428 @@
+import axios, { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+
+import { AppConstants } from '../config/constants';
+import { base64Decode, utf8Decode } from '../config/encoding';
+import { isJsonObject, jsonText, parseInteger, type JsonObject } from '../models/json';
+import { devLog } from '../platform/dev_log';
+import { keyValueStore } from '../platform/key_value_store';
+import { protectedStorage } from '../platform/secure_store';
+import { ApiService } from '../services/api_service';
+import { failureText } from '../services/app_exception';
+import { ChangeNotifier } from './change_notifier';
+
+const JWT_KEY = 'jwt_token';
+const CACHED_USER_KEY = 'cached_user';
+const CACHED_USERNAME_KEY = 'cached_username';
+const CACHED_EMAIL_KEY = 'cached_email';
+
+const TIMEOUT_MS = 20_000;
+const CONNECTION_ERROR = 'Error de conexión';
+const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
+const REGISTER_FAILED = 'Error al registrarse';
+const EMAIL_EXISTS = 'Este correo ya está registrado';
+const USERNAME_EXISTS = 'Este nombre de usuario ya existe';
+const RESET_ON_WEB = 'Redirigiendo a la web para restablecer...';
+const RESET_FAILED = 'Error al enviar solicitud';
+
+export type Profile = Readonly<JsonObject>;
+
+// ---- pure rules, exported for tests ----
+
+/** An integer, or decimal digits as text; anything else is no id. */
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string') return parseInteger(value);
+  return null;
+}
+
+/** The user id carried in a JWT's claims, without checking its signature. */
+export function _decodeJwtUserId(token: string): number | null {
+  try {
+    const parts = token.split('.');
+    if (parts.length < 2) return null;
+    let payload = parts[1];
+    while (payload.length % 4 !== 0) payload += '=';
+    const claims: unknown = JSON.parse(utf8Decode(base64Decode(payload)));
+    if (!isJsonObject(claims)) return null;
+    const data = claims.data;
+    if (isJsonObject(data)) {
+      const nested = isJsonObject(data.user) ? data.user.id : undefined;
+      const candidate = nested ?? data.id;
+      if (typeof candidate === 'number') return Number.isSafeInteger(candidate) ? candidate : null;
+      if (typeof candidate === 'string') return parseInteger(candidate);
+    }
+    return integerOf(claims.user_id ?? claims.id);
+  } catch {
+    return null;
+  }
+}
+
+export function _splitFirstLastName(fullName: string): { firstName: string; lastName: string } {
+  const trimmed = fullName.trim();
+  if (trimmed === '') return { firstName: '', lastName: '' };
+  const words = trimmed.split(/\s+/);
+  return { firstName: words[0], lastName: words.slice(1).join(' ') };
+}
+
+/** The shop's customer route for one customer; the id is an integer, so nothing else reaches the path. */
+export function _customerEndpoint(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new Error(`id de cliente no válido: ${id}`);
+  return `${AppConstants.storeOrigin}/wp-json/mercavo/v1/app/customers/${id}`;
+}
+
+function textField(profile: Profile, key: string): string {
+  const value = profile[key];
+  return typeof value === 'string' ? value : '';
+}
+
+export function userIdOf(profile: Profile | null): number | null {
+  return profile ? integerOf(profile.id) : null;
+}
+
+export function displayNameOf(profile: Profile | null): string {
+  if (!profile) return 'Usuario';
+  const first = textField(profile, 'first_name');
+  const last = textField(profile, 'last_name');
+  const name = textField(profile, 'name');
+  const username = textField(profile, 'username');
+  if (first !== '' || last !== '') return `${first.trim()} ${last.trim()}`.trim();
+  if (name !== '') return name.trim();
+  if (username !== '') return username;
+  return 'Usuario';
+}
+
+export function displayEmailOf(profile: Profile | null): string {
+  return profile ? textField(profile, 'email') : '';
+}
+
+export function avatarUrlOf(profile: Profile | null): string | null {
+  if (!profile) return null;
+  const urls = profile.avatar_urls;
+  if (isJsonObject(urls)) {
+    const sized = urls['96'] ?? urls['48'] ?? urls['24'];
+    if (typeof sized === 'string' && sized !== '') return sized;
+  }
+  const single = profile.avatar_url;
+  return typeof single === 'string' && single !== '' ? single : null;
+}
+
+/** A frozen deep copy, so the profile handed to screens cannot be changed behind our back. */
+function frozenCopy(value: JsonObject): Profile {
+  const freeze = (v: unknown): unknown => {
+    if (v && typeof v === 'object') {
+      for (const child of Object.values(v)) freeze(child);
+      Object.freeze(v);
+    }
+    return v;
+  };
+  return freeze(JSON.parse(JSON.stringify(value))) as Profile;
+}
+
+/** Adds a key as plain data, even one named like an object internal ("__proto__"). */
+function setOwn(target: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+function isTimeoutOrCancel(error: AxiosError): boolean {
+  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.code === 'ERR_CANCELED';
+}
+
+// ---- the session state ----
+
+/** The customer's session: the shop's JWT and the merged profile of the signed-in customer. */
+export class AuthProvider extends ChangeNotifier {
+  private readonly _client: AxiosInstance;
+  private _token: string | null = null;
+  private _user: Profile | null = null;
+  private _isLoading = false;
+  private _errorMessage: string | null = null;
+
+  /** Settles when the stored session has been loaded (and its profile fetched). Never rejects. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    super();
+    this._client = axios.create({
+      timeout: TIMEOUT_MS,
+      headers: { accept: 'application/json' },
+    });
+    this.ready = this._loadToken().catch((error: unknown) => {
+      devLog('No se pudo cargar la sesión guardada: ', failureText(error));
+    });
+  }
+
+  get token(): string | null {
+    return this._token;
+  }
+
+  get user(): Profile | null {
+    return this._user;
+  }
+
+  get isLoading(): boolean {
+    return this._isLoading;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get isLoggedIn(): boolean {
+    return this._token != null && this._user != null;
+  }
+
+  get userId(): number | null {
+    return userIdOf(this._user);
+  }
+
+  get displayName(): string {
+    return displayNameOf(this._user);
+  }
+
+  get displayEmail(): string {
+    return displayEmailOf(this._user);
+  }
+
+  get avatarUrl(): string | null {
+    return avatarUrlOf(this._user);
+  }
+
+  private _setUser(value: JsonObject | null): void {
+    this._user = value ? frozenCopy(value) : null;
+  }
+
+  private async _loadToken(): Promise<void> {
+    // An earlier installation kept the token in the ordinary store; it belongs in the protected one.
+    const legacy = await keyValueStore.getString(JWT_KEY);
+    if (legacy != null) {
+      try {
+        // A token already in the protected storage is the newer one: the app never writes the old place.
+        if ((await protectedStorage.getItem(JWT_KEY)) == null) await protectedStorage.setItem(JWT_KEY, legacy);
+      } finally {
+        // Even if the move failed the credential must not stay in the clear; at worst the customer signs in again.
+        await keyValueStore.remove(JWT_KEY);
+      }
+    }
+    this._token = await protectedStorage.getItem(JWT_KEY);
+    await ApiService.instance.reloadJwt();
+    if (this._token == null) return;
+
+    const cached = await keyValueStore.getString(CACHED_USER_KEY);
+    if (cached != null && cached !== '') {
+      try {
+        const decoded: unknown = JSON.parse(cached);
+        this._setUser(isJsonObject(decoded) ? decoded : null);
+      } catch {
+        this._setUser(null);
+      }
+    }
+    this.notifyListeners();
+    await this._fetchUser();
+  }
+
+  private _bearer(token: string): Record<string, string> {
+    return { Authorization: `Bearer ${token}` };
+  }
+
+  private async _getObject(url: string, token: string): Promise<JsonObject | null> {
+    try {
+      const response = await this._client.get(url, { headers: this._bearer(token) });
+      return isJsonObject(response.data) ? { ...response.data } : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _fetchUser(): Promise<void> {
+    const token = this._token;
+    if (token == null) {
+      this._setUser(null);
+      this.notifyListeners();
+      return;
+    }
+
+    let profile = await this._getObject(`${AppConstants.storeOrigin}/wp-json/wp/v2/users/me`, token);
+    const jwtUserId = _decodeJwtUserId(token);
+    const customerId = (profile ? integerOf(profile.id) : null) ?? jwtUserId;
+
+    if (customerId != null) {
+      const customer = await this._getObject(_customerEndpoint(customerId), token);
+      if (customer) {
+        const merged: JsonObject = { ...customer };
+        if (profile) {
+          for (const [key, value] of Object.entries(profile)) {
+            if (!Object.prototype.hasOwnProperty.call(merged, key)) setOwn(merged, key, value);
+          }
+          // WordPress is the one that knows the customer's picture.
+          if (profile.avatar_urls != null) setOwn(merged, 'avatar_urls', profile.avatar_urls);
+        }
+        profile = merged;
+      }
+    }
+
+    if (profile == null && jwtUserId != null) {
+      profile = {
+        id: jwtUserId,
+        username: (await keyValueStore.getString(CACHED_USERNAME_KEY)) ?? '',
+        email: (await keyValueStore.getString(CACHED_EMAIL_KEY)) ?? '',
+      };
+    }
+
+    // A sign-in or sign-out while we waited owns the session now; this answer is about the old one.
+    if (this._token !== token) return;
+
+    this._setUser(profile);
+    if (profile == null) {
+      await keyValueStore.remove(CACHED_USER_KEY);
+    } else {
+      await keyValueStore.setString(CACHED_USER_KEY, JSON.stringify(profile));
+      if (typeof profile.email === 'string') await keyValueStore.setString(CACHED_EMAIL_KEY, profile.email);
+      if (typeof profile.username === 'string') await keyValueStore.setString(CACHED_USERNAME_KEY, profile.username);
+    }
+    this.notifyListeners();
+  }
+
+  private _start(): void {
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+  }
+
+  private _finish(): void {
+    this._isLoading = false;
+    this.notifyListeners();
+  }
+
+  async login(username: string, password: string): Promise<boolean> {
+    this._start();
+    try {
+      const response = await this._client.post(`${AppConstants.storeOrigin}/wp-json/jwt-auth/v1/token`, {
+        username: username.trim(),
+        password,
+      });
+      const body: unknown = response.data;
+      const token = isJsonObject(body) ? body.token : undefined;
+      if (response.status !== 200 || typeof token !== 'string') return false;
+      // Stored first, so the session in memory is never one the next start would not find.
+      await protectedStorage.setItem(JWT_KEY, token);
+      this._token = token;
+      await ApiService.instance.reloadJwt();
+      await this._fetchUser();
+      return true;
+    } catch (error) {
+      this._errorMessage = isAxiosError(error) ? loginFailureText(error.response?.data) : failureText(error);
+      return false;
+    } finally {
+      this._finish();
+    }
+  }
+
+  async register(email: string, fullName: string, password: string, username: string): Promise<boolean> {
+    this._start();
+    try {
+      const { firstName, lastName } = _splitFirstLastName(fullName.trim());
+      const response = await this._client.post(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/app/register`, {
+        email: email.trim(),
+        username: username.trim(),
+        password,
+        first_name: firstName,
+        last_name: lastName,
+      });
+      const hasBody = response.data != null && response.data !== '';
+      if (!((response.status === 200 || response.status === 201) && hasBody)) return false;
+      this._finish();
+      return await this.login(username, password);
+    } catch (error) {
+      this._errorMessage = isAxiosError(error) ? registerFailureText(error.response?.data) : failureText(error);
+      return false;
+    } finally {
+      this._finish();
+    }
+  }
+
+  async recoverPassword(email: string): Promise<boolean> {
+    this._start();
+    try {
+      await this._client.post(`${AppConstants.storeOrigin}/wp-json/bdpwr/v1/reset-password`, { email: email.trim() });
+      return true;
+    } catch (error) {
+      this._errorMessage = isAxiosError(error) ? resetFailureText(error) : failureText(error);
+      return false;
+    } finally {
+      this._finish();
+    }
+  }
+
+  async refreshProfile(): Promise<void> {
+    if (this._token == null) {
+      this.notifyListeners();
+      return;
+    }
+    this._isLoading = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      await this._fetchUser();
+    } catch (error) {
+      this._errorMessage = failureText(error);
+    } finally {
+      this._finish();
+    }
+  }
+
+  async logout(): Promise<void> {
+    this._token = null;
+    this._user = null;
+    // Each removal on its own: one failing store must not keep the other key or the client's token.
+    try {
+      await protectedStorage.deleteItem(JWT_KEY);
+    } catch (error) {
+      devLog('No se pudo borrar la sesión guardada: ', failureText(error));
+    }
+    try {
+      await keyValueStore.remove(CACHED_USER_KEY);
+    } catch (error) {
+      devLog('No se pudo borrar el perfil guardado: ', failureText(error));
+    }
+    ApiService.instance.clearJwt();
+    this.notifyListeners();
+  }
+}
+
+// ---- failure texts ----
+
+export function loginFailureText(body: unknown): string {
+  let candidate = CONNECTION_ERROR;
+  if (isJsonObject(body)) {
+    if (body.message != null) candidate = jsonText(body.message);
+  } else if (typeof body === 'string' && body !== '') {
+    candidate = body;
+  }
+  const lower = candidate.toLowerCase();
+  if (['invalid', 'incorrect', 'contraseña', 'usuario'].some((word) => lower.includes(word))) return WRONG_CREDENTIALS;
+  return candidate;
+}
+
+export function registerFailureText(body: unknown): string {
+  if (isJsonObject(body)) {
+    const code = body.code != null ? jsonText(body.code) : '';
+    const text = typeof body.message === 'string' && body.message !== '' ? body.message : REGISTER_FAILED;
+    const lower = text.toLowerCase();
+    if (code === 'registration-error-email-exists' || lower.includes('email')) return EMAIL_EXISTS;
+    if (code === 'registration-error-username-exists' || lower.includes('username')) return USERNAME_EXISTS;
+    return text;
+  }
+  if (typeof body === 'string' && body !== '') return body;
+  return REGISTER_FAILED;
+}
+
+function resetFailureText(error: AxiosError): string | null {
+  const response = error.response;
+  const body: unknown = response?.data;
+  const connectionFailure = !response && !isTimeoutOrCancel(error);
+  const carriesMessage = isJsonObject(body) && body.message != null;
+  if (response?.status === 404 || connectionFailure || (response && !carriesMessage)) return RESET_ON_WEB;
+  if (isJsonObject(body)) return body.message != null ? jsonText(body.message) : RESET_FAILED;
+  // A time-out: no text of our own; the login screen still offers the site's reset page.
+  return null;
+}

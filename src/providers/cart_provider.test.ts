@@ -1,0 +1,408 @@
+import net from 'node:net';
+
+import { DEMO_PASSWORD_DEFAULT, login, startTestShop } from '../../shop/harness';
+import { DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
+import { configureStoreSettings } from '../config/constants';
+import type { JsonObject } from '../models/json';
+import { Product } from '../models/product';
+import { setDevLogSink } from '../platform/dev_log';
+import { AppException } from '../services/app_exception';
+import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import { CartProvider } from './cart_provider';
+
+type Shop = Awaited<ReturnType<typeof startTestShop>>;
+
+const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
+const NATIVE_PATH = '/wp-json/wc/v3/orders';
+
+const ring = Product.fromJson({ id: 1, name: 'Anillo', price: '10.5', type: 'variable', variations: [11, 12] });
+const watch = Product.fromJson({ id: 2, name: 'Reloj', price: '4' });
+const unpriced = Product.fromJson({ id: 3, name: 'Sin precio', price: 'consultar' });
+const variation = (id: number, price: unknown, attributes?: unknown): JsonObject => ({ id, price, attributes });
+
+/** A cart whose announcements are counted. */
+function watchedCart(): { cart: CartProvider; announcements: () => number } {
+  const cart = new CartProvider();
+  let count = 0;
+  cart.addListener(() => (count += 1));
+  return { cart, announcements: () => count };
+}
+
+describe('cart lines', () => {
+  test('a line is identified by product id and variation id', () => {
+    const { cart } = watchedCart();
+    cart.addToCart(watch);
+    cart.addToCart(watch);
+    cart.addToCart(ring, { variation: variation(11, '12.00') });
+    cart.addToCart(ring, { variation: variation(12, '13.00') });
+    cart.addToCart(ring, { variation: variation(11, '99.00') });
+
+    expect(cart.items.map((i) => [i.product.id, i.variationId, i.quantity])).toEqual([
+      [2, null, 2],
+      [1, 11, 2],
+      [1, 12, 1],
+    ]);
+    // The price is taken when the line is created.
+    expect(cart.items[1].variationPrice).toBe(12);
+  });
+
+  test.each([
+    ['a variation id finds only that variation', 1, 12, 3, true],
+    ['no variation id finds any line of the product', 1, null, 2, true],
+    ['an unknown variation finds nothing', 1, 99, 0, false],
+    ['a product without variation is found without variation id', 2, null, 1, true],
+    ['a product not in the cart', 5, null, 0, false],
+  ])('lookup: %s', (_case, productId, variationId, quantity, inCart) => {
+    const cart = new CartProvider();
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    for (let i = 0; i < 3; i++) cart.addToCart(ring, { variation: variation(12, '13') });
+    cart.addToCart(watch);
+
+    expect(cart.getQuantity(productId, variationId)).toBe(quantity);
+    expect(cart.isInCart(productId, variationId)).toBe(inCart);
+  });
+
+  test('changing operations use the exact identity and announce only when a line changed', () => {
+    const { cart, announcements } = watchedCart();
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    const afterAdd = announcements();
+
+    // Only a variation of the ring is in the cart: no line without variation to change.
+    expect(cart.isInCart(1)).toBe(true);
+    cart.incrementQuantity(1);
+    cart.decrementQuantity(1);
+    expect(announcements()).toBe(afterAdd);
+    expect(cart.getQuantity(1, 11)).toBe(1);
+
+    cart.incrementQuantity(1, 11);
+    expect(cart.getQuantity(1, 11)).toBe(2);
+    cart.decrementQuantity(1, 11);
+    cart.decrementQuantity(1, 11); // at quantity 1 the line goes
+    expect(cart.items).toHaveLength(0);
+    expect(announcements()).toBe(afterAdd + 3);
+
+    cart.removeFromCart(7); // always announced, even when nothing matched
+    expect(announcements()).toBe(afterAdd + 4);
+  });
+
+  test('removeFromCart takes only the exact line; clearCart takes all', () => {
+    const cart = new CartProvider();
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.addToCart(ring);
+    cart.addToCart(watch);
+    cart.removeFromCart(1);
+    expect(cart.items.map((i) => [i.product.id, i.variationId])).toEqual([
+      [1, 11],
+      [2, null],
+    ]);
+    cart.clearCart();
+    expect(cart.itemCount).toBe(0);
+  });
+
+  test('total and itemCount count units at their unit price', () => {
+    const cart = new CartProvider();
+    cart.addToCart(ring);
+    cart.addToCart(ring);
+    for (let i = 0; i < 3; i++) cart.addToCart(watch);
+    expect(cart.itemCount).toBe(5);
+    expect(cart.total).toBe(33.0);
+  });
+
+  test.each([
+    ['a variation price', ring, variation(11, '12.25'), 12.25],
+    ['an empty variation price falls back to the product price', ring, variation(11, ''), 10.5],
+    ['a variation without price falls back to the product price', ring, { id: 11 }, 10.5],
+    ['a numeric variation price', ring, variation(11, 8), 8],
+    ['a product price that does not parse counts as 0', unpriced, undefined, 0],
+  ])('unit price: %s', (_case, product, v, unitPrice) => {
+    const cart = new CartProvider();
+    cart.addToCart(product, { variation: v });
+    expect(cart.items[0].unitPrice).toBe(unitPrice);
+  });
+
+  test.each([
+    ['not a list', { Color: 'Dorado' }, []],
+    ['no attributes', undefined, []],
+    [
+      'name and option pairs in order; a later name overwrites; an empty option stays',
+      [
+        { name: 'Color', option: 'Dorado' },
+        { name: 'Tamaño', option: '' },
+        { name: 'Color', option: 'Oro rosa' },
+        { name: 'Largo', option: null },
+        { option: '45 cm' },
+        'Material',
+        { name: 7, option: 8 },
+      ],
+      [
+        ['Color', 'Oro rosa'],
+        ['Tamaño', ''],
+        ['7', '8'],
+      ],
+    ],
+  ])('variation attributes: %s', (_case, attributes, expected) => {
+    const cart = new CartProvider();
+    cart.addToCart(ring, { variation: variation(11, '12', attributes) });
+    expect([...(cart.items[0].variationAttributes ?? [])]).toEqual(expected);
+  });
+
+  test('a line without variation has no variation fields; toJson writes only what is present, in order', () => {
+    const cart = new CartProvider();
+    cart.addToCart(watch);
+    cart.addToCart(ring, { variation: variation(11, '12.5', [{ name: 'Color', option: 'Dorado' }]) });
+    const [plain, chosen] = cart.items;
+
+    expect([plain.variationId, plain.variationPrice, plain.variationAttributes]).toEqual([null, null, null]);
+    expect(JSON.stringify(plain.toJson())).toBe('{"product_id":2,"quantity":1}');
+    expect(JSON.stringify(chosen.toJson())).toBe(
+      '{"product_id":1,"quantity":1,"variation_id":11,"variation_price":12.5,"selected_attributes":{"Color":"Dorado"}}',
+    );
+  });
+
+  test('a variation id given as text is read; one that is not an id adds nothing', () => {
+    const cart = new CartProvider();
+    cart.addToCart(ring, { variation: variation('11' as unknown as number, '12') });
+    expect(cart.items[0].variationId).toBe(11);
+    expect(() => cart.addToCart(ring, { variation: variation('once' as unknown as number, '12') })).toThrow(AppException);
+    expect(cart.itemCount).toBe(1);
+  });
+
+  test('the lines handed out cannot change the cart', () => {
+    const cart = new CartProvider();
+    cart.addToCart(watch);
+    const items = cart.items as unknown as unknown[];
+    expect(() => items.push('x')).toThrow(TypeError);
+    expect(() => Object.assign(cart.items[0], { quantity: 9 })).toThrow(TypeError);
+    expect(cart.itemCount).toBe(1);
+  });
+
+  test.each([
+    ['https://tienda.mx/wp-json/wc/v3', 'orders', 'https://tienda.mx/wp-json/wc/v3/orders'],
+    ['https://tienda.mx/wp-json/wc/v3/', 'orders', 'https://tienda.mx/wp-json/wc/v3/orders'],
+    ['https://tienda.mx/wp-json/wc/v3/', '/orders', 'https://tienda.mx/wp-json/wc/v3/orders'],
+    ['https://tienda.mx//', 'orders', 'https://tienda.mx//orders'],
+    ['', 'x', '/x'],
+  ])('join(%j, %j)', (base, path, joined) => {
+    expect(CartProvider.join(base, path)).toBe(joined);
+  });
+});
+
+describe('order creation', () => {
+  let shop: Shop;
+  let token: string;
+  const billing = { first_name: 'Ana', last_name: 'Martínez', email: 'ana.martinez@correo.mx', country: 'MX' };
+  const shipping = { ...billing };
+
+  beforeAll(async () => {
+    setDevLogSink(() => {});
+    shop = await startTestShop();
+    token = await login(shop, DEMO_USERS.ana.username, DEMO_PASSWORD_DEFAULT);
+  }, 90_000);
+
+  afterAll(async () => {
+    setDevLogSink(null);
+    await shop.stop();
+  });
+
+  beforeEach(async () => {
+    await shop.clearFaults();
+    await shop.clearRequests();
+    configureStoreSettings({
+      storeOrigin: shop.origin,
+      consumerKey: shop.settings.consumerKey,
+      consumerSecret: shop.settings.consumerSecret,
+    });
+    __resetApiServiceForTests();
+    ApiService.instance.initialize();
+  });
+
+  async function orderPosts() {
+    return (await shop.requests()).filter((r) => r.method === 'POST' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH));
+  }
+
+  /** A cart with a simple product twice and one variation of the ring, from the shop's own records. */
+  async function filledCart(): Promise<CartProvider> {
+    const api = ApiService.instance;
+    const cart = new CartProvider();
+    const simple = await api.getProduct(PRODUCT_IDS.onSaleSimple);
+    const ringProduct = await api.getProduct(PRODUCT_IDS.variableRing);
+    const ringVariation = (await api.getProductVariations(PRODUCT_IDS.variableRing)).find(
+      (v) => v.id === RING_VARIATION_IDS.doradoTalla6,
+    );
+    cart.addToCart(simple);
+    cart.addToCart(simple);
+    cart.addToCart(ringProduct, { variation: ringVariation });
+    await shop.clearRequests();
+    return cart;
+  }
+
+  const expectedLineItems = [
+    { product_id: PRODUCT_IDS.onSaleSimple, quantity: 2 },
+    { product_id: PRODUCT_IDS.variableRing, quantity: 1, variation_id: RING_VARIATION_IDS.doradoTalla6 },
+  ];
+
+  test('through the shop\'s own route, with the Bearer token and no consumer credentials', async () => {
+    const cart = await filledCart();
+    const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: `  ${token}  ` });
+
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    expect(cart.lastError).toBeNull();
+    const posts = await orderPosts();
+    expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH]);
+    const [sent] = posts;
+    expect(Object.keys(sent.body as JsonObject)).toEqual([
+      'status',
+      'set_paid',
+      'payment_method',
+      'payment_method_title',
+      'billing',
+      'shipping',
+      'line_items',
+      'coupon_lines',
+      'customer_id',
+    ]);
+    expect(sent.body).toMatchObject({
+      status: 'pending',
+      set_paid: false,
+      payment_method: 'bacs',
+      payment_method_title: 'Selecciona método de pago...',
+      billing,
+      shipping,
+      line_items: expectedLineItems,
+      coupon_lines: [],
+      customer_id: DEMO_USERS.ana.id,
+    });
+    expect(sent.headers.authorization).toBe(`Bearer ${token}`);
+    expect(sent.headers['content-type']).toMatch(/^application\/json/);
+    expect(sent.headers.accept).toBe('application/json');
+    expect(sent.query).toEqual({});
+    // The cart stays as it was: the checkout decides when to empty it.
+    expect(cart.itemCount).toBe(3);
+  });
+
+  test.each([['an empty'], ['a blank']])('%s token sends no Authorization header; a guest order has no customer_id', async (kind) => {
+    const cart = await filledCart();
+    const order = await cart.createOrderStepper({ billing, customerId: 0, shipping, jwt: kind === 'an empty' ? '' : '   ' });
+    expect(order?.order_key).toBeTruthy();
+    const [sent] = await orderPosts();
+    expect(sent.headers).not.toHaveProperty('authorization');
+    expect(sent.body).not.toHaveProperty('customer_id');
+  });
+
+  test.each([
+    ['the route-missing answer', { kind: 'rest_no_route' }],
+    ['a bare 404', { kind: 'status', status: 404, body: 'Not Found' }],
+    ['a 400 whose code is rest_no_route', { kind: 'status', status: 400, body: { code: 'rest_no_route' } }],
+    ['a message saying there is no route', { kind: 'status', status: 500, body: { code: 'x', message: 'No hay ruta para esto' } }],
+  ] as const)('falls back to WooCommerce\'s route after %s', async (_case, fault) => {
+    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, ...fault });
+    const cart = await filledCart();
+    const order = await cart.createOrderStepper({ billing, customerId: 0, shipping, jwt: token });
+
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    const posts = await orderPosts();
+    expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
+    const native = posts[1];
+    expect(native.body).not.toHaveProperty('coupon_lines');
+    expect(native.body).not.toHaveProperty('customer_id');
+    expect(native.body).toMatchObject({ status: 'pending', line_items: expectedLineItems, billing, shipping });
+    expect(native.headers.authorization).toBe(`Bearer ${token}`);
+    expect(native.query).toEqual({});
+  });
+
+  test.each([
+    ['{"id": 123, "order_key": K, "total": "99.00"}', { id: 123, order_key: 'wc_order_K', total: '99.00' }, { id: 123, order_key: 'wc_order_K', total: '99.00' }],
+    ['"ID" and "orderKey", id as text, no total', { ID: '123', orderKey: 'wc_order_K' }, { id: 123, order_key: 'wc_order_K', total: '0' }],
+    ['a numeric total', { id: 7, order_key: 'k', total: 12.5 }, { id: 7, order_key: 'k', total: '12.5' }],
+  ])('the native answer %s', async (_case, body, expected) => {
+    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 201, body });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toEqual(expected);
+  });
+
+  test.each([
+    ['code and message', 400, { code: 'C', message: 'M' }, '[HTTP 400] [C] M'],
+    ['only an error text', 500, { error: 'E' }, '[HTTP 500] E'],
+    ['only a code', 403, { code: 'rest_forbidden' }, '[HTTP 403] [rest_forbidden] rest_forbidden'],
+    ['an empty object', 500, {}, '[HTTP 500] Error del servidor'],
+    ['a text body', 503, 'Mantenimiento', '[HTTP 503] Mantenimiento'],
+  ])('an error answer from the shop\'s route with %s ends there', async (_case, status, body, lastError) => {
+    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status, body });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.lastError).toBe(lastError);
+    expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+  });
+
+  test('when WooCommerce\'s route fails too, its error is the one reported', async () => {
+    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 500 });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.lastError).toBe('[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.');
+  });
+
+  test('an expired session is reported, not retried elsewhere', async () => {
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: 'caducado' })).resolves.toBeNull();
+    expect(cart.lastError).toMatch(/^\[HTTP 401\] /);
+    expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+  });
+
+  test.each([
+    ['the shop\'s route', CUSTOM_PATH, 'Respuesta del servidor inválida (falta id u order_key): {"id":5}'],
+    ['WooCommerce\'s route', NATIVE_PATH, 'Respuesta nativa inválida (falta id u order_key): {"id":5}'],
+  ])('an answer from %s without order key reaches the caller as an exception', async (_case, path, message) => {
+    if (path === NATIVE_PATH) await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await shop.setFault({ method: 'POST', path, kind: 'status', status: 200, body: { id: 5 } });
+    const cart = await filledCart();
+    const attempt = cart.createOrderStepper({ billing, shipping, jwt: token });
+    await expect(attempt).rejects.toThrow(AppException);
+    await expect(attempt).rejects.toThrow(message);
+    expect((await orderPosts()).map((p) => p.path).at(-1)).toBe(path);
+  });
+
+  test('an order id that is not a number reaches the caller as an exception', async () => {
+    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 201, body: { id: 'abc', order_key: 'k' } });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).rejects.toThrow(AppException);
+  });
+
+  test('an error body whose message is not text reaches the caller as an exception', async () => {
+    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 400, body: { message: 42 } });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).rejects.toThrow('"message" no es texto');
+  });
+
+  test('an answer from 202 to 399 on the shop\'s route creates no second order elsewhere', async () => {
+    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 202, body: { queued: true } });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.lastError).toBeNull();
+    expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+  });
+
+  test('an empty cart sends nothing', async () => {
+    const { cart, announcements } = watchedCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.lastError).toBe('empty');
+    expect(announcements()).toBe(2);
+    expect(await orderPosts()).toEqual([]);
+  });
+
+  test('no answer at all gives the connection message without a status', async () => {
+    const cart = await filledCart();
+    const closedPort = await new Promise<number>((resolve) => {
+      const server = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port } = server.address() as net.AddressInfo;
+        server.close(() => resolve(port));
+      });
+    });
+    configureStoreSettings({ storeOrigin: `http://127.0.0.1:${closedPort}` });
+
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.lastError).toBe('Error de conexión al crear el pedido');
+  });
+});

@@ -1,0 +1,331 @@
+import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { AppConstants } from '../config/constants';
+import { CartItem } from '../models/cart_item';
+import { isJsonObject, jsonText, parseInteger, parseDecimal, type JsonObject } from '../models/json';
+import type { Product } from '../models/product';
+import { devLog } from '../platform/dev_log';
+import { AppException } from '../services/app_exception';
+import { ChangeNotifier } from './change_notifier';
+
+/** The order as the payment page needs it. */
+export interface CreatedOrder {
+  id: number;
+  order_key: string;
+  total: string;
+}
+
+export interface OrderRequest {
+  billing: JsonObject;
+  customerId?: number | null;
+  shipping: JsonObject;
+  /** The session token of the signed-in customer, when there is one. */
+  jwt?: string | null;
+}
+
+type PostOutcome = { response: AxiosResponse } | { error: AxiosError };
+
+const CONNECTION_ERROR = 'Error de conexión al crear el pedido';
+
+/** The text form of a JSON member, or null when it is absent. */
+function memberText(body: JsonObject, key: string): string | null {
+  const value = body[key];
+  if (value == null) return null;
+  if (typeof value !== 'string') {
+    throw new AppException(`Respuesta de error inválida: "${key}" no es texto`);
+  }
+  return value;
+}
+
+/**
+ * The shopping cart, in memory only, and the creation of the shop order from it:
+ * first through the shop's own order route, and through WooCommerce's order
+ * route only when the shop's route is missing.
+ */
+export class CartProvider extends ChangeNotifier {
+  private _items: readonly CartItem[] = Object.freeze([]);
+  private _lastError: string | null = null;
+  // Redirects are handed back rather than followed: following one would turn
+  // the order POST into a GET.
+  private readonly _http: AxiosInstance = axios.create({
+    validateStatus: (status) => status >= 200 && status < 400,
+    maxRedirects: 0,
+  });
+
+  /** The lines in the order they were first added (a frozen copy). */
+  get items(): readonly CartItem[] {
+    return this._items;
+  }
+
+  get lastError(): string | null {
+    return this._lastError;
+  }
+
+  get total(): number {
+    return this._items.reduce((sum, item) => sum + item.unitPrice * item.quantity, 0);
+  }
+
+  /** Units in the cart, not lines. */
+  get itemCount(): number {
+    return this._items.reduce((sum, item) => sum + item.quantity, 0);
+  }
+
+  addToCart(product: Product, { variation }: { variation?: JsonObject | null } = {}): void {
+    let variationId: number | null = null;
+    let variationPrice: number | null = null;
+    if (variation) {
+      variationId = CartProvider._variationId(variation.id);
+      variationPrice = parseDecimal(variation.price == null ? '' : jsonText(variation.price));
+    }
+    const index = this._items.findIndex((item) => item.hasIdentity(product.id, variationId));
+    if (index >= 0) {
+      this._replace(index, this._items[index].withQuantity(this._items[index].quantity + 1));
+    } else {
+      const line = new CartItem({
+        product,
+        quantity: 1,
+        variationId,
+        variationPrice,
+        variationAttributes: variation ? CartProvider._parseVariationAttributes(variation.attributes) : null,
+      });
+      this._items = Object.freeze([...this._items, line]);
+    }
+    this.notifyListeners();
+  }
+
+  getQuantity(productId: number, variationId: number | null = null): number {
+    return this._lookup(productId, variationId)?.quantity ?? 0;
+  }
+
+  isInCart(productId: number, variationId: number | null = null): boolean {
+    return this._lookup(productId, variationId) !== undefined;
+  }
+
+  incrementQuantity(productId: number, variationId: number | null = null): void {
+    const index = this._items.findIndex((item) => item.hasIdentity(productId, variationId));
+    if (index < 0) return;
+    this._replace(index, this._items[index].withQuantity(this._items[index].quantity + 1));
+    this.notifyListeners();
+  }
+
+  decrementQuantity(productId: number, variationId: number | null = null): void {
+    const index = this._items.findIndex((item) => item.hasIdentity(productId, variationId));
+    if (index < 0) return;
+    const line = this._items[index];
+    if (line.quantity <= 1) {
+      this._items = Object.freeze(this._items.filter((_, i) => i !== index));
+    } else {
+      this._replace(index, line.withQuantity(line.quantity - 1));
+    }
+    this.notifyListeners();
+  }
+
+  removeFromCart(productId: number, variationId: number | null = null): void {
+    this._items = Object.freeze(this._items.filter((item) => !item.hasIdentity(productId, variationId)));
+    this.notifyListeners();
+  }
+
+  clearCart(): void {
+    this._items = Object.freeze([]);
+    this.notifyListeners();
+  }
+
+  /**
+   * Creates a pending order from the cart. Answers the order's id, key and total,
+   * or null with `lastError` telling why. A 200/201 answer without id or order
+   * key is thrown, since the order may exist all the same.
+   */
+  async createOrderStepper({ billing, customerId = null, shipping, jwt = null }: OrderRequest): Promise<CreatedOrder | null> {
+    this._lastError = null;
+    this.notifyListeners();
+    if (this._items.length === 0) {
+      this._lastError = 'empty';
+      this.notifyListeners();
+      return null;
+    }
+
+    const payload: JsonObject = {
+      status: 'pending',
+      set_paid: false,
+      payment_method: 'bacs',
+      payment_method_title: 'Selecciona método de pago...',
+      billing,
+      shipping,
+      line_items: this._buildLineItems(),
+      coupon_lines: this._buildCouponLines(),
+    };
+    if (customerId != null && customerId > 0) payload.customer_id = customerId;
+    const headers = this._headers(jwt);
+
+    let remembered: AxiosError | null = null;
+    const custom = await this._post(this._customEndpoint, { ...payload }, headers);
+    if ('response' in custom) {
+      const { status, data } = custom.response;
+      if (status === 200 || status === 201) {
+        return this._acceptOrder(data, 'Respuesta del servidor inválida (falta id u order_key): ');
+      }
+      // The shop's route exists and took the request: trying WooCommerce's
+      // route as well could leave the shop with a second order.
+      devLog('Pedido: respuesta inesperada de la ruta de la tienda, HTTP ', status);
+      this.notifyListeners();
+      return null;
+    }
+    if (!this._isRouteMissing(custom.error)) {
+      this._lastError = this._extractErrorMessage(custom.error);
+      this.notifyListeners();
+      return null;
+    }
+    remembered = custom.error;
+
+    const native = await this._post(this._nativeEndpoint, this._normalizeOrderPayload(payload, true), headers);
+    if ('response' in native) {
+      const { status, data } = native.response;
+      if (status === 200 || status === 201) {
+        return this._acceptOrder(data, 'Respuesta nativa inválida (falta id u order_key): ');
+      }
+    } else {
+      remembered = native.error;
+    }
+
+    this._lastError = this._extractErrorMessage(remembered);
+    this.notifyListeners();
+    return null;
+  }
+
+  /** Joins a base URL and a path with exactly one "/" between them. */
+  static join(base: string, path: string): string {
+    const head = base.endsWith('/') ? base.slice(0, -1) : base;
+    const tail = path.startsWith('/') ? path : `/${path}`;
+    return head + tail;
+  }
+
+  private get _customEndpoint(): string {
+    return CartProvider.join(AppConstants.storeOrigin + '/wp-json/mercavo/v1/app', 'orders');
+  }
+
+  private get _nativeEndpoint(): string {
+    return CartProvider.join(AppConstants.storeOrigin + '/wp-json/wc/v3', 'orders');
+  }
+
+  private _headers(jwt: string | null): Record<string, string> {
+    const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
+    const token = jwt?.trim() ?? '';
+    if (token !== '') headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private _buildLineItems(): JsonObject[] {
+    return this._items.map((item) => {
+      const line: JsonObject = { product_id: item.product.id, quantity: item.quantity };
+      if (item.variationId != null) line.variation_id = item.variationId;
+      return line;
+    });
+  }
+
+  private _buildCouponLines(): JsonObject[] {
+    return [];
+  }
+
+  private _normalizeOrderPayload(payload: JsonObject, forNative: boolean): JsonObject {
+    const copy: JsonObject = { ...payload };
+    if (forNative) {
+      delete copy.coupon_lines;
+      if (copy.customer_id == null || copy.customer_id === 0) delete copy.customer_id;
+    }
+    return copy;
+  }
+
+  private _extractOrderResponse(data: unknown): CreatedOrder | null {
+    if (!isJsonObject(data)) return null;
+    const id = data.id !== undefined ? data.id : data.ID;
+    const key = data.order_key !== undefined ? data.order_key : data.orderKey;
+    if (id == null || key == null) return null;
+    let orderId: number;
+    if (typeof id === 'number' && Number.isInteger(id)) {
+      orderId = id;
+    } else {
+      const parsed = parseInteger(jsonText(id));
+      if (parsed === null) throw new AppException(`Id de pedido inválido: ${jsonText(id)}`);
+      orderId = parsed;
+    }
+    return { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+  }
+
+  private _isRouteMissing(error: AxiosError): boolean {
+    const response = error.response;
+    if (!response) return false;
+    if (response.status === 404) return true;
+    const body = response.data;
+    if (!isJsonObject(body)) return false;
+    const code = body.code == null ? '' : jsonText(body.code).toLowerCase();
+    const message = body.message == null ? '' : jsonText(body.message).toLowerCase();
+    return code === 'rest_no_route' || message.includes('no route') || message.includes('no hay ruta');
+  }
+
+  private _extractErrorMessage(error: AxiosError): string {
+    const response = error.response;
+    const body: unknown = response?.data;
+    // The HTTP stack's own messages are English boilerplate ("Request failed with
+    // status code 400", "connect ECONNREFUSED …"): the shopper gets Spanish instead.
+    let text: string;
+    if (isJsonObject(body)) {
+      text = memberText(body, 'message') ?? memberText(body, 'error') ?? memberText(body, 'code') ?? 'Error del servidor';
+      const code = body.code == null ? '' : jsonText(body.code);
+      if (code !== '') text = `[${code}] ${text}`;
+    } else if (typeof body === 'string' && body !== '') {
+      text = body;
+    } else {
+      text = response ? 'Error del servidor' : CONNECTION_ERROR;
+    }
+    if (!response) devLog('Pedido: sin respuesta de la tienda: ', error.code ?? '', ' ', error.message);
+    return response ? `[HTTP ${response.status}] ${text}` : text;
+  }
+
+  private static _parseVariationAttributes(value: unknown): Map<string, string> {
+    const attributes = new Map<string, string>();
+    if (!Array.isArray(value)) return attributes;
+    for (const element of value) {
+      if (!isJsonObject(element) || element.name == null || element.option == null) continue;
+      attributes.set(jsonText(element.name), jsonText(element.option));
+    }
+    return attributes;
+  }
+
+  /** A variation's id: an integer, or text holding one; absent when the record has none. */
+  private static _variationId(value: unknown): number | null {
+    if (value == null) return null;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    const parsed = typeof value === 'string' ? parseInteger(value) : null;
+    // A line must never silently become the parent product instead of the chosen variation.
+    if (parsed === null) throw new AppException(`Variación inválida: ${jsonText(value)}`);
+    return parsed;
+  }
+
+  private _lookup(productId: number, variationId: number | null): CartItem | undefined {
+    return this._items.find(
+      (item) => item.product.id === productId && (variationId == null || item.variationId === variationId),
+    );
+  }
+
+  private _replace(index: number, line: CartItem): void {
+    const next = [...this._items];
+    next[index] = line;
+    this._items = Object.freeze(next);
+  }
+
+  private _acceptOrder(data: unknown, invalidPrefix: string): CreatedOrder {
+    const order = this._extractOrderResponse(data);
+    if (!order) throw new AppException(invalidPrefix + jsonText(data));
+    this.notifyListeners();
+    return order;
+  }
+
+  private async _post(url: string, body: JsonObject, headers: Record<string, string>): Promise<PostOutcome> {
+    try {
+      return { response: await this._http.post(url, body, { headers }) };
+    } catch (error) {
+      if (isAxiosError(error)) return { error };
+      throw error;
+    }
+  }
+}

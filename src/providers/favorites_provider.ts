@@ -1,0 +1,162 @@
+import axios from 'axios';
+
+import { AppConstants } from '../config/constants';
+import { isJsonObject, parseInteger } from '../models/json';
+import { devLog } from '../platform/dev_log';
+import { keyValueStore } from '../platform/key_value_store';
+import { protectedStorage } from '../platform/secure_store';
+import { failureText } from '../services/app_exception';
+import { ChangeNotifier } from './change_notifier';
+
+const FAVORITES_KEY = 'favorites';
+const JWT_KEY = 'jwt_token';
+
+export interface FavoritesProviderOptions {
+  /** The signed-in customer's id, or null when signed out; hearts are then also sent to the shop. */
+  currentUserId?: () => number | null;
+}
+
+function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string') return parseInteger(value);
+  return null;
+}
+
+/** The product ids of a wishlist answer, in its order; entries that name no product are dropped. */
+export function wishlistIds(body: readonly unknown[]): number[] {
+  const ids: number[] = [];
+  for (const entry of body) {
+    const id = isJsonObject(entry) ? integerOf(entry.product_id ?? entry.id) : integerOf(entry);
+    if (id != null) ids.push(id);
+  }
+  return ids;
+}
+
+/** The customer's favourite product ids: kept on the device, replaced by the shop's wishlist when signed in. */
+export class FavoritesProvider extends ChangeNotifier {
+  private _favoriteIds: number[] = [];
+  private readonly _currentUserId: () => number | null;
+
+  /** Settles when the stored list has been read. Never rejects. */
+  readonly ready: Promise<void>;
+
+  constructor(options: FavoritesProviderOptions = {}) {
+    super();
+    this._currentUserId = options.currentUserId ?? (() => null);
+    this.ready = this._loadFavorites().catch((error: unknown) => {
+      devLog('No se pudieron leer los favoritos guardados: ', failureText(error));
+    });
+  }
+
+  get favoriteIds(): readonly number[] {
+    return Object.freeze([...this._favoriteIds]);
+  }
+
+  isFavorite(id: number): boolean {
+    return this._favoriteIds.includes(id);
+  }
+
+  private async _loadFavorites(): Promise<void> {
+    const stored = (await keyValueStore.getStringList(FAVORITES_KEY)) ?? [];
+    const ids: number[] = [];
+    for (const text of stored) {
+      const id = parseInteger(text);
+      // One unreadable entry and the stored list is not trusted at all.
+      if (id == null) return;
+      ids.push(id);
+    }
+    this._favoriteIds = ids;
+    this.notifyListeners();
+  }
+
+  private _flip(id: number): void {
+    const at = this._favoriteIds.indexOf(id);
+    if (at >= 0) this._favoriteIds.splice(at, 1);
+    else this._favoriteIds.push(id);
+  }
+
+  private async _store(): Promise<void> {
+    try {
+      await keyValueStore.setStringList(FAVORITES_KEY, this._favoriteIds.map((id) => String(id)));
+    } catch (error) {
+      devLog('No se pudieron guardar los favoritos: ', failureText(error));
+    }
+  }
+
+  private async _readJwtToken(): Promise<string | null> {
+    try {
+      const token = await protectedStorage.getItem(JWT_KEY);
+      return token != null && token.trim() !== '' ? token : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _headers(): Promise<Record<string, string>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const token = await this._readJwtToken();
+    if (token != null) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async _sendToggle(userId: number, id: number): Promise<void> {
+    try {
+      await axios.create().post(
+        `${AppConstants.storeOrigin}/wp-json/app/v1/wishlist/toggle`,
+        { user_id: userId, product_id: id },
+        { headers: await this._headers() },
+      );
+    } catch (error) {
+      devLog('Error sincronizando favorito con la API: ', failureText(error));
+    }
+  }
+
+  /**
+   * The heart of the product card and product page. While a customer is signed in the same
+   * flip goes to the shop's wishlist too, or the next replacement from the shop would undo it.
+   * `localOnly` is for clean-ups that must not touch the shop's list.
+   */
+  async toggleFavorite(id: number, options: { localOnly?: boolean } = {}): Promise<void> {
+    // The stored list must be in memory first, or this write would replace it.
+    await this.ready;
+    this._flip(id);
+    await this._store();
+    this.notifyListeners();
+    if (options.localOnly) return;
+    let userId: number | null = null;
+    try {
+      userId = this._currentUserId();
+    } catch {
+      userId = null;
+    }
+    if (userId != null) await this._sendToggle(userId, id);
+  }
+
+  /** The heart of the favourites screen: local change at once, then the same flip at the shop. */
+  async toggleFavoriteApi(userId: number | null, id: number): Promise<void> {
+    await this.ready;
+    this._flip(id);
+    this.notifyListeners();
+    await this._store();
+    if (userId != null) await this._sendToggle(userId, id);
+  }
+
+  /** Replaces the device list with the shop's wishlist of this customer. */
+  async fetchFavoritesFromApi(userId: number): Promise<void> {
+    try {
+      if (!Number.isSafeInteger(userId)) throw new Error(`id de cliente no válido: ${userId}`);
+      const response = await axios
+        .create()
+        .get(`${AppConstants.storeOrigin}/wp-json/app/v1/wishlist/${userId}`, { headers: await this._headers() });
+      if (response.status !== 200 || !Array.isArray(response.data)) return;
+      const ids = wishlistIds(response.data);
+      // A load still under way would otherwise put the older device list back over this one.
+      await this.ready;
+      this._favoriteIds = ids;
+      this.notifyListeners();
+      await this._store();
+    } catch (error) {
+      devLog('Error obteniendo favoritos de la API: ', failureText(error));
+    }
+  }
+}

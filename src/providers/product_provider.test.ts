@@ -1,0 +1,290 @@
+import { startTestShop } from '../../shop/harness';
+import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
+import { configureStoreSettings } from '../config/constants';
+import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import type { ChangeNotifier } from './change_notifier';
+import { ProductProvider } from './product_provider';
+
+type Shop = Awaited<ReturnType<typeof startTestShop>>;
+
+const PRODUCTS_PATH = '/wp-json/wc/v3/products';
+const RELOJES = String(CATEGORY_IDS.relojes);
+const ANILLOS = String(CATEGORY_IDS.anillos);
+
+let shop: Shop;
+
+beforeAll(async () => {
+  shop = await startTestShop();
+}, 90_000);
+
+afterAll(async () => {
+  await shop.stop();
+});
+
+beforeEach(async () => {
+  await shop.clearFaults();
+  await shop.clearRequests();
+  configureStoreSettings({
+    storeOrigin: shop.origin,
+    consumerKey: shop.settings.consumerKey,
+    consumerSecret: shop.settings.consumerSecret,
+  });
+  __resetApiServiceForTests();
+  ApiService.instance.initialize();
+});
+
+/** Resolves once `done` holds, checked now and after every announcement. */
+function until(notifier: ChangeNotifier, done: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (done()) return resolve();
+    const listener = () => {
+      if (!done()) return;
+      notifier.removeListener(listener);
+      resolve();
+    };
+    notifier.addListener(listener);
+  });
+}
+
+async function listRequests() {
+  return (await shop.requests()).filter((r) => r.method === 'GET' && r.path === PRODUCTS_PATH);
+}
+
+/** Waits until the shop has received `count` product list requests (the log is written on arrival). */
+async function shopHasReceived(count: number): Promise<void> {
+  while ((await listRequests()).length < count) await new Promise((r) => setImmediate(r));
+}
+
+describe('paging', () => {
+  test('pages to the end: the end is found by an empty page, and a further loadMore sends nothing', async () => {
+    const provider = new ProductProvider();
+    await provider.loadProducts({ refresh: true });
+    expect(provider.products).toHaveLength(20);
+    for (let i = 0; i < 10 && provider.hasMore; i++) await provider.loadMore();
+
+    const fullPages = Math.floor(PUBLISHED_PRODUCT_COUNT / 20);
+    const pagesWithProducts = Math.ceil(PUBLISHED_PRODUCT_COUNT / 20);
+    expect(fullPages).toBeLessThan(pagesWithProducts); // the seed ends on a short page
+    expect(provider.products).toHaveLength(PUBLISHED_PRODUCT_COUNT);
+    expect(new Set(provider.products.map((p) => p.id)).size).toBe(PUBLISHED_PRODUCT_COUNT);
+    expect(provider.currentPage).toBe(pagesWithProducts + 1);
+    expect(provider.errorMessage).toBeNull();
+
+    const sent = await listRequests();
+    // One request per page with products, plus the empty one that ends paging.
+    expect(sent.map((r) => Number(r.query.page))).toEqual(
+      Array.from({ length: pagesWithProducts + 1 }, (_, i) => i + 1),
+    );
+    expect(sent[0].query).toEqual({
+      page: '1',
+      per_page: '20',
+      orderby: 'date',
+      order: 'desc',
+      status: 'publish',
+      consumer_key: shop.settings.consumerKey,
+      consumer_secret: shop.settings.consumerSecret,
+    });
+
+    await provider.loadMore();
+    await provider.loadProducts();
+    expect(await listRequests()).toHaveLength(sent.length);
+    expect(provider.hasMore).toBe(false);
+  });
+
+  test('a small filtered list: one short page, then the empty page', async () => {
+    const provider = new ProductProvider();
+    provider.setCategory(RELOJES);
+    await until(provider, () => !provider.isLoading);
+    const firstPage = provider.products.length;
+    expect(firstPage).toBeGreaterThan(0);
+    expect(firstPage).toBeLessThan(20);
+    expect(provider.hasMore).toBe(true); // a short page alone does not end paging
+
+    await provider.loadMore();
+    expect(provider.products).toHaveLength(firstPage);
+    expect(provider.hasMore).toBe(false);
+    expect(provider.currentPage).toBe(2);
+    expect((await listRequests()).map((r) => [r.query.page, r.query.category])).toEqual([
+      ['1', RELOJES],
+      ['2', RELOJES],
+    ]);
+  });
+
+  test('the search text is sent only when it is not empty', async () => {
+    const provider = new ProductProvider();
+    provider.setSearchQuery('reloj');
+    await until(provider, () => !provider.isLoading);
+    expect(provider.products.length).toBeGreaterThan(0);
+    provider.setSearchQuery('');
+    await until(provider, () => !provider.isLoading);
+
+    const [withSearch, withoutSearch] = await listRequests();
+    expect(withSearch.query.search).toBe('reloj');
+    expect(withoutSearch.query).not.toHaveProperty('search');
+    expect(withoutSearch.query).not.toHaveProperty('category');
+  });
+
+  test('a failure after two pages keeps the 40 products; only a successful loadProducts clears the error', async () => {
+    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'status', status: 500, afterCount: 2, times: 1 });
+    const provider = new ProductProvider();
+    await provider.loadProducts({ refresh: true });
+    await provider.loadMore();
+    await provider.loadMore();
+
+    expect(provider.products).toHaveLength(40);
+    expect(provider.currentPage).toBe(3);
+    expect(provider.hasMore).toBe(true);
+    expect(provider.isLoadingMore).toBe(false);
+    expect(provider.errorMessage).toBe(
+      'Exception: Error al cargar productos: HTTP 500: Ha habido un error crítico en esta web.',
+    );
+
+    await provider.loadMore();
+    expect(provider.products).toHaveLength(60);
+    expect(provider.errorMessage).not.toBeNull();
+    await provider.loadProducts();
+    expect(provider.errorMessage).toBeNull();
+  });
+});
+
+describe('a filter change while a page is on its way', () => {
+  test('the page asked under the old filter never reaches the list; the new filter\'s first page loads', async () => {
+    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+    const provider = new ProductProvider();
+    const seen: { categories: string[][]; isLoading: boolean }[] = [];
+    provider.addListener(() =>
+      seen.push({ categories: provider.products.map((p) => [...p.categories]), isLoading: provider.isLoading }),
+    );
+
+    const loading = provider.loadProducts({ refresh: true });
+    await shopHasReceived(1);
+    provider.setCategory(RELOJES);
+    await loading;
+
+    expect(provider.products.length).toBeGreaterThan(0);
+    for (const state of seen) for (const names of state.categories) expect(names).toContain('Relojes');
+    // Busy from the first request until the new filter's page has landed.
+    const landed = seen.findIndex((s) => s.categories.length > 0);
+    expect(seen.slice(0, landed).every((s) => s.isLoading)).toBe(true);
+    expect(provider.isLoading).toBe(false);
+    expect(provider.currentPage).toBe(2);
+    expect(provider.errorMessage).toBeNull();
+    expect((await listRequests()).map((r) => [r.query.page, r.query.category])).toEqual([
+      ['1', undefined],
+      ['1', RELOJES],
+    ]);
+  });
+
+  test('a further page asked under the old filter is dropped, and the new list is not held up by it', async () => {
+    const provider = new ProductProvider();
+    await provider.loadProducts({ refresh: true });
+    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+    const stalePage = provider.loadMore();
+    await shopHasReceived(2);
+
+    provider.setCategory(ANILLOS);
+    expect(provider.isLoadingMore).toBe(false);
+    await until(provider, () => !provider.isLoading);
+    const anillos = provider.products.map((p) => p.id);
+    await stalePage;
+
+    expect(provider.products.map((p) => p.id)).toEqual(anillos);
+    for (const p of provider.products) expect(p.categories).toContain('Anillos');
+    expect(provider.currentPage).toBe(2);
+    expect(provider.isLoadingMore).toBe(false);
+  });
+
+  test('asking again for the same first page while it loads sends one request', async () => {
+    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 300, times: 1 });
+    const provider = new ProductProvider();
+    const loading = provider.loadProducts({ refresh: true });
+    await provider.loadProducts({ refresh: true });
+    await loading;
+    expect(provider.products).toHaveLength(20);
+    expect(await listRequests()).toHaveLength(1);
+  });
+});
+
+describe('product detail', () => {
+  test.each([
+    ['load', null, (v: Record<string, unknown>) => Array.isArray(v.attributes)],
+    ['fail to load', 500, (v: Record<string, unknown>) => Object.keys(v).join() === 'id'],
+  ])('a variable product whose variations %s is selected', async (_case, failStatus, variationShape) => {
+    if (failStatus) {
+      await shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.variableRing}/variations`, kind: 'status', status: failStatus });
+    }
+    const provider = new ProductProvider();
+    await provider.loadProductDetail(PRODUCT_IDS.variableRing);
+
+    const selected = provider.selectedProduct;
+    expect(selected?.id).toBe(PRODUCT_IDS.variableRing);
+    expect(selected?.variations.map((v) => v.id)).toEqual(expect.arrayContaining(Object.values(RING_VARIATION_IDS)));
+    expect(selected?.variations.every(variationShape)).toBe(true);
+    expect(provider.errorMessage).toBeNull();
+    expect(provider.isLoading).toBe(false);
+  });
+
+  test('a private product is "Producto no disponible" and the previous product stays selected', async () => {
+    const provider = new ProductProvider();
+    await provider.loadProductDetail(PRODUCT_IDS.onSaleSimple);
+    await provider.loadProductDetail(PRODUCT_IDS.private);
+
+    expect(provider.errorMessage).toBe('Exception: Producto no disponible');
+    expect(provider.selectedProduct?.id).toBe(PRODUCT_IDS.onSaleSimple);
+    expect(provider.isLoading).toBe(false);
+  });
+
+  test('while a detail loads the list waits, and a start-over asked meanwhile runs after it', async () => {
+    await shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 500, times: 1 });
+    const provider = new ProductProvider();
+    const detail = provider.loadProductDetail(PRODUCT_IDS.onSaleSimple);
+    provider.setCategory(RELOJES);
+    expect(provider.isLoading).toBe(true);
+    await detail;
+    await until(provider, () => !provider.isLoading);
+
+    expect(provider.selectedProduct?.id).toBe(PRODUCT_IDS.onSaleSimple);
+    expect(provider.products.length).toBeGreaterThan(0);
+    for (const p of provider.products) expect(p.categories).toContain('Relojes');
+  });
+
+  test('a late answer for a product the shopper already left does not replace the newer one', async () => {
+    await shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 600, times: 1 });
+    const provider = new ProductProvider();
+    const late = provider.loadProductDetail(PRODUCT_IDS.onSaleSimple);
+    await provider.loadProductDetail(PRODUCT_IDS.managedStockSimple);
+    expect(provider.isLoading).toBe(true); // the first one still runs
+    await late;
+
+    expect(provider.selectedProduct?.id).toBe(PRODUCT_IDS.managedStockSimple);
+    expect(provider.isLoading).toBe(false);
+
+    provider.clearSelectedProduct();
+    expect(provider.selectedProduct).toBeNull();
+  });
+});
+
+describe('categories', () => {
+  test('only categories whose name holds an offered keyword are kept, in the shop\'s order', async () => {
+    const offered = ['Anillos', 'Pulseras', 'Relojes', 'Aretes', 'Collares', 'Conjuntos', 'Juegos de joyería'];
+    const provider = new ProductProvider();
+    await provider.loadCategories();
+
+    const shopOrder = (await ApiService.instance.getCategories()).map((c) => c.name);
+    expect(shopOrder).toEqual(expect.arrayContaining(['Ofertas', 'Sin categoría']));
+    expect(provider.categories.map((c) => c.name)).toEqual(shopOrder.filter((name) => offered.includes(String(name))));
+    expect(provider.categories).toHaveLength(offered.length);
+  });
+
+  test('a failed reload keeps the previous categories and announces nothing', async () => {
+    const provider = new ProductProvider();
+    await provider.loadCategories();
+    const before = provider.categories;
+    await shop.setFault({ path: `${PRODUCTS_PATH}/categories`, kind: 'status', status: 503 });
+    const version = provider.version;
+    await provider.loadCategories();
+    expect(provider.categories).toBe(before);
+    expect(provider.version).toBe(version);
+    expect(provider.errorMessage).toBeNull();
+  });
+});

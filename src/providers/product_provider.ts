@@ -1,0 +1,296 @@
+import type { Product } from '../models/product';
+import { ApiService, type CategorySummary } from '../services/api_service';
+import { AppException, failureText } from '../services/app_exception';
+import { ChangeNotifier } from './change_notifier';
+
+/** What the catalogue state reads from the shop; `ApiService` is the real one. */
+export type CatalogueSource = Pick<ApiService, 'getProducts' | 'getProduct' | 'getProductVariations' | 'getCategories'>;
+
+const ALLOWED_CATEGORY_KEYWORDS: readonly string[] = Object.freeze([
+  'anillo',
+  'pulsera',
+  'reloj',
+  'arete',
+  'collar',
+  'conjunto',
+  'juego',
+]);
+
+/** One page request, tagged with the list filter it was asked under. */
+interface PageRequest {
+  generation: number;
+  page: number;
+  category: string | null;
+  search: string;
+}
+
+function publicationStatus(product: Product): string {
+  return (product.postStatus !== '' ? product.postStatus : product.status).trim().toLowerCase();
+}
+
+function _onlyPublished(list: readonly Product[]): Product[] {
+  return list.filter((p) => {
+    const status = publicationStatus(p);
+    return status === '' || status === 'publish';
+  });
+}
+
+/**
+ * The catalogue as the browsing screens see it: the products loaded so far
+ * (page by page, under one category and one search text), the categories the
+ * app offers and the product whose detail page is open.
+ */
+export class ProductProvider extends ChangeNotifier {
+  private readonly _api: CatalogueSource;
+
+  private _products: readonly Product[] = Object.freeze([]);
+  private _categories: readonly CategorySummary[] = Object.freeze([]);
+  private _isLoadingMore = false;
+  private _errorMessage: string | null = null;
+  private _currentPage = 1;
+  private _hasMore = true;
+  private _selectedCategory: string | null = null;
+  private _searchQuery = '';
+  private _selectedProduct: Product | null = null;
+
+  // Every start-over bumps the generation; an answer asked under an older one
+  // belongs to a list that is gone and is dropped.
+  private _generation = 0;
+  private _firstPageRunning = false;
+  private _firstPageRequest: PageRequest | null = null;
+  private _moreRequest: PageRequest | null = null;
+  private _detailsRunning = 0;
+  private _detailRequest = 0;
+  // A start-over asked for while a load was running: the first page of the new
+  // list is fetched as soon as that load ends.
+  private _reloadPending = false;
+
+  constructor(api: CatalogueSource = ApiService.instance) {
+    super();
+    this._api = api;
+  }
+
+  get products(): readonly Product[] {
+    return this._products;
+  }
+
+  get categories(): readonly CategorySummary[] {
+    return this._categories;
+  }
+
+  /** A first page or a product detail is being loaded. */
+  get isLoading(): boolean {
+    return this._firstPageRunning || this._detailsRunning > 0;
+  }
+
+  get isLoadingMore(): boolean {
+    return this._isLoadingMore;
+  }
+
+  get errorMessage(): string | null {
+    return this._errorMessage;
+  }
+
+  get currentPage(): number {
+    return this._currentPage;
+  }
+
+  get hasMore(): boolean {
+    return this._hasMore;
+  }
+
+  get selectedCategory(): string | null {
+    return this._selectedCategory;
+  }
+
+  get searchQuery(): string {
+    return this._searchQuery;
+  }
+
+  get selectedProduct(): Product | null {
+    return this._selectedProduct;
+  }
+
+  get allowedCategoryKeywords(): readonly string[] {
+    return ALLOWED_CATEGORY_KEYWORDS;
+  }
+
+  /** Loads the next page, or starts over from page 1 when `refresh` is true. */
+  async loadProducts({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (refresh) this._startOver();
+    if (this.isLoading || !this._hasMore) return;
+    await this._loadFirstPages();
+  }
+
+  /** Loads the next page while the shopper scrolls. */
+  async loadMore(): Promise<void> {
+    if (this._isLoadingMore || !this._hasMore) return;
+    this._isLoadingMore = true;
+    this.notifyListeners();
+    const request = this._newRequest();
+    this._moreRequest = request;
+    try {
+      await this._fetchPage(request);
+    } finally {
+      // A start-over already released the flag of an abandoned page.
+      if (this._moreRequest === request) {
+        this._moreRequest = null;
+        this._isLoadingMore = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async loadCategories(): Promise<void> {
+    let all: CategorySummary[];
+    try {
+      all = await this._api.getCategories();
+    } catch {
+      // The previous categories stay; nothing to tell the shopper.
+      return;
+    }
+    this._categories = Object.freeze(
+      all.filter((category) => {
+        const name = (typeof category.name === 'string' ? category.name : category.name == null ? '' : String(category.name)).toLowerCase();
+        return ALLOWED_CATEGORY_KEYWORDS.some((keyword) => name.includes(keyword));
+      }),
+    );
+    this.notifyListeners();
+  }
+
+  async loadProductDetail(id: number): Promise<void> {
+    const request = ++this._detailRequest;
+    this._detailsRunning += 1;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      const product = await this._api.getProduct(id);
+      const status = publicationStatus(product);
+      if (status !== '' && status !== 'publish') throw new AppException('Producto no disponible');
+      let loaded = product;
+      if (product.isVariable && product.variations.length > 0) {
+        try {
+          const variations = await this._api.getProductVariations(product.id);
+          if (variations.length > 0) loaded = product.copyWith({ variations });
+        } catch {
+          // The id-only variations of the product itself still let the page open.
+        }
+      }
+      // Only the latest detail request may fill the page; an older one arriving
+      // late (or after the page was closed) is dropped.
+      if (request === this._detailRequest) this._selectedProduct = loaded;
+    } catch (error) {
+      if (request === this._detailRequest) this._errorMessage = failureText(error);
+    } finally {
+      this._detailsRunning -= 1;
+      if (this._reloadPending && !this.isLoading) {
+        // The list was started over while the detail loaded; its first page is
+        // fetched now, so the busy flag never drops in between.
+        void this._loadFirstPages();
+      } else {
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** Sets the category (absent: all) and starts the list over; returns at once. */
+  setCategory(id: string | null): void {
+    this._selectedCategory = id;
+    void this.loadProducts({ refresh: true });
+  }
+
+  /** Sets the search text (empty: no search) and starts the list over; returns at once. */
+  setSearchQuery(text: string): void {
+    this._searchQuery = text;
+    void this.loadProducts({ refresh: true });
+  }
+
+  clearSelectedProduct(): void {
+    this._selectedProduct = null;
+    // A detail answer still on its way belongs to a page that is gone.
+    this._detailRequest += 1;
+    this.notifyListeners();
+  }
+
+  private _newRequest(): PageRequest {
+    return {
+      generation: this._generation,
+      page: this._currentPage,
+      category: this._selectedCategory,
+      search: this._searchQuery,
+    };
+  }
+
+  private _startOver(): void {
+    this._currentPage = 1;
+    this._hasMore = true;
+    this._products = Object.freeze([]);
+    this._generation += 1;
+
+    let changed = false;
+    if (this._moreRequest) {
+      // The further page on its way belongs to the old list.
+      this._moreRequest = null;
+      this._isLoadingMore = false;
+      changed = true;
+    }
+
+    const running = this._firstPageRequest;
+    if (
+      running &&
+      running.page === 1 &&
+      running.category === this._selectedCategory &&
+      running.search === this._searchQuery
+    ) {
+      // The running request already asks for exactly this list's first page.
+      running.generation = this._generation;
+    } else if (this.isLoading) {
+      this._reloadPending = true;
+      changed = true;
+    }
+    // While a load runs no announcement of ours follows at once, so the emptied
+    // list is announced here; otherwise the load that starts now announces it.
+    if (changed && this.isLoading) this.notifyListeners();
+  }
+
+  private async _loadFirstPages(): Promise<void> {
+    this._firstPageRunning = true;
+    this._errorMessage = null;
+    this.notifyListeners();
+    try {
+      do {
+        this._reloadPending = false;
+        const request = this._newRequest();
+        this._firstPageRequest = request;
+        await this._fetchPage(request);
+      } while (this._reloadPending && this._hasMore);
+    } finally {
+      this._firstPageRequest = null;
+      this._firstPageRunning = false;
+      this._reloadPending = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Fetches one page and files it into the list, unless the list was started over meanwhile. */
+  private async _fetchPage(request: PageRequest): Promise<void> {
+    try {
+      const page = await this._api.getProducts(
+        request.page,
+        request.category ?? undefined,
+        request.search === '' ? undefined : request.search,
+      );
+      if (request.generation !== this._generation) return;
+      const published = _onlyPublished(page);
+      if (published.length === 0) {
+        this._hasMore = false;
+      } else {
+        this._products = Object.freeze([...this._products, ...published]);
+        this._currentPage += 1;
+      }
+    } catch (error) {
+      if (request.generation !== this._generation) return;
+      this._errorMessage = failureText(error);
+    }
+  }
+}
