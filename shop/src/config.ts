@@ -21,6 +21,8 @@ export interface ShopConfig {
   reset: boolean;
   demoPassword: string;
   logRequests: boolean;
+  /** Extra published products seeded beyond the regular catalogue. */
+  extraProducts: number;
 }
 
 function truthy(v: string | undefined): boolean {
@@ -40,6 +42,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env, argv: string[] 
     reset: argv.includes('--reset') || truthy(env.SHOP_RESET),
     demoPassword: env.SHOP_DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
     logRequests: truthy(env.SHOP_LOG_REQUESTS),
+    extraProducts: Math.max(0, Math.min(2000, Number.parseInt(env.SHOP_EXTRA_PRODUCTS ?? '0', 10) || 0)),
   };
 }
 

@@ -278,7 +278,7 @@ function monthPath(date: string): string {
   return date.slice(0, 4) + '/' + date.slice(5, 7);
 }
 
-function buildCatalogue(b: Builder): BuiltProduct[] {
+function buildCatalogue(b: Builder, extraPublished: number): BuiltProduct[] {
   const rnd = prng('mercavo-catalogo');
   const entries: { id: number; name: string; category: number; kind: PictureKind; range: [number, number]; status: ProductRow['status']; fixedPrice?: number }[] = [];
   let id = 1001;
@@ -287,6 +287,12 @@ function buildCatalogue(b: Builder): BuiltProduct[] {
   }
   for (const extra of EXTRA_PRODUCTS) {
     entries.push({ id: extra.id, name: extra.name, category: extra.category, kind: extra.kind, range: [extra.price, extra.price], status: extra.status, fixedPrice: extra.price });
+  }
+  // A bigger catalogue on request (benchmarks scroll through hundreds of products).
+  for (let n = 0; n < extraPublished; n++) {
+    const group = CATALOGUE[n % CATALOGUE.length];
+    const name = `${group.names[Math.floor(n / CATALOGUE.length) % group.names.length]} Edición ${n + 1}`;
+    entries.push({ id: 3001 + n, name, category: group.category, kind: group.kind, range: group.range, status: 'publish' });
   }
   // creation dates in an order unlike the ids, so that sorting by date differs from sorting by id
   const order = entries.map((_, i) => i);
@@ -678,7 +684,7 @@ export function orderItemFor(db: ShopDb, line: PricedLine, position: number): Om
   };
 }
 
-export async function seedDatabase(db: ShopDb, demoPassword: string): Promise<void> {
+export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublished = 0): Promise<void> {
   const anaHash = await hashPassword(demoPassword);
   const luisHash = await hashPassword(demoPassword);
   const b = new Builder();
@@ -686,7 +692,7 @@ export async function seedDatabase(db: ShopDb, demoPassword: string): Promise<vo
   for (const c of CATEGORIES) {
     categoryMedia.set(c.id, b.addMedia(`2024/12/categoria-${c.slug}.svg`, `categoria-${c.slug}`, c.name, c.kind, 'categoria-' + c.slug, '2024-12-01T12:00:00', { label: c.name }));
   }
-  const products = buildCatalogue(b);
+  const products = buildCatalogue(b, extraPublished);
   const bannerId = b.addMedia('2025/08/banner-rebajas.svg', 'banner-rebajas', 'Rebajas de temporada', 'set', 'banner-rebajas', '2025-08-01T12:00:00', { label: 'REBAJAS -40%' });
   const banner = b.media.find((m) => m.id === bannerId)!;
 

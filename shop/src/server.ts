@@ -41,7 +41,7 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   const settings = loadSettings(config.dataDir);
   if (config.reset) removeDbFiles(config.dataDir);
   const db = new ShopDb(dbFile(config.dataDir));
-  if (!db.isSeeded()) await seedDatabase(db, config.demoPassword);
+  if (!db.isSeeded()) await seedDatabase(db, config.demoPassword, config.extraProducts);
 
   const faults = config.testMode ? new FaultStore() : null;
   const ctx: ShopContext = {
@@ -50,7 +50,7 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
     settings,
     config,
     faults,
-    reseed: () => seedDatabase(db, config.demoPassword),
+    reseed: () => seedDatabase(db, config.demoPassword, config.extraProducts),
   };
 
   const app = Fastify({
