@@ -45,6 +45,8 @@ export interface PhonePage {
   context: BrowserContext;
   /** Console errors and uncaught exceptions seen so far. */
   errors: string[];
+  /** Answers with an error status that the browser reported. */
+  httpErrors: string[];
   close(): Promise<void>;
 }
 
@@ -60,11 +62,19 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const httpErrors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(msg.text());
+    if (msg.type() !== 'error') return;
+    // The browser's own line for an error status is about the network, not the app:
+    // tests that provoke such answers assert them through the shop's request log.
+    if (/^Failed to load resource: the server responded with a status of \d+/.test(msg.text())) {
+      httpErrors.push(`${msg.location().url}: ${msg.text()}`);
+      return;
+    }
+    errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-  return { page, context, errors, close: () => context.close() };
+  return { page, context, errors, httpErrors, close: () => context.close() };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

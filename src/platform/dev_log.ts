@@ -25,7 +25,6 @@ function describe(part: unknown): string {
 }
 
 type Sink = (line: string) => void;
-// eslint-disable-next-line no-console
 let sink: Sink = (line) => console.log(line);
 
 export function devLog(...parts: unknown[]): void {
@@ -34,6 +33,5 @@ export function devLog(...parts: unknown[]): void {
 
 /** Lets tests read what was logged. */
 export function setDevLogSink(next: Sink | null): void {
-  // eslint-disable-next-line no-console
   sink = next ?? ((line) => console.log(line));
 }

@@ -2,7 +2,6 @@ import { createContext, useCallback, useContext, useSyncExternalStore, type Reac
 
 import type { ChangeNotifier } from './change_notifier';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type ProviderClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
 
 /** The one instance of each state object, handed out by the root. */

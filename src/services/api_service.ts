@@ -2,6 +2,7 @@ import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axi
 
 import { AppConstants } from '../config/constants';
 import { Product } from '../models/product';
+import { appIdentityHeaders } from '../platform/app_identity';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
 
@@ -100,7 +101,7 @@ export class ApiService {
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       Accept: 'application/json',
-      'User-Agent': USER_AGENT,
+      ...appIdentityHeaders(USER_AGENT),
       'X-Mercavo-App': '1',
     };
     const basic = AppConstants.basicAuthHeader;

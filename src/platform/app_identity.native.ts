@@ -1,0 +1,4 @@
+/** Headers that name the app to the shop. */
+export function appIdentityHeaders(userAgent: string): Record<string, string> {
+  return { 'User-Agent': userAgent };
+}

@@ -1,0 +1,123 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View, type DimensionValue } from 'react-native';
+
+import { colors, radii, spacing } from '../theme';
+import { USE_NATIVE_DRIVER } from './product_card';
+
+const SHIMMER_BASE = '#E0E0E0';
+const SHIMMER_HIGHLIGHT = 'rgba(245, 245, 245, 0.9)';
+const SWEEP_MS = 1200;
+
+// One running animation per group of placeholders: each card only reads the shared progress.
+const ShimmerProgress = createContext<Animated.Value | null>(null);
+
+function useShimmerLoop(enabled: boolean): Animated.Value {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!enabled) return undefined;
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: SWEEP_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [enabled, progress]);
+  return progress;
+}
+
+/** Runs one shimmer for every placeholder below it. */
+export function ShimmerGroup({ children }: { children: ReactNode }) {
+  const progress = useShimmerLoop(true);
+  return <ShimmerProgress.Provider value={progress}>{children}</ShimmerProgress.Provider>;
+}
+
+function Bone({ width = '100%', height }: { width?: DimensionValue; height: number }) {
+  return <View style={[styles.bone, { width, height }]} />;
+}
+
+/** One placeholder shaped like a product card. */
+export function ProductShimmer() {
+  const shared = useContext(ShimmerProgress);
+  const own = useShimmerLoop(shared === null);
+  const progress = shared ?? own;
+  // The band only has to cross the card; the window width is a safe upper bound.
+  const { width } = useWindowDimensions();
+  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
+
+  return (
+    <View style={styles.card} testID="product-shimmer">
+      <View style={styles.image} />
+      <View style={styles.body}>
+        <Bone height={14} />
+        <View style={styles.gap8} />
+        <Bone width={120} height={14} />
+        <View style={styles.gap12} />
+        <Bone height={36} />
+      </View>
+      <Animated.View
+        pointerEvents="none"
+        style={[styles.band, { width: width * 0.6, transform: [{ translateX }] }]}
+      >
+        <LinearGradient
+          colors={['rgba(245, 245, 245, 0)', SHIMMER_HIGHLIGHT, 'rgba(245, 245, 245, 0)']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+const GRID_COUNT = 6;
+
+/** A two-column grid of six placeholder cards, all shimmering in step. */
+export function ProductListShimmer() {
+  const rows = Array.from({ length: GRID_COUNT / 2 }, (_, i) => i);
+  return (
+    <ShimmerGroup>
+      <ScrollView contentContainerStyle={styles.grid} scrollEnabled={false} testID="product-list-shimmer">
+        {rows.map((row) => (
+          <View key={row} style={styles.gridRow}>
+            <View style={styles.cell}>
+              <ProductShimmer />
+            </View>
+            <View style={styles.cell}>
+              <ProductShimmer />
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    </ShimmerGroup>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    borderRadius: radii.card,
+    backgroundColor: colors.surface,
+    overflow: 'hidden',
+  },
+  // May give way in short grid cells so the bars below keep their place.
+  image: {
+    height: 150,
+    flexShrink: 1,
+    backgroundColor: SHIMMER_BASE,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+  },
+  body: { padding: spacing.md },
+  band: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+  bone: { backgroundColor: SHIMMER_BASE, borderRadius: 6 },
+  gap8: { height: 8 },
+  gap12: { height: 12 },
+  grid: { padding: spacing.md, gap: spacing.md },
+  gridRow: { flexDirection: 'row', gap: spacing.md },
+  cell: { flex: 1, aspectRatio: 0.65 },
+});

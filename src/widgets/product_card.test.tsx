@@ -1,0 +1,199 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonObject } from '../models/json';
+import { Product } from '../models/product';
+import {
+  cardAction,
+  discountBadgeText,
+  hasVariations,
+  ProductCard,
+  regularPriceText,
+  shareMessage,
+  shareProduct,
+  shareSubject,
+} from './product_card';
+import { renderWithProviders } from './test_wrapper';
+
+// Icon fonts are not loaded under Jest; the glyph name is what the tests look at.
+jest.mock('@expo/vector-icons', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const Icon = ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`);
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+});
+
+function product(fields: JsonObject = {}): Product {
+  return Product.fromJson({
+    id: 7,
+    name: 'Anillo Luna',
+    price: '75',
+    regular_price: '100',
+    on_sale: true,
+    stock_status: 'instock',
+    type: 'simple',
+    ...fields,
+  });
+}
+
+describe('card rules', () => {
+  test.each([
+    ['variable type without attributes', { type: 'variable', attributes: [] }, 'options', 'Elegir opciones', true],
+    ['simple with a variation attribute', { attributes: [{ name: 'Talla', variation: true }] }, 'options', 'Elegir opciones', true],
+    ['simple with plain attributes', { attributes: [{ name: 'Material', variation: false }] }, 'add', 'Agregar', true],
+    ['"variation" must be exactly true', { attributes: [{ name: 'Talla', variation: 'true' }] }, 'add', 'Agregar', true],
+    ['out of stock variable', { type: 'variable', stock_status: 'outofstock' }, 'soldOut', 'Agotado', false],
+    ['out of stock simple', { stock_status: 'outofstock' }, 'soldOut', 'Agotado', false],
+  ])('%s', (_name, fields, kind, label, enabled) => {
+    expect(cardAction(product(fields))).toMatchObject({ kind, label, enabled });
+  });
+
+  test('hasVariations treats an unexpected record shape as no variations', () => {
+    const broken = { type: 'simple', get attributes(): never { throw new Error('shape') } } as unknown as Product;
+    expect(hasVariations(broken)).toBe(false);
+  });
+
+  test.each([
+    ['regular 100, price 75, on sale', { regular_price: '100', price: '75' }, '-25%', '$100.00'],
+    ['one third off truncates', { regular_price: '3', price: '2' }, '-33%', '$3.00'],
+    ['empty regular price', { regular_price: '' }, null, null],
+    ['regular price 0', { regular_price: '0' }, null, null],
+    ['not on sale', { on_sale: false }, null, null],
+    // The struck price is shown for any positive regular price, even below the price.
+    ['regular below price', { regular_price: '50', price: '75' }, null, '$50.00'],
+    ['unreadable price', { price: 'gratis' }, null, '$100.00'],
+  ])('%s', (_name, fields, badge, regular) => {
+    const p = product(fields);
+    expect(discountBadgeText(p)).toBe(badge);
+    expect(regularPriceText(p)).toBe(regular);
+  });
+});
+
+describe('share text', () => {
+  test('offer with permalink', () => {
+    const p = product({ permalink: ' https://tienda.mx/p/anillo-luna ' });
+    expect(shareMessage(p)).toBe(
+      '✨ Anillo Luna\n\n🔥 ¡OFERTA! 25.0% de descuento\n💰 Precio: $75.00\n\n🔗 Ver producto:\nhttps://tienda.mx/p/anillo-luna',
+    );
+    expect(shareSubject(p)).toBe('🔥 Producto Mercavo: Anillo Luna');
+  });
+
+  test.each([
+    ['no permalink', { permalink: '' }, '✨ Anillo Luna\n\n🔥 ¡OFERTA! 25.0% de descuento\n💰 Precio: $75.00'],
+    ['blank permalink', { permalink: '   ' }, '✨ Anillo Luna\n\n🔥 ¡OFERTA! 25.0% de descuento\n💰 Precio: $75.00'],
+    ['not on sale', { on_sale: false }, '✨ Anillo Luna\n\n💰 Precio: $75.00'],
+    ['on sale without saving', { regular_price: '0' }, '✨ Anillo Luna\n\n💰 Precio: $75.00'],
+    ['unreadable price', { price: 'x', on_sale: false }, '✨ Anillo Luna\n\n💰 Precio: $0.00'],
+  ])('%s', (_name, fields, text) => {
+    expect(shareMessage(product(fields))).toBe(text);
+  });
+
+  test('a refused subject falls back to the text alone; a second refusal is swallowed', async () => {
+    const p = product();
+    const share = jest.fn().mockRejectedValueOnce(new Error('no subject')).mockResolvedValueOnce(undefined);
+    await shareProduct(p, share);
+    expect(share.mock.calls).toEqual([
+      [{ message: shareMessage(p), subject: shareSubject(p) }],
+      [{ message: shareMessage(p) }],
+    ]);
+
+    const refuses = jest.fn().mockRejectedValue(new Error('no sheet'));
+    await expect(shareProduct(p, refuses)).resolves.toBeUndefined();
+    expect(refuses).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ProductCard', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  test('out of stock: "AGOTADO" overlay and a disabled "Agotado" button, whatever the variations', () => {
+    const onAddToCart = jest.fn();
+    renderWithProviders(
+      <ProductCard product={product({ type: 'variable', stock_status: 'outofstock' })} onTap={jest.fn()} onAddToCart={onAddToCart} />,
+    );
+    expect(screen.getByText('AGOTADO')).toBeTruthy();
+    const button = screen.getByTestId('product-card-action');
+    expect(button).toBeDisabled();
+    expect(screen.getByText('Agotado')).toBeTruthy();
+    expect(screen.queryByText('Elegir opciones')).toBeNull();
+  });
+
+  test('offer shows badge, price and struck regular price; in stock has no overlay', () => {
+    renderWithProviders(<ProductCard product={product()} onTap={jest.fn()} />);
+    expect(screen.getByText('-25%')).toBeTruthy();
+    expect(screen.getByText('$75.00')).toBeTruthy();
+    expect(screen.getByTestId('product-card-regular-price')).toHaveTextContent('$100.00');
+    expect(screen.queryByText('AGOTADO')).toBeNull();
+  });
+
+  test('on sale with regular price "0": no badge and no struck price', () => {
+    renderWithProviders(<ProductCard product={product({ regular_price: '0' })} onTap={jest.fn()} />);
+    expect(screen.queryByText(/^-\d+%$/)).toBeNull();
+    expect(screen.queryByTestId('product-card-regular-price')).toBeNull();
+  });
+
+  test('"Agregar" calls onAddToCart only; without one it does nothing', () => {
+    const onTap = jest.fn();
+    const onAddToCart = jest.fn();
+    const { rerender } = renderWithProviders(<ProductCard product={product()} onTap={onTap} onAddToCart={onAddToCart} />);
+    fireEvent.press(screen.getByText('Agregar'));
+    expect(onAddToCart).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+
+    rerender(<ProductCard product={product()} onTap={onTap} />);
+    const button = screen.getByTestId('product-card-action');
+    expect(button).toBeEnabled();
+    fireEvent.press(button);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  test('"Elegir opciones" and a tap on the card open the product', () => {
+    const onTap = jest.fn();
+    const onAddToCart = jest.fn();
+    renderWithProviders(<ProductCard product={product({ type: 'variable' })} onTap={onTap} onAddToCart={onAddToCart} />);
+    fireEvent.press(screen.getByText('Elegir opciones'));
+    fireEvent.press(screen.getByText('Anillo Luna'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onAddToCart).not.toHaveBeenCalled();
+  });
+
+  test('the heart toggles the local favourites of this product', async () => {
+    const { favorites } = renderWithProviders(<ProductCard product={product()} onTap={jest.fn()} />);
+    const heart = screen.getByTestId('product-card-favorite');
+    expect(screen.getByText('icon:favorite-border')).toBeTruthy();
+
+    await act(async () => {
+      fireEvent.press(heart);
+      await favorites.ready;
+    });
+    await waitFor(() => expect(screen.getByText('icon:favorite')).toBeTruthy());
+    expect(favorites.isFavorite(7)).toBe(true);
+    expect(JSON.parse((await AsyncStorage.getItem('favorites')) ?? 'null')).toEqual(['7']);
+
+    await act(async () => {
+      fireEvent.press(heart);
+    });
+    await waitFor(() => expect(screen.getByText('icon:favorite-border')).toBeTruthy());
+    expect(favorites.isFavorite(7)).toBe(false);
+  });
+
+  test('a picture keeps its square box while loading and after a failure', () => {
+    renderWithProviders(<ProductCard product={product({ images: [{ src: 'https://tienda.mx/a.jpg' }] })} onTap={jest.fn()} />);
+    expect(screen.getByTestId('product-image-loading')).toBeTruthy();
+    const box = screen.getByTestId('product-image-loading').parent;
+    fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'boom' } });
+    expect(screen.getByTestId('product-image-error')).toBeTruthy();
+    expect(screen.getByText('icon:broken-image')).toBeTruthy();
+    expect(screen.getByTestId('product-image-error').parent).toBe(box);
+  });
+
+  test('without pictures the grey box shows the plain image icon', () => {
+    renderWithProviders(<ProductCard product={product({ images: [] })} onTap={jest.fn()} />);
+    expect(screen.getByTestId('product-image-empty')).toBeTruthy();
+    expect(screen.getByText('icon:image')).toBeTruthy();
+  });
+});

@@ -1,0 +1,362 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Image, type ImageContentFit } from 'expo-image';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { Product } from '../models/product';
+import { devLog } from '../platform/dev_log';
+import { shareText } from '../platform/share';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { useProviderInstance } from '../providers/use_provider';
+import { AppText, colors, radii, spacing } from '../theme';
+import {
+  cardAction,
+  discountBadgeText,
+  priceText,
+  regularPriceText,
+  shareProduct,
+} from './product_card_rules';
+
+export * from './product_card_rules';
+
+// The web build has no native animation module.
+export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+
+/** Background of every picture that is loading, missing or broken. */
+export const IMAGE_PLACEHOLDER = '#EEEEEE';
+// Light enough to read as "off", dark enough to keep the white label legible.
+const DISABLED_BUTTON = '#BDBDBD';
+
+type ImageState = 'loading' | 'loaded' | 'error';
+
+export interface ProductImageProps {
+  uri: string | null | undefined;
+  /** Lets recycled list cells drop the previous product's picture at once. */
+  recyclingKey?: string;
+  contentFit?: ImageContentFit;
+  /** Shows a small spinner while the picture arrives (the product card does). */
+  showSpinner?: boolean;
+  iconSize?: number;
+  /** Icon of a picture that failed to load. */
+  errorIcon?: 'broken-image' | 'image';
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A network picture over a grey box of the same size, so nothing moves while it
+ * loads; a missing or broken picture leaves the box with an icon.
+ */
+export function ProductImage({
+  uri,
+  recyclingKey,
+  contentFit = 'cover',
+  showSpinner = false,
+  iconSize = 36,
+  errorIcon = 'broken-image',
+  style,
+}: ProductImageProps) {
+  const url = uri && uri.trim() !== '' ? uri : null;
+  // Keyed by address: a recycled cell with another product starts over as loading.
+  const [status, setStatus] = useState<{ url: string | null; state: ImageState }>({ url, state: 'loading' });
+  const state: ImageState = status.url === url ? status.state : 'loading';
+
+  return (
+    <View style={[styles.imageBox, style]}>
+      {url ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit={contentFit}
+          cachePolicy="disk"
+          recyclingKey={recyclingKey ?? url}
+          transition={150}
+          testID="product-image"
+          onLoad={() => setStatus({ url, state: 'loaded' })}
+          onError={() => setStatus({ url, state: 'error' })}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+      {!url ? (
+        <View style={styles.imageFallback} testID="product-image-empty">
+          <MaterialIcons name="image" size={iconSize} color={colors.grey} />
+        </View>
+      ) : state === 'error' ? (
+        <View style={styles.imageFallback} testID="product-image-error">
+          <MaterialIcons name={errorIcon} size={iconSize} color={colors.grey} />
+        </View>
+      ) : state === 'loading' ? (
+        <View style={styles.imageFallback} testID="product-image-loading">
+          {showSpinner ? <ActivityIndicator size="small" color={colors.brand} /> : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/** Scale animation of a pressed tile, shared by the product views. */
+export function usePressScale(pressedScale = 0.97) {
+  const [scale] = useState(() => new Animated.Value(1));
+  const animateTo = useCallback(
+    (value: number) => {
+      Animated.timing(scale, { toValue: value, duration: 150, useNativeDriver: USE_NATIVE_DRIVER }).start();
+    },
+    [scale],
+  );
+  const onPressIn = useCallback(() => animateTo(pressedScale), [animateTo, pressedScale]);
+  const onPressOut = useCallback(() => animateTo(1), [animateTo]);
+  return { scale, onPressIn, onPressOut };
+}
+
+/** Follows the favourite status of one product only, so other products' changes do not redraw this card. */
+function useIsFavorite(productId: number): [boolean, FavoritesProvider] {
+  const favorites = useProviderInstance(FavoritesProvider);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      favorites.addListener(onChange);
+      return () => favorites.removeListener(onChange);
+    },
+    [favorites],
+  );
+  const isFavorite = useSyncExternalStore(subscribe, () => favorites.isFavorite(productId));
+  return [isFavorite, favorites];
+}
+
+function FavoriteButton({ productId }: { productId: number }) {
+  const [isFavorite, favorites] = useIsFavorite(productId);
+  const onPress = useCallback(() => {
+    favorites.toggleFavorite(productId).catch((error: unknown) => {
+      devLog('Error al guardar favorito: ', error);
+    });
+  }, [favorites, productId]);
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.roundButton}
+      accessibilityRole="button"
+      accessibilityLabel={isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
+      accessibilityState={{ selected: isFavorite }}
+      testID="product-card-favorite"
+    >
+      <MaterialIcons
+        name={isFavorite ? 'favorite' : 'favorite-border'}
+        size={18}
+        color={isFavorite ? colors.red : colors.grey}
+      />
+    </Pressable>
+  );
+}
+
+export interface ProductCardProps {
+  product: Product;
+  /** Opens the product page; every host pushes "/product" with the product's id. */
+  onTap: () => void;
+  /** Pressed by "Agregar" for a product without options; without one the button does nothing. */
+  onAddToCart?: (() => void) | null;
+  /** Size and place in the host's grid cell; the card fills it. */
+  style?: StyleProp<ViewStyle>;
+}
+
+function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProps) {
+  const { scale, onPressIn, onPressOut } = usePressScale();
+  const action = cardAction(product);
+  const badge = discountBadgeText(product);
+  const regular = regularPriceText(product);
+
+  const onShare = useCallback(() => {
+    void shareProduct(product, shareText);
+  }, [product]);
+
+  const onAction = useCallback(() => {
+    if (action.kind === 'options') onTap();
+    else if (action.kind === 'add') onAddToCart?.();
+  }, [action.kind, onTap, onAddToCart]);
+
+  const buttonContent = (
+    <>
+      <MaterialIcons name={action.icon} size={18} color={colors.white} />
+      <AppText style={styles.actionLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+        {action.label}
+      </AppText>
+    </>
+  );
+
+  return (
+    <Animated.View style={[styles.card, style, { transform: [{ scale }] }]} testID="product-card">
+      <Pressable onPress={onTap} onPressIn={onPressIn} onPressOut={onPressOut} style={styles.cardInner}>
+        <View>
+          <ProductImage
+            uri={product.images[0]}
+            recyclingKey={String(product.id)}
+            showSpinner
+            style={styles.cardImage}
+          />
+          {badge !== null ? (
+            <View style={styles.badge}>
+              <AppText style={styles.badgeText}>{badge}</AppText>
+            </View>
+          ) : null}
+          {!product.inStock ? (
+            <View style={styles.soldOutOverlay} pointerEvents="none">
+              <AppText style={styles.soldOutText}>AGOTADO</AppText>
+            </View>
+          ) : null}
+          <View style={styles.cornerButtons}>
+            <FavoriteButton productId={product.id} />
+            <Pressable
+              onPress={onShare}
+              hitSlop={6}
+              style={styles.roundButton}
+              accessibilityRole="button"
+              accessibilityLabel="Compartir"
+              testID="product-card-share"
+            >
+              <MaterialCommunityIcons name="share-variant-outline" size={17} color={colors.textMuted} />
+            </Pressable>
+          </View>
+        </View>
+
+        <View style={styles.body}>
+          <AppText style={styles.name} numberOfLines={2}>
+            {product.name}
+          </AppText>
+          <View>
+            <View style={styles.priceRow}>
+              <AppText style={styles.price} numberOfLines={1}>
+                {priceText(product)}
+              </AppText>
+              {regular !== null ? (
+                <AppText style={styles.regularPrice} numberOfLines={1} testID="product-card-regular-price">
+                  {regular}
+                </AppText>
+              ) : null}
+            </View>
+            {action.enabled ? (
+              <Pressable
+                onPress={onAction}
+                style={({ pressed }) => [styles.actionButton, pressed && styles.actionButtonPressed]}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                testID="product-card-action"
+              >
+                {buttonContent}
+              </Pressable>
+            ) : (
+              // Not a touchable: a tap here is a tap on the card, like anywhere else outside the buttons.
+              <View
+                style={[styles.actionButton, styles.actionButtonDisabled]}
+                accessibilityRole="button"
+                accessibilityLabel={action.label}
+                accessibilityState={{ disabled: true }}
+                testID="product-card-action"
+              >
+                {buttonContent}
+              </View>
+            )}
+          </View>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** The product tile of every product grid. */
+export const ProductCard = memo(ProductCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    borderRadius: radii.card,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.08)',
+  },
+  cardInner: {
+    flex: 1,
+    borderRadius: radii.card,
+    overflow: 'hidden',
+  },
+  imageBox: {
+    backgroundColor: IMAGE_PLACEHOLDER,
+    overflow: 'hidden',
+  },
+  imageFallback: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: IMAGE_PLACEHOLDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cardImage: {
+    width: '100%',
+    aspectRatio: 1,
+  },
+  badge: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    backgroundColor: colors.red,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
+  badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  soldOutOverlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  soldOutText: { color: colors.white, fontSize: 16, fontWeight: '700', letterSpacing: 1.5 },
+  cornerButtons: {
+    position: 'absolute',
+    top: spacing.sm,
+    right: spacing.sm,
+    gap: 6,
+  },
+  roundButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.18)',
+  },
+  body: {
+    flex: 1,
+    padding: 10,
+    justifyContent: 'space-between',
+    gap: 6,
+  },
+  name: { fontSize: 13, fontWeight: '600', lineHeight: 17, color: colors.text },
+  priceRow: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    flexWrap: 'wrap',
+    columnGap: 6,
+    marginBottom: spacing.sm,
+  },
+  price: { fontSize: 15, fontWeight: '700', color: colors.brand },
+  regularPrice: { fontSize: 12, color: colors.grey, textDecorationLine: 'line-through' },
+  actionButton: {
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingHorizontal: spacing.sm,
+  },
+  actionButtonPressed: { backgroundColor: colors.brandDark },
+  actionButtonDisabled: { backgroundColor: DISABLED_BUTTON },
+  actionLabel: { color: colors.white, fontSize: 13, fontWeight: '700', flexShrink: 1 },
+});

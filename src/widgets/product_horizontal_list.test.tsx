@@ -1,0 +1,245 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonObject } from '../models/json';
+import { Product } from '../models/product';
+import {
+  _badgeLabel,
+  _get,
+  _heroCardData,
+  _itemIsPublished,
+  _rowCardData,
+  _toDouble,
+  HeroFeaturedCard,
+  HorizontalProductList,
+} from './product_horizontal_list';
+import { renderWithProviders } from './test_wrapper';
+
+const mockNavigate = jest.fn();
+jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+
+// Icon fonts are not loaded under Jest; the glyph name is what the tests look at.
+jest.mock('@expo/vector-icons', () => {
+  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const Icon = ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`);
+  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
+});
+
+function product(fields: JsonObject = {}): Product {
+  return Product.fromJson({
+    id: 31,
+    name: 'Pulsera Sol',
+    price: '80',
+    regular_price: '100',
+    sale_price: '80',
+    on_sale: true,
+    stock_status: 'instock',
+    average_rating: '4.70',
+    images: [{ src: 'https://tienda.mx/sol.jpg' }],
+    ...fields,
+  });
+}
+
+beforeEach(() => mockNavigate.mockClear());
+
+describe('_get on product JSON', () => {
+  test.each<[string, JsonObject, string, unknown, unknown, { decimal?: boolean }?]>([
+    ['number as text', { price: 199 }, 'price', '0', '199'],
+    ['text stays text', { regular_price: '249' }, 'regular_price', '0', '249'],
+    ['object as its JSON text', { name: { a: 1 } }, 'name', '', '{"a":1}'],
+    ['absent key', {}, 'name', '', ''],
+    ['null value', { id: null }, 'id', 5, 5],
+    ['integer from a decimal number', { id: 12.9 }, 'id', 0, 12],
+    ['integer from text', { id: '42' }, 'id', 0, 42],
+    ['integer from decimal text', { id: '4.7' }, 'id', 0, 4],
+    ['unreadable text for an integer', { id: 'abc' }, 'id', 0, 0],
+    ['boolean for an integer', { id: true }, 'id', 7, 7],
+    ['boolean', { on_sale: true }, 'on_sale', false, true],
+    ['text is not a boolean', { on_sale: 'true' }, 'on_sale', false, false],
+    ['list', { images: ['a'] }, 'images', [], ['a']],
+    ['text is not a list', { images: 'a' }, 'images', [], []],
+    ['rating as an integer', { rating: 4.5 }, 'rating', 0, 4],
+    ['rating as a decimal', { rating: 4.5 }, 'rating', 0, 4.5, { decimal: true }],
+  ])('%s', (_name, item, key, fallback, expected, ...[options]) => {
+    expect(_get(item, key, fallback, options)).toEqual(expected);
+  });
+
+  test.each([[null], [undefined], ['text'], [5], [[{ name: 'x' }]]])('anything else gives the fallback: %p', (item) => {
+    expect(_get(item, 'name', 'fb')).toBe('fb');
+  });
+});
+
+describe('_get on Product records', () => {
+  const p = product();
+  test.each<[string, unknown, unknown, { decimal?: boolean }?]>([
+    ['name', '', 'Pulsera Sol'],
+    ['price', '0', '80'],
+    ['regular_price', '0', '100'],
+    ['sale_price', '0', '80'],
+    ['on_sale', false, true],
+    ['rating', 0, 4],
+    ['rating', 0, 4.7, { decimal: true }],
+    ['images', [], ['https://tienda.mx/sol.jpg']],
+    ['id', 0, 31],
+    ['in_stock', false, true],
+    ['status', 'fb', 'fb'],
+  ])('%s', (key, fallback, expected, ...[options]) => {
+    expect(_get(p, key, fallback, options)).toEqual(expected);
+  });
+});
+
+test.each<[unknown, number]>([
+  [5, 5],
+  [3.25, 3.25],
+  ['12.5', 12.5],
+  [' 7 ', 7],
+  ['1,5', 0],
+  ['abc', 0],
+  ['', 0],
+  [null, 0],
+  [true, 0],
+])('_toDouble(%p) = %p', (value, expected) => {
+  expect(_toDouble(value)).toBe(expected);
+});
+
+describe('_itemIsPublished', () => {
+  test.each<[string, unknown, boolean]>([
+    ['publish', { status: 'publish' }, true],
+    ['trimmed, any case', { status: ' Publish ' }, true],
+    ['empty status', { status: '' }, true],
+    ['draft', { status: 'draft' }, false],
+    ['post_status when status is absent', { post_status: 'private' }, false],
+    ['post_status when status is null', { status: null, post_status: 'draft' }, false],
+    ['status wins over post_status', { status: 'publish', post_status: 'draft' }, true],
+    ['neither key', {}, true],
+    ['not an object', 'x', true],
+    ['null', null, true],
+    ['Product published', product({ status: 'publish' }), true],
+    ['Product private', product({ status: 'private' }), false],
+  ])('%s', (_name, item, expected) => {
+    expect(_itemIsPublished(item)).toBe(expected);
+  });
+});
+
+describe('_rowCardData', () => {
+  test('JSON with a numeric price and a text regular price', () => {
+    expect(
+      _rowCardData({ id: 5, name: 'Collar', price: 199, regular_price: '249', on_sale: true, images: [{ src: 'https://tienda.mx/c.jpg' }] }),
+    ).toEqual({
+      id: 5,
+      name: 'Collar',
+      imageUrl: 'https://tienda.mx/c.jpg',
+      price: 199,
+      regularPrice: 249,
+      discount: 20,
+      showRegularPrice: true,
+      onSale: true,
+      rating: 0,
+    });
+  });
+
+  test.each<[string, unknown, string | null]>([
+    ['plain URL texts', ['https://tienda.mx/1.jpg', 'https://tienda.mx/2.jpg'], 'https://tienda.mx/1.jpg'],
+    ['src written as text', [{ src: 12 }], '12'],
+    ['null src', [{ src: null }], null],
+    ['no src', [{}], null],
+    ['a number', [5], null],
+    ['empty list', [], null],
+    ['not a list', 'https://tienda.mx/1.jpg', null],
+  ])('picture from %s', (_name, images, url) => {
+    expect(_rowCardData({ id: 1, images }).imageUrl).toBe(url);
+  });
+
+  test.each<[string, JsonObject, number, boolean]>([
+    ['halves round up', { price: '50.5', regular_price: '101' }, 50, true],
+    ['no saving when the price is higher', { price: '120', regular_price: '100' }, 0, false],
+    ['no regular price', { price: '80' }, 0, false],
+    // An empty price must not read as a 100 % saving.
+    ['unreadable price', { price: '', regular_price: '249' }, 0, false],
+  ])('discount: %s', (_name, item, discount, showRegular) => {
+    const data = _rowCardData(item);
+    expect(data.discount).toBe(discount);
+    expect(data.showRegularPrice).toBe(showRegular);
+  });
+
+  test('a Product shows its rating truncated to a whole number', () => {
+    expect(_rowCardData(product()).rating).toBe(4);
+  });
+});
+
+describe('featured card rules', () => {
+  test.each<[string, JsonObject, string]>([
+    ['39.6 % rounds to 40', { price: '60.4', regular_price: '100' }, '🏆 LO MÁS BARATO'],
+    ['20 %', { price: '80', regular_price: '100' }, '🔥 SUPER OFERTA'],
+    ['19 % on sale', { price: '81', regular_price: '100' }, '⚡ EN OFERTA'],
+    ['19.4 % rounds to 19, not on sale, rated 4.5', { price: '80.6', regular_price: '100', on_sale: false, average_rating: '4.5' }, '⭐ TOP VALORADO'],
+    ['rated 4.49', { price: '100', on_sale: false, average_rating: '4.49' }, '✨ DESTACADO'],
+  ])('_badgeLabel: %s', (_name, fields, label) => {
+    expect(_badgeLabel(product(fields))).toBe(label);
+  });
+
+  test.each<[string, JsonObject, Partial<ReturnType<typeof _heroCardData>>]>([
+    ['offer', {}, { discountText: '-20%', regularPriceText: '$100.00', priceText: '$80.00', ratingText: '4.7', buttonLabel: 'Comprar ahora' }],
+    ['variable without saving', { type: 'variable', price: '100', average_rating: '0' }, { discountText: null, regularPriceText: null, ratingText: null, buttonLabel: 'Elegir opciones' }],
+    ['unreadable price', { price: 'x' }, { discountText: null, regularPriceText: null, priceText: '$0.00' }],
+  ])('_heroCardData: %s', (_name, fields, expected) => {
+    expect(_heroCardData(product(fields))).toMatchObject(expected);
+  });
+});
+
+describe('HorizontalProductList', () => {
+  test('a row of unpublished items shows nothing', () => {
+    renderWithProviders(<HorizontalProductList title="⚡ Ofertas Flash" items={[{ id: 1, status: 'draft' }, product({ status: 'private' })]} />);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  test('one published item: header and one card', () => {
+    renderWithProviders(
+      <HorizontalProductList title="⚡ Ofertas Flash" items={[{ id: 1, status: 'draft', name: 'Oculto' }, { id: 2, name: 'Visible' }]} />,
+    );
+    expect(screen.getByText('⚡ Ofertas Flash')).toBeTruthy();
+    expect(screen.getByText('Ver todo')).toBeTruthy();
+    expect(screen.getAllByTestId('row-card')).toHaveLength(1);
+    expect(screen.queryByText('Oculto')).toBeNull();
+  });
+
+  test('a JSON card shows price, struck regular price and label, and opens its product', () => {
+    renderWithProviders(
+      <HorizontalProductList title="Ofertas" items={[{ id: 44, name: 'Aretes', price: 199, regular_price: '249', on_sale: true }]} />,
+    );
+    const card = screen.getByTestId('row-card');
+    expect(within(card).getByText('$199.00')).toBeTruthy();
+    expect(within(card).getByTestId('row-card-regular-price')).toHaveTextContent('$249.00');
+    expect(within(card).getByText('-20%')).toBeTruthy();
+    expect(within(card).queryByTestId('row-card-rating')).toBeNull();
+    fireEvent.press(within(card).getByText('Aretes'));
+    expect(mockNavigate).toHaveBeenCalledWith('/product', { id: 44 });
+  });
+
+  test('a Product rated 4.7 shows 4.0 and "Oferta" in its row card', () => {
+    renderWithProviders(<HorizontalProductList title="⭐ Más valorados" items={[product()]} />);
+    expect(screen.getByTestId('row-card-rating')).toHaveTextContent('icon:star4.0Oferta');
+  });
+});
+
+describe('HeroFeaturedCard', () => {
+  test('shows the unrounded rating and its badge', () => {
+    renderWithProviders(<HeroFeaturedCard product={product()} />);
+    expect(screen.getByText('4.7')).toBeTruthy();
+    expect(screen.getByText('🔥 SUPER OFERTA')).toBeTruthy();
+    expect(screen.getByText('-20%')).toBeTruthy();
+    expect(screen.getByTestId('hero-card-regular-price')).toHaveTextContent('$100.00');
+  });
+
+  test('a variable product reads "Elegir opciones"; button and card open the product page', () => {
+    renderWithProviders(<HeroFeaturedCard product={product({ type: 'variable', id: 1001 })} />);
+    fireEvent.press(screen.getByText('Elegir opciones'));
+    fireEvent.press(screen.getByText('Pulsera Sol'));
+    expect(mockNavigate.mock.calls).toEqual([
+      ['/product', { id: 1001 }],
+      ['/product', { id: 1001 }],
+    ]);
+  });
+});

@@ -1,0 +1,458 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useCallback } from 'react';
+import { Animated, FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { formatPrice } from '../format';
+import { isJsonObject, jsonText, parseDecimal } from '../models/json';
+import { Product } from '../models/product';
+import { useAppNavigation } from '../navigation';
+import { AppText, colors, radii, spacing } from '../theme';
+import { ProductImage, usePressScale } from './product_card';
+
+// ---------------------------------------------------------------------------
+// Tolerant reading: a row shows Product records and raw WooCommerce product JSON alike.
+
+export interface GetOptions {
+  /**
+   * A whole-number fallback asks for an integer; set this to ask for a decimal
+   * number instead (JavaScript cannot tell 0 from 0.0).
+   */
+  decimal?: boolean;
+}
+
+type Kind = 'integer' | 'decimal' | 'text' | 'boolean' | 'list' | 'other';
+
+function kindOf(fallback: unknown, options?: GetOptions): Kind {
+  if (typeof fallback === 'number') return Number.isInteger(fallback) && !options?.decimal ? 'integer' : 'decimal';
+  if (typeof fallback === 'string') return 'text';
+  if (typeof fallback === 'boolean') return 'boolean';
+  if (Array.isArray(fallback)) return 'list';
+  return 'other';
+}
+
+function hasKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'decimal':
+      return typeof value === 'number';
+    case 'text':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'list':
+      return Array.isArray(value);
+    default:
+      return false;
+  }
+}
+
+// An integer from a number; out-of-range values are refused rather than held wrongly.
+function truncated(value: number): number | null {
+  const t = Math.trunc(value) + 0; // + 0 turns -0 into 0
+  return Number.isSafeInteger(t) ? t : null;
+}
+
+function productField(product: Product, key: string, fallback: unknown, kind: Kind): unknown {
+  switch (key) {
+    case 'name':
+      return product.name;
+    case 'price':
+      return product.price;
+    case 'regular_price':
+      return product.regularPrice;
+    case 'sale_price':
+      return product.salePrice;
+    case 'on_sale':
+      return product.onSale;
+    case 'rating':
+      return kind === 'integer' ? (truncated(product.averageRating) ?? fallback) : product.averageRating;
+    case 'images':
+      return product.images;
+    case 'id':
+      return product.id;
+    case 'in_stock':
+      return product.inStock;
+    default:
+      return fallback;
+  }
+}
+
+/** The field `key` of a Product or product JSON object, in the fallback's kind, else the fallback. */
+export function _get(item: unknown, key: string, fallback: unknown, options?: GetOptions): unknown {
+  const kind = kindOf(fallback, options);
+  if (item instanceof Product) return productField(item, key, fallback, kind);
+  if (!isJsonObject(item)) return fallback;
+
+  const value = item[key];
+  if (value === undefined || value === null) return fallback;
+  if (kind === 'integer') {
+    if (typeof value === 'number') return truncated(value) ?? fallback;
+    if (typeof value === 'string') {
+      const n = parseDecimal(value);
+      return n === null ? fallback : (truncated(n) ?? fallback);
+    }
+    return fallback;
+  }
+  if (hasKind(value, kind)) return value;
+  if (kind === 'text') return jsonText(value);
+  return fallback;
+}
+
+/** A decimal number from anything; 0 when it does not read as one. */
+export function _toDouble(value: unknown): number {
+  if (typeof value === 'number' && Number.isInteger(value)) return value;
+  return parseDecimal(jsonText(value)) ?? 0;
+}
+
+export function _itemIsPublished(item: unknown): boolean {
+  if (item instanceof Product) return item.isPublished;
+  if (!isJsonObject(item)) return true;
+  const raw = item.status ?? item.post_status ?? 'publish';
+  const status = jsonText(raw).trim().toLowerCase();
+  return status === '' || status === 'publish';
+}
+
+/** What one row card shows, read from either kind of item. */
+export interface RowCardData {
+  id: number;
+  name: string;
+  imageUrl: string | null;
+  price: number;
+  regularPrice: number;
+  /** Whole percentage saved; 0 when there is no saving. */
+  discount: number;
+  /** The struck-through regular price is shown. */
+  showRegularPrice: boolean;
+  onSale: boolean;
+  /** 0 hides the rating line. */
+  rating: number;
+}
+
+function firstImageUrl(images: unknown): string | null {
+  if (!Array.isArray(images) || images.length === 0) return null;
+  const first: unknown = images[0];
+  if (isJsonObject(first)) return first.src === undefined || first.src === null ? null : jsonText(first.src);
+  if (typeof first === 'string') return first;
+  return null;
+}
+
+export function _rowCardData(item: unknown): RowCardData {
+  const rawPrice = _get(item, 'price', '0');
+  const p = _toDouble(rawPrice);
+  const r = _toDouble(_get(item, 'regular_price', '0'));
+  // An unreadable price is not a 100 % saving.
+  const priceReads = parseDecimal(jsonText(rawPrice)) !== null;
+  const discount = priceReads && r > 0 && p < r ? Math.round(((r - p) / r) * 100) : 0;
+  const name = _get(item, 'name', '');
+  const rating = _get(item, 'rating', 0);
+  const id = item instanceof Product ? item.id : _get(item, 'id', 0);
+  return {
+    id: typeof id === 'number' ? id : 0,
+    name: typeof name === 'string' ? name : '',
+    imageUrl: firstImageUrl(_get(item, 'images', [])),
+    price: p,
+    regularPrice: r,
+    discount,
+    showRegularPrice: p < r && discount > 0,
+    onSale: _get(item, 'on_sale', false) === true,
+    rating: typeof rating === 'number' ? rating : 0,
+  };
+}
+
+// ---------------------------------------------------------------------------
+// Row of small cards.
+
+const ROW_CARD_WIDTH = 160;
+const ROW_HEIGHT = 270;
+const STAR = '#FFB300';
+
+function RowCard({ item }: { item: unknown }) {
+  const navigation = useAppNavigation();
+  const { scale, onPressIn, onPressOut } = usePressScale();
+  const data = _rowCardData(item);
+  const onPress = useCallback(() => navigation.navigate('/product', { id: data.id }), [navigation, data.id]);
+
+  return (
+    <Animated.View style={[styles.rowCard, { transform: [{ scale }] }]} testID="row-card">
+      <Pressable
+        onPress={onPress}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        style={styles.rowCardInner}
+        accessibilityRole="button"
+        accessibilityLabel={data.name}
+      >
+        <View>
+          <ProductImage
+            uri={data.imageUrl}
+            recyclingKey={`row-${data.id}`}
+            errorIcon="image"
+            iconSize={32}
+            style={styles.rowImage}
+          />
+          {data.discount > 0 ? (
+            <View style={styles.rowBadge}>
+              <AppText style={styles.rowBadgeText}>{`-${data.discount}%`}</AppText>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.rowBody}>
+          <AppText style={styles.rowName} numberOfLines={2}>
+            {data.name}
+          </AppText>
+          <View style={styles.rowPrices}>
+            {data.showRegularPrice ? (
+              <AppText style={styles.rowRegular} numberOfLines={1} testID="row-card-regular-price">
+                {formatPrice(data.regularPrice)}
+              </AppText>
+            ) : null}
+            <AppText style={styles.rowPrice} numberOfLines={1}>
+              {formatPrice(data.price)}
+            </AppText>
+            {data.rating > 0 ? (
+              <View style={styles.ratingRow} testID="row-card-rating">
+                <MaterialIcons name="star" size={13} color={STAR} />
+                <AppText style={styles.ratingText}>{data.rating.toFixed(1)}</AppText>
+                {data.onSale ? <AppText style={styles.saleWord}>Oferta</AppText> : null}
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export interface HorizontalProductListProps {
+  title: string;
+  /** Product records, product JSON objects, or both. */
+  items: readonly unknown[];
+}
+
+/** A titled row of small product cards that scrolls sideways; unpublished items are left out. */
+export function HorizontalProductList({ title, items }: HorizontalProductListProps) {
+  const kept = items.filter(_itemIsPublished);
+  if (kept.length === 0) return null;
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.header}>
+        <AppText style={styles.title} numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText style={styles.seeAll}>Ver todo</AppText>
+      </View>
+      <FlatList
+        horizontal
+        data={kept}
+        keyExtractor={(item, index) => `${_rowCardData(item).id}-${index}`}
+        renderItem={({ item }) => <RowCard item={item} />}
+        showsHorizontalScrollIndicator={false}
+        style={styles.row}
+        contentContainerStyle={styles.rowContent}
+      />
+    </View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Featured card of the home carousel.
+
+export function _badgeLabel(product: Product): string {
+  const discount = product.discountPercent;
+  if (discount >= 40) return '🏆 LO MÁS BARATO';
+  if (discount >= 20) return '🔥 SUPER OFERTA';
+  if (product.onSale) return '⚡ EN OFERTA';
+  if (product.averageRating >= 4.5) return '⭐ TOP VALORADO';
+  return '✨ DESTACADO';
+}
+
+/** The featured card's texts, apart from the drawing. */
+export function _heroCardData(product: Product) {
+  const n = Math.trunc(product.discountPercent);
+  const price = product.priceValue;
+  const regular = product.regularPriceValue;
+  return {
+    badge: _badgeLabel(product),
+    discountText: n >= 1 ? `-${n}%` : null,
+    regularPriceText: n >= 1 && regular > price ? formatPrice(regular) : null,
+    priceText: formatPrice(price),
+    ratingText: product.averageRating > 0 ? product.averageRating.toFixed(1) : null,
+    buttonLabel: product.isVariable ? 'Elegir opciones' : 'Comprar ahora',
+  };
+}
+
+export interface HeroFeaturedCardProps {
+  product: Product;
+  /** Size and place in the carousel page; the card fills it. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The large card of the home carousel; any tap opens the product page. */
+export function HeroFeaturedCard({ product, style }: HeroFeaturedCardProps) {
+  const navigation = useAppNavigation();
+  const { scale, onPressIn, onPressOut } = usePressScale(0.98);
+  const data = _heroCardData(product);
+  const open = useCallback(() => navigation.navigate('/product', { id: product.id }), [navigation, product.id]);
+
+  return (
+    <Animated.View style={[styles.hero, style, { transform: [{ scale }] }]} testID="hero-card">
+      <Pressable onPress={open} onPressIn={onPressIn} onPressOut={onPressOut} style={styles.heroInner}>
+        <LinearGradient colors={['#FFFFFF', '#F2F2F2']} style={StyleSheet.absoluteFill} />
+        <View style={styles.heroTop}>
+          <View style={styles.heroBadge}>
+            <AppText style={styles.heroBadgeText} numberOfLines={1}>
+              {data.badge}
+            </AppText>
+          </View>
+          {data.discountText !== null ? (
+            <View style={styles.heroDiscount}>
+              <AppText style={styles.heroDiscountText}>{data.discountText}</AppText>
+            </View>
+          ) : null}
+        </View>
+        <ProductImage
+          uri={product.mainImage}
+          recyclingKey={`hero-${product.id}`}
+          contentFit="contain"
+          errorIcon="image"
+          iconSize={48}
+          style={styles.heroImage}
+        />
+        <View style={styles.heroPanel}>
+          <AppText style={styles.heroName} numberOfLines={2}>
+            {product.name}
+          </AppText>
+          <View style={styles.heroPriceLine}>
+            {data.regularPriceText !== null ? (
+              <AppText style={styles.heroRegular} numberOfLines={1} testID="hero-card-regular-price">
+                {data.regularPriceText}
+              </AppText>
+            ) : null}
+            <AppText style={styles.heroPrice} numberOfLines={1}>
+              {data.priceText}
+            </AppText>
+            <View style={styles.flexSpacer} />
+            {data.ratingText !== null ? (
+              <View style={styles.ratingRow}>
+                <MaterialIcons name="star" size={16} color={STAR} />
+                <AppText style={styles.heroRating}>{data.ratingText}</AppText>
+              </View>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={open}
+            style={({ pressed }) => [styles.heroButton, pressed && styles.heroButtonPressed]}
+            accessibilityRole="button"
+            accessibilityLabel={data.buttonLabel}
+            testID="hero-card-button"
+          >
+            <MaterialIcons name="shopping-bag" size={18} color={colors.white} />
+            <AppText style={styles.heroButtonText} numberOfLines={1}>
+              {data.buttonLabel}
+            </AppText>
+          </Pressable>
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export { HeroFeaturedCard as _HeroFeaturedCard };
+
+const styles = StyleSheet.create({
+  section: { marginTop: spacing.lg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    marginBottom: spacing.xs,
+    gap: spacing.md,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
+  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
+  row: { height: ROW_HEIGHT, flexGrow: 0 },
+  rowContent: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  rowCard: {
+    width: ROW_CARD_WIDTH,
+    marginHorizontal: spacing.xs,
+    borderRadius: 14,
+    backgroundColor: colors.surface,
+    boxShadow: '0px 1px 6px rgba(0, 0, 0, 0.07)',
+  },
+  rowCardInner: { flex: 1, borderRadius: 14, overflow: 'hidden' },
+  rowImage: { width: '100%', height: 140 },
+  rowBadge: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    backgroundColor: colors.red,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  rowBadgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  rowBody: { flex: 1, padding: spacing.sm, justifyContent: 'space-between' },
+  rowName: { fontSize: 12, fontWeight: '600', lineHeight: 16, color: colors.text },
+  rowPrices: { gap: 1 },
+  rowRegular: { fontSize: 11, color: colors.grey, textDecorationLine: 'line-through' },
+  rowPrice: { fontSize: 15, fontWeight: '700', color: colors.brandDark },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
+  ratingText: { fontSize: 11, color: colors.textMuted },
+  saleWord: { fontSize: 11, fontWeight: '600', color: colors.green, marginLeft: 4 },
+
+  hero: {
+    flex: 1,
+    borderRadius: 18,
+    backgroundColor: colors.surface,
+    boxShadow: '0px 4px 14px rgba(0, 0, 0, 0.10)',
+  },
+  heroInner: { flex: 1, borderRadius: 18, overflow: 'hidden' },
+  heroTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+    gap: spacing.sm,
+  },
+  heroBadge: {
+    backgroundColor: colors.brand,
+    borderRadius: radii.sm,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    flexShrink: 1,
+  },
+  heroBadgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  heroDiscount: { backgroundColor: colors.red, borderRadius: radii.sm, paddingHorizontal: 10, paddingVertical: 5 },
+  heroDiscountText: { color: colors.white, fontSize: 12, fontWeight: '700' },
+  heroImage: { flex: 1, marginHorizontal: 20, marginVertical: spacing.sm, backgroundColor: 'transparent', borderRadius: radii.sm },
+  heroPanel: {
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.greyLight,
+    paddingHorizontal: spacing.md,
+    paddingTop: 10,
+    paddingBottom: spacing.md,
+    gap: 6,
+  },
+  heroName: { fontSize: 15, fontWeight: '600', lineHeight: 19, color: colors.text },
+  heroPriceLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  heroRegular: { fontSize: 13, color: colors.grey, textDecorationLine: 'line-through' },
+  heroPrice: { fontSize: 20, fontWeight: '700', color: colors.brand },
+  heroRating: { fontSize: 13, fontWeight: '600', color: colors.text },
+  flexSpacer: { flex: 1 },
+  heroButton: {
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: colors.brand,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  heroButtonPressed: { backgroundColor: colors.brandDark },
+  heroButtonText: { color: colors.white, fontSize: 14, fontWeight: '700', flexShrink: 1 },
+});
