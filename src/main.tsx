@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation';
+import { webBasePath } from './platform/base_path';
 import { devLog } from './platform/dev_log';
 import { pushService } from './platform/push';
 import type { PushMessage, PushService } from './platform/push.types';
@@ -23,6 +24,7 @@ import { colors, theme } from './theme';
 // Screens that the first page does not show load on demand, so start-up stays small.
 const PendingScreen = lazy(() => import('./screens/pending_screen'));
 const SearchScreen = lazy(() => import('./screens/search_screen'));
+const ProductDetailScreen = lazy(() => import('./screens/product_detail_screen'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -80,18 +82,24 @@ const navigationTheme: Theme = {
   },
 };
 
+// The web build lives under a folder of the shop's site; every route's address sits below it.
+const basePath = webBasePath().replace(/^\/+/, '');
+const at = (path: string) => [basePath, path].filter(Boolean).join('/');
+
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['mercavo://'],
   config: {
     screens: {
-      Home: '',
-      '/product': { path: 'product/:id', parse: { id: Number } },
-      '/product-detail': { path: 'product-detail/:id', parse: { id: Number } },
-      '/favorites': 'favorites',
-      '/orders': 'orders',
-      '/addresses': 'addresses',
-      '/account': 'account',
-      '/checkout': 'checkout',
+      Home: at(''),
+      '/product': { path: at('product/:id'), parse: { id: Number } },
+      '/product-detail': { path: at('product-detail/:id'), parse: { id: Number } },
+      '/favorites': at('favorites'),
+      '/orders': at('orders'),
+      '/addresses': at('addresses'),
+      '/account': at('account'),
+      '/checkout': at('checkout'),
+      Search: at('search'),
+      Cart: at('cart'),
     },
   },
 };
@@ -116,12 +124,13 @@ function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType
 
 const PendingRoute = withSuspense(PendingScreen);
 const SearchRoute = withSuspense(SearchScreen);
+const ProductRoute = withSuspense(ProductDetailScreen);
 
 /**
  * The root's home: the tab shell, kept in step with the signed-in customer
  * (wishlist reload on a new customer, device registration for push).
  */
-export function _ProviderAwareHome({ push = pushService }: { push?: PushService }) {
+function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
   const auth = useProviderInstance(AuthProvider);
   const favorites = useProviderInstance(FavoritesProvider);
 
@@ -134,7 +143,8 @@ export function _ProviderAwareHome({ push = pushService }: { push?: PushService 
 
   return <MainScreen />;
 }
-const HomeRoute = withSuspense(_ProviderAwareHome);
+export const _ProviderAwareHome = ProviderAwareHome;
+const HomeRoute = withSuspense(ProviderAwareHome);
 
 export function MyApp() {
   const [ready, setReady] = useState(startup == null);
@@ -166,8 +176,9 @@ export function MyApp() {
           >
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
-            <Stack.Screen name="/product" component={PendingRoute} options={{ title: 'Producto' }} />
-            <Stack.Screen name="/product-detail" component={PendingRoute} options={{ title: 'Producto' }} />
+            <Stack.Screen name="/product" component={ProductRoute} options={{ title: 'Producto' }} />
+            <Stack.Screen name="/product-detail" component={ProductRoute} options={{ title: 'Producto' }} />
+            <Stack.Screen name="Cart" component={PendingRoute} options={{ title: 'Carrito' }} />
             <Stack.Screen name="/favorites" component={PendingRoute} options={{ title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={PendingRoute} options={{ title: 'Mis pedidos' }} />
             <Stack.Screen name="/addresses" component={PendingRoute} options={{ title: 'Direcciones' }} />

@@ -10,6 +10,10 @@ export type RootStackParamList = {
   '/addresses': undefined;
   '/account': undefined;
   '/checkout': undefined;
+  /** The full-page search opened from the home's search bar. */
+  Search: undefined;
+  /** The cart as a page of its own, on top of the screen that opened it. */
+  Cart: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -1,0 +1,135 @@
+// What every benchmark shares: the result shape, a throttled phone page, the
+// first-card probe and a few figures helpers.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { openPhone, type PhonePage } from '../e2e/browser';
+import { REPO_ROOT } from '../e2e/paths';
+import type { TestShop } from '../shop/harness';
+
+export const BENCH_RESULTS_DIR = join(REPO_ROOT, 'bench', 'results');
+
+/** A mid-range phone runs script about four times slower than this machine. */
+export const CPU_SLOWDOWN = 4;
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export interface BenchContext {
+  browser: Browser;
+  shop: TestShop;
+}
+
+export interface BenchResult {
+  name: string;
+  figures: Record<string, JsonValue>;
+  /** The budget in words, e.g. "ratio ≤ 8×". */
+  budget: string;
+  pass: boolean;
+  /** Why a figure is missing or what went wrong on the page. */
+  notes?: string[];
+}
+
+export type Benchmark = (ctx: BenchContext) => Promise<BenchResult>;
+
+export interface ThrottledPhone extends PhonePage {
+  cdp: CDPSession;
+}
+
+/** A fresh context (so an empty cache) with a phone viewport and the CPU slowed down. */
+export async function openThrottledPhone(browser: Browser): Promise<ThrottledPhone> {
+  const phone = await openPhone(browser);
+  const cdp = await phone.context.newCDPSession(phone.page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { ...phone, cdp };
+}
+
+export const appUrl = (shop: Pick<TestShop, 'origin'>) => `${shop.origin}/app/`;
+
+declare global {
+  interface Window {
+    __benchFirstCard?: number | null;
+  }
+}
+
+/** How a product card is found: a selector, and the pattern its test id must match in full. */
+export interface CardMatch {
+  selector: string;
+  testId: RegExp;
+}
+
+/**
+ * Installs, before any page script runs, a frame loop that stamps `__benchFirstCard`
+ * with performance.now() (time since navigation start) in the first frame where the
+ * first product card holds a loaded picture.
+ */
+export async function installFirstCardProbe(page: Page, card: CardMatch): Promise<void> {
+  // A script text, not a function: tsx would wrap the function's inner names in helpers
+  // that do not exist inside the page.
+  await page.addInitScript(`(() => {
+    if (window.top !== window) return;
+    const selector = ${JSON.stringify(card.selector)};
+    const testId = new RegExp(${JSON.stringify(card.testId.source)});
+    window.__benchFirstCard = null;
+    const tick = () => {
+      // The selector also matches parts inside a card ("product-card-share" and the like).
+      const card = Array.from(document.querySelectorAll(selector)).find((el) => testId.test(el.getAttribute('data-testid') || ''));
+      const pictures = card ? Array.from(card.querySelectorAll('img')) : [];
+      if (pictures.some((img) => img.complete && img.naturalWidth > 0)) {
+        window.__benchFirstCard = performance.now();
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`);
+}
+
+/** The probe's time in ms, or null when no card picture was painted within `timeoutMs`. */
+export async function waitForFirstCard(page: Page, timeoutMs: number): Promise<number | null> {
+  try {
+    // Polled on a timer, not every frame, so that waiting adds little work to the slowed page.
+    const handle = await page.waitForFunction(() => window.__benchFirstCard ?? null, undefined, {
+      timeout: timeoutMs,
+      polling: 200,
+    });
+    return (await handle.jsonValue()) as number;
+  } catch {
+    return null;
+  }
+}
+
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export const round = (n: number, digits = 2) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+export const KB = 1024;
+export const kb = (bytes: number) => round(bytes / KB, 1);
+
+/** Keeps a picture of a page that missed its goal, for whoever reads the results. */
+export async function failureShot(page: Page, name: string): Promise<string | null> {
+  try {
+    mkdirSync(BENCH_RESULTS_DIR, { recursive: true });
+    const file = join(BENCH_RESULTS_DIR, `${name}-failure.png`);
+    await page.screenshot({ path: file });
+    return file;
+  } catch {
+    return null;
+  }
+}
+
+/** The page's own console errors, at most a few, for the notes. */
+export function pageErrorNotes(errors: readonly string[], limit = 5): string[] {
+  const distinct = [...new Set(errors)];
+  const notes = distinct.slice(0, limit).map((e) => `page error: ${e.slice(0, 300)}`);
+  if (distinct.length > limit) notes.push(`… and ${distinct.length - limit} more page errors`);
+  return notes;
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

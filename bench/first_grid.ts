@@ -1,0 +1,131 @@
+// Time from a cold navigation to the first product card's picture on screen,
+// against a plain-DOM page that fetches and draws the same first page of products.
+import { e2eSettings } from '../e2e/browser';
+import {
+  appUrl,
+  failureShot,
+  installFirstCardProbe,
+  median,
+  openThrottledPhone,
+  pageErrorNotes,
+  round,
+  waitForFirstCard,
+  type BenchContext,
+  type CardMatch,
+  type BenchResult,
+} from './common';
+
+/** A grid cell of the home; the selector alone also matches parts inside a card. */
+export const CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
+export const RUNS = 5;
+export const MAX_RATIO = 8;
+const RUN_TIMEOUT_MS = 60_000;
+const BASELINE_PATH = '/bench-baseline.html';
+const FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc&status=publish';
+
+/** The least a page can do: one fetch, then 20 cards of picture, name and price. */
+export function baselineHtml(consumerKey: string, consumerSecret: string): string {
+  const url = `/wp-json/wc/v3/products?${FIRST_PAGE_QUERY}&consumer_key=${encodeURIComponent(consumerKey)}&consumer_secret=${encodeURIComponent(consumerSecret)}`;
+  return `<!doctype html>
+<html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>Base</title>
+<style>
+body{margin:0;font-family:sans-serif;background:#fafafa}
+#grid{display:grid;grid-template-columns:1fr 1fr;gap:12px;padding:12px}
+.card{background:#fff;border-radius:12px;overflow:hidden}
+.card img{display:block;width:100%;aspect-ratio:1/1;object-fit:cover;background:#eee}
+.name{font-size:13px;margin:6px 8px;height:2.4em;overflow:hidden}
+.price{font-size:15px;font-weight:bold;color:#ff6b00;margin:0 8px 8px}
+</style></head>
+<body><div id="grid"></div>
+<script>
+fetch(${JSON.stringify(url)}).then(function (r) { return r.json(); }).then(function (list) {
+  var grid = document.getElementById('grid');
+  list.forEach(function (p) {
+    var card = document.createElement('div');
+    card.className = 'card';
+    card.setAttribute('data-testid', 'product-card-' + p.id);
+    var img = document.createElement('img');
+    img.src = (p.images && p.images[0] && p.images[0].src) || '';
+    img.alt = p.name;
+    var name = document.createElement('div');
+    name.className = 'name';
+    name.textContent = p.name;
+    var price = document.createElement('div');
+    price.className = 'price';
+    price.textContent = '$' + (Number(p.price) || 0).toFixed(2);
+    card.append(img, name, price);
+    grid.append(card);
+  });
+});
+</script></body></html>`;
+}
+
+type Kind = 'app' | 'baseline';
+
+async function oneRun({ browser, shop }: BenchContext, kind: Kind, html: string): Promise<{ ms: number | null; notes: string[] }> {
+  const phone = await openThrottledPhone(browser);
+  try {
+    const { page } = phone;
+    if (kind === 'baseline') {
+      await page.route(`**${BASELINE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+    }
+    await installFirstCardProbe(page, CARD);
+    await page.goto(kind === 'app' ? appUrl(shop) : `${shop.origin}${BASELINE_PATH}`, { waitUntil: 'commit' });
+    const ms = await waitForFirstCard(page, RUN_TIMEOUT_MS);
+    const notes: string[] = [];
+    if (ms === null) {
+      const shot = await failureShot(page, `first_grid-${kind}`);
+      notes.push(`${kind}: no picture painted in "${CARD.selector}" within ${RUN_TIMEOUT_MS / 1000} s${shot ? ` (screenshot ${shot})` : ''}`);
+      notes.push(...pageErrorNotes(phone.errors));
+    }
+    return { ms, notes };
+  } finally {
+    await phone.close();
+  }
+}
+
+export async function firstGrid(ctx: BenchContext): Promise<BenchResult> {
+  const settings = e2eSettings();
+  const html = baselineHtml(settings.consumerKey, settings.consumerSecret);
+  const budget = `app / baseline ≤ ${MAX_RATIO}× (median of ${RUNS})`;
+  const fail = (notes: string[]): BenchResult => ({ name: 'first_grid', figures: {}, budget, pass: false, notes });
+
+  // One untimed pair first: the shop draws each picture once and keeps it, and the
+  // first of two pages would otherwise pay for both.
+  const warmApp = await oneRun(ctx, 'app', html);
+  const warmBase = await oneRun(ctx, 'baseline', html);
+  if (warmBase.ms === null) return fail(['the baseline page never painted a card', ...warmBase.notes]);
+  if (warmApp.ms === null) return fail(warmApp.notes);
+
+  const app: number[] = [];
+  const baseline: number[] = [];
+  const notes: string[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate which goes first, so that any drift of the machine falls on both.
+    const order: Kind[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const kind of order) {
+      const run = await oneRun(ctx, kind, html);
+      notes.push(...run.notes);
+      if (run.ms !== null) (kind === 'app' ? app : baseline).push(run.ms);
+      process.stdout.write(`  first_grid ${kind} run ${i + 1}: ${run.ms === null ? 'timed out' : `${Math.round(run.ms)} ms`}\n`);
+    }
+  }
+
+  const appMs = median(app);
+  const baseMs = median(baseline);
+  const ratio = appMs / baseMs;
+  const complete = app.length === RUNS && baseline.length === RUNS;
+  if (!complete) notes.push(`only ${app.length} app and ${baseline.length} baseline runs finished of ${RUNS} each`);
+  const figures = {
+    appMedianMs: Math.round(appMs),
+    baselineMedianMs: Math.round(baseMs),
+    ratio: round(ratio),
+    appRunsMs: app.map(Math.round),
+    baselineRunsMs: baseline.map(Math.round),
+  };
+  process.stdout.write(
+    `first_grid: app ${figures.appMedianMs} ms, baseline ${figures.baselineMedianMs} ms, ratio ${figures.ratio}× (budget ${MAX_RATIO}×)\n`,
+  );
+  return { name: 'first_grid', figures, budget, pass: complete && ratio <= MAX_RATIO, notes };
+}

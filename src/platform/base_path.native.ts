@@ -1,0 +1,4 @@
+/** Deep links on a device carry no folder. */
+export function webBasePath(): string {
+  return '';
+}

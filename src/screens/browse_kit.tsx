@@ -1,0 +1,351 @@
+// Pieces the browsing screens share: the orange title bar, the brief message bar
+// and the two-column product grid.
+// Single glyph sets, not the package index: that one bundles every set there is.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Product } from '../models/product';
+import { useAppNavigation } from '../navigation';
+import { AppText, colors, spacing, theme } from '../theme';
+import { ProductCard, USE_NATIVE_DRIVER } from '../widgets/product_card';
+
+export const TITLE_BAR_HEIGHT = 56;
+
+// ---------------------------------------------------------------------------
+// Title bar
+
+export function TitleBar({
+  title,
+  left,
+  right,
+  children,
+}: {
+  title?: string;
+  left?: ReactNode;
+  right?: ReactNode;
+  /** Replaces the centred title (the search screen puts its field here). */
+  children?: ReactNode;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.titleBar, { paddingTop: insets.top }]}>
+      <View style={styles.titleRow}>
+        {title != null ? (
+          <View style={styles.titleCentre} pointerEvents="none">
+            <AppText style={styles.titleText} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </AppText>
+          </View>
+        ) : null}
+        {left ?? null}
+        <View style={styles.titleFill}>{children}</View>
+        {right ?? null}
+      </View>
+    </View>
+  );
+}
+
+export function TitleBarButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: 'arrow-back' | 'clear' | 'close';
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.titleButton, pressed && styles.titleButtonPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={theme.appBar.foreground} />
+    </Pressable>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Message bar
+
+export interface MessageBarAction {
+  label: string;
+  onPress: () => void;
+}
+
+interface MessageState {
+  id: number;
+  text: string;
+  /** Null: stays until the action is used, it is swiped away or replaced. */
+  durationMs: number | null;
+  action?: MessageBarAction;
+}
+
+/**
+ * A floating message bar at the bottom of the screen. A new message replaces the
+ * one shown; the bar and its timer end with the screen.
+ */
+export function useMessageBar() {
+  const [message, setMessage] = useState<MessageState | null>(null);
+  const nextId = useRef(0);
+
+  const show = useCallback((text: string, options: { durationMs?: number | null; action?: MessageBarAction } = {}) => {
+    nextId.current += 1;
+    const { durationMs = 4000, action } = options;
+    setMessage({ id: nextId.current, text, durationMs, action });
+  }, []);
+
+  const dismiss = useCallback((id: number) => {
+    setMessage((current) => (current?.id === id ? null : current));
+  }, []);
+
+  const element = message ? <MessageBar key={message.id} message={message} onDismiss={dismiss} /> : null;
+  return { show, element };
+}
+
+const SWIPE_OUT_DISTANCE = 80;
+
+function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: (id: number) => void }) {
+  const [appear] = useState(() => new Animated.Value(0));
+  const [dragX] = useState(() => new Animated.Value(0));
+  const leaving = useRef(false);
+  const { width } = useWindowDimensions();
+
+  const leave = useCallback(
+    (toX = 0) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      const out =
+        toX === 0
+          ? Animated.timing(appear, { toValue: 0, duration: 150, useNativeDriver: USE_NATIVE_DRIVER })
+          : Animated.timing(dragX, { toValue: toX, duration: 150, useNativeDriver: USE_NATIVE_DRIVER });
+      out.start(() => onDismiss(message.id));
+    },
+    [appear, dragX, message.id, onDismiss],
+  );
+
+  useEffect(() => {
+    Animated.timing(appear, { toValue: 1, duration: 200, useNativeDriver: USE_NATIVE_DRIVER }).start();
+    if (message.durationMs == null) return undefined;
+    const timer = setTimeout(() => leave(), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [appear, leave, message.durationMs]);
+
+  const pan = useMemo(
+    () =>
+      // The handlers run on gestures, never during render.
+      // eslint-disable-next-line react-hooks/refs
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_, g) => dragX.setValue(g.dx),
+        onPanResponderRelease: (_, g) => {
+          if (Math.abs(g.dx) > SWIPE_OUT_DISTANCE || Math.abs(g.vx) > 0.5) leave(Math.sign(g.dx || g.vx) * width);
+          else Animated.spring(dragX, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+        },
+        onPanResponderTerminate: () => {
+          Animated.spring(dragX, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+        },
+      }),
+    [dragX, leave, width],
+  );
+
+  const action = message.action;
+  return (
+    <Animated.View
+      {...pan.panHandlers}
+      style={[
+        styles.messageBar,
+        {
+          opacity: appear,
+          transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }, { translateX: dragX }],
+        },
+      ]}
+      accessibilityLiveRegion="polite"
+      testID="message-bar"
+    >
+      <AppText style={styles.messageText} numberOfLines={2}>
+        {message.text}
+      </AppText>
+      {action ? (
+        <Pressable
+          onPress={() => {
+            onDismiss(message.id);
+            action.onPress();
+          }}
+          hitSlop={8}
+          style={styles.messageAction}
+          accessibilityRole="button"
+          testID="message-bar-action"
+        >
+          <AppText style={styles.messageActionText}>{action.label}</AppText>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Product grid
+
+export const GRID_GAP = 12;
+
+/** Width and height of a card in a two-column grid with 12 points between and around the cards. */
+export function gridCardSize(listWidth: number, widthToHeight: number): { width: number; height: number } {
+  const width = Math.max(0, (listWidth - 3 * GRID_GAP) / 2);
+  return { width, height: width / widthToHeight };
+}
+
+interface GridCellProps {
+  product: Product;
+  column: number;
+  width: number;
+  height: number;
+  onOpen: (id: number) => void;
+  onAdd: (product: Product) => void;
+}
+
+const GridCell = memo(function GridCell({ product, column, width, height, onOpen, onAdd }: GridCellProps) {
+  const onTap = useCallback(() => onOpen(product.id), [onOpen, product.id]);
+  const onAddToCart = useCallback(() => onAdd(product), [onAdd, product]);
+  return (
+    // The cell's own height is fixed: the card fills it whatever its texts are.
+    <View style={[column === 0 ? styles.cellLeft : styles.cellRight, { height: height + GRID_GAP }]} testID={`product-card-${product.id}`}>
+      <ProductCard product={product} onTap={onTap} onAddToCart={onAddToCart} style={{ width, height }} />
+    </View>
+  );
+});
+
+/**
+ * What a two-column product grid needs from its host screen: cells of a fixed
+ * size (nothing moves while pictures arrive) that open "/product" on a tap.
+ */
+export function useProductGridCells(widthToHeight: number, onAdd: (product: Product) => void) {
+  const navigation = useAppNavigation();
+  const { width: windowWidth } = useWindowDimensions();
+  const { width, height } = gridCardSize(windowWidth, widthToHeight);
+  const onOpen = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Product>) => (
+      <GridCell product={item} column={index % 2} width={width} height={height} onOpen={onOpen} onAdd={onAdd} />
+    ),
+    [width, height, onOpen, onAdd],
+  );
+  return { renderItem, keyExtractor: productKey, cellHeight: height + GRID_GAP };
+}
+
+// Pages may repeat a product when the shop's list shifts between requests.
+export const productKey = (item: Product, index: number) => `${item.id}:${index}`;
+
+export function ProductGrid({
+  products,
+  widthToHeight,
+  onAddToCart,
+  header,
+  empty,
+  testID,
+  refreshControl,
+  alwaysBounce = false,
+  style,
+}: {
+  products: readonly Product[];
+  widthToHeight: number;
+  onAddToCart: (product: Product) => void;
+  header?: ReactElement | null;
+  empty?: ReactElement | null;
+  testID?: string;
+  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Lets the page be dragged even when its content is short. */
+  alwaysBounce?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const { renderItem, keyExtractor } = useProductGridCells(widthToHeight, onAddToCart);
+  const listHeader = (
+    <View>
+      {header ?? null}
+      {products.length > 0 ? <View style={styles.gridTop} /> : null}
+    </View>
+  );
+  return (
+    <View style={[styles.gridHost, style]} testID={testID}>
+      <FlashList
+        data={products}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        numColumns={2}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={empty ?? null}
+        refreshControl={refreshControl}
+        alwaysBounceVertical={alwaysBounce}
+        overScrollMode={alwaysBounce ? 'always' : 'auto'}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBar: { backgroundColor: theme.appBar.background },
+  titleRow: {
+    height: TITLE_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  titleCentre: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 56,
+  },
+  titleText: { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize, fontWeight: theme.appBar.titleWeight },
+  titleFill: { flex: 1, justifyContent: 'center' },
+  titleButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  titleButtonPressed: { backgroundColor: 'rgba(255,255,255,0.18)' },
+  messageBar: {
+    position: 'absolute',
+    left: spacing.md,
+    right: spacing.md,
+    bottom: spacing.md,
+    minHeight: 48,
+    borderRadius: 10,
+    backgroundColor: '#323232',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    boxShadow: '0px 3px 10px rgba(0, 0, 0, 0.25)',
+    zIndex: 10,
+  },
+  messageText: { flex: 1, color: colors.white, fontSize: 14, lineHeight: 20 },
+  messageAction: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
+  messageActionText: { color: '#FFB074', fontSize: 14, fontWeight: '700' },
+  gridHost: { flex: 1 },
+  gridTop: { height: GRID_GAP },
+  cellLeft: { paddingLeft: GRID_GAP, paddingRight: GRID_GAP / 2, paddingBottom: GRID_GAP },
+  cellRight: { paddingLeft: GRID_GAP / 2, paddingRight: GRID_GAP, paddingBottom: GRID_GAP },
+});

@@ -1,0 +1,150 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { jsonText } from '../models/json';
+import type { Product } from '../models/product';
+import { CartProvider } from '../providers/cart_provider';
+import { ProductProvider } from '../providers/product_provider';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
+import { AppText, colors, radii, spacing } from '../theme';
+import { ProductListShimmer } from '../widgets/loading_shimmer';
+import { ProductGrid, TitleBar, useMessageBar } from './browse_kit';
+import { _categoryKey } from './home_rules';
+
+const CARD_WIDTH_TO_HEIGHT = 0.5;
+const ADDED_MESSAGE_MS = 4000;
+
+/** The catalogue tab: category chips over the shared product list. */
+export function CatalogScreen() {
+  const catalogue = useProvider(ProductProvider);
+  const cart = useProviderInstance(CartProvider);
+  const { show: showMessage, element: messageBar } = useMessageBar();
+
+  useEffect(() => {
+    if (catalogue.products.length === 0) void catalogue.loadProducts({ refresh: true });
+    void catalogue.loadCategories();
+    // Runs once per visit of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onAddToCart = useCallback(
+    (product: Product) => {
+      cart.addToCart(product);
+      showMessage(`${product.name} agregado`, { durationMs: ADDED_MESSAGE_MS });
+    },
+    [cart, showMessage],
+  );
+
+  const products = catalogue.products;
+  const categories = catalogue.categories;
+  const selected = catalogue.selectedCategory;
+
+  let body;
+  if (catalogue.isLoading && products.length === 0) {
+    body = <ProductListShimmer />;
+  } else {
+    const chips =
+      categories.length > 0 ? (
+        <View style={styles.chips} testID="category-chips">
+          <FilterChip label="Todos" selected={selected == null} onPress={() => catalogue.setCategory(null)} testID="category-chip-all" />
+          {categories.map((category, i) => {
+            const key = _categoryKey(category);
+            return (
+              <FilterChip
+                key={`${key}:${i}`}
+                label={category.name == null ? '' : jsonText(category.name)}
+                selected={selected === key}
+                // Tapping the chosen chip again reloads the list from its first page.
+                onPress={() => catalogue.setCategory(key)}
+                testID={`category-chip-${key}`}
+              />
+            );
+          })}
+        </View>
+      ) : null;
+    body = (
+      <ProductGrid
+        testID="catalog-grid"
+        products={products}
+        widthToHeight={CARD_WIDTH_TO_HEIGHT}
+        onAddToCart={onAddToCart}
+        header={chips}
+        alwaysBounce
+        empty={
+          <View style={styles.empty} testID="catalog-empty">
+            <AppText style={styles.emptyText}>No hay productos en esta categoría</AppText>
+          </View>
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <TitleBar title="Categorías" />
+      <View style={styles.body}>
+        {body}
+        {messageBar}
+      </View>
+    </View>
+  );
+}
+
+function FilterChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={testID}
+    >
+      {selected ? <MaterialIcons name="check" size={16} color={colors.brand} /> : null}
+      <AppText style={[styles.chipLabel, selected ? styles.chipLabelSelected : styles.chipLabelIdle]} numberOfLines={1}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+export default CatalogScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+  },
+  chip: {
+    height: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: spacing.md,
+    borderRadius: radii.sm,
+    borderWidth: 1,
+  },
+  chipIdle: { backgroundColor: colors.surface, borderColor: colors.greyLight },
+  chipSelected: { backgroundColor: 'rgba(255, 107, 0, 0.15)', borderColor: 'rgba(255, 107, 0, 0.15)' },
+  chipPressed: { opacity: 0.7 },
+  chipLabel: { fontSize: 14 },
+  chipLabelSelected: { color: colors.brand, fontWeight: '700' },
+  chipLabelIdle: { color: '#424242', fontWeight: '400' },
+  empty: { height: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
+  emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+});

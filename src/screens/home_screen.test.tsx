@@ -1,0 +1,113 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Product } from '../models/product';
+import { CartProvider } from '../providers/cart_provider';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { ProductProvider, type CatalogueSource } from '../providers/product_provider';
+import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { WooCommerceService } from '../services/woocommerce_service';
+import { HomeScreen } from './home_screen';
+
+jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
+
+function mockIcon() {
+  /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return function MockIcon({ name }: { name: string }) {
+    return createElement(Text, null, `icon:${name}`);
+  };
+}
+jest.mock('@expo/vector-icons', () => ({ MaterialIcons: mockIcon(), MaterialCommunityIcons: mockIcon(), Ionicons: mockIcon() }));
+jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const product = (id: number, price: number) =>
+  Product.fromJson({ id, name: `P${id}`, price: String(price), regular_price: '100', on_sale: true, stock_status: 'instock' });
+
+// Three featured products, biggest saving first: 1 (50 %), 2 (30 %), 3 (20 %).
+const source: CatalogueSource = {
+  getProducts: async (page: number) => (page === 1 ? [product(3, 80), product(1, 50), product(2, 70)] : []),
+  getProduct: async () => product(1, 50),
+  getProductVariations: async () => [],
+  getCategories: async () => [],
+};
+
+function renderHome() {
+  const registry = new ProviderRegistry();
+  registry.register(ProductProvider, new ProductProvider(source));
+  registry.register(CartProvider, new CartProvider());
+  registry.register(FavoritesProvider, new FavoritesProvider());
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProvidersScope registry={registry}>{children}</ProvidersScope>
+    </SafeAreaProvider>
+  );
+  return render(<HomeScreen />, { wrapper });
+}
+
+const activeDot = () => screen.getAllByTestId(/^carousel-dot-/).findIndex((dot) => dot.props.testID === 'carousel-dot-active');
+
+beforeEach(() => {
+  jest.spyOn(WooCommerceService.prototype, 'getFlashOffers').mockResolvedValue([]);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+test('the carousel moves on every 4 seconds, wraps around, and its timer ends with the screen', async () => {
+  const page = renderHome();
+  await waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy());
+  expect(activeDot()).toBe(0);
+
+  const seen: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    act(() => jest.advanceTimersByTime(4000));
+    seen.push(activeDot());
+  }
+  expect(seen).toEqual([1, 2, 0, 1]);
+
+  page.unmount();
+  act(() => jest.advanceTimersByTime(1000));
+  expect(jest.getTimerCount()).toBe(0);
+});
+
+test('near the end the next page is asked for once; after a failed page, again only once the shopper comes back', async () => {
+  let page2Fails = true;
+  const getProducts = jest.spyOn(source, 'getProducts').mockImplementation(async (page: number) => {
+    if (page === 1) return [product(3, 80), product(1, 50), product(2, 70)];
+    if (page === 2 && page2Fails) throw new Error('sin red');
+    return page === 2 ? [product(4, 90)] : [];
+  });
+  renderHome();
+  await waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy());
+  const requestedPages = () => getProducts.mock.calls.map((c) => c[0]);
+
+  const grid = screen.getByTestId('home-grid');
+  const scrollTo = async (y: number) => {
+    await act(async () => {
+      grid.props.onScroll({ nativeEvent: { contentOffset: { y }, contentSize: { height: 3000 }, layoutMeasurement: { height: 800 } } });
+    });
+  };
+
+  await scrollTo(1000); // 1200 points from the end
+  expect(requestedPages()).toEqual([1]);
+  await scrollTo(2050);
+  await scrollTo(2150); // still loading, or failed: no second request
+  await scrollTo(2190);
+  expect(requestedPages()).toEqual([1, 2]);
+
+  page2Fails = false;
+  await scrollTo(1500); // away from the end, then back
+  await scrollTo(2100);
+  expect(requestedPages()).toEqual([1, 2, 2]);
+  await waitFor(() => expect(screen.getByTestId('product-card-4')).toBeTruthy());
+});

@@ -1,0 +1,714 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AnimatedFlashList } from '@shopify/flash-list';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Product } from '../models/product';
+import { useAppNavigation } from '../navigation';
+import { CartProvider } from '../providers/cart_provider';
+import { ProductProvider } from '../providers/product_provider';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
+import type { CategorySummary } from '../services/api_service';
+import { WooCommerceService } from '../services/woocommerce_service';
+import { AppText, colors, radii, spacing, theme } from '../theme';
+import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { HeroFeaturedCard, HorizontalProductList } from '../widgets/product_horizontal_list';
+import { GRID_GAP, useMessageBar, useProductGridCells } from './browse_kit';
+import {
+  _categoryDisplayName,
+  _categoryKey,
+  _getCategoryColor,
+  _getCategoryIcon,
+  _getFeaturedProducts,
+  _getOnSaleProducts,
+  _getTopRatedProducts,
+  _topRatedTitle,
+  type CategoryIcon,
+} from './home_rules';
+
+export * from './home_rules';
+
+const BAR_EXPANDED = 110;
+const BAR_COLLAPSED = 56;
+const COLLAPSE_RANGE = BAR_EXPANDED - BAR_COLLAPSED;
+const LOAD_MORE_DISTANCE = 200;
+const AUTO_SLIDE_MS = 4000;
+const AUTO_SLIDE_ANIMATION_MS = 600;
+const HERO_HEIGHT = 300;
+const HERO_PAGE_FRACTION = 0.9;
+const CARD_WIDTH_TO_HEIGHT = 0.48;
+const ADDED_MESSAGE_MS = 1000;
+
+interface FlashOffers {
+  /** False until the request of this visit (or of the last refresh) has answered. */
+  done: boolean;
+  items: readonly unknown[];
+}
+
+/** The shop's front page: featured carousel, categories, offer rows and the endless grid. */
+export function HomeScreen() {
+  const catalogue = useProvider(ProductProvider);
+  const cart = useProviderInstance(CartProvider);
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { show: showMessage, element: messageBar } = useMessageBar();
+
+  const [flashService] = useState(() => new WooCommerceService());
+  const [flashOffers, setFlashOffers] = useState<FlashOffers>({ done: false, items: [] });
+  const flashRequest = useRef(0);
+  const alive = useRef(true);
+
+  const [heroIndex, setHeroIndex] = useState(0);
+  const heroIndexRef = useRef(0);
+  const carousel = useRef<CarouselHandle>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // The page scroll drives the title bar; only upward travel brings it back.
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const collapse = useMemo(
+    () => Animated.diffClamp(scrollY.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolateLeft: 'clamp' }), 0, COLLAPSE_RANGE),
+    [scrollY],
+  );
+  const loadMoreArmed = useRef(true);
+  const loadMoreAtLength = useRef(-1);
+
+  const _requestFlashOffers = useCallback(() => {
+    const request = ++flashRequest.current;
+    void flashService.getFlashOffers().then((items) => {
+      // An answer for a closed screen, or overtaken by a refresh, is dropped.
+      if (alive.current && request === flashRequest.current) setFlashOffers({ done: true, items });
+    });
+  }, [flashService]);
+
+  const _showHero = useCallback((index: number, animated: boolean) => {
+    heroIndexRef.current = index;
+    setHeroIndex(index);
+    if (animated) carousel.current?.animateTo(index, AUTO_SLIDE_ANIMATION_MS);
+  }, []);
+
+  useEffect(() => {
+    alive.current = true;
+    _requestFlashOffers();
+    if (catalogue.products.length === 0 && !catalogue.isLoading) void catalogue.loadProducts({ refresh: true });
+    void catalogue.loadCategories();
+
+    // _scheduleHeroAutoSlide: the timer lives exactly as long as the screen.
+    const timer = setInterval(() => {
+      if (!alive.current) return;
+      const featured = _getFeaturedProducts(catalogue.products);
+      if (featured.length === 0) return;
+      _showHero((heroIndexRef.current + 1) % featured.length, true);
+    }, AUTO_SLIDE_MS);
+    return () => {
+      alive.current = false;
+      clearInterval(timer);
+    };
+    // Set-up runs once per visit of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const maxExtent = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y < maxExtent - LOAD_MORE_DISTANCE) {
+        loadMoreArmed.current = true;
+        return;
+      }
+      // One request per approach to the end: a failed page is asked again only
+      // after the shopper scrolls away and back (or the list grew meanwhile).
+      const length = catalogue.products.length;
+      if (!loadMoreArmed.current && length === loadMoreAtLength.current) return;
+      if (catalogue.hasMore && !catalogue.isLoadingMore) {
+        loadMoreArmed.current = false;
+        loadMoreAtLength.current = length;
+        void catalogue.loadMore();
+      }
+    },
+    [catalogue],
+  );
+
+  const onScroll = useMemo(
+    () =>
+      // The listener runs on scroll events, never during render.
+      // eslint-disable-next-line react-hooks/refs
+      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: USE_NATIVE_DRIVER,
+        listener: _onScroll,
+      }),
+    [scrollY, _onScroll],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    // Until the new answer arrives the row falls back to the day's offers.
+    setFlashOffers({ done: false, items: [] });
+    _requestFlashOffers();
+    try {
+      await catalogue.loadProducts({ refresh: true });
+      await catalogue.loadCategories();
+    } finally {
+      if (alive.current) setRefreshing(false);
+    }
+  }, [catalogue, _requestFlashOffers]);
+
+  const onAddToCart = useCallback(
+    (product: Product) => {
+      cart.addToCart(product);
+      showMessage(`${product.name} agregado`, { durationMs: ADDED_MESSAGE_MS });
+    },
+    [cart, showMessage],
+  );
+  const { renderItem, keyExtractor } = useProductGridCells(CARD_WIDTH_TO_HEIGHT, onAddToCart);
+
+  const products = catalogue.products;
+  const featured = useMemo(() => _getFeaturedProducts(products), [products]);
+  const onSale = useMemo(() => _getOnSaleProducts(products), [products]);
+  const topRated = useMemo(() => _getTopRatedProducts(products), [products]);
+  const topRatedTitle = useMemo(() => _topRatedTitle(products), [products]);
+
+  const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
+  const onSelectCategory = useCallback(
+    (key: string, selected: boolean) => catalogue.setCategory(selected ? null : key),
+    [catalogue],
+  );
+  const onHeroSwiped = useCallback((index: number) => _showHero(index, false), [_showHero]);
+
+  if (catalogue.isLoading && products.length === 0) {
+    return (
+      <View style={[styles.centred, { paddingTop: insets.top }]} testID="home-loading">
+        <ActivityIndicator size="large" color={colors.brand} />
+      </View>
+    );
+  }
+
+  if (catalogue.errorMessage != null && products.length === 0) {
+    return (
+      <View style={[styles.centred, { paddingTop: insets.top }]} testID="home-error">
+        <Ionicons name="alert-circle-outline" size={72} color={colors.red} />
+        <AppText style={styles.errorText}>{catalogue.errorMessage}</AppText>
+        <Pressable
+          onPress={() => void catalogue.loadProducts({ refresh: true })}
+          style={({ pressed }) => [styles.filledButton, pressed && styles.filledButtonPressed]}
+          accessibilityRole="button"
+          testID="retry-button"
+        >
+          <AppText style={styles.filledButtonText}>Reintentar</AppText>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const shownHero = featured.length === 0 ? 0 : Math.min(heroIndex, featured.length - 1);
+  const offersRow =
+    flashOffers.done && flashOffers.items.length > 0 ? (
+      <HorizontalProductList title="⚡ Ofertas Flash" items={flashOffers.items} />
+    ) : onSale.length > 0 ? (
+      <HorizontalProductList title="🔥 Ofertas del día" items={onSale} />
+    ) : null;
+
+  const header = (
+    <View>
+      <View style={{ height: insets.top + BAR_EXPANDED }} />
+      {featured.length === 0 ? (
+        <HeroPlaceholder />
+      ) : (
+        <HeroCarousel ref={carousel} products={featured} index={shownHero} onIndexChange={onHeroSwiped} />
+      )}
+      <CategoryStrip
+        categories={catalogue.categories}
+        selectedCategory={catalogue.selectedCategory}
+        onSelect={onSelectCategory}
+      />
+      <View testID="home-offers-row">{offersRow}</View>
+      {topRated.length > 0 ? (
+        <View testID="home-top-rated-row">
+          <HorizontalProductList title={topRatedTitle} items={topRated} />
+        </View>
+      ) : null}
+      <View style={styles.sectionHeader}>
+        <AppText style={styles.sectionTitle}>Explorar productos</AppText>
+        <AppText style={styles.seeAll}>Ver todo</AppText>
+      </View>
+      <View style={{ height: GRID_GAP }} />
+    </View>
+  );
+
+  const footer = (
+    <View>
+      {catalogue.isLoadingMore ? (
+        <View style={styles.moreSpinner} testID="home-loading-more">
+          <ActivityIndicator color={colors.brand} />
+        </View>
+      ) : null}
+      <View style={styles.bottomSpace} />
+    </View>
+  );
+
+  return (
+    <View style={styles.root}>
+      <AnimatedFlashList
+        testID="home-grid"
+        data={products}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        numColumns={2}
+        ListHeaderComponent={header}
+        ListFooterComponent={footer}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[colors.brand]}
+            tintColor={colors.brand}
+            progressViewOffset={insets.top + BAR_EXPANDED}
+          />
+        }
+        scrollIndicatorInsets={{ top: BAR_EXPANDED }}
+      />
+      <CollapsingTitleBar collapse={collapse} topInset={insets.top} onSearch={openSearch} />
+      {messageBar}
+    </View>
+  );
+}
+
+export default HomeScreen;
+
+// ---------------------------------------------------------------------------
+// Title bar with the search entry
+
+function CollapsingTitleBar({
+  collapse,
+  topInset,
+  onSearch,
+}: {
+  collapse: Animated.AnimatedInterpolation<number>;
+  topInset: number;
+  onSearch: () => void;
+}) {
+  const lift = Animated.multiply(collapse, -1);
+  return (
+    <Animated.View
+      style={[styles.titleBar, { height: topInset + BAR_EXPANDED, transform: [{ translateY: lift }] }]}
+      testID="home-title-bar"
+    >
+      <Animated.View
+        style={[
+          styles.searchRow,
+          { top: topInset + BAR_COLLAPSED, opacity: collapse.interpolate({ inputRange: [0, 34], outputRange: [1, 0], extrapolate: 'clamp' }) },
+        ]}
+      >
+        <Pressable
+          onPress={onSearch}
+          style={styles.searchBar}
+          accessibilityRole="search"
+          accessibilityLabel="Buscar en Mercavo"
+          testID="home-search-bar"
+        >
+          <Ionicons name="search" size={20} color={colors.grey} />
+          <AppText style={styles.searchHint} numberOfLines={1}>
+            Buscar en Mercavo...
+          </AppText>
+          <View style={styles.cameraCircle}>
+            <Ionicons name="camera-outline" size={18} color={colors.brand} />
+          </View>
+        </Pressable>
+      </Animated.View>
+      {/* Drawn after the search row, so the bar slides away underneath the title. */}
+      <Animated.View style={[styles.titleRow, { height: topInset + BAR_COLLAPSED, paddingTop: topInset, transform: [{ translateY: collapse }] }]}>
+        <AppText style={styles.titleText} accessibilityRole="header">
+          Mercavo
+        </AppText>
+      </Animated.View>
+    </Animated.View>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Featured carousel
+
+function HeroPlaceholder() {
+  return (
+    <LinearGradient colors={['#FF6B00', '#FF9A3D']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.heroPlaceholder}>
+      <AppText style={styles.heroPlaceholderTitle}>🔥 Descubre las mejores ofertas</AppText>
+      <AppText style={styles.heroPlaceholderText}>Cargando productos destacados...</AppText>
+    </LinearGradient>
+  );
+}
+
+export interface CarouselHandle {
+  animateTo(index: number, durationMs: number): void;
+}
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/**
+ * Pages of 90 % of the width, so the neighbours show at the sides. Driven by one
+ * animated position (in pages) for both swipes and the timer, which gives the
+ * timer its exact duration and curve on every platform.
+ */
+function HeroCarousel({
+  ref,
+  products,
+  index,
+  onIndexChange,
+}: {
+  ref?: Ref<CarouselHandle>;
+  products: readonly Product[];
+  index: number;
+  onIndexChange: (index: number) => void;
+}) {
+  const { width } = useWindowDimensions();
+  const pageWidth = width * HERO_PAGE_FRACTION;
+  const sideInset = (width - pageWidth) / 2;
+  const count = products.length;
+
+  const [position] = useState(() => new Animated.Value(index));
+  const indexRef = useRef(index);
+  const countRef = useRef(count);
+  const dragStart = useRef(index);
+  // While a finger (or the mouse) drags, a shield lies over the cards, so the
+  // swipe's release is not taken for a tap on the card below it.
+  const [dragging, setDragging] = useState(false);
+  // The gesture handlers live across renders; they read the latest page and count here.
+  useEffect(() => {
+    indexRef.current = index;
+    countRef.current = count;
+  }, [index, count]);
+
+  const animateTo = useCallback(
+    (target: number, durationMs: number, easing = Easing.inOut(Easing.ease)) => {
+      position.stopAnimation();
+      Animated.timing(position, { toValue: target, duration: durationMs, easing, useNativeDriver: false }).start();
+    },
+    [position],
+  );
+
+  useImperativeHandle(ref, () => ({ animateTo: (target, durationMs) => animateTo(target, durationMs) }), [animateTo]);
+
+  // A shorter list of featured products may leave the position past its end.
+  useEffect(() => {
+    position.stopAnimation((value) => {
+      if (value > count - 1) position.setValue(Math.max(0, count - 1));
+    });
+  }, [count, position]);
+
+  useEffect(() => () => position.stopAnimation(), [position]);
+
+  const pan = useMemo(() => {
+    const settle = (vx: number) => {
+      position.stopAnimation((value) => {
+        let target = Math.round(value);
+        if (vx < -0.3) target = Math.floor(value) + 1;
+        else if (vx > 0.3) target = Math.ceil(value) - 1;
+        // One swipe moves at most one page.
+        target = clamp(target, Math.round(dragStart.current) - 1, Math.round(dragStart.current) + 1);
+        target = clamp(target, 0, countRef.current - 1);
+        animateTo(target, 260, Easing.out(Easing.cubic));
+        if (target !== indexRef.current) onIndexChange(target);
+      });
+      setDragging(false);
+    };
+    // The handlers run on gestures, never during render.
+    // eslint-disable-next-line react-hooks/refs
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
+      onPanResponderGrant: () => {
+        position.stopAnimation((value) => {
+          dragStart.current = value;
+        });
+        setDragging(true);
+      },
+      onPanResponderMove: (_, g) => {
+        const last = countRef.current - 1;
+        position.setValue(clamp(dragStart.current - g.dx / pageWidth, -0.2, last + 0.2));
+      },
+      onPanResponderRelease: (_, g) => settle(g.vx),
+      onPanResponderTerminate: (_, g) => settle(g.vx),
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, [animateTo, onIndexChange, pageWidth, position]);
+
+  const translateX = position.interpolate({
+    inputRange: [0, 1],
+    outputRange: [sideInset, sideInset - pageWidth],
+    extrapolate: 'extend',
+  });
+
+  return (
+    <View style={styles.heroSection}>
+      <View style={styles.heroViewport} {...pan.panHandlers} testID="carousel" accessibilityLabel={`Destacado ${index + 1} de ${count}`}>
+        <Animated.View style={[styles.heroTrack, { width: pageWidth * count, transform: [{ translateX }] }]}>
+          {products.map((product, i) => (
+            <View key={product.id} style={[styles.heroPage, { width: pageWidth }]} testID={`carousel-page-${i}`}>
+              <HeroFeaturedCard product={product} style={styles.heroCard} />
+            </View>
+          ))}
+        </Animated.View>
+        {dragging ? <View style={styles.dragShield} /> : null}
+      </View>
+      <View style={styles.dots} testID="carousel-dots">
+        {products.map((product, i) => (
+          <Dot key={product.id} active={i === index} testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function Dot({ active, testID }: { active: boolean; testID: string }) {
+  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(on, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [active, on]);
+  return (
+    <Animated.View
+      testID={testID}
+      style={[
+        styles.dot,
+        {
+          width: on.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
+          backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,107,0,0.25)', 'rgba(255,107,0,1)'] }),
+        },
+      ]}
+    />
+  );
+}
+
+// ---------------------------------------------------------------------------
+// Category strip
+
+function CategoryStrip({
+  categories,
+  selectedCategory,
+  onSelect,
+}: {
+  categories: readonly CategorySummary[];
+  selectedCategory: string | null;
+  onSelect: (key: string, selected: boolean) => void;
+}) {
+  if (categories.length === 0) return null;
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      testID="category-strip"
+    >
+      {categories.map((category, i) => {
+        const key = _categoryKey(category);
+        return (
+          <CategoryItem
+            key={`${key}:${i}`}
+            categoryKey={key}
+            name={_categoryDisplayName(category)}
+            position={i}
+            selected={selectedCategory === key}
+            onSelect={onSelect}
+          />
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const LABEL_LAYOUT_WIDTH = 86;
+const ITEM_WIDTH = 78;
+
+const CategoryItem = memo(function CategoryItem({
+  categoryKey,
+  name,
+  position,
+  selected,
+  onSelect,
+}: {
+  categoryKey: string;
+  name: string;
+  position: number;
+  selected: boolean;
+  onSelect: (key: string, selected: boolean) => void;
+}) {
+  const [on] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(on, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [selected, on]);
+  const idle = _getCategoryColor(position);
+
+  return (
+    <Pressable
+      onPress={() => onSelect(categoryKey, selected)}
+      style={styles.categoryItem}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      testID={`category-chip-${categoryKey}`}
+    >
+      <Animated.View
+        style={[
+          styles.categoryTile,
+          {
+            backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [idle, colors.brand] }),
+            borderColor: on.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.brand] }),
+          },
+        ]}
+      >
+        <CategoryGlyph icon={_getCategoryIcon(name)} color={selected ? colors.white : colors.brand} />
+      </Animated.View>
+      {/* Laid out 86 wide like the design, then scaled to the 78-point item. */}
+      <View style={styles.categoryLabelBox}>
+        <AppText
+          style={[styles.categoryLabel, selected ? styles.categoryLabelSelected : styles.categoryLabelIdle]}
+          numberOfLines={2}
+        >
+          {name}
+        </AppText>
+      </View>
+    </Pressable>
+  );
+});
+
+function CategoryGlyph({ icon, color }: { icon: CategoryIcon; color: string }) {
+  return icon.family === 'Ionicons' ? (
+    <Ionicons name={icon.name} size={30} color={color} />
+  ) : (
+    <MaterialIcons name={icon.name} size={30} color={color} />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+    backgroundColor: colors.background,
+    gap: spacing.lg,
+  },
+  errorText: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  filledButton: {
+    backgroundColor: theme.filledButton.background,
+    borderRadius: theme.filledButton.radius,
+    paddingVertical: theme.filledButton.paddingVertical,
+    paddingHorizontal: 32,
+  },
+  filledButtonPressed: { backgroundColor: colors.brandDark },
+  filledButtonText: { color: theme.filledButton.foreground, fontSize: 15, fontWeight: '700' },
+
+  titleBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: theme.appBar.background,
+    zIndex: 2,
+  },
+  titleRow: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    backgroundColor: theme.appBar.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  titleText: { color: theme.appBar.foreground, fontSize: theme.appBar.titleSize, fontWeight: theme.appBar.titleWeight },
+  searchRow: {
+    position: 'absolute',
+    left: spacing.lg,
+    right: spacing.lg,
+    height: BAR_EXPANDED - BAR_COLLAPSED,
+  },
+  searchBar: {
+    height: 44,
+    borderRadius: radii.pill,
+    backgroundColor: colors.white,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: spacing.lg,
+    paddingRight: 6,
+    gap: spacing.sm,
+  },
+  searchHint: { flex: 1, fontSize: 15, color: colors.grey },
+  cameraCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.brandLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+
+  heroPlaceholder: {
+    height: 140,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.lg,
+    borderRadius: radii.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    boxShadow: '0px 6px 18px rgba(255, 107, 0, 0.35)',
+  },
+  heroPlaceholderTitle: { color: colors.white, fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  heroPlaceholderText: { color: 'rgba(255,255,255,0.8)', fontSize: 13 },
+  heroSection: { marginTop: spacing.lg },
+  heroViewport: { height: HERO_HEIGHT, overflow: 'hidden' },
+  heroTrack: { height: HERO_HEIGHT, flexDirection: 'row' },
+  heroPage: { height: HERO_HEIGHT, paddingHorizontal: 6, paddingVertical: 4 },
+  heroCard: { flex: 1 },
+  dragShield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
+
+  strip: { height: 118, flexGrow: 0, marginTop: spacing.lg },
+  stripContent: { paddingHorizontal: 14, gap: 14, alignItems: 'flex-start' },
+  categoryItem: { width: ITEM_WIDTH, alignItems: 'center' },
+  categoryTile: {
+    width: 66,
+    height: 66,
+    borderRadius: 22,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.08)',
+  },
+  categoryLabelBox: {
+    width: LABEL_LAYOUT_WIDTH,
+    marginTop: spacing.sm,
+    transform: [{ scale: ITEM_WIDTH / LABEL_LAYOUT_WIDTH }],
+  },
+  categoryLabel: { fontSize: 12, textAlign: 'center', lineHeight: 15 },
+  categoryLabelSelected: { color: colors.brand, fontWeight: '700' },
+  categoryLabelIdle: { color: '#1E1E1E', fontWeight: '500' },
+
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    marginTop: 20,
+  },
+  sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
+  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
+  moreSpinner: { padding: spacing.lg, alignItems: 'center' },
+  bottomSpace: { height: 80 },
+});

@@ -1,0 +1,227 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { CartProvider } from '../providers/cart_provider';
+import { useProvider } from '../providers/use_provider';
+import { AppText, colors, theme } from '../theme';
+import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { HomeScreen } from './home_screen';
+
+// Only the home tab is in the first bundle; the others load when first chosen.
+const CatalogScreen = lazy(() => import('./catalog_screen'));
+const FavoritesScreen = lazy(() => import('./pending_screen'));
+const CartScreen = lazy(() => import('./pending_screen'));
+const AccountScreen = lazy(() => import('./pending_screen'));
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export interface TabItem {
+  key: 'home' | 'catalog' | 'favorites' | 'cart' | 'account';
+  label: string;
+  icon: IconName;
+  activeIcon: IconName;
+  /** A fixed colour for the icon, whatever the selection. */
+  iconColor?: string;
+  activeIconColor?: string;
+  Screen: ComponentType;
+}
+
+export const TABS: readonly TabItem[] = [
+  { key: 'home', label: 'Inicio', icon: 'home-outline', activeIcon: 'home', Screen: HomeScreen },
+  { key: 'catalog', label: 'Categorías', icon: 'grid-outline', activeIcon: 'grid', Screen: CatalogScreen },
+  {
+    key: 'favorites',
+    label: 'Favoritos',
+    icon: 'heart-outline',
+    activeIcon: 'heart',
+    iconColor: '#FF5252',
+    activeIconColor: '#F44336',
+    Screen: FavoritesScreen,
+  },
+  { key: 'cart', label: 'Carrito', icon: 'cart-outline', activeIcon: 'cart', Screen: CartScreen },
+  { key: 'account', label: 'Cuenta', icon: 'person-outline', activeIcon: 'person', Screen: AccountScreen },
+];
+
+const CART_TAB = 3;
+const FADE_MS = 250;
+
+interface Visit {
+  index: number;
+  /** Grows with every tab change, so a tab's screen is created afresh on each visit. */
+  serial: number;
+}
+
+function TabLoading() {
+  return (
+    <View style={styles.tabLoading}>
+      <ActivityIndicator color={colors.brand} />
+    </View>
+  );
+}
+
+/** One tab's screen; memoised so a cart change redraws only the bar. */
+const TabPage = memo(function TabPage({ index }: { index: number }) {
+  const { Screen } = TABS[index];
+  return (
+    <Suspense fallback={<TabLoading />}>
+      <Screen />
+    </Suspense>
+  );
+});
+
+/** The shell after start: the selected tab's screen above a five-item bottom bar. */
+export function MainScreen() {
+  const [current, setCurrent] = useState<Visit>({ index: 0, serial: 0 });
+  const [leaving, setLeaving] = useState<Visit | null>(null);
+  const [fade] = useState(() => new Animated.Value(1));
+
+  const select = useCallback(
+    (index: number) => {
+      if (index === current.index) return;
+      setLeaving(current);
+      setCurrent({ index, serial: current.serial + 1 });
+      fade.setValue(0);
+      Animated.timing(fade, { toValue: 1, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(({ finished }) => {
+        // An interrupted fade belongs to a later tab change, which discards the old screen itself.
+        if (finished) setLeaving(null);
+      });
+    },
+    [current, fade],
+  );
+
+  useEffect(() => () => fade.stopAnimation(), [fade]);
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.body}>
+        {leaving ? (
+          <Animated.View
+            key={leaving.serial}
+            style={[StyleSheet.absoluteFill, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
+            pointerEvents="none"
+          >
+            <TabPage index={leaving.index} />
+          </Animated.View>
+        ) : null}
+        <Animated.View key={current.serial} style={[StyleSheet.absoluteFill, { opacity: fade }]} testID={`tab-page-${TABS[current.index].key}`}>
+          <TabPage index={current.index} />
+        </Animated.View>
+      </View>
+      <ConnectedTabBar selected={current.index} onSelect={select} />
+    </View>
+  );
+}
+
+/** The bar as the shell shows it: it alone follows the cart, so the tab's screen is not redrawn. */
+export function ConnectedTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const cart = useProvider(CartProvider);
+  return <MainTabBar selected={selected} onSelect={onSelect} cartCount={cart.itemCount} />;
+}
+
+/** The bottom bar: all labels always shown, the cart tab with its unit count. */
+export function MainTabBar({
+  selected,
+  onSelect,
+  cartCount,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  cartCount: number;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+      {TABS.map((tab, index) => {
+        const active = index === selected;
+        const tint = active ? theme.tabBar.active : theme.tabBar.inactive;
+        const iconColor = (active ? tab.activeIconColor : tab.iconColor) ?? tint;
+        return (
+          <Pressable
+            key={tab.key}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected: active }}
+            testID={`tab-${tab.key}`}
+          >
+            <View>
+              <Ionicons name={active ? tab.activeIcon : tab.icon} size={24} color={iconColor} />
+              {index === CART_TAB ? <CartBadge count={cartCount} /> : null}
+            </View>
+            <AppText style={[styles.label, { color: tint }, active && styles.labelActive]} numberOfLines={1}>
+              {tab.label}
+            </AppText>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The cart's unit count in full; it slides in when the cart stops being empty. */
+export function CartBadge({ count }: { count: number }) {
+  const [slide] = useState(() => new Animated.Value(count > 0 ? 1 : 0));
+  const visible = count > 0;
+
+  useEffect(() => {
+    if (!visible) {
+      slide.setValue(0);
+      return;
+    }
+    Animated.spring(slide, { toValue: 1, friction: 7, tension: 90, useNativeDriver: USE_NATIVE_DRIVER }).start();
+  }, [visible, slide]);
+
+  if (!visible) return null;
+  return (
+    <Animated.View
+      style={[
+        styles.badge,
+        {
+          opacity: slide,
+          transform: [{ translateY: slide.interpolate({ inputRange: [0, 1], outputRange: [-10, 0] }) }],
+        },
+      ]}
+      pointerEvents="none"
+      testID="cart-badge"
+    >
+      <AppText style={styles.badgeText} numberOfLines={1}>
+        {String(count)}
+      </AppText>
+    </Animated.View>
+  );
+}
+
+export default MainScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1, overflow: 'hidden' },
+  tabLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: theme.tabBar.background,
+    elevation: theme.tabBar.elevation,
+    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
+  },
+  item: { flex: 1, height: 58, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  label: { fontSize: 11, fontWeight: '400' },
+  labelActive: { fontWeight: '600' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: 14,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: colors.white,
+  },
+  badgeText: { color: colors.white, fontSize: 9, fontWeight: '700', lineHeight: 11 },
+});

@@ -1,0 +1,144 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { AppConstants } from './config/constants';
+import { devLog } from './platform/dev_log';
+import type { PushMessage, PushService } from './platform/push.types';
+import { failureText } from './services/app_exception';
+
+/** What the sync reads from the session state. */
+export interface SessionSource {
+  readonly userId: number | null;
+  readonly token: string | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** What the sync asks of the favourites state. */
+export interface FavoritesSink {
+  fetchFavoritesFromApi(userId: number): Promise<void>;
+}
+
+export const DEVICES_PATH = '/wp-json/mercavo/v1/app/devices';
+
+const titleOf = (message: PushMessage) => message.notification?.title ?? 'null';
+const bodyOf = (message: PushMessage) => message.notification?.body ?? 'null';
+
+/**
+ * Keeps the shop in step with whoever is signed in: loads their wishlist when the
+ * customer changes and registers this device's push token for their session.
+ */
+export class SessionSync {
+  private readonly _push: PushService;
+  // Its own client: the shop's plug-in routes take none of the store client's settings.
+  private readonly _http: AxiosInstance;
+  private _auth: SessionSource | null = null;
+  private _favorites: FavoritesSink | null = null;
+  private _pushToken: string | null = null;
+  private _lastSyncedCustomer: number | null = null;
+  private _listening = false;
+  private _disposed = false;
+  private readonly _unsubscribers: (() => void)[] = [];
+  private readonly _listener = () => this._syncUserState();
+
+  constructor(push: PushService, http: AxiosInstance = axios.create()) {
+    this._push = push;
+    this._http = http;
+  }
+
+  get pushToken(): string | null {
+    return this._pushToken;
+  }
+
+  /** Starts the push set-up; it finishes (or gives up) on its own. */
+  start(): Promise<void> {
+    return this._initFirebaseMessaging();
+  }
+
+  /** Begins following the session; runs one sync at once. */
+  attach(auth: SessionSource, favorites: FavoritesSink): void {
+    if (this._disposed || this._auth) return;
+    this._auth = auth;
+    this._favorites = favorites;
+    auth.addListener(this._listener);
+    this._listening = true;
+    this._syncUserState();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    if (this._listening && this._auth) this._auth.removeListener(this._listener);
+    this._listening = false;
+    for (const unsubscribe of this._unsubscribers.splice(0)) {
+      try {
+        unsubscribe();
+      } catch {
+        // The push service may already be gone; nothing is left to stop then.
+      }
+    }
+  }
+
+  _syncUserState(): void {
+    const auth = this._auth;
+    const favorites = this._favorites;
+    // A token may arrive before the session is attached; attaching syncs anyway.
+    if (this._disposed || !auth || !favorites) return;
+
+    const userId = auth.userId;
+    if (userId != null && userId !== this._lastSyncedCustomer) {
+      this._lastSyncedCustomer = userId;
+      void favorites.fetchFavoritesFromApi(userId).catch((error: unknown) => {
+        devLog('Error obteniendo favoritos de la API: ', failureText(error));
+      });
+    }
+
+    const sessionToken = auth.token;
+    if (sessionToken && this._pushToken) void this._registerFcmToken(this._pushToken, sessionToken);
+  }
+
+  async _initFirebaseMessaging(): Promise<void> {
+    try {
+      const push = this._push;
+      const permission = await push.requestPermission();
+      devLog('Permiso de notificaciones: ', permission);
+
+      const token = await push.getToken();
+      if (this._disposed) return;
+      if (token) {
+        this._pushToken = token;
+        this._syncUserState();
+      }
+
+      this._unsubscribers.push(
+        push.onTokenRefresh((next) => {
+          this._pushToken = next;
+          this._syncUserState();
+        }),
+      );
+      this._unsubscribers.push(
+        push.onMessage((message) => {
+          devLog('📩 Primer plano: ', titleOf(message));
+          devLog('Cuerpo: ', bodyOf(message));
+        }),
+      );
+      this._unsubscribers.push(
+        push.onNotificationOpenedApp((message) => {
+          devLog('👆 Tocó notificación: ', titleOf(message));
+        }),
+      );
+    } catch (error) {
+      devLog('FCM init skipped: ', failureText(error));
+    }
+  }
+
+  async _registerFcmToken(pushToken: string, sessionToken: string): Promise<void> {
+    try {
+      await this._http.post(
+        AppConstants.storeOrigin + DEVICES_PATH,
+        { token: pushToken, platform: 'android' },
+        { headers: { Authorization: `Bearer ${sessionToken}`, 'Content-Type': 'application/json' } },
+      );
+    } catch (error) {
+      devLog('No se pudo registrar el dispositivo para notificaciones: ', failureText(error));
+    }
+  }
+}
