@@ -3,25 +3,9 @@ import { gzipSync } from 'node:zlib';
 
 import type { Response } from 'playwright-core';
 
-import {
-  appUrl,
-  failureShot,
-  installFirstCardProbe,
-  kb,
-  KB,
-  openThrottledPhone,
-  pageErrorNotes,
-  sleep,
-  waitForFirstCard,
-  type BenchContext,
-  type CardMatch,
-  type BenchResult,
-} from './common';
+import { appUrl, kb, KB, openThrottledPhone, openToFirstCard, sleep, type BenchContext, type BenchResult } from './common';
 
-/** A grid cell of the home; the selector alone also matches parts inside a card. */
-export const CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
 export const MAX_GZIP_KB = 450;
-const FIRST_GRID_TIMEOUT_MS = 60_000;
 /** Scripts that start within this long after the first grid still belong to the first screen. */
 const IDLE_MS = 2_000;
 const MAX_IDLE_WAIT_MS = 20_000;
@@ -57,14 +41,9 @@ export async function bundle({ browser, shop }: BenchContext): Promise<BenchResu
       );
     });
 
-    await installFirstCardProbe(page, CARD);
-    await page.goto(appUrl(shop), { waitUntil: 'commit' });
-    const firstGridMs = await waitForFirstCard(page, FIRST_GRID_TIMEOUT_MS);
-    if (firstGridMs === null) {
-      const shot = await failureShot(page, 'bundle');
-      notes.push(`no product card picture within ${FIRST_GRID_TIMEOUT_MS / 1000} s: these are the scripts loaded until then${shot ? ` (screenshot ${shot})` : ''}`);
-      notes.push(...pageErrorNotes(phone.errors));
-    }
+    const firstCard = await openToFirstCard(phone, appUrl(shop), 'bundle', 'these are the scripts loaded until then');
+    const firstGridMs = firstCard.ms;
+    notes.push(...firstCard.notes);
     lastScriptAt = Math.max(lastScriptAt, Date.now());
     const idleDeadline = Date.now() + MAX_IDLE_WAIT_MS;
     while (Date.now() - lastScriptAt < IDLE_MS && Date.now() < idleDeadline) await sleep(100);

@@ -59,6 +59,11 @@ export interface CardMatch {
   testId: RegExp;
 }
 
+/** A grid cell of the home; the selector alone also matches parts inside a card. */
+export const PRODUCT_CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
+/** How long a cold start on the slowed phone may take to paint the first card's picture. */
+export const FIRST_GRID_TIMEOUT_MS = 60_000;
+
 /**
  * Installs, before any page script runs, a frame loop that stamps `__benchFirstCard`
  * with performance.now() (time since navigation start) in the first frame where the
@@ -130,6 +135,28 @@ export function pageErrorNotes(errors: readonly string[], limit = 5): string[] {
   const notes = distinct.slice(0, limit).map((e) => `page error: ${e.slice(0, 300)}`);
   if (distinct.length > limit) notes.push(`… and ${distinct.length - limit} more page errors`);
   return notes;
+}
+
+export interface FirstCard {
+  /** The probe's time in ms; null when no card picture was painted in time. */
+  ms: number | null;
+  /** Why it is missing, when it is: a screenshot and the page's own errors. */
+  notes: string[];
+}
+
+/**
+ * Opens `url` on the phone with the first-card probe installed and waits for the first
+ * product card's picture. When none comes in time, keeps a screenshot named `shotName`;
+ * `consequence` says in the note what the benchmark's figures then stand for.
+ */
+export async function openToFirstCard(phone: ThrottledPhone, url: string, shotName: string, consequence?: string): Promise<FirstCard> {
+  await installFirstCardProbe(phone.page, PRODUCT_CARD);
+  await phone.page.goto(url, { waitUntil: 'commit' });
+  const ms = await waitForFirstCard(phone.page, FIRST_GRID_TIMEOUT_MS);
+  if (ms !== null) return { ms, notes: [] };
+  const shot = await failureShot(phone.page, shotName);
+  const missed = `no product card picture within ${FIRST_GRID_TIMEOUT_MS / 1000} s${consequence ? `: ${consequence}` : ''}`;
+  return { ms, notes: [`${missed}${shot ? ` (screenshot ${shot})` : ''}`, ...pageErrorNotes(phone.errors)] };
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

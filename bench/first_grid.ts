@@ -1,25 +1,10 @@
 // Time from a cold navigation to the first product card's picture on screen,
 // against a plain-DOM page that fetches and draws the same first page of products.
 import { e2eSettings } from '../e2e/browser';
-import {
-  appUrl,
-  failureShot,
-  installFirstCardProbe,
-  median,
-  openThrottledPhone,
-  pageErrorNotes,
-  round,
-  waitForFirstCard,
-  type BenchContext,
-  type CardMatch,
-  type BenchResult,
-} from './common';
+import { appUrl, median, openThrottledPhone, openToFirstCard, round, type BenchContext, type BenchResult, type FirstCard } from './common';
 
-/** A grid cell of the home; the selector alone also matches parts inside a card. */
-export const CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
 export const RUNS = 5;
 export const MAX_RATIO = 8;
-const RUN_TIMEOUT_MS = 60_000;
 const BASELINE_PATH = '/bench-baseline.html';
 const FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc&status=publish';
 
@@ -63,23 +48,16 @@ fetch(${JSON.stringify(url)}).then(function (r) { return r.json(); }).then(funct
 
 type Kind = 'app' | 'baseline';
 
-async function oneRun({ browser, shop }: BenchContext, kind: Kind, html: string): Promise<{ ms: number | null; notes: string[] }> {
+async function oneRun({ browser, shop }: BenchContext, kind: Kind, html: string): Promise<FirstCard> {
   const phone = await openThrottledPhone(browser);
   try {
     const { page } = phone;
     if (kind === 'baseline') {
       await page.route(`**${BASELINE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
     }
-    await installFirstCardProbe(page, CARD);
-    await page.goto(kind === 'app' ? appUrl(shop) : `${shop.origin}${BASELINE_PATH}`, { waitUntil: 'commit' });
-    const ms = await waitForFirstCard(page, RUN_TIMEOUT_MS);
-    const notes: string[] = [];
-    if (ms === null) {
-      const shot = await failureShot(page, `first_grid-${kind}`);
-      notes.push(`${kind}: no picture painted in "${CARD.selector}" within ${RUN_TIMEOUT_MS / 1000} s${shot ? ` (screenshot ${shot})` : ''}`);
-      notes.push(...pageErrorNotes(phone.errors));
-    }
-    return { ms, notes };
+    const url = kind === 'app' ? appUrl(shop) : `${shop.origin}${BASELINE_PATH}`;
+    const { ms, notes } = await openToFirstCard(phone, url, `first_grid-${kind}`);
+    return { ms, notes: notes.map((note) => `${kind}: ${note}`) };
   } finally {
     await phone.close();
   }

@@ -5,27 +5,22 @@ import type { Page, Response } from 'playwright-core';
 import {
   appUrl,
   failureShot,
-  installFirstCardProbe,
   openThrottledPhone,
+  openToFirstCard,
   pageErrorNotes,
   round,
   sleep,
-  waitForFirstCard,
   type BenchContext,
-  type CardMatch,
   type BenchResult,
   type ThrottledPhone,
 } from './common';
 
-/** A grid cell of the home; the selector alone also matches parts inside a card. */
-export const CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
 export const GRID_SELECTOR = '[data-testid="home-grid"]';
 export const TARGET_PRODUCTS = 200;
 export const MAX_GROWTH = 1.5;
 const FIRST_PAGE = 20;
 /** Published products of the shop's own seed, before any extra ones. */
 const SEEDED_PUBLISHED = 64;
-const FIRST_GRID_TIMEOUT_MS = 60_000;
 /** No products answer for this long counts as settled. */
 const QUIET_MS = 2_000;
 const SETTLE_TIMEOUT_MS = 30_000;
@@ -135,11 +130,9 @@ export async function longScroll({ browser, shop }: BenchContext): Promise<Bench
       if (inFlight > 0) notes.push(`a products request was still unanswered after ${SETTLE_TIMEOUT_MS / 1000} s`);
     };
 
-    await installFirstCardProbe(page, CARD);
-    await page.goto(appUrl(shop), { waitUntil: 'commit' });
-    if ((await waitForFirstCard(page, FIRST_GRID_TIMEOUT_MS)) === null) {
-      const shot = await failureShot(page, 'long_scroll');
-      notes.push(`no product card picture within ${FIRST_GRID_TIMEOUT_MS / 1000} s${shot ? ` (screenshot ${shot})` : ''}`, ...pageErrorNotes(phone.errors));
+    const firstCard = await openToFirstCard(phone, appUrl(shop), 'long_scroll');
+    if (firstCard.ms === null) {
+      notes.push(...firstCard.notes);
       return { name: 'long_scroll', figures: {}, budget, pass: false, notes };
     }
     await settle();

@@ -1,22 +1,8 @@
 // What a cold start of the home tab asks the shop for: one products page, one
 // category list, one flash-offer list, and nothing twice.
 import type { LoggedRequest } from '../shop/harness';
-import {
-  appUrl,
-  failureShot,
-  installFirstCardProbe,
-  openThrottledPhone,
-  pageErrorNotes,
-  sleep,
-  waitForFirstCard,
-  type BenchContext,
-  type CardMatch,
-  type BenchResult,
-} from './common';
+import { appUrl, openThrottledPhone, openToFirstCard, sleep, type BenchContext, type BenchResult } from './common';
 
-/** A grid cell of the home; the selector alone also matches parts inside a card. */
-export const CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
-const FIRST_GRID_TIMEOUT_MS = 60_000;
 const SETTLE_MS = 3_000;
 
 const PRODUCTS = '/wp-json/wc/v3/products';
@@ -57,14 +43,9 @@ export async function requests({ browser, shop }: BenchContext): Promise<BenchRe
   const phone = await openThrottledPhone(browser);
   let painted = false;
   try {
-    await installFirstCardProbe(phone.page, CARD);
-    await phone.page.goto(appUrl(shop), { waitUntil: 'commit' });
-    painted = (await waitForFirstCard(phone.page, FIRST_GRID_TIMEOUT_MS)) !== null;
-    if (!painted) {
-      const shot = await failureShot(phone.page, 'requests');
-      notes.push(`no product card picture within ${FIRST_GRID_TIMEOUT_MS / 1000} s: counted what was asked until then${shot ? ` (screenshot ${shot})` : ''}`);
-      notes.push(...pageErrorNotes(phone.errors));
-    }
+    const firstCard = await openToFirstCard(phone, appUrl(shop), 'requests', 'counted what was asked until then');
+    painted = firstCard.ms !== null;
+    notes.push(...firstCard.notes);
     await sleep(SETTLE_MS);
   } finally {
     await phone.close();

@@ -6,36 +6,16 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+// Type-only imports are erased, so none of the server is loaded here.
+import type { ShopSettings } from './src/config';
+import type { FaultSetting, LoggedRequest } from './src/faults';
+
 export { DEMO_PASSWORD_DEFAULT } from './src/seed_facts';
+export type { ShopSettings } from './src/config';
+export type { FaultKind, LoggedRequest } from './src/faults';
 
-export interface ShopSettings {
-  consumerKey: string;
-  consumerSecret: string;
-  jwtSecret: string;
-}
-
-export type FaultKind = 'status' | 'rest_no_route' | 'malformed_json' | 'wrong_types' | 'slow';
-
-export interface Fault {
-  method?: string;
-  /** Exact path, or a prefix ending with "*". */
-  path: string;
-  kind: FaultKind;
-  status?: number;
-  body?: unknown;
-  delayMs?: number;
-  times?: number;
-  afterCount?: number;
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, unknown>;
-  headers: Record<string, string | string[] | undefined>;
-  body: unknown;
-  time: string;
-}
+/** A failure the shop injects into matching requests. */
+export type Fault = FaultSetting;
 
 export interface TestShop {
   origin: string;

@@ -1,19 +1,14 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
+import { create as createHttpClient } from 'axios';
 
-import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../shop/harness';
+import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
-import { configureStoreSettings } from './config/constants';
-import { setDevLogSink } from './platform/dev_log';
 import { pushService } from './platform/push';
 import type { PushMessage, PushService } from './platform/push.types';
 import { AuthProvider } from './providers/auth_provider';
 import { FavoritesProvider } from './providers/favorites_provider';
-import { ApiService, __resetApiServiceForTests } from './services/api_service';
 import { DEVICES_PATH, SessionSync } from './session_sync';
+import { captureDevLog, secureStore, setUpTestShop } from './test_support/test_shop';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const secureStore: Map<string, string> = require('expo-secure-store').__store;
 const { ana, luis } = DEMO_USERS;
 const wishlistOf = (userId: number) => `/wp-json/app/v1/wishlist/${userId}`;
 
@@ -64,41 +59,16 @@ class FakePush implements PushService {
   }
 }
 
-let shop: TestShop;
-let logLines: string[];
-
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-
-afterAll(async () => {
-  setDevLogSink(null);
-  await shop?.stop();
-});
-
-beforeEach(async () => {
-  await shop.reset();
-  await shop.clearRequests();
-  await AsyncStorage.clear();
-  secureStore.clear();
-  configureStoreSettings({
-    storeOrigin: shop.origin,
-    consumerKey: shop.settings.consumerKey,
-    consumerSecret: shop.settings.consumerSecret,
-  });
-  __resetApiServiceForTests();
-  ApiService.instance.initialize();
-  logLines = [];
-  setDevLogSink((line) => logLines.push(line));
-});
+const local = setUpTestShop({ reseed: true });
+const logLines = captureDevLog();
 
 /** A sync wired to real session and favourites state, with its outgoing requests observable. */
 async function setUp(push: PushService, { signedInAs }: { signedInAs?: string } = {}) {
-  if (signedInAs) secureStore.set('jwt_token', await login(shop, signedInAs, DEMO_PASSWORD_DEFAULT));
+  if (signedInAs) secureStore.set('jwt_token', await login(local.shop, signedInAs, DEMO_PASSWORD_DEFAULT));
   const auth = new AuthProvider();
   const favorites = new FavoritesProvider();
   const fetchFavorites = jest.spyOn(favorites, 'fetchFavoritesFromApi');
-  const http = axios.create();
+  const http = createHttpClient();
   const post = jest.spyOn(http, 'post');
   const sync = new SessionSync(push, http);
   const started = sync.start();
@@ -110,8 +80,8 @@ async function setUp(push: PushService, { signedInAs }: { signedInAs?: string } 
     await started;
     await Promise.allSettled([...fetchFavorites.mock.results, ...post.mock.results].map((r) => r.value));
   };
-  const registrations = async () => (await shop.requests()).filter((r) => r.path === DEVICES_PATH);
-  const wishlistReads = async () => (await shop.requests()).filter((r) => r.path.startsWith('/wp-json/app/v1/wishlist/'));
+  const registrations = async () => (await local.shop.requests()).filter((r) => r.path === DEVICES_PATH);
+  const wishlistReads = async () => (await local.shop.requests()).filter((r) => r.path.startsWith('/wp-json/app/v1/wishlist/'));
   return { auth, favorites, sync, fetchFavorites, post, settle, registrations, wishlistReads };
 }
 
@@ -192,7 +162,7 @@ describe('SessionSync', () => {
   });
 
   test('a refused registration is logged with its cause and forgotten', async () => {
-    await shop.setFault({ method: 'POST', path: DEVICES_PATH, kind: 'status', status: 503, body: { code: 'x', message: 'Mantenimiento' } });
+    await local.shop.setFault({ method: 'POST', path: DEVICES_PATH, kind: 'status', status: 503, body: { code: 'x', message: 'Mantenimiento' } });
     const s = await setUp(new FakePush('push-A'), { signedInAs: 'ana' });
     await s.settle();
     expect(s.post).toHaveBeenCalled();

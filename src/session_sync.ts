@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createHttpClient, type AxiosInstance } from 'axios';
 
 import { AppConstants } from './config/constants';
 import { devLog } from './platform/dev_log';
@@ -40,7 +40,7 @@ export class SessionSync {
   private readonly _unsubscribers: (() => void)[] = [];
   private readonly _listener = () => this._syncUserState();
 
-  constructor(push: PushService, http: AxiosInstance = axios.create()) {
+  constructor(push: PushService, http: AxiosInstance = createHttpClient()) {
     this._push = push;
     this._http = http;
   }

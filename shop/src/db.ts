@@ -667,25 +667,24 @@ export class ShopDb {
     this.sql.prepare(`UPDATE products SET total_sales = total_sales + ? WHERE id = ?`).run(quantity, productId);
   }
 
-  /** Takes units out of managed stock; an item that reaches 0 goes out of stock. */
   reduceProductStock(productId: number, quantity: number): void {
-    this.sql
-      .prepare(
-        `UPDATE products SET stock_quantity = MAX(stock_quantity - ?, 0),
-           stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END
-         WHERE id = ? AND manage_stock = 1`,
-      )
-      .run(quantity, quantity, productId);
+    this.reduceStock('products', productId, quantity);
   }
 
   reduceVariationStock(variationId: number, quantity: number): void {
+    this.reduceStock('variations', variationId, quantity);
+  }
+
+  /** Takes units out of managed stock; an item that reaches 0 goes out of stock. */
+  private reduceStock(table: 'products' | 'variations', id: number, quantity: number): void {
+    // `table` is one of the two literals above, never text from a request.
     this.sql
       .prepare(
-        `UPDATE variations SET stock_quantity = MAX(stock_quantity - ?, 0),
+        `UPDATE ${table} SET stock_quantity = MAX(stock_quantity - ?, 0),
            stock_status = CASE WHEN stock_quantity - ? <= 0 THEN 'outofstock' ELSE stock_status END
          WHERE id = ? AND manage_stock = 1`,
       )
-      .run(quantity, quantity, variationId);
+      .run(quantity, quantity, id);
   }
 
   // ---- variations ----

@@ -7,6 +7,7 @@ export type FaultKind = 'status' | 'rest_no_route' | 'malformed_json' | 'wrong_t
 
 export interface FaultSetting {
   method?: string;
+  /** Exact path, or a prefix ending with "*". */
   path: string;
   kind: FaultKind;
   status?: number;

@@ -279,7 +279,6 @@ function monthPath(date: string): string {
 }
 
 function buildCatalogue(b: Builder, extraPublished: number): BuiltProduct[] {
-  const rnd = prng('mercavo-catalogo');
   const entries: { id: number; name: string; category: number; kind: PictureKind; range: [number, number]; status: ProductRow['status']; fixedPrice?: number }[] = [];
   let id = 1001;
   for (const group of CATALOGUE) {

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
-import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../../shop/harness';
+import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import { base64Encode, utf8Encode } from '../config/encoding';
-import { setDevLogSink } from '../platform/dev_log';
 import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import {
   AuthProvider,
   _decodeJwtUserId,
@@ -16,7 +16,6 @@ import {
   type Profile,
 } from './auth_provider';
 
-const secureStore: Map<string, string> = require('expo-secure-store').__store;
 const TOKEN_ROUTE = '/wp-json/jwt-auth/v1/token';
 const USERS_ME = '/wp-json/wp/v2/users/me';
 const CUSTOMERS = '/wp-json/mercavo/v1/app/customers/*';
@@ -24,41 +23,12 @@ const REGISTER = '/wp-json/mercavo/v1/app/register';
 const RESET = '/wp-json/bdpwr/v1/reset-password';
 const ana = DEMO_USERS.ana;
 
-let shop: TestShop;
-let logLines: string[];
-
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-
-afterAll(async () => {
-  await shop.stop();
-});
+const local = setUpTestShop({ reseed: true });
+const logLines = captureDevLog();
 
 function pointAppAt(origin: string): void {
-  configureStoreSettings({
-    storeOrigin: origin,
-    consumerKey: shop.settings.consumerKey,
-    consumerSecret: shop.settings.consumerSecret,
-  });
+  configureStoreSettings({ storeOrigin: origin });
 }
-
-beforeEach(async () => {
-  await shop.reset();
-  await AsyncStorage.clear();
-  secureStore.clear();
-  pointAppAt(shop.origin);
-  __resetApiServiceForTests();
-  ApiService.instance.initialize();
-  logLines = [];
-  setDevLogSink((line) => logLines.push(line));
-});
-
-afterEach(async () => {
-  setDevLogSink(null);
-  await shop.clearFaults();
-  await shop.clearRequests();
-});
 
 /** A provider over the current stores, with its start-up load finished. */
 async function startedProvider(): Promise<AuthProvider> {
@@ -67,7 +37,7 @@ async function startedProvider(): Promise<AuthProvider> {
   return auth;
 }
 
-const shopToken = (username: string) => login(shop, username, DEMO_PASSWORD_DEFAULT);
+const shopToken = (username: string) => login(local.shop, username, DEMO_PASSWORD_DEFAULT);
 
 function fakeJwt(claims: unknown): string {
   const payload = base64Encode(utf8Encode(JSON.stringify(claims)))
@@ -78,7 +48,7 @@ function fakeJwt(claims: unknown): string {
 }
 
 async function requestsTo(method: string, pathPrefix: string) {
-  return (await shop.requests()).filter((r) => r.method === method && r.path.startsWith(pathPrefix));
+  return (await local.shop.requests()).filter((r) => r.method === method && r.path.startsWith(pathPrefix));
 }
 
 describe('sign-in', () => {
@@ -132,7 +102,7 @@ describe('sign-in', () => {
     ['a message without any of the four words', 400, { message: 'Cuenta bloqueada temporalmente' }, 'Cuenta bloqueada temporalmente'],
     ['a plain text body', 503, 'Sitio en mantenimiento', 'Sitio en mantenimiento'],
   ])('login failure: %s', async (_name, status, body, expected) => {
-    await shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status, body });
+    await local.shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status, body });
     const auth = await startedProvider();
     await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(false);
     expect(auth.errorMessage).toBe(expected);
@@ -147,7 +117,7 @@ describe('sign-in', () => {
   });
 
   test('a 200 answer without a token is a failure without a message', async () => {
-    await shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status: 200, body: { user_email: ana.email } });
+    await local.shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status: 200, body: { user_email: ana.email } });
     const auth = await startedProvider();
     await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(false);
     expect(auth.errorMessage).toBeNull();
@@ -172,8 +142,8 @@ describe('profile', () => {
       avatar_urls: { '96': 'https://shop/96.png' },
       billing: { city: 'Guadalajara' },
     };
-    await shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 200, body: wordpress });
-    await shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 200, body: customer });
+    await local.shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 200, body: wordpress });
+    await local.shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 200, body: customer });
 
     const auth = await startedProvider();
     await auth.login('ana', DEMO_PASSWORD_DEFAULT);
@@ -195,7 +165,7 @@ describe('profile', () => {
     const user = auth.user!;
     expect(user).toMatchObject({ id: ana.id, email: ana.email, username: 'ana', first_name: ana.firstName, last_name: ana.lastName });
     expect(user.billing).toEqual(expect.objectContaining({ email: ana.email }));
-    const wordpress = (await axios.get(shop.origin + USERS_ME, { headers: { Authorization: `Bearer ${auth.token}` } })).data;
+    const wordpress = (await axios.get(local.shop.origin + USERS_ME, { headers: { Authorization: `Bearer ${auth.token}` } })).data;
     expect(user.slug).toBe(wordpress.slug);
     expect(user.avatar_urls).toEqual(wordpress.avatar_urls);
     expect(auth.displayName).toBe(`${ana.firstName} ${ana.lastName}`);
@@ -205,8 +175,8 @@ describe('profile', () => {
   test('both profile reads failing leave a minimal profile from the token and the cached names', async () => {
     await AsyncStorage.setItem('cached_username', 'ana.guardada');
     await AsyncStorage.setItem('cached_email', 'guardada@correo.mx');
-    await shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 500 });
-    await shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 503 });
+    await local.shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 500 });
+    await local.shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 503 });
 
     const auth = await startedProvider();
     await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(true);
@@ -224,7 +194,7 @@ describe('profile', () => {
   test('refreshProfile reads the profile again and announces once at the end', async () => {
     const auth = await startedProvider();
     await auth.login('luis', DEMO_PASSWORD_DEFAULT);
-    await shop.clearRequests();
+    await local.shop.clearRequests();
     const states: boolean[] = [];
     auth.addListener(() => states.push(auth.isLoading));
     await auth.refreshProfile();
@@ -242,7 +212,7 @@ describe('stored session', () => {
     await first.login('ana', DEMO_PASSWORD_DEFAULT);
     const token = first.token;
     const cachedUser = first.user;
-    await shop.clearRequests();
+    await local.shop.clearRequests();
     __resetApiServiceForTests();
     ApiService.instance.initialize();
 
@@ -278,7 +248,7 @@ describe('stored session', () => {
     expect(auth.token).toBeNull();
     expect(auth.user).toBeNull();
     expect(auth.isLoggedIn).toBe(false);
-    expect(await shop.requests()).toEqual([]);
+    expect(await local.shop.requests()).toEqual([]);
   });
 
   test('logout forgets the session but keeps the cached username and e-mail', async () => {
@@ -303,7 +273,7 @@ describe('stored session', () => {
   test('a profile read of the previous session that ends after a new sign-in is dropped', async () => {
     secureStore.set('jwt_token', await shopToken('ana'));
     // only ana's customer read is held back, so luis's sign-in finishes first
-    await shop.setFault({ method: 'GET', path: `/wp-json/mercavo/v1/app/customers/${ana.id}`, kind: 'slow', delayMs: 1500 });
+    await local.shop.setFault({ method: 'GET', path: `/wp-json/mercavo/v1/app/customers/${ana.id}`, kind: 'slow', delayMs: 1500 });
     const auth = new AuthProvider();
     await auth.login('luis', DEMO_PASSWORD_DEFAULT);
     await auth.ready;
@@ -348,7 +318,7 @@ describe('registration', () => {
     ['plain text body', 502, 'Puerta de enlace caída', 'Puerta de enlace caída'],
     ['empty body', 500, '', 'Error al registrarse'],
   ])('failure: %s', async (_name, status, body, expected) => {
-    await shop.setFault({ method: 'POST', path: REGISTER, kind: 'status', status, body });
+    await local.shop.setFault({ method: 'POST', path: REGISTER, kind: 'status', status, body });
     const auth = await startedProvider();
     await expect(auth.register('nuevo@correo.mx', 'Nuevo Cliente', 'clave-segura-1', 'nuevo')).resolves.toBe(false);
     expect(auth.errorMessage).toBe(expected);
@@ -373,7 +343,7 @@ describe('password reset', () => {
     ['a plain text answer', 502, 'caído', 'Redirigiendo a la web para restablecer...'],
     ["the shop's message", 400, { code: 'bad_email', message: 'Ingresa una dirección de correo válida.' }, 'Ingresa una dirección de correo válida.'],
   ])('failure: %s', async (_name, status, body, expected) => {
-    await shop.setFault({ method: 'POST', path: RESET, kind: 'status', status, body });
+    await local.shop.setFault({ method: 'POST', path: RESET, kind: 'status', status, body });
     const auth = await startedProvider();
     await expect(auth.recoverPassword(ana.email)).resolves.toBe(false);
     expect(auth.errorMessage).toBe(expected);

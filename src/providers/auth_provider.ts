@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
+import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { base64Decode, utf8Decode } from '../config/encoding';
@@ -142,7 +142,7 @@ export class AuthProvider extends ChangeNotifier {
 
   constructor() {
     super();
-    this._client = axios.create({
+    this._client = createHttpClient({
       timeout: TIMEOUT_MS,
       headers: { accept: 'application/json' },
     });

@@ -1,16 +1,14 @@
 import net from 'node:net';
 
-import { DEMO_PASSWORD_DEFAULT, login, startTestShop } from '../../shop/harness';
+import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
-import { setDevLogSink } from '../platform/dev_log';
 import { AppException } from '../services/app_exception';
-import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import { ApiService } from '../services/api_service';
+import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import { CartProvider } from './cart_provider';
-
-type Shop = Awaited<ReturnType<typeof startTestShop>>;
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -189,36 +187,19 @@ describe('cart lines', () => {
 });
 
 describe('order creation', () => {
-  let shop: Shop;
+  const local = setUpTestShop();
+  // The failures these tests provoke are logged; they stay off the console.
+  captureDevLog();
   let token: string;
   const billing = { first_name: 'Ana', last_name: 'Martínez', email: 'ana.martinez@correo.mx', country: 'MX' };
   const shipping = { ...billing };
 
   beforeAll(async () => {
-    setDevLogSink(() => {});
-    shop = await startTestShop();
-    token = await login(shop, DEMO_USERS.ana.username, DEMO_PASSWORD_DEFAULT);
-  }, 90_000);
-
-  afterAll(async () => {
-    setDevLogSink(null);
-    await shop.stop();
-  });
-
-  beforeEach(async () => {
-    await shop.clearFaults();
-    await shop.clearRequests();
-    configureStoreSettings({
-      storeOrigin: shop.origin,
-      consumerKey: shop.settings.consumerKey,
-      consumerSecret: shop.settings.consumerSecret,
-    });
-    __resetApiServiceForTests();
-    ApiService.instance.initialize();
+    token = await login(local.shop, DEMO_USERS.ana.username, DEMO_PASSWORD_DEFAULT);
   });
 
   async function orderPosts() {
-    return (await shop.requests()).filter((r) => r.method === 'POST' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH));
+    return (await local.shop.requests()).filter((r) => r.method === 'POST' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH));
   }
 
   /** A cart with a simple product twice and one variation of the ring, from the shop's own records. */
@@ -233,7 +214,7 @@ describe('order creation', () => {
     cart.addToCart(simple);
     cart.addToCart(simple);
     cart.addToCart(ringProduct, { variation: ringVariation });
-    await shop.clearRequests();
+    await local.shop.clearRequests();
     return cart;
   }
 
@@ -296,7 +277,7 @@ describe('order creation', () => {
     ['a 400 whose code is rest_no_route', { kind: 'status', status: 400, body: { code: 'rest_no_route' } }],
     ['a message saying there is no route', { kind: 'status', status: 500, body: { code: 'x', message: 'No hay ruta para esto' } }],
   ] as const)('falls back to WooCommerce\'s route after %s', async (_case, fault) => {
-    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, ...fault });
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, ...fault });
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: 0, shipping, jwt: token });
 
@@ -316,8 +297,8 @@ describe('order creation', () => {
     ['"ID" and "orderKey", id as text, no total', { ID: '123', orderKey: 'wc_order_K' }, { id: 123, order_key: 'wc_order_K', total: '0' }],
     ['a numeric total', { id: 7, order_key: 'k', total: 12.5 }, { id: 7, order_key: 'k', total: '12.5' }],
   ])('the native answer %s', async (_case, body, expected) => {
-    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
-    await shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 201, body });
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 201, body });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toEqual(expected);
   });
@@ -329,7 +310,7 @@ describe('order creation', () => {
     ['an empty object', 500, {}, '[HTTP 500] Error del servidor'],
     ['a text body', 503, 'Mantenimiento', '[HTTP 503] Mantenimiento'],
   ])('an error answer from the shop\'s route with %s ends there', async (_case, status, body, lastError) => {
-    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status, body });
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status, body });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
     expect(cart.lastError).toBe(lastError);
@@ -337,8 +318,8 @@ describe('order creation', () => {
   });
 
   test('when WooCommerce\'s route fails too, its error is the one reported', async () => {
-    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
-    await shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 500 });
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 500 });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
     expect(cart.lastError).toBe('[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.');
@@ -355,8 +336,8 @@ describe('order creation', () => {
     ['the shop\'s route', CUSTOM_PATH, 'Respuesta del servidor inválida (falta id u order_key): {"id":5}'],
     ['WooCommerce\'s route', NATIVE_PATH, 'Respuesta nativa inválida (falta id u order_key): {"id":5}'],
   ])('an answer from %s without order key reaches the caller as an exception', async (_case, path, message) => {
-    if (path === NATIVE_PATH) await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
-    await shop.setFault({ method: 'POST', path, kind: 'status', status: 200, body: { id: 5 } });
+    if (path === NATIVE_PATH) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await local.shop.setFault({ method: 'POST', path, kind: 'status', status: 200, body: { id: 5 } });
     const cart = await filledCart();
     const attempt = cart.createOrderStepper({ billing, shipping, jwt: token });
     await expect(attempt).rejects.toThrow(AppException);
@@ -365,19 +346,19 @@ describe('order creation', () => {
   });
 
   test('an order id that is not a number reaches the caller as an exception', async () => {
-    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 201, body: { id: 'abc', order_key: 'k' } });
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 201, body: { id: 'abc', order_key: 'k' } });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).rejects.toThrow(AppException);
   });
 
   test('an error body whose message is not text reaches the caller as an exception', async () => {
-    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 400, body: { message: 42 } });
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 400, body: { message: 42 } });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).rejects.toThrow('"message" no es texto');
   });
 
   test('an answer from 202 to 399 on the shop\'s route creates no second order elsewhere', async () => {
-    await shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 202, body: { queued: true } });
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 202, body: { queued: true } });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
     expect(cart.lastError).toBeNull();

@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { CartItem } from '../models/cart_item';
@@ -47,7 +47,7 @@ export class CartProvider extends ChangeNotifier {
   private _lastError: string | null = null;
   // Redirects are handed back rather than followed: following one would turn
   // the order POST into a GET.
-  private readonly _http: AxiosInstance = axios.create({
+  private readonly _http: AxiosInstance = createHttpClient({
     validateStatus: (status) => status >= 200 && status < 400,
     maxRedirects: 0,
   });

@@ -1,53 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
-import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../../shop/harness';
+import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, WISHLISTS } from '../../shop/src/seed_facts';
-import { configureStoreSettings } from '../config/constants';
-import { setDevLogSink } from '../platform/dev_log';
-import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { FavoritesProvider, wishlistIds } from './favorites_provider';
 
-const secureStore: Map<string, string> = require('expo-secure-store').__store;
 const TOGGLE = '/wp-json/app/v1/wishlist/toggle';
 const ana = DEMO_USERS.ana;
 const luis = DEMO_USERS.luis;
 const wishlistOf = (userId: number) => `/wp-json/app/v1/wishlist/${userId}`;
 
-let shop: TestShop;
-let logLines: string[];
-
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-
-afterAll(async () => {
-  await shop.stop();
-});
-
-beforeEach(async () => {
-  await shop.reset();
-  await AsyncStorage.clear();
-  secureStore.clear();
-  configureStoreSettings({
-    storeOrigin: shop.origin,
-    consumerKey: shop.settings.consumerKey,
-    consumerSecret: shop.settings.consumerSecret,
-  });
-  __resetApiServiceForTests();
-  ApiService.instance.initialize();
-  logLines = [];
-  setDevLogSink((line) => logLines.push(line));
-});
-
-afterEach(async () => {
-  setDevLogSink(null);
-  await shop.clearFaults();
-  await shop.clearRequests();
-});
+const local = setUpTestShop({ reseed: true });
+const logLines = captureDevLog();
 
 async function signIn(username: string): Promise<string> {
-  const token = await login(shop, username, DEMO_PASSWORD_DEFAULT);
+  const token = await login(local.shop, username, DEMO_PASSWORD_DEFAULT);
   secureStore.set('jwt_token', token);
   return token;
 }
@@ -64,12 +32,12 @@ async function started(options?: ConstructorParameters<typeof FavoritesProvider>
 }
 
 async function shopWishlist(userId: number, token: string): Promise<number[]> {
-  const response = await axios.get(shop.origin + wishlistOf(userId), { headers: { Authorization: `Bearer ${token}` } });
+  const response = await axios.get(local.shop.origin + wishlistOf(userId), { headers: { Authorization: `Bearer ${token}` } });
   return response.data as number[];
 }
 
 async function wishlistRequests() {
-  return (await shop.requests()).filter((r) => r.path.startsWith('/wp-json/app/v1/wishlist'));
+  return (await local.shop.requests()).filter((r) => r.path.startsWith('/wp-json/app/v1/wishlist'));
 }
 
 describe('device list', () => {
@@ -193,7 +161,7 @@ describe('fetchFavoritesFromApi', () => {
   ])('%s', async (_name, body, expected) => {
     await signIn('ana');
     await AsyncStorage.setItem('favorites', JSON.stringify(['1028']));
-    await shop.setFault({ method: 'GET', path: wishlistOf(ana.id), kind: 'status', status: 200, body });
+    await local.shop.setFault({ method: 'GET', path: wishlistOf(ana.id), kind: 'status', status: 200, body });
     const favorites = await started();
     await favorites.fetchFavoritesFromApi(ana.id);
     expect(favorites.favoriteIds).toEqual(expected);
@@ -207,7 +175,7 @@ describe('fetchFavoritesFromApi', () => {
   ])('%s changes nothing', async (_name, status, body, logged) => {
     await signIn('ana');
     await AsyncStorage.setItem('favorites', JSON.stringify(['1028']));
-    await shop.setFault({ method: 'GET', path: wishlistOf(ana.id), kind: 'status', status, body });
+    await local.shop.setFault({ method: 'GET', path: wishlistOf(ana.id), kind: 'status', status, body });
     const favorites = await started();
     let announced = 0;
     favorites.addListener(() => announced++);
@@ -260,7 +228,7 @@ describe('hearts while signed in', () => {
     const token = await signIn('ana');
     const favorites = await started({ currentUserId: () => ana.id });
     await favorites.fetchFavoritesFromApi(ana.id);
-    await shop.clearRequests();
+    await local.shop.clearRequests();
     await favorites.toggleFavorite(PRODUCT_IDS.private, { localOnly: true });
     expect(favorites.isFavorite(PRODUCT_IDS.private)).toBe(false);
     expect(await wishlistRequests()).toEqual([]);

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { create as createHttpClient } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { isJsonObject, parseInteger } from '../models/json';
@@ -101,7 +101,7 @@ export class FavoritesProvider extends ChangeNotifier {
 
   private async _sendToggle(userId: number, id: number): Promise<void> {
     try {
-      await axios.create().post(
+      await createHttpClient().post(
         `${AppConstants.storeOrigin}/wp-json/app/v1/wishlist/toggle`,
         { user_id: userId, product_id: id },
         { headers: await this._headers() },
@@ -145,9 +145,7 @@ export class FavoritesProvider extends ChangeNotifier {
   async fetchFavoritesFromApi(userId: number): Promise<void> {
     try {
       if (!Number.isSafeInteger(userId)) throw new Error(`id de cliente no válido: ${userId}`);
-      const response = await axios
-        .create()
-        .get(`${AppConstants.storeOrigin}/wp-json/app/v1/wishlist/${userId}`, { headers: await this._headers() });
+      const response = await createHttpClient().get(`${AppConstants.storeOrigin}/wp-json/app/v1/wishlist/${userId}`, { headers: await this._headers() });
       if (response.status !== 200 || !Array.isArray(response.data)) return;
       const ids = wishlistIds(response.data);
       // A load still under way would otherwise put the older device list back over this one.

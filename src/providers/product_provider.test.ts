@@ -1,37 +1,14 @@
-import { startTestShop } from '../../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
-import { configureStoreSettings } from '../config/constants';
-import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import { ApiService } from '../services/api_service';
+import { setUpTestShop } from '../test_support/test_shop';
 import type { ChangeNotifier } from './change_notifier';
 import { ProductProvider } from './product_provider';
-
-type Shop = Awaited<ReturnType<typeof startTestShop>>;
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const RELOJES = String(CATEGORY_IDS.relojes);
 const ANILLOS = String(CATEGORY_IDS.anillos);
 
-let shop: Shop;
-
-beforeAll(async () => {
-  shop = await startTestShop();
-}, 90_000);
-
-afterAll(async () => {
-  await shop.stop();
-});
-
-beforeEach(async () => {
-  await shop.clearFaults();
-  await shop.clearRequests();
-  configureStoreSettings({
-    storeOrigin: shop.origin,
-    consumerKey: shop.settings.consumerKey,
-    consumerSecret: shop.settings.consumerSecret,
-  });
-  __resetApiServiceForTests();
-  ApiService.instance.initialize();
-});
+const local = setUpTestShop();
 
 /** Resolves once `done` holds, checked now and after every announcement. */
 function until(notifier: ChangeNotifier, done: () => boolean): Promise<void> {
@@ -47,7 +24,7 @@ function until(notifier: ChangeNotifier, done: () => boolean): Promise<void> {
 }
 
 async function listRequests() {
-  return (await shop.requests()).filter((r) => r.method === 'GET' && r.path === PRODUCTS_PATH);
+  return (await local.shop.requests()).filter((r) => r.method === 'GET' && r.path === PRODUCTS_PATH);
 }
 
 /** Waits until the shop has received `count` product list requests (the log is written on arrival). */
@@ -81,8 +58,8 @@ describe('paging', () => {
       orderby: 'date',
       order: 'desc',
       status: 'publish',
-      consumer_key: shop.settings.consumerKey,
-      consumer_secret: shop.settings.consumerSecret,
+      consumer_key: local.shop.settings.consumerKey,
+      consumer_secret: local.shop.settings.consumerSecret,
     });
 
     await provider.loadMore();
@@ -125,7 +102,7 @@ describe('paging', () => {
   });
 
   test('a failure after two pages keeps the 40 products; only a successful loadProducts clears the error', async () => {
-    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'status', status: 500, afterCount: 2, times: 1 });
+    await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'status', status: 500, afterCount: 2, times: 1 });
     const provider = new ProductProvider();
     await provider.loadProducts({ refresh: true });
     await provider.loadMore();
@@ -149,7 +126,7 @@ describe('paging', () => {
 
 describe('a filter change while a page is on its way', () => {
   test('the page asked under the old filter never reaches the list; the new filter\'s first page loads', async () => {
-    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+    await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 1500, times: 1 });
     const provider = new ProductProvider();
     const seen: { categories: string[][]; isLoading: boolean }[] = [];
     provider.addListener(() =>
@@ -178,7 +155,7 @@ describe('a filter change while a page is on its way', () => {
   test('a further page asked under the old filter is dropped, and the new list is not held up by it', async () => {
     const provider = new ProductProvider();
     await provider.loadProducts({ refresh: true });
-    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+    await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 1500, times: 1 });
     const stalePage = provider.loadMore();
     await shopHasReceived(2);
 
@@ -195,7 +172,7 @@ describe('a filter change while a page is on its way', () => {
   });
 
   test('asking again for the same first page while it loads sends one request', async () => {
-    await shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 300, times: 1 });
+    await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 300, times: 1 });
     const provider = new ProductProvider();
     const loading = provider.loadProducts({ refresh: true });
     await provider.loadProducts({ refresh: true });
@@ -211,7 +188,7 @@ describe('product detail', () => {
     ['fail to load', 500, (v: Record<string, unknown>) => Object.keys(v).join() === 'id'],
   ])('a variable product whose variations %s is selected', async (_case, failStatus, variationShape) => {
     if (failStatus) {
-      await shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.variableRing}/variations`, kind: 'status', status: failStatus });
+      await local.shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.variableRing}/variations`, kind: 'status', status: failStatus });
     }
     const provider = new ProductProvider();
     await provider.loadProductDetail(PRODUCT_IDS.variableRing);
@@ -235,7 +212,7 @@ describe('product detail', () => {
   });
 
   test('while a detail loads the list waits, and a start-over asked meanwhile runs after it', async () => {
-    await shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 500, times: 1 });
+    await local.shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 500, times: 1 });
     const provider = new ProductProvider();
     const detail = provider.loadProductDetail(PRODUCT_IDS.onSaleSimple);
     provider.setCategory(RELOJES);
@@ -249,7 +226,7 @@ describe('product detail', () => {
   });
 
   test('a late answer for a product the shopper already left does not replace the newer one', async () => {
-    await shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 600, times: 1 });
+    await local.shop.setFault({ path: `${PRODUCTS_PATH}/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 600, times: 1 });
     const provider = new ProductProvider();
     const late = provider.loadProductDetail(PRODUCT_IDS.onSaleSimple);
     await provider.loadProductDetail(PRODUCT_IDS.managedStockSimple);
@@ -280,7 +257,7 @@ describe('categories', () => {
     const provider = new ProductProvider();
     await provider.loadCategories();
     const before = provider.categories;
-    await shop.setFault({ path: `${PRODUCTS_PATH}/categories`, kind: 'status', status: 503 });
+    await local.shop.setFault({ path: `${PRODUCTS_PATH}/categories`, kind: 'status', status: 503 });
     const version = provider.version;
     await provider.loadCategories();
     expect(provider.categories).toBe(before);

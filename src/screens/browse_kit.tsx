@@ -11,6 +11,8 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type PanResponderCallbacks,
+  type PanResponderInstance,
   type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
@@ -84,6 +86,18 @@ export function TitleBarButton({
 }
 
 // ---------------------------------------------------------------------------
+// Gestures
+
+/**
+ * The responder for a set of gesture callbacks. Pass a memoised set: a new one
+ * makes a new responder, which forgets a gesture under way. The callbacks run
+ * on touches only, so they may use refs freely.
+ */
+export function usePanResponder(callbacks: PanResponderCallbacks): PanResponderInstance {
+  return useMemo(() => PanResponder.create(callbacks), [callbacks]);
+}
+
+// ---------------------------------------------------------------------------
 // Message bar
 
 export interface MessageBarAction {
@@ -149,23 +163,21 @@ function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: 
     return () => clearTimeout(timer);
   }, [appear, leave, message.durationMs]);
 
-  const pan = useMemo(
-    () =>
-      // The handlers run on gestures, never during render.
-      // eslint-disable-next-line react-hooks/refs
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_, g) => dragX.setValue(g.dx),
-        onPanResponderRelease: (_, g) => {
-          if (Math.abs(g.dx) > SWIPE_OUT_DISTANCE || Math.abs(g.vx) > 0.5) leave(Math.sign(g.dx || g.vx) * width);
-          else Animated.spring(dragX, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
-        },
-        onPanResponderTerminate: () => {
-          Animated.spring(dragX, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
-        },
-      }),
+  const swipe = useMemo<PanResponderCallbacks>(
+    () => ({
+      onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      onPanResponderMove: (_, g) => dragX.setValue(g.dx),
+      onPanResponderRelease: (_, g) => {
+        if (Math.abs(g.dx) > SWIPE_OUT_DISTANCE || Math.abs(g.vx) > 0.5) leave(Math.sign(g.dx || g.vx) * width);
+        else Animated.spring(dragX, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      },
+      onPanResponderTerminate: () => {
+        Animated.spring(dragX, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      },
+    }),
     [dragX, leave, width],
   );
+  const pan = usePanResponder(swipe);
 
   const action = message.action;
   return (
@@ -181,7 +193,8 @@ function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: 
       accessibilityLiveRegion="polite"
       testID="message-bar"
     >
-      <AppText style={styles.messageText} numberOfLines={2}>
+      {/* Not selectable, so a mouse drag on the web swipes the bar away instead of selecting text. */}
+      <AppText style={styles.messageText} numberOfLines={2} selectable={false}>
         {message.text}
       </AppText>
       {action ? (

@@ -108,6 +108,7 @@ function FilterChip({
       style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={testID}
     >
       {selected ? <MaterialIcons name="check" size={16} color={colors.brand} /> : null}

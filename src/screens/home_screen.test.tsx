@@ -13,15 +13,12 @@ import { HomeScreen } from './home_screen';
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
 
 function mockIcon() {
-  /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function MockIcon({ name }: { name: string }) {
     return createElement(Text, null, `icon:${name}`);
   };
 }
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: mockIcon(), MaterialCommunityIcons: mockIcon(), Ionicons: mockIcon() }));
 jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
 jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
 

@@ -7,7 +7,6 @@ import {
   ActivityIndicator,
   Animated,
   Easing,
-  PanResponder,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -16,6 +15,7 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type PanResponderCallbacks,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -29,7 +29,7 @@ import { WooCommerceService } from '../services/woocommerce_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { HeroFeaturedCard, HorizontalProductList } from '../widgets/product_horizontal_list';
-import { GRID_GAP, useMessageBar, useProductGridCells } from './browse_kit';
+import { GRID_GAP, useMessageBar, usePanResponder, useProductGridCells } from './browse_kit';
 import {
   _categoryDisplayName,
   _categoryKey,
@@ -119,9 +119,8 @@ export function HomeScreen() {
       alive.current = false;
       clearInterval(timer);
     };
-    // Set-up runs once per visit of the tab.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Its inputs never change, so the set-up runs once per visit of the tab.
+  }, [catalogue, _requestFlashOffers, _showHero]);
 
   const _onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -144,16 +143,7 @@ export function HomeScreen() {
     [catalogue],
   );
 
-  const onScroll = useMemo(
-    () =>
-      // The listener runs on scroll events, never during render.
-      // eslint-disable-next-line react-hooks/refs
-      Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
-        useNativeDriver: USE_NATIVE_DRIVER,
-        listener: _onScroll,
-      }),
-    [scrollY, _onScroll],
-  );
+  const onScroll = useScrollTracking(scrollY, _onScroll);
 
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
@@ -292,6 +282,14 @@ export function HomeScreen() {
 
 export default HomeScreen;
 
+/** Scroll handler that feeds the page offset to `offsetY` and then calls `listener` with the event. */
+function useScrollTracking(offsetY: Animated.Value, listener: (event: NativeSyntheticEvent<NativeScrollEvent>) => void) {
+  return useMemo(
+    () => Animated.event([{ nativeEvent: { contentOffset: { y: offsetY } } }], { useNativeDriver: USE_NATIVE_DRIVER, listener }),
+    [offsetY, listener],
+  );
+}
+
 // ---------------------------------------------------------------------------
 // Title bar with the search entry
 
@@ -413,7 +411,7 @@ function HeroCarousel({
 
   useEffect(() => () => position.stopAnimation(), [position]);
 
-  const pan = useMemo(() => {
+  const swipe = useMemo<PanResponderCallbacks>(() => {
     const settle = (vx: number) => {
       position.stopAnimation((value) => {
         let target = Math.round(value);
@@ -427,9 +425,7 @@ function HeroCarousel({
       });
       setDragging(false);
     };
-    // The handlers run on gestures, never during render.
-    // eslint-disable-next-line react-hooks/refs
-    return PanResponder.create({
+    return {
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
       onPanResponderGrant: () => {
         position.stopAnimation((value) => {
@@ -444,8 +440,9 @@ function HeroCarousel({
       onPanResponderRelease: (_, g) => settle(g.vx),
       onPanResponderTerminate: (_, g) => settle(g.vx),
       onPanResponderTerminationRequest: () => false,
-    });
+    };
   }, [animateTo, onIndexChange, pageWidth, position]);
+  const pan = usePanResponder(swipe);
 
   const translateX = position.interpolate({
     inputRange: [0, 1],
@@ -560,6 +557,7 @@ const CategoryItem = memo(function CategoryItem({
       accessibilityRole="button"
       accessibilityLabel={name}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       testID={`category-chip-${categoryKey}`}
     >
       <Animated.View

@@ -9,15 +9,12 @@ import { ConnectedTabBar } from './main_screen';
 
 // Icon fonts are not loaded under Jest; the glyph name stands in for the picture.
 function mockIcon() {
-  /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return function MockIcon({ name }: { name: string }) {
     return createElement(Text, null, `icon:${name}`);
   };
 }
-jest.mock('@expo/vector-icons', () => ({ MaterialIcons: mockIcon(), MaterialCommunityIcons: mockIcon(), Ionicons: mockIcon() }));
 jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
 jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
 

@@ -145,6 +145,7 @@ export function MainTabBar({
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             testID={`tab-${tab.key}`}
           >
             <View>

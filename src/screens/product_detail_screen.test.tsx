@@ -1,34 +1,13 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { startTestShop, type TestShop } from '../../shop/harness';
 import { PRODUCT_IDS } from '../../shop/src/seed_facts';
-import { configureStoreSettings } from '../config/constants';
 import { ProductProvider } from '../providers/product_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
-import { ApiService, __resetApiServiceForTests } from '../services/api_service';
+import { setUpTestShop } from '../test_support/test_shop';
 import { ProductDetailScreen } from './product_detail_screen';
 
-let shop: TestShop;
-
-beforeAll(async () => {
-  shop = await startTestShop();
-});
-
-afterAll(async () => {
-  await shop?.stop();
-});
-
-beforeEach(async () => {
-  await shop.clearFaults();
-  configureStoreSettings({
-    storeOrigin: shop.origin,
-    consumerKey: shop.settings.consumerKey,
-    consumerSecret: shop.settings.consumerSecret,
-  });
-  __resetApiServiceForTests();
-  ApiService.instance.initialize();
-});
+const local = setUpTestShop();
 
 function open(id: unknown) {
   const catalogue = new ProductProvider();
@@ -54,7 +33,7 @@ describe('product page', () => {
   });
 
   test('an answer that arrives after the page was closed is dropped', async () => {
-    await shop.setFault({ path: `/wp-json/wc/v3/products/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 400 });
+    await local.shop.setFault({ path: `/wp-json/wc/v3/products/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 400 });
     const { catalogue, page } = open(PRODUCT_IDS.onSaleSimple);
     page.unmount();
     await settled(catalogue);

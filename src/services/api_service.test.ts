@@ -1,40 +1,25 @@
-import { login, startTestShop, type TestShop } from '../../shop/harness';
+import { login } from '../../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
-import { ApiService, __resetApiServiceForTests, toCategorySummary } from './api_service';
+import { connectApp, secureStore, setUpTestShop } from '../test_support/test_shop';
+import { ApiService, toCategorySummary } from './api_service';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const secureStore: Map<string, string> = require('expo-secure-store').__store;
-
-let shop: TestShop;
+// The app is connected once: the first test checks that the instance initialises only once.
+const local = setUpTestShop({ connectApp: false });
 let api: ApiService;
 
-beforeAll(async () => {
-  shop = await startTestShop();
-  configureStoreSettings({
-    storeOrigin: shop.origin,
-    consumerKey: shop.settings.consumerKey,
-    consumerSecret: shop.settings.consumerSecret,
-  });
-  __resetApiServiceForTests();
+beforeAll(() => {
+  connectApp(local.shop);
   api = ApiService.instance;
-  api.initialize();
-});
-
-afterAll(async () => {
-  await shop?.stop();
 });
 
 beforeEach(async () => {
-  secureStore.clear();
   await api.reloadJwt();
-  await shop.clearFaults();
-  await shop.clearRequests();
-  configureStoreSettings({ consumerKey: shop.settings.consumerKey, consumerSecret: shop.settings.consumerSecret });
+  configureStoreSettings({ consumerKey: local.shop.settings.consumerKey, consumerSecret: local.shop.settings.consumerSecret });
 });
 
 async function productRequests() {
-  return (await shop.requests()).filter((r) => r.path === '/wp-json/wc/v3/products');
+  return (await local.shop.requests()).filter((r) => r.path === '/wp-json/wc/v3/products');
 }
 
 describe('ApiService', () => {
@@ -52,13 +37,13 @@ describe('ApiService', () => {
       orderby: 'date',
       order: 'desc',
       status: 'publish',
-      consumer_key: shop.settings.consumerKey,
-      consumer_secret: shop.settings.consumerSecret,
+      consumer_key: local.shop.settings.consumerKey,
+      consumer_secret: local.shop.settings.consumerSecret,
     });
     expect(request.headers['user-agent']).toBe('Mercavo-Android/1.0.0');
     expect(request.headers['x-mercavo-app']).toBe('1');
     // Without a session token the consumer credentials also go as Basic.
-    const basic = Buffer.from(`${shop.settings.consumerKey}:${shop.settings.consumerSecret}`).toString('base64');
+    const basic = Buffer.from(`${local.shop.settings.consumerKey}:${local.shop.settings.consumerSecret}`).toString('base64');
     expect(request.headers.authorization).toBe(`Basic ${basic}`);
     expect(products.length).toBeGreaterThan(0);
     expect(products.every((p) => p.isPublished)).toBe(true);
@@ -72,7 +57,7 @@ describe('ApiService', () => {
   });
 
   test('a stored token is sent trimmed as Bearer', async () => {
-    const token = await login(shop, 'ana', 'mercavo123');
+    const token = await login(local.shop, 'ana', 'mercavo123');
     secureStore.set('jwt_token', `  ${token}  `);
     await api.reloadJwt();
     expect(api.sessionToken).toBe(token);
@@ -87,7 +72,7 @@ describe('ApiService', () => {
     const products = await api.getProducts(1);
     const requests = await productRequests();
     expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer not-a-valid-token', undefined]);
-    expect(requests[1].query.consumer_key).toBe(shop.settings.consumerKey);
+    expect(requests[1].query.consumer_key).toBe(local.shop.settings.consumerKey);
     expect(products.length).toBe(20);
     // The token stays: only sign-out clears it.
     expect(api.sessionToken).toBe('not-a-valid-token');
@@ -96,7 +81,7 @@ describe('ApiService', () => {
   test('when the retry fails too, the caller sees the first failure', async () => {
     secureStore.set('jwt_token', 'not-a-valid-token');
     await api.reloadJwt();
-    await shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, afterCount: 1 });
+    await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, afterCount: 1 });
     await expect(api.getProducts(1)).rejects.toThrow(/^Error al cargar productos: HTTP 401/);
     expect(await productRequests()).toHaveLength(2);
   });
@@ -116,7 +101,7 @@ describe('ApiService', () => {
     ['products of the wrong shape', { kind: 'wrong_types' }, /^Error al cargar productos: /],
     ['a body that is not JSON', { kind: 'malformed_json' }, /^Error al cargar productos: Respuesta no válida de la tienda/],
   ] as const)('a product list with %s', async (_name, fault, outcome) => {
-    await shop.setFault({ path: '/wp-json/wc/v3/products', ...fault });
+    await local.shop.setFault({ path: '/wp-json/wc/v3/products', ...fault });
     const result = api.getProducts(1);
     if (outcome === 'empty') await expect(result).resolves.toEqual([]);
     else await expect(result).rejects.toThrow(outcome);
@@ -128,7 +113,7 @@ describe('ApiService', () => {
     expect(ring.variations.every((v) => typeof v.id === 'number')).toBe(true);
     const variations = await api.getProductVariations(PRODUCT_IDS.variableRing);
     expect(variations.map((v) => v.id)).toEqual(ring.variations.map((v) => v.id));
-    const [request] = (await shop.requests()).filter((r) => r.path.endsWith('/variations'));
+    const [request] = (await local.shop.requests()).filter((r) => r.path.endsWith('/variations'));
     expect(request.query.per_page).toBe('100');
     const hidden = await api.getProduct(PRODUCT_IDS.private);
     expect(hidden.isPublished).toBe(false);
@@ -143,13 +128,13 @@ describe('ApiService', () => {
 
   test('categories are read with hide_empty and summarised', async () => {
     const categories = await api.getCategories();
-    const [request] = (await shop.requests()).filter((r) => r.path === '/wp-json/wc/v3/products/categories');
+    const [request] = (await local.shop.requests()).filter((r) => r.path === '/wp-json/wc/v3/products/categories');
     expect(request.query).toMatchObject({ per_page: '100', hide_empty: 'true' });
     expect(categories.some((c) => c.id === CATEGORY_IDS.tobilleras)).toBe(false);
     const rings = categories.find((c) => c.id === CATEGORY_IDS.anillos);
     expect(rings).toMatchObject({ name: 'Anillos', parent: 0 });
     expect(rings?.image_url).toMatch(/^http.*\/wp-content\/uploads\//);
-    await shop.setFault({ path: '/wp-json/wc/v3/products/categories', kind: 'status', status: 503 });
+    await local.shop.setFault({ path: '/wp-json/wc/v3/products/categories', kind: 'status', status: 503 });
     await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: HTTP 503/);
   });
 });

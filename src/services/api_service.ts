@@ -1,4 +1,4 @@
-import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create as createHttpClient, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { Product } from '../models/product';
@@ -64,7 +64,7 @@ export class ApiService {
 
   initialize(): void {
     if (this._client) throw new Error('ApiService is already initialised');
-    this._client = axios.create({
+    this._client = createHttpClient({
       baseURL: AppConstants.storeOrigin + '/wp-json/wc/v3',
       // The HTTP stack has one limit per request; the longest of the connect and
       // receive limits stands for both.

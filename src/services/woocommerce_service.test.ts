@@ -1,46 +1,30 @@
 import axios from 'axios';
 import * as SecureStore from 'expo-secure-store';
 
-import { DEMO_PASSWORD_DEFAULT, login, startTestShop } from '../../shop/harness';
+import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { configureStoreSettings } from '../config/constants';
-import { setDevLogSink } from '../platform/dev_log';
+import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { WooCommerceService } from './woocommerce_service';
-
-type Shop = Awaited<ReturnType<typeof startTestShop>>;
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 // The in-memory stand-in of jest.setup.js.
-const mockedSecureStore = SecureStore as unknown as { __store: Map<string, string>; getItemAsync: jest.Mock };
-const secureStore = mockedSecureStore.__store;
+const mockedSecureStore = SecureStore as unknown as { getItemAsync: jest.Mock };
 
-let shop: Shop;
+// This client is given its base address; the app's store settings stay as built.
+const local = setUpTestShop({ connectApp: false });
+const logLines = captureDevLog();
 let anaToken: string;
-let logLines: string[];
 
 beforeAll(async () => {
-  shop = await startTestShop();
-  anaToken = await login(shop, 'ana', DEMO_PASSWORD_DEFAULT);
-}, 90_000);
-
-afterAll(async () => {
-  setDevLogSink(null);
-  await shop.stop();
-});
-
-beforeEach(async () => {
-  await shop.clearFaults();
-  await shop.clearRequests();
-  secureStore.clear();
-  logLines = [];
-  setDevLogSink((line) => logLines.push(line));
+  anaToken = await login(local.shop, 'ana', DEMO_PASSWORD_DEFAULT);
 });
 
 function service(timeoutMs?: number): WooCommerceService {
-  return new WooCommerceService(shop.origin + '/wp-json/wc/v3', timeoutMs);
+  return new WooCommerceService(local.shop.origin + '/wp-json/wc/v3', timeoutMs);
 }
 
 async function productRequests() {
-  return (await shop.requests()).filter((r) => r.path === PRODUCTS_PATH);
+  return (await local.shop.requests()).filter((r) => r.path === PRODUCTS_PATH);
 }
 
 describe('request', () => {
@@ -67,7 +51,7 @@ describe('request', () => {
     const offers = await woo.getFlashOffers();
 
     // The same answer as the shop gives to a plain client: accents and all.
-    const direct = await axios.get(`${shop.origin}${PRODUCTS_PATH}`, {
+    const direct = await axios.get(`${local.shop.origin}${PRODUCTS_PATH}`, {
       params: { status: 'publish', on_sale: 'true', per_page: '10' },
       headers: { Authorization: `Bearer ${anaToken}` },
     });
@@ -92,7 +76,7 @@ describe('request', () => {
 describe('failures end in an empty list', () => {
   test('401 with a JSON error: one log line with status and body', async () => {
     const body = { code: 'jwt_auth_invalid_token', message: 'El token no es válido.', data: { status: 401 } };
-    await shop.setFault({ path: PRODUCTS_PATH, kind: 'status', status: 401, body });
+    await local.shop.setFault({ path: PRODUCTS_PATH, kind: 'status', status: 401, body });
     secureStore.set('jwt_token', 'caducado');
 
     await expect(service().getFlashOffers()).resolves.toEqual([]);
@@ -100,7 +84,7 @@ describe('failures end in an empty list', () => {
   });
 
   test('an answer slower than the time-out', async () => {
-    await shop.setFault({ path: PRODUCTS_PATH, kind: 'slow', delayMs: 5_000 });
+    await local.shop.setFault({ path: PRODUCTS_PATH, kind: 'slow', delayMs: 5_000 });
     secureStore.set('jwt_token', anaToken);
 
     await expect(service(200).getFlashOffers()).resolves.toEqual([]);
@@ -108,7 +92,7 @@ describe('failures end in an empty list', () => {
   });
 
   test('an empty list is an empty list, without a log line', async () => {
-    await shop.setFault({ path: PRODUCTS_PATH, kind: 'status', status: 200, body: [] });
+    await local.shop.setFault({ path: PRODUCTS_PATH, kind: 'status', status: 200, body: [] });
     await expect(service().getFlashOffers()).resolves.toEqual([]);
     expect(logLines).toEqual([]);
   });
@@ -118,7 +102,7 @@ describe('failures end in an empty list', () => {
     ['a JSON text', { path: PRODUCTS_PATH, kind: 'status' as const, status: 200, body: 'no es una lista' }],
     ['cut-off JSON', { path: PRODUCTS_PATH, kind: 'malformed_json' as const }],
   ])('%s instead of a list', async (_name, fault) => {
-    await shop.setFault(fault);
+    await local.shop.setFault(fault);
     secureStore.set('jwt_token', anaToken);
     await expect(service().getFlashOffers()).resolves.toEqual([]);
     expect(logLines).toHaveLength(1);
@@ -147,12 +131,12 @@ describe('_buildUrl', () => {
     ['a given status replaces the first one', { per_page: '5', status: 'draft' }, '?status=draft&per_page=5'],
     ['values are query-encoded', { search: 'oro & plata=sí' }, '?status=publish&search=oro%20%26%20plata%3Ds%C3%AD'],
   ])('%s', (_name, params, query) => {
-    expect(service()._buildUrl(params)).toBe(`${shop.origin}/wp-json/wc/v3/products${query}`);
+    expect(service()._buildUrl(params)).toBe(`${local.shop.origin}/wp-json/wc/v3/products${query}`);
   });
 
   test('the default base is the store origin', () => {
-    configureStoreSettings({ storeOrigin: shop.origin });
-    expect(new WooCommerceService()._buildUrl({})).toBe(`${shop.origin}/wp-json/wc/v3/products?status=publish`);
+    configureStoreSettings({ storeOrigin: local.shop.origin });
+    expect(new WooCommerceService()._buildUrl({})).toBe(`${local.shop.origin}/wp-json/wc/v3/products?status=publish`);
   });
 });
 

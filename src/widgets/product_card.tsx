@@ -1,4 +1,6 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+// Single glyph sets, not the package index: that one bundles every set there is.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import {
@@ -80,6 +82,8 @@ export function ProductImage({
           recyclingKey={recyclingKey ?? url}
           transition={150}
           testID="product-image"
+          // On the web a mouse swipe over a carousel picture must move the carousel, not drag the image.
+          draggable={false}
           onLoad={() => setStatus({ url, state: 'loaded' })}
           onError={() => setStatus({ url, state: 'error' })}
           accessibilityIgnoresInvertColors
@@ -220,7 +224,7 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
               accessibilityLabel="Compartir"
               testID="product-card-share"
             >
-              <MaterialCommunityIcons name="share-variant-outline" size={17} color={colors.textMuted} />
+              <Ionicons name="share-social-outline" size={17} color={colors.textMuted} />
             </Pressable>
           </View>
         </View>

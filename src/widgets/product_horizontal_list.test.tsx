@@ -18,14 +18,15 @@ const mockNavigate = jest.fn();
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
 
 // Icon fonts are not loaded under Jest; the glyph name is what the tests look at.
-jest.mock('@expo/vector-icons', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports -- a mock factory cannot use imports */
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  /* eslint-enable @typescript-eslint/no-require-imports */
-  const Icon = ({ name }: { name: string }) => createElement(Text, null, `icon:${name}`);
-  return { MaterialIcons: Icon, MaterialCommunityIcons: Icon };
-});
+function mockIcon() {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockIcon({ name }: { name: string }) {
+    return createElement(Text, null, `icon:${name}`);
+  };
+}
+jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
 
 function product(fields: JsonObject = {}): Product {
   return Product.fromJson({

@@ -398,6 +398,28 @@ function invalidOrderPage(title: string): string {
   });
 }
 
+/** The order named by the address's `:id`, if there is one. */
+function orderInPath(db: ShopDb, req: FastifyRequest): OrderRow | undefined {
+  const id = Number((req.params as { id: string }).id);
+  return Number.isInteger(id) ? db.orderById(id) : undefined;
+}
+
+/**
+ * The order when it can be paid with `key`; otherwise the page that answers instead:
+ * not found, a wrong key, or an order that is cancelled or already paid.
+ */
+function payableOrder(
+  order: OrderRow | undefined,
+  key: string | undefined,
+  origin: string,
+  title: string,
+): { order: OrderRow } | { refusal: { status: number; body: string } } {
+  if (!order) return { refusal: { status: 404, body: invalidOrderPage(title) } };
+  if (!keyMatches(order, key)) return { refusal: { status: 403, body: invalidOrderPage(title) } };
+  const problem = orderProblemPage(order, origin);
+  return problem ? { refusal: problem } : { order };
+}
+
 function orderReceivedContent(db: ShopDb, order: OrderRow): string {
   const billing = JSON.parse(order.billing) as Record<string, string>;
   const bank =
@@ -523,14 +545,10 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   // ----- paying an order -----
 
   app.get('/checkout/order-pay/:id', async (req, reply) => {
-    const id = Number((req.params as { id: string }).id);
-    const order = Number.isInteger(id) ? db.orderById(id) : undefined;
-    const key = textParam((req.query as Record<string, unknown>).key);
-    if (!order) return html(reply, 404, invalidOrderPage('Pagar el pedido'));
-    if (!keyMatches(order, key)) return html(reply, 403, invalidOrderPage('Pagar el pedido'));
     const origin = originOf(req);
-    const problem = orderProblemPage(order, origin);
-    if (problem) return html(reply, problem.status, problem.body);
+    const checked = payableOrder(orderInPath(db, req), textParam((req.query as Record<string, unknown>).key), origin, 'Pagar el pedido');
+    if ('refusal' in checked) return html(reply, checked.refusal.status, checked.refusal.body);
+    const { order } = checked;
     return html(
       reply,
       200,
@@ -539,14 +557,10 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   });
 
   app.post('/checkout/order-pay/:id', async (req, reply) => {
-    const id = Number((req.params as { id: string }).id);
-    const order = Number.isInteger(id) ? db.orderById(id) : undefined;
-    const key = textParam((req.query as Record<string, unknown>).key);
-    if (!order) return html(reply, 404, invalidOrderPage('Pagar el pedido'));
-    if (!keyMatches(order, key)) return html(reply, 403, invalidOrderPage('Pagar el pedido'));
     const origin = originOf(req);
-    const problem = orderProblemPage(order, origin);
-    if (problem) return html(reply, problem.status, problem.body);
+    const checked = payableOrder(orderInPath(db, req), textParam((req.query as Record<string, unknown>).key), origin, 'Pagar el pedido');
+    if ('refusal' in checked) return html(reply, checked.refusal.status, checked.refusal.body);
+    const { order } = checked;
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, string>;
     const method = typeof body.payment_method === 'string' ? body.payment_method : '';
     const billingInput = {
@@ -589,8 +603,7 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   });
 
   app.get('/checkout/order-received/:id', async (req, reply) => {
-    const id = Number((req.params as { id: string }).id);
-    const order = Number.isInteger(id) ? db.orderById(id) : undefined;
+    const order = orderInPath(db, req);
     const key = textParam((req.query as Record<string, unknown>).key);
     if (!order || !keyMatches(order, key)) {
       return html(reply, order ? 403 : 404, themePage({ title: 'Pedido recibido', bodyClass: 'woocommerce-order-received', steps: 2, content: `<div class="woocommerce"><ul class="woocommerce-error"><li>No encontramos ese pedido.</li></ul></div>` }));
@@ -607,12 +620,10 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     if (!/^\d+$/.test(idText) || !key) {
       return html(reply, 400, themePage({ title: 'Finalizar compra', bodyClass: 'woocommerce-checkout', steps: 1, content: `<div class="woocommerce"><ul class="woocommerce-error" role="alert"><li>Faltan los datos del pedido. Vuelve a la app e inténtalo de nuevo.</li></ul></div>` }));
     }
-    const order = db.orderById(Number(idText));
-    if (!order) return html(reply, 404, invalidOrderPage('Finalizar compra'));
-    if (!keyMatches(order, key)) return html(reply, 403, invalidOrderPage('Finalizar compra'));
     const origin = originOf(req);
-    const problem = orderProblemPage(order, origin);
-    if (problem) return html(reply, problem.status, problem.body);
+    const checked = payableOrder(db.orderById(Number(idText)), key, origin, 'Finalizar compra');
+    if ('refusal' in checked) return html(reply, checked.refusal.status, checked.refusal.body);
+    const { order } = checked;
     let info = 'Revisa tu pedido y elige cómo quieres pagarlo.';
     let user: UserRow | undefined;
     if (jwt) {
