@@ -14,7 +14,7 @@ import {
 const ion = (name: string) => ({ family: 'Ionicons', name }) as CategoryIcon;
 const material = (name: string) => ({ family: 'MaterialIcons', name }) as CategoryIcon;
 
-interface Spec {
+interface ProductTraits {
   id: number;
   /** Percentage off a regular price of 100 (0: no regular price). */
   off?: number;
@@ -23,7 +23,7 @@ interface Spec {
   inStock?: boolean;
 }
 
-function product({ id, off = 0, rating = 0, onSale = off > 0, inStock = true }: Spec): Product {
+function product({ id, off = 0, rating = 0, onSale = off > 0, inStock = true }: ProductTraits): Product {
   return Product.fromJson({
     id,
     name: `P${id}`,
@@ -38,7 +38,7 @@ function product({ id, off = 0, rating = 0, onSale = off > 0, inStock = true }: 
 const ids = (list: readonly Product[]) => list.map((p) => p.id);
 
 describe('featured products', () => {
-  test.each<[string, Spec[], number[]]>([
+  test.each<[string, ProductTraits[], number[]]>([
     ['empty list', [], []],
     [
       'biggest discount first, equal discounts by rating',
@@ -84,7 +84,7 @@ test('on-sale products: on sale and in stock, in list order', () => {
 });
 
 describe('best-rated row', () => {
-  test.each<[string, Spec[], number[]]>([
+  test.each<[string, ProductTraits[], number[]]>([
     [
       'three or more rated products not on sale: those, best rated first',
       [
@@ -156,7 +156,7 @@ describe('best-rated row', () => {
     expect(_getTopRatedProducts(list)).toHaveLength(10);
   });
 
-  test.each<[Spec[], string]>([
+  test.each<[ProductTraits[], string]>([
     [[{ id: 1, rating: 0.5 }, { id: 2 }], '⭐ Más valorados'],
     [[{ id: 1, off: 10 }], '🔥 Lo más vendido'],
     [[], '🔥 Lo más vendido'],
