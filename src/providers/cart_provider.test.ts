@@ -2,6 +2,7 @@ import net from 'node:net';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
+import { REST_NO_ROUTE_MESSAGE } from '../../shop/src/util';
 import { configureStoreSettings } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
@@ -296,6 +297,7 @@ describe('order creation', () => {
     ['{"id": 123, "order_key": K, "total": "99.00"}', { id: 123, order_key: 'wc_order_K', total: '99.00' }, { id: 123, order_key: 'wc_order_K', total: '99.00' }],
     ['"ID" and "orderKey", id as text, no total', { ID: '123', orderKey: 'wc_order_K' }, { id: 123, order_key: 'wc_order_K', total: '0' }],
     ['a numeric total', { id: 7, order_key: 'k', total: 12.5 }, { id: 7, order_key: 'k', total: '12.5' }],
+    ['null "id" and "order_key" beside "ID" and "orderKey"', { id: null, ID: 9, order_key: null, orderKey: 'k', total: null }, { id: 9, order_key: 'k', total: '0' }],
   ])('the native answer %s', async (_case, body, expected) => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
     await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 201, body });
@@ -317,12 +319,16 @@ describe('order creation', () => {
     expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
   });
 
-  test('when WooCommerce\'s route fails too, its error is the one reported', async () => {
+  test.each([
+    ['fails too, its error is the one reported', 500, '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.'],
+    ['answers 202, the missing route is the one reported', 202, `[HTTP 404] [rest_no_route] ${REST_NO_ROUTE_MESSAGE}`],
+  ])('when WooCommerce\'s route %s', async (_case, status, lastError) => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
-    await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status: 500 });
+    await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status, body: status === 202 ? {} : undefined });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
-    expect(cart.lastError).toBe('[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.');
+    expect(cart.lastError).toBe(lastError);
+    expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
   });
 
   test('an expired session is reported, not retried elsewhere', async () => {

@@ -237,8 +237,9 @@ export class CartProvider extends ChangeNotifier {
 
   private _extractOrderResponse(data: unknown): CreatedOrder | null {
     if (!isJsonObject(data)) return null;
-    const id = data.id !== undefined ? data.id : data.ID;
-    const key = data.order_key !== undefined ? data.order_key : data.orderKey;
+    // A member that is null counts as absent, so the other spelling is tried.
+    const id = data.id ?? data.ID;
+    const key = data.order_key ?? data.orderKey;
     if (id == null || key == null) return null;
     let orderId: number;
     if (typeof id === 'number' && Number.isInteger(id)) {

@@ -2,7 +2,7 @@ import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT, RING_VARIATION_IDS 
 import { ApiService } from '../services/api_service';
 import { setUpTestShop } from '../test_support/test_shop';
 import type { ChangeNotifier } from './change_notifier';
-import { ProductProvider } from './product_provider';
+import { ProductProvider, type CatalogueSource } from './product_provider';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const RELOJES = String(CATEGORY_IDS.relojes);
@@ -170,6 +170,53 @@ describe('a filter change while a page is on its way', () => {
     expect(provider.currentPage).toBe(2);
     expect(provider.isLoadingMore).toBe(false);
   });
+
+  test('a filter chosen and taken back while the first page loads leaves that one page as the list', async () => {
+    await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 500, times: 1 });
+    const provider = new ProductProvider();
+    const loading = provider.loadProducts({ refresh: true });
+    await shopHasReceived(1);
+    provider.setCategory(RELOJES);
+    provider.setCategory(null);
+    await loading;
+
+    expect(provider.isLoading).toBe(false);
+    expect(provider.products).toHaveLength(20);
+    expect(provider.currentPage).toBe(2);
+    expect((await listRequests()).map((r) => [r.query.page, r.query.category])).toEqual([['1', undefined]]);
+  });
+
+  // The same start-over asked for at every point from the page's arrival to the
+  // end of the load: however it falls, the list ends as that first page.
+  test.each(Array.from({ length: 8 }, (_, ticks) => ticks))(
+    'the same filter asked for again %i ticks after the first page arrives',
+    async (ticks) => {
+      const api = ApiService.instance;
+      let provider: ProductProvider | undefined;
+      let askedAgain: Promise<void> | undefined;
+      const source: CatalogueSource = {
+        getProducts: async (...args) => {
+          const page = await api.getProducts(...args);
+          askedAgain ??= (async () => {
+            for (let i = 0; i < ticks; i++) await null;
+            provider?.setCategory(null);
+          })();
+          return page;
+        },
+        getProduct: (id) => api.getProduct(id),
+        getProductVariations: (id) => api.getProductVariations(id),
+        getCategories: () => api.getCategories(),
+      };
+      provider = new ProductProvider(source);
+      await provider.loadProducts({ refresh: true });
+      await askedAgain;
+      await until(provider, () => !provider.isLoading);
+
+      expect(provider.products).toHaveLength(20);
+      expect(provider.currentPage).toBe(2);
+      expect(provider.hasMore).toBe(true);
+    },
+  );
 
   test('asking again for the same first page while it loads sends one request', async () => {
     await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'slow', delayMs: 300, times: 1 });

@@ -22,6 +22,8 @@ interface PageRequest {
   page: number;
   category: string | null;
   search: string;
+  /** The answer is in: from here on the page is filed (or dropped), so a start-over can no longer adopt it. */
+  answered: boolean;
 }
 
 function publicationStatus(product: Product): string {
@@ -218,6 +220,7 @@ export class ProductProvider extends ChangeNotifier {
       page: this._currentPage,
       category: this._selectedCategory,
       search: this._searchQuery,
+      answered: false,
     };
   }
 
@@ -238,12 +241,15 @@ export class ProductProvider extends ChangeNotifier {
     const running = this._firstPageRequest;
     if (
       running &&
+      !running.answered &&
       running.page === 1 &&
       running.category === this._selectedCategory &&
       running.search === this._searchQuery
     ) {
-      // The running request already asks for exactly this list's first page.
+      // The running request already asks for exactly this list's first page; a
+      // start-over remembered for a filter chosen in between is void again.
       running.generation = this._generation;
+      this._reloadPending = false;
     } else if (this.isLoading) {
       this._reloadPending = true;
       changed = true;
@@ -280,6 +286,7 @@ export class ProductProvider extends ChangeNotifier {
         request.category ?? undefined,
         request.search === '' ? undefined : request.search,
       );
+      request.answered = true;
       if (request.generation !== this._generation) return;
       const published = _onlyPublished(page);
       if (published.length === 0) {
@@ -289,6 +296,7 @@ export class ProductProvider extends ChangeNotifier {
         this._currentPage += 1;
       }
     } catch (error) {
+      request.answered = true;
       if (request.generation !== this._generation) return;
       this._errorMessage = failureText(error);
     }
