@@ -1,6 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 
-import { main, MyApp } from './main';
+import { _firebaseMessagingBackgroundHandler, main, MyApp } from './main';
 import { setDevLogSink } from './platform/dev_log';
 import { ApiService } from './services/api_service';
 
@@ -16,10 +17,22 @@ test('start-up without push configuration goes on and reloads the stored session
 
   main();
   expect(registerRootComponent).toHaveBeenCalledWith(MyApp);
-  await new Promise((r) => setTimeout(r, 50));
+  await waitFor(() => expect(ApiService.instance.sessionToken).toBe('header.payload.signature'));
 
-  expect(lines.some((l) => l.startsWith('Firebase init skipped: '))).toBe(true);
-  expect(ApiService.instance.sessionToken).toBe('header.payload.signature');
+  expect(lines).toContain("Firebase init skipped: No Firebase App '[DEFAULT]' has been created");
+  setDevLogSink(null);
+});
+
+test.each([
+  ['its title', { notification: { title: 'Tu pedido va en camino', body: 'Llega mañana' } }, '📩 Mensaje en segundo plano: Tu pedido va en camino'],
+  ['"null" without a notification part', { data: { order: '12' } }, '📩 Mensaje en segundo plano: null'],
+])('a background message logs %s and nothing else', async (_name, message, line) => {
+  // A device whose build carries the push configuration.
+  jest.requireMock<{ getApp: jest.Mock }>('@react-native-firebase/app').getApp.mockReturnValueOnce({});
+  const lines: string[] = [];
+  setDevLogSink((l) => lines.push(l));
+  await _firebaseMessagingBackgroundHandler(message);
+  expect(lines).toEqual([line]);
   setDevLogSink(null);
 });
 

@@ -120,6 +120,16 @@ describe('ApiService', () => {
   });
 
   test.each([
+    ['an error object', { code: 'x', message: 'y' }, 'empty'],
+    ['a list holding something other than objects', [{ id: 1, price: '10' }, 7], /^Error al cargar variaciones: variación inválida$/],
+  ] as const)('variations answered with %s', async (_name, body, outcome) => {
+    await local.shop.setFault({ path: `/wp-json/wc/v3/products/${PRODUCT_IDS.variableRing}/variations`, kind: 'status', status: 200, body });
+    const result = api.getProductVariations(PRODUCT_IDS.variableRing);
+    if (outcome === 'empty') await expect(result).resolves.toEqual([]);
+    else await expect(result).rejects.toThrow(outcome);
+  });
+
+  test.each([
     ['getProduct', () => api.getProduct(999999), /^Error al cargar producto: HTTP 404/],
     ['getProductVariations', () => api.getProductVariations(999999), /^Error al cargar variaciones: /],
   ])('%s failures carry their Spanish prefix', async (_name, call, message) => {
@@ -146,6 +156,7 @@ describe('toCategorySummary', () => {
     [{ id: 3, name: 'C', slug: 'c', image: 'https://x/y.png' }, { id: 3, name: 'C', slug: 'c', parent: 0, count: 0 }],
     [{ id: 4, name: 'D', slug: 'd', image: { alt: '' } }, { id: 4, name: 'D', slug: 'd', parent: 0, count: 0 }],
     [{ id: 5, name: 'E', slug: 'e', image: { src: 7 } }, { id: 5, name: 'E', slug: 'e', parent: 0, count: 0, image_url: '7' }],
+    [{ id: 6, name: 'F', slug: 'f', image: { src: ['a', 'b'] } }, { id: 6, name: 'F', slug: 'f', parent: 0, count: 0, image_url: '["a","b"]' }],
   ])('%j', (input, expected) => {
     expect(toCategorySummary(input)).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 import { create as createHttpClient, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppConstants } from '../config/constants';
+import { jsonText } from '../models/json';
 import { Product } from '../models/product';
 import { appIdentityHeaders } from '../platform/app_identity';
 import { protectedStorage } from '../platform/secure_store';
@@ -40,7 +41,7 @@ export function toCategorySummary(category: JsonMap): CategorySummary {
     parent: category.parent ?? 0,
     count: category.count ?? 0,
   };
-  if (isJsonMap(image) && image.src != null) summary.image_url = String(image.src);
+  if (isJsonMap(image) && image.src != null) summary.image_url = jsonText(image.src);
   return summary;
 }
 
@@ -164,7 +165,11 @@ export class ApiService {
     try {
       const response = await this._get(`/products/${id}/variations`, { per_page: 100 });
       if (!Array.isArray(response.data)) return [];
-      return response.data.map((item: unknown) => ({ ...(isJsonMap(item) ? item : {}) }));
+      return response.data.map((item: unknown) => {
+        // An empty stand-in would later pass for a real variation without id or price.
+        if (!isJsonMap(item)) throw new Error('variación inválida');
+        return { ...item };
+      });
     } catch (error) {
       throw new AppException(`Error al cargar variaciones: ${failureText(error)}`);
     }
