@@ -116,7 +116,7 @@ export class Product {
    * Throws a TypeError naming the key when a present value has the wrong JSON type.
    */
   static fromJson(json: unknown): Product {
-    if (!isJsonObject(json)) throw new TypeError('product JSON must be an object');
+    if (!isJsonObject(json)) throw new TypeError('el producto no es un objeto JSON');
 
     const rawDescription = optString(json, 'description', '');
     const rawShortDescription = optString(json, 'short_description', '');
@@ -124,16 +124,16 @@ export class Product {
 
     const images = optList(json, 'images').map((img, i) => {
       const src = isJsonObject(img) ? img.src : undefined;
-      if (typeof src !== 'string') throw new TypeError(`"images[${i}].src" must be a string`);
+      if (typeof src !== 'string') throw new TypeError(`"images[${i}].src" debe ser texto`);
       return src;
     });
     const categories = optList(json, 'categories').map((cat, i) => {
       const name = isJsonObject(cat) ? cat.name : undefined;
-      if (typeof name !== 'string') throw new TypeError(`"categories[${i}].name" must be a string`);
+      if (typeof name !== 'string') throw new TypeError(`"categories[${i}].name" debe ser texto`);
       return name;
     });
     const attributes = optList(json, 'attributes').map((attr, i) => {
-      if (!isJsonObject(attr)) throw new TypeError(`"attributes[${i}]" must be an object`);
+      if (!isJsonObject(attr)) throw new TypeError(`"attributes[${i}]" debe ser un objeto`);
       return attr;
     });
     // WooCommerce lists bare variation ids until the full variations are loaded.
@@ -255,7 +255,7 @@ function present(value: unknown): unknown {
 function optString(json: JsonObject, key: string, fallback: string): string {
   const v = present(json[key]);
   if (v === undefined) return fallback;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a string`);
+  if (typeof v !== 'string') throw new TypeError(`"${key}" debe ser texto`);
   return v;
 }
 
@@ -263,21 +263,21 @@ function optInteger(json: JsonObject, key: string, fallback: number): number {
   const v = present(json[key]);
   if (v === undefined) return fallback;
   // Beyond the safe range the number has already lost digits: refuse it rather than keep a wrong id.
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`"${key}" must be an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new TypeError(`"${key}" debe ser un número entero`);
   return v;
 }
 
 function optBoolean(json: JsonObject, key: string, fallback: boolean): boolean {
   const v = present(json[key]);
   if (v === undefined) return fallback;
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
+  if (typeof v !== 'boolean') throw new TypeError(`"${key}" debe ser verdadero o falso`);
   return v;
 }
 
 function optList(json: JsonObject, key: string): unknown[] {
   const v = present(json[key]);
   if (v === undefined) return [];
-  if (!isJsonList(v)) throw new TypeError(`"${key}" must be a list`);
+  if (!isJsonList(v)) throw new TypeError(`"${key}" debe ser una lista`);
   return v;
 }
 

@@ -206,6 +206,19 @@ describe('profile', () => {
   });
 });
 
+describe('refreshProfile without a session', () => {
+  test('only announces: no loading state, no request, no message', async () => {
+    const auth = await startedProvider();
+    const states: boolean[] = [];
+    auth.addListener(() => states.push(auth.isLoading));
+    await auth.refreshProfile();
+    expect(states).toEqual([false]);
+    expect(auth.user).toBeNull();
+    expect(auth.errorMessage).toBeNull();
+    expect(await local.shop.requests()).toEqual([]);
+  });
+});
+
 describe('stored session', () => {
   test('a restart restores the token and cached profile, then reads the profile again', async () => {
     const first = await startedProvider();
@@ -240,6 +253,21 @@ describe('stored session', () => {
     expect(auth.token).toBe(token);
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.userId).toBe(DEMO_USERS.luis.id);
+  });
+
+  test.each([
+    ['not JSON', '{"id": 2'],
+    ['a JSON list', '[1, 2]'],
+  ])('a cached profile that is %s is not shown; the fetched one follows', async (_name, cached) => {
+    secureStore.set('jwt_token', await shopToken('ana'));
+    await AsyncStorage.setItem('cached_user', cached);
+    const auth = new AuthProvider();
+    const seen: (Profile | null)[] = [];
+    auth.addListener(() => seen.push(auth.user));
+    await auth.ready;
+    expect(seen[0]).toBeNull();
+    expect(auth.userId).toBe(ana.id);
+    expect(JSON.parse((await AsyncStorage.getItem('cached_user'))!).id).toBe(ana.id);
   });
 
   test('without a stored token nothing is read from the shop', async () => {
@@ -299,6 +327,19 @@ describe('registration', () => {
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.user).toMatchObject({ username: 'sofia', email: 'sofia@correo.mx', first_name: 'Sofía', last_name: 'de la Cruz' });
     expect(auth.isLoading).toBe(false);
+  });
+
+  test.each([
+    ['a 2xx status other than 200 and 201', 202, { id: 77 }],
+    ['a 200 without a body', 200, ''],
+  ])('%s is a failure without a message and signs nobody in', async (_name, status, body) => {
+    await local.shop.setFault({ method: 'POST', path: REGISTER, kind: 'status', status, body });
+    const auth = await startedProvider();
+    await expect(auth.register('nuevo@correo.mx', 'Nuevo Cliente', 'clave-segura-1', 'nuevo')).resolves.toBe(false);
+    expect(auth.errorMessage).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(auth.token).toBeNull();
+    expect(await requestsTo('POST', TOKEN_ROUTE)).toEqual([]);
   });
 
   test("the shop's own answer for a taken e-mail", async () => {
@@ -368,6 +409,8 @@ describe('_decodeJwtUserId', () => {
     ['user_id before id', fakeJwt({ user_id: 4, id: 8 }), 4],
     ['a data candidate of another type falls back to user_id', fakeJwt({ data: { user: { id: true } }, user_id: '8' }), 8],
     ['an unparsable data text is final', fakeJwt({ data: { user: { id: 'x' } }, user_id: 6 }), null],
+    ['a fractional data candidate is no integer and falls back to user_id', fakeJwt({ data: { user: { id: 2.5 } }, user_id: 7 }), 7],
+    ['a fractional data.id falls back to the top-level id', fakeJwt({ data: { id: 9.75 }, id: '3' }), 3],
     ['a fractional id', fakeJwt({ user_id: 1.5 }), null],
     ['claims without an id', fakeJwt({ iss: 'tienda' }), null],
     ['claims that are a list', fakeJwt([1, 2]), null],

@@ -48,7 +48,8 @@ export function _decodeJwtUserId(token: string): number | null {
     if (isJsonObject(data)) {
       const nested = isJsonObject(data.user) ? data.user.id : undefined;
       const candidate = nested ?? data.id;
-      if (typeof candidate === 'number') return Number.isSafeInteger(candidate) ? candidate : null;
+      // Only an integer or a text settles it here; a fraction is no id, so the top-level claims decide.
+      if (typeof candidate === 'number' && Number.isInteger(candidate)) return Number.isSafeInteger(candidate) ? candidate : null;
       if (typeof candidate === 'string') return parseInteger(candidate);
     }
     return integerOf(claims.user_id ?? claims.id);

@@ -186,7 +186,11 @@ describe('fetchFavoritesFromApi', () => {
     expect(logLines).toEqual(logged ? [expect.stringMatching(/^Error obteniendo favoritos de la API: .*500/)] : []);
   });
 
-  test('without a stored token the request goes without Authorization', async () => {
+  test.each([
+    ['no stored token', null],
+    ['a stored token of blanks only', '   '],
+  ])('with %s the request goes without Authorization', async (_name, stored) => {
+    if (stored != null) secureStore.set('jwt_token', stored);
     const favorites = await started();
     await favorites.fetchFavoritesFromApi(ana.id);
     const [sent] = await wishlistRequests();
