@@ -148,18 +148,29 @@ const HomeRoute = withSuspense(ProviderAwareHome);
 
 export function MyApp() {
   const [ready, setReady] = useState(startup == null);
-  const [registry] = useState(createProviders);
 
   useEffect(() => {
     let alive = true;
-    startup?.then(() => alive && setReady(true));
+    const show = () => alive && setReady(true);
+    // A start-up step that fails must not leave the shopper on a blank page.
+    startup?.then(show, (error: unknown) => {
+      devLog('Start-up step failed: ', failureText(error));
+      show();
+    });
     return () => {
       alive = false;
     };
   }, []);
-  useEffect(() => () => registry.disposeAll(), [registry]);
 
   if (!ready) return <View style={styles.splash} />;
+  return <AppRoot />;
+}
+
+/** The root once start-up is done: the state objects exist from here on, for the app's lifetime. */
+function AppRoot() {
+  const [registry] = useState(createProviders);
+  useEffect(() => () => registry.disposeAll(), [registry]);
+
   return (
     <SafeAreaProvider>
       <ProvidersScope registry={registry}>

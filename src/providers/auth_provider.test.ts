@@ -173,7 +173,7 @@ describe('profile', () => {
   });
 
   test('both profile reads failing leave a minimal profile from the token and the cached names', async () => {
-    await AsyncStorage.setItem('cached_username', 'ana.guardada');
+    await AsyncStorage.setItem('cached_username', 'ana');
     await AsyncStorage.setItem('cached_email', 'guardada@correo.mx');
     await local.shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 500 });
     await local.shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 503 });
@@ -181,7 +181,7 @@ describe('profile', () => {
     const auth = await startedProvider();
     await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(true);
 
-    expect(auth.user).toEqual({ id: ana.id, username: 'ana.guardada', email: 'guardada@correo.mx' });
+    expect(auth.user).toEqual({ id: ana.id, username: 'ana', email: 'guardada@correo.mx' });
     expect(auth.isLoggedIn).toBe(true);
     expect(auth.userId).toBe(ana.id);
     expect(auth.errorMessage).toBeNull();
@@ -189,6 +189,21 @@ describe('profile', () => {
     expect((await requestsTo('GET', '/wp-json/mercavo/v1/app/customers/')).map((r) => r.path)).toEqual([
       `/wp-json/mercavo/v1/app/customers/${ana.id}`,
     ]);
+  });
+
+  test.each([
+    ['signing in by e-mail', DEMO_USERS.luis.email.toUpperCase(), DEMO_USERS.luis.username, DEMO_USERS.luis.email],
+    ['another customer', 'ana', '', ''],
+  ])('the cached names survive for the same customer only: %s', async (_case, typed, username, email) => {
+    await AsyncStorage.setItem('cached_username', DEMO_USERS.luis.username);
+    await AsyncStorage.setItem('cached_email', DEMO_USERS.luis.email);
+    await local.shop.setFault({ method: 'GET', path: USERS_ME, kind: 'status', status: 500 });
+    await local.shop.setFault({ method: 'GET', path: CUSTOMERS, kind: 'status', status: 503 });
+
+    const auth = await startedProvider();
+    await expect(auth.login(typed, DEMO_PASSWORD_DEFAULT)).resolves.toBe(true);
+
+    expect(auth.user).toMatchObject({ username, email });
   });
 
   test('refreshProfile reads the profile again and announces once at the end', async () => {

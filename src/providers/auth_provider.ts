@@ -304,6 +304,7 @@ export class AuthProvider extends ChangeNotifier {
       const body: unknown = response.data;
       const token = isJsonObject(body) ? body.token : undefined;
       if (response.status !== 200 || typeof token !== 'string') return false;
+      await this._forgetCachedNamesOfOthers(username.trim());
       // Stored first, so the session in memory is never one the next start would not find.
       await protectedStorage.setItem(JWT_KEY, token);
       this._token = token;
@@ -316,6 +317,21 @@ export class AuthProvider extends ChangeNotifier {
     } finally {
       this._finish();
     }
+  }
+
+  /**
+   * The cached name and e-mail outlive sign-out so the same customer gets them back
+   * when the profile cannot be read. Someone else signing in on this device must not
+   * inherit them (the checkout would fill in the previous customer's e-mail).
+   */
+  private async _forgetCachedNamesOfOthers(login: string): Promise<void> {
+    const typed = login.toLowerCase();
+    const name = (await keyValueStore.getString(CACHED_USERNAME_KEY)) ?? '';
+    const email = (await keyValueStore.getString(CACHED_EMAIL_KEY)) ?? '';
+    if (name === '' && email === '') return;
+    if (typed === name.toLowerCase() || typed === email.toLowerCase()) return;
+    await keyValueStore.remove(CACHED_USERNAME_KEY);
+    await keyValueStore.remove(CACHED_EMAIL_KEY);
   }
 
   async register(email: string, fullName: string, password: string, username: string): Promise<boolean> {
