@@ -1,11 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Product } from '../models/product';
 import { CartProvider } from '../providers/cart_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
-import { ConnectedTabBar } from './main_screen';
+import { ConnectedTabBar, MainScreen, TABS } from './main_screen';
 
 // Icon fonts are not loaded under Jest; the glyph name stands in for the picture.
 function mockIcon() {
@@ -18,11 +19,33 @@ function mockIcon() {
 jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
 jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
 
+// Stand-ins for the tab screens: each counts its mounts and keeps a local counter
+// that a fresh screen starts over with.
+const mockMounts: Record<string, number> = {};
+function MockTabScreen({ name }: { name: string }) {
+  const [taps, setTaps] = useState(0);
+  useEffect(() => {
+    mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+  }, [name]);
+  return (
+    <Text testID={`screen-${name}`} onPress={() => setTaps((n) => n + 1)}>
+      {`${name}:${taps}`}
+    </Text>
+  );
+}
+// A declaration, so it exists when the hoisted mocks run.
+function mockScreen(name: string) {
+  return function TabScreen() {
+    return <MockTabScreen name={name} />;
+  };
+}
+jest.mock('./home_screen', () => ({ HomeScreen: mockScreen('home') }));
+
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } };
 const ring = Product.fromJson({ id: 1, name: 'Anillo', price: '10' });
 const watch = Product.fromJson({ id: 2, name: 'Reloj', price: '20' });
 
-function renderBar() {
+function renderInShell(ui: ReactElement) {
   const cart = new CartProvider();
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
@@ -31,9 +54,11 @@ function renderBar() {
       <ProvidersScope registry={registry}>{children}</ProvidersScope>
     </SafeAreaProvider>
   );
-  render(<ConnectedTabBar selected={0} onSelect={() => undefined} />, { wrapper });
+  render(ui, { wrapper });
   return { cart };
 }
+
+const renderBar = () => renderInShell(<ConnectedTabBar selected={0} onSelect={() => undefined} />);
 
 const add = (cart: CartProvider, product: Product, times: number) =>
   act(() => {
@@ -57,5 +82,60 @@ describe('bottom tab bar', () => {
       cart.removeFromCart(watch.id);
     });
     expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+});
+
+describe('tab shell', () => {
+  // The other tabs load through import(), which Jest's module VM does not run: eager stand-ins here.
+  const lazyScreens = TABS.map((tab) => tab.Screen);
+  beforeAll(() => {
+    TABS.forEach((tab, i) => {
+      if (i > 0) tab.Screen = mockScreen(tab.key);
+    });
+  });
+  afterAll(() => {
+    TABS.forEach((tab, i) => {
+      tab.Screen = lazyScreens[i];
+    });
+  });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    for (const key of Object.keys(mockMounts)) delete mockMounts[key];
+  });
+  afterEach(() => jest.useRealTimers());
+
+  // The cross-fade runs on timers; the old screen goes when it ends.
+  async function tap(key: string) {
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(`tab-${key}`));
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+  }
+
+  test('each visit creates the tab screen afresh and the old one is gone after the fade', async () => {
+    renderInShell(<MainScreen />);
+    fireEvent.press(screen.getByTestId('screen-home'));
+    expect(screen.getByTestId('screen-home')).toHaveTextContent('home:1');
+
+    await tap('catalog');
+    expect(screen.getByTestId('screen-catalog')).toBeTruthy();
+    expect(screen.queryByTestId('screen-home')).toBeNull();
+    expect(screen.getByTestId('tab-catalog')).toBeSelected();
+
+    await tap('home');
+    expect(mockMounts).toEqual({ home: 2, catalog: 1 });
+    expect(screen.getByTestId('screen-home')).toHaveTextContent('home:0');
+    expect(screen.queryByTestId('screen-catalog')).toBeNull();
+  });
+
+  test('tapping the selected tab changes nothing', async () => {
+    renderInShell(<MainScreen />);
+    fireEvent.press(screen.getByTestId('screen-home'));
+    await tap('home');
+    expect(mockMounts).toEqual({ home: 1 });
+    expect(screen.getByTestId('screen-home')).toHaveTextContent('home:1');
   });
 });

@@ -111,16 +111,25 @@ describe('ProductCard', () => {
     await AsyncStorage.clear();
   });
 
-  test('out of stock: "AGOTADO" overlay and a disabled "Agotado" button, whatever the variations', () => {
+  test.each([
+    ['variable', { type: 'variable', stock_status: 'outofstock' }],
+    ['simple', { stock_status: 'outofstock' }],
+  ])('out of stock %s: "AGOTADO" overlay and a disabled "Agotado" button that does nothing', (_name, fields) => {
+    const onTap = jest.fn();
     const onAddToCart = jest.fn();
-    renderWithProviders(
-      <ProductCard product={product({ type: 'variable', stock_status: 'outofstock' })} onTap={jest.fn()} onAddToCart={onAddToCart} />,
-    );
+    renderWithProviders(<ProductCard product={product(fields)} onTap={onTap} onAddToCart={onAddToCart} />);
     expect(screen.getByText('AGOTADO')).toBeTruthy();
     const button = screen.getByTestId('product-card-action');
     expect(button).toBeDisabled();
     expect(screen.getByText('Agotado')).toBeTruthy();
     expect(screen.queryByText('Elegir opciones')).toBeNull();
+
+    // The button takes the tap: it is not a tap on the card.
+    fireEvent.press(screen.getByText('Agotado'));
+    expect(onTap).not.toHaveBeenCalled();
+    expect(onAddToCart).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Anillo Luna'));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   test('offer shows badge, price and struck regular price; in stock has no overlay', () => {

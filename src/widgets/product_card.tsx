@@ -37,6 +37,7 @@ export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 export const IMAGE_PLACEHOLDER = '#EEEEEE';
 // Light enough to read as "off", dark enough to keep the white label legible.
 const DISABLED_BUTTON = '#BDBDBD';
+const ignorePress = () => undefined;
 
 type ImageState = 'loading' | 'loaded' | 'error';
 
@@ -255,16 +256,20 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
                 {buttonContent}
               </Pressable>
             ) : (
-              // Not a touchable: a tap here is a tap on the card, like anywhere else outside the buttons.
-              <View
+              // Takes the touch and does nothing with it: a tap on "Agotado" must not open the product
+              // as a tap on the card would. A `disabled` Pressable would let the touch through to the card.
+              <Pressable
+                onPress={ignorePress}
                 style={[styles.actionButton, styles.actionButtonDisabled]}
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
                 accessibilityState={{ disabled: true }}
+                aria-disabled
+                focusable={false}
                 testID="product-card-action"
               >
                 {buttonContent}
-              </View>
+              </Pressable>
             )}
           </View>
         </View>

@@ -165,6 +165,8 @@ export function _rowCardData(item: unknown): RowCardData {
 const ROW_CARD_WIDTH = 160;
 const ROW_HEIGHT = 270;
 const STAR = '#FFB300';
+// Row prices are Material deep orange, a shade apart from the brand orange.
+const DEEP_ORANGE = '#FF5722';
 
 function RowCard({ item }: { item: unknown }) {
   const navigation = useAppNavigation();
@@ -373,10 +375,10 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
-  rowContent: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  rowContent: { paddingHorizontal: spacing.md },
   rowCard: {
     width: ROW_CARD_WIDTH,
-    marginHorizontal: spacing.xs,
+    margin: spacing.xs,
     borderRadius: 14,
     backgroundColor: colors.surface,
     boxShadow: '0px 1px 6px rgba(0, 0, 0, 0.07)',
@@ -397,7 +399,7 @@ const styles = StyleSheet.create({
   rowName: { fontSize: 12, fontWeight: '600', lineHeight: 16, color: colors.text },
   rowPrices: { gap: 1 },
   rowRegular: { fontSize: 11, color: colors.grey, textDecorationLine: 'line-through' },
-  rowPrice: { fontSize: 15, fontWeight: '700', color: colors.brandDark },
+  rowPrice: { fontSize: 15, fontWeight: '700', color: DEEP_ORANGE },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   ratingText: { fontSize: 11, color: colors.textMuted },
   saleWord: { fontSize: 11, fontWeight: '600', color: colors.green, marginLeft: 4 },
