@@ -145,10 +145,10 @@ function renderedCardIds(grid: Locator): Promise<number[]> {
 
 /**
  * Moves the grid's scrolling element (the grid itself or its first scrollable
- * descendant): to the top, one half screen further, or to the very end.
- * Answers whether the position changed.
+ * descendant): to the top, one half screen further, to the very end, or the
+ * given number of points further. Answers whether the position changed.
  */
-function scrollGrid(grid: Locator, how: 'top' | 'step' | 'end'): Promise<boolean> {
+function scrollGrid(grid: Locator, how: 'top' | 'step' | 'end' | number): Promise<boolean> {
   return grid.evaluate((root, move) => {
     let scroller: HTMLElement | null = null;
     for (const el of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
@@ -162,6 +162,7 @@ function scrollGrid(grid: Locator, how: 'top' | 'step' | 'end'): Promise<boolean
     const before = scroller.scrollTop;
     if (move === 'top') scroller.scrollTop = 0;
     else if (move === 'end') scroller.scrollTop = scroller.scrollHeight;
+    else if (typeof move === 'number') scroller.scrollTop = before + move;
     else scroller.scrollTop = before + scroller.clientHeight / 2;
     return scroller.scrollTop !== before;
   }, how);
@@ -320,8 +321,16 @@ test('a category of the strip filters the grid and tapping it again lifts the fi
   const grid = page.locator(byTestId('home-grid'));
   const chosen = CATEGORY_IDS.aretes;
   const expected = inCategory(chosen).map((p) => p.id);
+  const searchBar = page.locator(byTestId('home-search-bar'));
+  const searchBarTop = async () => (await searchBar.boundingBox())?.y ?? NaN;
+  const unfolded = await searchBarTop();
   await shop.clearRequests();
 
+  // Tapped with the page scrolled far enough for the title bar to fold its search bar away.
+  await scrollGrid(grid, 300);
+  await eventually(async () => (await searchBarTop()) < unfolded - 40, 'the title bar did not fold');
+  // The list reports the end of a scroll a moment after the last move: tap once it has settled.
+  await page.waitForTimeout(300);
   const chip = home.locator(byTestId(`category-chip-${chosen}`));
   await chip.click();
   await eventually(
@@ -332,6 +341,8 @@ test('a category of the strip filters the grid and tapping it again lifts the fi
     const ids = await renderedCardIds(grid);
     return ids.length > 0 && ids.every((id) => expected.includes(id));
   }, 'the grid does not show the chosen category');
+  // The filtered page starts at the top, under the unfolded title bar.
+  await eventually(async () => Math.abs((await searchBarTop()) - unfolded) < 1, 'the title bar stays folded at the top of the page');
   // The chosen category's tile turns orange.
   const tile = chip.locator(':scope > div').first();
   await eventually(async () => (await background(tile)) === BRAND, 'the chosen tile is not orange');

@@ -108,3 +108,22 @@ test('near the end the next page is asked for once; after a failed page, again o
   expect(requestedPages()).toEqual([1, 2, 2]);
   await waitFor(() => expect(screen.getByTestId('product-card-4')).toBeTruthy());
 });
+
+test('a product that two pages both hold gets a carousel page and a dot each time', async () => {
+  const consoleError = jest.spyOn(console, 'error');
+  // The shop's list shifted between the requests: product 1 came on page 1 and again on page 2.
+  jest.spyOn(source, 'getProducts').mockImplementation(async (page: number) => {
+    if (page === 1) return [product(3, 80), product(1, 50)];
+    return page === 2 ? [product(1, 50), product(2, 70)] : [];
+  });
+  renderHome();
+  await waitFor(() => expect(screen.getAllByTestId(/^carousel-page-/)).toHaveLength(2));
+
+  const grid = screen.getByTestId('home-grid');
+  await act(async () => {
+    grid.props.onScroll({ nativeEvent: { contentOffset: { y: 2900 }, contentSize: { height: 3000 }, layoutMeasurement: { height: 800 } } });
+  });
+  await waitFor(() => expect(screen.getAllByTestId(/^carousel-page-/)).toHaveLength(4));
+  expect(screen.getAllByTestId(/^carousel-dot-/)).toHaveLength(4);
+  expect(consoleError.mock.calls.filter(([text]) => String(text).includes('same key'))).toEqual([]);
+});

@@ -173,6 +173,14 @@ export function HomeScreen() {
   const topRated = useMemo(() => _getTopRatedProducts(products), [products]);
   const topRatedTitle = useMemo(() => _topRatedTitle(products), [products]);
 
+  // The spinner and the error view replace the page; the page built after them
+  // starts at the top, so the title bar must start unfolded whatever the old
+  // page's offset was.
+  const showsPage = products.length > 0 || (!catalogue.isLoading && catalogue.errorMessage == null);
+  useEffect(() => {
+    if (showsPage) scrollY.setValue(0);
+  }, [showsPage, scrollY]);
+
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
   const onSelectCategory = useCallback(
     (key: string, selected: boolean) => catalogue.setCategory(selected ? null : key),
@@ -454,8 +462,9 @@ function HeroCarousel({
     <View style={styles.heroSection}>
       <View style={styles.heroViewport} {...pan.panHandlers} testID="carousel" accessibilityLabel={`Destacado ${index + 1} de ${count}`}>
         <Animated.View style={[styles.heroTrack, { width: pageWidth * count, transform: [{ translateX }] }]}>
+          {/* Keyed by place: the shared list may hold a product twice when pages shift. */}
           {products.map((product, i) => (
-            <View key={product.id} style={[styles.heroPage, { width: pageWidth }]} testID={`carousel-page-${i}`}>
+            <View key={i} style={[styles.heroPage, { width: pageWidth }]} testID={`carousel-page-${i}`}>
               <HeroFeaturedCard product={product} style={styles.heroCard} />
             </View>
           ))}
@@ -463,8 +472,8 @@ function HeroCarousel({
         {dragging ? <View style={styles.dragShield} /> : null}
       </View>
       <View style={styles.dots} testID="carousel-dots">
-        {products.map((product, i) => (
-          <Dot key={product.id} active={i === index} testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`} />
+        {products.map((_, i) => (
+          <Dot key={i} active={i === index} testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`} />
         ))}
       </View>
     </View>
