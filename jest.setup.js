@@ -68,3 +68,14 @@ jest.mock('expo-video', () => {
 
 // The React Native test environment stubs the browser transports; real sockets it is.
 require('axios').defaults.adapter = 'http';
+
+// Icon fonts are not loaded under Jest; a glyph renders as its name, which tests can look for.
+function mockIcon() {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  return function MockIcon({ name }) {
+    return createElement(Text, null, `icon:${name}`);
+  };
+}
+jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
+jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());

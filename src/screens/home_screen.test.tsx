@@ -12,16 +12,6 @@ import { HomeScreen } from './home_screen';
 
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
 
-function mockIcon() {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function MockIcon({ name }: { name: string }) {
-    return createElement(Text, null, `icon:${name}`);
-  };
-}
-jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
-
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const product = (id: number, price: number) =>

@@ -8,17 +8,6 @@ import { CartProvider } from '../providers/cart_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { ConnectedTabBar, MainScreen, TABS } from './main_screen';
 
-// Icon fonts are not loaded under Jest; the glyph name stands in for the picture.
-function mockIcon() {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function MockIcon({ name }: { name: string }) {
-    return createElement(Text, null, `icon:${name}`);
-  };
-}
-jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
-
 // Stand-ins for the tab screens: each counts its mounts and keeps a local counter
 // that a fresh screen starts over with.
 const mockMounts: Record<string, number> = {};

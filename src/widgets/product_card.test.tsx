@@ -15,17 +15,6 @@ import {
 } from './product_card';
 import { renderWithProviders } from './test_wrapper';
 
-// Icon fonts are not loaded under Jest; the glyph name is what the tests look at.
-function mockIcon() {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return function MockIcon({ name }: { name: string }) {
-    return createElement(Text, null, `icon:${name}`);
-  };
-}
-jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
-
 function product(fields: JsonObject = {}): Product {
   return Product.fromJson({
     id: 7,
