@@ -32,7 +32,8 @@ const built = existsSync(path.join(DIST, 'index.html')) && existsSync(STAMP) && 
 
 if (!built) {
   process.stdout.write('Construyendo la app web (unos segundos)…\n');
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // --clear: the bundler's cache does not know the credentials changed and would keep old ones.
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, SHOP_DATA_DIR: config.dataDir, CI: '1' },
