@@ -187,6 +187,14 @@ export function payOrder(db: ShopDb, order: OrderRow, method: string): boolean {
   });
 }
 
+/**
+ * A declined card payment: the order turns "failed", as card gateways leave it, and stays
+ * payable with another card or method. False when it was no longer payable.
+ */
+export function failOrder(db: ShopDb, order: OrderRow): boolean {
+  return db.updateOrderStatus(order.id, PAYABLE_STATUSES, { status: 'failed', date_modified: nowGmt() });
+}
+
 export function cancelOrder(db: ShopDb, order: OrderRow): boolean {
   return db.updateOrderStatus(order.id, PAYABLE_STATUSES, { status: 'cancelled', date_modified: nowGmt() });
 }

@@ -629,6 +629,16 @@ const ORDERS: SeedOrder[] = [
       { product: 1033, quantity: 2 },
     ],
   },
+  {
+    id: ORDER_IDS.anaFailed,
+    customer: 'ana',
+    status: 'failed',
+    date: '2025-07-24T18:05:00',
+    method: 'mercavo_card',
+    methodTitle: 'Tarjeta de crédito o débito',
+    key: ORDER_KEYS.anaFailed,
+    items: [{ product: 1034, quantity: 1 }],
+  },
   { id: ORDER_IDS.luisCompleted, customer: 'luis', status: 'completed', date: '2025-05-05T14:00:00', method: 'cod', methodTitle: 'Pago contra entrega', items: [{ product: 1022, quantity: 1 }] },
   {
     id: ORDER_IDS.luisPending,
@@ -737,7 +747,10 @@ export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublis
         return { product, variation, quantity: it.quantity, unitCents: unit };
       });
       const total = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
-      const paid = o.status !== 'pending' && o.status !== 'cancelled';
+      // on-hold is a transfer still awaited: moved on, but not paid (as the payment page leaves it)
+      const paid = ['processing', 'completed', 'refunded'].includes(o.status);
+      // orders that moved on were touched again two hours later; a declined card, a few minutes later
+      const touched = paid || o.status === 'on-hold' ? 7200 : o.status === 'failed' ? 300 : 0;
       const row: Omit<OrderRow, 'id'> & { id: number } = {
         id: o.id,
         order_key: o.key ?? orderKey('pedido-' + o.id),
@@ -745,7 +758,7 @@ export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublis
         customer_id: user.id,
         currency: 'MXN',
         date_created: o.date,
-        date_modified: addSeconds(o.date, paid ? 7200 : 0),
+        date_modified: addSeconds(o.date, touched),
         date_paid: paid ? addSeconds(o.date, 600) : null,
         date_completed: o.status === 'completed' ? addSeconds(o.date, 4 * 86400) : null,
         discount_total: '0.00',

@@ -113,12 +113,18 @@ export const ORDER_IDS = {
   anaRefunded: 5206,
   luisCompleted: 5207,
   luisPending: 5208,
+  /** A card payment the gateway declined: status "failed", still payable. */
+  anaFailed: 5209,
 } as const;
 
 export const ORDER_KEYS = {
   anaPending: 'wc_order_Qm3a8KdT2xVbN',
   luisPending: 'wc_order_Lp7sW2eRt9YcZ',
+  anaFailed: 'wc_order_Hd4fT9mWq2ZsR',
 } as const;
+
+/** The card number the payment page's card gateway declines (the order turns "failed"). */
+export const DECLINED_CARD_NUMBER = '4000 0000 0000 0002';
 
 export const MESSAGE_IDS = {
   broadcastOffer: 301,

@@ -29,6 +29,24 @@ function isRest(req: FastifyRequest): boolean {
   return req.url.startsWith('/wp-json') || req.url.startsWith('/__test/');
 }
 
+/** Query values that are credentials: the consumer secret, the app's token on the fallback payment page, passwords. */
+const SECRET_PARAMS = ['consumer_secret', 'mv_jwt', 'password', 'token'];
+
+/** The address as the request log may keep it, with credential values masked. */
+export function redactedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  let changed = false;
+  for (const name of SECRET_PARAMS) {
+    if (params.has(name)) {
+      params.set(name, '***');
+      changed = true;
+    }
+  }
+  return changed ? `${url.slice(0, q)}?${params.toString()}` : url;
+}
+
 export function dbFile(dataDir: string): string {
   return path.join(dataDir, 'shop.sqlite');
 }
@@ -54,7 +72,14 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   };
 
   const app = Fastify({
-    logger: config.logRequests ? { level: 'info' } : false,
+    logger: config.logRequests
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({ method: req.method, url: redactedUrl(req.url), host: req.hostname, remoteAddress: req.ip }),
+          },
+        }
+      : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
     bodyLimit: 1024 * 1024,
     trustProxy: false,

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
 import { DEMO_USERS, ORDER_IDS } from '../src/seed_facts';
+import { redactedUrl } from '../src/server';
 import { bearer, call, creds, postJson } from './helpers';
 
 let shop: TestShop;
@@ -116,5 +117,18 @@ describe('plug-in and WordPress routes', () => {
     assert.equal(stats.body.is_affiliate, true);
     assert.match(stats.body.referral_url, /ref=/);
     assert.equal((await call(shop, '/wp-json/mercavo/v1/afiliados/stats', bearer(luis))).body.is_affiliate, false);
+  });
+});
+
+describe('request logging', () => {
+  test('credentials in the query are masked, everything else is kept', () => {
+    const cases: [string, string][] = [
+      ['/wp-json/wc/v3/products?page=2&consumer_key=ck_1&consumer_secret=cs_2', '/wp-json/wc/v3/products?page=2&consumer_key=ck_1&consumer_secret=***'],
+      ['/checkout-2/?mv_order_id=5&mv_order_key=wc_order_k&mv_jwt=a.b.c', '/checkout-2/?mv_order_id=5&mv_order_key=wc_order_k&mv_jwt=***'],
+      ['/wp-json/jwt-auth/v1/token?username=ana&password=secreta', '/wp-json/jwt-auth/v1/token?username=ana&password=***'],
+      ['/wp-json/mercavo/v1/mensajes?per_page=20', '/wp-json/mercavo/v1/mensajes?per_page=20'],
+      ['/mi-cuenta/', '/mi-cuenta/'],
+    ];
+    for (const [url, logged] of cases) assert.equal(redactedUrl(url), logged, url);
   });
 });

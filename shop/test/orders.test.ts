@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
-import { DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
+import { DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
 import { call, creds, postJson } from './helpers';
 
 let shop: TestShop;
@@ -110,11 +110,57 @@ describe('order payment page', () => {
     assert.equal((await call(shop, payPath(999999, ORDER_KEYS.anaPending))).status, 404);
     const page = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending));
     assert.equal(page.status, 200);
-    for (const marker of ['id="wpadminbar"', 'id="order_review"', 'id="payment"', 'class="wc_payment_methods', 'id="place_order"', 'id="terms"', 'id="billing_first_name"', 'woocommerce-notices-wrapper', 'checkout_coupon', 'joinchat', 'jms/lgz/fingerprint', '<footer', 'value="bacs"', 'value="cod"', 'value="mercavo_card"']) {
+    for (const marker of ['id="wpadminbar"', 'ai-banner', 'tidio-chat', 'id="order_review"', 'id="payment"', 'class="wc_payment_methods', 'id="place_order"', 'id="terms"', 'id="billing_first_name"', 'woocommerce-notices-wrapper', 'checkout_coupon', 'joinchat', 'jms/lgz/fingerprint', '<footer', 'value="bacs"', 'value="cod"', 'value="mercavo_card"']) {
       assert.ok(page.text.includes(marker), marker);
     }
-    assert.equal((await call(shop, `/checkout-2/?mv_order_id=${ORDER_IDS.anaPending}&mv_order_key=${ORDER_KEYS.anaPending}&mv_jwt=${ana}`)).status, 200);
-    assert.equal((await call(shop, `/checkout-2/?mv_order_id=${ORDER_IDS.anaPending}&mv_order_key=nope`)).status, 403);
+  });
+
+  test('the fallback page reads the order, its key and the token from the query and pays through the order address', async () => {
+    const luis = await login(shop, 'luis', DEMO_PASSWORD_DEFAULT);
+    const fallback = (params: Record<string, string>) => `/checkout-2/?${new URLSearchParams(params).toString()}`;
+    const order = { mv_order_id: String(ORDER_IDS.anaPending), mv_order_key: ORDER_KEYS.anaPending };
+
+    const owner = await call<string>(shop, fallback({ ...order, mv_jwt: ana }));
+    assert.equal(owner.status, 200);
+    assert.ok(owner.text.includes(`Sesión iniciada como ${DEMO_USERS.ana.firstName}`));
+    assert.ok(owner.text.includes(`id="billing_first_name" value="${DEMO_USERS.ana.firstName}"`));
+    assert.ok(owner.text.includes(`id="billing_email" value="${DEMO_USERS.ana.email}"`));
+    assert.ok(owner.text.includes(`action="${payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending).replace(/&/g, '&amp;')}"`), 'the form posts to the order payment address');
+    for (const marker of ['id="payment"', 'id="place_order"', 'id="terms"']) assert.ok(owner.text.includes(marker), marker);
+
+    const cases: [string, Record<string, string>, number, string][] = [
+      ['signed out', order, 200, 'id="place_order"'],
+      ['someone else', { ...order, mv_jwt: luis }, 200, 'no está a tu nombre'],
+      ['expired or bad token', { ...order, mv_jwt: 'abc.def.ghi' }, 200, 'expiró'],
+      ['no key', { mv_order_id: order.mv_order_id }, 400, 'Faltan los datos del pedido'],
+      ['wrong key', { ...order, mv_order_key: 'wc_order_nope' }, 403, 'no es válido'],
+      ['unknown order', { ...order, mv_order_id: '999999' }, 404, 'no es válido'],
+    ];
+    for (const [name, params, status, marker] of cases) {
+      const r = await call<string>(shop, fallback(params));
+      assert.equal(r.status, status, name);
+      assert.ok(r.text.includes(marker), `${name}: ${marker}`);
+    }
+    const someoneElse = await call<string>(shop, fallback({ ...order, mv_jwt: luis }));
+    assert.ok(!someoneElse.text.includes(DEMO_USERS.luis.email), "another customer's data is not filled in");
+  });
+
+  test('the cancel link carries cancel_order=true and cancels only with its own nonce', async () => {
+    const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    const { id, order_key: key } = created.body;
+    const page = await call<string>(shop, payPath(id, key));
+    const href = /class="mv-cancel-order"><a href="([^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
+    assert.ok(href.includes('cancel_order=true'), href);
+    const status = async () => (await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status;
+
+    const forged = await call<string>(shop, href.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'));
+    assert.ok(forged.text.includes('No se pudo cancelar el pedido.'));
+    assert.equal(await status(), 'pending');
+
+    const cancelled = await call<string>(shop, href);
+    assert.ok(cancelled.text.includes('Tu pedido ha sido cancelado.'));
+    assert.equal(await status(), 'cancelled');
+    assert.ok(!(await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'));
   });
 
   test('paying moves the order on and redirects to its order-received address', async () => {
@@ -152,6 +198,29 @@ describe('order payment page', () => {
       // a second payment is refused: the order is no longer pending
       assert.ok(!(await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'));
     }
+  });
+
+  test('a declined card leaves the order failed and still payable; another card pays it', async () => {
+    const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    const { id, order_key: key } = created.body;
+    const pay = async (number: string) => {
+      const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key))).text)![1];
+      return call<string>(shop, payPath(id, key), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ payment_method: 'mercavo_card', terms: 'on', 'woocommerce-pay-nonce': nonce, 'mercavo_card-card-number': number, 'mercavo_card-card-expiry': '12/39', 'mercavo_card-card-cvc': '123' }).toString(),
+      });
+    };
+    const declined = await pay(DECLINED_CARD_NUMBER);
+    assert.equal(declined.status, 200);
+    assert.ok(declined.text.includes('La tarjeta fue rechazada.') && declined.text.includes('id="place_order"'));
+    const listed = (await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } })).body;
+    assert.equal(listed.find((o) => o.id === id).status, 'failed');
+
+    const paid = await pay('4242 4242 4242 4242');
+    assert.equal(paid.status, 302);
+    assert.ok((paid.headers.get('location') ?? '').includes(`/order-received/${id}/`));
+    assert.equal((await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status, 'processing');
   });
 
   test('a bad card number keeps the order pending', async () => {

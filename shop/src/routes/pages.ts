@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyPassword } from '../auth';
 import type { ShopContext } from '../context';
 import type { OrderRow, ShopDb, UserRow } from '../db';
-import { PAYABLE_STATUSES, cancelOrder, normaliseAddress, payOrder } from '../orders';
+import { PAYABLE_STATUSES, cancelOrder, failOrder, normaliseAddress, payOrder } from '../orders';
 import { PAYMENT_GATEWAYS, mediaUrl, orderPayPath, orderReceivedPath } from '../wc_json';
 import { addSeconds, escapeHtml as h, fillSite, gmtToLocal, nowGmt, originOf, textParam, toCents, centsText } from '../util';
 
@@ -68,13 +68,20 @@ table.shop_table{width:100%;border-collapse:collapse;margin-bottom:24px}.shop_ta
 .mv-chat-bubble{position:fixed;right:18px;bottom:18px;width:54px;height:54px;border-radius:50%;background:#ff6b00;color:#fff;display:flex;align-items:center;justify-content:center;z-index:9997;box-shadow:0 4px 12px rgba(0,0,0,.2)}
 .products-grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(180px,1fr));gap:18px}.product-grid-item{text-align:center}.product-grid-item img{width:100%;border-radius:6px;background:#fafafa}
 .woocommerce-MyAccount-navigation ul{list-style:none;padding:0;display:flex;flex-wrap:wrap;gap:10px}.woocommerce-MyAccount-navigation a{padding:6px 10px;border:1px solid #eee;border-radius:4px;text-decoration:none}
+.ai-banner{background:#f1ecff;color:#4b2a9a;text-align:center;padding:8px;font-size:13px}
 .mv-stats{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px}.mv-stats div{background:#fff4ec;border-radius:8px;padding:12px}.mv-stats strong{display:block;font-size:22px;color:#ff6b00}
 `;
 
+// The coupon toggle, the payment boxes, and a chat widget that arrives a moment after the page,
+// as the real site's third-party widgets do.
 const PAGE_SCRIPT = `
 document.addEventListener('click',function(e){var t=e.target;if(t&&t.classList&&t.classList.contains('showcoupon')){e.preventDefault();var f=document.querySelector('.checkout_coupon');if(f)f.classList.toggle('open');}});
 function mvBoxes(){var r=document.querySelectorAll('#payment input[name=payment_method]');r.forEach(function(i){var b=i.parentNode.querySelector('.payment_box');if(b)b.style.display=i.checked?'block':'none';});}
 document.addEventListener('change',function(e){if(e.target&&e.target.name==='payment_method')mvBoxes();});document.addEventListener('DOMContentLoaded',mvBoxes);
+setTimeout(function(){if(document.getElementById('tidio-chat'))return;var w=document.createElement('div');w.id='tidio-chat';w.className='tidio-chat';
+w.setAttribute('style','position:fixed;right:16px;bottom:84px;width:64px;height:64px;z-index:999999');
+w.innerHTML='<iframe id="tidio-chat-iframe" title="Tidio Chat" src="about:blank" style="width:64px;height:64px;border:0;border-radius:50%;background:#0566ff"></iframe>';
+document.body.appendChild(w);},1200);
 `;
 
 interface PageOptions {
@@ -122,6 +129,7 @@ function themePage(o: PageOptions): string {
     <div class="wd-header-my-account"><a href="/mi-cuenta/">${hello}</a></div>
   </div>
 </header>
+<div class="ai-banner gemini-banner" role="note">✨ ¿No sabes qué regalar? Pregúntale a nuestra asistente con IA.</div>
 <div class="page-title page-title-default"><div class="container"><h1 class="entry-title title">${h(o.title)}</h1>
 <nav class="woocommerce-breadcrumb" aria-label="Breadcrumb">${crumbs}</nav></div></div>
 ${steps}
@@ -355,6 +363,14 @@ function cardErrors(body: Record<string, string>): string[] {
   return errors;
 }
 
+/** Test cards the gateway declines, as card processors publish them: the order turns "failed". */
+const DECLINED_CARDS = new Set(['4000000000000002']);
+const CARD_DECLINED = 'La tarjeta fue rechazada. Usa otra tarjeta o elige otro método de pago.';
+
+function isDeclinedCard(body: Record<string, string>): boolean {
+  return DECLINED_CARDS.has((body['mercavo_card-card-number'] ?? '').replace(/[\s-]/g, ''));
+}
+
 function statusLabel(status: string): string {
   return STATUS_LABELS[status] ?? status;
 }
@@ -504,7 +520,7 @@ function affiliateContent(user: UserRow, origin: string): string {
   if (!user.is_affiliate || user.affiliate_id === null) {
     return `<div class="affwp-affiliate-area"><h3>¡Únete al programa de afiliados!</h3>
 <p>Gana 15% de comisión por cada venta que se haga con tu enlace personalizado.</p>
-<p>Tu solicitud se revisa en un plazo de 48 horas. Escríbenos a afiliados@mercavo.mx para empezar.</p></div>`;
+<p>Tu solicitud se revisa en un plazo de 48 horas. Escríbenos a <a href="mailto:afiliados@mercavo.mx">afiliados@mercavo.mx</a> o por <a href="https://wa.me/523312345678">WhatsApp</a> para empezar.</p></div>`;
   }
   const s = JSON.parse(user.affiliate_stats ?? '{}') as Record<string, number>;
   const link = `${origin}/?ref=${user.affiliate_id}`;
@@ -512,7 +528,8 @@ function affiliateContent(user: UserRow, origin: string): string {
 <div class="mv-stats"><div>Ganancias totales<strong>$${(s.earnings_total ?? 0).toFixed(2)}</strong></div><div>Por cobrar<strong>$${(s.earnings_unpaid ?? 0).toFixed(2)}</strong></div>
 <div>Pagado<strong>$${(s.earnings_paid ?? 0).toFixed(2)}</strong></div><div>Visitas<strong>${s.visits ?? 0}</strong></div><div>Referidos<strong>${s.referrals ?? 0}</strong></div>
 <div>Comisión<strong>${s.commission_rate ?? 15}%</strong></div></div>
-<h4>Tu enlace de referido</h4><p><input type="text" readonly class="input-text" value="${h(link)}"></p></div>`;
+<h4>Tu enlace de referido</h4><p><input type="text" readonly class="input-text" value="${h(link)}"></p>
+<p>¿Dudas sobre tus pagos? Escríbenos a <a href="mailto:afiliados@mercavo.mx">afiliados@mercavo.mx</a>.</p></div>`;
 }
 
 // ---------- static pages ----------
@@ -596,6 +613,19 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
       );
     }
     db.updateOrderBilling(order.id, JSON.stringify(billing));
+    if (method === 'mercavo_card' && isDeclinedCard(body)) {
+      if (!failOrder(db, order)) return html(reply, 409, errorPage(req, 409, 'Este pedido ya no se puede pagar.'));
+      return html(
+        reply,
+        200,
+        themePage({
+          title: 'Pagar el pedido',
+          bodyClass: 'woocommerce-checkout woocommerce-page woocommerce-order-pay',
+          steps: 1,
+          content: payContent(ctx, order, origin, { method, billing: billingInput, errors: [CARD_DECLINED] }),
+        }),
+      );
+    }
     if (!payOrder(db, order, method)) {
       return html(reply, 409, errorPage(req, 409, 'Este pedido ya no se puede pagar.'));
     }
