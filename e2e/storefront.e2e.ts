@@ -148,6 +148,18 @@ function renderedCardIds(grid: Locator): Promise<number[]> {
  * descendant): to the top, one half screen further, to the very end, or the
  * given number of points further. Answers whether the position changed.
  */
+/** Waits until the shop was asked for the category's first page and the grid shows only its products. */
+async function expectCategoryShown(grid: Locator, category: number, expected: number[]): Promise<void> {
+  await eventually(
+    async () => (await listRequests()).some((r) => r.query.category === String(category) && r.query.page === '1'),
+    `no products request for category ${category}`,
+  );
+  await eventually(async () => {
+    const ids = await renderedCardIds(grid);
+    return ids.length > 0 && ids.every((id) => expected.includes(id));
+  }, `the grid does not show only category ${category}`);
+}
+
 function scrollGrid(grid: Locator, how: 'top' | 'step' | 'end' | number): Promise<boolean> {
   return grid.evaluate((root, move) => {
     let scroller: HTMLElement | null = null;
@@ -333,14 +345,7 @@ test('a category of the strip filters the grid and tapping it again lifts the fi
   await page.waitForTimeout(300);
   const chip = home.locator(byTestId(`category-chip-${chosen}`));
   await chip.click();
-  await eventually(
-    async () => (await listRequests()).some((r) => r.query.category === String(chosen) && r.query.page === '1'),
-    'no products request for the chosen category',
-  );
-  await eventually(async () => {
-    const ids = await renderedCardIds(grid);
-    return ids.length > 0 && ids.every((id) => expected.includes(id));
-  }, 'the grid does not show the chosen category');
+  await expectCategoryShown(grid, chosen, expected);
   // The filtered page starts at the top, under the unfolded title bar.
   await eventually(async () => Math.abs((await searchBarTop()) - unfolded) < 1, 'the title bar stays folded at the top of the page');
   // The chosen category's tile turns orange.
@@ -490,14 +495,7 @@ test('the catalogue tab shows the category chips over the loaded products and fi
   const expected = inCategory(rings).map((p) => p.id);
   const ringChip = tab.locator(byTestId(`category-chip-${rings}`));
   await ringChip.click();
-  await eventually(
-    async () => (await listRequests()).some((r) => r.query.category === String(rings) && r.query.page === '1'),
-    'no products request for the chosen chip',
-  );
-  await eventually(async () => {
-    const ids = await renderedCardIds(grid);
-    return ids.length > 0 && ids.every((id) => expected.includes(id));
-  }, 'the catalogue grid does not show the chosen category');
+  await expectCategoryShown(grid, rings, expected);
   await eventually(async () => (await background(ringChip)) === BRAND_TINT, 'the chosen chip is not highlighted');
   assert.notEqual(await background(all), BRAND_TINT);
   assert.deepEqual(sorted(await allCardIds(page, grid)), sorted(expected));
