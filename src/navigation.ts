@@ -16,8 +16,6 @@ export type RootStackParamList = {
   Cart: undefined;
 };
 
-export type RouteName = keyof RootStackParamList;
-
 export function useAppNavigation() {
   return useNavigation<NavigationProp<RootStackParamList>>();
 }

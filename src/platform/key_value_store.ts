@@ -27,5 +27,3 @@ export const keyValueStore = {
     await AsyncStorage.removeItem(key);
   },
 };
-
-export type KeyValueStore = typeof keyValueStore;
