@@ -19,6 +19,7 @@ function localShopSettings(): { consumerKey?: string; consumerSecret?: string } 
   }
 }
 
+// The same rule as the app's own check; the config loader cannot import app modules.
 function checkOrigin(origin: string): string {
   let url: URL;
   try {
