@@ -24,7 +24,7 @@ import { useAppNavigation } from '../navigation';
 import { AppText, colors, spacing, theme } from '../theme';
 import { ProductCard, USE_NATIVE_DRIVER } from '../widgets/product_card';
 
-export const TITLE_BAR_HEIGHT = 56;
+const TITLE_BAR_HEIGHT = 56;
 
 // ---------------------------------------------------------------------------
 // Title bar
@@ -221,7 +221,7 @@ function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: 
 export const GRID_GAP = 12;
 
 /** Width and height of a card in a two-column grid with 12 points between and around the cards. */
-export function gridCardSize(listWidth: number, widthToHeight: number): { width: number; height: number } {
+function gridCardSize(listWidth: number, widthToHeight: number): { width: number; height: number } {
   const width = Math.max(0, (listWidth - 3 * GRID_GAP) / 2);
   return { width, height: width / widthToHeight };
 }
@@ -262,11 +262,11 @@ export function useProductGridCells(widthToHeight: number, onAdd: (product: Prod
     ),
     [width, height, onOpen, onAdd],
   );
-  return { renderItem, keyExtractor: productKey, cellHeight: height + GRID_GAP };
+  return { renderItem, keyExtractor: productKey };
 }
 
 // Pages may repeat a product when the shop's list shifts between requests.
-export const productKey = (item: Product, index: number) => `${item.id}:${index}`;
+const productKey = (item: Product, index: number) => `${item.id}:${index}`;
 
 export function ProductGrid({
   products,

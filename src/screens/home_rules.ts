@@ -7,8 +7,8 @@ import type { ComponentProps } from 'react';
 import { jsonText } from '../models/json';
 import type { Product } from '../models/product';
 
-export const FEATURED_LIMIT = 8;
-export const TOP_RATED_LIMIT = 10;
+const FEATURED_LIMIT = 8;
+const TOP_RATED_LIMIT = 10;
 
 /** Biggest saving first; ties go to the better rated, then to products on sale. */
 export function _getFeaturedProducts(products: readonly Product[]): Product[] {

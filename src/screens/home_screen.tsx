@@ -42,8 +42,6 @@ import {
   type CategoryIcon,
 } from './home_rules';
 
-export * from './home_rules';
-
 const BAR_EXPANDED = 110;
 const BAR_COLLAPSED = 56;
 const COLLAPSE_RANGE = BAR_EXPANDED - BAR_COLLAPSED;
@@ -301,7 +299,9 @@ function useScrollTracking(offsetY: Animated.Value, listener: (event: NativeSynt
 // ---------------------------------------------------------------------------
 // Title bar with the search entry
 
-function CollapsingTitleBar({
+// Memoised, like the category strip: the page redraws on every carousel step and
+// these take nothing from it.
+const CollapsingTitleBar = memo(function CollapsingTitleBar({
   collapse,
   topInset,
   onSearch,
@@ -310,7 +310,11 @@ function CollapsingTitleBar({
   topInset: number;
   onSearch: () => void;
 }) {
-  const lift = Animated.multiply(collapse, -1);
+  const lift = useMemo(() => Animated.multiply(collapse, -1), [collapse]);
+  const searchOpacity = useMemo(
+    () => collapse.interpolate({ inputRange: [0, 34], outputRange: [1, 0], extrapolate: 'clamp' }),
+    [collapse],
+  );
   return (
     <Animated.View
       style={[styles.titleBar, { height: topInset + BAR_EXPANDED, transform: [{ translateY: lift }] }]}
@@ -319,7 +323,7 @@ function CollapsingTitleBar({
       <Animated.View
         style={[
           styles.searchRow,
-          { top: topInset + BAR_COLLAPSED, opacity: collapse.interpolate({ inputRange: [0, 34], outputRange: [1, 0], extrapolate: 'clamp' }) },
+          { top: topInset + BAR_COLLAPSED, opacity: searchOpacity },
         ]}
       >
         <Pressable
@@ -346,21 +350,21 @@ function CollapsingTitleBar({
       </Animated.View>
     </Animated.View>
   );
-}
+});
 
 // ---------------------------------------------------------------------------
 // Featured carousel
 
 function HeroPlaceholder() {
   return (
-    <LinearGradient colors={['#FF6B00', '#FF9A3D']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.heroPlaceholder}>
+    <LinearGradient colors={[colors.brand, '#FF9A3D']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.heroPlaceholder}>
       <AppText style={styles.heroPlaceholderTitle}>🔥 Descubre las mejores ofertas</AppText>
       <AppText style={styles.heroPlaceholderText}>Cargando productos destacados...</AppText>
     </LinearGradient>
   );
 }
 
-export interface CarouselHandle {
+interface CarouselHandle {
   animateTo(index: number, durationMs: number): void;
 }
 
@@ -502,7 +506,7 @@ function Dot({ active, testID }: { active: boolean; testID: string }) {
 // ---------------------------------------------------------------------------
 // Category strip
 
-function CategoryStrip({
+const CategoryStrip = memo(function CategoryStrip({
   categories,
   selectedCategory,
   onSelect,
@@ -535,7 +539,7 @@ function CategoryStrip({
       })}
     </ScrollView>
   );
-}
+});
 
 const LABEL_LAYOUT_WIDTH = 86;
 const ITEM_WIDTH = 78;

@@ -34,9 +34,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
         {product.name}
       </AppText>
     );
-  } else if (catalogue.isLoading) {
-    content = <ActivityIndicator size="large" color={colors.brand} testID="product-loading" />;
-  } else if (catalogue.errorMessage != null) {
+  } else if (!catalogue.isLoading && catalogue.errorMessage != null) {
     content = (
       <AppText style={styles.error} testID="product-error">
         {catalogue.errorMessage}

@@ -5,7 +5,7 @@ import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View, ty
 import { colors, radii, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from './product_card';
 
-const SHIMMER_BASE = '#E0E0E0';
+const SHIMMER_BASE = colors.greyLight;
 const SHIMMER_HIGHLIGHT = 'rgba(245, 245, 245, 0.9)';
 const SWEEP_MS = 1200;
 

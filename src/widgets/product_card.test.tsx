@@ -3,16 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
+import { ProductCard } from './product_card';
 import {
   cardAction,
   discountBadgeText,
   hasVariations,
-  ProductCard,
   regularPriceText,
   shareMessage,
   shareProduct,
   shareSubject,
-} from './product_card';
+} from './product_card_rules';
 import { renderWithProviders } from './test_wrapper';
 
 function product(fields: JsonObject = {}): Product {

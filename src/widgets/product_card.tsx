@@ -28,13 +28,11 @@ import {
   shareProduct,
 } from './product_card_rules';
 
-export * from './product_card_rules';
-
 // The web build has no native animation module.
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Background of every picture that is loading, missing or broken. */
-export const IMAGE_PLACEHOLDER = '#EEEEEE';
+const IMAGE_PLACEHOLDER = '#EEEEEE';
 // Light enough to read as "off", dark enough to keep the white label legible.
 const DISABLED_BUTTON = '#BDBDBD';
 const ignorePress = () => undefined;

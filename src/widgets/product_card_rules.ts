@@ -56,7 +56,7 @@ export function shareMessage(product: Product): string {
   if (product.onSale && product.discountPercent > 0) {
     text += `🔥 ¡OFERTA! ${decimalText(product.discountPercent)}% de descuento\n`;
   }
-  text += `💰 Precio: ${formatPrice(product.priceValue)}`;
+  text += `💰 Precio: ${priceText(product)}`;
   const link = product.permalink.trim();
   if (link !== '') text += `\n\n🔗 Ver producto:\n${link}`;
   return text;

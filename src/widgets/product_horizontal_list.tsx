@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatPrice } from '../format';
@@ -231,9 +231,15 @@ export interface HorizontalProductListProps {
   items: readonly unknown[];
 }
 
-/** A titled row of small product cards that scrolls sideways; unpublished items are left out. */
-export function HorizontalProductList({ title, items }: HorizontalProductListProps) {
-  const kept = items.filter(_itemIsPublished);
+const rowKey = (item: unknown, index: number) => `${String(_get(item, 'id', 0))}-${index}`;
+const renderRowCard = ({ item }: { item: unknown }) => <RowCard item={item} />;
+
+/**
+ * A titled row of small product cards that scrolls sideways; unpublished items are left out.
+ * Memoised: the home page redraws on every carousel step, and its rows' items have not changed.
+ */
+export const HorizontalProductList = memo(function HorizontalProductList({ title, items }: HorizontalProductListProps) {
+  const kept = useMemo(() => items.filter(_itemIsPublished), [items]);
   if (kept.length === 0) return null;
 
   return (
@@ -247,15 +253,15 @@ export function HorizontalProductList({ title, items }: HorizontalProductListPro
       <FlatList
         horizontal
         data={kept}
-        keyExtractor={(item, index) => `${_rowCardData(item).id}-${index}`}
-        renderItem={({ item }) => <RowCard item={item} />}
+        keyExtractor={rowKey}
+        renderItem={renderRowCard}
         showsHorizontalScrollIndicator={false}
         style={styles.row}
         contentContainerStyle={styles.rowContent}
       />
     </View>
   );
-}
+});
 
 // ---------------------------------------------------------------------------
 // Featured card of the home carousel.
@@ -300,7 +306,7 @@ export function HeroFeaturedCard({ product, style }: HeroFeaturedCardProps) {
   return (
     <Animated.View style={[styles.hero, style, { transform: [{ scale }] }]} testID="hero-card">
       <Pressable onPress={open} onPressIn={onPressIn} onPressOut={onPressOut} style={styles.heroInner}>
-        <LinearGradient colors={['#FFFFFF', '#F2F2F2']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[colors.white, '#F2F2F2']} style={StyleSheet.absoluteFill} />
         <View style={styles.heroTop}>
           <View style={styles.heroBadge}>
             <AppText style={styles.heroBadgeText} numberOfLines={1}>
