@@ -35,7 +35,6 @@ export class SessionSync {
   private _favorites: FavoritesSink | null = null;
   private _pushToken: string | null = null;
   private _lastSyncedCustomer: number | null = null;
-  private _listening = false;
   private _disposed = false;
   private readonly _unsubscribers: (() => void)[] = [];
   private readonly _listener = () => this._syncUserState();
@@ -60,14 +59,13 @@ export class SessionSync {
     this._auth = auth;
     this._favorites = favorites;
     auth.addListener(this._listener);
-    this._listening = true;
     this._syncUserState();
   }
 
   dispose(): void {
+    if (this._disposed) return;
     this._disposed = true;
-    if (this._listening && this._auth) this._auth.removeListener(this._listener);
-    this._listening = false;
+    this._auth?.removeListener(this._listener);
     for (const unsubscribe of this._unsubscribers.splice(0)) {
       try {
         unsubscribe();

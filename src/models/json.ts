@@ -57,6 +57,13 @@ export function parseInteger(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
+/** An integer (exactly held), or decimal digits as text; anything else is null. */
+export function integerOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
+  if (typeof value === 'string') return parseInteger(value);
+  return null;
+}
+
 /**
  * A decimal number in its shortest form that reads back to the same value,
  * always with a decimal point: 4.5 -> "4.5", 0 -> "0.0", 25 -> "25.0".

@@ -18,7 +18,7 @@ interface ResultMessage {
  * back as JSON. Indirect eval keeps the script's own meaning: it runs in the page's global
  * scope and its last expression is its value.
  */
-export function buildResultScript(id: string, js: string): string {
+function buildResultScript(id: string, js: string): string {
   return `(function () {
   var id = ${JSON.stringify(id)};
   function send(message) {

@@ -2,15 +2,14 @@ import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosIn
 
 import { AppConstants } from '../config/constants';
 import { base64Decode, utf8Decode } from '../config/encoding';
-import { isJsonObject, jsonText, parseInteger, type JsonObject } from '../models/json';
+import { integerOf, isJsonObject, jsonText, parseInteger, type JsonObject } from '../models/json';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { protectedStorage } from '../platform/secure_store';
-import { ApiService } from '../services/api_service';
+import { ApiService, JWT_KEY } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
 
-const JWT_KEY = 'jwt_token';
 const CACHED_USER_KEY = 'cached_user';
 const CACHED_USERNAME_KEY = 'cached_username';
 const CACHED_EMAIL_KEY = 'cached_email';
@@ -27,13 +26,6 @@ const RESET_FAILED = 'Error al enviar solicitud';
 export type Profile = Readonly<JsonObject>;
 
 // ---- pure rules, exported for tests ----
-
-/** An integer, or decimal digits as text; anything else is no id. */
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string') return parseInteger(value);
-  return null;
-}
 
 /** The user id carried in a JWT's claims, without checking its signature. */
 export function _decodeJwtUserId(token: string): number | null {
@@ -76,7 +68,7 @@ function textField(profile: Profile, key: string): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function userIdOf(profile: Profile | null): number | null {
+function userIdOf(profile: Profile | null): number | null {
   return profile ? integerOf(profile.id) : null;
 }
 
@@ -92,7 +84,7 @@ export function displayNameOf(profile: Profile | null): string {
   return 'Usuario';
 }
 
-export function displayEmailOf(profile: Profile | null): string {
+function displayEmailOf(profile: Profile | null): string {
   return profile ? textField(profile, 'email') : '';
 }
 
@@ -375,9 +367,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    this._isLoading = true;
-    this._errorMessage = null;
-    this.notifyListeners();
+    this._start();
     try {
       await this._fetchUser();
     } catch (error) {
@@ -408,7 +398,7 @@ export class AuthProvider extends ChangeNotifier {
 
 // ---- failure texts ----
 
-export function loginFailureText(body: unknown): string {
+function loginFailureText(body: unknown): string {
   let candidate = CONNECTION_ERROR;
   if (isJsonObject(body)) {
     if (body.message != null) candidate = jsonText(body.message);
@@ -420,7 +410,7 @@ export function loginFailureText(body: unknown): string {
   return candidate;
 }
 
-export function registerFailureText(body: unknown): string {
+function registerFailureText(body: unknown): string {
   if (isJsonObject(body)) {
     const code = body.code != null ? jsonText(body.code) : '';
     const text = typeof body.message === 'string' && body.message !== '' ? body.message : REGISTER_FAILED;

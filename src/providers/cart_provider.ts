@@ -2,7 +2,7 @@ import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosIn
 
 import { AppConstants } from '../config/constants';
 import { CartItem } from '../models/cart_item';
-import { isJsonObject, jsonText, parseInteger, parseDecimal, type JsonObject } from '../models/json';
+import { integerOf, isJsonObject, jsonText, parseInteger, parseDecimal, type JsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
 import { AppException } from '../services/app_exception';
@@ -295,8 +295,7 @@ export class CartProvider extends ChangeNotifier {
   /** A variation's id: an integer, or text holding one; absent when the record has none. */
   private static _variationId(value: unknown): number | null {
     if (value == null) return null;
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-    const parsed = typeof value === 'string' ? parseInteger(value) : null;
+    const parsed = integerOf(value);
     // A line must never silently become the parent product instead of the chosen variation.
     if (parsed === null) throw new AppException(`Variación inválida: ${jsonText(value)}`);
     return parsed;

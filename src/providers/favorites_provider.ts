@@ -1,25 +1,18 @@
 import { create as createHttpClient } from 'axios';
 
 import { AppConstants } from '../config/constants';
-import { isJsonObject, parseInteger } from '../models/json';
+import { integerOf, isJsonObject, parseInteger } from '../models/json';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
-import { protectedStorage } from '../platform/secure_store';
+import { readStoredJwt } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
 
 const FAVORITES_KEY = 'favorites';
-const JWT_KEY = 'jwt_token';
 
 export interface FavoritesProviderOptions {
   /** The signed-in customer's id, or null when signed out; hearts are then also sent to the shop. */
   currentUserId?: () => number | null;
-}
-
-function integerOf(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : null;
-  if (typeof value === 'string') return parseInteger(value);
-  return null;
 }
 
 /** The product ids of a wishlist answer, in its order; entries that name no product are dropped. */
@@ -83,13 +76,8 @@ export class FavoritesProvider extends ChangeNotifier {
     }
   }
 
-  private async _readJwtToken(): Promise<string | null> {
-    try {
-      const token = await protectedStorage.getItem(JWT_KEY);
-      return token != null && token.trim() !== '' ? token : null;
-    } catch {
-      return null;
-    }
+  private _readJwtToken(): Promise<string | null> {
+    return readStoredJwt();
   }
 
   private async _headers(): Promise<Record<string, string>> {

@@ -26,15 +26,8 @@ interface PageRequest {
   answered: boolean;
 }
 
-function publicationStatus(product: Product): string {
-  return (product.postStatus !== '' ? product.postStatus : product.status).trim().toLowerCase();
-}
-
 function _onlyPublished(list: readonly Product[]): Product[] {
-  return list.filter((p) => {
-    const status = publicationStatus(p);
-    return status === '' || status === 'publish';
-  });
+  return list.filter((p) => p.isPublished);
 }
 
 /**
@@ -167,8 +160,7 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const product = await this._api.getProduct(id);
-      const status = publicationStatus(product);
-      if (status !== '' && status !== 'publish') throw new AppException('Producto no disponible');
+      if (!product.isPublished) throw new AppException('Producto no disponible');
       let loaded = product;
       if (product.isVariable && product.variations.length > 0) {
         try {

@@ -22,11 +22,22 @@ export interface CategorySummary {
 
 export const USER_AGENT = 'Mercavo-Android/1.0.0';
 const MAX_REDIRECTS = 5;
-const JWT_KEY = 'jwt_token';
+/** Where the session owner keeps the customer's token, in the protected storage. */
+export const JWT_KEY = 'jwt_token';
 
 // One session token for the whole app, whichever handle reads it.
 let sessionToken: string | null = null;
 let sharedInstance: ApiService | null = null;
+
+/** The stored session token as it was written (not trimmed); null when missing, blank or unreadable. */
+export async function readStoredJwt(): Promise<string | null> {
+  try {
+    const stored = await protectedStorage.getItem(JWT_KEY);
+    return stored != null && stored.trim() !== '' ? stored : null;
+  } catch {
+    return null;
+  }
+}
 
 function isJsonMap(value: unknown): value is JsonMap {
   return value != null && typeof value === 'object' && !Array.isArray(value);
@@ -84,13 +95,7 @@ export class ApiService {
   }
 
   async reloadJwt(): Promise<void> {
-    try {
-      const stored = await protectedStorage.getItem(JWT_KEY);
-      const trimmed = stored?.trim() ?? '';
-      sessionToken = trimmed !== '' ? trimmed : null;
-    } catch {
-      sessionToken = null;
-    }
+    sessionToken = (await readStoredJwt())?.trim() ?? null;
   }
 
   /** Forgets the session token at sign-out, without touching the storage. */

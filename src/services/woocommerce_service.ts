@@ -3,10 +3,9 @@ import axios, { type AxiosResponse } from 'axios';
 import { AppConstants } from '../config/constants';
 import { utf8Decode } from '../config/encoding';
 import { devLog } from '../platform/dev_log';
-import { protectedStorage } from '../platform/secure_store';
+import { readStoredJwt } from './api_service';
 import { failureText } from './app_exception';
 
-const JWT_KEY = 'jwt_token';
 export const FLASH_OFFERS_TIMEOUT_MS = 20_000;
 
 export type QueryParams = Readonly<Record<string, string>>;
@@ -99,14 +98,8 @@ export class WooCommerceService {
     return headers;
   }
 
-  async _readJwtToken(): Promise<string | null> {
-    try {
-      const stored = await protectedStorage.getItem(JWT_KEY);
-      if (stored === null || stored === undefined || stored.trim() === '') return null;
-      return stored;
-    } catch {
-      return null;
-    }
+  _readJwtToken(): Promise<string | null> {
+    return readStoredJwt();
   }
 
   /** GET with this service's headers; fails with RequestTimeout when the whole answer takes too long. */

@@ -41,7 +41,7 @@ export function connectApp(shop: Pick<TestShop, 'origin' | 'settings'>): void {
 }
 
 /** Forgets everything the app stored on the device: AsyncStorage and the protected storage. */
-export async function resetDeviceStores(): Promise<void> {
+async function resetDeviceStores(): Promise<void> {
   await AsyncStorage.clear();
   secureStore.clear();
 }
