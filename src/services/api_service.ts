@@ -1,13 +1,12 @@
 import { create as createHttpClient, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppConstants } from '../config/constants';
-import { jsonText } from '../models/json';
+import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { appIdentityHeaders } from '../platform/app_identity';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
 
-export type JsonMap = Record<string, unknown>;
 type Query = Record<string, unknown>;
 
 /** One product category as the browsing screens use it. */
@@ -39,11 +38,7 @@ export async function readStoredJwt(): Promise<string | null> {
   }
 }
 
-function isJsonMap(value: unknown): value is JsonMap {
-  return value != null && typeof value === 'object' && !Array.isArray(value);
-}
-
-export function toCategorySummary(category: JsonMap): CategorySummary {
+export function toCategorySummary(category: JsonObject): CategorySummary {
   const image = category.image;
   const summary: CategorySummary = {
     id: category.id,
@@ -52,7 +47,7 @@ export function toCategorySummary(category: JsonMap): CategorySummary {
     parent: category.parent ?? 0,
     count: category.count ?? 0,
   };
-  if (isJsonMap(image) && image.src != null) summary.image_url = jsonText(image.src);
+  if (isJsonObject(image) && image.src != null) summary.image_url = jsonText(image.src);
   return summary;
 }
 
@@ -159,20 +154,20 @@ export class ApiService {
   async getProduct(id: number): Promise<Product> {
     try {
       const response = await this._get(`/products/${id}`);
-      if (!isJsonMap(response.data)) throw new Error('respuesta vacía');
+      if (!isJsonObject(response.data)) throw new Error('respuesta vacía');
       return Product.fromJson(response.data);
     } catch (error) {
       throw new AppException(`Error al cargar producto: ${failureText(error)}`);
     }
   }
 
-  async getProductVariations(id: number): Promise<JsonMap[]> {
+  async getProductVariations(id: number): Promise<JsonObject[]> {
     try {
       const response = await this._get(`/products/${id}/variations`, { per_page: 100 });
       if (!Array.isArray(response.data)) return [];
       return response.data.map((item: unknown) => {
         // An empty stand-in would later pass for a real variation without id or price.
-        if (!isJsonMap(item)) throw new Error('variación inválida');
+        if (!isJsonObject(item)) throw new Error('variación inválida');
         return { ...item };
       });
     } catch (error) {
@@ -185,7 +180,7 @@ export class ApiService {
       const response = await this._get('/products/categories', { per_page: 100, hide_empty: true });
       if (!Array.isArray(response.data)) return [];
       return response.data.map((item: unknown) => {
-        if (!isJsonMap(item)) throw new Error('categoría inválida');
+        if (!isJsonObject(item)) throw new Error('categoría inválida');
         return toCategorySummary(item);
       });
     } catch (error) {
