@@ -2,6 +2,7 @@
 // hold about as many elements and as much script memory as with the first 20.
 import type { Page, Response } from 'playwright-core';
 
+import { PUBLISHED_PRODUCT_COUNT } from '../shop/src/seed_facts';
 import {
   appUrl,
   failureShot,
@@ -19,8 +20,6 @@ export const GRID_SELECTOR = '[data-testid="home-grid"]';
 export const TARGET_PRODUCTS = 200;
 export const MAX_GROWTH = 1.5;
 const FIRST_PAGE = 20;
-/** Published products of the shop's own seed, before any extra ones. */
-const SEEDED_PUBLISHED = 64;
 /** No products answer for this long counts as settled. */
 const QUIET_MS = 2_000;
 const SETTLE_TIMEOUT_MS = 30_000;
@@ -168,7 +167,7 @@ export async function longScroll({ browser, shop }: BenchContext): Promise<Bench
     if (!reached) {
       const shot = await failureShot(page, 'long_scroll');
       if (shot) notes.push(`screenshot ${shot}`);
-      if (productsAfter <= SEEDED_PUBLISHED) notes.push('the shop may not be seeding SHOP_EXTRA_PRODUCTS extra products');
+      if (productsAfter <= PUBLISHED_PRODUCT_COUNT) notes.push('the shop may not be seeding SHOP_EXTRA_PRODUCTS extra products');
     }
     notes.push(...pageErrorNotes(phone.errors));
 

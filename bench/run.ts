@@ -2,13 +2,14 @@
 // changed, starts one shop, runs the benchmarks against it, prints a summary, keeps the
 // figures in bench/results/ and exits 1 when a budget is missed.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { e2eSettings, launchBrowser } from '../e2e/browser';
 import { E2E_APP_DIR, E2E_SETTINGS_FILE, REPO_ROOT } from '../e2e/paths';
+import { newestSourceMtime } from '../scripts/web_sources';
 import { startTestShop, type TestShop } from '../shop/harness';
 import { bundle } from './bundle';
 import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } from './common';
@@ -25,17 +26,10 @@ const BENCHMARKS: Record<string, Benchmark> = {
 
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */
 const EXTRA_PRODUCTS = '240';
-const SOURCES = ['src', 'public', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
-
-function newestMtime(entry: string): number {
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce((max, name) => Math.max(max, newestMtime(join(entry, name))), stat.mtimeMs);
-}
 
 function buildIfStale(force: boolean): void {
   const index = join(E2E_APP_DIR, 'index.html');
-  const newestSource = Math.max(...SOURCES.map((s) => join(REPO_ROOT, s)).filter(existsSync).map(newestMtime));
+  const newestSource = newestSourceMtime(REPO_ROOT);
   const fresh = existsSync(index) && existsSync(E2E_SETTINGS_FILE) && statSync(index).mtimeMs > newestSource;
   if (fresh && !force) {
     process.stdout.write(`web build in ${E2E_APP_DIR} is newer than the sources: not rebuilt\n`);

@@ -143,6 +143,17 @@ function renderedCardIds(grid: Locator): Promise<number[]> {
   );
 }
 
+/** The cards a grid has drawn are the first page's products, in the shop's order. */
+async function assertDrawsFirstPage(grid: Locator): Promise<void> {
+  const drawn = await renderedCardIds(grid);
+  assert.deepEqual(
+    drawn,
+    firstPage()
+      .slice(0, drawn.length)
+      .map((p) => p.id),
+  );
+}
+
 /**
  * Moves the grid's scrolling element (the grid itself or its first scrollable
  * descendant): to the top, one half screen further, to the very end, or the
@@ -291,13 +302,7 @@ test('the home fills from the shop: carousel, keyword categories, offers, best r
   // Grid: the first page's products in the shop's order, each card with its name, price and action.
   const grid = page.locator(byTestId('home-grid'));
   await home.getByText('Explorar productos').waitFor();
-  const drawn = await renderedCardIds(grid);
-  assert.deepEqual(
-    drawn,
-    firstPage()
-      .slice(0, drawn.length)
-      .map((p) => p.id),
-  );
+  await assertDrawsFirstPage(grid);
   const firstCard = grid.locator(byTestId(`product-card-${catalogue[0].id}`));
   const cardText = await firstCard.innerText();
   assert.ok(cardText.includes(catalogue[0].name), cardText);
@@ -360,13 +365,7 @@ test('a category of the strip filters the grid and tapping it again lifts the fi
     'no products request without a category after the second tap',
   );
   await grid.locator(byTestId(`product-card-${catalogue[0].id}`)).waitFor();
-  const ids = await renderedCardIds(grid);
-  assert.deepEqual(
-    ids,
-    firstPage()
-      .slice(0, ids.length)
-      .map((p) => p.id),
-  );
+  await assertDrawsFirstPage(grid);
   await eventually(async () => (await background(tile)) !== BRAND, 'the tile stays orange after the filter is lifted');
   assertNoAppErrors();
 });
@@ -482,13 +481,7 @@ test('the catalogue tab shows the category chips over the loaded products and fi
 
   const grid = tab.locator(byTestId('catalog-grid'));
   await grid.locator(byTestId(`product-card-${catalogue[0].id}`)).waitFor();
-  const drawn = await renderedCardIds(grid);
-  assert.deepEqual(
-    drawn,
-    firstPage()
-      .slice(0, drawn.length)
-      .map((p) => p.id),
-  );
+  await assertDrawsFirstPage(grid);
   await screenshot(page, 'catalog');
 
   const rings = CATEGORY_IDS.anillos;

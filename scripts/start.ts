@@ -2,24 +2,18 @@
 // shop, which serves the app under /app/.
 import { execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { loadSettings, readConfig, REPO_ROOT } from '../shop/src/config';
 import { DEMO_USERS } from '../shop/src/seed_facts';
+import { newestSourceMtime } from './web_sources';
 
 const DIST = path.join(REPO_ROOT, 'dist');
 const STAMP = path.join(DIST, '.build-stamp');
-const SOURCES = ['src', 'public', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
-
-function newestMtime(entry: string): number {
-  const stat = statSync(entry);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  return readdirSync(entry).reduce((max, name) => Math.max(max, newestMtime(path.join(entry, name))), stat.mtimeMs);
-}
 
 function buildStamp(settings: { consumerKey: string; consumerSecret: string }): string {
-  const newest = Math.max(...SOURCES.map((s) => path.join(REPO_ROOT, s)).filter(existsSync).map(newestMtime));
+  const newest = newestSourceMtime(REPO_ROOT);
   // The credentials are baked into the build: a new data folder means a new build.
   const creds = createHash('sha256').update(settings.consumerKey + ':' + settings.consumerSecret).digest('hex');
   return `${newest}:${creds}:${process.env.MERCAVO_STORE_ORIGIN ?? ''}`;
@@ -54,7 +48,7 @@ shop.stdout.on('data', (chunk: Buffer) => {
   if (ready && !announced) {
     announced = true;
     const origin = ready[1];
-    const password = process.env.SHOP_DEMO_PASSWORD || 'mercavo123';
+    const password = config.demoPassword;
     process.stdout.write(
       [
         '',

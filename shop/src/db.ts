@@ -160,6 +160,15 @@ export interface MessageRow {
 
 export type ProductOrderBy = 'date' | 'id' | 'title' | 'slug' | 'price' | 'popularity' | 'rating' | 'modified' | 'menu_order' | 'include';
 
+/** What a product's JSON needs besides its own row. */
+export interface ProductLinks {
+  categories: { id: number; name: string; slug: string }[];
+  images: MediaRow[];
+  /** In the order the shop lists them. */
+  variations: VariationRow[];
+  relatedIds: number[];
+}
+
 export interface ProductQuery {
   page: number;
   perPage: number;
@@ -568,6 +577,10 @@ export class ShopDb {
     return this.sql.prepare(`SELECT * FROM products WHERE id = ?`).get(id) as ProductRow | undefined;
   }
 
+  publishedProductBySlug(slug: string): ProductRow | undefined {
+    return this.sql.prepare(`SELECT * FROM products WHERE slug = ? AND status = 'publish'`).get(slug) as ProductRow | undefined;
+  }
+
   listProducts(q: ProductQuery): { rows: ProductRow[]; total: number } {
     const where: string[] = [];
     const params: unknown[] = [];
@@ -634,15 +647,6 @@ export class ShopDb {
     return { rows, total };
   }
 
-  productCategories(productId: number): { id: number; name: string; slug: string }[] {
-    return this.sql
-      .prepare(
-        `SELECT c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
-         WHERE pc.product_id = ? ORDER BY pc.position`,
-      )
-      .all(productId) as { id: number; name: string; slug: string }[];
-  }
-
   productImages(productId: number): MediaRow[] {
     return this.sql
       .prepare(
@@ -651,16 +655,47 @@ export class ShopDb {
       .all(productId) as MediaRow[];
   }
 
-  relatedProductIds(productId: number, limit: number): number[] {
-    return (
-      this.sql
-        .prepare(
-          `SELECT DISTINCT p.id FROM products p JOIN product_categories pc ON pc.product_id = p.id
-           WHERE pc.category_id IN (SELECT category_id FROM product_categories WHERE product_id = ?)
-             AND p.id != ? AND p.status = 'publish' ORDER BY p.id LIMIT ?`,
-        )
-        .all(productId, productId, limit) as { id: number }[]
-    ).map((r) => r.id);
+  /**
+   * Categories, pictures, variations and related ids of many products in four queries, so a
+   * product list costs the same whatever its page size.
+   */
+  productLinks(productIds: number[], relatedLimit: number): Map<number, ProductLinks> {
+    const links = new Map<number, ProductLinks>(productIds.map((id) => [id, { categories: [], images: [], variations: [], relatedIds: [] }]));
+    if (!productIds.length) return links;
+    const marks = productIds.map(() => '?').join(',');
+    const categories = this.sql
+      .prepare(
+        `SELECT pc.product_id, c.id, c.name, c.slug FROM product_categories pc JOIN categories c ON c.id = pc.category_id
+         WHERE pc.product_id IN (${marks}) ORDER BY pc.product_id, pc.position`,
+      )
+      .all(...productIds) as ({ product_id: number } & ProductLinks['categories'][number])[];
+    for (const { product_id, ...c } of categories) links.get(product_id)?.categories.push(c);
+    const images = this.sql
+      .prepare(
+        `SELECT pi.product_id AS link_product_id, m.* FROM product_images pi JOIN media m ON m.id = pi.media_id
+         WHERE pi.product_id IN (${marks}) ORDER BY pi.product_id, pi.position`,
+      )
+      .all(...productIds) as ({ link_product_id: number } & MediaRow)[];
+    for (const { link_product_id, ...m } of images) links.get(link_product_id)?.images.push(m);
+    const variations = this.sql
+      .prepare(`SELECT * FROM variations WHERE product_id IN (${marks}) ORDER BY product_id, menu_order, id`)
+      .all(...productIds) as VariationRow[];
+    for (const v of variations) links.get(v.product_id)?.variations.push(v);
+    const related = this.sql
+      .prepare(
+        `WITH pairs AS (
+           SELECT DISTINCT mine.product_id AS source, other.product_id AS id
+           FROM product_categories mine
+           JOIN product_categories other ON other.category_id = mine.category_id AND other.product_id != mine.product_id
+           JOIN products p ON p.id = other.product_id AND p.status = 'publish'
+           WHERE mine.product_id IN (${marks})
+         )
+         SELECT source, id FROM (SELECT source, id, ROW_NUMBER() OVER (PARTITION BY source ORDER BY id) AS n FROM pairs)
+         WHERE n <= ? ORDER BY source, id`,
+      )
+      .all(...productIds, relatedLimit) as { source: number; id: number }[];
+    for (const r of related) links.get(r.source)?.relatedIds.push(r.id);
+    return links;
   }
 
   addProductSales(productId: number, quantity: number): void {
@@ -702,12 +737,6 @@ export class ShopDb {
 
   variationById(id: number): VariationRow | undefined {
     return this.sql.prepare(`SELECT * FROM variations WHERE id = ?`).get(id) as VariationRow | undefined;
-  }
-
-  variationIds(productId: number): number[] {
-    return (this.sql.prepare(`SELECT id FROM variations WHERE product_id = ? ORDER BY menu_order, id`).all(productId) as { id: number }[]).map(
-      (r) => r.id,
-    );
   }
 
   listVariations(productId: number, page: number, perPage: number): { rows: VariationRow[]; total: number } {

@@ -1,5 +1,5 @@
 // WooCommerce REST v3 and WordPress JSON shapes built from stored rows.
-import type { Address, CategoryRow, MediaRow, MessageRow, OrderItemRow, OrderRow, ProductRow, ShopDb, UserRow, VariationRow } from './db';
+import type { Address, CategoryRow, MediaRow, MessageRow, OrderItemRow, OrderRow, ProductLinks, ProductRow, ShopDb, UserRow, VariationRow } from './db';
 import { centsText, fillSite, gmtToLocal, toCents } from './util';
 
 export const SITE_VERSION = '9.8.5';
@@ -44,15 +44,20 @@ function links(origin: string, self: string, collection: string): Record<string,
   return { self: [{ href: `${origin}${self}` }], collection: [{ href: `${origin}${collection}` }] };
 }
 
-export function productJson(db: ShopDb, p: ProductRow, origin: string): Record<string, unknown> {
-  const images = db.productImages(p.id).map((m) => imageJson(origin, m));
-  const variationIds = p.type === 'variable' ? db.variationIds(p.id) : [];
+const RELATED_LIMIT = 5;
+
+/** The JSON of many products, their linked rows read in one go. */
+export function productsJson(db: ShopDb, rows: ProductRow[], origin: string): Record<string, unknown>[] {
+  const links = db.productLinks(rows.map((p) => p.id), RELATED_LIMIT);
+  return rows.map((p) => productJson(p, links.get(p.id)!, origin));
+}
+
+function productJson(p: ProductRow, linked: ProductLinks, origin: string): Record<string, unknown> {
+  const images = linked.images.map((m) => imageJson(origin, m));
+  const variations = p.type === 'variable' ? linked.variations : [];
   let range: [number, number] | undefined;
   if (p.type === 'variable') {
-    const prices = variationIds
-      .map((id) => db.variationById(id))
-      .map((v) => (v ? toCents(variationPrice(v)) : null))
-      .filter((c): c is number => c !== null);
+    const prices = variations.map((v) => toCents(variationPrice(v))).filter((c): c is number => c !== null);
     if (prices.length) range = [Math.min(...prices), Math.max(...prices)];
   }
   const metaData = (JSON.parse(p.meta_data) as { id: number; key: string; value: unknown }[]).map((m) => ({
@@ -114,16 +119,16 @@ export function productJson(db: ShopDb, p: ProductRow, origin: string): Record<s
     cross_sell_ids: [],
     parent_id: 0,
     purchase_note: '',
-    categories: db.productCategories(p.id),
+    categories: linked.categories,
     tags: [],
     images,
     attributes: JSON.parse(p.attributes),
     default_attributes: JSON.parse(p.default_attributes),
-    variations: variationIds,
+    variations: variations.map((v) => v.id),
     grouped_products: [],
     menu_order: p.menu_order,
     price_html: priceHtml(toCents(p.regular_price), toCents(p.price), p.on_sale === 1, range),
-    related_ids: db.relatedProductIds(p.id, 5),
+    related_ids: linked.relatedIds,
     meta_data: metaData,
     stock_status: p.stock_status,
     has_options: p.type === 'variable',

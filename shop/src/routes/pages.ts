@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyPassword } from '../auth';
 import type { ShopContext } from '../context';
-import type { OrderRow, ShopDb, UserRow } from '../db';
+import type { OrderRow, ProductQuery, ShopDb, UserRow } from '../db';
 import { PAYABLE_STATUSES, cancelOrder, failOrder, normaliseAddress, payOrder } from '../orders';
 import { PAYMENT_GATEWAYS, mediaUrl, orderPayPath, orderReceivedPath } from '../wc_json';
 import { addSeconds, escapeHtml as h, fillSite, gmtToLocal, nowGmt, originOf, textParam, toCents, centsText } from '../util';
@@ -550,6 +550,24 @@ const TERMS = `<div class="terms-content"><h2>Términos y condiciones de compra<
 <li><strong>Devoluciones.</strong> Tienes 30 días naturales para devolver piezas sin uso en su empaque original.</li>
 <li><strong>Garantía.</strong> Todas nuestras piezas tienen 6 meses de garantía contra defectos de fabricación.</li></ol></div>`;
 
+/** The shop front's product grids: published products, newest first. */
+const NEWEST_PUBLISHED: ProductQuery = {
+  page: 1,
+  perPage: 100,
+  orderby: 'date',
+  order: 'desc',
+  statuses: ['publish'],
+  searchTerms: [],
+  categoryIds: [],
+  onSale: null,
+  featured: null,
+  include: [],
+  exclude: [],
+  type: null,
+  stockStatus: null,
+  sku: null,
+};
+
 function productCard(db: ShopDb, origin: string, p: { id: number; name: string; slug: string; price: string }): string {
   const img = db.productImages(p.id)[0];
   return `<div class="product-grid-item product"><a href="/producto/${p.slug}/">${img ? `<img src="${mediaUrl(origin, img)}" alt="${h(p.name.replace(/&amp;/g, '&'))}">` : ''}
@@ -586,6 +604,18 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
       email: body.billing_email ?? '',
       phone: body.billing_phone ?? '',
     };
+    // the form again, with what was typed and why it did not go through
+    const payAgain = (errors: string[]) =>
+      html(
+        reply,
+        200,
+        themePage({
+          title: 'Pagar el pedido',
+          bodyClass: 'woocommerce-checkout woocommerce-page woocommerce-order-pay',
+          steps: 1,
+          content: payContent(ctx, order, origin, { method, billing: billingInput, errors }),
+        }),
+      );
     const errors: string[] = [];
     if (body['woocommerce-pay-nonce'] !== payNonce(ctx, order)) errors.push('No se pudo verificar la solicitud. Recarga la página e inténtalo de nuevo.');
     if (!(method in PAYMENT_GATEWAYS)) errors.push('Elige un método de pago.');
@@ -600,31 +630,11 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     } catch {
       errors.push('El correo electrónico de facturación no es válido.');
     }
-    if (errors.length) {
-      return html(
-        reply,
-        200,
-        themePage({
-          title: 'Pagar el pedido',
-          bodyClass: 'woocommerce-checkout woocommerce-page woocommerce-order-pay',
-          steps: 1,
-          content: payContent(ctx, order, origin, { method, billing: billingInput, errors }),
-        }),
-      );
-    }
+    if (errors.length) return payAgain(errors);
     db.updateOrderBilling(order.id, JSON.stringify(billing));
     if (method === 'mercavo_card' && isDeclinedCard(body)) {
       if (!failOrder(db, order)) return html(reply, 409, errorPage(req, 409, 'Este pedido ya no se puede pagar.'));
-      return html(
-        reply,
-        200,
-        themePage({
-          title: 'Pagar el pedido',
-          bodyClass: 'woocommerce-checkout woocommerce-page woocommerce-order-pay',
-          steps: 1,
-          content: payContent(ctx, order, origin, { method, billing: billingInput, errors: [CARD_DECLINED] }),
-        }),
-      );
+      return payAgain([CARD_DECLINED]);
     }
     if (!payOrder(db, order, method)) {
       return html(reply, 409, errorPage(req, 409, 'Este pedido ya no se puede pagar.'));
@@ -812,14 +822,13 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
 
   app.get('/', async (req, reply) => {
     const origin = originOf(req);
-    const { rows } = db.listProducts({ page: 1, perPage: 12, orderby: 'date', order: 'desc', statuses: ['publish'], searchTerms: [], categoryIds: [], onSale: null, featured: null, include: [], exclude: [], type: null, stockStatus: null, sku: null });
+    const { rows } = db.listProducts({ ...NEWEST_PUBLISHED, perPage: 12 });
     return html(reply, 200, themePage({ title: 'Mercavo — Joyería y accesorios', bodyClass: 'home', breadcrumbs: [['Inicio', null]], content: `<p>¿Prefieres la app? <a href="/app/">Abre Mercavo en tu navegador</a>.</p><div class="products-grid">${rows.map((p) => productCard(db, origin, p)).join('')}</div>` }));
   });
 
   app.get('/producto/:slug', async (req, reply) => {
     const slug = (req.params as { slug: string }).slug;
-    const { rows } = db.listProducts({ page: 1, perPage: 100, orderby: 'id', order: 'asc', statuses: ['publish'], searchTerms: [], categoryIds: [], onSale: null, featured: null, include: [], exclude: [], type: null, stockStatus: null, sku: null });
-    const p = rows.find((r) => r.slug === slug);
+    const p = db.publishedProductBySlug(slug);
     if (!p) return html(reply, 404, notFoundPage(req));
     const origin = originOf(req);
     const img = db.productImages(p.id)[0];
@@ -843,7 +852,7 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const cat = cats.find((c) => c.slug === slug);
     if (!cat) return html(reply, 404, notFoundPage(req));
     const origin = originOf(req);
-    const { rows } = db.listProducts({ page: 1, perPage: 100, orderby: 'date', order: 'desc', statuses: ['publish'], searchTerms: [], categoryIds: [cat.id], onSale: null, featured: null, include: [], exclude: [], type: null, stockStatus: null, sku: null });
+    const { rows } = db.listProducts({ ...NEWEST_PUBLISHED, categoryIds: [cat.id] });
     return html(reply, 200, themePage({ title: cat.name, bodyClass: 'archive tax-product_cat', breadcrumbs: [['Inicio', '/'], [cat.name, null]], content: rows.length ? `<div class="products-grid">${rows.map((p) => productCard(db, origin, p)).join('')}</div>` : '<p class="woocommerce-info">No se encontraron productos.</p>' }));
   });
 }

@@ -5,7 +5,7 @@ import type { ShopContext } from '../context';
 import type { ProductOrderBy } from '../db';
 import { createOrder } from '../orders';
 import { boolParam, enumParam, idListParam, intParam, setPaging, type Query } from '../params';
-import { categoryJson, customerJson, orderJson, productJson, variationJson } from '../wc_json';
+import { categoryJson, customerJson, orderJson, productsJson, variationJson } from '../wc_json';
 import { WpError, invalidParam, originOf, searchable, textParam } from '../util';
 
 const ORDERBY: ProductOrderBy[] = ['date', 'modified', 'id', 'include', 'title', 'slug', 'price', 'popularity', 'rating', 'menu_order'];
@@ -110,7 +110,7 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
     });
     const origin = originOf(req);
     setPaging(req, reply, origin, total, page, perPage);
-    return rows.map((p) => productJson(db, p, origin));
+    return productsJson(db, rows, origin);
   });
 
   app.get(`${base}/products/categories`, async (req, reply) => {
@@ -145,7 +145,7 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
     await wooPrincipal(ctx, req, 'view');
     const p = db.productById(idParam(req.params));
     if (!p) throw new WpError(404, 'woocommerce_rest_product_invalid_id', 'ID no válido.');
-    return productJson(db, p, originOf(req));
+    return productsJson(db, [p], originOf(req))[0];
   });
 
   app.get(`${base}/products/:id/variations`, async (req, reply) => {
