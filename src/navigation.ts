@@ -14,6 +14,8 @@ export type RootStackParamList = {
   Search: undefined;
   /** The cart as a page of its own, on top of the screen that opened it. */
   Cart: undefined;
+  /** The shop's payment page for an order just created; its result goes to `resultId` (see screen_results). */
+  PaymentGateway: { orderId: number; orderKey: string; resultId?: string };
 };
 
 export function useAppNavigation() {
