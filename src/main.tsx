@@ -22,9 +22,20 @@ import { SessionSync } from './session_sync';
 import { colors, theme } from './theme';
 
 // Screens that the first page does not show load on demand, so start-up stays small.
-const PendingScreen = lazy(() => import('./screens/pending_screen'));
 const SearchScreen = lazy(() => import('./screens/search_screen'));
 const ProductDetailScreen = lazy(() => import('./screens/product_detail_screen'));
+const FavoritesScreen = lazy(() => import('./screens/favorites_screen'));
+const CartScreen = lazy(() => import('./screens/cart_screen'));
+const CheckoutScreen = lazy(() => import('./screens/checkout_screen'));
+const PaymentGatewayWebViewScreen = lazy(() => import('./screens/payment_gateway_webview_screen'));
+const OrdersScreen = lazy(() => import('./screens/orders_screen'));
+const AddressesScreen = lazy(() => import('./screens/addresses_screen'));
+const AccountScreen = lazy(() => import('./screens/account_screen'));
+const OrderTrackingScreen = lazy(() => import('./screens/order_tracking_screen'));
+const MessagesScreen = lazy(() => import('./screens/messages_screen'));
+const AffiliateAreaScreen = lazy(() => import('./screens/affiliate_area_screen'));
+const AccountWebViewScreen = lazy(() => import('./screens/account_webview_screen'));
+const WebViewPolicyScreen = lazy(() => import('./screens/webview_policy_screen'));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -122,9 +133,20 @@ function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType
   };
 }
 
-const PendingRoute = withSuspense(PendingScreen);
 const SearchRoute = withSuspense(SearchScreen);
 const ProductRoute = withSuspense(ProductDetailScreen);
+const FavoritesRoute = withSuspense(FavoritesScreen);
+const CartRoute = withSuspense(CartScreen);
+const CheckoutRoute = withSuspense(CheckoutScreen);
+const PaymentRoute = withSuspense(PaymentGatewayWebViewScreen);
+const OrdersRoute = withSuspense(OrdersScreen);
+const AddressesRoute = withSuspense(AddressesScreen);
+const AccountRoute = withSuspense(AccountScreen);
+const OrderTrackingRoute = withSuspense(OrderTrackingScreen);
+const MessagesRoute = withSuspense(MessagesScreen);
+const AffiliateAreaRoute = withSuspense(AffiliateAreaScreen);
+const AccountWebViewRoute = withSuspense(AccountWebViewScreen);
+const PolicyRoute = withSuspense(WebViewPolicyScreen);
 
 /**
  * The root's home: the tab shell, kept in step with the signed-in customer
@@ -189,12 +211,18 @@ function AppRoot() {
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
             <Stack.Screen name="/product" component={ProductRoute} options={{ title: 'Producto' }} />
             <Stack.Screen name="/product-detail" component={ProductRoute} options={{ title: 'Producto' }} />
-            <Stack.Screen name="Cart" component={PendingRoute} options={{ title: 'Carrito' }} />
-            <Stack.Screen name="/favorites" component={PendingRoute} options={{ title: 'Favoritos' }} />
-            <Stack.Screen name="/orders" component={PendingRoute} options={{ title: 'Mis pedidos' }} />
-            <Stack.Screen name="/addresses" component={PendingRoute} options={{ title: 'Direcciones' }} />
-            <Stack.Screen name="/account" component={PendingRoute} options={{ title: 'Mi cuenta' }} />
-            <Stack.Screen name="/checkout" component={PendingRoute} options={{ title: 'Finalizar compra' }} />
+            <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
+            <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ title: 'Favoritos' }} />
+            <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />
+            <Stack.Screen name="/addresses" component={AddressesRoute} options={{ title: 'Direcciones' }} />
+            <Stack.Screen name="/account" component={AccountRoute} options={{ title: 'Mi cuenta' }} />
+            <Stack.Screen name="/checkout" component={CheckoutRoute} options={{ title: 'Finalizar compra' }} />
+            <Stack.Screen name="PaymentGateway" component={PaymentRoute} options={{ title: 'Pago' }} />
+            <Stack.Screen name="OrderTracking" component={OrderTrackingRoute} options={{ title: 'Rastrear pedido' }} />
+            <Stack.Screen name="Messages" component={MessagesRoute} options={{ title: 'Mensajes' }} />
+            <Stack.Screen name="AffiliateArea" component={AffiliateAreaRoute} options={{ title: 'Área de afiliados' }} />
+            <Stack.Screen name="AccountWebView" component={AccountWebViewRoute} options={({ route }) => ({ title: route.params.title })} />
+            <Stack.Screen name="PolicyPage" component={PolicyRoute} options={({ route }) => ({ title: route.params.title })} />
           </Stack.Navigator>
         </NavigationContainer>
       </ProvidersScope>

@@ -16,6 +16,13 @@ export type RootStackParamList = {
   Cart: undefined;
   /** The shop's payment page for an order just created; its result goes to `resultId` (see screen_results). */
   PaymentGateway: { orderId: number; orderKey: string; resultId?: string };
+  OrderTracking: undefined;
+  Messages: undefined;
+  AffiliateArea: undefined;
+  /** A page of the shop's own account area (the affiliate panel). */
+  AccountWebView: { title: string; pagePath: string };
+  /** A page of the shop's site shown read-only (the privacy policy). */
+  PolicyPage: { title: string; url: string };
 };
 
 export function useAppNavigation() {

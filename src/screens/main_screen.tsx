@@ -11,9 +11,9 @@ import { HomeScreen } from './home_screen';
 
 // Only the home tab is in the first bundle; the others load when first chosen.
 const CatalogScreen = lazy(() => import('./catalog_screen'));
-const FavoritesScreen = lazy(() => import('./pending_screen'));
-const CartScreen = lazy(() => import('./pending_screen'));
-const AccountScreen = lazy(() => import('./pending_screen'));
+const FavoritesScreen = lazy(() => import('./favorites_screen'));
+const CartScreen = lazy(() => import('./cart_screen'));
+const AccountScreen = lazy(() => import('./account_screen'));
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
