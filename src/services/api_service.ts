@@ -1,11 +1,4 @@
-import {
-  create as createHttpClient,
-  default as axios,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestTransformer,
-  type AxiosResponse,
-} from 'axios';
+import { create as createHttpClient, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
@@ -13,6 +6,7 @@ import { Product } from '../models/product';
 import { appIdentityHeaders } from '../platform/app_identity';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
+import { requestTransformsKeepingHeaders } from './request_headers';
 
 type Query = Record<string, unknown>;
 
@@ -58,16 +52,6 @@ export function toCategorySummary(category: JsonObject): CategorySummary {
   return summary;
 }
 
-function defaultRequestTransforms(): AxiosRequestTransformer[] {
-  const transforms = axios.defaults.transformRequest;
-  return transforms == null ? [] : Array.isArray(transforms) ? transforms : [transforms];
-}
-
-// XMLHttpRequest transports (the browser's, React Native's) strip "Content-Type" from
-// a request whose body is undefined; an explicit empty body keeps the full header set
-// on reads. The request still goes out without a body.
-const keepHeadersWithoutBody: AxiosRequestTransformer = (data) => (data === undefined ? null : data);
-
 /** The shared reader of the shop's WooCommerce REST interface. */
 export class ApiService {
   private _client: AxiosInstance | null = null;
@@ -98,7 +82,7 @@ export class ApiService {
       // A body that is not JSON is a failure, not a string to be read as "no products".
       transitional: { silentJSONParsing: false, forcedJSONParsing: true },
       maxRedirects: MAX_REDIRECTS,
-      transformRequest: [...defaultRequestTransforms(), keepHeadersWithoutBody],
+      transformRequest: requestTransformsKeepingHeaders(),
     });
   }
 
