@@ -46,7 +46,7 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
   // Rendered as elements: the library calls these as functions inside its own render.
   headerTitle: (props) => <StackHeaderTitle {...props} />,
   headerLeft: (props) => <StackBackButton {...props} />,
-  // Shown beside the arrow wherever the platform shows a label at all.
+  // The label a page's own back button is handed, instead of the previous page's title.
   headerBackTitle: BACK_LABEL,
   headerShadowVisible: false,
   contentStyle: { backgroundColor: colors.background },
