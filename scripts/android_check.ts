@@ -5,7 +5,7 @@
 // Both steps run in a throwaway copy of the project, because prebuild writes
 // android/ and rewrites package.json; the working tree is never touched.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -41,10 +41,14 @@ function copyProject(target: string): void {
 }
 
 function expo(cwd: string, args: string[], env: Record<string, string> = {}): void {
+  // A temp folder of its own: Metro keeps its cache there, and a build of this copy
+  // must neither read nor clear the cache of other builds on the machine.
+  const ownTmp = path.join(cwd, '.tmp');
+  mkdirSync(ownTmp, { recursive: true });
   execFileSync('npx', ['expo', ...args], {
     cwd,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: ownTmp, ...env },
   });
 }
 
