@@ -41,6 +41,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Mercavo',
     slug: 'mercavo',
+    // The links the navigation answers to (mercavo://product/42) open the app.
+    scheme: 'mercavo',
     version: '1.0.0',
     orientation: 'portrait',
     icon: './assets/icon.png',
@@ -55,6 +57,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       },
       googleServicesFile: process.env.MERCAVO_GOOGLE_SERVICES_FILE,
       predictiveBackGestureEnabled: false,
+      // Only what the app uses: the network, and showing notifications (asked at run
+      // time on Android 13 and later). The template and libraries bring more.
+      permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
+      ],
     },
     web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
     experiments: { baseUrl: '/app' },

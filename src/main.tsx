@@ -19,7 +19,8 @@ import { MainScreen } from './screens/main_screen';
 import { failureText } from './services/app_exception';
 import { ApiService } from './services/api_service';
 import { SessionSync } from './session_sync';
-import { colors, theme } from './theme';
+import { colors } from './theme';
+import { stackScreenOptions } from './widgets/stack_header';
 
 // Screens that the first page does not show load on demand, so start-up stays small.
 const SearchScreen = lazy(() => import('./screens/search_screen'));
@@ -97,9 +98,12 @@ const navigationTheme: Theme = {
 const basePath = webBasePath().replace(/^\/+/, '');
 const at = (path: string) => [basePath, path].filter(Boolean).join('/');
 
-const linking: LinkingOptions<RootStackParamList> = {
+export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['mercavo://'],
   config: {
+    // A page opened by its address gets the tab shell beneath, so back never leaves
+    // the shopper on an empty stack.
+    initialRouteName: 'Home',
     screens: {
       Home: at(''),
       '/product': { path: at('product/:id'), parse: { id: Number } },
@@ -197,16 +201,7 @@ function AppRoot() {
     <SafeAreaProvider>
       <ProvidersScope registry={registry}>
         <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Mercavo' }}>
-          <Stack.Navigator
-            screenOptions={{
-              headerStyle: { backgroundColor: theme.appBar.background },
-              headerTintColor: theme.appBar.foreground,
-              headerTitleAlign: 'center',
-              headerTitleStyle: { fontWeight: theme.appBar.titleWeight, fontSize: theme.appBar.titleSize },
-              headerShadowVisible: false,
-              contentStyle: { backgroundColor: colors.background },
-            }}
-          >
+          <Stack.Navigator screenOptions={stackScreenOptions}>
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
             <Stack.Screen name="/product" component={ProductRoute} options={{ title: 'Producto' }} />

@@ -9,6 +9,7 @@ import {
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PushMessage, PushService } from './push.types';
 
@@ -21,6 +22,20 @@ const STATUS_NAMES: Record<number, string> = {
 
 function messaging() {
   return getMessaging(getApp());
+}
+
+// From Android 13 (API 33) showing notifications is a run-time permission; the push
+// library's own call answers "authorized" there without asking anyone.
+const FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION = 33;
+
+export function asksNotificationPermissionAtRunTime(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) >= FIRST_ANDROID_WITH_NOTIFICATION_PERMISSION;
+}
+
+async function requestAndroidNotificationPermission(): Promise<string> {
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  // "never_ask_again" is a refusal too: the system will not ask again.
+  return answer === PermissionsAndroid.RESULTS.GRANTED ? 'authorized' : 'denied';
 }
 
 function toMessage(remote: { notification?: PushMessage['notification']; data?: Record<string, unknown> }): PushMessage {
@@ -37,7 +52,10 @@ export const pushService: PushService = {
     setBackgroundMessageHandler(messaging(), (remote) => handler(toMessage(remote)));
   },
   async requestPermission() {
-    const status = await requestPermission(messaging());
+    // Fails first when the build has no push configuration, so nobody is asked in vain.
+    const instance = messaging();
+    if (asksNotificationPermissionAtRunTime()) return requestAndroidNotificationPermission();
+    const status = await requestPermission(instance);
     return STATUS_NAMES[status] ?? String(status);
   },
   getToken: () => getToken(messaging()),

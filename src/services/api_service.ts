@@ -6,6 +6,7 @@ import { Product } from '../models/product';
 import { appIdentityHeaders } from '../platform/app_identity';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
+import { requestTransformsKeepingHeaders } from './request_headers';
 
 type Query = Record<string, unknown>;
 
@@ -81,6 +82,7 @@ export class ApiService {
       // A body that is not JSON is a failure, not a string to be read as "no products".
       transitional: { silentJSONParsing: false, forcedJSONParsing: true },
       maxRedirects: MAX_REDIRECTS,
+      transformRequest: requestTransformsKeepingHeaders(),
     });
   }
 

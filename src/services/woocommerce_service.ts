@@ -5,6 +5,7 @@ import { utf8Decode } from '../config/encoding';
 import { devLog } from '../platform/dev_log';
 import { readStoredJwt } from './api_service';
 import { failureText } from './app_exception';
+import { requestTransformsKeepingHeaders } from './request_headers';
 
 export const FLASH_OFFERS_TIMEOUT_MS = 20_000;
 
@@ -114,6 +115,7 @@ export class WooCommerceService {
     try {
       return await axios.get(url, {
         headers,
+        transformRequest: requestTransformsKeepingHeaders(),
         signal: controller.signal,
         responseType: 'arraybuffer',
         // Every status is an answer here; getFlashOffers reads it.

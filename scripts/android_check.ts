@@ -1,0 +1,132 @@
+// Checks what can be checked of the Android app without an Android SDK: the
+// JavaScript bundle builds as Hermes bytecode, and prebuild yields a project with
+// the right package, permissions and push set-up.
+//
+// Both steps run in a throwaway copy of the project, because prebuild writes
+// android/ and rewrites package.json; the working tree is never touched.
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { androidProjectFindings, APP_PACKAGE, isHermesBytecode } from './android_project';
+
+const REPO_ROOT = path.resolve(__dirname, '..');
+// Generated or local-only folders that have no place in a build of the sources.
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.data', '.expo', 'test-results', 'web-build']);
+const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+// A stand-in with the shape Firebase's Gradle plug-in reads; no real project behind it.
+const THROWAWAY_GOOGLE_SERVICES = {
+  project_info: { project_number: '000000000000', project_id: 'mercavo-check', storage_bucket: 'mercavo-check.appspot.com' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: APP_PACKAGE },
+      },
+      api_key: [{ current_key: 'throwaway-key-for-build-checks' }],
+    },
+  ],
+  configuration_version: '1',
+};
+
+function copyProject(target: string): void {
+  for (const name of readdirSync(REPO_ROOT)) {
+    if (NOT_COPIED.has(name)) continue;
+    cpSync(path.join(REPO_ROOT, name), path.join(target, name), { recursive: true });
+  }
+  symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(target, 'node_modules'), 'dir');
+}
+
+function expo(cwd: string, args: string[], env: Record<string, string> = {}): void {
+  // A temp folder of its own: Metro keeps its cache there, and a build of this copy
+  // must neither read nor clear the cache of other builds on the machine.
+  const ownTmp = path.join(cwd, '.tmp');
+  mkdirSync(ownTmp, { recursive: true });
+  execFileSync('npx', ['expo', ...args], {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: ownTmp, ...env },
+  });
+}
+
+function findFiles(dir: string, test: (name: string) => boolean): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return findFiles(full, test);
+    return test(name) ? [full] : [];
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+
+function checkBundle(project: string): string[] {
+  const out = path.join(project, 'android-export');
+  expo(project, ['export', '--platform', 'android', '--output-dir', out, '--clear']);
+  const bundles = findFiles(path.join(out, '_expo', 'static', 'js', 'android'), (n) => n.endsWith('.hbc'));
+  if (bundles.length !== 1) return [`expected one Hermes bundle, found ${bundles.length}`];
+  const bytes = readFileSync(bundles[0]);
+  process.stdout.write(
+    `android bundle: ${path.basename(bundles[0])} ${kb(bytes.length)} (${(bytes.length / 1024 / 1024).toFixed(2)} MB), ${kb(gzipSync(bytes).length)} gzip\n`,
+  );
+  return isHermesBytecode(bytes) ? [] : ['the android bundle is not Hermes bytecode'];
+}
+
+function checkPrebuild(project: string): string[] {
+  const googleServices = path.join(project, 'google-services.check.json');
+  writeFileSync(googleServices, JSON.stringify(THROWAWAY_GOOGLE_SERVICES, null, 2));
+  expo(project, ['prebuild', '--platform', 'android', '--no-install', '--template', PREBUILD_TEMPLATE], {
+    MERCAVO_GOOGLE_SERVICES_FILE: googleServices,
+  });
+  const android = path.join(project, 'android');
+  const read = (p: string) => readFileSync(path.join(android, p), 'utf8');
+  return androidProjectFindings({
+    manifest: read('app/src/main/AndroidManifest.xml'),
+    appGradle: read('app/build.gradle'),
+    gradleProperties: read('gradle.properties'),
+    hasGoogleServicesFile: existsSync(path.join(android, 'app', 'google-services.json')),
+  });
+}
+
+function main(): number {
+  const packageJson = readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8');
+  const hadAndroid = existsSync(path.join(REPO_ROOT, 'android'));
+  const work = mkdtempSync(path.join(tmpdir(), 'mercavo-android-'));
+  const cleanUp = () => rmSync(work, { recursive: true, force: true });
+  const onSignal = (signal: NodeJS.Signals) => {
+    cleanUp();
+    process.kill(process.pid, signal);
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+
+  const findings: string[] = [];
+  try {
+    copyProject(work);
+    findings.push(...checkBundle(work));
+    findings.push(...checkPrebuild(work));
+  } catch (error) {
+    findings.push(`check failed to run: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    cleanUp();
+  }
+
+  // The copy shields the working tree; this proves it.
+  if (readFileSync(path.join(REPO_ROOT, 'package.json'), 'utf8') !== packageJson) {
+    writeFileSync(path.join(REPO_ROOT, 'package.json'), packageJson);
+    findings.push('package.json was changed during the check (restored)');
+  }
+  if (!hadAndroid && existsSync(path.join(REPO_ROOT, 'android'))) {
+    rmSync(path.join(REPO_ROOT, 'android'), { recursive: true, force: true });
+    findings.push('android/ appeared in the working tree during the check (removed)');
+  }
+
+  for (const finding of findings) process.stderr.write(`android check: ${finding}\n`);
+  if (findings.length === 0) process.stdout.write('android check: bundle and generated project are fit to ship\n');
+  return findings.length === 0 ? 0 : 1;
+}
+
+process.exitCode = main();
