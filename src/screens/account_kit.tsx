@@ -91,11 +91,12 @@ export abstract class ScreenState extends ChangeNotifier {
     return this._shown;
   }
 
-  open(): void {
+  /** The screen is shown; the first opening starts the first load (its promise is returned). */
+  open(): Promise<void> {
     this._shown = true;
-    if (this._started) return;
+    if (this._started) return Promise.resolve();
     this._started = true;
-    void this.load();
+    return this.load();
   }
 
   close(): void {
@@ -122,7 +123,7 @@ export function useScreenState<T extends ScreenState>(create: () => T): T {
   );
   useSyncExternalStore(subscribe, () => state.version);
   useEffect(() => {
-    state.open();
+    void state.open();
     return () => state.close();
   }, [state]);
   return state;
