@@ -196,7 +196,7 @@ function StepRow({ index, current, title, description, date }: { index: number; 
         ? { backgroundColor: GREEN, borderColor: GREEN }
         : { backgroundColor: DARK, borderColor: GREY };
   return (
-    <View style={styles.step} testID={`tracking-step-${index}`} accessibilityState={{ selected: state === 'current', checked: done }}>
+    <View style={styles.step} testID={`tracking-step-${index}-${state}`}>
       <View style={styles.markerColumn}>
         <View style={[styles.marker, marker]}>
           {done ? <MaterialIcons name="check" size={14} color={colors.white} /> : <AppText style={styles.markerNumber}>{index + 1}</AppText>}
