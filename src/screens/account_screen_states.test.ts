@@ -6,6 +6,7 @@ import { setUpTestShop } from '../test_support/test_shop';
 import type { SessionView } from './account_kit';
 import { CUSTOMERS_ROUTE_MISSING, SESSION_EXPIRED } from './addresses_rules';
 import { AddressesScreenState, NOT_SIGNED_IN } from './addresses_screen_state';
+import { AffStats } from './affiliate_rules';
 import { AFFILIATES_ROUTE_MISSING, AffiliateScreenState } from './affiliate_screen_state';
 import { MESSAGES_ROUTE_MISSING } from './messages_rules';
 import { MessagesScreenState } from './messages_screen_state';
@@ -198,6 +199,14 @@ describe('affiliate area', () => {
     expect(state.error).toBe(text);
     expect(state.stats).toBe(stats);
     expect(state.shownLink).toBe(stats.referralUrl);
+  });
+
+  test('an answer that is not an object counts as empty: the invitation without the way to apply', async () => {
+    await handle.shop.setFault({ path: STATS, kind: 'status', status: 200, body: 'hola' });
+    const state = await opened('ana');
+    expect(state.error).toBeNull();
+    expect(state.stats).toEqual(AffStats.fromJson({}));
+    expect(state.stats.registerUrl).toBeNull();
   });
 
   test("a refusal in the body shows the shop's message and forgets the figures", async () => {
