@@ -73,7 +73,11 @@ test('messages: the shop\'s list is shown, and a hidden message is still gone af
   await expectAccessible(page, 'the messages inbox');
 
   const [gone, kept] = listed;
+  // While the shop answers, only that card shows it is busy.
+  await shop.setFault({ method: 'POST', path: `/wp-json/mercavo/v1/mensajes/${gone.id}/ocultar`, kind: 'slow', delayMs: 1500 });
   await page.locator(byTestId(`message-hide-${gone.id}`)).click();
+  await page.locator(byTestId(`message-${gone.id}`)).getByLabel('Ocultando mensaje').waitFor();
+  await page.locator(byTestId(`message-hide-${kept.id}`)).waitFor();
   await page.getByText('Notificación ocultada').waitFor();
   await page.locator(byTestId(`message-${gone.id}`)).waitFor({ state: 'detached' });
 
