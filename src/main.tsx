@@ -115,6 +115,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/checkout': at('checkout'),
       Search: at('search'),
       Cart: at('cart'),
+      OrderTracking: at('tracking'),
+      Messages: at('messages'),
+      AffiliateArea: at('affiliate'),
     },
   },
 };
@@ -209,13 +212,13 @@ function AppRoot() {
             <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
             <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />
-            <Stack.Screen name="/addresses" component={AddressesRoute} options={{ title: 'Direcciones' }} />
+            <Stack.Screen name="/addresses" component={AddressesRoute} options={{ title: 'Mis direcciones' }} />
             <Stack.Screen name="/account" component={AccountRoute} options={{ title: 'Mi cuenta' }} />
             <Stack.Screen name="/checkout" component={CheckoutRoute} options={{ title: 'Finalizar compra' }} />
             <Stack.Screen name="PaymentGateway" component={PaymentRoute} options={{ title: 'Pago' }} />
-            <Stack.Screen name="OrderTracking" component={OrderTrackingRoute} options={{ title: 'Rastrear pedido' }} />
+            <Stack.Screen name="OrderTracking" component={OrderTrackingRoute} options={{ title: 'Rastreo de Envíos' }} />
             <Stack.Screen name="Messages" component={MessagesRoute} options={{ title: 'Mensajes' }} />
-            <Stack.Screen name="AffiliateArea" component={AffiliateAreaRoute} options={{ title: 'Área de afiliados' }} />
+            <Stack.Screen name="AffiliateArea" component={AffiliateAreaRoute} options={{ title: 'Área de Afiliados' }} />
             <Stack.Screen name="AccountWebView" component={AccountWebViewRoute} options={({ route }) => ({ title: route.params.title })} />
             <Stack.Screen name="PolicyPage" component={PolicyRoute} options={({ route }) => ({ title: route.params.title })} />
           </Stack.Navigator>

@@ -111,6 +111,8 @@ interface MessageState {
   /** Null: stays until the action is used, it is swiped away or replaced. */
   durationMs: number | null;
   action?: MessageBarAction;
+  /** A colour of its own for a success or a failure; the usual dark bar otherwise. */
+  background?: string;
 }
 
 /**
@@ -121,10 +123,10 @@ export function useMessageBar() {
   const [message, setMessage] = useState<MessageState | null>(null);
   const nextId = useRef(0);
 
-  const show = useCallback((text: string, options: { durationMs?: number | null; action?: MessageBarAction } = {}) => {
+  const show = useCallback((text: string, options: { durationMs?: number | null; action?: MessageBarAction; background?: string } = {}) => {
     nextId.current += 1;
-    const { durationMs = 4000, action } = options;
-    setMessage({ id: nextId.current, text, durationMs, action });
+    const { durationMs = 4000, action, background } = options;
+    setMessage({ id: nextId.current, text, durationMs, action, background });
   }, []);
 
   const dismiss = useCallback((id: number) => {
@@ -185,6 +187,7 @@ function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: 
       {...pan.panHandlers}
       style={[
         styles.messageBar,
+        message.background != null && { backgroundColor: message.background },
         {
           opacity: appear,
           transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }, { translateX: dragX }],

@@ -1,0 +1,246 @@
+// The customer's account area in a phone-sized browser against a real local shop:
+// messages, addresses, the affiliate area and shipment tracking, with the shop's
+// plug-in routes taken away and a profile full of markup.
+// Run after `npm run e2e:build`: node --import tsx --test e2e/account_area.e2e.ts
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { login, type TestShop } from '../shop/harness';
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from '../shop/src/seed_facts';
+import { _trackingStep } from '../src/screens/order_tracking_rules';
+import { expectAccessible } from './a11y';
+import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+
+const MESSAGES_HINT = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Mensajes REST".';
+const AFFILIATES_HINT = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Afiliados REST".';
+const CUSTOMERS_HINT = 'Endpoint de clientes no disponible. Instala el plugin de Mercavo en WordPress.';
+const SUPPORT_NUMBER = process.env.MERCAVO_SUPPORT_WHATSAPP ?? '5215500000000';
+
+let shop: TestShop;
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+before(async () => {
+  shop = await startE2eShop();
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+  await shop.clearFaults();
+  await shop.clearRequests();
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** Opens `path` of the app signed in with `token`, stored where the app reads its session at start-up. */
+async function openSignedIn(token: string, path: string): Promise<Page> {
+  phone = await openPhone(browser);
+  await phone.context.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+  await phone.page.goto(`${shop.origin}/app/${path}`);
+  return phone.page;
+}
+
+const signIn = (who: 'ana' | 'luis') => login(shop, who, DEMO_PASSWORD_DEFAULT);
+
+async function shopJson(path: string, token: string): Promise<unknown> {
+  const res = await fetch(`${shop.origin}${path}`, { headers: { Authorization: `Bearer ${token}` } });
+  assert.equal(res.status, 200, `${path} → ${res.status}`);
+  return res.json();
+}
+
+function assertNoPageErrors(): void {
+  assert.deepEqual(phone?.errors, []);
+}
+
+// ---------------------------------------------------------------------------
+
+test('messages: the shop\'s list is shown, and a hidden message is still gone after a reload', async () => {
+  const token = await signIn('ana');
+  const listed = (await shopJson('/wp-json/mercavo/v1/mensajes?per_page=20', token)) as { id: number; titulo: string }[];
+  assert.ok(listed.length >= 2);
+  const page = await openSignedIn(token, 'messages');
+
+  for (const m of listed) await page.locator(byTestId(`message-${m.id}`)).getByText(m.titulo, { exact: true }).waitFor();
+  await expectAccessible(page, 'the messages inbox');
+
+  const [gone, kept] = listed;
+  // While the shop answers, only that card shows it is busy.
+  await shop.setFault({ method: 'POST', path: `/wp-json/mercavo/v1/mensajes/${gone.id}/ocultar`, kind: 'slow', delayMs: 1500 });
+  await page.locator(byTestId(`message-hide-${gone.id}`)).click();
+  await page.locator(byTestId(`message-${gone.id}`)).getByLabel('Ocultando mensaje').waitFor();
+  await page.locator(byTestId(`message-hide-${kept.id}`)).waitFor();
+  await page.getByText('Notificación ocultada').waitFor();
+  await page.locator(byTestId(`message-${gone.id}`)).waitFor({ state: 'detached' });
+
+  await page.reload();
+  await page.locator(byTestId(`message-${kept.id}`)).waitFor();
+  assert.equal(await page.locator(byTestId(`message-${gone.id}`)).count(), 0);
+  const hides = (await shop.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/ocultar'));
+  assert.deepEqual(
+    hides.map((r) => r.path),
+    [`/wp-json/mercavo/v1/mensajes/${gone.id}/ocultar`],
+  );
+  assertNoPageErrors();
+});
+
+test('addresses: both cards come from the shop, with the note naming the site', async () => {
+  const page = await openSignedIn(await signIn('luis'), 'addresses');
+  const billing = page.locator(byTestId('address-billing'));
+  await billing.getByText('Dirección de facturación').waitFor();
+  for (const line of ['Luis Hernández', 'Av. Chapultepec 480', 'Col. Americana', 'Guadalajara, JA, 44160', 'MX', '+52 33 3615 2040', DEMO_USERS.luis.email]) {
+    await billing.getByText(line, { exact: true }).waitFor();
+  }
+  const shipping = page.locator(byTestId('address-shipping'));
+  await shipping.getByText('Dirección de envío').waitFor();
+  await shipping.getByText('Guadalajara, JA, 44160', { exact: true }).waitFor();
+  assert.equal(await shipping.getByText(DEMO_USERS.luis.email).count(), 0);
+  await page.getByText(`Para editar tus direcciones ve a Mi Cuenta en el sitio web de ${new URL(shop.origin).hostname}`).waitFor();
+  await expectAccessible(page, 'the addresses');
+  assertNoPageErrors();
+});
+
+test('affiliate area: the dashboard for ana, with a referral link that follows a product address', async () => {
+  const page = await openSignedIn(await signIn('ana'), 'affiliate');
+  const dashboard = page.locator(byTestId('affiliate-dashboard'));
+  await dashboard.getByText('$4820.50 MXN').waitFor();
+  for (const text of ['🏆 Afiliado Activo', '15% COMISIÓN', 'ID Afiliado: 17', '$1250.00', '$3570.50', '348', '12']) {
+    await dashboard.getByText(text, { exact: true }).waitFor();
+  }
+  const link = page.locator(byTestId('affiliate-link'));
+  assert.equal(await link.textContent(), `${shop.origin}/?ref=17`);
+  await expectAccessible(page, 'the affiliate dashboard');
+
+  await page.locator(byTestId('affiliate-product-url')).fill(`${shop.origin}/producto/anillo/?talla=7`);
+  await eventually(async () => (await link.textContent()) === `${shop.origin}/producto/anillo/?talla=7&ref=17`, 'the shown link did not follow the product address');
+  await page.getByRole('button', { name: 'Restablecer enlace' }).click();
+  await eventually(async () => (await link.textContent()) === `${shop.origin}/?ref=17`, 'the reset did not bring back the referral link');
+  assertNoPageErrors();
+});
+
+test('affiliate area: the invitation for luis', async () => {
+  const page = await openSignedIn(await signIn('luis'), 'affiliate');
+  const invitation = page.locator(byTestId('affiliate-invitation'));
+  await invitation.getByText('¡Únete al programa de afiliados!').waitFor();
+  await invitation.getByText('Gana 15% de comisión por cada venta que se haga con tu enlace personalizado.').waitFor();
+  await invitation.getByText('Comisión base: 15%', { exact: true }).waitFor();
+  await invitation.getByRole('button', { name: 'Solicitar ser afiliado' }).waitFor();
+  await expectAccessible(page, 'the affiliate invitation');
+  assertNoPageErrors();
+});
+
+test('tracking: a sample chip fills the number, the timeline reaches its step, and support opens WhatsApp', async () => {
+  const page = await openSignedIn(await signIn('ana'), 'tracking');
+  await page.getByText('Sin rastreos activos en pantalla').waitFor();
+  await expectAccessible(page, 'the tracking screen before a search');
+
+  await page.getByRole('button', { name: 'Rastrear' }).click();
+  await page.getByText('Por favor introduce un número de guía o pedido').waitFor();
+  assert.equal(await page.locator(byTestId('tracking-card')).count(), 0);
+
+  await page.getByRole('button', { name: 'Guía Estafeta #89421' }).click();
+  assert.equal(await page.locator(byTestId('tracking-field')).inputValue(), '89421');
+  await page.locator(byTestId('tracking-number')).getByText('Guía: 89421', { exact: true }).waitFor();
+  const step = _trackingStep('89421');
+  for (let i = 0; i < 5; i += 1) {
+    const state = i === step ? 'current' : i < step ? 'done' : 'pending';
+    await page.locator(byTestId(`tracking-step-${i}-${state}`)).waitFor();
+  }
+  await expectAccessible(page, 'the tracking result');
+
+  await page.getByRole('button', { name: 'Copiar número de guía' }).click();
+  await page.getByText('✅ Número de guía copiado al portapapeles').waitFor();
+
+  await phone!.context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'WhatsApp' }));
+  // On the web the link opener leaves the app's page for the link.
+  await page.getByRole('button', { name: '¿Dudas con tu entrega? Escríbenos por WhatsApp' }).click();
+  await page.waitForURL(/^https:\/\/wa\.me\//);
+  const url = new URL(page.url());
+  assert.equal(`${url.origin}${url.pathname}`, `https://wa.me/${SUPPORT_NUMBER}`);
+  assert.equal(url.searchParams.get('text'), 'Hola Mercavo, requiero asistencia con el rastreo de mi pedido/guía: 89421');
+  assertNoPageErrors();
+});
+
+test('tracking signed out shows no sample chips but still searches, trimmed from the button and as typed from the keyboard', async () => {
+  phone = await openPhone(browser);
+  const page = phone.page;
+  await page.goto(`${shop.origin}/app/tracking`);
+  await page.getByText('Rastrea tu Joya en Vivo').waitFor();
+  assert.equal(await page.getByText('Pedido Reciente #MV-8742').count(), 0);
+  await page.locator(byTestId('tracking-field')).fill('  MV-100  ');
+  await page.getByRole('button', { name: 'Rastrear' }).click();
+  await page.getByText('Guía: MV-100', { exact: true }).waitFor();
+
+  // The keyboard's search key takes the text as typed: blanks alone are a number there.
+  await page.locator(byTestId('tracking-field')).fill('   ');
+  await page.locator(byTestId('tracking-field')).press('Enter');
+  await eventually(async () => (await page.locator(byTestId('tracking-number')).textContent()) === 'Guía:    ', 'blanks from the keyboard were not searched');
+  assertNoPageErrors();
+});
+
+test('every plug-in route taken away gives its own hint', async () => {
+  const token = await signIn('ana');
+  await shop.setFault({ path: '/wp-json/mercavo/v1/mensajes', kind: 'rest_no_route' });
+  await shop.setFault({ path: '/wp-json/mercavo/v1/afiliados/stats', kind: 'rest_no_route' });
+  await shop.setFault({ path: '/wp-json/mercavo/v1/app/customers/*', kind: 'rest_no_route' });
+
+  const page = await openSignedIn(token, 'messages');
+  await page.locator(byTestId('messages-error')).getByText(MESSAGES_HINT, { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Reintentar' }).waitFor();
+  await expectAccessible(page, 'the messages hint');
+
+  // Without the plug-in's customer route the addresses come from WooCommerce's own.
+  await page.goto(`${shop.origin}/app/addresses`);
+  await page.locator(byTestId('address-billing')).getByText('Av. Insurgentes Sur 1602').waitFor();
+
+  await shop.setFault({ path: '/wp-json/wc/v3/customers/*', kind: 'rest_no_route' });
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await page.locator(byTestId('addresses-error')).getByText(CUSTOMERS_HINT, { exact: true }).waitFor();
+  await expectAccessible(page, 'the addresses hint');
+
+  await page.goto(`${shop.origin}/app/affiliate`);
+  const error = page.locator(byTestId('affiliate-error'));
+  await error.getByText(AFFILIATES_HINT, { exact: true }).waitFor();
+  await error.getByRole('button', { name: 'Ver Web' }).waitFor();
+  await expectAccessible(page, 'the affiliate hint');
+  assertNoPageErrors();
+});
+
+test('a profile full of markup shows as text and runs nothing', async () => {
+  const firstName = 'Ana "la <b>jefa</b>" <script>window.__pwned = 1</script>';
+  const lastName = '<img src=x onerror="window.__pwned = 2">';
+  const res = await fetch(`${shop.origin}/wp-json/mercavo/v1/app/register`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `hostil${Date.now()}@correo.mx`, username: `hostil${Date.now()}`, password: 'secreta123', first_name: firstName, last_name: lastName }),
+  });
+  assert.equal(res.status, 201);
+  const { username } = (await res.json()) as { username: string };
+  const page = await openSignedIn(await login(shop, username, 'secreta123'), 'addresses');
+
+  await page.locator(byTestId('address-billing')).getByText(`${firstName} ${lastName}`, { exact: true }).waitFor();
+  await page.locator(byTestId('address-shipping')).getByText(`${firstName} ${lastName}`, { exact: true }).waitFor();
+
+  await page.goto(`${shop.origin}/app/tracking`);
+  const hostileNumber = '"><img src=x onerror="window.__pwned = 3">';
+  await page.locator(byTestId('tracking-field')).fill(hostileNumber);
+  await page.getByRole('button', { name: 'Rastrear' }).click();
+  await page.getByText(`Guía: ${hostileNumber}`, { exact: true }).waitFor();
+
+  await page.goto(`${shop.origin}/app/affiliate`);
+  await page.locator(byTestId('affiliate-invitation')).waitFor();
+  await page.goto(`${shop.origin}/app/messages`);
+  await page.locator('[data-testid^="message-"]').first().waitFor();
+
+  assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
+  assert.equal(await page.locator('img[src="x"], b').count(), 0);
+  assertNoPageErrors();
+});
