@@ -30,7 +30,7 @@ export const theme = {
   radii,
   spacing,
   appBar: { background: colors.brand, foreground: colors.white, titleSize: 20, titleWeight: '700' as const, elevation: 0 },
-  tabBar: { background: colors.white, elevation: 8, active: colors.brand, inactive: colors.textMuted },
+  tabBar: { background: colors.white, elevation: 8, active: colors.brand, activeLabel: colors.brandText, inactive: colors.textMuted },
   filledButton: { background: colors.brand, foreground: colors.white, paddingVertical: 14, radius: radii.button, elevation: 0 },
   card: { radius: radii.card, elevation: 0 },
 } as const;

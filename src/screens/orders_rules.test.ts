@@ -66,10 +66,10 @@ test.each([
 
 describe('status chip', () => {
   test.each([
-    ['pending', 'Pendiente de pago', '#B84D00'],
+    ['pending', 'Pendiente de pago', '#A34400'],
     ['processing', 'En proceso', '#1565C0'],
-    ['on-hold', 'En espera', '#8D6E00'],
-    ['Completed', 'Completado', '#2E7D32'],
+    ['on-hold', 'En espera', '#7A5F00'],
+    ['Completed', 'Completado', '#1B5E20'],
     ['cancelled', 'Cancelado', '#C62828'],
     ['refunded', 'Reembolsado', '#6A1B9A'],
     ['failed', 'Fallido', '#C62828'],

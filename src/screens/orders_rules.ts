@@ -60,16 +60,16 @@ export function _friendlyError(error: unknown): string {
   return message;
 }
 
+// Dark shades of orange, blue, amber, green, red and purple: the chip's label must stay readable on its tint.
 const STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Pendiente de pago', color: '#B84D00' },
+  pending: { label: 'Pendiente de pago', color: '#A34400' },
   processing: { label: 'En proceso', color: '#1565C0' },
-  'on-hold': { label: 'En espera', color: '#8D6E00' },
-  completed: { label: 'Completado', color: '#2E7D32' },
+  'on-hold': { label: 'En espera', color: '#7A5F00' },
+  completed: { label: 'Completado', color: '#1B5E20' },
   cancelled: { label: 'Cancelado', color: '#C62828' },
   refunded: { label: 'Reembolsado', color: '#6A1B9A' },
   failed: { label: 'Fallido', color: '#C62828' },
 };
-// Dark shades of orange, blue, amber, green, red and purple: the chip's label must stay readable on its tint.
 export const OTHER_STATUS_COLOR = '#616161';
 
 /** An order's status, lower-cased; "pending" when absent. */

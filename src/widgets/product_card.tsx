@@ -84,7 +84,8 @@ export function ProductImage({
           recyclingKey={recyclingKey ?? url}
           transition={150}
           testID="product-image"
-          alt={label}
+          // The web image reads only the label, not alt.
+          accessibilityLabel={label}
           // On the web a mouse swipe over a carousel picture must move the carousel, not drag the image.
           draggable={false}
           onLoad={() => setStatus({ url, state: 'loaded' })}
