@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type PanResponderCallbacks } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type PanResponderCallbacks, type PanResponderGestureState } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../models/cart_item';
@@ -151,6 +151,16 @@ const SwipeableLine = memo(function SwipeableLine({ item, open, onOpen, onClose,
     settle(open);
   }, [open, settle]);
 
+  const finish = useCallback(
+    (g: PanResponderGestureState) => {
+      const position = start.current + g.dx;
+      const toOpen = position < -live.current.actionWidth / 2 || g.vx < -0.5;
+      if (toOpen !== live.current.open) (toOpen ? live.current.onOpen : live.current.onClose)();
+      else settle(toOpen);
+    },
+    [settle],
+  );
+
   const gestures = useMemo<PanResponderCallbacks>(
     () => ({
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
@@ -161,15 +171,12 @@ const SwipeableLine = memo(function SwipeableLine({ item, open, onOpen, onClose,
       onPanResponderMove: (_, g) => {
         offset.setValue(Math.min(0, Math.max(-live.current.actionWidth, start.current + g.dx)));
       },
-      onPanResponderRelease: (_, g) => {
-        const position = start.current + g.dx;
-        const toOpen = position < -live.current.actionWidth / 2 || g.vx < -0.5;
-        if (toOpen !== live.current.open) (toOpen ? live.current.onOpen : live.current.onClose)();
-        else settle(toOpen);
-      },
-      onPanResponderTerminate: () => settle(live.current.open),
+      // A list that starts scrolling must not steal a sideways drag halfway.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderRelease: (_, g) => finish(g),
+      onPanResponderTerminate: (_, g) => finish(g),
     }),
-    [offset, settle],
+    [offset, finish],
   );
   const pan = usePanResponder(gestures);
 
