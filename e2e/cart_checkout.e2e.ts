@@ -216,3 +216,32 @@ test('a signed-in customer finds the form filled; two taps on "Confirmar pedido"
   assert.equal(body.customer_id, DEMO_USERS.luis.id);
   assert.equal(posts[0].headers.authorization?.toString().startsWith('Bearer '), true);
 });
+
+test('leaving the payment page unpaid ends on the orders list above the tabs: order pending, cart kept', async () => {
+  const page = await openApp('luis');
+  const [a] = simple;
+  await addFromHome(page, a);
+  await openCartTab(page);
+  await page.locator(byTestId('cart-checkout')).click();
+  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-confirm')).click();
+  await eventually(async () => (await orderPosts()) === 1 && (await page.getByText('Pago', { exact: true }).count()) > 0, 'the payment route is not opened');
+  const created = (await shop.requests()).find((r) => r.method === 'POST' && r.path === ORDER_PATH);
+  assert.ok(created);
+
+  // The system back leaves the payment page without a result.
+  await page.goBack();
+  const bar = page.locator(byTestId('floating-message-warning'));
+  await bar.waitFor();
+  assert.equal(await bar.innerText(), 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".');
+  await page.locator(byTestId('orders-list')).waitFor();
+  const newest = page.locator('[data-testid^="order-card-"]').first();
+  assert.equal(await newest.locator(byTestId('order-status')).innerText(), 'Pendiente de pago');
+  assert.equal(await newest.getByText(`• ${a.name} × 1`, { exact: true }).count(), 1);
+  assert.equal(await page.locator(byTestId('tab-cart')).isVisible(), false, 'the orders list is a page of its own, above the tabs');
+
+  // Beneath the orders list lies the tab shell, with the cart as it was.
+  await page.goBack();
+  await page.locator(byTestId('tab-cart')).waitFor();
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+});
