@@ -60,6 +60,7 @@ afterEach(async () => {
   phone = undefined;
   await shop.clearFaults();
   await shop.reset();
+  await shop.clearRequests();
   assert.deepEqual(errors, [], 'the app wrote console errors');
 });
 
