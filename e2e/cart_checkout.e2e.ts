@@ -246,3 +246,31 @@ test('leaving the payment page unpaid ends on the orders list above the tabs: or
   await page.locator(byTestId('tab-cart')).waitFor();
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
 });
+
+test('a failed order keeps the form for another try; an answer that may have registered the order leads to the orders list instead', async () => {
+  const page = await openApp('luis');
+  await addFromHome(page, simple[0]);
+  await openCartTab(page);
+  await page.locator(byTestId('cart-checkout')).click();
+  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-phone')).fill('2221234567');
+
+  await shop.setFault({ method: 'POST', path: ORDER_PATH, kind: 'status', status: 500, times: 1 });
+  await page.locator(byTestId('checkout-confirm')).click();
+  const error = page.locator(byTestId('floating-message-error'));
+  await error.waitFor();
+  assert.equal(await error.innerText(), '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.');
+  assert.equal(await page.locator(byTestId('checkout-phone')).inputValue(), '2221234567');
+  await page.getByText('Confirmar pedido').waitFor();
+
+  await shop.setFault({ method: 'POST', path: ORDER_PATH, kind: 'status', status: 202, body: { queued: true }, times: 1 });
+  await page.locator(byTestId('checkout-confirm')).click();
+  const warning = page.locator(byTestId('floating-message-warning'));
+  await warning.waitFor();
+  assert.match(await warning.innerText(), /ya se haya registrado/);
+  await page.locator(byTestId('orders-list')).waitFor();
+  assert.equal(await orderPosts(), 2, 'nothing is sent after the 202 answer');
+  await page.goBack();
+  await page.locator(byTestId('tab-cart')).waitFor();
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1', 'the cart is kept');
+});
