@@ -1,6 +1,6 @@
 import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
-import { _friendlyError, buildAddress, EMPTY_FORM, fillFromProfile, lineAmount, validateCheckoutForm, type CheckoutForm } from './checkout_rules';
+import { _friendlyError, buildAddress, EMPTY_FORM, _loadFromUserProfile, lineAmount, validateCheckoutForm, type CheckoutForm } from './checkout_rules';
 
 const CONNECTION = 'No se pudo conectar con Mercavo. Revisa tu conexión e intenta de nuevo.';
 const SESSION = 'Tu sesión expiró. Cierra sesión y vuelve a ingresar.';
@@ -115,23 +115,23 @@ describe('profile fill', () => {
   };
 
   test('the billing object fills every empty field, trimmed and as text', () => {
-    expect(fillFromProfile(EMPTY_FORM, { first_name: 'Otro', billing })).toEqual({ ...billing, first_name: 'Luis', phone: '5512345678' });
+    expect(_loadFromUserProfile(EMPTY_FORM, { first_name: 'Otro', billing })).toEqual({ ...billing, first_name: 'Luis', phone: '5512345678' });
   });
 
   test('text already in a field stays', () => {
     const typed = { ...EMPTY_FORM, first_name: 'Luisito', city: 'Cholula' };
-    const next = fillFromProfile(typed, { billing });
+    const next = _loadFromUserProfile(typed, { billing });
     expect(next.first_name).toBe('Luisito');
     expect(next.city).toBe('Cholula');
     expect(next.last_name).toBe('Pérez');
   });
 
   test('an empty billing object fills nothing, not even from the top-level names', () => {
-    expect(fillFromProfile(EMPTY_FORM, { first_name: 'Luis', email: 'luis@example.com', billing: {} })).toEqual(EMPTY_FORM);
+    expect(_loadFromUserProfile(EMPTY_FORM, { first_name: 'Luis', email: 'luis@example.com', billing: {} })).toEqual(EMPTY_FORM);
   });
 
   test('without a billing object only the names and e-mail come from the profile itself', () => {
-    const next = fillFromProfile(EMPTY_FORM, { first_name: 'Luis', last_name: null, email: 'luis@example.com', city: 'Puebla', billing: 'n/a' });
+    const next = _loadFromUserProfile(EMPTY_FORM, { first_name: 'Luis', last_name: null, email: 'luis@example.com', city: 'Puebla', billing: 'n/a' });
     expect(next).toEqual({ ...EMPTY_FORM, first_name: 'Luis', email: 'luis@example.com' });
   });
 });

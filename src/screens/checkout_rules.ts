@@ -1,7 +1,7 @@
 // Pure rules of the checkout: the form's fields and checks, the address sent with
 // the order, the summary's amounts and the messages for a failed order.
 import type { CartItem } from '../models/cart_item';
-import { jsonText, type JsonObject } from '../models/json';
+import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 
 /** The form's fields, in the order of the address object. */
 export const CHECKOUT_FIELDS = [
@@ -67,23 +67,24 @@ export function lineAmount(item: CartItem): number {
   return item.unitPrice * item.quantity;
 }
 
+/** A field's text after offering it `value`: taken, trimmed, only when not blank and the field is still empty. */
+export function _fill(current: string, value: unknown): string {
+  const text = value == null ? '' : jsonText(value).trim();
+  return text !== '' && current === '' ? text : current;
+}
+
 /**
- * The form after offering the profile's values: a value is taken only when it is
- * not blank and its field is still empty, so what the customer typed stays.
+ * The form after offering the profile's values, so what the customer typed stays.
  * A "billing" object, even an empty one, is the only source when present.
  */
-export function fillFromProfile(form: CheckoutForm, profile: JsonObject | null | undefined): CheckoutForm {
+export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | null | undefined): CheckoutForm {
   if (!profile) return form;
   const billing = profile.billing;
-  const hasBilling = billing != null && typeof billing === 'object' && !Array.isArray(billing);
-  const source = hasBilling ? (billing as JsonObject) : profile;
+  const hasBilling = isJsonObject(billing);
+  const source = hasBilling ? billing : profile;
   const offered: readonly CheckoutField[] = hasBilling ? CHECKOUT_FIELDS : ['first_name', 'last_name', 'email'];
   const next = { ...form };
-  for (const field of offered) {
-    const raw = source[field];
-    const value = raw == null ? '' : jsonText(raw).trim();
-    if (value !== '' && next[field] === '') next[field] = value;
-  }
+  for (const field of offered) next[field] = _fill(next[field], source[field]);
   return next;
 }
 

@@ -25,7 +25,7 @@ import {
   _friendlyError,
   buildAddress,
   EMPTY_FORM,
-  fillFromProfile,
+  _loadFromUserProfile,
   lineAmount,
   ORDER_MAY_EXIST_MESSAGE,
   PENDING_PAYMENT_MESSAGE,
@@ -73,7 +73,7 @@ export default function CheckoutScreen() {
     const user = auth.user;
     if (!user || profileLoaded.current) return;
     profileLoaded.current = true;
-    setForm((current) => fillFromProfile(current, user));
+    setForm((current) => _loadFromUserProfile(current, user));
   }, [auth]);
 
   useEffect(
@@ -95,7 +95,7 @@ export default function CheckoutScreen() {
     navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
   }, [navigation]);
 
-  const submit = useCallback(async () => {
+  const _submit = useCallback(async () => {
     if (busy.current) return;
     const found = validateCheckoutForm(form);
     setErrors(found);
@@ -213,7 +213,7 @@ export default function CheckoutScreen() {
         {field('postcode', 'Código postal', { keyboardType: 'numeric' as KeyboardTypeOptions, autoComplete: 'postal-code', inputMode: 'numeric' })}
 
         <Pressable
-          onPress={() => void submit()}
+          onPress={() => void _submit()}
           disabled={!enabled}
           style={({ pressed }) => [styles.button, !enabled && styles.buttonDisabled, pressed && enabled && styles.buttonPressed]}
           accessibilityRole="button"
