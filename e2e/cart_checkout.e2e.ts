@@ -260,6 +260,7 @@ test('a failed order keeps the form for another try; an answer that may have reg
   const error = page.locator(byTestId('floating-message-error'));
   await error.waitFor();
   assert.equal(await error.innerText(), '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.');
+  await expectAccessible(page, 'the checkout with its error bar');
   assert.equal(await page.locator(byTestId('checkout-phone')).inputValue(), '2221234567');
   await page.getByText('Confirmar pedido').waitFor();
 
