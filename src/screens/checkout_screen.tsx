@@ -7,7 +7,6 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -40,6 +39,12 @@ const MESSAGE_MS = 6000;
 // A payment page closed without a result (the system back) must still end the
 // checkout as pending; its own result, when it gives one, arrives well before this.
 const UNANSWERED_PAYMENT_MS = 500;
+
+/** A tap outside the fields closes the keyboard and goes on to whatever was tapped. */
+function dismissKeyboard(): boolean {
+  Keyboard.dismiss();
+  return false;
+}
 
 /** The last step before payment: summary, shipping data, the order, then the payment page. */
 export default function CheckoutScreen() {
@@ -164,7 +169,7 @@ export default function CheckoutScreen() {
   );
 
   return (
-    <View style={styles.root} onStartShouldSetResponder={() => { Keyboard.dismiss(); return false; }}>
+    <View style={styles.root} onStartShouldSetResponder={dismissKeyboard}>
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -210,7 +215,7 @@ export default function CheckoutScreen() {
           {field('city', 'Ciudad')}
           {field('state', 'Estado')}
         </View>
-        {field('postcode', 'Código postal', { keyboardType: 'numeric' as KeyboardTypeOptions, autoComplete: 'postal-code', inputMode: 'numeric' })}
+        {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
 
         <Pressable
           onPress={() => void _submit()}
