@@ -16,7 +16,9 @@ export function formatTime24(date: Date): string {
 export function ellipsize(text: string, max: number): string {
   const chars = [...text];
   if (chars.length <= max) return text;
-  const cut = chars.slice(0, Math.max(1, max - 1)).join('');
-  const space = cut.lastIndexOf(' ');
+  const keep = Math.max(1, max - 1);
+  const cut = chars.slice(0, keep).join('');
+  // The cut already ends a word when the next character is a space.
+  const space = chars[keep] === ' ' ? cut.length : cut.lastIndexOf(' ');
   return `${(space >= max / 2 ? cut.slice(0, space) : cut).trimEnd()}…`;
 }
