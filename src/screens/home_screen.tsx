@@ -759,7 +759,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
   empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
-  emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  emptyText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   activeSearch: {
     flexDirection: 'row',
     alignItems: 'center',
