@@ -51,7 +51,7 @@ export function onSessionTokenRejected(listener: (token: string) => void): () =>
  * Reads every entry of a list answer with `read`; an entry that cannot be read is
  * skipped with a log line naming its id. Fails only when no entry at all can be read.
  */
-function readEntries<T>(data: unknown, what: string, read: (entry: unknown) => T): T[] {
+function readEntries<T>(data: unknown, skipped: string, read: (entry: unknown) => T): T[] {
   if (!Array.isArray(data)) throw new Error(INVALID_ANSWER);
   const entries: T[] = [];
   let firstFailure: unknown = null;
@@ -61,7 +61,7 @@ function readEntries<T>(data: unknown, what: string, read: (entry: unknown) => T
     } catch (error) {
       firstFailure ??= error;
       const id = isJsonObject(entry) ? jsonText(entry.id) : jsonText(entry);
-      devLog(`${what} omitido (id ${id.slice(0, 40)}): `, failureText(error));
+      devLog(`${skipped} (id ${id.slice(0, 40)}): `, failureText(error));
     }
   }
   if (entries.length === 0 && firstFailure !== null) throw firstFailure;
@@ -191,7 +191,7 @@ export class ApiService {
       if (search) query.search = search;
       if (category) query.category = category;
       const response = await this._get('/products', query);
-      return readEntries(response.data, 'Producto', (item) => Product.fromJson(item));
+      return readEntries(response.data, 'Producto omitido', (item) => Product.fromJson(item));
     } catch (error) {
       throw new AppException(`Error al cargar productos: ${failureText(error)}`);
     }
@@ -224,7 +224,7 @@ export class ApiService {
   async getCategories(): Promise<CategorySummary[]> {
     try {
       const response = await this._get('/products/categories', { per_page: 100, hide_empty: true });
-      return readEntries(response.data, 'Categoría', (item) => {
+      return readEntries(response.data, 'Categoría omitida', (item) => {
         if (!isJsonObject(item)) throw new Error('categoría inválida');
         return toCategorySummary(item);
       });
