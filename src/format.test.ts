@@ -1,4 +1,4 @@
-import { formatPrice, formatTime24 } from './format';
+import { ellipsize, formatPrice, formatTime24 } from './format';
 
 describe('formats', () => {
   test.each([
@@ -13,5 +13,18 @@ describe('formats', () => {
   test('times are on the 24-hour clock', () => {
     expect(formatTime24(new Date(2026, 11, 19, 15, 5))).toBe('15:05');
     expect(formatTime24(new Date(2026, 11, 19, 0, 30))).toBe('00:30');
+  });
+});
+
+describe('ellipsize', () => {
+  test.each([
+    ['Anillo', 10, 'Anillo'],
+    ['Anillo de oro', 13, 'Anillo de oro'],
+    ['Anillo de oro blanco', 14, 'Anillo de oro…'],
+    ['Anillooooooooooooo', 8, 'Anilloo…'],
+    ['Aretes 💎💎💎💎💎', 9, 'Aretes…'],
+  ])('%j cut to %p characters reads %j', (text, max, cut) => {
+    expect(ellipsize(text, max)).toBe(cut);
+    expect([...ellipsize(text, max)].length).toBeLessThanOrEqual(max);
   });
 });

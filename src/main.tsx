@@ -200,6 +200,16 @@ export function MyApp() {
 function AppRoot() {
   const [registry] = useState(createProviders);
   useEffect(() => () => registry.disposeAll(), [registry]);
+  // The tab badge is first drawn with the cart the device kept, not with 0.
+  const [cartBack, setCartBack] = useState(false);
+  useEffect(() => {
+    let alive = true;
+    void registry.get(CartProvider).ready.then(() => alive && setCartBack(true));
+    return () => {
+      alive = false;
+    };
+  }, [registry]);
+  if (!cartBack) return <View style={styles.splash} />;
 
   return (
     <SafeAreaProvider>

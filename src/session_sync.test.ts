@@ -98,7 +98,7 @@ describe('SessionSync', () => {
     expect(s.fetchFavorites.mock.calls).toEqual([[ana.id]]);
     expect((await s.wishlistReads()).map((r) => r.path)).toEqual([wishlistOf(ana.id)]);
     const registrations = await s.registrations();
-    expect(registrations.length).toBeGreaterThan(0);
+    expect(registrations).toHaveLength(1);
     for (const request of registrations) {
       expect(request.method).toBe('POST');
       expect(request.headers.authorization).toBe(`Bearer ${s.auth.token}`);
@@ -147,6 +147,42 @@ describe('SessionSync', () => {
       { token: 'push-second', platform: 'android' },
     ]);
     expect(s.sync.pushToken).toBe('push-second');
+    s.sync.dispose();
+  });
+
+  test('the device is registered once per push token and customer, however often the session announces', async () => {
+    const push = new FakePush('push-A');
+    const s = await setUp(push, { signedInAs: 'ana' });
+    await s.settle();
+    await s.auth.refreshProfile();
+    await s.auth.refreshProfile();
+    await s.settle();
+    expect((await s.registrations()).map((r) => r.body)).toEqual([{ token: 'push-A', platform: 'android' }]);
+
+    await s.auth.logout();
+    await s.auth.login('luis', DEMO_PASSWORD_DEFAULT);
+    await s.settle();
+    push.refreshToken('push-B');
+    push.refreshToken('push-B');
+    await s.settle();
+    const sent = (await s.registrations()).map((r) => [r.body, r.headers.authorization]);
+    expect(sent).toEqual([
+      [{ token: 'push-A', platform: 'android' }, expect.stringMatching(/^Bearer /)],
+      [{ token: 'push-A', platform: 'android' }, `Bearer ${s.auth.token}`],
+      [{ token: 'push-B', platform: 'android' }, `Bearer ${s.auth.token}`],
+    ]);
+    s.sync.dispose();
+  });
+
+  test('a registration the shop refused is sent again at the next announcement', async () => {
+    await local.shop.setFault({ method: 'POST', path: DEVICES_PATH, kind: 'status', status: 503, times: 1 });
+    const s = await setUp(new FakePush('push-A'), { signedInAs: 'ana' });
+    await s.settle();
+    await s.auth.refreshProfile();
+    await s.settle();
+    await s.auth.refreshProfile();
+    await s.settle();
+    expect((await s.registrations()).length).toBe(2);
     s.sync.dispose();
   });
 

@@ -3,6 +3,7 @@ import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { AppConstants } from './config/constants';
 import { devLog } from './platform/dev_log';
 import type { PushMessage, PushService } from './platform/push.types';
+import { _decodeJwtUserId } from './providers/auth_provider';
 import { failureText } from './services/app_exception';
 
 /** What the sync reads from the session state. */
@@ -35,6 +36,8 @@ export class SessionSync {
   private _favorites: FavoritesSink | null = null;
   private _pushToken: string | null = null;
   private _lastSyncedCustomer: number | null = null;
+  // The push token and customer the shop last got (or is getting) a registration for.
+  private _registeredPair: string | null = null;
   private _disposed = false;
   private readonly _unsubscribers: (() => void)[] = [];
   private readonly _listener = () => this._syncUserState();
@@ -90,7 +93,19 @@ export class SessionSync {
     }
 
     const sessionToken = auth.token;
-    if (sessionToken && this._pushToken) void this._registerFcmToken(this._pushToken, sessionToken);
+    if (sessionToken && this._pushToken) {
+      // Sent once per push token and customer: the session announces far more often than either changes.
+      // Until the profile is in, the token's own claim names the customer.
+      const customerId = userId ?? _decodeJwtUserId(sessionToken);
+      const customer = customerId != null ? `id:${customerId}` : `token:${sessionToken}`;
+      const pair = `${this._pushToken}\n${customer}`;
+      if (pair === this._registeredPair) return;
+      this._registeredPair = pair;
+      void this._registerFcmToken(this._pushToken, sessionToken).then((registered) => {
+        // A failed registration is tried again at the next announcement.
+        if (!registered && this._registeredPair === pair) this._registeredPair = null;
+      });
+    }
   }
 
   async _initFirebaseMessaging(): Promise<void> {
@@ -128,15 +143,18 @@ export class SessionSync {
     }
   }
 
-  async _registerFcmToken(pushToken: string, sessionToken: string): Promise<void> {
+  /** Answers whether the shop took the registration. */
+  async _registerFcmToken(pushToken: string, sessionToken: string): Promise<boolean> {
     try {
       await this._http.post(
         AppConstants.storeOrigin + DEVICES_PATH,
         { token: pushToken, platform: 'android' },
         { headers: { Authorization: `Bearer ${sessionToken}`, 'Content-Type': 'application/json' } },
       );
+      return true;
     } catch (error) {
       devLog('No se pudo registrar el dispositivo para notificaciones: ', failureText(error));
+      return false;
     }
   }
 }

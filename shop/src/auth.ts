@@ -73,6 +73,15 @@ export class Auth {
     return user;
   }
 
+  async tokenIsValid(token: string): Promise<boolean> {
+    try {
+      await this.userFromToken(token);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   consumerMatches(key: string, secret: string): boolean {
     // both compared every time, so that the answer time does not tell which one was wrong
     const k = sameText(key, this.settings.consumerKey);

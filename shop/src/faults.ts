@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { REST_NO_ROUTE_MESSAGE, WpError, wpErrorBody } from './util';
 
-export type FaultKind = 'status' | 'rest_no_route' | 'malformed_json' | 'wrong_types' | 'slow';
+export type FaultKind = 'status' | 'rest_no_route' | 'malformed_json' | 'wrong_types' | 'slow' | 'jwt_forbidden';
 
 export interface FaultSetting {
   method?: string;
@@ -32,7 +32,7 @@ export interface LoggedRequest {
   time: string;
 }
 
-const KINDS: FaultKind[] = ['status', 'rest_no_route', 'malformed_json', 'wrong_types', 'slow'];
+const KINDS: FaultKind[] = ['status', 'rest_no_route', 'malformed_json', 'wrong_types', 'slow', 'jwt_forbidden'];
 const MAX_LOG = 5000;
 
 const STATUS_CODES: Record<number, [string, string]> = {
@@ -94,9 +94,21 @@ function slipTypes(value: unknown): unknown {
   return o;
 }
 
+/** True when a Bearer token names a customer of this shop and has not expired. */
+export type TokenCheck = (token: string) => Promise<boolean>;
+
+function bearerOf(req: FastifyRequest): string | null {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^\s*bearer\s+(\S.*?)\s*$/i.exec(header);
+  return m ? m[1] : null;
+}
+
 export class FaultStore {
   private faults: Fault[] = [];
   private log: LoggedRequest[] = [];
+
+  constructor(private readonly tokenIsValid: TokenCheck = async () => true) {}
 
   add(setting: FaultSetting): string {
     const id = crypto.randomUUID();
@@ -172,6 +184,14 @@ export class FaultStore {
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 25_000));
         return false;
+      case 'jwt_forbidden': {
+        // The usual WordPress JWT plug-in refuses a bad or expired token with 403 on every
+        // route, before the route itself runs; a good token passes untouched.
+        const token = bearerOf(reply.request);
+        if (token === null || (await this.tokenIsValid(token))) return false;
+        await reply.code(403).send(wpErrorBody(403, 'jwt_auth_invalid_token', 'Wrong number of segments'));
+        return true;
+      }
       default:
         return false;
     }

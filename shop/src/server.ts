@@ -61,10 +61,11 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   const db = new ShopDb(dbFile(config.dataDir));
   if (!db.isSeeded()) await seedDatabase(db, config.demoPassword, config.extraProducts);
 
-  const faults = config.testMode ? new FaultStore() : null;
+  const auth = new Auth(db, settings);
+  const faults = config.testMode ? new FaultStore((token) => auth.tokenIsValid(token)) : null;
   const ctx: ShopContext = {
     db,
-    auth: new Auth(db, settings),
+    auth,
     settings,
     config,
     faults,

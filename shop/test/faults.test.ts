@@ -4,9 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { startTestShop, type TestShop } from '../harness';
+import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
 import { PRODUCT_IDS } from '../src/seed_facts';
-import { call, creds } from './helpers';
+import { bearer, call, creds } from './helpers';
 
 describe('in test mode', () => {
   let shop: TestShop;
@@ -52,6 +52,19 @@ describe('in test mode', () => {
     assert.ok(slipped.images && !Array.isArray(slipped.images) && typeof slipped.images === 'object');
     const normal = (await call(shop, `${route}?${creds(shop)}`)).body;
     assert.equal(normal.id, PRODUCT_IDS.onSaleSimple, 'times: 1 used up');
+  });
+
+  test('jwt_forbidden answers a bad token with 403 jwt_auth_ as the JWT plug-in does, and lets a good one pass', async () => {
+    await shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    const route = `/wp-json/wc/v3/products?${creds(shop)}`;
+    const bad = await call(shop, route, bearer('not-a-token'));
+    assert.equal(bad.status, 403);
+    assert.match(bad.body.code, /^jwt_auth_/);
+    const token = await login(shop, 'ana', DEMO_PASSWORD_DEFAULT);
+    assert.equal((await call(shop, '/wp-json/wp/v2/users/me', bearer(token))).status, 200);
+    assert.equal((await call(shop, route)).status, 200, 'no token: the route answers');
+    await shop.clearFaults();
+    assert.equal((await call(shop, route, bearer('not-a-token'))).status, 401, 'without the switch: 401');
   });
 
   test('the request log keeps query parameters, lower-cased headers and JSON bodies', async () => {

@@ -242,7 +242,9 @@ describe('cleanHtml', () => {
     ['10&nbsp;cm', '10 cm'],
     ['&amp;nbsp;', '&nbsp;'],
     ['&amp;amp;', '&amp;'],
-    ['&lt;b&gt; &quot;x&quot;', '&lt;b&gt; &quot;x&quot;'],
+    ['&lt;b&gt;Oro&lt;/b&gt; &quot;x&quot;', 'Oro "x"'],
+    ['Aro &#8211; plata&hellip; &#x2014; &eacute;', 'Aro – plata… — é'],
+    ['<!-- wp:paragraph --><p>Oro</p><!-- /wp:paragraph -->', 'Oro'],
     ['Talla <5 sin cierre', 'Talla <5 sin cierre'],
     ['', ''],
   ])('%j becomes %j', (html, text) => {
@@ -259,6 +261,10 @@ describe('price getters and discountPercent', () => {
     ['abc', 0],
     ['12abc', 0],
     ['1,299.00', 0],
+    ['-5', 0],
+    ['1e21', 0],
+    ['1000000001', 0],
+    ['999999999.99', 999999999.99],
   ])('price %j reads as %p', (price, value) => {
     const p = Product.fromJson({ price, regular_price: price });
     expect(p.priceValue).toBe(value);
@@ -271,7 +277,9 @@ describe('price getters and discountPercent', () => {
     ['399.00', '299.00', 25],
     ['8', '7.5', 6],
     ['200', '199', 1],
-    ['100', '0', 100],
+    ['100', '0', 0],
+    ['100', '-5', 0],
+    ['100', '1e21', 0],
     ['100', '100', 0],
     ['100', '120', 0],
     ['0', '50', 0],
@@ -652,5 +660,16 @@ describe('descriptionBlocks', () => {
       imageUrl: 'https://a.mx/x.jpg',
     });
     expect(Object.values(DescriptionBlockType)).toEqual(['text', 'image', 'video']);
+  });
+});
+
+describe('shop texts of the record', () => {
+  test('name and category names are decoded and shown without tags', () => {
+    const p = Product.fromJson({
+      name: 'Collar &quot;Luna&quot; &#8211; <b>oro</b>&hellip;',
+      categories: [{ name: 'Anillos &amp; <em>Aros</em>' }, { name: '&lt;b&gt;Oro&lt;/b&gt;' }],
+    });
+    expect(p.name).toBe('Collar "Luna" – oro…');
+    expect(p.categories).toEqual(['Anillos & Aros', 'Oro']);
   });
 });

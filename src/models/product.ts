@@ -1,4 +1,18 @@
 import { decimalText, isJsonList, isJsonObject, jsonText, parseDecimal, type JsonObject } from './json';
+import { shopText } from './shop_text';
+
+/** Above this no shop charges for one piece: such a "price" is a data slip, not a price. */
+export const MAX_PRICE = 1e9;
+
+/**
+ * A price as the shop can charge it: plain decimal text (or a number) from 0 up
+ * to MAX_PRICE. Anything else (negative, huge, "abc") reads as null.
+ */
+export function readablePrice(value: unknown): number | null {
+  const n = typeof value === 'number' ? (Number.isFinite(value) ? value : null) : typeof value === 'string' ? parseDecimal(value) : null;
+  if (n === null || n < 0 || n > MAX_PRICE) return null;
+  return n + 0; // + 0 turns -0 into 0
+}
 
 export const DescriptionBlockType = {
   text: 'text',
@@ -130,7 +144,7 @@ export class Product {
     const categories = optList(json, 'categories').map((cat, i) => {
       const name = isJsonObject(cat) ? cat.name : undefined;
       if (typeof name !== 'string') throw new TypeError(`"categories[${i}].name" debe ser texto`);
-      return name;
+      return shopText(name);
     });
     const attributes = optList(json, 'attributes').map((attr, i) => {
       if (!isJsonObject(attr)) throw new TypeError(`"attributes[${i}]" debe ser un objeto`);
@@ -141,7 +155,7 @@ export class Product {
 
     return new Product({
       id: optInteger(json, 'id', 0),
-      name: _cleanHtml(optString(json, 'name', '')),
+      name: shopText(optString(json, 'name', '')),
       description: _cleanHtml(rawDescription),
       shortDescription: _cleanHtml(rawShortDescription),
       price: optString(json, 'price', '0'),
@@ -225,20 +239,20 @@ export class Product {
   }
 
   get priceValue(): number {
-    return parseDecimal(this.price) ?? 0;
+    return readablePrice(this.price) ?? 0;
   }
 
   get regularPriceValue(): number {
-    return parseDecimal(this.regularPrice) ?? 0;
+    return readablePrice(this.regularPrice) ?? 0;
   }
 
   /** Whole-valued percentage saved against the regular price; 0 when there is no saving. */
   get discountPercent(): number {
     const r = this.regularPriceValue;
     if (r <= 0) return 0;
-    // A missing or unreadable price is not a 100 % saving.
-    const p = parseDecimal(this.price);
-    if (p === null || p >= r) return 0;
+    // A missing, unreadable or zero price is not a 100 % saving.
+    const p = readablePrice(this.price);
+    if (p === null || p <= 0 || p >= r) return 0;
     const percent = ((r - p) / r) * 100;
     // Halves away from zero (Math.round alone rounds -0.5 towards +∞).
     return Math.sign(percent) * Math.round(Math.abs(percent));
@@ -292,7 +306,6 @@ function readRating(value: unknown): number {
 // ---------------------------------------------------------------------------
 // Text and media extraction from the descriptions' HTML.
 
-const TAG_RE = /<[^>]*>/g;
 const IMG_SRC_RE = /<img[^>]+src=["']([^"']+)["']/gi;
 const IFRAME_SRC_RE = /<iframe[^>]+src=["']([^"']+)["']/i;
 const LINK_RE = /(?:(?:https?:)?\/\/)[^\s<>]+/gi;
@@ -301,8 +314,7 @@ const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
 const IMAGE_WITH_QUERY = ['.jpg?', '.jpeg?', '.png?'];
 
 function _cleanHtml(html: string): string {
-  // Single passes in this order: "&amp;nbsp;" ends as "&nbsp;", not as a space.
-  return html.replace(TAG_RE, '').replaceAll('&nbsp;', ' ').replaceAll('&amp;', '&').trim();
+  return shopText(html);
 }
 
 function _ensureAbsoluteUrl(url: string): string {

@@ -478,3 +478,39 @@ describe('derived profile values', () => {
     expect(avatarUrlOf(profile)).toBe(expected);
   });
 });
+
+describe('a token the shop declares dead', () => {
+  test('a catalogue read refused with 403 jwt_auth_ ends the session; the catalogue still loads', async () => {
+    const forged = fakeJwt({ data: { user: { id: String(ana.id) } } });
+    secureStore.set('jwt_token', forged);
+    await AsyncStorage.setItem('cached_user', JSON.stringify({ id: ana.id, username: 'ana' }));
+    const auth = await startedProvider();
+    expect(auth.isLoggedIn).toBe(true);
+
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    await expect(ApiService.instance.getProducts(1)).resolves.toHaveLength(20);
+    await waitUntil(() => auth.token === null);
+
+    expect(auth.isLoggedIn).toBe(false);
+    expect(secureStore.has('jwt_token')).toBe(false);
+    expect(ApiService.instance.sessionToken).toBeNull();
+    auth.dispose();
+  });
+
+  test('another token refused does not end this session', async () => {
+    const token = await shopToken('ana');
+    secureStore.set('jwt_token', token);
+    const auth = await startedProvider();
+    secureStore.set('jwt_token', 'someone-elses-token');
+    await ApiService.instance.reloadJwt();
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    await ApiService.instance.getProducts(1);
+    expect(auth.token).toBe(token);
+    auth.dispose();
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(condition()).toBe(true);
+}

@@ -6,7 +6,7 @@ import { integerOf, isJsonObject, jsonText, parseInteger, type JsonObject } from
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { protectedStorage } from '../platform/secure_store';
-import { ApiService, JWT_KEY } from '../services/api_service';
+import { ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
 
@@ -132,9 +132,17 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Settles when the stored session has been loaded (and its profile fetched). Never rejects. */
   readonly ready: Promise<void>;
+  private readonly _stopFollowingRejections: () => void;
 
   constructor() {
     super();
+    // A token the shop declared dead would be refused on every request: the session ends.
+    this._stopFollowingRejections = onSessionTokenRejected((token) => {
+      if (this._token != null && this._token.trim() === token.trim()) {
+        devLog('La tienda rechazó la sesión guardada; se cierra la sesión');
+        void this.logout();
+      }
+    });
     this._client = createHttpClient({
       timeout: TIMEOUT_MS,
       headers: { accept: 'application/json' },
@@ -393,6 +401,11 @@ export class AuthProvider extends ChangeNotifier {
     }
     ApiService.instance.clearJwt();
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._stopFollowingRejections();
+    super.dispose();
   }
 }
 

@@ -1,5 +1,7 @@
 import net from 'node:net';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
 import { REST_NO_ROUTE_MESSAGE } from '../../shop/src/util';
@@ -9,7 +11,7 @@ import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
 import { ApiService } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CartProvider } from './cart_provider';
+import { CART_KEY, CartProvider } from './cart_provider';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -399,5 +401,70 @@ describe('order creation', () => {
 
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
     expect(cart.lastError).toBe('Error de conexión al crear el pedido');
+  });
+});
+
+describe('the cart kept on the device', () => {
+  const logLines = captureDevLog();
+  beforeEach(() => AsyncStorage.clear());
+
+  async function restartedCart(): Promise<CartProvider> {
+    const cart = new CartProvider();
+    await cart.ready;
+    return cart;
+  }
+
+  const lineSummary = (cart: CartProvider) =>
+    cart.items.map((i) => [i.product.id, i.product.name, i.variationId, i.variationPrice, i.quantity, i.variationAttributes && Object.fromEntries(i.variationAttributes)]);
+
+  test('comes back after a restart with its variations, and an emptied cart stays empty', async () => {
+    const cart = await restartedCart();
+    cart.addToCart(watch);
+    cart.addToCart(watch);
+    cart.addToCart(ring, { variation: variation(11, '12.00', [{ name: 'Talla', option: '7' }]) });
+    await cart.saved;
+
+    const again = await restartedCart();
+    expect(lineSummary(again)).toEqual([
+      [2, 'Reloj', null, null, 2, null],
+      [1, 'Anillo', 11, 12, 1, { Talla: '7' }],
+    ]);
+    expect(again.total).toBe(20);
+
+    again.clearCart();
+    await again.saved;
+    expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
+    expect((await restartedCart()).items).toEqual([]);
+  });
+
+  test('a line added while the device is read keeps the stored lines', async () => {
+    const first = await restartedCart();
+    first.addToCart(watch);
+    await first.saved;
+    const cart = new CartProvider();
+    cart.addToCart(unpriced);
+    await cart.ready;
+    await cart.saved;
+    expect(cart.items.map((i) => i.product.id)).toEqual([2, 3]);
+    expect((await restartedCart()).items.map((i) => i.product.id)).toEqual([2, 3]);
+  });
+
+  test.each([
+    ['not JSON', '[{"product":'],
+    ['an object', '{"lines":[]}'],
+  ])('a stored cart that is %s is dropped with a log line', async (_name, raw) => {
+    await AsyncStorage.setItem(CART_KEY, raw);
+    const cart = await restartedCart();
+    expect(cart.items).toEqual([]);
+    expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
+    expect(logLines.some((l) => l.startsWith('Carrito guardado ilegible; se descarta: '))).toBe(true);
+  });
+
+  test('an unreadable line is left out, the others come back', async () => {
+    const good = { product: watch.toJson(), quantity: 3 };
+    await AsyncStorage.setItem(CART_KEY, JSON.stringify([null, { product: { id: 'x' }, quantity: 1 }, { product: ring.toJson(), quantity: 0 }, good]));
+    const cart = await restartedCart();
+    expect(cart.items.map((i) => [i.product.id, i.quantity])).toEqual([[2, 3]]);
+    expect(logLines.filter((l) => l.startsWith('Línea del carrito guardado omitida: '))).toHaveLength(3);
   });
 });

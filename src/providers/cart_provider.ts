@@ -3,8 +3,9 @@ import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosIn
 import { AppConstants } from '../config/constants';
 import { CartItem } from '../models/cart_item';
 import { integerOf, isJsonObject, jsonText, parseInteger, parseDecimal, type JsonObject } from '../models/json';
-import type { Product } from '../models/product';
+import { Product, readablePrice } from '../models/product';
 import { devLog } from '../platform/dev_log';
+import { keyValueStore } from '../platform/key_value_store';
 import { AppException } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
 
@@ -26,6 +27,56 @@ export interface OrderRequest {
 type PostOutcome = { response: AxiosResponse } | { error: AxiosError };
 
 const CONNECTION_ERROR = 'Error de conexión al crear el pedido';
+/** The cart's lines on the device, so a restart does not empty the cart. */
+export const CART_KEY = 'cart_lines';
+
+/** The stored form of one line: the product's cache form and the line's own fields. */
+function storedLine(item: CartItem): JsonObject {
+  const line: JsonObject = { product: item.product.toJson(), quantity: item.quantity };
+  if (item.variationId != null) line.variation_id = item.variationId;
+  if (item.variationPrice != null) line.variation_price = item.variationPrice;
+  if (item.variationAttributes != null) line.selected_attributes = Object.fromEntries(item.variationAttributes);
+  return line;
+}
+
+function lineFromStored(value: unknown): CartItem {
+  if (!isJsonObject(value)) throw new TypeError('la línea no es un objeto');
+  const quantity = integerOf(value.quantity);
+  if (quantity == null || quantity < 1) throw new TypeError('cantidad no válida');
+  const variationId = value.variation_id == null ? null : integerOf(value.variation_id);
+  if (value.variation_id != null && variationId == null) throw new TypeError('variación no válida');
+  let attributes: Map<string, string> | null = null;
+  if (isJsonObject(value.selected_attributes)) {
+    attributes = new Map(Object.entries(value.selected_attributes).map(([k, v]) => [k, jsonText(v)]));
+  }
+  return new CartItem({
+    product: Product.fromJson(value.product),
+    quantity,
+    variationId,
+    variationPrice: value.variation_price == null ? null : readablePrice(value.variation_price),
+    variationAttributes: attributes,
+  });
+}
+
+/** The lines of a stored cart; null when the value is not a list at all. Unreadable lines are logged and left out. */
+export function storedCartLines(raw: string): CartItem[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const lines: CartItem[] = [];
+  for (const entry of parsed) {
+    try {
+      lines.push(lineFromStored(entry));
+    } catch (error) {
+      devLog('Línea del carrito guardado omitida: ', error);
+    }
+  }
+  return lines;
+}
 
 /** The text form of a JSON member, or null when it is absent. */
 function memberText(body: JsonObject, key: string): string | null {
@@ -38,7 +89,7 @@ function memberText(body: JsonObject, key: string): string | null {
 }
 
 /**
- * The shopping cart, in memory only, and the creation of the shop order from it:
+ * The shopping cart, kept on the device, and the creation of the shop order from it:
  * first through the shop's own order route, and through WooCommerce's order
  * route only when the shop's route is missing.
  */
@@ -52,6 +103,65 @@ export class CartProvider extends ChangeNotifier {
     validateStatus: (status) => status >= 200 && status < 400,
     maxRedirects: 0,
   });
+  // What the device holds; nothing is written until the stored cart has been read.
+  private _storedItems: readonly CartItem[] = this._items;
+  private _restored = false;
+  private _writes: Promise<void> = Promise.resolve();
+
+  /** Settles when the cart kept on the device has been brought back. Never rejects. */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    super();
+    this.ready = this._restore()
+      .catch((error: unknown) => devLog('No se pudo leer el carrito guardado: ', error))
+      .finally(() => {
+        this._restored = true;
+        this._persist();
+      });
+  }
+
+  private async _restore(): Promise<void> {
+    const raw = await keyValueStore.getString(CART_KEY);
+    if (raw == null) return;
+    const stored = storedCartLines(raw);
+    if (stored === null) {
+      devLog('Carrito guardado ilegible; se descarta: ', raw.slice(0, 200));
+      await keyValueStore.remove(CART_KEY);
+      return;
+    }
+    // Lines added while the device was read stay; stored lines of other products come first.
+    const added = this._items;
+    const kept = stored.filter((line) => !added.some((item) => item.hasIdentity(line.product.id, line.variationId)));
+    if (kept.length === 0) return;
+    this._items = Object.freeze([...kept, ...added]);
+    this.notifyListeners();
+  }
+
+  protected override notifyListeners(): void {
+    super.notifyListeners();
+    this._persist();
+  }
+
+  /** Queues a write of the lines when they changed since the last one; writes never overtake each other. */
+  private _persist(): void {
+    if (!this._restored || this._items === this._storedItems) return;
+    const items = this._items;
+    this._storedItems = items;
+    this._writes = this._writes.then(async () => {
+      try {
+        if (items.length === 0) await keyValueStore.remove(CART_KEY);
+        else await keyValueStore.setString(CART_KEY, JSON.stringify(items.map(storedLine)));
+      } catch (error) {
+        devLog('No se pudo guardar el carrito: ', error);
+      }
+    });
+  }
+
+  /** Settles when every change so far has been written to the device. */
+  get saved(): Promise<void> {
+    return this._writes;
+  }
 
   /** The lines in the order they were first added (a frozen copy). */
   get items(): readonly CartItem[] {

@@ -3,6 +3,7 @@ import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, WISHLISTS } from '../../shop/src/seed_facts';
+import { withFullStorage } from '../test_support/device_storage';
 import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { FavoritesProvider, wishlistIds } from './favorites_provider';
 
@@ -53,14 +54,38 @@ describe('device list', () => {
     expect(announced).toBe(1);
   });
 
-  test('a stored entry that is not an integer leaves the list empty and unannounced', async () => {
-    await AsyncStorage.setItem('favorites', JSON.stringify(['1002', 'x', '1001']));
-    const favorites = new FavoritesProvider();
-    let announced = 0;
-    favorites.addListener(() => announced++);
-    await favorites.ready;
+  test.each([
+    ['text ids with one that names no product', ['1003', 'abc', '1022'], [1003, 1022]],
+    ['plain numbers', [1003, 1022], [1003, 1022]],
+    ['a mix with nulls, fractions, objects and a repeat', ['1003', null, 10.5, { id: 7 }, 1022, ' 1003 '], [1003, 1022]],
+  ])('stored %s: every id is read, and the next heart keeps them', async (_name, stored, ids) => {
+    await AsyncStorage.setItem('favorites', JSON.stringify(stored));
+    const favorites = await started();
+    expect(favorites.favoriteIds).toEqual(ids);
+    await favorites.toggleFavorite(1001);
+    expect(await storedTexts()).toEqual([...ids, 1001].map(String));
+  });
+
+  test.each([
+    ['an object', JSON.stringify({ a: '1003' })],
+    ['text that is not JSON', '1003,1022'],
+  ])('stored %s is kept aside before the key is written again', async (_name, raw) => {
+    await AsyncStorage.setItem('favorites', raw);
+    const favorites = await started();
     expect(favorites.favoriteIds).toEqual([]);
-    expect(announced).toBe(0);
+    await favorites.toggleFavorite(1001);
+    expect(await storedTexts()).toEqual(['1001']);
+    expect(await AsyncStorage.getItem('favorites_unreadable')).toBe(raw);
+    expect(logLines.some((line) => line.startsWith('Favoritos guardados ilegibles'))).toBe(true);
+  });
+
+  test('a heart the device could not store is counted and answered as not saved', async () => {
+    const favorites = await started();
+    await withFullStorage(() => expect(favorites.toggleFavorite(1001)).resolves.toBe(false));
+    expect(favorites.isFavorite(1001)).toBe(true);
+    expect(favorites.storeFailures).toBe(1);
+    await expect(favorites.toggleFavorite(1002)).resolves.toBe(true);
+    expect(favorites.storeFailures).toBe(1);
   });
 
   test('toggling an id twice leaves list and store as they were', async () => {

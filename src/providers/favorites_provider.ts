@@ -1,7 +1,7 @@
 import { create as createHttpClient } from 'axios';
 
 import { AppConstants } from '../config/constants';
-import { integerOf, isJsonObject, parseInteger } from '../models/json';
+import { integerOf, isJsonObject } from '../models/json';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { readStoredJwt } from '../services/api_service';
@@ -9,6 +9,9 @@ import { failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
 
 const FAVORITES_KEY = 'favorites';
+// Where a stored favourites value of a shape this app cannot read is kept before the
+// key is written again, so no id the device held is lost for good.
+const UNREADABLE_FAVORITES_KEY = 'favorites_unreadable';
 
 export interface FavoritesProviderOptions {
   /** The signed-in customer's id, or null when signed out; hearts are then also sent to the shop. */
@@ -25,10 +28,33 @@ export function wishlistIds(body: readonly unknown[]): number[] {
   return ids;
 }
 
+/**
+ * The product ids of the stored favourites: every entry that names one (digits as
+ * text, as written, or a plain integer), in order, once each. Null when the value
+ * is not a list at all.
+ */
+export function storedFavoriteIds(raw: string): number[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed)) return null;
+  const ids: number[] = [];
+  for (const entry of parsed) {
+    const id = integerOf(entry);
+    if (id != null && id > 0 && !ids.includes(id)) ids.push(id);
+  }
+  return ids;
+}
+
 /** The customer's favourite product ids: kept on the device, replaced by the shop's wishlist when signed in. */
 export class FavoritesProvider extends ChangeNotifier {
   private _favoriteIds: number[] = [];
   private readonly _currentUserId: () => number | null;
+  private _unreadableStored: string | null = null;
+  private _storeFailures = 0;
 
   /** Settles when the stored list has been read. Never rejects. */
   readonly ready: Promise<void>;
@@ -45,18 +71,23 @@ export class FavoritesProvider extends ChangeNotifier {
     return Object.freeze([...this._favoriteIds]);
   }
 
+  /** How many hearts given here could not be written to the device; screens tell the customer. */
+  get storeFailures(): number {
+    return this._storeFailures;
+  }
+
   isFavorite(id: number): boolean {
     return this._favoriteIds.includes(id);
   }
 
   private async _loadFavorites(): Promise<void> {
-    const stored = (await keyValueStore.getStringList(FAVORITES_KEY)) ?? [];
-    const ids: number[] = [];
-    for (const text of stored) {
-      const id = parseInteger(text);
-      // One unreadable entry and the stored list is not trusted at all.
-      if (id == null) return;
-      ids.push(id);
+    const raw = await keyValueStore.getString(FAVORITES_KEY);
+    if (raw == null) return;
+    const ids = storedFavoriteIds(raw);
+    if (ids === null) {
+      devLog('Favoritos guardados ilegibles; se conservan aparte: ', raw.slice(0, 200));
+      this._unreadableStored = raw;
+      return;
     }
     this._favoriteIds = ids;
     this.notifyListeners();
@@ -68,12 +99,27 @@ export class FavoritesProvider extends ChangeNotifier {
     else this._favoriteIds.push(id);
   }
 
-  private async _store(): Promise<void> {
+  /** Writes the ids to the device; false (and logged) when the storage refused. */
+  private async _store(): Promise<boolean> {
     try {
+      if (this._unreadableStored !== null) {
+        await keyValueStore.setString(UNREADABLE_FAVORITES_KEY, this._unreadableStored);
+        this._unreadableStored = null;
+      }
       await keyValueStore.setStringList(FAVORITES_KEY, this._favoriteIds.map((id) => String(id)));
+      return true;
     } catch (error) {
       devLog('No se pudieron guardar los favoritos: ', failureText(error));
+      return false;
     }
+  }
+
+  private _noteStored(saved: boolean): boolean {
+    if (!saved) {
+      this._storeFailures += 1;
+      this.notifyListeners();
+    }
+    return saved;
   }
 
   private _readJwtToken(): Promise<string | null> {
@@ -103,14 +149,16 @@ export class FavoritesProvider extends ChangeNotifier {
    * The heart of the product card and product page. While a customer is signed in the same
    * flip goes to the shop's wishlist too, or the next replacement from the shop would undo it.
    * `localOnly` is for clean-ups that must not touch the shop's list.
+   * Answers whether the change was written to the device.
    */
-  async toggleFavorite(id: number, options: { localOnly?: boolean } = {}): Promise<void> {
+  async toggleFavorite(id: number, options: { localOnly?: boolean } = {}): Promise<boolean> {
     // The stored list must be in memory first, or this write would replace it.
     await this.ready;
     this._flip(id);
-    await this._store();
+    const saved = await this._store();
     this.notifyListeners();
-    if (options.localOnly) return;
+    this._noteStored(saved);
+    if (options.localOnly) return saved;
     let userId: number | null = null;
     try {
       userId = this._currentUserId();
@@ -118,15 +166,17 @@ export class FavoritesProvider extends ChangeNotifier {
       userId = null;
     }
     if (userId != null) await this._sendToggle(userId, id);
+    return saved;
   }
 
   /** The heart of the favourites screen: local change at once, then the same flip at the shop. */
-  async toggleFavoriteApi(userId: number | null, id: number): Promise<void> {
+  async toggleFavoriteApi(userId: number | null, id: number): Promise<boolean> {
     await this.ready;
     this._flip(id);
     this.notifyListeners();
-    await this._store();
+    const saved = this._noteStored(await this._store());
     if (userId != null) await this._sendToggle(userId, id);
+    return saved;
   }
 
   /** Replaces the device list with the shop's wishlist of this customer. */

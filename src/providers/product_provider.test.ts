@@ -312,3 +312,33 @@ describe('categories', () => {
     expect(provider.errorMessage).toBeNull();
   });
 });
+
+describe('a shop that misbehaves while paging', () => {
+  const fixture = [1, 2, 3].map((id) => ({ id, name: `Pulsera ${id}`, price: '10.00', status: 'publish' }));
+
+  test('one that ignores the page number: each product listed once, and paging stops at the first page with nothing new', async () => {
+    await local.shop.setFault({ path: PRODUCTS_PATH, kind: 'status', status: 200, body: [...fixture, fixture[0]] });
+    const provider = new ProductProvider();
+    await provider.loadProducts({ refresh: true });
+    for (let i = 0; i < 5 && provider.hasMore; i++) await provider.loadMore();
+    expect(provider.products.map((p) => p.id)).toEqual([1, 2, 3]);
+    expect(provider.hasMore).toBe(false);
+    expect((await listRequests()).map((r) => r.query.page)).toEqual(['1', '2']);
+  });
+
+  test('a failed further page is kept apart from the list, and asking again clears it', async () => {
+    const provider = new ProductProvider();
+    await provider.loadProducts({ refresh: true });
+    await local.shop.setFault({ path: PRODUCTS_PATH, kind: 'status', status: 200, body: { code: 'x', message: 'y' }, times: 1 });
+    await provider.loadMore();
+    expect(provider.products).toHaveLength(20);
+    expect(provider.hasMore).toBe(true);
+    expect(provider.loadMoreError).toBe('Exception: Error al cargar productos: Respuesta no válida de la tienda');
+
+    await provider.loadMore();
+    expect(provider.loadMoreError).toBeNull();
+    expect(provider.products).toHaveLength(40);
+    provider.setCategory(null);
+    expect(provider.loadMoreError).toBeNull();
+  });
+});

@@ -42,6 +42,7 @@ export class ProductProvider extends ChangeNotifier {
   private _categories: readonly CategorySummary[] = Object.freeze([]);
   private _isLoadingMore = false;
   private _errorMessage: string | null = null;
+  private _loadMoreError: string | null = null;
   private _currentPage = 1;
   private _hasMore = true;
   private _selectedCategory: string | null = null;
@@ -86,6 +87,11 @@ export class ProductProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /** Why the last further page failed; cleared when the next one is asked for or the list starts over. */
+  get loadMoreError(): string | null {
+    return this._loadMoreError;
+  }
+
   get currentPage(): number {
     return this._currentPage;
   }
@@ -121,11 +127,13 @@ export class ProductProvider extends ChangeNotifier {
   async loadMore(): Promise<void> {
     if (this._isLoadingMore || !this._hasMore) return;
     this._isLoadingMore = true;
+    this._loadMoreError = null;
     this.notifyListeners();
     const request = this._newRequest();
     this._moreRequest = request;
     try {
-      await this._fetchPage(request);
+      const failure = await this._fetchPage(request);
+      if (failure !== null && this._moreRequest === request) this._loadMoreError = failure;
     } finally {
       // A start-over already released the flag of an abandoned page.
       if (this._moreRequest === request) {
@@ -220,6 +228,7 @@ export class ProductProvider extends ChangeNotifier {
     this._currentPage = 1;
     this._hasMore = true;
     this._products = Object.freeze([]);
+    this._loadMoreError = null;
     this._generation += 1;
 
     let changed = false;
@@ -270,8 +279,11 @@ export class ProductProvider extends ChangeNotifier {
     }
   }
 
-  /** Fetches one page and files it into the list, unless the list was started over meanwhile. */
-  private async _fetchPage(request: PageRequest): Promise<void> {
+  /**
+   * Fetches one page and files it into the list, unless the list was started over
+   * meanwhile. Answers the failure text when the page failed for the current list.
+   */
+  private async _fetchPage(request: PageRequest): Promise<string | null> {
     try {
       const page = await this._api.getProducts(
         request.page,
@@ -279,18 +291,23 @@ export class ProductProvider extends ChangeNotifier {
         request.search === '' ? undefined : request.search,
       );
       request.answered = true;
-      if (request.generation !== this._generation) return;
-      const published = _onlyPublished(page);
-      if (published.length === 0) {
+      if (request.generation !== this._generation) return null;
+      // A shop (or a cache in front of it) that ignores the page number sends the
+      // same products again: they are listed once, and a page with nothing new ends the list.
+      const listed = new Set(this._products.map((p) => p.id));
+      const fresh = _onlyPublished(page).filter((p) => !listed.has(p.id) && listed.add(p.id));
+      if (fresh.length === 0) {
         this._hasMore = false;
       } else {
-        this._products = Object.freeze([...this._products, ...published]);
+        this._products = Object.freeze([...this._products, ...fresh]);
         this._currentPage += 1;
       }
+      return null;
     } catch (error) {
       request.answered = true;
-      if (request.generation !== this._generation) return;
+      if (request.generation !== this._generation) return null;
       this._errorMessage = failureText(error);
+      return this._errorMessage;
     }
   }
 }

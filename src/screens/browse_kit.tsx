@@ -5,6 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   PanResponder,
   Pressable,
@@ -21,7 +22,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import type { ProductProvider } from '../providers/product_provider';
+import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, spacing, theme } from '../theme';
+import { ErrorView } from '../widgets/error_view';
 import { ProductCard, USE_NATIVE_DRIVER } from '../widgets/product_card';
 
 const TITLE_BAR_HEIGHT = 56;
@@ -138,6 +143,23 @@ export function useMessageBar() {
 }
 
 const SWIPE_OUT_DISTANCE = 80;
+
+export const FAVORITE_NOT_SAVED = 'No se pudo guardar el favorito en este dispositivo';
+
+/** Tells the customer, in the screen's message bar, when a heart could not be stored on the device. */
+export function useFavoriteSaveFailures(show: (text: string) => void): void {
+  const favorites = useProviderInstance(FavoritesProvider);
+  const seen = useRef(favorites.storeFailures);
+  useEffect(() => {
+    const listener = () => {
+      if (favorites.storeFailures === seen.current) return;
+      seen.current = favorites.storeFailures;
+      show(FAVORITE_NOT_SAVED);
+    };
+    favorites.addListener(listener);
+    return () => favorites.removeListener(listener);
+  }, [favorites, show]);
+}
 
 function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: (id: number) => void }) {
   const [appear] = useState(() => new Animated.Value(0));
@@ -268,6 +290,33 @@ export function useProductGridCells(widthToHeight: number, onAdd: (product: Prod
   return { renderItem, keyExtractor: productKey };
 }
 
+/**
+ * Asks for the next page as a grid nears its end. A failed page is not asked again
+ * on its own: its row at the end of the list offers "Reintentar".
+ */
+export function loadNextPage(catalogue: ProductProvider): void {
+  if (catalogue.isLoading || catalogue.isLoadingMore || !catalogue.hasMore || catalogue.loadMoreError != null) return;
+  if (catalogue.products.length === 0) return;
+  void catalogue.loadMore();
+}
+
+/**
+ * The end of a paged grid: a spinner while a further page loads, or the failure of
+ * the last one with "Reintentar", which asks for that page again.
+ */
+export function ListEndRow({ catalogue, testID }: { catalogue: ProductProvider; testID: string }) {
+  if (catalogue.isLoadingMore) {
+    return (
+      <View style={styles.endRow} testID={`${testID}-loading-more`}>
+        <ActivityIndicator color={colors.brand} accessibilityLabel="Cargando más productos" />
+      </View>
+    );
+  }
+  const failure = catalogue.loadMoreError;
+  if (failure == null) return null;
+  return <ErrorView variant="row" message={failure} onRetry={() => void catalogue.loadMore()} testID={`${testID}-more-error`} />;
+}
+
 // Pages may repeat a product when the shop's list shifts between requests.
 const productKey = (item: Product, index: number) => `${item.id}:${index}`;
 
@@ -281,12 +330,17 @@ export function ProductGrid({
   refreshControl,
   alwaysBounce = false,
   style,
+  footer,
+  onEndReached,
 }: {
   products: readonly Product[];
   widthToHeight: number;
   onAddToCart: (product: Product) => void;
   header?: ReactElement | null;
   empty?: ReactElement | null;
+  footer?: ReactElement | null;
+  /** Called as the grid nears its end (to load the next page). */
+  onEndReached?: () => void;
   testID?: string;
   refreshControl?: ReactElement<RefreshControlProps>;
   /** Lets the page be dragged even when its content is short. */
@@ -309,6 +363,9 @@ export function ProductGrid({
         numColumns={2}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={empty ?? null}
+        ListFooterComponent={footer ?? null}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
         refreshControl={refreshControl}
         alwaysBounceVertical={alwaysBounce}
         overScrollMode={alwaysBounce ? 'always' : 'auto'}
@@ -361,6 +418,7 @@ const styles = StyleSheet.create({
   messageAction: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
   messageActionText: { color: '#FFB074', fontSize: 14, fontWeight: '700' },
   gridHost: { flex: 1 },
+  endRow: { padding: spacing.lg, alignItems: 'center' },
   gridTop: { height: GRID_GAP },
   cellLeft: { paddingLeft: GRID_GAP, paddingRight: GRID_GAP / 2, paddingBottom: GRID_GAP },
   cellRight: { paddingLeft: GRID_GAP / 2, paddingRight: GRID_GAP, paddingBottom: GRID_GAP },

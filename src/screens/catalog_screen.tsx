@@ -2,24 +2,28 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ellipsize } from '../format';
 import { jsonText } from '../models/json';
 import type { Product } from '../models/product';
 import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { ErrorView } from '../widgets/error_view';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
-import { ProductGrid, TitleBar, useMessageBar } from './browse_kit';
-import { _categoryKey } from './home_rules';
+import { ListEndRow, loadNextPage, ProductGrid, TitleBar, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { _addedMessage, _categoryKey } from './home_rules';
 
 const CARD_WIDTH_TO_HEIGHT = 0.5;
 const ADDED_MESSAGE_MS = 4000;
+const CHIP_LABEL_MAX = 32;
 
 /** The catalogue tab: category chips over the shared product list. */
 export function CatalogScreen() {
   const catalogue = useProvider(ProductProvider);
   const cart = useProviderInstance(CartProvider);
   const { show: showMessage, element: messageBar } = useMessageBar();
+  useFavoriteSaveFailures(showMessage);
 
   useEffect(() => {
     if (catalogue.products.length === 0) void catalogue.loadProducts({ refresh: true });
@@ -31,7 +35,7 @@ export function CatalogScreen() {
   const onAddToCart = useCallback(
     (product: Product) => {
       cart.addToCart(product);
-      showMessage(`${product.name} agregado`, { durationMs: ADDED_MESSAGE_MS });
+      showMessage(_addedMessage(product.name), { durationMs: ADDED_MESSAGE_MS });
     },
     [cart, showMessage],
   );
@@ -53,7 +57,7 @@ export function CatalogScreen() {
             return (
               <FilterChip
                 key={`${key}:${i}`}
-                label={category.name == null ? '' : jsonText(category.name)}
+                label={ellipsize(category.name == null ? '' : jsonText(category.name), CHIP_LABEL_MAX)}
                 selected={selected === key}
                 // Tapping the chosen chip again reloads the list from its first page.
                 onPress={() => catalogue.setCategory(key)}
@@ -71,10 +75,17 @@ export function CatalogScreen() {
         onAddToCart={onAddToCart}
         header={chips}
         alwaysBounce
+        onEndReached={() => loadNextPage(catalogue)}
+        footer={<ListEndRow catalogue={catalogue} testID="catalog" />}
         empty={
-          <View style={styles.empty} testID="catalog-empty">
-            <AppText style={styles.emptyText}>No hay productos en esta categoría</AppText>
-          </View>
+          // A failed load is not an empty category.
+          catalogue.errorMessage != null ? (
+            <ErrorView message={catalogue.errorMessage} onRetry={() => void catalogue.loadProducts({ refresh: true })} testID="catalog-error" />
+          ) : (
+            <View style={styles.empty} testID="catalog-empty">
+              <AppText style={styles.emptyText}>No hay productos en esta categoría</AppText>
+            </View>
+          )
         }
       />
     );
@@ -132,6 +143,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.md,
   },
   chip: {
+    maxWidth: '100%',
     height: 34,
     flexDirection: 'row',
     alignItems: 'center',
@@ -143,7 +155,7 @@ const styles = StyleSheet.create({
   chipIdle: { backgroundColor: colors.surface, borderColor: colors.greyLight },
   chipSelected: { backgroundColor: 'rgba(255, 107, 0, 0.15)', borderColor: 'rgba(255, 107, 0, 0.15)' },
   chipPressed: { opacity: 0.7 },
-  chipLabel: { fontSize: 14 },
+  chipLabel: { fontSize: 14, flexShrink: 1 },
   chipLabelSelected: { color: colors.brand, fontWeight: '700' },
   chipLabelIdle: { color: '#424242', fontWeight: '400' },
   empty: { height: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },

@@ -1,6 +1,8 @@
 import { Product } from '../models/product';
+import { setDevLogSink } from '../platform/dev_log';
 import {
   _categoryDisplayName,
+  _flashOfferItems,
   _categoryKey,
   _getCategoryColor,
   _getCategoryIcon,
@@ -210,5 +212,31 @@ describe('categories', () => {
   test('the filter value is the text form of the id', () => {
     expect(_categoryKey({ id: 16 })).toBe('16');
     expect(_categoryKey({ id: '16' })).toBe('16');
+  });
+});
+
+describe('featured selection with prices a shop cannot charge', () => {
+  test('a negative or zero price does not lead the carousel as the biggest saving', () => {
+    const item = (id: number, price: string) => Product.fromJson({ id, price, regular_price: '100', on_sale: true });
+    const featured = _getFeaturedProducts([item(1, '-5'), item(2, '0'), item(3, '1e21'), item(4, '80')]);
+    expect(featured[0].id).toBe(4);
+    expect(featured.slice(1).map((p) => p.discountPercent)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('_flashOfferItems', () => {
+  test('keeps product objects with an id, logs and leaves out the rest', () => {
+    const lines: string[] = [];
+    setDevLogSink((line) => lines.push(line));
+    try {
+      const record = Product.fromJson({ id: 5 });
+      const kept = _flashOfferItems([{ id: 1 }, null, 7, { id: 'abc' }, { id: '12' }, { id: 0 }, { id: 2.5 }, record, 'x']);
+      expect(kept).toEqual([{ id: 1 }, { id: '12' }, record]);
+    } finally {
+      setDevLogSink(null);
+    }
+    expect(lines).toHaveLength(6);
+    expect(lines[0]).toBe('Oferta flash omitida: null');
+    expect(lines[2]).toBe('Oferta flash omitida: id abc');
   });
 });

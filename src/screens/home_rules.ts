@@ -4,10 +4,32 @@ import type Ionicons from '@expo/vector-icons/Ionicons';
 import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { jsonText } from '../models/json';
-import type { Product } from '../models/product';
+import { ellipsize } from '../format';
+import { integerOf, isJsonObject, jsonText } from '../models/json';
+import { Product } from '../models/product';
+import { devLog } from '../platform/dev_log';
 
 const FEATURED_LIMIT = 8;
+const ADDED_NAME_MAX = 40;
+
+/** The brief message of a product put into the cart: a long name is cut, " agregado" always shows. */
+export function _addedMessage(name: string): string {
+  return `${ellipsize(name.trim(), ADDED_NAME_MAX)} agregado`;
+}
+
+/**
+ * The flash offers a row can show: product objects (or records) with a product id.
+ * Anything else would draw a blank "$0.00" card or open "/product/0"; it is logged and left out.
+ */
+export function _flashOfferItems(items: readonly unknown[]): unknown[] {
+  return items.filter((item) => {
+    if (item instanceof Product) return true;
+    const id = isJsonObject(item) ? integerOf(item.id) : null;
+    if (id != null && id > 0) return true;
+    devLog('Oferta flash omitida: ', isJsonObject(item) ? `id ${jsonText(item.id).slice(0, 40)}` : jsonText(item).slice(0, 40));
+    return false;
+  });
+}
 const TOP_RATED_LIMIT = 10;
 
 /** Biggest saving first; ties go to the better rated, then to products on sale. */

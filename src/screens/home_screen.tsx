@@ -28,10 +28,13 @@ import type { CategorySummary } from '../services/api_service';
 import { WooCommerceService } from '../services/woocommerce_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { ErrorView } from '../widgets/error_view';
 import { HeroFeaturedCard, HorizontalProductList } from '../widgets/product_horizontal_list';
-import { GRID_GAP, useMessageBar, usePanResponder, useProductGridCells } from './browse_kit';
+import { GRID_GAP, ListEndRow, useFavoriteSaveFailures, useMessageBar, usePanResponder, useProductGridCells } from './browse_kit';
 import {
+  _addedMessage,
   _categoryDisplayName,
+  _flashOfferItems,
   _categoryKey,
   _getCategoryColor,
   _getCategoryIcon,
@@ -66,6 +69,7 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { show: showMessage, element: messageBar } = useMessageBar();
+  useFavoriteSaveFailures(showMessage);
 
   const [flashService] = useState(() => new WooCommerceService());
   const [flashOffers, setFlashOffers] = useState<FlashOffers>({ done: false, items: [] });
@@ -90,7 +94,7 @@ export function HomeScreen() {
     const request = ++flashRequest.current;
     void flashService.getFlashOffers().then((items) => {
       // An answer for a closed screen, or overtaken by a refresh, is dropped.
-      if (alive.current && request === flashRequest.current) setFlashOffers({ done: true, items });
+      if (alive.current && request === flashRequest.current) setFlashOffers({ done: true, items: _flashOfferItems(items) });
     });
   }, [flashService]);
 
@@ -159,7 +163,7 @@ export function HomeScreen() {
   const onAddToCart = useCallback(
     (product: Product) => {
       cart.addToCart(product);
-      showMessage(`${product.name} agregado`, { durationMs: ADDED_MESSAGE_MS });
+      showMessage(_addedMessage(product.name), { durationMs: ADDED_MESSAGE_MS });
     },
     [cart, showMessage],
   );
@@ -196,17 +200,8 @@ export function HomeScreen() {
 
   if (catalogue.errorMessage != null && products.length === 0) {
     return (
-      <View style={[styles.centred, { paddingTop: insets.top }]} testID="home-error">
-        <Ionicons name="alert-circle-outline" size={72} color={colors.red} />
-        <AppText style={styles.errorText}>{catalogue.errorMessage}</AppText>
-        <Pressable
-          onPress={() => void catalogue.loadProducts({ refresh: true })}
-          style={({ pressed }) => [styles.filledButton, pressed && styles.filledButtonPressed]}
-          accessibilityRole="button"
-          testID="retry-button"
-        >
-          <AppText style={styles.filledButtonText}>Reintentar</AppText>
-        </Pressable>
+      <View style={[styles.root, { paddingTop: insets.top }]} testID="home-error">
+        <ErrorView message={catalogue.errorMessage} onRetry={() => void catalogue.loadProducts({ refresh: true })} />
       </View>
     );
   }
@@ -222,8 +217,12 @@ export function HomeScreen() {
   const header = (
     <View>
       <View style={{ height: insets.top + BAR_EXPANDED }} />
+      {catalogue.searchQuery !== '' ? (
+        <ActiveSearch query={catalogue.searchQuery} onClear={() => catalogue.setSearchQuery('')} />
+      ) : null}
       {featured.length === 0 ? (
-        <HeroPlaceholder />
+        // An empty shop says so below; the placeholder only stands in while products load.
+        catalogue.isLoading ? <HeroPlaceholder /> : null
       ) : (
         <HeroCarousel ref={carousel} products={featured} index={shownHero} onIndexChange={onHeroSwiped} />
       )}
@@ -248,12 +247,29 @@ export function HomeScreen() {
 
   const footer = (
     <View>
-      {catalogue.isLoadingMore ? (
-        <View style={styles.moreSpinner} testID="home-loading-more">
-          <ActivityIndicator color={colors.brand} />
-        </View>
-      ) : null}
+      <ListEndRow catalogue={catalogue} testID="home" />
       <View style={styles.bottomSpace} />
+    </View>
+  );
+
+  const empty = (
+    <View style={styles.empty} testID="home-empty">
+      <Ionicons name="storefront-outline" size={56} color={colors.grey} />
+      <AppText style={styles.emptyText}>
+        {catalogue.searchQuery !== ''
+          ? 'No se encontraron productos'
+          : catalogue.selectedCategory != null
+            ? 'No hay productos en esta categoría'
+            : 'La tienda aún no tiene productos'}
+      </AppText>
+      <Pressable
+        onPress={() => void catalogue.loadProducts({ refresh: true })}
+        style={({ pressed }) => [styles.filledButton, pressed && styles.filledButtonPressed]}
+        accessibilityRole="button"
+        testID="home-empty-retry"
+      >
+        <AppText style={styles.filledButtonText}>Reintentar</AppText>
+      </Pressable>
     </View>
   );
 
@@ -267,6 +283,7 @@ export function HomeScreen() {
         numColumns={2}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
+        ListEmptyComponent={empty}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={
@@ -354,6 +371,28 @@ const CollapsingTitleBar = memo(function CollapsingTitleBar({
 
 // ---------------------------------------------------------------------------
 // Featured carousel
+
+/** Tells that the shared list holds a search's results, with the way back to the whole shop. */
+function ActiveSearch({ query, onClear }: { query: string; onClear: () => void }) {
+  return (
+    <View style={styles.activeSearch} testID="home-active-search">
+      <Ionicons name="search" size={18} color={colors.brand} />
+      <AppText style={styles.activeSearchText} numberOfLines={1}>
+        {`Resultados de «${query}»`}
+      </AppText>
+      <Pressable
+        onPress={onClear}
+        hitSlop={8}
+        style={styles.activeSearchClear}
+        accessibilityRole="button"
+        accessibilityLabel="Borrar búsqueda"
+        testID="home-clear-search"
+      >
+        <Ionicons name="close-circle" size={22} color={colors.grey} />
+      </Pressable>
+    </View>
+  );
+}
 
 function HeroPlaceholder() {
   return (
@@ -615,7 +654,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     gap: spacing.lg,
   },
-  errorText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   filledButton: {
     backgroundColor: theme.filledButton.background,
     borderRadius: theme.filledButton.radius,
@@ -720,6 +758,19 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
-  moreSpinner: { padding: spacing.lg, alignItems: 'center' },
+  empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
+  emptyText: { fontSize: 15, color: colors.text, textAlign: 'center' },
+  activeSearch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    marginHorizontal: spacing.lg,
+    marginTop: spacing.md,
+    paddingLeft: spacing.md,
+    borderRadius: radii.sm,
+    backgroundColor: colors.brandLight,
+  },
+  activeSearchText: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  activeSearchClear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   bottomSpace: { height: 80 },
 });

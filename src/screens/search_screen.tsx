@@ -7,8 +7,10 @@ import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, clampTextScale, colors, spacing, theme } from '../theme';
+import { ErrorView } from '../widgets/error_view';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
-import { ProductGrid, TitleBar, TitleBarButton, useMessageBar } from './browse_kit';
+import { ListEndRow, loadNextPage, ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { _addedMessage } from './home_rules';
 
 const CARD_WIDTH_TO_HEIGHT = 0.52;
 
@@ -18,6 +20,7 @@ export function SearchScreen() {
   const cart = useProviderInstance(CartProvider);
   const navigation = useAppNavigation();
   const { show: showMessage, element: messageBar } = useMessageBar();
+  useFavoriteSaveFailures(showMessage);
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
   const { fontScale } = useWindowDimensions();
@@ -38,7 +41,7 @@ export function SearchScreen() {
   const onAddToCart = useCallback(
     (product: Product) => {
       cart.addToCart(product);
-      showMessage(`${product.name} agregado`, {
+      showMessage(_addedMessage(product.name), {
         durationMs: null,
         action: { label: 'Ver carrito', onPress: () => navigation.navigate('Cart') },
       });
@@ -50,6 +53,9 @@ export function SearchScreen() {
   let body;
   if (catalogue.isLoading) {
     body = <ProductListShimmer />;
+  } else if (products.length === 0 && catalogue.errorMessage != null) {
+    // A failed search is not a search without results.
+    body = <ErrorView message={catalogue.errorMessage} onRetry={() => void catalogue.loadProducts({ refresh: true })} testID="search-error" />;
   } else if (products.length === 0) {
     body = (
       <View style={styles.empty} testID="search-empty">
@@ -57,7 +63,16 @@ export function SearchScreen() {
       </View>
     );
   } else {
-    body = <ProductGrid testID="search-grid" products={products} widthToHeight={CARD_WIDTH_TO_HEIGHT} onAddToCart={onAddToCart} />;
+    body = (
+      <ProductGrid
+        testID="search-grid"
+        products={products}
+        widthToHeight={CARD_WIDTH_TO_HEIGHT}
+        onAddToCart={onAddToCart}
+        onEndReached={() => loadNextPage(catalogue)}
+        footer={<ListEndRow catalogue={catalogue} testID="search" />}
+      />
+    );
   }
 
   return (

@@ -2,7 +2,8 @@ import { login } from '../../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import { connectApp, secureStore, setUpTestShop } from '../test_support/test_shop';
-import { ApiService, toCategorySummary } from './api_service';
+import { setDevLogSink } from '../platform/dev_log';
+import { ApiService, onSessionTokenRejected, toCategorySummary } from './api_service';
 
 // The app is connected once: the first test checks that the instance initialises only once.
 const local = setUpTestShop({ connectApp: false });
@@ -96,15 +97,74 @@ describe('ApiService', () => {
   });
 
   test.each([
-    ['an error object answered with 200', { kind: 'status', status: 200, body: { code: 'x', message: 'y' } }, 'empty'],
+    ['an error object answered with 200', { kind: 'status', status: 200, body: { code: 'x', message: 'y' } }, /^Error al cargar productos: Respuesta no válida de la tienda$/],
+    ['an empty body answered with 200', { kind: 'status', status: 200, body: '' }, /^Error al cargar productos: Respuesta no válida de la tienda$/],
+    ['a JSON object answered with 200', { kind: 'status', status: 200, body: { products: [] } }, /^Error al cargar productos: Respuesta no válida de la tienda$/],
     ['a server error', { kind: 'status', status: 500 }, /^Error al cargar productos: HTTP 500/],
     ['products of the wrong shape', { kind: 'wrong_types' }, /^Error al cargar productos: /],
     ['a body that is not JSON', { kind: 'malformed_json' }, /^Error al cargar productos: Respuesta no válida de la tienda/],
   ] as const)('a product list with %s', async (_name, fault, outcome) => {
     await local.shop.setFault({ path: '/wp-json/wc/v3/products', ...fault });
-    const result = api.getProducts(1);
-    if (outcome === 'empty') await expect(result).resolves.toEqual([]);
-    else await expect(result).rejects.toThrow(outcome);
+    await expect(api.getProducts(1)).rejects.toThrow(outcome);
+  });
+
+  test('an empty list is the end of the catalogue, not a failure', async () => {
+    await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 200, body: [] });
+    await expect(api.getProducts(1)).resolves.toEqual([]);
+  });
+
+  test('one unreadable product costs only itself, with a log line naming its id', async () => {
+    const good = (i: number) => ({ id: 100 + i, name: `Anillo ${i}`, price: '10.00' });
+    const body = [
+      good(0),
+      { id: 'abc', name: 'id de texto' },
+      { id: 201, price: 99 },
+      { id: 202, images: { 0: { src: 'x' } } },
+      null,
+      good(1),
+    ];
+    await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 200, body });
+    const lines: string[] = [];
+    setDevLogSink((line) => lines.push(line));
+    try {
+      expect((await api.getProducts(1)).map((p) => p.id)).toEqual([100, 101]);
+    } finally {
+      setDevLogSink(null);
+    }
+    expect(lines).toHaveLength(4);
+    expect(lines.join('\n')).toMatch(/id abc\).*\n.*id 201\).*"price".*\n.*id 202\).*"images".*\n.*id null\)/);
+  });
+
+  test('categories: a null entry is skipped, a list of nothing readable fails', async () => {
+    const route = '/wp-json/wc/v3/products/categories';
+    await local.shop.setFault({ path: route, kind: 'status', status: 200, body: [null, { id: 7, name: 'Anillos &amp; <b>Aros</b>', slug: 'a' }], times: 1 });
+    expect(await api.getCategories()).toEqual([{ id: 7, name: 'Anillos & Aros', slug: 'a', parent: 0, count: 0 }]);
+    await local.shop.setFault({ path: route, kind: 'status', status: 200, body: [null, 3], times: 1 });
+    await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: categoría inválida$/);
+    await local.shop.setFault({ path: route, kind: 'status', status: 200, body: { code: 'x' }, times: 1 });
+    await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: Respuesta no válida de la tienda$/);
+  });
+
+  test('a token refused with 403 jwt_auth_ costs one retry without it, and is announced as dead', async () => {
+    secureStore.set('jwt_token', 'not-a-valid-token');
+    await api.reloadJwt();
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    const rejected: string[] = [];
+    const stop = onSessionTokenRejected((token) => rejected.push(token));
+    try {
+      expect(await api.getProducts(1)).toHaveLength(20);
+    } finally {
+      stop();
+    }
+    const requests = await productRequests();
+    expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer not-a-valid-token', undefined]);
+    expect(rejected).toEqual(['not-a-valid-token']);
+  });
+
+  test('a 403 that is not about the token is passed on, without retry', async () => {
+    await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 403 });
+    await expect(api.getProducts(1)).rejects.toThrow(/^Error al cargar productos: HTTP 403/);
+    expect(await productRequests()).toHaveLength(1);
   });
 
   test('one product, its variations and an unpublished product read by id', async () => {

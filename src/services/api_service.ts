@@ -3,7 +3,9 @@ import { create as createHttpClient, isAxiosError, type AxiosInstance, type Axio
 import { AppConstants } from '../config/constants';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { Product } from '../models/product';
+import { shopText } from '../models/shop_text';
 import { appIdentityHeaders } from '../platform/app_identity';
+import { devLog } from '../platform/dev_log';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
 import { requestTransformsKeepingHeaders } from './request_headers';
@@ -25,9 +27,47 @@ const MAX_REDIRECTS = 5;
 /** Where the session owner keeps the customer's token, in the protected storage. */
 export const JWT_KEY = 'jwt_token';
 
+const INVALID_ANSWER = 'Respuesta no válida de la tienda';
+
 // One session token for the whole app, whichever handle reads it.
 let sessionToken: string | null = null;
 let sharedInstance: ApiService | null = null;
+const tokenRejectedListeners = new Set<(token: string) => void>();
+
+/**
+ * True for the answer the usual WordPress JWT plug-in gives an invalid or expired
+ * token: 403 with a code beginning "jwt_auth_".
+ */
+export function isDeadTokenAnswer(status: number | undefined, body: unknown): boolean {
+  return status === 403 && isJsonObject(body) && typeof body.code === 'string' && body.code.startsWith('jwt_auth_');
+}
+
+/** Calls `listener` with the session token whenever the shop declares it dead; returns the unsubscriber. */
+export function onSessionTokenRejected(listener: (token: string) => void): () => void {
+  tokenRejectedListeners.add(listener);
+  return () => tokenRejectedListeners.delete(listener);
+}
+
+/**
+ * Reads every entry of a list answer with `read`; an entry that cannot be read is
+ * skipped with a log line naming its id. Fails only when no entry at all can be read.
+ */
+function readEntries<T>(data: unknown, skipped: string, read: (entry: unknown) => T): T[] {
+  if (!Array.isArray(data)) throw new Error(INVALID_ANSWER);
+  const entries: T[] = [];
+  let firstFailure: unknown = null;
+  for (const entry of data) {
+    try {
+      entries.push(read(entry));
+    } catch (error) {
+      firstFailure ??= error;
+      const id = isJsonObject(entry) ? jsonText(entry.id) : jsonText(entry);
+      devLog(`${skipped} (id ${id.slice(0, 40)}): `, failureText(error));
+    }
+  }
+  if (entries.length === 0 && firstFailure !== null) throw firstFailure;
+  return entries;
+}
 
 /** The stored session token as it was written (not trimmed); null when missing, blank or unreadable. */
 export async function readStoredJwt(): Promise<string | null> {
@@ -43,7 +83,7 @@ export function toCategorySummary(category: JsonObject): CategorySummary {
   const image = category.image;
   const summary: CategorySummary = {
     id: category.id,
-    name: category.name,
+    name: typeof category.name === 'string' ? shopText(category.name) : category.name,
     slug: category.slug,
     parent: category.parent ?? 0,
     count: category.count ?? 0,
@@ -120,10 +160,17 @@ export class ApiService {
 
   async _get(path: string, queryParameters?: Query): Promise<AxiosResponse> {
     const params = this._addReadCredentials({ ...(queryParameters ?? {}) });
+    const sentToken = sessionToken;
     try {
       return await this.client.get(path, { params, headers: this._buildHeaders(true) });
     } catch (error) {
-      if (!(isAxiosError(error) && error.response?.status === 401 && AppConstants.hasWooCredentials)) throw error;
+      if (!isAxiosError(error)) throw error;
+      const status = error.response?.status;
+      const deadToken = sentToken !== null && isDeadTokenAnswer(status, error.response?.data);
+      if (deadToken) {
+        for (const listener of [...tokenRejectedListeners]) listener(sentToken);
+      }
+      if (!((status === 401 || deadToken) && AppConstants.hasWooCredentials)) throw error;
       // A rejected session token must not lock the shopper out of the catalogue:
       // the consumer credentials in the query are enough for reads.
       const headers = this._buildHeaders(false);
@@ -146,8 +193,7 @@ export class ApiService {
       if (search) query.search = search;
       if (category) query.category = category;
       const response = await this._get('/products', query);
-      if (!Array.isArray(response.data)) return [];
-      return response.data.map((item: unknown) => Product.fromJson(item));
+      return readEntries(response.data, 'Producto omitido', (item) => Product.fromJson(item));
     } catch (error) {
       throw new AppException(`Error al cargar productos: ${failureText(error)}`);
     }
@@ -180,8 +226,7 @@ export class ApiService {
   async getCategories(): Promise<CategorySummary[]> {
     try {
       const response = await this._get('/products/categories', { per_page: 100, hide_empty: true });
-      if (!Array.isArray(response.data)) return [];
-      return response.data.map((item: unknown) => {
+      return readEntries(response.data, 'Categoría omitida', (item) => {
         if (!isJsonObject(item)) throw new Error('categoría inválida');
         return toCategorySummary(item);
       });
@@ -195,4 +240,5 @@ export class ApiService {
 export function __resetApiServiceForTests(): void {
   sharedInstance = null;
   sessionToken = null;
+  tokenRejectedListeners.clear();
 }

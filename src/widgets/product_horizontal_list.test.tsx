@@ -148,14 +148,33 @@ describe('_rowCardData', () => {
     ['no regular price', { price: '80' }, 0, false],
     // An empty price must not read as a 100 % saving.
     ['unreadable price', { price: '', regular_price: '249' }, 0, false],
+    ['negative price', { price: '-5', regular_price: '100' }, 0, false],
+    ['zero price', { price: 0, regular_price: '100' }, 0, false],
+    ['a price beyond any shop', { price: '1e21', regular_price: '100' }, 0, false],
   ])('discount: %s', (_name, item, discount, showRegular) => {
     const data = _rowCardData(item);
     expect(data.discount).toBe(discount);
     expect(data.showRegularPrice).toBe(showRegular);
   });
 
-  test('a Product shows its rating truncated to a whole number', () => {
-    expect(_rowCardData(product()).rating).toBe(4);
+  test.each<[string, unknown, number]>([
+    ['a Product', product(), 4.7],
+    ['JSON rating as text', { rating: '4.8' }, 4.8],
+    ['JSON rating as a number', { rating: 4.8 }, 4.8],
+  ])('the rating of %s is kept with its decimals', (_name, item, rating) => {
+    expect(_rowCardData(item).rating).toBe(rating);
+  });
+
+  test.each([
+    ['a negative price', { price: '-5' }, 0],
+    ['a price written in exponent form beyond any shop', { price: '1e21' }, 0],
+    ['a price as a number', { price: 12.5 }, 12.5],
+  ])('%s', (_name, item, price) => {
+    expect(_rowCardData(item).price).toBe(price);
+  });
+
+  test('names of raw product JSON are decoded and shown without tags', () => {
+    expect(_rowCardData({ name: 'Aro &quot;Sol&quot; &#8211; &lt;b&gt;oro&lt;/b&gt;&hellip;' }).name).toBe('Aro "Sol" – oro…');
   });
 });
 
@@ -208,9 +227,9 @@ describe('HorizontalProductList', () => {
     expect(mockNavigate).toHaveBeenCalledWith('/product', { id: 44 });
   });
 
-  test('a Product rated 4.7 shows 4.0 and "Oferta" in its row card', () => {
+  test('a Product rated 4.7 shows 4.7 and "Oferta" in its row card', () => {
     renderWithProviders(<HorizontalProductList title="⭐ Más valorados" items={[product()]} />);
-    expect(screen.getByTestId('row-card-rating')).toHaveTextContent('icon:star4.0Oferta');
+    expect(screen.getByTestId('row-card-rating')).toHaveTextContent('icon:star4.7Oferta');
   });
 });
 

@@ -5,7 +5,8 @@ import { Animated, FlatList, Pressable, StyleSheet, View, type StyleProp, type V
 
 import { formatPrice } from '../format';
 import { isJsonObject, jsonText, parseDecimal } from '../models/json';
-import { Product } from '../models/product';
+import { Product, readablePrice } from '../models/product';
+import { shopText } from '../models/shop_text';
 import { useAppNavigation } from '../navigation';
 import { AppText, colors, radii, spacing } from '../theme';
 import { ProductImage, usePressScale } from './product_card';
@@ -136,19 +137,26 @@ function firstImageUrl(images: unknown): string | null {
   return null;
 }
 
+// A price the shop can charge, from text or a number; negative, huge or unreadable ones are null.
+function rowPrice(value: unknown): number | null {
+  return typeof value === 'number' ? readablePrice(value) : readablePrice(jsonText(value));
+}
+
 export function _rowCardData(item: unknown): RowCardData {
-  const rawPrice = _get(item, 'price', '0');
-  const p = _toDouble(rawPrice);
-  const r = _toDouble(_get(item, 'regular_price', '0'));
-  // An unreadable price is not a 100 % saving.
-  const priceReads = parseDecimal(jsonText(rawPrice)) !== null;
+  const readPrice = rowPrice(_get(item, 'price', '0'));
+  const p = readPrice ?? 0;
+  const r = rowPrice(_get(item, 'regular_price', '0')) ?? 0;
+  // An unreadable or zero price is not a 100 % saving.
+  const priceReads = readPrice !== null && readPrice > 0;
   const discount = priceReads && r > 0 && p < r ? Math.round(((r - p) / r) * 100) : 0;
   const name = _get(item, 'name', '');
-  const rating = _get(item, 'rating', 0);
+  // The rating as it is (4.8, not 4), from text or a number.
+  const rating = _toDouble(_get(item, 'rating', '0'));
   const id = item instanceof Product ? item.id : _get(item, 'id', 0);
   return {
     id: typeof id === 'number' ? id : 0,
-    name: typeof name === 'string' ? name : '',
+    // Product records are decoded already; raw product JSON is decoded here.
+    name: typeof name === 'string' ? (item instanceof Product ? name : shopText(name)) : '',
     imageUrl: firstImageUrl(_get(item, 'images', [])),
     price: p,
     regularPrice: r,
