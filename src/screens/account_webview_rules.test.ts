@@ -32,7 +32,6 @@ describe('_toJsString', () => {
   test.each(["o'brien@correo.mx", "x\\'; alert(1); //", '</script><img src=x onerror=alert(1)>', 'línea\r\nnueva\\'])(
     '%j reads back as the same text',
     (text) => {
-      // eslint-disable-next-line no-new-func
       expect(new Function(`return ${_toJsString(text)};`)()).toBe(text);
     },
   );
@@ -41,7 +40,6 @@ describe('_toJsString', () => {
 describe('login field script', () => {
   function runOn(field: { value: string } | null, email: string) {
     const document = { getElementById: () => field, querySelector: () => null };
-    // eslint-disable-next-line no-new-func
     new Function('document', _loginFieldScript(email))(document);
   }
 

@@ -111,6 +111,8 @@ interface MessageState {
   /** Null: stays until the action is used, it is swiped away or replaced. */
   durationMs: number | null;
   action?: MessageBarAction;
+  /** The bar's colour when it is not the neutral dark one (green for success, red for errors). */
+  background?: string;
 }
 
 /**
@@ -121,10 +123,10 @@ export function useMessageBar() {
   const [message, setMessage] = useState<MessageState | null>(null);
   const nextId = useRef(0);
 
-  const show = useCallback((text: string, options: { durationMs?: number | null; action?: MessageBarAction } = {}) => {
+  const show = useCallback((text: string, options: { durationMs?: number | null; action?: MessageBarAction; background?: string } = {}) => {
     nextId.current += 1;
-    const { durationMs = 4000, action } = options;
-    setMessage({ id: nextId.current, text, durationMs, action });
+    const { durationMs = 4000, action, background } = options;
+    setMessage({ id: nextId.current, text, durationMs, action, background });
   }, []);
 
   const dismiss = useCallback((id: number) => {
@@ -185,6 +187,7 @@ function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: 
       {...pan.panHandlers}
       style={[
         styles.messageBar,
+        message.background ? { backgroundColor: message.background } : null,
         {
           opacity: appear,
           transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }, { translateX: dragX }],
