@@ -79,7 +79,7 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { fontSize: 13, fontWeight: '600', color: colors.textMuted, marginBottom: spacing.xs },
+  label: { fontSize: 13, fontWeight: '600', color: '#616161', marginBottom: spacing.xs },
   labelDark: { color: '#BDBDBD' },
   inputRow: {
     flexDirection: 'row',
