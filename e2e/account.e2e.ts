@@ -361,13 +361,17 @@ describe('account web panel', () => {
     await frame.locator('button[name="login"], button[type="submit"]').first().click();
     const mail = frame.locator('a[href^="mailto:"]').first();
     await mail.waitFor();
-    const opened: string[] = [];
-    page.on('framenavigated', (f) => {
-      if (f === page.mainFrame()) opened.push(f.url());
-    });
+    // The URL opener of the web build hands the address to the browser window, which
+    // asks for the navigation; the panel's own frame must not go there.
+    const cdp = await phone!.context.newCDPSession(page);
+    await cdp.send('Page.enable');
+    const requested: { url: string; frameId: string }[] = [];
+    cdp.on('Page.frameRequestedNavigation', (e: { url: string; frameId: string }) => requested.push(e));
+    const href = await mail.getAttribute('href');
     await mail.click();
-    await new Promise((r) => setTimeout(r, 800));
+    await eventually(() => requested.some((r) => r.url === href), `the link was not handed to the opener: ${JSON.stringify(requested)}`);
+    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+    assert.ok(requested.filter((r) => r.url === href).every((r) => r.frameId === frameTree.frame.id), 'the panel itself followed the link');
     assert.equal(new URL(frame.url()).pathname, PANEL_PATH);
-    assert.ok(opened.every((u) => u.startsWith(shop.origin)), `the app itself was navigated: ${opened.join(', ')}`);
   });
 });
