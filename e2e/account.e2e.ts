@@ -149,6 +149,32 @@ describe('sign-in', () => {
   });
 });
 
+describe('password recovery', () => {
+  test('an empty address keeps the dialog open; a sent request is confirmed', async () => {
+    const page = await openAccountTab();
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    const dialog = page.locator(byTestId('recover-dialog'));
+    await dialog.getByLabel('Correo electrónico').fill('   ');
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    assert.equal(await dialog.isVisible(), true);
+    await dialog.getByLabel('Correo electrónico').fill(` ${DEMO_USERS.ana.email} `);
+    await dialog.getByRole('button', { name: 'Enviar' }).click();
+    assert.equal(await messageBarText(page), `Se envió un correo de recuperación a ${DEMO_USERS.ana.email}`);
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  test('without the reset route the site’s own reset page is opened', async () => {
+    await shop.setFault({ method: 'POST', path: '/wp-json/bdpwr/v1/reset-password', kind: 'rest_no_route' });
+    const page = await openAccountTab();
+    await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+    await page.locator(byTestId('recover-dialog')).getByLabel('Correo electrónico').fill(DEMO_USERS.luis.email);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await page.waitForURL(`${shop.origin}/mi-cuenta/lost-password/`);
+    await page.getByRole('button', { name: 'Restablecer contraseña' }).waitFor();
+    phone!.httpErrors.length = 0;
+  });
+});
+
 describe('dashboard', () => {
   test('shows the shop’s message count, opens the sheets and signs out to the login screen', async () => {
     const expected = await shopMessageCount('ana');
