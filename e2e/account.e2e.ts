@@ -85,6 +85,17 @@ async function messageBarText(page: Page): Promise<string> {
   return (await bar.innerText()).trim();
 }
 
+/** A finger drag straight down, as the phone's touch screen sends it. */
+async function dragDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 10; dy <= distance; dy += 10) await touch('touchMove', dy);
+  await touch('touchEnd', distance);
+  await cdp.detach();
+}
+
 async function shopMessageCount(username: string): Promise<number> {
   const token = await login(shop, username, DEMO_PASSWORD_DEFAULT);
   const res = await fetch(`${shop.origin}/wp-json/mercavo/v1/mensajes`, { headers: { Authorization: `Bearer ${token}` } });
@@ -197,6 +208,11 @@ describe('dashboard', () => {
     const wallet = page.locator(byTestId('wallet-sheet'));
     await wallet.getByText('$0.00 MXN').waitFor();
     await wallet.getByRole('button', { name: 'Entendido' }).click();
+    await wallet.waitFor({ state: 'detached' });
+    // Dragging a sheet down closes it too.
+    await page.getByRole('button', { name: 'Monedero', exact: true }).click();
+    const box = (await wallet.getByText('Monedero Mercavo').boundingBox())!;
+    await dragDown(page, box.x + 10, box.y + 5, 200);
     await wallet.waitFor({ state: 'detached' });
 
     // A gift card code is copied for the payment page; no balance is claimed.

@@ -1,9 +1,24 @@
 // Pieces the sign-in and account screens share: the labelled text field, the sheet
 // that slides up from the bottom and the colours of their message bars.
-import { forwardRef, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { forwardRef, useMemo, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type PanResponderCallbacks,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppText, colors, radii, spacing } from '../theme';
+import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { usePanResponder } from './browse_kit';
+
+const DRAG_CLOSE_DISTANCE = 90;
 
 /** Message bar colours, dark enough for white text to stay readable. */
 export const SUCCESS_BAR = colors.green;
@@ -45,8 +60,8 @@ export const LabelledField = forwardRef<TextInput, FieldProps>(function Labelled
 });
 
 /**
- * A sheet over the screen: closed by a tap outside it, by the system back action and
- * by its own buttons. `bottomSpace` keeps its content above the on-screen keyboard.
+ * A sheet over the screen: closed by dragging it down, a tap outside it, the system back
+ * action and its own buttons. `bottomSpace` keeps its content above the on-screen keyboard.
  */
 export function BottomSheet({
   visible,
@@ -65,13 +80,34 @@ export function BottomSheet({
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }) {
+  const [dragY] = useState(() => new Animated.Value(0));
+  const drag = useMemo<PanResponderCallbacks>(
+    () => ({
+      // Only a clearly downward move is a drag; taps and typing stay with the content.
+      onMoveShouldSetPanResponderCapture: (_, g) => g.dy > 8 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => dragY.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > 0.8) onClose();
+        else Animated.spring(dragY, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start();
+      },
+      onPanResponderTerminate: () => Animated.spring(dragY, { toValue: 0, useNativeDriver: USE_NATIVE_DRIVER }).start(),
+    }),
+    [dragY, onClose],
+  );
+  const pan = usePanResponder(drag);
+
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar" />
-        <View style={[styles.sheet, { paddingBottom: bottomSpace }, style]} accessibilityViewIsModal aria-label={label} testID={testID}>
+        <Animated.View
+          {...pan.panHandlers}
+          style={[styles.sheet, { paddingBottom: bottomSpace, transform: [{ translateY: dragY }] }, style]}
+          aria-label={label}
+          testID={testID}
+        >
           {children}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
