@@ -211,8 +211,16 @@ describe('dashboard', () => {
     await wallet.waitFor({ state: 'detached' });
     // Dragging a sheet down closes it too.
     await page.getByRole('button', { name: 'Monedero', exact: true }).click();
-    const box = (await wallet.getByText('Monedero Mercavo').boundingBox())!;
-    await dragDown(page, box.x + 10, box.y + 5, 200);
+    const heading = wallet.getByText('Monedero Mercavo');
+    // The sheet slides in first; the finger goes down once it stands still.
+    let box = await heading.boundingBox();
+    await eventually(async () => {
+      const now = await heading.boundingBox();
+      const still = box !== null && now !== null && now.y === box.y;
+      box = now;
+      return still;
+    }, 'the sheet never came to rest');
+    await dragDown(page, box!.x + 10, box!.y + 5, 200);
     await wallet.waitFor({ state: 'detached' });
 
     // A gift card code is copied for the payment page; no balance is claimed.
