@@ -255,7 +255,7 @@ const styles = StyleSheet.create({
   walletAmount: { color: colors.white, fontSize: 32, fontWeight: '800', marginVertical: spacing.sm },
   walletNote: { color: colors.white, fontSize: 13 },
   button: { height: 50, borderRadius: radii.button, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  buttonFilled: { backgroundColor: '#C2410C' },
+  buttonFilled: { backgroundColor: colors.brand },
   buttonOutlined: { borderWidth: 1.5, borderColor: colors.brand },
   buttonPressed: { opacity: 0.8 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },

@@ -194,7 +194,7 @@ function AccountDashboard() {
         <View style={[styles.card, styles.spread]}>
           {_buildQuickAction('history', 'Historial', openOrders)}
           {_buildQuickAction('favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, '#FF5252')}
-          {_buildQuickAction('confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: '#B34700' }))}
+          {_buildQuickAction('confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brand }))}
           {_buildQuickAction('campaign', 'Gana Dinero', () => navigation.navigate('AffiliateArea'), 'Afiliados')}
         </View>
 
@@ -352,7 +352,7 @@ const styles = StyleSheet.create({
   orderTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
   quickItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
   itemLabel: { color: LIGHT, fontSize: 11, textAlign: 'center', lineHeight: 14 },
-  badge: { position: 'absolute', top: -8, right: -18, backgroundColor: '#B34700', borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
+  badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brand, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
   badgeText: { color: colors.white, fontSize: 9, fontWeight: '700' },
   serviceTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center' },
   serviceTitle: { color: LIGHT, fontSize: 12, fontWeight: '600', textAlign: 'center' },
