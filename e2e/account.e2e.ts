@@ -195,6 +195,13 @@ describe('dashboard', () => {
     const count = page.locator(byTestId('message-count'));
     await count.waitFor();
     assert.equal((await count.innerText()).trim(), String(expected));
+    // The count request carries the customer's token and none of the store's credentials.
+    const countRequests = (await shop.requests()).filter((r) => r.method === 'GET' && r.path === '/wp-json/mercavo/v1/mensajes');
+    assert.ok(countRequests.length >= 1);
+    for (const r of countRequests) {
+      assert.match(String(r.headers.authorization), /^Bearer \S+$/);
+      assert.deepEqual(r.query, {});
+    }
     await page.locator(`${byTestId('account-recommendations')} ${byTestId('product-card')}`).first().waitFor();
     const cards = await page.locator(`${byTestId('account-recommendations')} > [data-testid^="product-card-"]`).count();
     assert.equal(cards, 20);
