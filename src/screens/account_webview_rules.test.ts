@@ -1,4 +1,4 @@
-import { _directAccountUrl, _loginFieldScript, _opensInPanel, _toJsString, ErrorReloadBound } from './account_webview_rules';
+import { _directAccountUrl, _isShopPage, _loginFieldScript, _opensInPanel, _toJsString, ErrorReloadBound } from './account_webview_rules';
 
 const ORIGIN = 'https://tienda.mercavo.mx';
 
@@ -55,6 +55,17 @@ describe('login field script', () => {
   test('a page without the field is left as it is', () => {
     expect(() => runOn(null, 'ana@correo.mx')).not.toThrow();
   });
+});
+
+test.each([
+  ['https://tienda.mercavo.mx/mi-cuenta/', true],
+  ['https://tienda.mercavo.mx:443/area-de-afiliados/', true],
+  ['https://tienda.mercavo.mx.evil.example/mi-cuenta/', false],
+  ['http://tienda.mercavo.mx/mi-cuenta/', false],
+  ['https://wa.me/523312345678', false],
+  ['about:blank', false],
+])('the e-mail may be put into %s: %s', (url, allowed) => {
+  expect(_isShopPage(ORIGIN, url)).toBe(allowed);
 });
 
 test.each([

@@ -26,6 +26,15 @@ export function _loginFieldScript(email: string): string {
 })();`;
 }
 
+/** True for a page of the shop's own site: only there is the customer's e-mail put into a field. */
+export function _isShopPage(storeOrigin: string, url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(storeOrigin).origin;
+  } catch {
+    return false;
+  }
+}
+
 /** Links the panel itself may follow; anything else goes to the system. */
 export function _opensInPanel(url: string): boolean {
   return url.startsWith('http://') || url.startsWith('https://');

@@ -12,7 +12,7 @@ import type { NavigationDecision, NavigationRequest, WebHttpError, WebViewContro
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
-import { _directAccountUrl, _loginFieldScript, _opensInPanel, ErrorReloadBound } from './account_webview_rules';
+import { _directAccountUrl, _isShopPage, _loginFieldScript, _opensInPanel, ErrorReloadBound } from './account_webview_rules';
 import { useMessageBar } from './browse_kit';
 
 const USER_AGENT =
@@ -67,9 +67,11 @@ export function AccountWebViewScreen() {
     waiters.forEach((resolve) => resolve());
   }, []);
 
-  const onPageFinished = useCallback(() => {
+  const onPageFinished = useCallback((url: string) => {
     if (!alive.current) return;
     setLoading(false);
+    // A link may lead the panel to another site; the e-mail is for the shop's own login form only.
+    if (!_isShopPage(AppConstants.storeOrigin, url)) return;
     controller.current?.runScript(_loginFieldScript(emailHolder)).catch((error: unknown) => {
       devLog('No se pudo preparar el acceso web: ', error);
     });
