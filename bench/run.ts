@@ -14,6 +14,7 @@ import { startTestShop, type TestShop } from '../shop/harness';
 import { bundle } from './bundle';
 import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } from './common';
 import { firstGrid } from './first_grid';
+import { loginDashboard } from './login_dashboard';
 import { longScroll } from './long_scroll';
 import { requests } from './requests';
 
@@ -22,6 +23,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   bundle,
   long_scroll: longScroll,
   requests,
+  login_dashboard: loginDashboard,
 };
 
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */

@@ -1,2 +1,366 @@
-// Placeholder until this screen is built.
-export { default } from './pending_screen';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { create as createHttpClient } from 'axios';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppConstants } from '../config/constants';
+import type { Product } from '../models/product';
+import { useAppNavigation } from '../navigation';
+import { AuthProvider } from '../providers/auth_provider';
+import { ProductProvider } from '../providers/product_provider';
+import { useProvider } from '../providers/use_provider';
+import { AppText, colors, radii, spacing } from '../theme';
+import { ProductCard } from '../widgets/product_card';
+import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppSupport } from './account_dialogs';
+import { SUCCESS_BAR } from './account_forms';
+import { COUPON_HINT, _avatarLetter, _messageCount, _recommendations, _shownName } from './account_rules';
+import { useMessageBar } from './browse_kit';
+import { LoginScreen } from './login_screen';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+type Sheet = 'settings' | 'wallet' | 'gift' | 'invoice' | null;
+
+const PAGE = '#121212';
+const CARD = '#1E1E1E';
+const TILE = '#2A2A2A';
+const LIGHT = '#EEEEEE';
+const MUTED = '#B0B0B0';
+const ACCENT_LIGHT = '#FFB074';
+const GRID_SPACING = 10;
+const CARD_WIDTH_TO_HEIGHT = 0.65;
+const SYNCED_MS = 2000;
+
+/** The account tab: the login screen while signed out, the dashboard once signed in. */
+export function AccountScreen() {
+  const auth = useProvider(AuthProvider);
+  return auth.isLoggedIn ? <AccountDashboard /> : <LoginScreen />;
+}
+
+export default AccountScreen;
+
+/** The messages count as the shop's messages route lists them; null when it could not be read. */
+async function fetchMessagesCount(token: string | null): Promise<number | null> {
+  try {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token != null) headers.Authorization = `Bearer ${token}`;
+    const response = await createHttpClient().get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/mensajes`, { headers });
+    return _messageCount(response.data);
+  } catch {
+    return null;
+  }
+}
+
+function AccountDashboard() {
+  const auth = useProvider(AuthProvider);
+  const catalogue = useProvider(ProductProvider);
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const { show: showMessage, element: messageBar } = useMessageBar();
+
+  const [messageCount, setMessageCount] = useState(0);
+  const [sheet, setSheet] = useState<Sheet>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const alive = useRef(true);
+  const messagesOpen = useRef(false);
+
+  const _fetchMessagesCount = useCallback(async () => {
+    const count = await fetchMessagesCount(auth.token);
+    if (count != null && alive.current) setMessageCount(count);
+  }, [auth]);
+
+  const _manualRefresh = useCallback(async () => {
+    try {
+      await auth.refreshProfile();
+      if (alive.current) showMessage('✅ Perfil sincronizado', { durationMs: SYNCED_MS, background: SUCCESS_BAR });
+    } catch {
+      // The session state keeps its own error text; the dashboard stays as it was.
+    }
+  }, [auth, showMessage]);
+
+  // Runs whenever the dashboard appears, also right after a sign-in on this tab: a count
+  // left at 0 there would hide the customer's messages.
+  useEffect(() => {
+    alive.current = true;
+    if (auth.token != null && auth.user != null) void auth.refreshProfile();
+    if (catalogue.products.length === 0 && !catalogue.isLoading) void catalogue.loadProducts();
+    void _fetchMessagesCount();
+    return () => {
+      alive.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The count is read again when the messages screen closes (the customer may have hidden some).
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!messagesOpen.current) return;
+        messagesOpen.current = false;
+        void _fetchMessagesCount();
+      }),
+    [navigation, _fetchMessagesCount],
+  );
+
+  const onPullRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await _manualRefresh();
+    if (alive.current) setRefreshing(false);
+  }, [_manualRefresh]);
+
+  const openMessages = () => {
+    messagesOpen.current = true;
+    navigation.navigate('Messages');
+  };
+  const openOrders = () => navigation.navigate('/orders');
+  const closeSheet = () => setSheet(null);
+
+  const name = _shownName(auth.displayName);
+  const avatar = auth.avatarUrl;
+  const products = _recommendations(catalogue.products);
+  const cardWidth = Math.max(0, (width - 2 * spacing.lg - GRID_SPACING) / 2);
+
+  return (
+    <View style={styles.root} testID="account-dashboard">
+      <ScrollView
+        style={styles.root}
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + spacing.lg }]}
+        alwaysBounceVertical
+        overScrollMode="always"
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onPullRefresh()} colors={[colors.brand]} tintColor={colors.brand} />}
+      >
+        <View style={styles.header}>
+          <View style={styles.avatar}>
+            {avatar ? (
+              <Image source={{ uri: avatar }} style={styles.avatarImage} accessibilityLabel={`Foto de ${name}`} testID="account-avatar-image" />
+            ) : (
+              <AppText style={styles.avatarLetter} testID="account-avatar-letter">
+                {_avatarLetter(name)}
+              </AppText>
+            )}
+          </View>
+          <View style={styles.headerTexts}>
+            <View style={styles.nameRow}>
+              <AppText style={styles.name} numberOfLines={1} testID="account-name">
+                {name}
+              </AppText>
+              <AppText style={styles.flag} accessibilityLabel="México">
+                🇲🇽
+              </AppText>
+            </View>
+            <View style={styles.vipTag}>
+              <AppText style={styles.vipText}>Miembro VIP Mercavo</AppText>
+            </View>
+          </View>
+          <IconButton icon="settings" label="Ajustes" onPress={() => setSheet('settings')} />
+          <View>
+            <IconButton
+              icon={messageCount < 1 ? 'notifications-none' : 'notifications'}
+              label={messageCount < 1 ? 'Notificaciones' : `Notificaciones, ${messageCount} mensajes`}
+              onPress={openMessages}
+              testID="account-bell"
+            />
+            {messageCount >= 1 ? (
+              <View style={styles.countBubble} pointerEvents="none">
+                <AppText style={styles.countText} testID="message-count">
+                  {String(messageCount)}
+                </AppText>
+              </View>
+            ) : null}
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <View style={styles.cardTitleRow}>
+            <AppText style={styles.cardTitle} accessibilityRole="header">
+              Mis pedidos
+            </AppText>
+            <Pressable onPress={openOrders} accessibilityRole="button" style={styles.seeAll} hitSlop={8}>
+              <AppText style={styles.seeAllText}>Ver todo</AppText>
+              <MaterialIcons name="chevron-right" size={18} color={MUTED} />
+            </Pressable>
+          </View>
+          <View style={styles.spread}>
+            {_buildOrderIcon('credit-card', 'Pendientes\nde pago', openOrders)}
+            {_buildOrderIcon('inventory-2', 'Pendientes\nde envío', openOrders)}
+            {_buildOrderIcon('local-shipping', 'Enviado /\nRastreo', () => navigation.navigate('OrderTracking'), 'Rastreo')}
+            {_buildOrderIcon('rate-review', 'Añadir\nreseñas', openOrders)}
+            {_buildOrderIcon('assignment-return', 'Devoluciones', openOrders)}
+          </View>
+        </View>
+
+        <View style={[styles.card, styles.spread]}>
+          {_buildQuickAction('history', 'Historial', openOrders)}
+          {_buildQuickAction('favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, '#FF5252')}
+          {_buildQuickAction('confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brand }))}
+          {_buildQuickAction('campaign', 'Gana Dinero', () => navigation.navigate('AffiliateArea'), 'Afiliados')}
+        </View>
+
+        <View style={styles.card}>
+          <AppText style={[styles.cardTitle, styles.servicesTitle]} accessibilityRole="header">
+            Servicios y Beneficios
+          </AppText>
+          <View style={styles.spread}>
+            {_buildServiceIcon('account-balance-wallet', 'Monedero', () => setSheet('wallet'), '$0.00 MXN')}
+            {_buildServiceIcon('card-giftcard', 'Gift Cards', () => setSheet('gift'), 'Canjear')}
+            {_buildServiceIcon('receipt-long', 'Facturación', () => setSheet('invoice'), 'CFDI SAT')}
+            {_buildServiceIcon('headset-mic', 'Ayuda', () => void _openWhatsAppSupport(), 'WhatsApp')}
+          </View>
+        </View>
+
+        <View style={styles.sectionRow}>
+          <View style={styles.sectionBar} />
+          <AppText style={styles.sectionTitle} accessibilityRole="header">
+            Te va a encantar
+          </AppText>
+        </View>
+
+        {products.length > 0 ? (
+          <View style={styles.grid} testID="account-recommendations">
+            {products.map((product, index) => (
+              <RecommendationCell key={`${product.id}:${index}`} product={product} width={cardWidth} onOpen={(id) => navigation.navigate('/product', { id })} />
+            ))}
+          </View>
+        ) : (
+          <AppText style={styles.waiting}>Cargando recomendaciones...</AppText>
+        )}
+        <View style={styles.endSpace} />
+      </ScrollView>
+
+      {sheet === 'settings' ? (
+        <SettingsSheet
+          onClose={closeSheet}
+          onSync={() => void _manualRefresh()}
+          onAddresses={() => navigation.navigate('/addresses')}
+          onSignOut={() => void auth.logout()}
+        />
+      ) : null}
+      {sheet === 'wallet' ? <WalletSheet onClose={closeSheet} /> : null}
+      {sheet === 'gift' ? <GiftCardSheet onClose={closeSheet} showMessage={showMessage} /> : null}
+      {sheet === 'invoice' ? <InvoiceSheet email={auth.displayEmail} onClose={closeSheet} showMessage={showMessage} /> : null}
+      {messageBar}
+    </View>
+  );
+}
+
+function RecommendationCell({ product, width, onOpen }: { product: Product; width: number; onOpen: (id: number) => void }) {
+  const onTap = useCallback(() => onOpen(product.id), [onOpen, product.id]);
+  return (
+    <View style={{ width, height: width / CARD_WIDTH_TO_HEIGHT }} testID={`product-card-${product.id}`}>
+      <ProductCard product={product} onTap={onTap} style={{ width, height: width / CARD_WIDTH_TO_HEIGHT }} />
+    </View>
+  );
+}
+
+function IconButton({ icon, label, onPress, testID }: { icon: IconName; label: string; onPress: () => void; testID?: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={26} color={LIGHT} />
+    </Pressable>
+  );
+}
+
+function Badge({ text }: { text: string }) {
+  return (
+    <View style={styles.badge} pointerEvents="none">
+      <AppText style={styles.badgeText}>{text}</AppText>
+    </View>
+  );
+}
+
+function _buildOrderIcon(icon: IconName, label: string, onTap: () => void, badge?: string) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label.replace('\n', ' ')} style={styles.orderItem}>
+      <View style={styles.orderTile}>
+        <MaterialIcons name={icon} size={26} color={LIGHT} />
+        {badge ? <Badge text={badge} /> : null}
+      </View>
+      <AppText style={styles.itemLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function _buildQuickAction(icon: IconName, label: string, onTap: () => void, badge?: string, color: string = LIGHT) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.quickItem}>
+      <View>
+        <MaterialIcons name={icon} size={28} color={color} />
+        {badge ? <Badge text={badge} /> : null}
+      </View>
+      <AppText style={styles.itemLabel}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+function _buildServiceIcon(icon: IconName, title: string, onTap: () => void, subtitle: string) {
+  return (
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} style={styles.quickItem}>
+      <View style={styles.serviceTile}>
+        <MaterialIcons name={icon} size={26} color={ACCENT_LIGHT} />
+      </View>
+      <AppText style={styles.serviceTitle}>{title}</AppText>
+      <AppText style={styles.serviceSubtitle}>{subtitle}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: PAGE },
+  content: { paddingHorizontal: spacing.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#2B2B2B', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatarImage: { width: 56, height: 56 },
+  avatarLetter: { color: colors.brand, fontSize: 24, fontWeight: '800' },
+  headerTexts: { flex: 1, minWidth: 0 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  name: { flexShrink: 1, color: colors.white, fontSize: 18, fontWeight: '700' },
+  flag: { fontSize: 16 },
+  vipTag: { alignSelf: 'flex-start', marginTop: spacing.xs, paddingHorizontal: spacing.sm, paddingVertical: 2, borderRadius: radii.pill, backgroundColor: 'rgba(255,107,0,0.18)' },
+  vipText: { color: ACCENT_LIGHT, fontSize: 11, fontWeight: '700' },
+  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  countBubble: {
+    position: 'absolute',
+    top: 2,
+    right: 2,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: '#D32F2F',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  countText: { color: colors.white, fontSize: 10, fontWeight: '800', lineHeight: 12 },
+  card: { backgroundColor: CARD, borderRadius: radii.card, padding: spacing.lg, marginBottom: spacing.lg },
+  cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  cardTitle: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  servicesTitle: { marginBottom: spacing.md },
+  seeAll: { flexDirection: 'row', alignItems: 'center' },
+  seeAllText: { color: MUTED, fontSize: 13 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between' },
+  orderItem: { flex: 1, alignItems: 'center' },
+  orderTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
+  quickItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
+  itemLabel: { color: LIGHT, fontSize: 11, textAlign: 'center', lineHeight: 14 },
+  badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brand, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
+  badgeText: { color: colors.white, fontSize: 9, fontWeight: '700' },
+  serviceTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center' },
+  serviceTitle: { color: LIGHT, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  serviceSubtitle: { color: MUTED, fontSize: 10, textAlign: 'center' },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  sectionBar: { width: 4, height: 20, borderRadius: 2, backgroundColor: colors.brand },
+  sectionTitle: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GRID_SPACING },
+  waiting: { color: MUTED, textAlign: 'center', marginVertical: spacing.xl },
+  endSpace: { height: 30 },
+});
