@@ -1,0 +1,98 @@
+// Picked options → the variation they describe. Product and variations spell the same
+// attribute in several ways (label, taxonomy slug, "attribute_" prefix, accents,
+// case, option slugs), so both sides go through the same normalisation first.
+import { isJsonObject, jsonText, type JsonObject } from '../models/json';
+
+const ACCENTED = 'áàâãäåÁÀÂÃÄÅéèêëÉÈÊËíìîïÍÌÎÏóòôõöÓÒÔÕÖúùûüÚÙÛÜñÑ';
+const BASE = 'aaaaaaaaaaaaeeeeeeeeiiiiiiiioooooooooouuuuuuuunn';
+
+export function _stripDiacritics(text: string): string {
+  let out = '';
+  for (const ch of text) {
+    const at = ACCENTED.indexOf(ch);
+    out += at >= 0 ? BASE[at] : ch;
+  }
+  return out;
+}
+
+export function _normBase(text: string): string {
+  const s = _stripDiacritics(text.trim()).toLowerCase().replace(/[\s_\-.]+/g, '');
+  // WooCommerce taxonomy names ("pa_color"); applied to both sides alike.
+  return s.startsWith('pa') ? s.slice(2) : s;
+}
+
+export function _normAttrName(text: string): string {
+  return _normBase(text.trim().replace(/^attribute[_-]/i, ''));
+}
+
+export function _normAttrValue(text: string): string {
+  return _normBase(text.trim().replace(/^(term|slug|option)[_:]/i, ''));
+}
+
+/** A member as text, with absent (or null) read as empty. */
+function memberText(value: unknown): string {
+  return value == null ? '' : jsonText(value);
+}
+
+function variationMap(variation: JsonObject): Map<string, string> {
+  const map = new Map<string, string>();
+  const attributes = variation.attributes;
+  if (!Array.isArray(attributes)) return map;
+  for (const attribute of attributes) {
+    if (!isJsonObject(attribute)) continue;
+    const name = memberText(attribute.name);
+    if (name === '') continue;
+    map.set(_normAttrName(name), _normAttrValue(memberText(attribute.option)));
+  }
+  return map;
+}
+
+/**
+ * The variation that the picks describe, as a copy, or null when a pick is missing or
+ * no variation agrees. Keys are normalised attribute names, null means not picked yet.
+ * An open option (empty) in a variation accepts any pick; the variation agreeing on the
+ * most picks wins, and the earliest among equals.
+ */
+export function _findMatchingVariation(
+  variations: readonly unknown[],
+  selectedAttributes: ReadonlyMap<string, string | null>,
+): JsonObject | null {
+  if (variations.length === 0 || selectedAttributes.size === 0) return null;
+  const wanted = new Map<string, string>();
+  for (const [key, value] of selectedAttributes) {
+    if (value == null) return null;
+    wanted.set(_normAttrName(key), _normAttrValue(value));
+  }
+
+  let best: JsonObject | null = null;
+  let bestScore = -1;
+  for (const variation of variations) {
+    if (!isJsonObject(variation)) continue;
+    const own = variationMap(variation);
+    let score = 0;
+    let rejected = false;
+    for (const [key, value] of wanted) {
+      const theirs = own.get(key);
+      if (theirs == null || theirs === '') continue;
+      if (theirs !== value) {
+        rejected = true;
+        break;
+      }
+      score += 1;
+    }
+    if (rejected) continue;
+    for (const [key, theirs] of own) {
+      if (theirs === '' || !wanted.has(key)) continue;
+      if (wanted.get(key) !== theirs) {
+        rejected = true;
+        break;
+      }
+    }
+    if (rejected) continue;
+    if (score > bestScore) {
+      best = variation;
+      bestScore = score;
+    }
+  }
+  return best ? { ...best } : null;
+}
