@@ -100,6 +100,9 @@ const at = (path: string) => [basePath, path].filter(Boolean).join('/');
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['mercavo://'],
   config: {
+    // A page opened by its address (shared link, deep link, notification) gets the tab
+    // shell beneath it, so back always leads home.
+    initialRouteName: 'Home',
     screens: {
       Home: at(''),
       '/product': { path: at('product/:id'), parse: { id: Number } },
@@ -209,8 +212,8 @@ function AppRoot() {
           >
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
-            <Stack.Screen name="/product" component={ProductRoute} options={{ title: 'Producto' }} />
-            <Stack.Screen name="/product-detail" component={ProductRoute} options={{ title: 'Producto' }} />
+            <Stack.Screen name="/product" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
+            <Stack.Screen name="/product-detail" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
             <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
             <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />

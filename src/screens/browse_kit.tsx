@@ -111,6 +111,7 @@ interface MessageState {
   /** Null: stays until the action is used, it is swiped away or replaced. */
   durationMs: number | null;
   action?: MessageBarAction;
+  backgroundColor?: string;
 }
 
 /**
@@ -121,11 +122,14 @@ export function useMessageBar() {
   const [message, setMessage] = useState<MessageState | null>(null);
   const nextId = useRef(0);
 
-  const show = useCallback((text: string, options: { durationMs?: number | null; action?: MessageBarAction } = {}) => {
-    nextId.current += 1;
-    const { durationMs = 4000, action } = options;
-    setMessage({ id: nextId.current, text, durationMs, action });
-  }, []);
+  const show = useCallback(
+    (text: string, options: { durationMs?: number | null; action?: MessageBarAction; backgroundColor?: string } = {}) => {
+      nextId.current += 1;
+      const { durationMs = 4000, action, backgroundColor } = options;
+      setMessage({ id: nextId.current, text, durationMs, action, backgroundColor });
+    },
+    [],
+  );
 
   const dismiss = useCallback((id: number) => {
     setMessage((current) => (current?.id === id ? null : current));
@@ -185,6 +189,7 @@ function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: 
       {...pan.panHandlers}
       style={[
         styles.messageBar,
+        message.backgroundColor ? { backgroundColor: message.backgroundColor } : null,
         {
           opacity: appear,
           transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }, { translateX: dragX }],

@@ -49,6 +49,7 @@ describe('_findMatchingVariation', () => {
     ['a pick no variation has', ring, [['Color', 'Azul'], ['Talla', '7']], null],
     ['a variation with only open options is accepted', [v(9, [{ name: 'Color', option: '' }])], [['Color', 'Verde']], 9],
     ['empty variation attributes match with score 0', [v(8, [])], [['Color', 'Verde']], 8],
+    ['bare variation ids (not loaded) match nothing', [{ id: 2001 }, { id: 2002 }], [['Color', 'Rojo']], null],
     ['no variations', [], [['Color', 'Rojo']], null],
     ['no picks at all', ring, [], null],
     [

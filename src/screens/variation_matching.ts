@@ -36,9 +36,7 @@ function memberText(value: unknown): string {
 
 function variationMap(variation: JsonObject): Map<string, string> {
   const map = new Map<string, string>();
-  const attributes = variation.attributes;
-  if (!Array.isArray(attributes)) return map;
-  for (const attribute of attributes) {
+  for (const attribute of variation.attributes as unknown[]) {
     if (!isJsonObject(attribute)) continue;
     const name = memberText(attribute.name);
     if (name === '') continue;
@@ -67,7 +65,9 @@ export function _findMatchingVariation(
   let best: JsonObject | null = null;
   let bestScore = -1;
   for (const variation of variations) {
-    if (!isJsonObject(variation)) continue;
+    // A bare id (the variations could not be loaded) says nothing about its options:
+    // taken as "all open" it would match any pick with the wrong price and stock.
+    if (!isJsonObject(variation) || !Array.isArray(variation.attributes)) continue;
     const own = variationMap(variation);
     let score = 0;
     let rejected = false;
