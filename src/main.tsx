@@ -215,7 +215,7 @@ function AppRoot() {
             <Stack.Screen name="/product" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
             <Stack.Screen name="/product-detail" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
             <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
-            <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ title: 'Favoritos' }} />
+            <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ headerShown: false, title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />
             <Stack.Screen name="/addresses" component={AddressesRoute} options={{ title: 'Direcciones' }} />
             <Stack.Screen name="/account" component={AccountRoute} options={{ title: 'Mi cuenta' }} />
