@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
@@ -10,7 +11,6 @@ import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
-import { ProductImage } from '../widgets/product_card';
 import { TitleBar, TitleBarButton, useMessageBar } from './browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { ORANGE_TEXT } from './product_description_body';
@@ -111,22 +111,37 @@ export function FavoritesScreen() {
 
 export default FavoritesScreen;
 
+function Thumb({ url, label }: { url: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.thumb}>
+      {url === '' || failed ? (
+        <MaterialIcons name="image" size={24} color={colors.grey} />
+      ) : (
+        <Image source={{ uri: url }} alt={label} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
+      )}
+    </View>
+  );
+}
+
 function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: (id: number) => void; onRemove: (id: number) => void }) {
   const showRegular = product.onSale && product.regularPriceValue > product.priceValue;
   return (
-    <Pressable onPress={() => onOpen(product.id)} style={styles.card} accessibilityRole="button" accessibilityLabel={product.name} testID={`favorite-${product.id}`}>
-      <ProductImage uri={product.mainImage} style={styles.thumb} iconSize={24} errorIcon="image" />
-      <View style={styles.texts}>
-        <AppText style={styles.name} numberOfLines={2}>
-          {product.name}
-        </AppText>
-        {showRegular ? <AppText style={styles.regular}>{formatPrice(product.regularPriceValue)}</AppText> : null}
-        <AppText style={styles.price}>{formatPrice(product.priceValue)}</AppText>
-      </View>
+    <View style={styles.card} testID={`favorite-${product.id}`}>
+      <Pressable onPress={() => onOpen(product.id)} style={styles.cardMain} accessibilityRole="button" accessibilityLabel={product.name}>
+        <Thumb url={product.mainImage} label={product.name} />
+        <View style={styles.texts}>
+          <AppText style={styles.name} numberOfLines={2}>
+            {product.name}
+          </AppText>
+          {showRegular ? <AppText style={styles.regular}>{formatPrice(product.regularPriceValue)}</AppText> : null}
+          <AppText style={styles.price}>{formatPrice(product.priceValue)}</AppText>
+        </View>
+      </Pressable>
       <Pressable onPress={() => onRemove(product.id)} style={styles.heart} accessibilityRole="button" accessibilityLabel="Quitar de favoritos" hitSlop={6} testID={`favorite-remove-${product.id}`}>
         <Ionicons name="heart" size={26} color={HEART_RED} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -134,7 +149,8 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
-  emptyText: { fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  // Darker than the muted grey: this text sits on the grey page background.
+  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center' },
   list: { padding: spacing.md, gap: spacing.md },
   updating: { marginBottom: spacing.sm },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -147,7 +163,8 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
   },
-  thumb: { width: 60, height: 60, borderRadius: radii.sm, overflow: 'hidden' },
+  thumb: { width: 60, height: 60, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '600', color: colors.text },
   regular: { fontSize: 12, color: colors.textMuted, textDecorationLine: 'line-through' },

@@ -108,9 +108,11 @@ export function DescriptionImage({ url, label, onOpen, testID }: { url: string; 
   const [ratio, setRatio] = useState<number | null>(1);
   if (ratio == null) return null;
   return (
-    <Pressable onPress={() => onOpen(url)} accessibilityRole="imagebutton" accessibilityLabel={label} testID={testID}>
+    <Pressable onPress={() => onOpen(url)} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
       <Image
         source={{ uri: url }}
+        alt={label}
+          accessibilityLabel={label}
         style={[styles.picture, { aspectRatio: ratio }]}
         contentFit="cover"
         draggable={false}

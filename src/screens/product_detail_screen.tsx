@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
 
 import { jsonText, isJsonObject, type JsonObject } from '../models/json';
 import type { Product } from '../models/product';
@@ -15,7 +16,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { useProvider } from '../providers/use_provider';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
-import { ProductImage, USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
@@ -33,6 +34,7 @@ import { _findMatchingVariation, _normAttrName } from './variation_matching';
 const HEADER_EXPANDED = 350;
 const BAR_HEIGHT = 56;
 const BOTTOM_BAR_SPACE = 110;
+const BOTTOM_BAR_HEIGHT = 76;
 const FAVOURITE_REMOVED_BG = '#424242';
 // Darker than the theme's red so the white text stays readable.
 const FAVOURITE_ADDED_BG = '#C62828';
@@ -340,7 +342,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           </Pressable>
         )}
       </View>
-      {messages.element}
+      {/* Messages float above the bottom bar, never over its buttons. */}
+      <View style={[styles.messageAnchor, { bottom: BOTTOM_BAR_HEIGHT + insets.bottom }]} pointerEvents="box-none">
+        {messages.element}
+      </View>
       {viewer.element}
     </View>
   );
@@ -494,6 +499,20 @@ function CollapsingPage({
   );
 }
 
+/** One gallery page: the picture over grey; a broken one leaves the grey with its icon. */
+function GalleryImage({ url, label }: { url: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.galleryPage}>
+      {failed ? (
+        <MaterialIcons name="broken-image" size={56} color={colors.grey} />
+      ) : (
+        <Image source={{ uri: url }} alt={label} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" draggable={false} onError={() => setFailed(true)} />
+      )}
+    </View>
+  );
+}
+
 function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
   const { width } = useWindowDimensions();
   const [currentImage, setCurrentImage] = useState(0);
@@ -523,11 +542,11 @@ function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url
             key={`${i}-${url}`}
             onPress={() => onOpenImage(url)}
             style={{ width, height: HEADER_EXPANDED }}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={images.length > 1 ? `${product.name}, imagen ${i + 1} de ${images.length}` : product.name}
             testID={`product-gallery-page-${i}`}
           >
-            <ProductImage uri={url} style={styles.fill} iconSize={56} />
+            <GalleryImage url={url} label={product.name} />
           </Pressable>
         ))}
       </ScrollView>
@@ -570,6 +589,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 10, fontWeight: '700', lineHeight: 12 },
+  galleryPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
   galleryEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
   dots: { position: 'absolute', bottom: spacing.md, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.5)' },
@@ -596,6 +616,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   chip: { backgroundColor: colors.brandLight, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 4 },
   chipText: { fontSize: 12, color: colors.text },
+  messageAnchor: { position: 'absolute', left: 0, right: 0, height: 0 },
   bottomBar: {
     position: 'absolute',
     left: 0,
