@@ -48,7 +48,7 @@ test('the stored products show at once, before the shop answers for the rest', a
   expect(screen.getByLabelText('Actualizando favoritos')).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId(`favorite-${PRODUCT_IDS.variableRing}`)).toBeTruthy(), { timeout: 5000 });
 
-  fireEvent.press(screen.getByTestId(`favorite-${PRODUCT_IDS.variableRing}`));
+  fireEvent.press(screen.getByTestId(`favorite-open-${PRODUCT_IDS.variableRing}`));
   expect(mockNavigate).toHaveBeenCalledWith('/product', { id: PRODUCT_IDS.variableRing });
 });
 

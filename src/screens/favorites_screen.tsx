@@ -128,7 +128,7 @@ function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: 
   const showRegular = product.onSale && product.regularPriceValue > product.priceValue;
   return (
     <View style={styles.card} testID={`favorite-${product.id}`}>
-      <Pressable onPress={() => onOpen(product.id)} style={styles.cardMain} accessibilityRole="button" accessibilityLabel={product.name}>
+      <Pressable onPress={() => onOpen(product.id)} style={styles.cardMain} accessibilityRole="button" accessibilityLabel={product.name} testID={`favorite-open-${product.id}`}>
         <Thumb url={product.mainImage} label={product.name} />
         <View style={styles.texts}>
           <AppText style={styles.name} numberOfLines={2}>
