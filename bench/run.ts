@@ -15,13 +15,17 @@ import { bundle } from './bundle';
 import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } from './common';
 import { firstGrid } from './first_grid';
 import { longScroll } from './long_scroll';
+import { productOpen } from './product_open';
 import { requests } from './requests';
+import { variationMatch } from './variation_match';
 
 const BENCHMARKS: Record<string, Benchmark> = {
   first_grid: firstGrid,
   bundle,
   long_scroll: longScroll,
   requests,
+  product_open: productOpen,
+  variation_match: variationMatch,
 };
 
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */

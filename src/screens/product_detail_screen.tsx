@@ -111,6 +111,13 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   const messages = useMessageBar();
 
   const [selection] = useState(() => new _VariationSelection());
+  // Name, price and bar come first; gallery and description follow a frame later, so the
+  // page answers the tap at once.
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   const [, announce] = useReducer((n: number) => n + 1, 0);
   const shown = useRef(true);
 
@@ -126,7 +133,12 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   }, [catalogue, id]);
 
   const selected = catalogue.selectedProduct;
-  const product = selected && selected.id === id ? selected : null;
+  const loadedProduct = selected && selected.id === id ? selected : null;
+  // While the full product loads, the list's copy (the card just tapped) fills the page at
+  // once; the bottom bar waits for the shop's current record.
+  const failed = id == null || (!loadedProduct && !catalogue.isLoading && catalogue.errorMessage != null);
+  const preview = !loadedProduct && !failed ? (catalogue.products.find((p) => p.id === id) ?? null) : null;
+  const product = loadedProduct ?? preview;
   if (product) selection._initAttributes(product);
   const variation = product ? selection.selectedVariation : null;
 
@@ -201,7 +213,6 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   );
 
   if (!product) {
-    const failed = id == null || (!catalogue.isLoading && catalogue.errorMessage != null);
     return (
       <View style={styles.root} testID="product-detail">
         <PlainBar onBack={goBack} topInset={insets.top} />
@@ -247,6 +258,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
         onFavourite={onFavourite}
         onCart={openCart}
         onOpenImage={viewer.open}
+        drawGallery={drawAll}
       >
         <View style={styles.content}>
           <AppText style={styles.name} accessibilityRole="header" testID="product-name">
@@ -281,36 +293,16 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
                 ))}
             </View>
           ) : null}
-          <AppText style={styles.section} accessibilityRole="header">
-            Descripción
-          </AppText>
-          <View testID="product-description">{_buildDescriptionBody(product, viewer.open)}</View>
-          {product.detailImages.length > 0 ? (
-            <View testID="product-detail-images">
-              <AppText style={styles.section} accessibilityRole="header">
-                Galería de detalles
-              </AppText>
-              {product.detailImages.map((url, i) => (
-                <View key={`${i}-${url}`} style={styles.detailImage}>
-                  <DescriptionImage url={url} label={`${product.name}, detalle ${i + 1}`} onOpen={viewer.open} />
-                </View>
-              ))}
-            </View>
-          ) : null}
-          {product.categories.length > 0 ? (
-            <View style={styles.chips} testID="product-categories">
-              {product.categories.map((name, i) => (
-                <View key={`${i}-${name}`} style={styles.chip}>
-                  <AppText style={styles.chipText}>{name}</AppText>
-                </View>
-              ))}
-            </View>
-          ) : null}
+          {drawAll ? <ProductSections product={product} onOpenImage={viewer.open} /> : null}
           <View style={{ height: BOTTOM_BAR_SPACE }} />
         </View>
       </CollapsingPage>
       <View style={[styles.bottomBar, { paddingBottom: spacing.md + insets.bottom }]} testID="product-bottom-bar">
-        {!canAdd ? (
+        {preview ? (
+          <View style={styles.unavailable}>
+            <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando producto" testID="product-bar-loading" />
+          </View>
+        ) : !canAdd ? (
           <View style={styles.unavailable}>
             <AppText style={styles.unavailableText}>
               {product.isVariable && !variation ? 'Selecciona todas las opciones' : 'Producto agotado'}
@@ -352,6 +344,39 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
 }
 
 export default ProductDetailScreen;
+
+/** Everything below the options: description, detail pictures and categories. */
+function ProductSections({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
+  return (
+    <>
+      <AppText style={styles.section} accessibilityRole="header">
+        Descripción
+      </AppText>
+      <View testID="product-description">{_buildDescriptionBody(product, onOpenImage)}</View>
+      {product.detailImages.length > 0 ? (
+        <View testID="product-detail-images">
+          <AppText style={styles.section} accessibilityRole="header">
+            Galería de detalles
+          </AppText>
+          {product.detailImages.map((url, i) => (
+            <View key={`${i}-${url}`} style={styles.detailImage}>
+              <DescriptionImage url={url} label={`${product.name}, detalle ${i + 1}`} onOpen={onOpenImage} />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {product.categories.length > 0 ? (
+        <View style={styles.chips} testID="product-categories">
+          {product.categories.map((name, i) => (
+            <View key={`${i}-${name}`} style={styles.chip}>
+              <AppText style={styles.chipText}>{name}</AppText>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
 
 function OptionPicker({
   attribute,
@@ -432,8 +457,10 @@ function CollapsingPage({
   onFavourite,
   onCart,
   onOpenImage,
+  drawGallery,
   children,
 }: {
+  drawGallery: boolean;
   product: Product;
   topInset: number;
   cartBadge: string | null;
@@ -460,7 +487,7 @@ function CollapsingPage({
         {children}
       </Animated.ScrollView>
       <Animated.View style={[styles.header, { height: HEADER_EXPANDED, transform: [{ translateY: headerShift }] }]} testID="product-header">
-        <Gallery product={product} onOpenImage={onOpenImage} />
+        {drawGallery ? <Gallery product={product} onOpenImage={onOpenImage} /> : null}
         <Animated.View style={[styles.headerBar, { paddingTop: topInset, height: pinned, transform: [{ translateY: barShift }] }]}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.pinnedBackground, { opacity: barOpacity }]} pointerEvents="none" />
           <HeaderButton label="Volver" onPress={onBack} testID="product-back">

@@ -6,13 +6,14 @@ import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 const ACCENTED = 'áàâãäåÁÀÂÃÄÅéèêëÉÈÊËíìîïÍÌÎÏóòôõöÓÒÔÕÖúùûüÚÙÛÜñÑ';
 const BASE = 'aaaaaaaaaaaaeeeeeeeeiiiiiiiioooooooooouuuuuuuunn';
 
+const BASE_OF = new Map([...ACCENTED].map((ch, i) => [ch, BASE[i]]));
+const ACCENTED_RE = new RegExp(`[${ACCENTED}]`, 'g');
+// Option texts are mostly plain ASCII: those skip the table altogether.
+const NON_ASCII_RE = /[^\x00-\x7F]/;
+
 export function _stripDiacritics(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const at = ACCENTED.indexOf(ch);
-    out += at >= 0 ? BASE[at] : ch;
-  }
-  return out;
+  if (!NON_ASCII_RE.test(text)) return text;
+  return text.replace(ACCENTED_RE, (ch) => BASE_OF.get(ch) ?? ch);
 }
 
 export function _normBase(text: string): string {
