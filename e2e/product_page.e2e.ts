@@ -54,6 +54,8 @@ async function openApp(path: string): Promise<Page> {
 async function openProduct(id: number): Promise<Page> {
   const page = await openApp(`/app/product/${id}`);
   await page.locator(detail('product-name')).waitFor();
+  // The home beneath may have listed the product already: its copy fills the page until the shop's record is in.
+  await page.locator(detail('product-bar-loading')).waitFor({ state: 'detached' });
   return page;
 }
 
