@@ -147,6 +147,43 @@ describe('product page with shapes of its own', () => {
     expect(text('message-bar')).toHaveTextContent('No se pudo agregar esta opción al carrito', { exact: false });
   });
 
+  test('the list copy fills the page at once; picks made meanwhile are matched once the variations arrive', async () => {
+    const json = { id: 7, name: 'Anillo Prueba', price: '500', stock_status: 'instock', type: 'variable', attributes: [{ name: 'Color', variation: true, options: ['Rojo', 'Azul'] }], variations: [70, 71] };
+    let answer: (product: Product) => void = () => undefined;
+    const source: CatalogueSource = {
+      getProducts: async (page: number) => (page === 1 ? [Product.fromJson(json)] : []),
+      getProduct: () => new Promise<Product>((resolve) => (answer = resolve)),
+      getProductVariations: async () => [
+        { id: 70, price: '510', attributes: [{ name: 'pa_color', option: 'rojo' }] },
+        { id: 71, price: '520', attributes: [{ name: 'pa_color', option: 'azul' }] },
+      ],
+      getCategories: async () => [],
+    };
+    const catalogue = new ProductProvider(source);
+    await catalogue.loadProducts();
+    const registry = new ProviderRegistry();
+    registry.register(ProductProvider, catalogue);
+    registry.register(CartProvider, new CartProvider());
+    registry.register(FavoritesProvider, new FavoritesProvider());
+    render(<ProductDetailScreen productId={7} />, {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <ProvidersScope registry={registry}>{children}</ProvidersScope>
+        </SafeAreaProvider>
+      ),
+    });
+
+    expect(text('product-name')).toHaveTextContent('Anillo Prueba');
+    expect(screen.getByTestId('product-bar-loading')).toBeTruthy();
+    fireEvent.press(screen.getByText('Azul'));
+    expect(text('product-price')).toHaveTextContent('$500.00');
+
+    await act(async () => answer(Product.fromJson(json)));
+    await waitFor(() => expect(text('product-price')).toHaveTextContent('$520.00'));
+    expect(screen.queryByTestId('product-bar-loading')).toBeNull();
+    expect(screen.getByText('Agregar al carrito')).toBeTruthy();
+  });
+
   test('the heart tells the state before the tap; the badge caps at "99+"', async () => {
     const { favorites, cart } = open(7, fixed({}));
     await loaded();
