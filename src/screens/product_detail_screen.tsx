@@ -159,7 +159,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
     [findMatch, selection],
   );
 
-  // Picks complete but no variation yet (a reload of the product): match once the frame is drawn.
+  // Picks complete but no variation yet (made on the list copy, or the product reloaded): match once the frame is drawn.
   useEffect(() => {
     if (!product?.isVariable || !selection.wantsMatch) return undefined;
     const frame = requestAnimationFrame(findMatch);
