@@ -68,6 +68,10 @@ export async function variationMatch({ browser, shop }: BenchContext): Promise<B
             [_normAttrName('Material'), materials[(i * 7) % 4]],
           ]));
         }
+        // The very first pick normalises every name and option afresh (and runs cold code): shown apart.
+        const coldStart = performance.now();
+        _findMatchingVariation(variations, picks[picks.length - 1]);
+        const first = performance.now() - coldStart;
         const batches = [];
         let found = 0;
         for (let b = 0; b < ${BATCHES}; b++) {
@@ -76,12 +80,18 @@ export async function variationMatch({ browser, shop }: BenchContext): Promise<B
           batches.push((performance.now() - start) / picks.length);
         }
         if (found !== ${BATCHES * PICKS_PER_BATCH}) throw new Error('some picks found no variation: ' + found);
-        return batches;
+        return { first, batches };
       })()`,
-    )) as number[];
-    const ms = round(median(perPick), 4);
-    process.stdout.write(`variation_match: ${ms} ms per pick over 100 variations (budget ${BUDGET_MS_PER_PICK} ms)\n`);
-    return { name: 'variation_match', figures: { msPerPick: ms, batchesMsPerPick: perPick.map((v) => round(v, 4)) }, budget, pass: ms <= BUDGET_MS_PER_PICK };
+    )) as { first: number; batches: number[] };
+    const ms = round(median(perPick.batches), 4);
+    const firstMs = round(perPick.first, 3);
+    process.stdout.write(`variation_match: ${ms} ms per pick over 100 variations, first pick ${firstMs} ms (budget ${BUDGET_MS_PER_PICK} ms)\n`);
+    return {
+      name: 'variation_match',
+      figures: { msPerPick: ms, firstPickMs: firstMs, batchesMsPerPick: perPick.batches.map((v) => round(v, 4)) },
+      budget,
+      pass: ms <= BUDGET_MS_PER_PICK,
+    };
   } finally {
     await phone.close();
   }

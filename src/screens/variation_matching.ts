@@ -30,6 +30,24 @@ export function _normAttrValue(text: string): string {
   return _normBase(text.trim().replace(/^(term|slug|option)[_:]/i, ''));
 }
 
+// Every pick normalises the same few names and options of every variation again: the
+// answers of these pure functions are remembered, within a bound.
+const MEMO_LIMIT = 2000;
+function remembered(fn: (text: string) => string): (text: string) => string {
+  const memo = new Map<string, string>();
+  return (text) => {
+    let out = memo.get(text);
+    if (out === undefined) {
+      if (memo.size >= MEMO_LIMIT) memo.clear();
+      out = fn(text);
+      memo.set(text, out);
+    }
+    return out;
+  };
+}
+const nameKey = remembered(_normAttrName);
+const valueKey = remembered(_normAttrValue);
+
 /** A member as text, with absent (or null) read as empty. */
 function memberText(value: unknown): string {
   return value == null ? '' : jsonText(value);
@@ -41,7 +59,7 @@ function variationMap(variation: JsonObject): Map<string, string> {
     if (!isJsonObject(attribute)) continue;
     const name = memberText(attribute.name);
     if (name === '') continue;
-    map.set(_normAttrName(name), _normAttrValue(memberText(attribute.option)));
+    map.set(nameKey(name), valueKey(memberText(attribute.option)));
   }
   return map;
 }
@@ -60,7 +78,7 @@ export function _findMatchingVariation(
   const wanted = new Map<string, string>();
   for (const [key, value] of selectedAttributes) {
     if (value == null) return null;
-    wanted.set(_normAttrName(key), _normAttrValue(value));
+    wanted.set(nameKey(key), valueKey(value));
   }
 
   let best: JsonObject | null = null;
