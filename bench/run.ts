@@ -16,7 +16,9 @@ import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } f
 import { firstGrid } from './first_grid';
 import { loginDashboard } from './login_dashboard';
 import { longScroll } from './long_scroll';
+import { productOpen } from './product_open';
 import { requests } from './requests';
+import { variationMatch } from './variation_match';
 
 const BENCHMARKS: Record<string, Benchmark> = {
   first_grid: firstGrid,
@@ -24,6 +26,8 @@ const BENCHMARKS: Record<string, Benchmark> = {
   long_scroll: longScroll,
   requests,
   login_dashboard: loginDashboard,
+  product_open: productOpen,
+  variation_match: variationMatch,
 };
 
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */

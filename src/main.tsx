@@ -102,8 +102,8 @@ const at = (path: string) => [basePath, path].filter(Boolean).join('/');
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['mercavo://'],
   config: {
-    // A page opened by its address gets the tab shell beneath, so back never leaves
-    // the shopper on an empty stack.
+    // A page opened by its address (shared link, deep link, notification) gets the tab
+    // shell beneath it, so back always leads home.
     initialRouteName: 'Home',
     screens: {
       Home: at(''),
@@ -218,10 +218,10 @@ function AppRoot() {
           <Stack.Navigator screenOptions={stackScreenOptions}>
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
-            <Stack.Screen name="/product" component={ProductRoute} options={{ title: 'Producto' }} />
-            <Stack.Screen name="/product-detail" component={ProductRoute} options={{ title: 'Producto' }} />
+            <Stack.Screen name="/product" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
+            <Stack.Screen name="/product-detail" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
             <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
-            <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ title: 'Favoritos' }} />
+            <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ headerShown: false, title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />
             <Stack.Screen name="/addresses" component={AddressesRoute} options={{ title: 'Mis direcciones' }} />
             <Stack.Screen name="/account" component={AccountRoute} options={{ title: 'Mi cuenta' }} />

@@ -1,2 +1,173 @@
-// Placeholder until this screen is built.
-export { default } from './pending_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+
+import { formatPrice } from '../format';
+import type { Product } from '../models/product';
+import { useAppNavigation } from '../navigation';
+import { AuthProvider } from '../providers/auth_provider';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
+import { AppText, colors, radii, spacing } from '../theme';
+import { TitleBar, TitleBarButton, useMessageBar } from './browse_kit';
+import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
+import { ORANGE_TEXT } from './product_description_body';
+
+const HEART_RED = '#D32F2F';
+
+/** The favourite products: the device's cache at once, the rest from the shop. */
+export function FavoritesScreen() {
+  const favorites = useProvider(FavoritesProvider);
+  const auth = useProviderInstance(AuthProvider);
+  const navigation = useAppNavigation();
+  const messages = useMessageBar();
+  const [cache] = useState(() => new FavoriteProductsCache(favorites));
+  const [isLoading, setLoading] = useState(true);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let shown = true;
+    void cache._bootstrap(redraw).finally(() => {
+      if (shown) setLoading(false);
+    });
+    return () => {
+      shown = false;
+      cache.dispose();
+    };
+  }, [cache]);
+
+  const refresh = useCallback(async () => {
+    setLoading(true);
+    await cache.refreshAll();
+    setLoading(false);
+  }, [cache]);
+
+  const remove = useCallback(
+    (id: number) => {
+      void favorites.toggleFavoriteApi(auth.isLoggedIn ? auth.userId : null, id);
+      messages.show('Quitado de favoritos', { durationMs: 1000 });
+    },
+    [auth, favorites, messages],
+  );
+
+  const open = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
+  const ids = favorites.favoriteIds;
+  const products = visibleProducts(ids, cache.productCache);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Product>) => <FavoriteRow product={item} onOpen={open} onRemove={remove} />,
+    [open, remove],
+  );
+
+  let content;
+  if (isLoading && products.length === 0) {
+    content = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando favoritos" testID="favorites-loading" />
+      </View>
+    );
+  } else if (ids.length > 0) {
+    content = (
+      <FlatList
+        data={products}
+        renderItem={renderItem}
+        keyExtractor={(p) => String(p.id)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          // The stored products show at once; the shop's answer is still on its way.
+          isLoading ? <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Actualizando favoritos" style={styles.updating} /> : null
+        }
+        testID="favorites-list"
+      />
+    );
+  } else {
+    content = (
+      <View style={styles.centre} testID="favorites-empty">
+        <Ionicons name="heart-outline" size={96} color={colors.grey} />
+        <AppText style={styles.emptyTitle}>Aún no tienes favoritos</AppText>
+        <AppText style={styles.emptyText}>Toca el ❤️ de cualquier producto para guardarlo aquí.</AppText>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root} testID="favorites-screen">
+      <TitleBar
+        title="Mis favoritos"
+        left={navigation.canGoBack() ? <TitleBarButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} /> : undefined}
+        right={
+          <Pressable onPress={() => void refresh()} style={styles.refresh} accessibilityRole="button" accessibilityLabel="Actualizar" hitSlop={8} testID="favorites-refresh">
+            <MaterialIcons name="refresh" size={24} color={colors.white} />
+          </Pressable>
+        }
+      />
+      {content}
+      {messages.element}
+    </View>
+  );
+}
+
+export default FavoritesScreen;
+
+function Thumb({ url, label }: { url: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.thumb}>
+      {url === '' || failed ? (
+        <MaterialIcons name="image" size={24} color={colors.grey} />
+      ) : (
+        <Image source={{ uri: url }} alt={label} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
+      )}
+    </View>
+  );
+}
+
+function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: (id: number) => void; onRemove: (id: number) => void }) {
+  const showRegular = product.onSale && product.regularPriceValue > product.priceValue;
+  return (
+    <View style={styles.card} testID={`favorite-${product.id}`}>
+      <Pressable onPress={() => onOpen(product.id)} style={styles.cardMain} accessibilityRole="button" accessibilityLabel={product.name} testID={`favorite-open-${product.id}`}>
+        <Thumb url={product.mainImage} label={product.name} />
+        <View style={styles.texts}>
+          <AppText style={styles.name} numberOfLines={2}>
+            {product.name}
+          </AppText>
+          {showRegular ? <AppText style={styles.regular}>{formatPrice(product.regularPriceValue)}</AppText> : null}
+          <AppText style={styles.price}>{formatPrice(product.priceValue)}</AppText>
+        </View>
+      </Pressable>
+      <Pressable onPress={() => onRemove(product.id)} style={styles.heart} accessibilityRole="button" accessibilityLabel="Quitar de favoritos" hitSlop={6} testID={`favorite-remove-${product.id}`}>
+        <Ionicons name="heart" size={26} color={HEART_RED} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
+  // Darker than the muted grey: this text sits on the grey page background.
+  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center' },
+  list: { padding: spacing.md, gap: spacing.md },
+  updating: { marginBottom: spacing.sm },
+  refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderRadius: radii.button,
+    padding: spacing.md,
+    boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
+  },
+  thumb: { width: 60, height: 60, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  texts: { flex: 1, gap: 2 },
+  name: { fontSize: 15, fontWeight: '600', color: colors.text },
+  regular: { fontSize: 12, color: colors.textMuted, textDecorationLine: 'line-through' },
+  price: { fontSize: 16, fontWeight: '700', color: ORANGE_TEXT },
+  heart: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

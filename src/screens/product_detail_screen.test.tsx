@@ -1,47 +1,223 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { PRODUCT_IDS } from '../../shop/src/seed_facts';
-import { ProductProvider } from '../providers/product_provider';
+import { PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
+import { Product } from '../models/product';
+import { CartProvider } from '../providers/cart_provider';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { ProductProvider, type CatalogueSource } from '../providers/product_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { setUpTestShop } from '../test_support/test_shop';
 import { ProductDetailScreen } from './product_detail_screen';
 
-const local = setUpTestShop();
+const mockNavigate = jest.fn();
+jest.mock('../navigation', () => ({
+  ...jest.requireActual('../navigation'),
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
+}));
 
-function open(id: unknown) {
-  const catalogue = new ProductProvider();
+const local = setUpTestShop();
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function open(id: unknown, source?: CatalogueSource) {
+  const catalogue = new ProductProvider(source);
+  const cart = new CartProvider();
+  const favorites = new FavoritesProvider();
   const registry = new ProviderRegistry();
   registry.register(ProductProvider, catalogue);
-  const wrapper = ({ children }: { children: ReactNode }) => <ProvidersScope registry={registry}>{children}</ProvidersScope>;
+  registry.register(CartProvider, cart);
+  registry.register(FavoritesProvider, favorites);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProvidersScope registry={registry}>{children}</ProvidersScope>
+    </SafeAreaProvider>
+  );
   const page = render(<ProductDetailScreen route={{ params: { id } }} />, { wrapper });
-  return { catalogue, page };
+  return { catalogue, cart, favorites, page };
 }
 
-const settled = (catalogue: ProductProvider) => waitFor(() => expect(catalogue.isLoading).toBe(false));
+/** A catalogue answering one fixed product, for shapes the seeded shop does not have. */
+const fixed = (json: Record<string, unknown>, variations: Record<string, unknown>[] = []): CatalogueSource => ({
+  getProduct: async () => Product.fromJson({ id: 7, name: 'Anillo Prueba', price: '500', stock_status: 'instock', ...json }),
+  getProductVariations: async () => variations,
+  getProducts: async () => [],
+  getCategories: async () => [],
+});
 
-describe('product page', () => {
-  test('shows the loaded name; closing the page forgets the product', async () => {
-    // A web address hands the id over as text.
-    const { catalogue, page } = open(String(PRODUCT_IDS.onSaleSimple));
+const text = (testID: string) => screen.getByTestId(testID);
+const loaded = () => waitFor(() => expect(screen.getByTestId('product-name')).toBeTruthy());
+
+describe('product page against the shop', () => {
+  test('a simple product: add, step up and down, the last minus removes the line', async () => {
+    const { cart, page } = open(String(PRODUCT_IDS.onSaleSimple));
     expect(screen.getByTestId('product-loading')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('product-name')).toBeTruthy());
-    expect(screen.getByTestId('product-name')).toHaveTextContent(catalogue.selectedProduct!.name);
+    await loaded();
+    expect(text('product-price')).toHaveTextContent('$899.00', { exact: false });
+    expect(text('product-regular-price')).toHaveTextContent('$1299.00', { exact: false });
+    expect(text('product-availability')).toHaveTextContent('En stock', { exact: false });
+
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+    expect(screen.getByText('Producto agregado')).toBeTruthy();
+    expect(text('product-quantity')).toHaveTextContent('1', { exact: false });
+    expect(screen.queryByText('Agregar al carrito')).toBeNull();
+    fireEvent.press(text('product-plus'));
+    fireEvent.press(text('product-plus'));
+    expect(cart.getQuantity(PRODUCT_IDS.onSaleSimple)).toBe(3);
+    expect(text('product-cart-badge')).toHaveTextContent('3', { exact: false });
+    fireEvent.press(text('product-minus'));
+    fireEvent.press(text('product-minus'));
+    fireEvent.press(text('product-minus'));
+    expect(cart.items).toHaveLength(0);
+    expect(screen.getByText('Agregar al carrito')).toBeTruthy();
+    expect(screen.queryByTestId('product-cart-badge')).toBeNull();
+
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+    fireEvent.press(screen.getByTestId('message-bar-action'));
+    expect(mockNavigate).toHaveBeenCalledWith('Cart');
 
     page.unmount();
-    expect(catalogue.selectedProduct).toBeNull();
   });
 
-  test('an answer that arrives after the page was closed is dropped', async () => {
+  test('the variable ring: picks find the variation, its price and stock; no match falls back', async () => {
+    const { cart, catalogue } = open(PRODUCT_IDS.variableRing);
+    await loaded();
+    const productPrice = catalogue.selectedProduct!.price;
+    expect(text('product-availability')).toHaveTextContent('Selecciona las opciones', { exact: false });
+    expect(text('product-bottom-bar')).toHaveTextContent('Selecciona todas las opciones', { exact: false });
+
+    // Color is "Dorado" in the picker and "dorado" under "pa_color" in the variations.
+    fireEvent.press(screen.getByText('Dorado'));
+    expect(text('product-bottom-bar')).toHaveTextContent('Selecciona todas las opciones', { exact: false });
+    fireEvent.press(screen.getByText('6'));
+    expect(text('product-price')).toHaveTextContent(`$${RING_PRICES.doradoTalla6}`, { exact: false });
+    expect(screen.queryByTestId('product-regular-price')).toBeNull();
+    expect(text('product-availability')).toHaveTextContent('En stock', { exact: false });
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+
+    // Managed stock at 0 is sold out whatever its status says.
+    fireEvent.press(screen.getByText('8'));
+    expect(text('product-availability')).toHaveTextContent('Agotado', { exact: false });
+    expect(text('product-bottom-bar')).toHaveTextContent('Producto agotado', { exact: false });
+
+    // "Oro rosa" leaves the size open: any size matches it.
+    fireEvent.press(screen.getByText('Oro rosa'));
+    fireEvent.press(screen.getByText('7'));
+    expect(text('product-price')).toHaveTextContent(`$${RING_PRICES.oroRosaCualquierTalla}`, { exact: false });
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+    expect(cart.items.map((line) => line.variationId)).toEqual([RING_VARIATION_IDS.doradoTalla6, RING_VARIATION_IDS.oroRosaCualquierTalla]);
+
+    // No silver ring in size 7: the variation goes and the product's own price returns.
+    fireEvent.press(screen.getByText('Plateado'));
+    expect(text('product-price')).toHaveTextContent(`$${Number(productPrice).toFixed(2)}`, { exact: false });
+    expect(text('product-availability')).toHaveTextContent('Selecciona las opciones', { exact: false });
+  });
+
+  test('a product the shop does not publish shows the message, and "Reintentar" asks again', async () => {
+    open(PRODUCT_IDS.private);
+    await waitFor(() => expect(text('product-error')).toHaveTextContent('Producto no disponible', { exact: false }));
+    const asked = async () => (await local.shop.requests()).filter((r) => r.path === `/wp-json/wc/v3/products/${PRODUCT_IDS.private}`).length;
+    expect(await asked()).toBe(1);
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(async () => expect(await asked()).toBe(2));
+    await waitFor(() => expect(text('product-error')).toHaveTextContent('Producto no disponible', { exact: false }));
+  });
+
+  test('closing the page forgets the product, and a late answer is dropped', async () => {
     await local.shop.setFault({ path: `/wp-json/wc/v3/products/${PRODUCT_IDS.onSaleSimple}`, kind: 'slow', delayMs: 400 });
     const { catalogue, page } = open(PRODUCT_IDS.onSaleSimple);
     page.unmount();
-    await settled(catalogue);
+    await waitFor(() => expect(catalogue.isLoading).toBe(false));
     expect(catalogue.selectedProduct).toBeNull();
   });
+});
 
-  test('a product the shop does not publish shows the failure text', async () => {
-    open(PRODUCT_IDS.private);
-    await waitFor(() => expect(screen.getByTestId('product-error')).toHaveTextContent('Exception: Producto no disponible'));
+describe('product page with shapes of its own', () => {
+  test('a variation whose id cannot be read is refused with a message, not a crash', async () => {
+    const source = fixed(
+      { type: 'variable', attributes: [{ name: 'Color', variation: true, options: ['Rojo'] }], variations: [9] },
+      [{ id: 'nueve', price: '650', attributes: [{ name: 'Color', option: 'Rojo' }] }],
+    );
+    const { cart } = open(7, source);
+    await loaded();
+    fireEvent.press(screen.getByText('Rojo'));
+    expect(text('product-price')).toHaveTextContent('$650.00', { exact: false });
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+    expect(cart.items).toHaveLength(0);
+    expect(text('message-bar')).toHaveTextContent('No se pudo agregar esta opción al carrito', { exact: false });
+  });
+
+  test('the list copy fills the page at once; picks made meanwhile are matched once the variations arrive', async () => {
+    const json = { id: 7, name: 'Anillo Prueba', price: '500', stock_status: 'instock', type: 'variable', attributes: [{ name: 'Color', variation: true, options: ['Rojo', 'Azul'] }], variations: [70, 71] };
+    let answer: (product: Product) => void = () => undefined;
+    const source: CatalogueSource = {
+      getProducts: async (page: number) => (page === 1 ? [Product.fromJson(json)] : []),
+      getProduct: () => new Promise<Product>((resolve) => (answer = resolve)),
+      getProductVariations: async () => [
+        { id: 70, price: '510', attributes: [{ name: 'pa_color', option: 'rojo' }] },
+        { id: 71, price: '520', attributes: [{ name: 'pa_color', option: 'azul' }] },
+      ],
+      getCategories: async () => [],
+    };
+    const catalogue = new ProductProvider(source);
+    await catalogue.loadProducts();
+    const registry = new ProviderRegistry();
+    registry.register(ProductProvider, catalogue);
+    registry.register(CartProvider, new CartProvider());
+    registry.register(FavoritesProvider, new FavoritesProvider());
+    render(<ProductDetailScreen productId={7} />, {
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <ProvidersScope registry={registry}>{children}</ProvidersScope>
+        </SafeAreaProvider>
+      ),
+    });
+
+    expect(text('product-name')).toHaveTextContent('Anillo Prueba');
+    expect(screen.getByTestId('product-bar-loading')).toBeTruthy();
+    fireEvent.press(screen.getByText('Azul'));
+    expect(text('product-price')).toHaveTextContent('$500.00');
+
+    await act(async () => answer(Product.fromJson(json)));
+    await waitFor(() => expect(text('product-price')).toHaveTextContent('$520.00'));
+    expect(screen.queryByTestId('product-bar-loading')).toBeNull();
+    expect(screen.getByText('Agregar al carrito')).toBeTruthy();
+  });
+
+  test('the heart tells the state before the tap; the badge caps at "99+"', async () => {
+    const { favorites, cart } = open(7, fixed({}));
+    await loaded();
+    await act(() => favorites.ready);
+    fireEvent.press(text('product-favorite'));
+    await waitFor(() => expect(favorites.isFavorite(7)).toBe(true));
+    expect(text('message-bar')).toHaveTextContent('¡Agregado a favoritos! ❤️', { exact: false });
+    expect(screen.getByLabelText('Quitar de favoritos')).toBeTruthy();
+    fireEvent.press(text('product-favorite'));
+    await waitFor(() => expect(favorites.isFavorite(7)).toBe(false));
+    expect(text('message-bar')).toHaveTextContent('Quitado de favoritos', { exact: false });
+
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+    act(() => {
+      for (let i = 0; i < 99; i++) cart.incrementQuantity(7);
+    });
+    expect(text('product-cart-badge')).toHaveTextContent('99+', { exact: false });
+  });
+
+  test('description: "Sin descripción" when empty; videos by kind, one tile per position', async () => {
+    const empty = open(7, fixed({ description: '' }));
+    await loaded();
+    expect(text('product-description')).toHaveTextContent('Sin descripción', { exact: false });
+    expect(screen.getByTestId('product-gallery-empty')).toBeTruthy();
+    empty.page.unmount();
+
+    const youtube = 'https://www.youtube.com/watch?v=aqz-KE-bpKQ';
+    open(7, fixed({ description: `<p>Mira: ${youtube}</p><p>Otra vez: ${youtube}</p><p>Archivo: https://cdn.tienda.mx/anillo.mp4</p>` }));
+    await loaded();
+    const embeds = screen.getAllByTestId('video-embed');
+    expect(embeds).toHaveLength(2);
+    expect(screen.getAllByTestId('video-web-view')[0].props.source).toEqual({ uri: 'https://www.youtube.com/embed/aqz-KE-bpKQ?rel=0' });
+    expect(screen.getAllByTestId('video-file')).toHaveLength(1);
+    expect(screen.getByTestId('video-player')).toBeTruthy();
+    expect(screen.getAllByText('Abrir en navegador')).toHaveLength(3);
   });
 });

@@ -1,60 +1,676 @@
-import { useEffect } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Image } from 'expo-image';
 
-import { productIdArgument } from '../navigation';
+import { jsonText, isJsonObject, type JsonObject } from '../models/json';
+import type { Product } from '../models/product';
+import { productIdArgument, useAppNavigation } from '../navigation';
+import { devLog } from '../platform/dev_log';
+import { shareText } from '../platform/share';
+import { CartProvider } from '../providers/cart_provider';
+import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider } from '../providers/use_provider';
-import { AppText, colors, spacing } from '../theme';
+import { failureText } from '../services/app_exception';
+import { AppText, colors, radii, spacing, theme } from '../theme';
+import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { useMessageBar } from './browse_kit';
+import { useImageViewer } from './image_viewer';
+import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
+import {
+  _canAddToCart,
+  _displayPrice,
+  availabilityText,
+  cartBadgeText,
+  regularPriceText,
+  shareMessage,
+  variationIdOf,
+} from './product_detail_rules';
+import { _findMatchingVariation, _normAttrName } from './variation_matching';
+
+const HEADER_EXPANDED = 350;
+const BAR_HEIGHT = 56;
+const BOTTOM_BAR_SPACE = 110;
+const BOTTOM_BAR_HEIGHT = 76;
+const FAVOURITE_REMOVED_BG = '#424242';
+// Darker than the theme's red so the white text stays readable.
+const FAVOURITE_ADDED_BG = '#C62828';
+const SOLD_OUT_RED = '#C62828';
+
+/** The picks and the chosen variation, held for one product id at a time. */
+class _VariationSelection {
+  private _lastProductId: number | null = null;
+  private _attributes = new Map<string, string | null>();
+  private _variation: JsonObject | null = null;
+
+  get selectedAttributes(): ReadonlyMap<string, string | null> {
+    return this._attributes;
+  }
+
+  get selectedVariation(): JsonObject | null {
+    return this._variation;
+  }
+
+  /** Every pick made and still no variation: the page matches after its frame. */
+  get wantsMatch(): boolean {
+    return this._variation == null && this._attributes.size > 0 && [...this._attributes.values()].every((v) => v != null);
+  }
+
+  /** Aligns the picks with the product's variation attributes; never announces anything itself. */
+  _initAttributes(product: Product): void {
+    if (product.id !== this._lastProductId) {
+      this._attributes = new Map();
+      this._variation = null;
+      this._lastProductId = product.id;
+    }
+    const keep = new Set<string>();
+    for (const attribute of product.attributes) {
+      if (!isJsonObject(attribute) || attribute.variation !== true) continue;
+      const name = attribute.name == null ? '' : jsonText(attribute.name);
+      if (name === '') continue;
+      const key = _normAttrName(name);
+      keep.add(key);
+      if (!this._attributes.has(key)) this._attributes.set(key, null);
+    }
+    for (const key of [...this._attributes.keys()]) if (!keep.has(key)) this._attributes.delete(key);
+  }
+
+  pick(name: string, option: string): void {
+    this._attributes.set(name, option);
+  }
+
+  /** Runs the match; true when the chosen variation changed (the same id again is no change). */
+  _findMatchingVariation(product: Product): boolean {
+    if (product.variations.length === 0) return false;
+    const best = _findMatchingVariation(product.variations, this._attributes);
+    if (best) {
+      if (this._variation && this._variation.id === best.id) return false;
+      this._variation = best;
+      return true;
+    }
+    if (!this._variation) return false;
+    this._variation = null;
+    return true;
+  }
+}
 
 /**
- * The product page opened by "/product" and "/product-detail": for now it loads
- * the product and shows its name.
+ * The product page opened by "/product" and "/product-detail" (with the id in the
+ * route's arguments) or directly with `productId`.
  */
 export function ProductDetailScreen({ route, productId }: { route?: { params?: { id?: unknown } }; productId?: number }) {
-  // The routes hand the id in their arguments; the favourites screen passes it directly.
   const id = productId ?? productIdArgument(route?.params);
   const catalogue = useProvider(ProductProvider);
+  const cart = useProvider(CartProvider);
+  const favorites = useProvider(FavoritesProvider);
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const messages = useMessageBar();
+
+  const [selection] = useState(() => new _VariationSelection());
+  // Name, price and bar come first; gallery and description follow a frame later, so the
+  // page answers the tap at once.
+  const [drawAll, setDrawAll] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const [, announce] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
 
   useEffect(() => {
+    shown.current = true;
     if (id == null) return undefined;
     void catalogue.loadProductDetail(id);
     // Closing the page forgets the product; an answer still on its way is dropped by the catalogue.
-    return () => catalogue.clearSelectedProduct();
+    return () => {
+      shown.current = false;
+      catalogue.clearSelectedProduct();
+    };
   }, [catalogue, id]);
 
   const selected = catalogue.selectedProduct;
-  const product = selected && selected.id === id ? selected : null;
+  const loadedProduct = selected && selected.id === id ? selected : null;
+  // While the full product loads, the list's copy (the card just tapped) fills the page at
+  // once; the bottom bar waits for the shop's current record.
+  const failed = id == null || (!loadedProduct && !catalogue.isLoading && catalogue.errorMessage != null);
+  const preview = !loadedProduct && !failed ? (catalogue.products.find((p) => p.id === id) ?? null) : null;
+  const product = loadedProduct ?? preview;
+  if (product) selection._initAttributes(product);
+  const variation = product ? selection.selectedVariation : null;
 
-  let content;
-  if (id == null) {
-    content = <AppText style={styles.error}>Producto no disponible</AppText>;
-  } else if (product) {
-    content = (
-      <AppText style={styles.name} testID="product-name">
-        {product.name}
-      </AppText>
+  const viewer = useImageViewer(product?.name ?? 'Imagen del producto');
+
+  const findMatch = useCallback(() => {
+    const current = catalogue.selectedProduct;
+    if (!current || current.id !== id) return;
+    if (selection._findMatchingVariation(current)) announce();
+  }, [catalogue, id, selection]);
+
+  const onAttributeChanged = useCallback(
+    (name: string, option: string) => {
+      selection.pick(name, option);
+      announce();
+      findMatch();
+    },
+    [findMatch, selection],
+  );
+
+  // Picks complete but no variation yet (made on the list copy, or the product reloaded): match once the frame is drawn.
+  useEffect(() => {
+    if (!product?.isVariable || !selection.wantsMatch) return undefined;
+    const frame = requestAnimationFrame(findMatch);
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const goBack = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  }, [navigation]);
+  const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
+
+  const onShare = useCallback(
+    async (p: Product) => {
+      const { text, subject, link } = shareMessage(p);
+      try {
+        await shareText({ message: text, subject });
+      } catch (first) {
+        devLog('Compartir falló: ', failureText(first));
+        try {
+          await shareText({ message: link !== '' ? link : text });
+        } catch (second) {
+          devLog('Compartir falló otra vez: ', failureText(second));
+          if (shown.current) messages.show('No se pudo abrir el menú de compartir', { durationMs: 4000 });
+        }
+      }
+    },
+    [messages],
+  );
+
+  const onFavourite = useCallback(() => {
+    if (id == null) return;
+    const was = favorites.isFavorite(id);
+    void favorites.toggleFavorite(id);
+    if (was) messages.show('Quitado de favoritos', { durationMs: 1000, background: FAVOURITE_REMOVED_BG });
+    else messages.show('¡Agregado a favoritos! ❤️', { durationMs: 1000, background: FAVOURITE_ADDED_BG });
+  }, [favorites, id, messages]);
+
+  const onAdd = useCallback(
+    (p: Product, v: JsonObject | null) => {
+      try {
+        cart.addToCart(p, { variation: v });
+      } catch (error) {
+        devLog('No se pudo agregar al carrito: ', failureText(error));
+        messages.show('No se pudo agregar esta opción al carrito. Elige otra o inténtalo más tarde.');
+        return;
+      }
+      messages.show('Producto agregado', { durationMs: null, action: { label: 'Ver carrito', onPress: openCart } });
+    },
+    [cart, messages, openCart],
+  );
+
+  if (!product) {
+    return (
+      <View style={styles.root} testID="product-detail">
+        <PlainBar onBack={goBack} topInset={insets.top} />
+        <View style={styles.centre}>
+          {failed ? (
+            <View style={styles.failure} testID="product-error">
+              <MaterialIcons name="error-outline" size={48} color={colors.textMuted} />
+              <AppText style={styles.failureText}>{id == null ? 'Producto no disponible' : catalogue.errorMessage}</AppText>
+              {id != null ? (
+                <Pressable onPress={() => void catalogue.loadProductDetail(id)} style={styles.retry} accessibilityRole="button" testID="product-retry">
+                  <AppText style={styles.retryText}>Reintentar</AppText>
+                </Pressable>
+              ) : null}
+            </View>
+          ) : (
+            <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando producto" testID="product-loading" />
+          )}
+        </View>
+      </View>
     );
-  } else if (!catalogue.isLoading && catalogue.errorMessage != null) {
-    content = (
-      <AppText style={styles.error} testID="product-error">
-        {catalogue.errorMessage}
-      </AppText>
-    );
-  } else {
-    content = <ActivityIndicator size="large" color={colors.brand} testID="product-loading" />;
   }
+
+  let variationId: number | null = null;
+  let unreadableVariation = false;
+  try {
+    variationId = variationIdOf(variation);
+  } catch {
+    unreadableVariation = true;
+  }
+  const canAdd = _canAddToCart(product, variation);
+  // A variation without a readable id must not stand for another line of the same product.
+  const inCart = !unreadableVariation && cart.isInCart(product.id, variationId);
 
   return (
     <View style={styles.root} testID="product-detail">
-      {content}
+      <CollapsingPage
+        product={product}
+        topInset={insets.top}
+        cartBadge={cartBadgeText(cart.itemCount)}
+        isFavorite={favorites.isFavorite(product.id)}
+        onBack={goBack}
+        onShare={() => void onShare(product)}
+        onFavourite={onFavourite}
+        onCart={openCart}
+        onOpenImage={viewer.open}
+        drawGallery={drawAll}
+      >
+        <View style={styles.content}>
+          <AppText style={styles.name} accessibilityRole="header" testID="product-name">
+            {product.name}
+          </AppText>
+          <View style={styles.priceRow}>
+            <AppText style={styles.price} testID="product-price">
+              {_displayPrice(product, variation)}
+            </AppText>
+            {regularPriceText(product, variation) != null ? (
+              <AppText style={styles.regularPrice} testID="product-regular-price">
+                {regularPriceText(product, variation)}
+              </AppText>
+            ) : null}
+          </View>
+          <View style={styles.availability} testID="product-availability">
+            <MaterialIcons name={canAdd ? 'check-circle' : 'cancel'} size={20} color={canAdd ? colors.green : SOLD_OUT_RED} />
+            <AppText style={[styles.availabilityText, { color: canAdd ? colors.green : SOLD_OUT_RED }]}>{availabilityText(product, variation)}</AppText>
+          </View>
+          <View style={styles.divider} />
+          {product.isVariable && product.attributes.length > 0 ? (
+            <View style={styles.pickers}>
+              {product.attributes
+                .filter((a) => isJsonObject(a) && a.variation === true)
+                .map((attribute, index) => (
+                  <OptionPicker
+                    key={`${index}-${jsonText(attribute.name)}`}
+                    attribute={attribute}
+                    selected={selection.selectedAttributes}
+                    onChange={onAttributeChanged}
+                  />
+                ))}
+            </View>
+          ) : null}
+          {drawAll ? <ProductSections product={product} onOpenImage={viewer.open} /> : null}
+          <View style={{ height: BOTTOM_BAR_SPACE }} />
+        </View>
+      </CollapsingPage>
+      <View style={[styles.bottomBar, { paddingBottom: spacing.md + insets.bottom }]} testID="product-bottom-bar">
+        {preview ? (
+          <View style={styles.unavailable}>
+            <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando producto" testID="product-bar-loading" />
+          </View>
+        ) : !canAdd ? (
+          <View style={styles.unavailable}>
+            <AppText style={styles.unavailableText}>
+              {product.isVariable && !variation ? 'Selecciona todas las opciones' : 'Producto agotado'}
+            </AppText>
+          </View>
+        ) : inCart ? (
+          <View style={styles.stepperRow}>
+            <View style={styles.stepper}>
+              <RoundButton icon="remove" label="Quitar uno" onPress={() => cart.decrementQuantity(product.id, variationId)} testID="product-minus" />
+              <AppText style={styles.quantity} testID="product-quantity">
+                {String(cart.getQuantity(product.id, variationId))}
+              </AppText>
+              <RoundButton icon="add" label="Agregar uno" onPress={() => cart.incrementQuantity(product.id, variationId)} testID="product-plus" />
+            </View>
+            <Pressable onPress={openCart} style={styles.viewCart} accessibilityRole="button" testID="product-view-cart">
+              <MaterialIcons name="shopping-cart" size={20} color={ORANGE_TEXT} />
+              <AppText style={styles.viewCartText}>Ver carrito</AppText>
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            onPress={() => onAdd(product, variation)}
+            style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
+            accessibilityRole="button"
+            testID="product-add"
+          >
+            <MaterialIcons name="add-shopping-cart" size={20} color={colors.white} />
+            <AppText style={styles.addText}>Agregar al carrito</AppText>
+          </Pressable>
+        )}
+      </View>
+      {/* Messages float above the bottom bar, never over its buttons. */}
+      <View style={[styles.messageAnchor, { bottom: BOTTOM_BAR_HEIGHT + insets.bottom }]} pointerEvents="box-none">
+        {messages.element}
+      </View>
+      {viewer.element}
     </View>
   );
 }
 
 export default ProductDetailScreen;
 
+/** Everything below the options: description, detail pictures and categories. */
+function ProductSections({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
+  return (
+    <>
+      <AppText style={styles.section} accessibilityRole="header">
+        Descripción
+      </AppText>
+      <View testID="product-description">{_buildDescriptionBody(product, onOpenImage)}</View>
+      {product.detailImages.length > 0 ? (
+        <View testID="product-detail-images">
+          <AppText style={styles.section} accessibilityRole="header">
+            Galería de detalles
+          </AppText>
+          {product.detailImages.map((url, i) => (
+            <View key={`${i}-${url}`} style={styles.detailImage}>
+              <DescriptionImage url={url} label={`${product.name}, detalle ${i + 1}`} onOpen={onOpenImage} />
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {product.categories.length > 0 ? (
+        <View style={styles.chips} testID="product-categories">
+          {product.categories.map((name, i) => (
+            <View key={`${i}-${name}`} style={styles.chip}>
+              <AppText style={styles.chipText}>{name}</AppText>
+            </View>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function OptionPicker({
+  attribute,
+  selected,
+  onChange,
+}: {
+  attribute: JsonObject;
+  selected: ReadonlyMap<string, string | null>;
+  onChange: (name: string, option: string) => void;
+}) {
+  const label = attribute.name == null ? 'Opción' : jsonText(attribute.name);
+  const key = _normAttrName(label);
+  const choice = selected.get(key) ?? null;
+  const options = Array.isArray(attribute.options) ? attribute.options.map((o) => (o == null ? '' : jsonText(o))) : [];
+  return (
+    <View style={styles.picker} accessibilityRole="radiogroup" accessibilityLabel={label} testID={`option-picker-${key}`}>
+      <AppText style={styles.pickerLabel}>{label}</AppText>
+      {choice == null ? <AppText style={styles.pickerHint}>{`Elige ${label}`}</AppText> : null}
+      <View style={styles.optionRow}>
+        {options.map((option, i) => {
+          const active = option === choice;
+          return (
+            <Pressable
+              key={`${i}-${option}`}
+              onPress={() => onChange(key, option)}
+              style={[styles.option, active && styles.optionActive]}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: active }}
+              aria-checked={active}
+              testID={`option-${key}-${i}`}
+            >
+              <AppText style={[styles.optionText, active && styles.optionTextActive]}>{option}</AppText>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function RoundButton({ icon, label, onPress, testID }: { icon: 'add' | 'remove'; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.round} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} testID={testID}>
+      <MaterialIcons name={icon} size={22} color={colors.white} />
+    </Pressable>
+  );
+}
+
+function HeaderButton({ children, label, onPress, testID }: { children: ReactNode; label: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.headerButton} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} testID={testID}>
+      {children}
+    </Pressable>
+  );
+}
+
+function PlainBar({ onBack, topInset }: { onBack: () => void; topInset: number }) {
+  return (
+    <View style={[styles.plainBar, { paddingTop: topInset }]}>
+      <HeaderButton label="Volver" onPress={onBack} testID="product-back">
+        <MaterialIcons name="arrow-back" size={24} color={colors.white} />
+      </HeaderButton>
+      <AppText style={styles.barTitle} numberOfLines={1}>
+        Producto
+      </AppText>
+    </View>
+  );
+}
+
+/** The page under a gallery header that shrinks to a pinned bar as the page scrolls. */
+function CollapsingPage({
+  product,
+  topInset,
+  cartBadge,
+  isFavorite,
+  onBack,
+  onShare,
+  onFavourite,
+  onCart,
+  onOpenImage,
+  drawGallery,
+  children,
+}: {
+  drawGallery: boolean;
+  product: Product;
+  topInset: number;
+  cartBadge: string | null;
+  isFavorite: boolean;
+  onBack: () => void;
+  onShare: () => void;
+  onFavourite: () => void;
+  onCart: () => void;
+  onOpenImage: (url: string) => void;
+  children: ReactNode;
+}) {
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const pinned = BAR_HEIGHT + topInset;
+  const range = Math.max(1, HEADER_EXPANDED - pinned);
+  const onScroll = Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: USE_NATIVE_DRIVER });
+
+  const headerShift = scrollY.interpolate({ inputRange: [0, range], outputRange: [0, -range], extrapolate: 'clamp' });
+  const barShift = scrollY.interpolate({ inputRange: [0, range], outputRange: [0, range], extrapolate: 'clamp' });
+  const barOpacity = scrollY.interpolate({ inputRange: [range * 0.6, range], outputRange: [0, 1], extrapolate: 'clamp' });
+
+  return (
+    <View style={styles.fill}>
+      <Animated.ScrollView onScroll={onScroll} scrollEventThrottle={16} contentContainerStyle={{ paddingTop: HEADER_EXPANDED }} testID="product-scroll">
+        {children}
+      </Animated.ScrollView>
+      <Animated.View style={[styles.header, { height: HEADER_EXPANDED, transform: [{ translateY: headerShift }] }]} testID="product-header">
+        {drawGallery ? <Gallery product={product} onOpenImage={onOpenImage} /> : null}
+        <Animated.View style={[styles.headerBar, { paddingTop: topInset, height: pinned, transform: [{ translateY: barShift }] }]}>
+          <Animated.View style={[StyleSheet.absoluteFill, styles.pinnedBackground, { opacity: barOpacity }]} pointerEvents="none" />
+          <HeaderButton label="Volver" onPress={onBack} testID="product-back">
+            <View style={styles.iconDisc}>
+              <MaterialIcons name="arrow-back" size={22} color={colors.white} />
+            </View>
+          </HeaderButton>
+          <Animated.View style={[styles.fill, { opacity: barOpacity }]} pointerEvents="none">
+            <AppText style={styles.barTitle} numberOfLines={1}>
+              {product.name}
+            </AppText>
+          </Animated.View>
+          <HeaderButton label="Compartir producto" onPress={onShare} testID="product-share">
+            <View style={styles.iconDisc}>
+              <MaterialIcons name="share" size={21} color={colors.white} />
+            </View>
+          </HeaderButton>
+          <HeaderButton label={isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'} onPress={onFavourite} testID="product-favorite">
+            <View style={styles.iconDisc}>
+              <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? '#FF5252' : colors.white} />
+            </View>
+          </HeaderButton>
+          <HeaderButton label="Ir al carrito" onPress={onCart} testID="product-cart">
+            <View style={styles.iconDisc}>
+              <MaterialIcons name="shopping-cart" size={21} color={colors.white} />
+              {cartBadge != null ? (
+                <View style={styles.badge} testID="product-cart-badge">
+                  <AppText style={styles.badgeText}>{cartBadge}</AppText>
+                </View>
+              ) : null}
+            </View>
+          </HeaderButton>
+        </Animated.View>
+      </Animated.View>
+    </View>
+  );
+}
+
+/** One gallery page: the picture over grey; a broken one leaves the grey with its icon. */
+function GalleryImage({ url, label }: { url: string; label: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.galleryPage}>
+      {failed ? (
+        <MaterialIcons name="broken-image" size={56} color={colors.grey} />
+      ) : (
+        <Image source={{ uri: url }} alt={label} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" draggable={false} onError={() => setFailed(true)} />
+      )}
+    </View>
+  );
+}
+
+function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
+  const { width } = useWindowDimensions();
+  const [currentImage, setCurrentImage] = useState(0);
+  const images = product.images;
+
+  const onScrolled = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (width <= 0) return;
+      const page = Math.round(event.nativeEvent.contentOffset.x / width);
+      setCurrentImage((current) => (current === page ? current : Math.min(Math.max(page, 0), images.length - 1)));
+    },
+    [width, images.length],
+  );
+
+  if (images.length === 0) {
+    return (
+      <View style={styles.galleryEmpty} testID="product-gallery-empty" accessible accessibilityRole="image" accessibilityLabel={`${product.name}, sin imagen`}>
+        <MaterialIcons name="image" size={64} color={colors.grey} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.fill} testID="product-gallery">
+      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScrolled} scrollEventThrottle={32}>
+        {images.map((url, i) => (
+          <Pressable
+            key={`${i}-${url}`}
+            onPress={() => onOpenImage(url)}
+            style={{ width, height: HEADER_EXPANDED }}
+            accessibilityRole="button"
+            accessibilityLabel={images.length > 1 ? `${product.name}, imagen ${i + 1} de ${images.length}` : product.name}
+            testID={`product-gallery-page-${i}`}
+          >
+            <GalleryImage url={url} label={product.name} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      {images.length > 1 ? (
+        <View style={styles.dots} pointerEvents="none">
+          {images.map((url, i) => (
+            <View key={`${i}-${url}`} style={[styles.dot, i === currentImage && styles.dotActive]} testID={i === currentImage ? 'gallery-dot-active' : 'gallery-dot'} />
+          ))}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.background },
-  name: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  error: { fontSize: 15, color: colors.red, textAlign: 'center' },
+  root: { flex: 1, backgroundColor: colors.surface },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  failure: { alignItems: 'center', gap: spacing.md },
+  failureText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  retry: { backgroundColor: theme.filledButton.background, borderRadius: theme.filledButton.radius, paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
+  retryText: { color: theme.filledButton.foreground, fontWeight: '700', fontSize: 15 },
+  plainBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.appBar.background, minHeight: BAR_HEIGHT, paddingHorizontal: spacing.xs },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  headerBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
+  pinnedBackground: { backgroundColor: theme.appBar.background },
+  barTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.sm },
+  headerButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+  iconDisc: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -6,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: SOLD_OUT_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: colors.white, fontSize: 10, fontWeight: '700', lineHeight: 12 },
+  galleryPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  galleryEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  dots: { position: 'absolute', bottom: spacing.md, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.5)' },
+  dotActive: { backgroundColor: colors.white },
+  content: { backgroundColor: colors.surface, padding: spacing.lg, gap: spacing.sm },
+  name: { fontSize: 22, fontWeight: '700', color: colors.text },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md, flexWrap: 'wrap' },
+  price: { fontSize: 24, fontWeight: '700', color: ORANGE_TEXT },
+  regularPrice: { fontSize: 16, color: colors.textMuted, textDecorationLine: 'line-through' },
+  availability: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  availabilityText: { fontSize: 15, fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.sm },
+  pickers: { gap: spacing.md, marginBottom: spacing.md },
+  picker: { gap: 6 },
+  pickerLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
+  pickerHint: { fontSize: 13, color: colors.textMuted },
+  optionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  option: { borderWidth: 1, borderColor: colors.greyLight, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 6, backgroundColor: colors.surface },
+  optionActive: { borderColor: ORANGE_TEXT, backgroundColor: colors.brandLight },
+  optionText: { fontSize: 14, color: colors.text },
+  optionTextActive: { color: ORANGE_TEXT, fontWeight: '700' },
+  section: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.md },
+  detailImage: { marginTop: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  chip: { backgroundColor: colors.brandLight, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 4 },
+  chipText: { fontSize: 12, color: colors.text },
+  messageAnchor: { position: 'absolute', left: 0, right: 0, height: 0 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
+  },
+  unavailable: { backgroundColor: colors.greyLight, borderRadius: theme.filledButton.radius, paddingVertical: 14, alignItems: 'center' },
+  unavailableText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  stepperRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  quantity: { fontSize: 18, fontWeight: '700', minWidth: 28, textAlign: 'center' },
+  viewCart: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
+  viewCartText: { color: ORANGE_TEXT, fontSize: 15, fontWeight: '700' },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: theme.filledButton.background,
+    borderRadius: theme.filledButton.radius,
+    paddingVertical: theme.filledButton.paddingVertical,
+  },
+  addButtonPressed: { backgroundColor: colors.brandDark },
+  addText: { color: theme.filledButton.foreground, fontSize: 16, fontWeight: '700' },
 });

@@ -1,0 +1,72 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { PRODUCT_IDS } from '../../shop/src/seed_facts';
+import { Product } from '../models/product';
+import { AuthProvider } from '../providers/auth_provider';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
+import { CACHED_FAVORITES_KEY } from './favorites_cache';
+import { FavoritesScreen } from './favorites_screen';
+
+const mockNavigate = jest.fn();
+jest.mock('../navigation', () => ({
+  ...jest.requireActual('../navigation'),
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => false }),
+}));
+
+const local = setUpTestShop();
+captureDevLog();
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+async function openWith(ids: number[], cached: Product[] = []) {
+  await AsyncStorage.setItem('favorites', JSON.stringify(ids.map(String)));
+  if (cached.length > 0) await AsyncStorage.setItem(CACHED_FAVORITES_KEY, JSON.stringify(cached.map((p) => p.toJson())));
+  const favorites = new FavoritesProvider();
+  const registry = new ProviderRegistry();
+  registry.register(AuthProvider, new AuthProvider());
+  registry.register(FavoritesProvider, favorites);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProvidersScope registry={registry}>{children}</ProvidersScope>
+    </SafeAreaProvider>
+  );
+  render(<FavoritesScreen />, { wrapper });
+  return favorites;
+}
+
+test('the stored products show at once, before the shop answers for the rest', async () => {
+  await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'slow', delayMs: 800 });
+  const stored = Product.fromJson({ id: PRODUCT_IDS.onSaleSimple, name: 'Guardado en el teléfono', price: '899', regular_price: '1299', on_sale: true });
+  await openWith([PRODUCT_IDS.onSaleSimple, PRODUCT_IDS.variableRing], [stored]);
+
+  await waitFor(() => expect(screen.getByText('Guardado en el teléfono')).toBeTruthy());
+  expect(screen.getByText('$1299.00')).toBeTruthy();
+  expect(screen.getByLabelText('Actualizando favoritos')).toBeTruthy();
+  await waitFor(() => expect(screen.getByTestId(`favorite-${PRODUCT_IDS.variableRing}`)).toBeTruthy(), { timeout: 5000 });
+
+  fireEvent.press(screen.getByTestId(`favorite-open-${PRODUCT_IDS.variableRing}`));
+  expect(mockNavigate).toHaveBeenCalledWith('/product', { id: PRODUCT_IDS.variableRing });
+});
+
+test('the heart removes the product at once and says so; the last one leaves the empty state', async () => {
+  const favorites = await openWith([PRODUCT_IDS.onSaleSimple]);
+  await waitFor(() => expect(screen.getByTestId(`favorite-${PRODUCT_IDS.onSaleSimple}`)).toBeTruthy());
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(`favorite-remove-${PRODUCT_IDS.onSaleSimple}`));
+  });
+  expect(screen.getByText('Quitado de favoritos')).toBeTruthy();
+  expect(favorites.favoriteIds).toEqual([]);
+  expect(screen.getByText('Aún no tienes favoritos')).toBeTruthy();
+  expect(screen.getByText('Toca el ❤️ de cualquier producto para guardarlo aquí.')).toBeTruthy();
+});
+
+test('favourites with a failed first fetch and no cache: an empty list, not the empty state', async () => {
+  await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, body: 'caído' });
+  await openWith([PRODUCT_IDS.onSaleSimple]);
+  await waitFor(() => expect(screen.getByTestId('favorites-list')).toBeTruthy());
+  expect(screen.queryByText('Aún no tienes favoritos')).toBeNull();
+});

@@ -1,0 +1,73 @@
+import { _findMatchingVariation, _normAttrName, _normAttrValue, _normBase, _stripDiacritics } from './variation_matching';
+
+describe('normalisation', () => {
+  test.each([
+    ['_stripDiacritics', _stripDiacritics, 'Ñandú ÓPALO añil Ü', 'nandu oPALO anil u'],
+    ['_stripDiacritics keeps other letters', _stripDiacritics, 'Çœ ø', 'Çœ ø'],
+    ['_normBase', _normBase, '  Rojo Cereza ', 'rojocereza'],
+    ['_normBase drops separators', _normBase, 'nandu-grande', 'nandugrande'],
+    ['_normBase strips a leading "pa" once', _normBase, 'pa_pa_color', 'pacolor'],
+    ['_normBase shortens names that start with "pa"', _normBase, 'Patrón', 'tron'],
+    ['_normAttrName label', _normAttrName, 'Color', 'color'],
+    ['_normAttrName taxonomy', _normAttrName, 'pa_color', 'color'],
+    ['_normAttrName attribute prefix', _normAttrName, 'attribute_pa_talla', 'talla'],
+    ['_normAttrName accents', _normAttrName, 'Tamaño', 'tamano'],
+    ['_normAttrName upper-case accents', _normAttrName, 'ÓPALO', 'opalo'],
+    ['_normAttrValue term prefix', _normAttrValue, 'term_rojo', 'rojo'],
+    ['_normAttrValue slug prefix', _normAttrValue, 'SLUG:Azul', 'azul'],
+    ['_normAttrValue option prefix', _normAttrValue, 'option:45 cm', '45cm'],
+    ['_normAttrValue accents and dots', _normAttrValue, 'Ñandú Grande.', 'nandugrande'],
+    ['_normAttrValue upper-case accents', _normAttrValue, 'AÑIL', 'anil'],
+  ])('%s', (_label, fn, input, expected) => {
+    expect(fn(input)).toBe(expected);
+  });
+
+  test('option texts that differ only in spelling compare equal', () => {
+    expect(_normAttrValue('Ñandú Grande')).toBe(_normAttrValue('nandu-grande'));
+  });
+});
+
+const v = (id: number, attributes: unknown) => ({ id, price: String(id), attributes });
+const picks = (entries: [string, string | null][]) => new Map(entries.map(([k, value]) => [_normAttrName(k), value]));
+
+describe('_findMatchingVariation', () => {
+  const ring = [
+    v(1, [{ name: 'pa_color', option: 'rojo' }, { name: 'Talla', option: '6' }]),
+    v(2, [{ name: 'pa_color', option: 'azul' }, { name: 'Talla', option: '6' }]),
+    v(3, [{ name: 'pa_color', option: 'rojo' }, { name: 'Talla', option: '' }]),
+    v(4, [{ name: 'pa_color', option: 'rojo' }, { name: 'Talla', option: '8' }]),
+    v(5, [{ name: 'pa_color', option: 'rojo' }, { name: 'Talla', option: '8' }]),
+  ];
+
+  test.each<[string, readonly unknown[], [string, string | null][], number | null]>([
+    ['taxonomy name against the label', [v(1, [{ name: 'pa_color', option: 'rojo' }]), v(2, [{ name: 'pa_color', option: 'azul' }])], [['Color', 'Rojo']], 1],
+    ['accents, case and option prefixes', [v(1, [{ name: 'attribute_pa_tamano', option: 'term_nandu-grande' }])], [['Tamaño', 'Ñandú Grande']], 1],
+    ['an open option accepts any pick', ring, [['Color', 'Rojo'], ['Talla', '7']], 3],
+    ['the most agreeing variation wins over an open one', ring, [['Color', 'Rojo'], ['Talla', '6']], 1],
+    ['identical variations: the earliest wins', ring, [['Color', 'Rojo'], ['Talla', '8']], 4],
+    ['a partial pick matches nothing', ring, [['Color', 'Rojo'], ['Talla', null]], null],
+    ['a pick no variation has', ring, [['Color', 'Azul'], ['Talla', '7']], null],
+    ['a variation with only open options is accepted', [v(9, [{ name: 'Color', option: '' }])], [['Color', 'Verde']], 9],
+    ['empty variation attributes match with score 0', [v(8, [])], [['Color', 'Verde']], 8],
+    ['bare variation ids (not loaded) match nothing', [{ id: 2001 }, { id: 2002 }], [['Color', 'Rojo']], null],
+    ['no variations', [], [['Color', 'Rojo']], null],
+    ['no picks at all', ring, [], null],
+    [
+      'non-objects and nameless attributes are skipped',
+      [7, 'x', null, v(6, [42, { option: 'azul' }, { name: '', option: 'azul' }, { name: 'Color', option: 'rojo' }])],
+      [['Color', 'Rojo']],
+      6,
+    ],
+    ['a later attribute of the same name overwrites', [v(1, [{ name: 'Color', option: 'azul' }, { name: 'pa_color', option: 'rojo' }])], [['Color', 'Rojo']], 1],
+    ['an unpicked attribute of the variation does not count', [v(1, [{ name: 'Color', option: 'rojo' }, { name: 'Grabado', option: 'si' }])], [['Color', 'Rojo']], 1],
+  ])('%s', (_label, variations, selected, expected) => {
+    const found = _findMatchingVariation(variations, picks(selected));
+    expect(found?.id ?? null).toBe(expected);
+  });
+
+  test('answers a copy, not the record itself', () => {
+    const found = _findMatchingVariation(ring, picks([['Color', 'Azul'], ['Talla', '6']]));
+    expect(found).toEqual(ring[1]);
+    expect(found).not.toBe(ring[1]);
+  });
+});

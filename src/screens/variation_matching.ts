@@ -1,0 +1,117 @@
+// Picked options → the variation they describe. Product and variations spell the same
+// attribute in several ways (label, taxonomy slug, "attribute_" prefix, accents,
+// case, option slugs), so both sides go through the same normalisation first.
+import { isJsonObject, jsonText, type JsonObject } from '../models/json';
+
+const ACCENTED = 'áàâãäåÁÀÂÃÄÅéèêëÉÈÊËíìîïÍÌÎÏóòôõöÓÒÔÕÖúùûüÚÙÛÜñÑ';
+const BASE = 'aaaaaaaaaaaaeeeeeeeeiiiiiiiioooooooooouuuuuuuunn';
+
+const BASE_OF = new Map([...ACCENTED].map((ch, i) => [ch, BASE[i]]));
+const ACCENTED_RE = new RegExp(`[${ACCENTED}]`, 'g');
+// Option texts are mostly plain ASCII: those skip the table altogether.
+const NON_ASCII_RE = /[^\x00-\x7F]/;
+
+export function _stripDiacritics(text: string): string {
+  if (!NON_ASCII_RE.test(text)) return text;
+  return text.replace(ACCENTED_RE, (ch) => BASE_OF.get(ch) ?? ch);
+}
+
+export function _normBase(text: string): string {
+  const s = _stripDiacritics(text.trim()).toLowerCase().replace(/[\s_\-.]+/g, '');
+  // WooCommerce taxonomy names ("pa_color"); applied to both sides alike.
+  return s.startsWith('pa') ? s.slice(2) : s;
+}
+
+export function _normAttrName(text: string): string {
+  return _normBase(text.trim().replace(/^attribute[_-]/i, ''));
+}
+
+export function _normAttrValue(text: string): string {
+  return _normBase(text.trim().replace(/^(term|slug|option)[_:]/i, ''));
+}
+
+// Every pick normalises the same few names and options of every variation again: the
+// answers of these pure functions are remembered, within a bound.
+const MEMO_LIMIT = 2000;
+function remembered(fn: (text: string) => string): (text: string) => string {
+  const memo = new Map<string, string>();
+  return (text) => {
+    let out = memo.get(text);
+    if (out === undefined) {
+      if (memo.size >= MEMO_LIMIT) memo.clear();
+      out = fn(text);
+      memo.set(text, out);
+    }
+    return out;
+  };
+}
+const nameKey = remembered(_normAttrName);
+const valueKey = remembered(_normAttrValue);
+
+/** A member as text, with absent (or null) read as empty. */
+function memberText(value: unknown): string {
+  return value == null ? '' : jsonText(value);
+}
+
+function variationMap(variation: JsonObject): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const attribute of variation.attributes as unknown[]) {
+    if (!isJsonObject(attribute)) continue;
+    const name = memberText(attribute.name);
+    if (name === '') continue;
+    map.set(nameKey(name), valueKey(memberText(attribute.option)));
+  }
+  return map;
+}
+
+/**
+ * The variation that the picks describe, as a copy, or null when a pick is missing or
+ * no variation agrees. Keys are normalised attribute names, null means not picked yet.
+ * An open option (empty) in a variation accepts any pick; the variation agreeing on the
+ * most picks wins, and the earliest among equals.
+ */
+export function _findMatchingVariation(
+  variations: readonly unknown[],
+  selectedAttributes: ReadonlyMap<string, string | null>,
+): JsonObject | null {
+  if (variations.length === 0 || selectedAttributes.size === 0) return null;
+  const wanted = new Map<string, string>();
+  for (const [key, value] of selectedAttributes) {
+    if (value == null) return null;
+    wanted.set(nameKey(key), valueKey(value));
+  }
+
+  let best: JsonObject | null = null;
+  let bestScore = -1;
+  for (const variation of variations) {
+    // A bare id (the variations could not be loaded) says nothing about its options:
+    // taken as "all open" it would match any pick with the wrong price and stock.
+    if (!isJsonObject(variation) || !Array.isArray(variation.attributes)) continue;
+    const own = variationMap(variation);
+    let score = 0;
+    let rejected = false;
+    for (const [key, value] of wanted) {
+      const theirs = own.get(key);
+      if (theirs == null || theirs === '') continue;
+      if (theirs !== value) {
+        rejected = true;
+        break;
+      }
+      score += 1;
+    }
+    if (rejected) continue;
+    for (const [key, theirs] of own) {
+      if (theirs === '' || !wanted.has(key)) continue;
+      if (wanted.get(key) !== theirs) {
+        rejected = true;
+        break;
+      }
+    }
+    if (rejected) continue;
+    if (score > bestScore) {
+      best = variation;
+      bestScore = score;
+    }
+  }
+  return best ? { ...best } : null;
+}
