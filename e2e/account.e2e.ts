@@ -179,9 +179,13 @@ describe('password recovery', () => {
     const page = await openAccountTab();
     await page.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
     await page.locator(byTestId('recover-dialog')).getByLabel('Correo electrónico').fill(DEMO_USERS.luis.email);
+    const opened = phone!.context.waitForEvent('page');
     await page.getByRole('button', { name: 'Enviar' }).click();
-    await page.waitForURL(`${shop.origin}/mi-cuenta/lost-password/`);
-    await page.getByRole('button', { name: 'Restablecer contraseña' }).waitFor();
+    // The site's page opens outside the app (a new tab on the web); the app stays.
+    const resetPage = await opened;
+    await resetPage.waitForURL(`${shop.origin}/mi-cuenta/lost-password/`);
+    await resetPage.getByRole('button', { name: 'Restablecer contraseña' }).waitFor();
+    assert.match(page.url(), /\/app(\/|$)/);
     phone!.httpErrors.length = 0;
   });
 });
@@ -279,7 +283,7 @@ describe('dashboard', () => {
     await signIn(page, 'luis', DEMO_PASSWORD_DEFAULT);
     await page.locator(byTestId('account-name')).waitFor();
     const opened: string[] = [];
-    await page.route('https://wa.me/**', (route) => {
+    await phone!.context.route('https://wa.me/**', (route) => {
       opened.push(route.request().url());
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>WhatsApp</title><p>chat</p>' });
     });
@@ -296,7 +300,6 @@ describe('dashboard', () => {
     assert.match(text, /Razón social: Luis Hernández & Hijos\n/);
     assert.match(text, new RegExp(`Correo para XML y PDF: ${DEMO_USERS.luis.email.replace(/\./g, '\\.')}$`));
 
-    await page.goBack();
     await page.locator(byTestId('tab-account')).click();
     await page.getByRole('button', { name: 'Ayuda', exact: true }).click();
     await eventually(() => opened.length === 2, 'WhatsApp was not opened for support');
@@ -418,17 +421,22 @@ describe('account web panel', () => {
     await frame.locator('button[name="login"], button[type="submit"]').first().click();
     const mail = frame.locator('a[href^="mailto:"]').first();
     await mail.waitFor();
-    // The URL opener of the web build hands the address to the browser window, which
-    // asks for the navigation; the panel's own frame must not go there.
-    const cdp = await phone!.context.newCDPSession(page);
-    await cdp.send('Page.enable');
-    const requested: { url: string; frameId: string }[] = [];
-    cdp.on('Page.frameRequestedNavigation', (e: { url: string; frameId: string }) => requested.push(e));
+    // The URL opener of the web build opens the address in a window of its own; the
+    // panel's frame must not go there. Windows are recorded instead of opened.
+    await page.evaluate(() => {
+      const w = window as unknown as { __opened: string[]; open: (url: string) => unknown };
+      w.__opened = [];
+      w.open = (url: string) => {
+        w.__opened.push(String(url));
+        return { opener: null };
+      };
+    });
     const href = await mail.getAttribute('href');
     await mail.click();
-    await eventually(() => requested.some((r) => r.url === href), `the link was not handed to the opener: ${JSON.stringify(requested)}`);
-    const { frameTree } = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-    assert.ok(requested.filter((r) => r.url === href).every((r) => r.frameId === frameTree.frame.id), 'the panel itself followed the link');
+    await eventually(
+      async () => (await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).includes(href ?? ''),
+      'the link was not handed to the opener',
+    );
     assert.equal(new URL(frame.url()).pathname, PANEL_PATH);
   });
 });

@@ -160,10 +160,13 @@ test('tracking: a sample chip fills the number, the timeline reaches its step, a
   await page.getByText('✅ Número de guía copiado al portapapeles').waitFor();
 
   await phone!.context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'WhatsApp' }));
-  // On the web the link opener leaves the app's page for the link.
+  // On the web the link opens in a new tab and the app stays where it was.
+  const opened = phone!.context.waitForEvent('page');
   await page.getByRole('button', { name: '¿Dudas con tu entrega? Escríbenos por WhatsApp' }).click();
-  await page.waitForURL(/^https:\/\/wa\.me\//);
-  const url = new URL(page.url());
+  const chat = await opened;
+  await chat.waitForURL(/^https:\/\/wa\.me\//);
+  const url = new URL(chat.url());
+  assert.match(page.url(), /\/app\/tracking/);
   assert.equal(`${url.origin}${url.pathname}`, `https://wa.me/${SUPPORT_NUMBER}`);
   assert.equal(url.searchParams.get('text'), 'Hola Mercavo, requiero asistencia con el rastreo de mi pedido/guía: 89421');
   assertNoPageErrors();
