@@ -118,7 +118,7 @@ const linking: LinkingOptions<RootStackParamList> = {
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={colors.brand} />
+      <ActivityIndicator color={colors.brand} accessibilityLabel="Cargando" />
     </View>
   );
 }

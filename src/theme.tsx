@@ -5,13 +5,18 @@ export const colors = {
   brand: '#FF6B00',
   brandDark: '#E05E00',
   brandLight: '#FFF1E6',
+  // The brand orange darkened for text on white and light greys, where the orange itself is too faint to read.
+  brandText: '#A84600',
   background: '#F5F5F5',
   surface: '#FFFFFF',
   text: '#212121',
-  textMuted: '#757575',
+  // Dark enough for small text on the page background as well as on white.
+  textMuted: '#6B6B6B',
   grey: '#9E9E9E',
   greyLight: '#E0E0E0',
   red: '#E53935',
+  // Deep enough for small white text on top (discount labels).
+  badgeRed: '#D32F2F',
   green: '#2E7D32',
   white: '#FFFFFF',
   black: '#000000',
@@ -26,7 +31,14 @@ export const theme = {
   radii,
   spacing,
   appBar: { background: colors.brand, foreground: colors.white, titleSize: 20, titleWeight: '700' as const, elevation: 0 },
-  tabBar: { background: colors.white, elevation: 8, active: colors.brand, inactive: colors.grey },
+  tabBar: {
+    background: colors.white,
+    elevation: 8,
+    active: colors.brand,
+    inactive: colors.grey,
+    activeLabel: colors.brandText,
+    inactiveLabel: colors.textMuted,
+  },
   filledButton: { background: colors.brand, foreground: colors.white, paddingVertical: 14, radius: radii.button, elevation: 0 },
   card: { radius: radii.card, elevation: 0 },
 } as const;

@@ -189,7 +189,7 @@ export function HomeScreen() {
   if (catalogue.isLoading && products.length === 0) {
     return (
       <View style={[styles.centred, { paddingTop: insets.top }]} testID="home-loading">
-        <ActivityIndicator size="large" color={colors.brand} />
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando productos" />
       </View>
     );
   }
@@ -250,7 +250,7 @@ export function HomeScreen() {
     <View>
       {catalogue.isLoadingMore ? (
         <View style={styles.moreSpinner} testID="home-loading-more">
-          <ActivityIndicator color={colors.brand} />
+          <ActivityIndicator color={colors.brand} accessibilityLabel="Cargando más productos" />
         </View>
       ) : null}
       <View style={styles.bottomSpace} />
@@ -522,6 +522,8 @@ const CategoryStrip = memo(function CategoryStrip({
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Categorías"
       testID="category-strip"
     >
       {categories.map((category, i) => {
@@ -567,10 +569,11 @@ const CategoryItem = memo(function CategoryItem({
     <Pressable
       onPress={() => onSelect(categoryKey, selected)}
       style={styles.categoryItem}
-      accessibilityRole="button"
+      // One category or none: a choice like a radio's, which (unlike a button) may say it is chosen.
+      accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`category-chip-${categoryKey}`}
     >
       <Animated.View
@@ -659,7 +662,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     gap: spacing.sm,
   },
-  searchHint: { flex: 1, fontSize: 15, color: colors.grey },
+  searchHint: { flex: 1, fontSize: 15, color: colors.textMuted },
   cameraCircle: {
     width: 32,
     height: 32,
@@ -708,7 +711,7 @@ const styles = StyleSheet.create({
     transform: [{ scale: ITEM_WIDTH / LABEL_LAYOUT_WIDTH }],
   },
   categoryLabel: { fontSize: 12, textAlign: 'center', lineHeight: 15 },
-  categoryLabelSelected: { color: colors.brand, fontWeight: '700' },
+  categoryLabelSelected: { color: colors.brandText, fontWeight: '700' },
   categoryLabelIdle: { color: '#1E1E1E', fontWeight: '500' },
 
   sectionHeader: {
@@ -719,7 +722,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
-  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
+  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
   moreSpinner: { padding: spacing.lg, alignItems: 'center' },
   bottomSpace: { height: 80 },
 });

@@ -81,7 +81,13 @@ export function ProductListShimmer() {
   const rows = Array.from({ length: GRID_COUNT / 2 }, (_, i) => i);
   return (
     <ShimmerGroup>
-      <ScrollView contentContainerStyle={styles.grid} scrollEnabled={false} testID="product-list-shimmer">
+      <ScrollView
+        contentContainerStyle={styles.grid}
+        scrollEnabled={false}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Cargando productos"
+        testID="product-list-shimmer"
+      >
         {rows.map((row) => (
           <View key={row} style={styles.gridRow}>
             <View style={styles.cell}>

@@ -49,6 +49,8 @@ export interface ProductImageProps {
   iconSize?: number;
   /** Icon of a picture that failed to load. */
   errorIcon?: 'broken-image' | 'image';
+  /** What the picture shows, for screen readers: the product's name. */
+  alt?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -63,6 +65,7 @@ export function ProductImage({
   showSpinner = false,
   iconSize = 36,
   errorIcon = 'broken-image',
+  alt,
   style,
 }: ProductImageProps) {
   const url = uri && uri.trim() !== '' ? uri : null;
@@ -81,6 +84,7 @@ export function ProductImage({
           recyclingKey={recyclingKey ?? url}
           transition={150}
           testID="product-image"
+          accessibilityLabel={alt}
           // On the web a mouse swipe over a carousel picture must move the carousel, not drag the image.
           draggable={false}
           onLoad={() => setStatus({ url, state: 'loaded' })}
@@ -98,7 +102,7 @@ export function ProductImage({
         </View>
       ) : state === 'loading' ? (
         <View style={styles.imageFallback} testID="product-image-loading">
-          {showSpinner ? <ActivityIndicator size="small" color={colors.brand} /> : null}
+          {showSpinner ? <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando imagen" /> : null}
         </View>
       ) : null}
     </View>
@@ -200,6 +204,7 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
           <ProductImage
             uri={product.images[0]}
             recyclingKey={String(product.id)}
+            alt={product.name}
             showSpinner
             style={styles.cardImage}
           />
@@ -309,7 +314,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.sm,
     left: spacing.sm,
-    backgroundColor: colors.red,
+    backgroundColor: colors.badgeRed,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
@@ -351,8 +356,8 @@ const styles = StyleSheet.create({
     columnGap: 6,
     marginBottom: spacing.sm,
   },
-  price: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  regularPrice: { fontSize: 12, color: colors.grey, textDecorationLine: 'line-through' },
+  price: { fontSize: 15, fontWeight: '700', color: colors.brandText },
+  regularPrice: { fontSize: 12, color: colors.textMuted, textDecorationLine: 'line-through' },
   actionButton: {
     height: 40,
     borderRadius: 10,
