@@ -392,6 +392,10 @@ function HeroCarousel({
   const count = products.length;
 
   const [position] = useState(() => new Animated.Value(index));
+  // Only the shown page, its neighbours and the pages a slide passes over are drawn,
+  // so the first screen draws two or three cards instead of every featured product.
+  const [drawn, setDrawn] = useState<readonly [number, number]>(() => [index - 1, index + 1]);
+  const drawnFrom = useRef(index);
   const indexRef = useRef(index);
   const countRef = useRef(count);
   const dragStart = useRef(index);
@@ -403,6 +407,11 @@ function HeroCarousel({
     indexRef.current = index;
     countRef.current = count;
   }, [index, count]);
+  useEffect(() => {
+    const from = drawnFrom.current;
+    drawnFrom.current = index;
+    setDrawn([Math.min(from, index) - 1, Math.max(from, index) + 1]);
+  }, [index]);
 
   const animateTo = useCallback(
     (target: number, durationMs: number, easing = Easing.inOut(Easing.ease)) => {
@@ -469,7 +478,7 @@ function HeroCarousel({
           {/* Keyed by place: the shared list may hold a product twice when pages shift. */}
           {products.map((product, i) => (
             <View key={i} style={[styles.heroPage, { width: pageWidth }]} testID={`carousel-page-${i}`}>
-              <HeroFeaturedCard product={product} style={styles.heroCard} />
+              {i >= drawn[0] && i <= drawn[1] ? <HeroFeaturedCard product={product} style={styles.heroCard} /> : null}
             </View>
           ))}
         </Animated.View>

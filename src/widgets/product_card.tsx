@@ -1,7 +1,6 @@
 // Single glyph sets, not the package index: that one bundles every set there is.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,8 @@ import {
 
 import type { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
+import { NetworkImage } from '../platform/network_image';
+import type { NetworkImageFit } from '../platform/network_image.types';
 import { shareText } from '../platform/share';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProviderInstance } from '../providers/use_provider';
@@ -43,7 +44,7 @@ export interface ProductImageProps {
   uri: string | null | undefined;
   /** Lets recycled list cells drop the previous product's picture at once. */
   recyclingKey?: string;
-  contentFit?: ImageContentFit;
+  contentFit?: NetworkImageFit;
   /** Shows a small spinner while the picture arrives (the product card does). */
   showSpinner?: boolean;
   iconSize?: number;
@@ -76,20 +77,15 @@ export function ProductImage({
   return (
     <View style={[styles.imageBox, style]}>
       {url ? (
-        <Image
-          source={{ uri: url }}
+        <NetworkImage
+          uri={url}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
-          cachePolicy="disk"
-          recyclingKey={recyclingKey ?? url}
-          transition={150}
+          recyclingKey={recyclingKey}
           testID="product-image"
-          accessibilityLabel={alt}
-          // On the web a mouse swipe over a carousel picture must move the carousel, not drag the image.
-          draggable={false}
           onLoad={() => setStatus({ url, state: 'loaded' })}
           onError={() => setStatus({ url, state: 'error' })}
-          accessibilityIgnoresInvertColors
+          accessibilityLabel={alt}
         />
       ) : null}
       {!url ? (
