@@ -5,7 +5,7 @@ import type { Response } from 'playwright-core';
 
 import { appUrl, kb, KB, openThrottledPhone, openToFirstCard, sleep, type BenchContext, type BenchResult } from './common';
 
-export const MAX_GZIP_KB = 450;
+export const MAX_GZIP_KB = 300;
 /** Scripts that start within this long after the first grid still belong to the first screen. */
 const IDLE_MS = 2_000;
 const MAX_IDLE_WAIT_MS = 20_000;

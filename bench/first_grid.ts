@@ -4,7 +4,7 @@ import { e2eSettings } from '../e2e/browser';
 import { appUrl, median, openThrottledPhone, openToFirstCard, round, type BenchContext, type BenchResult, type FirstCard } from './common';
 
 export const RUNS = 5;
-export const MAX_RATIO = 8;
+export const MAX_RATIO = 3;
 const BASELINE_PATH = '/bench-baseline.html';
 const FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc&status=publish';
 

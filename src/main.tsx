@@ -5,6 +5,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { afterFirstScreen, startFirstScreenRequests, withFirstScreenAnswers } from './first_screen_requests';
 import type { RootStackParamList } from './navigation';
 import { webBasePath } from './platform/base_path';
 import { devLog } from './platform/dev_log';
@@ -61,6 +62,9 @@ async function startUp(): Promise<void> {
   }
   ApiService.instance.initialize();
   await ApiService.instance.reloadJwt();
+  // With the session token back, the home's first requests can leave now instead of
+  // after the interface is built.
+  startFirstScreenRequests();
 }
 
 /** Entry point: prepares services, then shows the root once the session token is back. */
@@ -72,7 +76,7 @@ export function main(): void {
 /** The shared state objects, one of each, created in this order for the app's lifetime. */
 export function createProviders(): ProviderRegistry {
   const registry = new ProviderRegistry();
-  registry.register(ProductProvider, new ProductProvider());
+  registry.register(ProductProvider, new ProductProvider(withFirstScreenAnswers(ApiService.instance)));
   registry.register(CartProvider, new CartProvider());
   const auth = new AuthProvider();
   registry.register(AuthProvider, auth);
@@ -126,7 +130,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color={colors.brand} />
+      <ActivityIndicator color={colors.brand} accessibilityLabel="Cargando" />
     </View>
   );
 }
@@ -166,9 +170,13 @@ function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
 
   useEffect(() => {
     const sync = new SessionSync(push);
-    void sync.start();
+    // The push set-up asks the system for permission and a token; the first grid needs neither.
+    const cancelPushSetUp = afterFirstScreen(() => void sync.start());
     sync.attach(auth, favorites);
-    return () => sync.dispose();
+    return () => {
+      cancelPushSetUp();
+      sync.dispose();
+    };
   }, [push, auth, favorites]);
 
   return <MainScreen />;

@@ -5,17 +5,20 @@ export const colors = {
   brand: '#FF6B00',
   brandDark: '#E05E00',
   brandLight: '#FFF1E6',
-  /** The brand orange for text on white: the plain orange is too light to read there. */
-  brandText: '#B84D00',
+  // The brand orange darkened for text on white and light greys, where the orange itself is too faint to read.
+  brandText: '#A84600',
   background: '#F5F5F5',
   surface: '#FFFFFF',
   text: '#212121',
-  textMuted: '#757575',
-  /** Secondary text on the grey page background, where textMuted is too light to read. */
+  // Dark enough for small text on the page background as well as on white.
+  textMuted: '#6B6B6B',
+  /** Secondary text on the grey page background. */
   textSubtle: '#616161',
   grey: '#9E9E9E',
   greyLight: '#E0E0E0',
   red: '#E53935',
+  // Deep enough for small white text on top (discount labels).
+  badgeRed: '#D32F2F',
   green: '#2E7D32',
   white: '#FFFFFF',
   black: '#000000',
@@ -30,7 +33,16 @@ export const theme = {
   radii,
   spacing,
   appBar: { background: colors.brand, foreground: colors.white, titleSize: 20, titleWeight: '700' as const, elevation: 0 },
-  tabBar: { background: colors.white, elevation: 8, active: colors.brand, activeLabel: colors.brandText, inactive: colors.textMuted },
+  tabBar: {
+    background: colors.white,
+    elevation: 8,
+    active: colors.brand,
+    inactive: colors.grey,
+    activeLabel: colors.brandText,
+    inactiveLabel: colors.textMuted,
+  },
+  /** Secondary text on the grey page background. */
+  textSubtle: '#616161',
   filledButton: { background: colors.brand, foreground: colors.white, paddingVertical: 14, radius: radii.button, elevation: 0 },
   card: { radius: radii.card, elevation: 0 },
 } as const;

@@ -1,5 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
-
 import type { ShareContent } from './share.types';
 
 // Browsers without a share sheet get the text on the clipboard instead.
@@ -13,5 +11,7 @@ export async function shareText(content: ShareContent): Promise<void> {
       if (e instanceof Error && e.name === 'AbortError') return;
     }
   }
+  // Loaded on first use: every product card can share, but few shoppers do.
+  const Clipboard = await import('expo-clipboard');
   await Clipboard.setStringAsync(content.message);
 }

@@ -50,7 +50,7 @@ export function CatalogScreen() {
   } else {
     const chips =
       categories.length > 0 ? (
-        <View style={styles.chips} testID="category-chips">
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Categorías" testID="category-chips">
           <FilterChip label="Todos" selected={selected == null} onPress={() => catalogue.setCategory(null)} testID="category-chip-all" />
           {categories.map((category, i) => {
             const key = _categoryKey(category);
@@ -117,9 +117,10 @@ function FilterChip({
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      // One chip is chosen at a time: a radio's role, which (unlike a button) may say so.
+      accessibilityRole="radio"
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={testID}
     >
       {selected ? <MaterialIcons name="check" size={16} color={colors.brand} /> : null}
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
   chipSelected: { backgroundColor: 'rgba(255, 107, 0, 0.15)', borderColor: 'rgba(255, 107, 0, 0.15)' },
   chipPressed: { opacity: 0.7 },
   chipLabel: { fontSize: 14, flexShrink: 1 },
-  chipLabelSelected: { color: colors.brand, fontWeight: '700' },
+  chipLabelSelected: { color: colors.brandText, fontWeight: '700' },
   chipLabelIdle: { color: '#424242', fontWeight: '400' },
   empty: { height: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },

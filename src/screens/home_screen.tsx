@@ -193,7 +193,7 @@ export function HomeScreen() {
   if (catalogue.isLoading && products.length === 0) {
     return (
       <View style={[styles.centred, { paddingTop: insets.top }]} testID="home-loading">
-        <ActivityIndicator size="large" color={colors.brand} />
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando productos" />
       </View>
     );
   }
@@ -431,6 +431,10 @@ function HeroCarousel({
   const count = products.length;
 
   const [position] = useState(() => new Animated.Value(index));
+  // Only the shown page, its neighbours and the pages a slide passes over are drawn,
+  // so the first screen draws two or three cards instead of every featured product.
+  const [drawn, setDrawn] = useState<readonly [number, number]>(() => [index - 1, index + 1]);
+  const drawnFrom = useRef(index);
   const indexRef = useRef(index);
   const countRef = useRef(count);
   const dragStart = useRef(index);
@@ -442,6 +446,11 @@ function HeroCarousel({
     indexRef.current = index;
     countRef.current = count;
   }, [index, count]);
+  useEffect(() => {
+    const from = drawnFrom.current;
+    drawnFrom.current = index;
+    setDrawn([Math.min(from, index) - 1, Math.max(from, index) + 1]);
+  }, [index]);
 
   const animateTo = useCallback(
     (target: number, durationMs: number, easing = Easing.inOut(Easing.ease)) => {
@@ -508,7 +517,7 @@ function HeroCarousel({
           {/* Keyed by place: the shared list may hold a product twice when pages shift. */}
           {products.map((product, i) => (
             <View key={i} style={[styles.heroPage, { width: pageWidth }]} testID={`carousel-page-${i}`}>
-              <HeroFeaturedCard product={product} style={styles.heroCard} />
+              {i >= drawn[0] && i <= drawn[1] ? <HeroFeaturedCard product={product} style={styles.heroCard} /> : null}
             </View>
           ))}
         </Animated.View>
@@ -561,6 +570,8 @@ const CategoryStrip = memo(function CategoryStrip({
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
       contentContainerStyle={styles.stripContent}
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Categorías"
       testID="category-strip"
     >
       {categories.map((category, i) => {
@@ -606,10 +617,11 @@ const CategoryItem = memo(function CategoryItem({
     <Pressable
       onPress={() => onSelect(categoryKey, selected)}
       style={styles.categoryItem}
-      accessibilityRole="button"
+      // One category or none: a choice like a radio's, which (unlike a button) may say it is chosen.
+      accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       testID={`category-chip-${categoryKey}`}
     >
       <Animated.View
@@ -697,7 +709,7 @@ const styles = StyleSheet.create({
     paddingRight: 6,
     gap: spacing.sm,
   },
-  searchHint: { flex: 1, fontSize: 15, color: colors.grey },
+  searchHint: { flex: 1, fontSize: 15, color: colors.textMuted },
   cameraCircle: {
     width: 32,
     height: 32,
@@ -746,7 +758,7 @@ const styles = StyleSheet.create({
     transform: [{ scale: ITEM_WIDTH / LABEL_LAYOUT_WIDTH }],
   },
   categoryLabel: { fontSize: 12, textAlign: 'center', lineHeight: 15 },
-  categoryLabelSelected: { color: colors.brand, fontWeight: '700' },
+  categoryLabelSelected: { color: colors.brandText, fontWeight: '700' },
   categoryLabelIdle: { color: '#1E1E1E', fontWeight: '500' },
 
   sectionHeader: {
@@ -757,7 +769,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
-  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
+  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
   empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
   emptyText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   activeSearch: {

@@ -56,7 +56,7 @@ interface Visit {
 function TabLoading() {
   return (
     <View style={styles.tabLoading}>
-      <ActivityIndicator color={colors.brand} />
+      <ActivityIndicator color={colors.brand} accessibilityLabel="Cargando" />
     </View>
   );
 }
@@ -136,6 +136,7 @@ export function MainTabBar({
       {TABS.map((tab, index) => {
         const active = index === selected;
         const tint = active ? theme.tabBar.active : theme.tabBar.inactive;
+        const labelColor = active ? theme.tabBar.activeLabel : theme.tabBar.inactiveLabel;
         const iconColor = (active ? tab.activeIconColor : tab.iconColor) ?? tint;
         return (
           <Pressable
@@ -152,7 +153,7 @@ export function MainTabBar({
               <Ionicons name={active ? tab.activeIcon : tab.icon} size={24} color={iconColor} />
               {index === CART_TAB ? <CartBadge count={cartCount} /> : null}
             </View>
-            <AppText style={[styles.label, { color: active ? theme.tabBar.activeLabel : tint }, active && styles.labelActive]} numberOfLines={1}>
+            <AppText style={[styles.label, { color: labelColor }, active && styles.labelActive]} numberOfLines={1}>
               {tab.label}
             </AppText>
           </Pressable>

@@ -50,6 +50,9 @@ function decodeBody(response: AxiosResponse, strict: boolean): string {
   return new TextDecoder(charset, { fatal: strict }).decode(bytes);
 }
 
+// The answer of a flash-offer request sent at app start, waiting for the home's first ask.
+let earlyFlashOffers: Promise<unknown[]> | null = null;
+
 /**
  * Reader of the shop's flash offers for the home screen. It sends its own plain
  * GET with only the session token for authentication, and never fails towards
@@ -64,8 +67,25 @@ export class WooCommerceService {
     this.timeoutMs = timeoutMs;
   }
 
+  /**
+   * Sends the home's flash-offer request at app start, so its answer is on its way
+   * before the home is drawn; the next `getFlashOffers` of any instance takes it.
+   */
+  static prefetchFlashOffers(service: WooCommerceService = new WooCommerceService()): void {
+    earlyFlashOffers = service._readFlashOffers();
+  }
+
   /** Up to ten published products on sale, as the shop's product JSON objects. */
-  async getFlashOffers(): Promise<unknown[]> {
+  getFlashOffers(): Promise<unknown[]> {
+    const early = earlyFlashOffers;
+    if (early !== null) {
+      earlyFlashOffers = null;
+      return early;
+    }
+    return this._readFlashOffers();
+  }
+
+  private async _readFlashOffers(): Promise<unknown[]> {
     try {
       const response = await this._authedGet(this._buildUrl({ on_sale: 'true', per_page: '10' }));
       if (response.status !== 200) {

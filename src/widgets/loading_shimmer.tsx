@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View, type DimensionValue } from 'react-native';
 
+import { SWEEP_NEEDS_PROGRESS, sweepStyle } from '../platform/shimmer_sweep';
 import { colors, radii, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from './product_card';
 
@@ -32,7 +33,7 @@ function useShimmerLoop(enabled: boolean): Animated.Value {
 
 /** Runs one shimmer for every placeholder below it. */
 export function ShimmerGroup({ children }: { children: ReactNode }) {
-  const progress = useShimmerLoop(true);
+  const progress = useShimmerLoop(SWEEP_NEEDS_PROGRESS);
   return <ShimmerProgress.Provider value={progress}>{children}</ShimmerProgress.Provider>;
 }
 
@@ -43,11 +44,10 @@ function Bone({ width = '100%', height }: { width?: DimensionValue; height: numb
 /** One placeholder shaped like a product card. */
 export function ProductShimmer() {
   const shared = useContext(ShimmerProgress);
-  const own = useShimmerLoop(shared === null);
+  const own = useShimmerLoop(shared === null && SWEEP_NEEDS_PROGRESS);
   const progress = shared ?? own;
   // The band only has to cross the card; the window width is a safe upper bound.
   const { width } = useWindowDimensions();
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-width, width] });
 
   return (
     <View style={styles.card} testID="product-shimmer">
@@ -61,7 +61,7 @@ export function ProductShimmer() {
       </View>
       <Animated.View
         pointerEvents="none"
-        style={[styles.band, { width: width * 0.6, transform: [{ translateX }] }]}
+        style={[styles.band, { width: width * 0.6 }, sweepStyle(progress, width, SWEEP_MS)]}
       >
         <LinearGradient
           colors={['rgba(245, 245, 245, 0)', SHIMMER_HIGHLIGHT, 'rgba(245, 245, 245, 0)']}
@@ -81,7 +81,13 @@ export function ProductListShimmer() {
   const rows = Array.from({ length: GRID_COUNT / 2 }, (_, i) => i);
   return (
     <ShimmerGroup>
-      <ScrollView contentContainerStyle={styles.grid} scrollEnabled={false} testID="product-list-shimmer">
+      <ScrollView
+        contentContainerStyle={styles.grid}
+        scrollEnabled={false}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Cargando productos"
+        testID="product-list-shimmer"
+      >
         {rows.map((row) => (
           <View key={row} style={styles.gridRow}>
             <View style={styles.cell}>

@@ -1,7 +1,6 @@
 // Single glyph sets, not the package index: that one bundles every set there is.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, type ImageContentFit } from 'expo-image';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -16,6 +15,8 @@ import {
 
 import type { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
+import { NetworkImage } from '../platform/network_image';
+import type { NetworkImageFit } from '../platform/network_image.types';
 import { shareText } from '../platform/share';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProviderInstance } from '../providers/use_provider';
@@ -43,14 +44,14 @@ export interface ProductImageProps {
   uri: string | null | undefined;
   /** Lets recycled list cells drop the previous product's picture at once. */
   recyclingKey?: string;
-  contentFit?: ImageContentFit;
+  contentFit?: NetworkImageFit;
   /** Shows a small spinner while the picture arrives (the product card does). */
   showSpinner?: boolean;
   iconSize?: number;
   /** Icon of a picture that failed to load. */
   errorIcon?: 'broken-image' | 'image';
-  /** What the picture shows (the product's name), for screen readers. */
-  label?: string;
+  /** What the picture shows, for screen readers: the product's name. */
+  alt?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -65,7 +66,7 @@ export function ProductImage({
   showSpinner = false,
   iconSize = 36,
   errorIcon = 'broken-image',
-  label,
+  alt,
   style,
 }: ProductImageProps) {
   const url = uri && uri.trim() !== '' ? uri : null;
@@ -76,21 +77,15 @@ export function ProductImage({
   return (
     <View style={[styles.imageBox, style]}>
       {url ? (
-        <Image
-          source={{ uri: url }}
+        <NetworkImage
+          uri={url}
           style={StyleSheet.absoluteFill}
           contentFit={contentFit}
-          cachePolicy="disk"
-          recyclingKey={recyclingKey ?? url}
-          transition={150}
+          recyclingKey={recyclingKey}
           testID="product-image"
-          // The web image reads only the label, not alt.
-          accessibilityLabel={label}
-          // On the web a mouse swipe over a carousel picture must move the carousel, not drag the image.
-          draggable={false}
           onLoad={() => setStatus({ url, state: 'loaded' })}
           onError={() => setStatus({ url, state: 'error' })}
-          accessibilityIgnoresInvertColors
+          accessibilityLabel={alt}
         />
       ) : null}
       {!url ? (
@@ -103,7 +98,7 @@ export function ProductImage({
         </View>
       ) : state === 'loading' ? (
         <View style={styles.imageFallback} testID="product-image-loading">
-          {showSpinner ? <ActivityIndicator size="small" color={colors.brand} /> : null}
+          {showSpinner ? <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando imagen" /> : null}
         </View>
       ) : null}
     </View>
@@ -205,6 +200,7 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
           <ProductImage
             uri={product.images[0]}
             recyclingKey={String(product.id)}
+            alt={product.name}
             showSpinner
             style={styles.cardImage}
           />
@@ -314,7 +310,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: spacing.sm,
     left: spacing.sm,
-    backgroundColor: colors.red,
+    backgroundColor: colors.badgeRed,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
@@ -356,8 +352,8 @@ const styles = StyleSheet.create({
     columnGap: 6,
     marginBottom: spacing.sm,
   },
-  price: { fontSize: 15, fontWeight: '700', color: colors.brand },
-  regularPrice: { fontSize: 12, color: colors.grey, textDecorationLine: 'line-through' },
+  price: { fontSize: 15, fontWeight: '700', color: colors.brandText },
+  regularPrice: { fontSize: 12, color: colors.textMuted, textDecorationLine: 'line-through' },
   actionButton: {
     height: 40,
     borderRadius: 10,

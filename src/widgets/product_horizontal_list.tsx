@@ -173,8 +173,8 @@ export function _rowCardData(item: unknown): RowCardData {
 const ROW_CARD_WIDTH = 160;
 const ROW_HEIGHT = 270;
 const STAR = '#FFB300';
-// Row prices are Material deep orange, a shade apart from the brand orange.
-const DEEP_ORANGE = '#FF5722';
+// Row prices are a deep orange, a shade apart from the brand orange, dark enough to read on white.
+const DEEP_ORANGE = '#BF360C';
 
 function RowCard({ item }: { item: unknown }) {
   const navigation = useAppNavigation();
@@ -196,6 +196,7 @@ function RowCard({ item }: { item: unknown }) {
           <ProductImage
             uri={data.imageUrl}
             recyclingKey={`row-${data.id}`}
+            alt={data.name}
             errorIcon="image"
             iconSize={32}
             style={styles.rowImage}
@@ -330,6 +331,7 @@ export function HeroFeaturedCard({ product, style }: HeroFeaturedCardProps) {
         <ProductImage
           uri={product.mainImage}
           recyclingKey={`hero-${product.id}`}
+          alt={product.name}
           contentFit="contain"
           errorIcon="image"
           iconSize={48}
@@ -387,7 +389,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
-  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brand },
+  seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
   row: { height: ROW_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: spacing.md },
   rowCard: {
@@ -403,7 +405,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     left: 6,
-    backgroundColor: colors.red,
+    backgroundColor: colors.badgeRed,
     borderRadius: 6,
     paddingHorizontal: 6,
     paddingVertical: 2,
@@ -412,7 +414,7 @@ const styles = StyleSheet.create({
   rowBody: { flex: 1, padding: spacing.sm, justifyContent: 'space-between' },
   rowName: { fontSize: 12, fontWeight: '600', lineHeight: 16, color: colors.text },
   rowPrices: { gap: 1 },
-  rowRegular: { fontSize: 11, color: colors.grey, textDecorationLine: 'line-through' },
+  rowRegular: { fontSize: 11, color: colors.textMuted, textDecorationLine: 'line-through' },
   rowPrice: { fontSize: 15, fontWeight: '700', color: DEEP_ORANGE },
   ratingRow: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   ratingText: { fontSize: 11, color: colors.textMuted },
@@ -441,7 +443,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   heroBadgeText: { color: colors.white, fontSize: 12, fontWeight: '700' },
-  heroDiscount: { backgroundColor: colors.red, borderRadius: radii.sm, paddingHorizontal: 10, paddingVertical: 5 },
+  heroDiscount: { backgroundColor: colors.badgeRed, borderRadius: radii.sm, paddingHorizontal: 10, paddingVertical: 5 },
   heroDiscountText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   heroImage: { flex: 1, marginHorizontal: 20, marginVertical: spacing.sm, backgroundColor: 'transparent', borderRadius: radii.sm },
   heroPanel: {
@@ -455,8 +457,8 @@ const styles = StyleSheet.create({
   },
   heroName: { fontSize: 15, fontWeight: '600', lineHeight: 19, color: colors.text },
   heroPriceLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  heroRegular: { fontSize: 13, color: colors.grey, textDecorationLine: 'line-through' },
-  heroPrice: { fontSize: 20, fontWeight: '700', color: colors.brand },
+  heroRegular: { fontSize: 13, color: colors.textMuted, textDecorationLine: 'line-through' },
+  heroPrice: { fontSize: 20, fontWeight: '700', color: colors.brandText },
   heroRating: { fontSize: 13, fontWeight: '600', color: colors.text },
   flexSpacer: { flex: 1 },
   heroButton: {

@@ -1,0 +1,83 @@
+// What the first screens do for speed in the browser: placeholders that the browser
+// animates itself, and the home's first requests sent once each.
+// Run after `npm run e2e:build`: node --import tsx --test e2e/first_screen.e2e.ts
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import type { TestShop } from '../shop/harness';
+import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+
+let shop: TestShop;
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+before(async () => {
+  shop = await startE2eShop();
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+const GRID_PICTURE = `${byTestId('home-grid')} [data-testid^="product-card-"] img`;
+
+test('the search placeholders shimmer by a CSS animation, with no script per frame', async () => {
+  phone = await openPhone(browser);
+  const { page } = phone;
+  await page.goto(`${shop.origin}/app/`);
+  await page.locator(GRID_PICTURE).first().waitFor();
+  await page.locator(byTestId('home-search-bar')).click();
+  // Hold the search answer, so the placeholders stay.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/wp-json/wc/v3/products?*', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const input = page.locator(byTestId('search-input'));
+  await input.fill('anillo');
+  await input.press('Enter');
+  await page.locator(byTestId('product-list-shimmer')).waitFor();
+
+  const band = () =>
+    page.evaluate(() => {
+      const style = getComputedStyle(document.querySelector('[data-testid="product-shimmer"]')!.lastElementChild!);
+      return { animation: style.animationName, transform: style.transform };
+    });
+  const first = await band();
+  assert.notEqual(first.animation, 'none');
+  await eventually(async () => (await band()).transform !== first.transform, 'the shimmer band does not move');
+  release();
+  assert.deepEqual(phone.errors, []);
+});
+
+test('a cold start asks the shop once each for the first products, the categories and the flash offers', async () => {
+  await shop.clearRequests();
+  phone = await openPhone(browser);
+  await phone.page.goto(`${shop.origin}/app/`);
+  await phone.page.locator(GRID_PICTURE).first().waitFor();
+  await phone.page.locator(byTestId('category-strip')).waitFor();
+  await phone.page.waitForTimeout(1000);
+
+  const calls = (await shop.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/wp-json/'));
+  const list = calls.filter((r) => r.path === '/wp-json/wc/v3/products' && r.query.on_sale === undefined);
+  const flash = calls.filter((r) => r.path === '/wp-json/wc/v3/products' && r.query.on_sale === 'true');
+  const categories = calls.filter((r) => r.path === '/wp-json/wc/v3/products/categories');
+  assert.deepEqual(
+    [list.length, categories.length, flash.length],
+    [1, 1, 1],
+    calls.map((r) => `${r.path}?${new URLSearchParams(r.query as Record<string, string>)}`).join('\n'),
+  );
+  assert.equal(list[0].query.page, '1');
+  assert.deepEqual(phone.errors, []);
+});
