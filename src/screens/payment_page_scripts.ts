@@ -561,10 +561,16 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
       } catch (e) {}
     }
     var labels = mvAll(${j(METHOD_LABELS)});
+    // A label that is also a card field gets the card field's values right after (Mercado
+    // Pago clean-up): writing the shared ones here too would only flip them back and forth.
+    var CARD_FIELD_SELECTOR = ${j(CARD_FIELDS.join(','))};
+    var LABEL_ONLY = ${j(METHOD_LABEL_STYLE.filter(([p]) => !CARD_FIELD_STYLE.some(([q]) => q === p)))};
     for (var l = 0; l < labels.length; l++) {
       try {
         mvUnattr(labels[l], ['hidden', 'aria-hidden']);
-        mvSetAll(labels[l], ${j(METHOD_LABEL_STYLE)});
+        var cardLabel = false;
+        try { cardLabel = labels[l].matches(CARD_FIELD_SELECTOR); } catch (e) {}
+        mvSetAll(labels[l], cardLabel ? LABEL_ONLY : ${j(METHOD_LABEL_STYLE)});
       } catch (e) {}
     }
     if (!document.querySelector('.wc_payment_method input[type="radio"]:checked, li.wc_payment_method input[type="radio"]:checked')) {
