@@ -15,6 +15,8 @@ import { bundle } from './bundle';
 import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } from './common';
 import { firstGrid } from './first_grid';
 import { longScroll } from './long_scroll';
+import { paymentCleanTick } from './payment_clean_tick';
+import { paymentObserver } from './payment_observer';
 import { requests } from './requests';
 
 const BENCHMARKS: Record<string, Benchmark> = {
@@ -22,6 +24,8 @@ const BENCHMARKS: Record<string, Benchmark> = {
   bundle,
   long_scroll: longScroll,
   requests,
+  payment_clean_tick: paymentCleanTick,
+  payment_observer: paymentObserver,
 };
 
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */

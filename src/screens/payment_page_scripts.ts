@@ -123,6 +123,13 @@ const PAGE_HELPERS = `
     for (var i = 0; i < types.length; i++) { try { el.dispatchEvent(new Event(types[i], { bubbles: true })); } catch (e) {} }
   }
   function mvKeys(decls) { var k = []; for (var i = 0; i < decls.length; i++) k.push(decls[i][0]); return k; }
+  // What a pass over the page depends on: the page's changes as the remover's observer
+  // counts them, the viewport and the scroll. Null until that observer is in place.
+  function mvPageKey() {
+    if (typeof window.MV_PAGE_VERSION !== 'number') return null;
+    var b = document.body;
+    return [window.MV_PAGE_VERSION, window.innerWidth, window.innerHeight, window.pageXOffset, window.pageYOffset, b ? b.scrollHeight : 0].join(',');
+  }
 `;
 
 const KILL_STYLE = [
@@ -153,7 +160,7 @@ export const DOM_MUTATION_OBSERVER_KILLER_SCRIPT: string = `(function () {
   var FLOATER_STYLE = ${j(FLOATER_STYLE)};
   var SPINNERS = ${j(SPINNER_SELECTORS)};
   var PROTECTED = ${j(PROTECTED_WORDS)};
-  var SKIPPED_TAGS = ${j(FLOATER_SKIPPED_TAGS)};
+  var SKIPPED_TAGS = ${j(Object.fromEntries(FLOATER_SKIPPED_TAGS.map((t) => [t, true])))};
   var CONTROLS = 'input,label,button,textarea,select,form';
   function kill(selectors) {
     try {
@@ -169,9 +176,10 @@ export const DOM_MUTATION_OBSERVER_KILLER_SCRIPT: string = `(function () {
     } catch (e) {}
   }
   function killSpinners() {
-    for (var s = 0; s < SPINNERS.length; s++) {
+    {
       try {
-        var els = document.querySelectorAll(SPINNERS[s]);
+        // One query for the whole list: each element is looked at once, in page order.
+        var els = mvAll(SPINNERS);
         for (var i = 0; i < els.length; i++) {
           var el = els[i];
           try {
@@ -190,7 +198,8 @@ export const DOM_MUTATION_OBSERVER_KILLER_SCRIPT: string = `(function () {
   }
   function isProtected(el) {
     var id = String(el.id || '').toLowerCase();
-    var cls = String((el.classList ? Array.prototype.join.call(el.classList, ' ') : el.className) || '').toLowerCase();
+    var cls = String(el.getAttribute('class') || '').toLowerCase();
+    if (id === '' && cls === '') return false;
     for (var i = 0; i < PROTECTED.length; i++) {
       if (id.indexOf(PROTECTED[i]) >= 0 || cls.indexOf(PROTECTED[i]) >= 0) return true;
     }
@@ -209,7 +218,7 @@ export const DOM_MUTATION_OBSERVER_KILLER_SCRIPT: string = `(function () {
         var el = els[i];
         try {
           if (!el.parentNode || !el.getBoundingClientRect) continue;
-          if (SKIPPED_TAGS.indexOf(String(el.tagName).toLowerCase()) >= 0) continue;
+          if (SKIPPED_TAGS[String(el.tagName).toLowerCase()] === true) continue;
           if (isProtected(el)) continue;
           var pos = window.getComputedStyle(el).position;
           if (pos !== 'fixed' && pos !== 'absolute') continue;
@@ -230,10 +239,16 @@ export const DOM_MUTATION_OBSERVER_KILLER_SCRIPT: string = `(function () {
       }
     } catch (e) {}
   }
-  var IMMEDIATE = ${j(IMMEDIATE_KILLS)};
-  for (var n = 0; n < IMMEDIATE.length; n++) kill(IMMEDIATE[n]);
-  killSpinners();
-  killFloaters();
+  // A pass over a page that has not changed since the last one finds nothing: the clean
+  // loop's ticks skip it, which keeps a tick within a frame on a long page.
+  var seen = mvPageKey();
+  if (seen === null || seen !== window.MV_REMOVER_SEEN) {
+    // The kill lists as one query: an element inside one that goes would go with it anyway.
+    kill(${j(IMMEDIATE_KILLS.flat())});
+    killSpinners();
+    killFloaters();
+    window.MV_REMOVER_SEEN = mvPageKey();
+  }
   try {
     if (window.MV_MUTATION_OBSERVER_INSTALLED === true) return;
     window.MV_MUTATION_OBSERVER_INSTALLED = true;
@@ -242,7 +257,7 @@ export const DOM_MUTATION_OBSERVER_KILLER_SCRIPT: string = `(function () {
   var CLASS_WORDS = ${j(ADDED_CLASS_WORDS)};
   var ID_WORDS = ${j(ADDED_ID_WORDS)};
   function applyKills() {
-    for (var i = 0; i < OBSERVED.length; i++) kill([OBSERVED[i]]);
+    kill(OBSERVED);
     killSpinners();
     killFloaters();
   }
@@ -259,7 +274,9 @@ export const DOM_MUTATION_OBSERVER_KILLER_SCRIPT: string = `(function () {
     try { if (observer) observer.takeRecords(); } catch (e) {}
   }
   try {
+    window.MV_PAGE_VERSION = 0;
     observer = new Observer(function (records) {
+      window.MV_PAGE_VERSION += 1;
       quietly(function () {
         applyKills();
         for (var r = 0; r < records.length; r++) {
@@ -524,6 +541,9 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
       } catch (e) {}
     }
   } catch (e) {}
+  // The rest changes nothing on a page that has not changed since the last full run.
+  var seen = mvPageKey();
+  if (!${withScroll} && seen !== null && seen === window.MV_HELPERS_SEEN) return;
   try {
     var pay = document.querySelector(${j(PAY_BUTTON)});
     if (pay && !document.querySelector(${j(ANY_TERMS_BOX)})) {
@@ -603,8 +623,8 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
         }
       } catch (e) {}
       try {
-        for (var s = 0; s < MP_SPINNERS.length; s++) {
-          var spins = document.querySelectorAll(MP_SPINNERS[s]);
+        {
+          var spins = mvAll(MP_SPINNERS);
           for (var k = 0; k < spins.length; k++) {
             var sp = spins[k];
             if (!sp.parentNode || sp.querySelector('input,label,button,textarea,select,form')) continue;
@@ -658,6 +678,7 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
     var shown = document.querySelectorAll(${j(FORCE_DISPLAY)});
     for (var x = 0; x < shown.length; x++) mvSetAll(shown[x], ${j(FORCE_DISPLAY_STYLE)});
   } catch (e) {}
+  window.MV_HELPERS_SEEN = mvPageKey();
 })();`;
 }
 

@@ -75,7 +75,6 @@ describe('_esc', () => {
     const value = "O'Brien \\ \"Ana\"\nline 2\r\nend </script><img src=x onerror=alert(1)>";
     const escaped = _esc(value);
     expect(escaped).not.toMatch(/[\n\r]/);
-    // eslint-disable-next-line no-new-func -- reading the literal back is the point
     expect(new Function(`return '${escaped}';`)()).toBe(value);
   });
 

@@ -100,7 +100,8 @@ export class PaymentSession {
     }
   };
 
-  readonly onPageStarted = (): void => {
+  // The address is not looked at: every page start restarts the cleaning.
+  readonly onPageStarted = (_url?: string): void => {
     if (this._closed) return;
     this._setLoading(true);
     this._cleanTicks = 0;
