@@ -120,7 +120,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
             <AppText style={styles.dialogTitle}>¿Cancelar pago?</AppText>
             <AppText style={styles.dialogText}>Tu pedido quedará pendiente y podrás pagarlo después desde &quot;Mis pedidos&quot;.</AppText>
             <View style={styles.dialogActions}>
-              <Pressable accessibilityRole="button" onPress={() => setConfirmingCancel(false)} style={styles.dialogButton}>
+              <Pressable accessibilityRole="button" onPress={() => setConfirmingCancel(false)} style={styles.dialogButton} testID="payment-keep-paying">
                 <AppText style={styles.keepPaying}>Seguir pagando</AppText>
               </Pressable>
               <Pressable accessibilityRole="button" onPress={cancelPayment} style={styles.dialogButton} testID="payment-cancel-confirm">
