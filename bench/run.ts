@@ -17,6 +17,7 @@ import { firstGrid } from './first_grid';
 import { longScroll } from './long_scroll';
 import { paymentCleanTick } from './payment_clean_tick';
 import { paymentObserver } from './payment_observer';
+import { paymentRoad } from './payment_road';
 import { requests } from './requests';
 
 const BENCHMARKS: Record<string, Benchmark> = {
@@ -26,6 +27,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   requests,
   payment_clean_tick: paymentCleanTick,
   payment_observer: paymentObserver,
+  payment_road: paymentRoad,
 };
 
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */
