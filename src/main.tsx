@@ -20,6 +20,7 @@ import { failureText } from './services/app_exception';
 import { ApiService } from './services/api_service';
 import { SessionSync } from './session_sync';
 import { colors, theme } from './theme';
+import { FloatingMessageHost } from './widgets/floating_message';
 
 // Screens that the first page does not show load on demand, so start-up stays small.
 const SearchScreen = lazy(() => import('./screens/search_screen'));
@@ -225,6 +226,7 @@ function AppRoot() {
             <Stack.Screen name="PolicyPage" component={PolicyRoute} options={({ route }) => ({ title: route.params.title })} />
           </Stack.Navigator>
         </NavigationContainer>
+        <FloatingMessageHost />
       </ProvidersScope>
     </SafeAreaProvider>
   );

@@ -5,10 +5,14 @@ export const colors = {
   brand: '#FF6B00',
   brandDark: '#E05E00',
   brandLight: '#FFF1E6',
+  /** The brand orange for text on white: the plain orange is too light to read there. */
+  brandText: '#B84D00',
   background: '#F5F5F5',
   surface: '#FFFFFF',
   text: '#212121',
   textMuted: '#757575',
+  /** Secondary text on the grey page background, where textMuted is too light to read. */
+  textSubtle: '#616161',
   grey: '#9E9E9E',
   greyLight: '#E0E0E0',
   red: '#E53935',
@@ -26,7 +30,7 @@ export const theme = {
   radii,
   spacing,
   appBar: { background: colors.brand, foreground: colors.white, titleSize: 20, titleWeight: '700' as const, elevation: 0 },
-  tabBar: { background: colors.white, elevation: 8, active: colors.brand, inactive: colors.grey },
+  tabBar: { background: colors.white, elevation: 8, active: colors.brand, activeLabel: colors.brandText, inactive: colors.textMuted },
   filledButton: { background: colors.brand, foreground: colors.white, paddingVertical: 14, radius: radii.button, elevation: 0 },
   card: { radius: radii.card, elevation: 0 },
 } as const;

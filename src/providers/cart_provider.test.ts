@@ -320,14 +320,15 @@ describe('order creation', () => {
   });
 
   test.each([
-    ['fails too, its error is the one reported', 500, '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.'],
-    ['answers 202, the missing route is the one reported', 202, `[HTTP 404] [rest_no_route] ${REST_NO_ROUTE_MESSAGE}`],
-  ])('when WooCommerce\'s route %s', async (_case, status, lastError) => {
+    ['fails too, its error is the one reported', 500, '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.', false],
+    ['answers 202, the missing route is the one reported', 202, `[HTTP 404] [rest_no_route] ${REST_NO_ROUTE_MESSAGE}`, true],
+  ])('when WooCommerce\'s route %s', async (_case, status, lastError, mayExist) => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
     await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status, body: status === 202 ? {} : undefined });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
     expect(cart.lastError).toBe(lastError);
+    expect(cart.orderMayExist).toBe(mayExist);
     expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
   });
 
@@ -368,7 +369,14 @@ describe('order creation', () => {
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
     expect(cart.lastError).toBeNull();
+    expect(cart.orderMayExist).toBe(true);
     expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+
+    // The next run starts afresh: a plain failure says nothing of an earlier order.
+    await local.shop.clearFaults();
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 500 });
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.orderMayExist).toBe(false);
   });
 
   test('an empty cart sends nothing', async () => {

@@ -45,6 +45,7 @@ function memberText(body: JsonObject, key: string): string | null {
 export class CartProvider extends ChangeNotifier {
   private _items: readonly CartItem[] = Object.freeze([]);
   private _lastError: string | null = null;
+  private _orderMayExist = false;
   // Redirects are handed back rather than followed: following one would turn
   // the order POST into a GET.
   private readonly _http: AxiosInstance = createHttpClient({
@@ -59,6 +60,15 @@ export class CartProvider extends ChangeNotifier {
 
   get lastError(): string | null {
     return this._lastError;
+  }
+
+  /**
+   * True when the last `createOrderStepper` got an answer that was neither an order
+   * nor an error (202–399): the shop may have registered the order, so trying again
+   * could create a second one.
+   */
+  get orderMayExist(): boolean {
+    return this._orderMayExist;
   }
 
   get total(): number {
@@ -137,6 +147,7 @@ export class CartProvider extends ChangeNotifier {
    */
   async createOrderStepper({ billing, customerId = null, shipping, jwt = null }: OrderRequest): Promise<CreatedOrder | null> {
     this._lastError = null;
+    this._orderMayExist = false;
     this.notifyListeners();
     if (this._items.length === 0) {
       this._lastError = 'empty';
@@ -167,6 +178,7 @@ export class CartProvider extends ChangeNotifier {
       // The shop's route exists and took the request: trying WooCommerce's
       // route as well could leave the shop with a second order.
       devLog('Pedido: respuesta inesperada de la ruta de la tienda, HTTP ', status);
+      this._orderMayExist = true;
       this.notifyListeners();
       return null;
     }
@@ -183,6 +195,8 @@ export class CartProvider extends ChangeNotifier {
       if (status === 200 || status === 201) {
         return this._acceptOrder(data, 'Respuesta nativa inválida (falta id u order_key): ');
       }
+      devLog('Pedido: respuesta inesperada de la ruta de WooCommerce, HTTP ', status);
+      this._orderMayExist = true;
     } else {
       remembered = native.error;
     }

@@ -1,2 +1,310 @@
-// Placeholder until this screen is built.
-export { default } from './pending_screen';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatPrice } from '../format';
+import { useAppNavigation } from '../navigation';
+import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider } from '../providers/cart_provider';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
+import { awaitScreenResult, deliverScreenResult } from '../screen_results';
+import { failureText } from '../services/app_exception';
+import { AppText, colors, radii, spacing, theme } from '../theme';
+import { showFloatingMessage } from '../widgets/floating_message';
+import {
+  _friendlyError,
+  buildAddress,
+  EMPTY_FORM,
+  _loadFromUserProfile,
+  lineAmount,
+  ORDER_MAY_EXIST_MESSAGE,
+  PENDING_PAYMENT_MESSAGE,
+  UNEXPECTED_ORDER_MESSAGE,
+  validateCheckoutForm,
+  type CheckoutField,
+  type CheckoutForm,
+  type FormErrors,
+} from './checkout_rules';
+
+const MESSAGE_MS = 6000;
+// A payment page closed without a result (the system back) must still end the
+// checkout as pending; its own result, when it gives one, arrives well before this.
+const UNANSWERED_PAYMENT_MS = 500;
+
+/** A tap outside the fields closes the keyboard and goes on to whatever was tapped. */
+function dismissKeyboard(): boolean {
+  Keyboard.dismiss();
+  return false;
+}
+
+/** The last step before payment: summary, shipping data, the order, then the payment page. */
+export default function CheckoutScreen() {
+  const cart = useProvider(CartProvider);
+  const auth = useProviderInstance(AuthProvider);
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+
+  const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
+  const [errors, setErrors] = useState<FormErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  // Set at once on the first tap, so a second tap before the redraw creates no second order.
+  const busy = useRef(false);
+  const profileLoaded = useRef(false);
+  const mounted = useRef(true);
+  const paymentResultId = useRef<string | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Checkout' });
+  }, [navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The profile fills the form once, after the first frame; typed text always stays.
+  useEffect(() => {
+    const user = auth.user;
+    if (!user || profileLoaded.current) return;
+    profileLoaded.current = true;
+    setForm((current) => _loadFromUserProfile(current, user));
+  }, [auth]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        const resultId = paymentResultId.current;
+        if (resultId == null) return;
+        setTimeout(() => deliverScreenResult(resultId, undefined), UNANSWERED_PAYMENT_MS);
+      }),
+    [navigation],
+  );
+
+  const setField = useCallback((field: CheckoutField, value: string) => {
+    setForm((current) => ({ ...current, [field]: value }));
+    setErrors((current) => (current[field] == null ? current : { ...current, [field]: undefined }));
+  }, []);
+
+  const goToOrders = useCallback(() => {
+    navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
+  }, [navigation]);
+
+  const _submit = useCallback(async () => {
+    if (busy.current) return;
+    const found = validateCheckoutForm(form);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    busy.current = true;
+    setSubmitting(true);
+    const release = () => {
+      busy.current = false;
+      setSubmitting(false);
+    };
+    try {
+      const address = buildAddress(form);
+      const order = await cart.createOrderStepper({
+        billing: address,
+        customerId: auth.userId,
+        shipping: { ...address },
+        jwt: auth.token,
+      });
+      if (!mounted.current) return;
+      release();
+
+      if (!order) {
+        if (cart.orderMayExist) {
+          // Confirming again could register the same order twice: show the orders instead.
+          showFloatingMessage(ORDER_MAY_EXIST_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+          goToOrders();
+          return;
+        }
+        showFloatingMessage(_friendlyError(cart.lastError), { tone: 'error', durationMs: MESSAGE_MS });
+        return;
+      }
+
+      const orderId = Number.isInteger(order.id) ? order.id : 0;
+      const orderKey = order.order_key ?? '';
+      if (orderId === 0 || orderKey === '') {
+        showFloatingMessage(UNEXPECTED_ORDER_MESSAGE, { tone: 'error', durationMs: MESSAGE_MS });
+        return;
+      }
+
+      const paid = await awaitScreenResult<boolean>((resultId) => {
+        paymentResultId.current = resultId;
+        navigation.navigate('PaymentGateway', { orderId, orderKey, resultId });
+      });
+      paymentResultId.current = null;
+      if (!mounted.current) return;
+      if (paid === true) {
+        cart.clearCart();
+      } else {
+        showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+      }
+      goToOrders();
+    } catch (error) {
+      if (!mounted.current) return;
+      release();
+      showFloatingMessage(`Error: ${failureText(error)}`, { tone: 'error', durationMs: MESSAGE_MS });
+    }
+  }, [auth, cart, form, goToOrders, navigation]);
+
+  const items = cart.items;
+  const hasLines = items.length > 0;
+  const enabled = hasLines && !submitting;
+
+  const field = (name: CheckoutField, label: string, props: TextInputProps = {}) => (
+    <FormField label={label} value={form[name]} error={errors[name]} onChangeText={(text) => setField(name, text)} testID={`checkout-${name}`} {...props} />
+  );
+
+  return (
+    <View style={styles.root} onStartShouldSetResponder={dismissKeyboard}>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="checkout-screen"
+      >
+        <View style={styles.card}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Resumen del pedido
+          </AppText>
+          {hasLines ? (
+            items.map((item) => (
+              <View key={`${item.product.id}:${item.variationId ?? ''}`} style={styles.summaryRow} testID="checkout-summary-line">
+                <AppText style={styles.summaryName} numberOfLines={1}>
+                  {`${item.quantity}x ${item.product.name}`}
+                </AppText>
+                <AppText style={styles.summaryAmount}>{formatPrice(lineAmount(item))}</AppText>
+              </View>
+            ))
+          ) : (
+            <AppText style={styles.emptyCart}>(Carrito vacío)</AppText>
+          )}
+          <View style={styles.divider} />
+          <View style={styles.summaryRow}>
+            <AppText style={styles.totalLabel}>Total</AppText>
+            <AppText style={styles.totalValue} testID="checkout-total">
+              {formatPrice(cart.total)}
+            </AppText>
+          </View>
+        </View>
+
+        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header">
+          Datos de envío
+        </AppText>
+        <View style={styles.pair}>
+          {field('first_name', 'Nombre', { autoComplete: 'given-name', textContentType: 'givenName' })}
+          {field('last_name', 'Apellido', { autoComplete: 'family-name', textContentType: 'familyName' })}
+        </View>
+        {field('email', 'Correo electrónico', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', inputMode: 'email' })}
+        {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
+        {field('address_1', 'Dirección', { autoComplete: 'street-address' })}
+        <View style={styles.pair}>
+          {field('city', 'Ciudad')}
+          {field('state', 'Estado')}
+        </View>
+        {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
+
+        <Pressable
+          onPress={() => void _submit()}
+          disabled={!enabled}
+          style={({ pressed }) => [styles.button, !enabled && styles.buttonDisabled, pressed && enabled && styles.buttonPressed]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !enabled, busy: submitting }}
+          testID="checkout-confirm"
+        >
+          {submitting ? (
+            <View style={styles.busyRow}>
+              <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Procesando" />
+              <AppText style={styles.buttonText}>Procesando...</AppText>
+            </View>
+          ) : (
+            <AppText style={styles.buttonText}>Confirmar pedido</AppText>
+          )}
+        </Pressable>
+        <AppText style={[styles.note, !hasLines && styles.noteWarning]} testID="checkout-note">
+          {hasLines ? '🔒  Conexión segura SSL' : '⚠️  Agrega productos primero'}
+        </AppText>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FormField({ label, error, testID, ...input }: TextInputProps & { label: string; error?: string; testID: string }) {
+  return (
+    <View style={styles.field}>
+      <AppText style={styles.label} nativeID={`${testID}-label`}>
+        {label}
+      </AppText>
+      <TextInput
+        {...input}
+        style={[styles.input, error != null && styles.inputInvalid]}
+        accessibilityLabel={label}
+        aria-invalid={error != null}
+        placeholderTextColor={colors.textMuted}
+        testID={testID}
+      />
+      {error != null ? (
+        <AppText style={styles.error} testID={`${testID}-error`}>
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  card: { backgroundColor: colors.surface, borderRadius: theme.card.radius, padding: spacing.lg, gap: spacing.sm },
+  heading: { fontSize: 17, fontWeight: '700', color: colors.text },
+  sectionHeading: { marginTop: spacing.sm },
+  summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  summaryName: { flex: 1, fontSize: 14, color: colors.text },
+  summaryAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
+  emptyCart: { fontSize: 14, color: colors.textMuted },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.xs },
+  totalLabel: { fontSize: 16, fontWeight: '700' },
+  totalValue: { fontSize: 18, fontWeight: '800', color: colors.brandText },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  field: { flex: 1, gap: spacing.xs },
+  label: { fontSize: 13, fontWeight: '600', color: colors.text },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.grey,
+    borderRadius: radii.sm,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.surface,
+    fontSize: 15,
+    color: colors.text,
+  },
+  inputInvalid: { borderColor: '#C62828' },
+  error: { fontSize: 12, color: '#C62828' },
+  button: {
+    marginTop: spacing.md,
+    height: 52,
+    borderRadius: theme.filledButton.radius,
+    backgroundColor: theme.filledButton.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { backgroundColor: '#BDBDBD' },
+  buttonPressed: { backgroundColor: colors.brandDark },
+  busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  note: { textAlign: 'center', fontSize: 13, color: colors.textSubtle },
+  noteWarning: { color: '#C62828' },
+});

@@ -152,7 +152,7 @@ export function MainTabBar({
               <Ionicons name={active ? tab.activeIcon : tab.icon} size={24} color={iconColor} />
               {index === CART_TAB ? <CartBadge count={cartCount} /> : null}
             </View>
-            <AppText style={[styles.label, { color: tint }, active && styles.labelActive]} numberOfLines={1}>
+            <AppText style={[styles.label, { color: active ? theme.tabBar.activeLabel : tint }, active && styles.labelActive]} numberOfLines={1}>
               {tab.label}
             </AppText>
           </Pressable>

@@ -1,2 +1,228 @@
-// Placeholder until this screen is built.
-export { default } from './pending_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { create as createHttpClient, type AxiosInstance } from 'axios';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppConstants } from '../config/constants';
+import type { JsonObject } from '../models/json';
+import { useAppNavigation } from '../navigation';
+import { AuthProvider } from '../providers/auth_provider';
+import { useProviderInstance } from '../providers/use_provider';
+import { AppText, colors, radii, spacing, theme } from '../theme';
+import {
+  _customEndpoint,
+  _friendlyError,
+  _isRouteMissing,
+  _nativeEndpoint,
+  _statusColor,
+  _statusLabel,
+  formatOrderDate,
+  orderItemLines,
+  orderStatus,
+  orderTitle,
+  orderTotal,
+  ordersOf,
+} from './orders_rules';
+
+interface OrdersState {
+  orders: JsonObject[];
+  loading: boolean;
+  error: string | null;
+}
+
+/** The signed-in customer's orders at the shop, from the plug-in's route or else WooCommerce's. */
+export default function OrdersScreen() {
+  const auth = useProviderInstance(AuthProvider);
+  const navigation = useAppNavigation();
+  const insets = useSafeAreaInsets();
+  const [state, setState] = useState<OrdersState>({ orders: [], loading: true, error: null });
+  const [http] = useState<AxiosInstance>(() => createHttpClient());
+  const mounted = useRef(true);
+
+  const _fetchOrders = useCallback(async () => {
+    // Opened at start-up (a link to the list), the stored session may still be on its way.
+    await auth.ready;
+    const userId = auth.userId;
+    const token = auth.token;
+    if (userId == null) {
+      setState((s) => ({ ...s, loading: false, error: 'No has iniciado sesión' }));
+      return;
+    }
+    setState((s) => ({ ...s, loading: true, error: null }));
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token != null) headers.Authorization = `Bearer ${token}`;
+
+    let orders: JsonObject[] | null = null;
+    let failure: unknown = null;
+    try {
+      const response = await http.get(_customEndpoint(AppConstants.storeOrigin, userId), { headers });
+      orders = ordersOf(response.data);
+    } catch (error) {
+      if (!_isRouteMissing(error)) {
+        if (mounted.current) setState((s) => ({ ...s, loading: false, error: _friendlyError(error) }));
+        return;
+      }
+      failure = error;
+    }
+    if (orders == null) {
+      try {
+        const response = await http.get(_nativeEndpoint(AppConstants.storeOrigin, userId), { headers });
+        orders = ordersOf(response.data);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (!mounted.current) return;
+    if (orders != null) {
+      const list = orders;
+      setState({ orders: list, loading: false, error: null });
+    } else {
+      const error = failure != null ? _friendlyError(failure) : 'Sin datos';
+      setState((s) => ({ ...s, loading: false, error }));
+    }
+  }, [auth, http]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void _fetchOrders();
+    return () => {
+      mounted.current = false;
+    };
+  }, [_fetchOrders]);
+
+  const { loading, error, orders } = state;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Mis pedidos',
+      headerRight: () => (
+        <Pressable
+          onPress={() => void _fetchOrders()}
+          disabled={loading}
+          hitSlop={8}
+          style={[styles.refresh, loading && styles.refreshDisabled]}
+          accessibilityRole="button"
+          accessibilityLabel="Actualizar"
+          accessibilityState={{ disabled: loading }}
+          testID="orders-refresh"
+        >
+          <MaterialIcons name="refresh" size={24} color={theme.appBar.foreground} />
+        </Pressable>
+      ),
+    });
+  }, [navigation, loading, _fetchOrders]);
+
+  const renderItem = useCallback(({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} />, []);
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre} testID="orders-loading">
+        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando pedidos" />
+      </View>
+    );
+  } else if (error != null) {
+    body = (
+      <View style={styles.centre} testID="orders-error">
+        <MaterialIcons name="error-outline" size={56} color="#C62828" />
+        <AppText style={styles.errorText} testID="orders-error-text">
+          {error}
+        </AppText>
+        <Pressable onPress={() => void _fetchOrders()} style={styles.retry} accessibilityRole="button" testID="orders-retry">
+          <AppText style={styles.retryText}>Reintentar</AppText>
+        </Pressable>
+      </View>
+    );
+  } else if (orders.length === 0) {
+    body = (
+      <View style={styles.centre} testID="orders-empty">
+        <View style={styles.emptyCircle}>
+          <Ionicons name="file-tray-outline" size={56} color={colors.grey} />
+        </View>
+        <AppText style={styles.emptyTitle}>No tienes pedidos aún</AppText>
+        <AppText style={styles.emptyHint}>Tus compras aparecerán aquí.</AppText>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={orders}
+        renderItem={renderItem}
+        keyExtractor={(order, index) => `${String(order.id)}:${index}`}
+        contentContainerStyle={[styles.list, { paddingBottom: spacing.lg + insets.bottom }]}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _fetchOrders()} colors={[colors.brand]} />}
+        testID="orders-list"
+      />
+    );
+  }
+  return <View style={styles.root}>{body}</View>;
+}
+
+function OrderCard({ order }: { order: JsonObject }) {
+  const status = orderStatus(order);
+  const color = _statusColor(status);
+  const lines = orderItemLines(order);
+  return (
+    <View style={styles.card} testID={`order-card-${String(order.id)}`}>
+      <View style={styles.cardHead}>
+        <AppText style={styles.cardTitle}>{orderTitle(order)}</AppText>
+        <View style={[styles.chip, { backgroundColor: `${color}1F` }]}>
+          <AppText style={[styles.chipText, { color }]} testID="order-status">
+            {_statusLabel(status)}
+          </AppText>
+        </View>
+      </View>
+      <AppText style={styles.date} testID="order-date">
+        {formatOrderDate(order.date_created)}
+      </AppText>
+      {lines ? (
+        <View style={styles.items}>
+          <AppText style={styles.itemsHeader}>{lines.header}</AppText>
+          {lines.items.map((text, i) => (
+            <AppText key={i} style={styles.item} numberOfLines={1}>
+              {text}
+            </AppText>
+          ))}
+          {lines.more != null ? <AppText style={styles.more}>{lines.more}</AppText> : null}
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.totalRow}>
+        <AppText style={styles.totalLabel}>Total:</AppText>
+        <AppText style={styles.totalValue} testID="order-total">
+          {orderTotal(order)}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  refresh: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  refreshDisabled: { opacity: 0.5 },
+  errorText: { color: '#C62828', fontSize: 15, textAlign: 'center' },
+  retry: { backgroundColor: theme.filledButton.background, borderRadius: theme.filledButton.radius, paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
+  retryText: { color: colors.white, fontSize: 15, fontWeight: '700' },
+  emptyCircle: { width: 112, height: 112, borderRadius: 56, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  emptyHint: { fontSize: 14, color: colors.textSubtle, textAlign: 'center' },
+  list: { padding: spacing.md, gap: spacing.md },
+  card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
+  cardTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
+  chip: { borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  date: { fontSize: 13, color: colors.textMuted },
+  items: { gap: 2 },
+  itemsHeader: { fontSize: 13, fontWeight: '600' },
+  item: { fontSize: 13, color: colors.text },
+  more: { fontSize: 13, color: colors.textMuted },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { fontSize: 15, fontWeight: '600' },
+  totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
+});

@@ -49,6 +49,8 @@ export interface ProductImageProps {
   iconSize?: number;
   /** Icon of a picture that failed to load. */
   errorIcon?: 'broken-image' | 'image';
+  /** What the picture shows (the product's name), for screen readers. */
+  label?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -63,6 +65,7 @@ export function ProductImage({
   showSpinner = false,
   iconSize = 36,
   errorIcon = 'broken-image',
+  label,
   style,
 }: ProductImageProps) {
   const url = uri && uri.trim() !== '' ? uri : null;
@@ -81,6 +84,8 @@ export function ProductImage({
           recyclingKey={recyclingKey ?? url}
           transition={150}
           testID="product-image"
+          // The web image reads only the label, not alt.
+          accessibilityLabel={label}
           // On the web a mouse swipe over a carousel picture must move the carousel, not drag the image.
           draggable={false}
           onLoad={() => setStatus({ url, state: 'loaded' })}

@@ -1,0 +1,277 @@
+// The cart and checkout in a phone-sized browser against a real local shop: lines
+// from the home, stepper, swipe to delete, empty state, total, the form's checks,
+// the profile fill of a signed-in customer, and one order however fast
+// "Confirmar pedido" is tapped, ending on the payment route.
+// Run after `npm run e2e:build`: node --import tsx --test e2e/cart_checkout.e2e.ts
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
+import { DEMO_USERS } from '../shop/src/seed_facts';
+import { expectAccessible } from './a11y';
+import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+
+const ORDER_PATH = '/wp-json/mercavo/v1/app/orders';
+
+interface ShopProduct {
+  id: number;
+  name: string;
+  price: string;
+}
+
+let shop: TestShop;
+let browser: Browser;
+let phone: PhonePage | undefined;
+/** Simple products in stock from the home's first page, in the order the grid shows them. */
+let simple: ShopProduct[];
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+const money = (n: number) => `$${n.toFixed(2)}`;
+
+before(async () => {
+  shop = await startE2eShop();
+  browser = await launchBrowser();
+  const params = new URLSearchParams({
+    per_page: '20',
+    orderby: 'date',
+    order: 'desc',
+    status: 'publish',
+    consumer_key: shop.settings.consumerKey,
+    consumer_secret: shop.settings.consumerSecret,
+  });
+  const res = await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`);
+  const all = (await res.json()) as Record<string, unknown>[];
+  simple = all
+    .filter((p) => p.type === 'simple' && p.stock_status === 'instock')
+    .map((p) => ({ id: p.id as number, name: p.name as string, price: p.price as string }));
+  assert.ok(simple.length >= 2, 'the seed has two simple products in stock on the first page');
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+afterEach(async () => {
+  const errors = phone?.errors ?? [];
+  await phone?.close();
+  phone = undefined;
+  await shop.clearFaults();
+  await shop.reset();
+  await shop.clearRequests();
+  assert.deepEqual(errors, [], 'the app wrote console errors');
+});
+
+/** Opens the app, signed in as `user` when given (the way the app keeps its session). */
+async function openApp(user?: 'luis'): Promise<Page> {
+  phone = await openPhone(browser);
+  const page = phone.page;
+  if (user) {
+    const token = await login(shop, DEMO_USERS[user].username, DEMO_PASSWORD_DEFAULT);
+    await page.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+  }
+  await page.goto(`${shop.origin}/app/`);
+  await page.locator(byTestId(`product-card-${simple[0].id}`)).first().waitFor();
+  return page;
+}
+
+async function addFromHome(page: Page, product: ShopProduct): Promise<void> {
+  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${product.id}`)} ${byTestId('product-card-action')}`).click();
+}
+
+async function openCartTab(page: Page): Promise<void> {
+  await page.locator(byTestId('tab-cart')).click();
+  await page.locator(byTestId('cart-screen')).waitFor();
+}
+
+const line = (page: Page, product: ShopProduct) => page.locator(byTestId(`cart-line-${product.id}:`));
+
+async function quantityOf(page: Page, product: ShopProduct): Promise<string> {
+  return line(page, product).locator(byTestId('cart-line-quantity')).innerText();
+}
+
+async function orderPosts(): Promise<number> {
+  return (await shop.requests()).filter((r) => r.method === 'POST' && r.path === ORDER_PATH).length;
+}
+
+test('cart lines from the home: stepper, total, swipe to delete and the empty state', async () => {
+  const page = await openApp();
+  const [a, b] = simple;
+  await addFromHome(page, a);
+  await addFromHome(page, a);
+  await addFromHome(page, b);
+  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText()) === '3', 'the badge does not read 3');
+  await openCartTab(page);
+
+  assert.equal(await page.locator(byTestId('cart-line-card')).count(), 2);
+  assert.equal(await line(page, a).getByText(a.name).count(), 1);
+  assert.equal(await line(page, a).locator(byTestId('cart-line-price')).innerText(), money(Number(a.price)));
+  assert.equal(await quantityOf(page, a), '2');
+  const total = () => page.locator(byTestId('cart-total')).innerText();
+  assert.equal(await total(), money(Number(a.price) * 2 + Number(b.price)));
+  await expectAccessible(page, 'the cart');
+
+  await line(page, b).locator(byTestId('cart-line-plus')).click();
+  await eventually(async () => (await quantityOf(page, b)) === '2', 'plus does not add a unit');
+  await line(page, a).locator(byTestId('cart-line-minus')).click();
+  await eventually(async () => (await quantityOf(page, a)) === '1', 'minus does not take a unit');
+  assert.equal(await total(), money(Number(a.price) + Number(b.price) * 2));
+  // At quantity 1 minus takes the line away.
+  await line(page, a).locator(byTestId('cart-line-minus')).click();
+  await line(page, a).waitFor({ state: 'detached' });
+
+  // Dragged from its trailing edge the card uncovers the delete action over a quarter of its width.
+  const card = line(page, b).locator(byTestId('cart-line-card'));
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 10 - step * 15, box.y + box.height / 2);
+  await page.mouse.up();
+  const action = line(page, b).locator(byTestId('cart-line-delete'));
+  await action.waitFor();
+  await eventually(async () => {
+    const moved = (await card.boundingBox())!;
+    return Math.abs(moved.x - (box.x - box.width / 4)) < 2;
+  }, 'the card does not rest a quarter of its width to the left');
+  const actionBox = (await action.boundingBox())!;
+  assert.ok(Math.abs(actionBox.width - box.width / 4) < 2, 'the delete action is a quarter of the card wide');
+  await action.click();
+
+  await page.locator(byTestId('cart-empty')).waitFor();
+  assert.equal(await page.getByText('Tu carrito está vacío').count(), 1);
+  assert.equal(await page.getByText('¡Agrega productos y empieza a comprar!').count(), 1);
+  assert.equal(await page.locator(byTestId('cart-badge')).count(), 0);
+  await expectAccessible(page, 'the empty cart');
+});
+
+test('the checkout checks every field and keeps what was typed', async () => {
+  const page = await openApp();
+  const [a] = simple;
+  await addFromHome(page, a);
+  await openCartTab(page);
+  await page.locator(byTestId('cart-checkout')).click();
+  await page.locator(byTestId('checkout-screen')).waitFor();
+
+  assert.equal(await page.locator(byTestId('checkout-summary-line')).innerText().then((t) => t.replace(/\s+/g, ' ')), `1x ${a.name} ${money(Number(a.price))}`);
+  assert.equal(await page.locator(byTestId('checkout-total')).innerText(), money(Number(a.price)));
+  assert.equal(await page.getByText('🔒  Conexión segura SSL').count(), 1);
+
+  await page.locator(byTestId('checkout-confirm')).click();
+  await eventually(async () => (await page.getByText('Requerido').count()) === 8, 'eight fields are not marked required');
+  await expectAccessible(page, 'the checkout with its messages');
+
+  const fill = async (field: string, text: string) => page.locator(byTestId(`checkout-${field}`)).fill(text);
+  await fill('first_name', 'Marta');
+  await fill('last_name', 'Ruiz');
+  await fill('email', 'marta.correo.mx');
+  await fill('phone', '5512345678');
+  await fill('address_1', 'Calle 1');
+  await fill('city', 'Oaxaca');
+  await fill('state', 'OAX');
+  await fill('postcode', '68000');
+  await page.locator(byTestId('checkout-confirm')).click();
+  await page.getByText('Correo inválido').waitFor();
+  assert.equal(await page.getByText('Requerido').count(), 0);
+  assert.equal(await orderPosts(), 0, 'an invalid form sends nothing');
+  assert.equal(await page.locator(byTestId('checkout-first_name')).inputValue(), 'Marta');
+});
+
+test('a signed-in customer finds the form filled; two taps on "Confirmar pedido" create one order and open the payment page', async () => {
+  const page = await openApp('luis');
+  const [a, b] = simple;
+  await addFromHome(page, a);
+  await addFromHome(page, b);
+  await addFromHome(page, b);
+  await openCartTab(page);
+  await page.locator(byTestId('cart-checkout')).click();
+  await page.locator(byTestId('checkout-screen')).waitFor();
+
+  const value = (field: string) => page.locator(byTestId(`checkout-${field}`)).inputValue();
+  await eventually(async () => (await value('email')) !== '', 'the form is not filled from the profile');
+  const customer = (await (
+    await fetch(`${shop.origin}/wp-json/wc/v3/customers/${DEMO_USERS.luis.id}?consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)
+  ).json()) as { billing: Record<string, string> };
+  for (const field of ['first_name', 'last_name', 'email', 'phone', 'address_1', 'city', 'state', 'postcode']) {
+    assert.equal(await value(field), customer.billing[field].trim(), `${field} comes from the billing address`);
+  }
+  await expectAccessible(page, 'the filled checkout');
+
+  // Two taps in a row, the second before the first one's order is back.
+  const confirm = page.locator(byTestId('checkout-confirm'));
+  await confirm.scrollIntoViewIfNeeded();
+  const at = (await confirm.boundingBox())!;
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
+  await eventually(async () => /\/app\/PaymentGateway/i.test(page.url()) || (await page.getByText('Pago', { exact: true }).count()) > 0, 'the payment route is not opened');
+
+  const posts = (await shop.requests()).filter((r) => r.method === 'POST' && r.path === ORDER_PATH);
+  assert.equal(posts.length, 1, 'exactly one order is created');
+  const body = posts[0].body as Record<string, unknown>;
+  assert.deepEqual(body.line_items, [
+    { product_id: a.id, quantity: 1 },
+    { product_id: b.id, quantity: 2 },
+  ]);
+  assert.equal((body.billing as Record<string, string>).country, 'MX');
+  assert.equal(body.customer_id, DEMO_USERS.luis.id);
+  assert.equal(posts[0].headers.authorization?.toString().startsWith('Bearer '), true);
+});
+
+test('leaving the payment page unpaid ends on the orders list above the tabs: order pending, cart kept', async () => {
+  const page = await openApp('luis');
+  const [a] = simple;
+  await addFromHome(page, a);
+  await openCartTab(page);
+  await page.locator(byTestId('cart-checkout')).click();
+  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-confirm')).click();
+  await eventually(async () => (await orderPosts()) === 1 && (await page.getByText('Pago', { exact: true }).count()) > 0, 'the payment route is not opened');
+  const created = (await shop.requests()).find((r) => r.method === 'POST' && r.path === ORDER_PATH);
+  assert.ok(created);
+
+  // The system back leaves the payment page without a result.
+  await page.goBack();
+  const bar = page.locator(byTestId('floating-message-warning'));
+  await bar.waitFor();
+  assert.equal(await bar.innerText(), 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".');
+  await page.locator(byTestId('orders-list')).waitFor();
+  const newest = page.locator('[data-testid^="order-card-"]').first();
+  assert.equal(await newest.locator(byTestId('order-status')).innerText(), 'Pendiente de pago');
+  assert.equal(await newest.getByText(`• ${a.name} × 1`, { exact: true }).count(), 1);
+  assert.equal(await page.locator(byTestId('tab-cart')).isVisible(), false, 'the orders list is a page of its own, above the tabs');
+
+  // Beneath the orders list lies the tab shell, with the cart as it was.
+  await page.goBack();
+  await page.locator(byTestId('tab-cart')).waitFor();
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+});
+
+test('a failed order keeps the form for another try; an answer that may have registered the order leads to the orders list instead', async () => {
+  const page = await openApp('luis');
+  await addFromHome(page, simple[0]);
+  await openCartTab(page);
+  await page.locator(byTestId('cart-checkout')).click();
+  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-phone')).fill('2221234567');
+
+  await shop.setFault({ method: 'POST', path: ORDER_PATH, kind: 'status', status: 500, times: 1 });
+  await page.locator(byTestId('checkout-confirm')).click();
+  const error = page.locator(byTestId('floating-message-error'));
+  await error.waitFor();
+  assert.equal(await error.innerText(), '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.');
+  await expectAccessible(page, 'the checkout with its error bar');
+  assert.equal(await page.locator(byTestId('checkout-phone')).inputValue(), '2221234567');
+  await page.getByText('Confirmar pedido').waitFor();
+
+  await shop.setFault({ method: 'POST', path: ORDER_PATH, kind: 'status', status: 202, body: { queued: true }, times: 1 });
+  await page.locator(byTestId('checkout-confirm')).click();
+  const warning = page.locator(byTestId('floating-message-warning'));
+  await warning.waitFor();
+  assert.match(await warning.innerText(), /ya se haya registrado/);
+  await page.locator(byTestId('orders-list')).waitFor();
+  assert.equal(await orderPosts(), 2, 'nothing is sent after the 202 answer');
+  await page.goBack();
+  await page.locator(byTestId('tab-cart')).waitFor();
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1', 'the cart is kept');
+});

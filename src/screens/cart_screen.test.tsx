@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Product } from '../models/product';
+import { CartProvider } from '../providers/cart_provider';
+import { FavoritesProvider } from '../providers/favorites_provider';
+import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import CartScreen from './cart_screen';
+
+const mockNavigate = jest.fn();
+jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+const shirt = Product.fromJson({ id: 1, name: 'Pulsera Trenza', price: '99', images: [{ src: 'https://tienda.example/p.jpg' }] });
+const plain = Product.fromJson({ id: 2, name: 'Aretes Gota', price: '4' });
+const red = { id: 11, price: '10.50', attributes: [{ name: 'Color', option: 'Rojo' }, { name: 'Talla', option: 'M' }] };
+const blue = { id: 12, price: '12', attributes: [{ name: 'Color', option: 'Azul' }] };
+const bare = { id: 13, price: '', attributes: [] };
+
+function renderCart(fill: (cart: CartProvider) => void) {
+  const cart = new CartProvider();
+  fill(cart);
+  const registry = new ProviderRegistry();
+  registry.register(CartProvider, cart);
+  registry.register(FavoritesProvider, new FavoritesProvider());
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProvidersScope registry={registry}>{children}</ProvidersScope>
+    </SafeAreaProvider>
+  );
+  return { ...render(<CartScreen />, { wrapper }), cart };
+}
+
+const line = (key: string) => within(screen.getByTestId(`cart-line-${key}`));
+
+beforeEach(() => mockNavigate.mockClear());
+
+test('two variations of one product are two cards with their own options; the steppers keep to their line', () => {
+  renderCart((cart) => {
+    cart.addToCart(shirt, { variation: red });
+    cart.addToCart(shirt, { variation: red });
+    cart.addToCart(shirt, { variation: blue });
+    cart.addToCart(plain, { variation: bare });
+    cart.addToCart(plain);
+  });
+  expect(line('1:11').getByTestId('cart-line-options').props.children).toBe('Color: Rojo | Talla: M');
+  expect(line('1:12').getByTestId('cart-line-options').props.children).toBe('Color: Azul');
+  // A variation record without usable attributes and a plain product: no option line.
+  expect(line('2:13').queryByTestId('cart-line-options')).toBeNull();
+  expect(line('2:').queryByTestId('cart-line-options')).toBeNull();
+  // An unreadable variation price falls back to the product's.
+  expect(line('2:13').getByTestId('cart-line-price').props.children).toBe('$4.00');
+  expect(line('1:11').getByTestId('cart-line-price').props.children).toBe('$10.50');
+
+  fireEvent.press(line('1:12').getByTestId('cart-line-minus'));
+  expect(screen.queryByTestId('cart-line-1:12')).toBeNull();
+  expect(line('1:11').getByTestId('cart-line-quantity').props.children).toBe('2');
+  fireEvent.press(line('1:11').getByTestId('cart-line-plus'));
+  expect(line('1:11').getByTestId('cart-line-quantity').props.children).toBe('3');
+});
+
+test('the total is each unit price times its quantity; "Proceder al pago" opens the checkout', () => {
+  renderCart((cart) => {
+    cart.addToCart(shirt, { variation: red });
+    cart.addToCart(shirt, { variation: red });
+    for (let i = 0; i < 3; i++) cart.addToCart(plain);
+  });
+  expect(screen.getByTestId('cart-total').props.children).toBe('$33.00');
+  fireEvent.press(screen.getByText('Proceder al pago'));
+  expect(mockNavigate).toHaveBeenCalledWith('/checkout');
+});
+
+test('deleting the last line (the delete action offered to screen readers) shows the empty state', () => {
+  const { cart } = renderCart((c) => c.addToCart(plain));
+  // Called directly: the testing library skips handlers of views whose gesture responder declines touches.
+  act(() => screen.getByTestId('cart-line-card').props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }));
+  expect(cart.items).toHaveLength(0);
+  expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
+  expect(screen.getByText('¡Agrega productos y empieza a comprar!')).toBeTruthy();
+  expect(screen.queryByText('Proceder al pago')).toBeNull();
+});
+
+test('a line without picture shows the grey box', () => {
+  renderCart((cart) => cart.addToCart(plain));
+  expect(screen.getByTestId('product-image-empty')).toBeTruthy();
+});

@@ -1,0 +1,109 @@
+// Pure rules of the checkout: the form's fields and checks, the address sent with
+// the order, the summary's amounts and the messages for a failed order.
+import type { CartItem } from '../models/cart_item';
+import { isJsonObject, jsonText, type JsonObject } from '../models/json';
+
+/** The form's fields, in the order of the address object. */
+export const CHECKOUT_FIELDS = [
+  'first_name',
+  'last_name',
+  'email',
+  'phone',
+  'address_1',
+  'address_2',
+  'city',
+  'state',
+  'postcode',
+] as const;
+
+export type CheckoutField = (typeof CHECKOUT_FIELDS)[number];
+export type CheckoutForm = Record<CheckoutField, string>;
+
+export const EMPTY_FORM: Readonly<CheckoutForm> = Object.freeze({
+  first_name: '',
+  last_name: '',
+  email: '',
+  phone: '',
+  address_1: '',
+  address_2: '',
+  city: '',
+  state: '',
+  postcode: '',
+});
+
+/** The second address line has no field on screen, so it is never checked. */
+export const SHOWN_FIELDS: readonly CheckoutField[] = CHECKOUT_FIELDS.filter((f) => f !== 'address_2');
+
+export type FormErrors = Partial<Record<CheckoutField, string>>;
+
+/** "Requerido" for a blank shown field; "Correo inválido" for an e-mail without "@". */
+export function validateCheckoutForm(form: CheckoutForm): FormErrors {
+  const errors: FormErrors = {};
+  for (const field of SHOWN_FIELDS) {
+    if (form[field].trim() === '') errors[field] = 'Requerido';
+  }
+  if (errors.email == null && !form.email.includes('@')) errors.email = 'Correo inválido';
+  return errors;
+}
+
+/** The billing (and shipping) address of the order: every field trimmed, country always "MX". */
+export function buildAddress(form: CheckoutForm): Record<CheckoutField | 'country', string> {
+  return {
+    first_name: form.first_name.trim(),
+    last_name: form.last_name.trim(),
+    email: form.email.trim(),
+    phone: form.phone.trim(),
+    address_1: form.address_1.trim(),
+    address_2: form.address_2.trim(),
+    city: form.city.trim(),
+    state: form.state.trim(),
+    postcode: form.postcode.trim(),
+    country: 'MX',
+  };
+}
+
+/** A line's amount in the summary: its unit price times its quantity. */
+export function lineAmount(item: CartItem): number {
+  return item.unitPrice * item.quantity;
+}
+
+/** A field's text after offering it `value`: taken, trimmed, only when not blank and the field is still empty. */
+export function _fill(current: string, value: unknown): string {
+  const text = value == null ? '' : jsonText(value).trim();
+  return text !== '' && current === '' ? text : current;
+}
+
+/**
+ * The form after offering the profile's values, so what the customer typed stays.
+ * A "billing" object, even an empty one, is the only source when present.
+ */
+export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | null | undefined): CheckoutForm {
+  if (!profile) return form;
+  const billing = profile.billing;
+  const hasBilling = isJsonObject(billing);
+  const source = hasBilling ? billing : profile;
+  const offered: readonly CheckoutField[] = hasBilling ? CHECKOUT_FIELDS : ['first_name', 'last_name', 'email'];
+  const next = { ...form };
+  for (const field of offered) next[field] = _fill(next[field], source[field]);
+  return next;
+}
+
+export const PENDING_PAYMENT_MESSAGE = 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".';
+export const UNEXPECTED_ORDER_MESSAGE = 'Error inesperado al registrar el pedido. Intenta de nuevo.';
+export const ORDER_MAY_EXIST_MESSAGE =
+  'Es posible que tu pedido ya se haya registrado. Revísalo en "Mis Pedidos" antes de intentarlo de nuevo.';
+
+/** The customer's words for the cart's last order error; the first matching rule decides. */
+export function _friendlyError(text: string | null | undefined): string {
+  const lower = (text ?? '').toLowerCase();
+  if (lower.includes('rest_no_route') || lower.includes('no route') || lower.includes('404')) {
+    return 'No se pudo conectar con Mercavo. Revisa tu conexión e intenta de nuevo.';
+  }
+  if (lower.includes('401') || lower.includes('unauthorized') || lower.includes('jwt')) {
+    return 'Tu sesión expiró. Cierra sesión y vuelve a ingresar.';
+  }
+  if (lower.includes('billing')) return 'Revisa los campos de envío, uno o más datos son incorrectos.';
+  if (lower.includes('empty') || lower.includes('cart')) return 'Tu carrito está vacío. Agrega productos antes.';
+  if (text != null && text.trim() !== '') return text;
+  return 'No se pudo crear el pedido. Intenta de nuevo.';
+}

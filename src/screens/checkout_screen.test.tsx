@@ -1,0 +1,258 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { JsonObject } from '../models/json';
+import { Product } from '../models/product';
+import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider, type CreatedOrder, type OrderRequest } from '../providers/cart_provider';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { deliverScreenResult } from '../screen_results';
+import { AppException } from '../services/app_exception';
+import { currentFloatingMessage, dismissFloatingMessage } from '../widgets/floating_message';
+import CheckoutScreen from './checkout_screen';
+
+const mockNavigation = {
+  navigate: jest.fn(),
+  reset: jest.fn(),
+  setOptions: jest.fn(),
+  addListener: jest.fn(() => () => undefined),
+};
+jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const ORDERS_ON_TABS = { index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] };
+
+/** The session as the checkout reads it. */
+class FakeSession extends ChangeNotifier {
+  constructor(
+    readonly user: JsonObject | null,
+    readonly userId: number | null = null,
+    readonly token: string | null = null,
+  ) {
+    super();
+  }
+}
+
+const ring = Product.fromJson({ id: 1, name: 'Anillo Sol', price: '10.5' });
+const watch = Product.fromJson({ id: 2, name: 'Reloj Luna', price: '4' });
+
+function renderCheckout({ user = null, userId = null, token = null, lines = true }: { user?: JsonObject | null; userId?: number | null; token?: string | null; lines?: boolean } = {}) {
+  const cart = new CartProvider();
+  if (lines) {
+    cart.addToCart(ring);
+    cart.addToCart(ring);
+    cart.addToCart(watch);
+  }
+  const registry = new ProviderRegistry();
+  registry.register(CartProvider, cart);
+  registry.register(AuthProvider, new FakeSession(user, userId, token) as unknown as AuthProvider);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProvidersScope registry={registry}>{children}</ProvidersScope>
+    </SafeAreaProvider>
+  );
+  const utils = render(<CheckoutScreen />, { wrapper });
+  return { ...utils, cart };
+}
+
+const FORM: Record<string, string> = {
+  'checkout-first_name': 'Marta',
+  'checkout-last_name': 'Ruiz',
+  'checkout-email': 'marta@correo.mx',
+  'checkout-phone': '5512345678',
+  'checkout-address_1': 'Calle 1',
+  'checkout-city': 'Oaxaca',
+  'checkout-state': 'OAX',
+  'checkout-postcode': '68000',
+};
+
+function fillForm(): void {
+  for (const [id, text] of Object.entries(FORM)) fireEvent.changeText(screen.getByTestId(id), text);
+}
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const order: CreatedOrder = { id: 321, order_key: 'wc_order_abc', total: '25.00' };
+
+/** The result id the checkout handed to the payment route. */
+function paymentResultId(): string {
+  const call = mockNavigation.navigate.mock.calls.find((c) => c[0] === 'PaymentGateway');
+  expect(call?.[1]).toMatchObject({ orderId: 321, orderKey: 'wc_order_abc' });
+  return call![1].resultId;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  dismissFloatingMessage();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+test('the summary shows each line\'s amount and the total; an empty cart disables the button', () => {
+  const first = renderCheckout();
+  expect(screen.getAllByTestId('checkout-summary-line')).toHaveLength(2);
+  expect(screen.getByText('2x Anillo Sol')).toBeTruthy();
+  expect(screen.getByText('$21.00')).toBeTruthy();
+  expect(screen.getByText('1x Reloj Luna')).toBeTruthy();
+  expect(screen.getByTestId('checkout-total').props.children).toBe('$25.00');
+  expect(screen.getByText('🔒  Conexión segura SSL')).toBeTruthy();
+  first.unmount();
+
+  renderCheckout({ lines: false });
+  expect(screen.getByText('(Carrito vacío)')).toBeTruthy();
+  expect(screen.getByText('⚠️  Agrega productos primero')).toBeTruthy();
+  expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+});
+
+test('the profile\'s billing address fills the form, trimmed', async () => {
+  const billing = { first_name: ' Luis ', last_name: 'Hernández', email: 'luis@correo.mx', phone: '222', address_1: 'Calle 5', city: 'Puebla', state: 'PUE', postcode: '72000' };
+  renderCheckout({ user: { id: 22, first_name: 'Otro', billing } });
+  await waitFor(() => expect(screen.getByTestId('checkout-first_name').props.value).toBe('Luis'));
+  expect(screen.getByTestId('checkout-postcode').props.value).toBe('72000');
+});
+
+test('the order gets the address twice, the customer and the token; the payment page opens with id and key', async () => {
+  const { cart } = renderCheckout({ userId: 22, token: 'tok' });
+  const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+  fillForm();
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+
+  const request = create.mock.calls[0][0] as OrderRequest;
+  expect(request.billing).toEqual({ ...Object.fromEntries(Object.entries(FORM).map(([k, v]) => [k.slice('checkout-'.length), v])), address_2: '', country: 'MX' });
+  expect(request.shipping).toEqual(request.billing);
+  expect(request.shipping).not.toBe(request.billing);
+  expect(request.customerId).toBe(22);
+  expect(request.jwt).toBe('tok');
+  paymentResultId();
+});
+
+test('two taps in a row create one order', async () => {
+  const { cart } = renderCheckout();
+  const pending = deferred<CreatedOrder | null>();
+  const create = jest.spyOn(cart, 'createOrderStepper').mockReturnValue(pending.promise);
+  fillForm();
+  const button = screen.getByTestId('checkout-confirm');
+  fireEvent.press(button);
+  fireEvent.press(button);
+  expect(screen.getByText('Procesando...')).toBeTruthy();
+  await act(async () => pending.resolve(null));
+  expect(create).toHaveBeenCalledTimes(1);
+  // Once the answer is in, the customer may try again.
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+  expect(create).toHaveBeenCalledTimes(2);
+});
+
+describe('after the payment page', () => {
+  test('paid: the cart is emptied and the orders list opens above the tabs', async () => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    await act(async () => deliverScreenResult(paymentResultId(), true));
+
+    expect(cart.items).toHaveLength(0);
+    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expect(currentFloatingMessage()).toBeNull();
+  });
+
+  test.each([
+    ['cancelled', false],
+    ['left without a result', undefined],
+  ])('%s: pending, the cart stays, the orders list opens', async (_case, result) => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    await act(async () => deliverScreenResult(paymentResultId(), result));
+
+    expect(cart.itemCount).toBe(3);
+    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expect(currentFloatingMessage()).toMatchObject({
+      text: 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".',
+      tone: 'warning',
+      durationMs: 6000,
+    });
+  });
+
+  test('a payment page closed by the system back, without a result, still ends as pending', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { cart } = renderCheckout();
+      jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+      fillForm();
+      await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+      paymentResultId();
+      const onFocus = (mockNavigation.addListener.mock.calls as unknown[][]).find((c) => c[0] === 'focus')![1] as () => void;
+      act(() => onFocus());
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+      expect(currentFloatingMessage()?.text).toMatch(/^Pago pendiente/);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('when no order comes back', () => {
+  test.each([
+    ['the mapped last error', null, '[HTTP 401] [jwt_auth_invalid_token] Token inválido', 'Tu sesión expiró. Cierra sesión y vuelve a ingresar.'],
+    ['an answer without id', { id: 0, order_key: 'k', total: '0' }, null, 'Error inesperado al registrar el pedido. Intenta de nuevo.'],
+    ['an answer without key', { id: 5, order_key: '', total: '0' }, null, 'Error inesperado al registrar el pedido. Intenta de nuevo.'],
+  ])('%s shows in red for 6 seconds; the form stays', async (_case, answer, lastError, text) => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(answer);
+    jest.spyOn(cart, 'lastError', 'get').mockReturnValue(lastError);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+
+    expect(currentFloatingMessage()).toMatchObject({ text, tone: 'error', durationMs: 6000 });
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    expect(screen.getByTestId('checkout-first_name').props.value).toBe('Marta');
+    expect(screen.getByText('Confirmar pedido')).toBeTruthy();
+  });
+
+  test('a failure thrown by the order shows after "Error: "', async () => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockRejectedValue(new AppException('Respuesta del servidor inválida (falta id u order_key): {"id":5}'));
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(currentFloatingMessage()?.text).toBe('Error: Exception: Respuesta del servidor inválida (falta id u order_key): {"id":5}');
+    expect(screen.getByText('Confirmar pedido')).toBeTruthy();
+  });
+
+  test('an answer that may have registered the order leads to the orders list, not to a retry', async () => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(null);
+    jest.spyOn(cart, 'orderMayExist', 'get').mockReturnValue(true);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+
+    expect(currentFloatingMessage()?.text).toMatch(/ya se haya registrado/);
+    expect(currentFloatingMessage()?.text).not.toBe('No se pudo crear el pedido. Intenta de nuevo.');
+    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expect(cart.itemCount).toBe(3);
+  });
+});
+
+test('an invalid form sends nothing and says which fields', async () => {
+  const { cart } = renderCheckout();
+  const create = jest.spyOn(cart, 'createOrderStepper');
+  fireEvent.changeText(screen.getByTestId('checkout-email'), 'marta.correo.mx');
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+  expect(create).not.toHaveBeenCalled();
+  expect(screen.getAllByText('Requerido')).toHaveLength(7);
+  expect(screen.getByText('Correo inválido')).toBeTruthy();
+});

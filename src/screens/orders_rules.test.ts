@@ -1,0 +1,131 @@
+import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+
+import {
+  _customEndpoint,
+  _friendlyError,
+  _isRouteMissing,
+  _nativeEndpoint,
+  _statusColor,
+  _statusLabel,
+  formatOrderDate,
+  orderItemLines,
+  orderStatus,
+  orderTotal,
+  ordersOf,
+  OTHER_STATUS_COLOR,
+} from './orders_rules';
+
+/** A failed request as axios reports it, with or without an answer. */
+function failure(status: number | null, data?: unknown): AxiosError {
+  const config = { headers: new AxiosHeaders() };
+  const response = status == null ? undefined : ({ status, statusText: '', data, headers: {}, config } as AxiosResponse);
+  return new AxiosError(status == null ? 'Network Error' : `Request failed with status code ${status}`, status == null ? 'ERR_NETWORK' : 'ERR_BAD_REQUEST', config, null, response);
+}
+
+const ENDPOINT_MISSING =
+  'Endpoint de pedidos no disponible. Instala el plugin de Mercavo en WordPress o usa WooCommerce REST API con permisos.';
+
+test('the two routes for one customer', () => {
+  expect(_customEndpoint('https://tienda.example', 7)).toBe('https://tienda.example/wp-json/mercavo/v1/app/orders?customer=7');
+  expect(_nativeEndpoint('https://tienda.example/', 7)).toBe('https://tienda.example/wp-json/wc/v3/orders?customer=7&per_page=50');
+});
+
+test.each([
+  ['a bare list', [{ id: 1 }], [{ id: 1 }]],
+  ['an object with an "orders" list', { orders: [{ id: 2 }] }, [{ id: 2 }]],
+  ['an object without an "orders" list', { orders: 'none' }, null],
+  ['a text', 'hola', null],
+  ['entries that are not objects are left out', [{ id: 3 }, null, 5], [{ id: 3 }]],
+])('orders of %s', (_case, body, expected) => {
+  expect(ordersOf(body)).toEqual(expected);
+});
+
+test.each([
+  ['404 whatever the body', failure(404, 'Not found'), true],
+  ['"rest_no_route" with another status', failure(400, { code: 'REST_NO_ROUTE' }), true],
+  ['a message naming no route', failure(500, { code: 'x', message: 'No route was found' }), true],
+  ['a Spanish message naming no route', failure(500, { message: 'No hay ruta que coincida' }), true],
+  ['an ordinary error object', failure(403, { code: 'rest_forbidden', message: 'Prohibido' }), false],
+  ['a body that is not an object', failure(500, 'rest_no_route'), false],
+  ['no answer', failure(null), false],
+])('route missing: %s', (_case, error, missing) => {
+  expect(_isRouteMissing(error)).toBe(missing);
+});
+
+test.each([
+  ['401', failure(401, { code: 'rest_not_logged_in', message: 'No has iniciado sesión.' }), 'Tu sesión expiró. Cierra sesión y vuelve a entrar.'],
+  ['404 with an object', failure(404, { code: 'x', message: 'y' }), ENDPOINT_MISSING],
+  ['"rest_no_route" as received', failure(400, { code: 'rest_no_route', message: 'Sin ruta' }), ENDPOINT_MISSING],
+  ['the message otherwise', failure(403, { code: 'rest_forbidden', message: 'Lo siento, no tienes permisos.' }), 'Lo siento, no tienes permisos.'],
+  ['no message: the client\'s description', failure(500, { code: 'boom' }), 'Error HTTP 500'],
+  ['no answer', failure(null), 'Sin conexión con la tienda'],
+  ['a failure without description', new Error(''), 'Error de conexión'],
+])('error text: %s', (_case, error, text) => {
+  expect(_friendlyError(error)).toBe(text);
+});
+
+describe('status chip', () => {
+  test.each([
+    ['pending', 'Pendiente de pago', '#A34400'],
+    ['processing', 'En proceso', '#1565C0'],
+    ['on-hold', 'En espera', '#7A5F00'],
+    ['Completed', 'Completado', '#1B5E20'],
+    ['cancelled', 'Cancelado', '#C62828'],
+    ['refunded', 'Reembolsado', '#6A1B9A'],
+    ['failed', 'Fallido', '#C62828'],
+    ['Checkout-Draft', 'checkout-draft', OTHER_STATUS_COLOR],
+  ])('%s', (status, label, color) => {
+    expect(_statusLabel(status)).toBe(label);
+    expect(_statusColor(status)).toBe(color);
+  });
+
+  test('an order without status is pending', () => {
+    expect(_statusLabel(orderStatus({ id: 1 }))).toBe('Pendiente de pago');
+  });
+});
+
+describe('creation date', () => {
+  const now = new Date(2025, 0, 2, 3, 4);
+  test.each([
+    ['2024-03-05T09:07:00', '05/03/2024 09:07'],
+    // As written: neither a zone nor an offset moves the time.
+    ['2024-03-05T23:59:59Z', '05/03/2024 23:59'],
+    ['2024-12-31T22:15:00-06:00', '31/12/2024 22:15'],
+    ['2024-02-30T10:00:00', '02/01/2025 03:04'],
+    ['ayer', '02/01/2025 03:04'],
+    [null, '02/01/2025 03:04'],
+  ])('%p → %p', (value, text) => {
+    expect(formatOrderDate(value, now)).toBe(text);
+  });
+});
+
+describe('item lines', () => {
+  const items = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `Aretes ${i + 1}`, quantity: i + 1 }));
+  test.each([
+    [1, '1 producto:', 1, null],
+    [3, '3 productos:', 3, null],
+    [4, '4 productos:', 3, '  +1 más...'],
+    [5, '5 productos:', 3, '  +2 más...'],
+  ])('%i items', (n, header, shown, more) => {
+    const lines = orderItemLines({ line_items: items(n) });
+    expect(lines?.header).toBe(header);
+    expect(lines?.items).toHaveLength(shown);
+    expect(lines?.more).toBe(more);
+  });
+
+  test('one item line; missing members read null', () => {
+    expect(orderItemLines({ line_items: [{ name: 'Collar', quantity: 2 }, {}] })?.items).toEqual(['• Collar × 2', '• null × null']);
+  });
+
+  test.each([[[]], ['x'], [undefined]])('no item lines for %p', (lineItems) => {
+    expect(orderItemLines({ line_items: lineItems })).toBeNull();
+  });
+});
+
+test.each([
+  ['1299.50', '$1299.50'],
+  [1500, '$1500'],
+  [undefined, '$0'],
+])('total %p shows as %p', (total, text) => {
+  expect(orderTotal({ total })).toBe(text);
+});

@@ -1,0 +1,133 @@
+// Pure rules of the orders list: where the orders are read, how an answer becomes a
+// list, the error texts, the status chip and the card's texts.
+import { isAxiosError } from 'axios';
+
+import { isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { CartProvider } from '../providers/cart_provider';
+
+export function _customEndpoint(storeOrigin: string, customerId: number): string {
+  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/mercavo/v1/app'), `orders?customer=${customerId}`);
+}
+
+export function _nativeEndpoint(storeOrigin: string, customerId: number): string {
+  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/wc/v3'), `orders?customer=${customerId}&per_page=50`);
+}
+
+/** The orders in an answer: a bare list, or an object's "orders" list; null for anything else. */
+export function ordersOf(body: unknown): JsonObject[] | null {
+  const list = isJsonList(body) ? body : isJsonObject(body) && isJsonList(body.orders) ? body.orders : null;
+  // Entries that are not objects cannot be drawn as cards.
+  return list ? list.filter(isJsonObject) : null;
+}
+
+function responseOf(error: unknown): { status: number; data: unknown } | null {
+  if (!isAxiosError(error) || !error.response) return null;
+  return { status: error.response.status, data: error.response.data };
+}
+
+const textOf = (value: unknown) => (value == null ? '' : jsonText(value));
+
+/** True when a failed request says the plug-in's route does not exist on the site. */
+export function _isRouteMissing(error: unknown): boolean {
+  const response = responseOf(error);
+  if (response?.status === 404) return true;
+  if (!response || !isJsonObject(response.data)) return false;
+  const code = textOf(response.data.code).toLowerCase();
+  const message = textOf(response.data.message).toLowerCase();
+  return code === 'rest_no_route' || message.includes('no route') || message.includes('no hay ruta');
+}
+
+/** The client's own words for a failure that brought no readable answer. */
+function clientDescription(error: unknown): string | null {
+  if (isAxiosError(error)) {
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Tiempo de espera agotado';
+    if (!error.response) return 'Sin conexión con la tienda';
+    return `Error HTTP ${error.response.status}`;
+  }
+  return error instanceof Error && error.message !== '' ? error.message : null;
+}
+
+/** The text the error state shows for a failed request. */
+export function _friendlyError(error: unknown): string {
+  const response = responseOf(error);
+  if (response?.status === 401) return 'Tu sesión expiró. Cierra sesión y vuelve a entrar.';
+  if (!response || !isJsonObject(response.data)) return clientDescription(error) ?? 'Error de conexión';
+  const code = textOf(response.data.code);
+  const message = response.data.message != null ? textOf(response.data.message) : (clientDescription(error) ?? 'Error al cargar');
+  if (code === 'rest_no_route' || response.status === 404) {
+    return 'Endpoint de pedidos no disponible. Instala el plugin de Mercavo en WordPress o usa WooCommerce REST API con permisos.';
+  }
+  return message;
+}
+
+// Dark shades of orange, blue, amber, green, red and purple: the chip's label must stay readable on its tint.
+const STATUS: Record<string, { label: string; color: string }> = {
+  pending: { label: 'Pendiente de pago', color: '#A34400' },
+  processing: { label: 'En proceso', color: '#1565C0' },
+  'on-hold': { label: 'En espera', color: '#7A5F00' },
+  completed: { label: 'Completado', color: '#1B5E20' },
+  cancelled: { label: 'Cancelado', color: '#C62828' },
+  refunded: { label: 'Reembolsado', color: '#6A1B9A' },
+  failed: { label: 'Fallido', color: '#C62828' },
+};
+export const OTHER_STATUS_COLOR = '#616161';
+
+/** An order's status, lower-cased; "pending" when absent. */
+export function orderStatus(order: JsonObject): string {
+  return order.status == null ? 'pending' : textOf(order.status).toLowerCase();
+}
+
+export function _statusLabel(status: string): string {
+  const lower = status.toLowerCase();
+  return STATUS[lower]?.label ?? lower;
+}
+
+export function _statusColor(status: string): string {
+  return STATUS[status.toLowerCase()]?.color ?? OTHER_STATUS_COLOR;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "dd/MM/yyyy HH:mm" of an ISO 8601 date and time as written in the text (no
+ * time-zone conversion); the moment `now` when the text is absent or unreadable.
+ */
+export function formatOrderDate(value: unknown, now: Date = new Date()): string {
+  const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/.exec(value.trim()) : null;
+  if (match) {
+    const [, y, mo, d, h = '00', mi = '00', s = '00'] = match;
+    const year = Number(y);
+    const month = Number(mo);
+    const day = Number(d);
+    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    if (month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && Number(h) <= 23 && Number(mi) <= 59 && Number(s) <= 59) {
+      return `${d}/${mo}/${y} ${h}:${mi}`;
+    }
+  }
+  return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+}
+
+/** The card's item lines: the header, up to three items, and the rest counted. */
+export function orderItemLines(order: JsonObject): { header: string; items: string[]; more: string | null } | null {
+  const lineItems = isJsonList(order.line_items) ? order.line_items : null;
+  if (!lineItems || lineItems.length === 0) return null;
+  const n = lineItems.length;
+  const field = (item: unknown, key: string) => {
+    const value = isJsonObject(item) ? item[key] : undefined;
+    return value == null ? 'null' : jsonText(value);
+  };
+  return {
+    header: `${n} producto${n === 1 ? '' : 's'}:`,
+    items: lineItems.slice(0, 3).map((item) => `• ${field(item, 'name')} × ${field(item, 'quantity')}`),
+    more: n > 3 ? `  +${n - 3} más...` : null,
+  };
+}
+
+export function orderTitle(order: JsonObject): string {
+  return `Pedido #${order.id == null ? 'null' : jsonText(order.id)}`;
+}
+
+/** The total exactly as the shop sent it. */
+export function orderTotal(order: JsonObject): string {
+  return `$${order.total == null ? '0' : jsonText(order.total)}`;
+}

@@ -1,0 +1,79 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DEMO_PASSWORD_DEFAULT, login, type Fault } from '../../shop/harness';
+import { DEMO_USERS } from '../../shop/src/seed_facts';
+import { AuthProvider } from '../providers/auth_provider';
+import { ChangeNotifier } from '../providers/change_notifier';
+import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { setUpTestShop } from '../test_support/test_shop';
+import OrdersScreen from './orders_screen';
+
+jest.mock('../navigation', () => ({ useAppNavigation: () => ({ setOptions: jest.fn() }) }));
+
+const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
+const NATIVE_PATH = '/wp-json/wc/v3/orders';
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+class FakeSession extends ChangeNotifier {
+  readonly ready = Promise.resolve();
+  constructor(
+    readonly userId: number | null,
+    readonly token: string | null,
+  ) {
+    super();
+  }
+}
+
+const local = setUpTestShop();
+let token: string;
+
+beforeAll(async () => {
+  token = await login(local.shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
+});
+
+function renderOrders() {
+  const registry = new ProviderRegistry();
+  registry.register(AuthProvider, new FakeSession(DEMO_USERS.luis.id, token) as unknown as AuthProvider);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProvidersScope registry={registry}>{children}</ProvidersScope>
+    </SafeAreaProvider>
+  );
+  return render(<OrdersScreen />, { wrapper });
+}
+
+async function orderPaths(): Promise<string[]> {
+  return (await local.shop.requests()).filter((r) => r.method === 'GET' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH)).map((r) => r.path);
+}
+
+test.each<[string, Fault[], string[]]>([
+  ['an "orders" list from the plug-in is shown; WooCommerce is not asked', [{ path: CUSTOM_PATH, kind: 'status', status: 200, body: { orders: [{ id: 77, status: 'processing', total: '10' }] } }], [CUSTOM_PATH]],
+  [
+    'an object without list sends the screen on to WooCommerce',
+    [
+      { path: CUSTOM_PATH, kind: 'status', status: 200, body: { orders: null } },
+      { path: NATIVE_PATH, kind: 'status', status: 200, body: [{ id: 77, status: 'processing', total: '10' }] },
+    ],
+    [CUSTOM_PATH, NATIVE_PATH],
+  ],
+])('%s', async (_case, faults, paths) => {
+  for (const fault of faults) await local.shop.setFault(fault);
+  renderOrders();
+  await waitFor(() => expect(screen.getByTestId('order-card-77')).toBeTruthy());
+  expect(screen.getByText('En proceso')).toBeTruthy();
+  expect(await orderPaths()).toEqual(paths);
+});
+
+test('a missing plug-in route with no list from WooCommerce names the missing route', async () => {
+  await local.shop.setFault({ path: CUSTOM_PATH, kind: 'rest_no_route' });
+  await local.shop.setFault({ path: NATIVE_PATH, kind: 'status', status: 200, body: { nada: true } });
+  renderOrders();
+  await waitFor(() =>
+    expect(screen.getByTestId('orders-error-text').props.children).toBe(
+      'Endpoint de pedidos no disponible. Instala el plugin de Mercavo en WordPress o usa WooCommerce REST API con permisos.',
+    ),
+  );
+  expect(await orderPaths()).toEqual([CUSTOM_PATH, NATIVE_PATH]);
+});
