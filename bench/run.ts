@@ -16,6 +16,9 @@ import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } f
 import { firstGrid } from './first_grid';
 import { loginDashboard } from './login_dashboard';
 import { longScroll } from './long_scroll';
+import { paymentCleanTick } from './payment_clean_tick';
+import { paymentObserver } from './payment_observer';
+import { paymentRoad } from './payment_road';
 import { productOpen } from './product_open';
 import { requests } from './requests';
 import { variationMatch } from './variation_match';
@@ -28,6 +31,9 @@ const BENCHMARKS: Record<string, Benchmark> = {
   login_dashboard: loginDashboard,
   product_open: productOpen,
   variation_match: variationMatch,
+  payment_clean_tick: paymentCleanTick,
+  payment_observer: paymentObserver,
+  payment_road: paymentRoad,
 };
 
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */

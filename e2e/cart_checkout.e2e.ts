@@ -204,7 +204,7 @@ test('a signed-in customer finds the form filled; two taps on "Confirmar pedido"
   const at = (await confirm.boundingBox())!;
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
   await page.mouse.click(at.x + at.width / 2, at.y + at.height / 2);
-  await eventually(async () => /\/app\/PaymentGateway/i.test(page.url()) || (await page.getByText('Pago', { exact: true }).count()) > 0, 'the payment route is not opened');
+  await eventually(async () => /\/app\/PaymentGateway/i.test(page.url()) || (await page.locator(byTestId('payment-screen')).count()) > 0, 'the payment route is not opened');
 
   const posts = (await shop.requests()).filter((r) => r.method === 'POST' && r.path === ORDER_PATH);
   assert.equal(posts.length, 1, 'exactly one order is created');
@@ -226,7 +226,7 @@ test('leaving the payment page unpaid ends on the orders list above the tabs: or
   await page.locator(byTestId('cart-checkout')).click();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
   await page.locator(byTestId('checkout-confirm')).click();
-  await eventually(async () => (await orderPosts()) === 1 && (await page.getByText('Pago', { exact: true }).count()) > 0, 'the payment route is not opened');
+  await eventually(async () => (await orderPosts()) === 1 && (await page.locator(byTestId('payment-screen')).count()) > 0, 'the payment route is not opened');
   const created = (await shop.requests()).find((r) => r.method === 'POST' && r.path === ORDER_PATH);
   assert.ok(created);
 

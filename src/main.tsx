@@ -234,7 +234,7 @@ function AppRoot() {
             <Stack.Screen name="/addresses" component={AddressesRoute} options={{ title: 'Mis direcciones' }} />
             <Stack.Screen name="/account" component={AccountRoute} options={{ title: 'Mi cuenta' }} />
             <Stack.Screen name="/checkout" component={CheckoutRoute} options={{ title: 'Finalizar compra' }} />
-            <Stack.Screen name="PaymentGateway" component={PaymentRoute} options={{ title: 'Pago' }} />
+            <Stack.Screen name="PaymentGateway" component={PaymentRoute} options={{ title: 'Pago seguro' }} />
             <Stack.Screen name="OrderTracking" component={OrderTrackingRoute} options={{ title: 'Rastreo de Envíos' }} />
             <Stack.Screen name="Messages" component={MessagesRoute} options={{ title: 'Mensajes' }} />
             <Stack.Screen name="AffiliateArea" component={AffiliateAreaRoute} options={{ title: 'Área de Afiliados' }} />

@@ -110,9 +110,20 @@ describe('order payment page', () => {
     assert.equal((await call(shop, payPath(999999, ORDER_KEYS.anaPending))).status, 404);
     const page = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending));
     assert.equal(page.status, 200);
-    for (const marker of ['id="wpadminbar"', 'ai-banner', 'tidio-chat', 'id="order_review"', 'id="payment"', 'class="wc_payment_methods', 'id="place_order"', 'id="terms"', 'id="billing_first_name"', 'woocommerce-notices-wrapper', 'checkout_coupon', 'joinchat', 'jms/lgz/fingerprint', '<footer', 'value="bacs"', 'value="cod"', 'value="mercavo_card"']) {
+    for (const marker of ['id="wpadminbar"', 'ai-banner', 'tidio-chat', 'id="order_review"', 'id="payment"', 'class="wc_payment_methods', 'id="place_order"', 'id="terms"', 'id="billing_first_name"', 'woocommerce-notices-wrapper', 'checkout_coupon', 'joinchat', 'jms/lgz/fingerprint', '<footer', 'value="bacs"', 'value="cod"', 'value="mercavo_card"', 'wc-block-components-spinner', 'svg class="spinner']) {
       assert.ok(page.text.includes(marker), marker);
     }
+  });
+
+  test('in test mode the page grows by the asked number of elements, within a cap', async () => {
+    const count = async (query: string) => {
+      const r = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending) + query);
+      return (r.text.match(/class="related-/g) ?? []).length;
+    };
+    assert.equal(await count(''), 0);
+    assert.equal(await count('&mv_test_elements=abc'), 0);
+    assert.ok(Math.abs((await count('&mv_test_elements=3000')) - 3000) <= 3);
+    assert.ok((await count('&mv_test_elements=999999')) <= 20_003);
   });
 
   test('the fallback page reads the order, its key and the token from the query and pays through the order address', async () => {

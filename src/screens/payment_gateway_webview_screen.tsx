@@ -1,2 +1,152 @@
-// Placeholder until this screen is built.
-export { default } from './pending_screen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppConstants } from '../config/constants';
+import type { RootStackParamList } from '../navigation';
+import { EmbeddedWebView } from '../platform/web_view';
+import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider } from '../providers/cart_provider';
+import { useProviderInstance } from '../providers/use_provider';
+import { deliverScreenResult } from '../screen_results';
+import { AppText, colors, radii, spacing } from '../theme';
+import { PaymentSession } from './payment_session';
+
+type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
+
+/**
+ * The shop's own page for paying the order just created, trimmed to its payment part.
+ * Closes with true when a success address is reached, false when the payment is
+ * cancelled, and without a result when the customer goes back.
+ */
+export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
+  const { orderId, orderKey, resultId } = route.params;
+  const cart = useProviderInstance(CartProvider);
+  const auth = useProviderInstance(AuthProvider);
+  const [loading, setLoading] = useState(true);
+  const [confirmingCancel, setConfirmingCancel] = useState(false);
+
+  const [session] = useState(() => {
+    const close = (result: boolean) => {
+      deliverScreenResult(resultId, result);
+      navigation.goBack();
+    };
+    return new PaymentSession({
+      storeOrigin: AppConstants.storeOrigin,
+      orderId: Number(orderId),
+      orderKey: String(orderKey),
+      session: () => ({ token: auth.token, user: auth.user }),
+      onLoadingChange: setLoading,
+      onPaid: () => {
+        cart.clearCart();
+        close(true);
+      },
+      onCancelled: () => close(false),
+    });
+  });
+
+  useEffect(() => {
+    session.start();
+    return () => {
+      session.dispose();
+      // Gone without a result (system back): the checkout treats that as pending.
+      deliverScreenResult(resultId, undefined);
+    };
+  }, [session, resultId]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Pago seguro',
+      headerTitleAlign: 'center',
+      headerLeft: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cancelar pago"
+          onPress={() => setConfirmingCancel(true)}
+          hitSlop={8}
+          style={styles.headerButton}
+          testID="payment-cancel"
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.white} />
+        </Pressable>
+      ),
+      headerRight: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Reintentar"
+          onPress={() => session.retry()}
+          hitSlop={8}
+          style={styles.headerButton}
+          testID="payment-retry"
+        >
+          <Ionicons name="refresh" size={24} color={colors.white} />
+        </Pressable>
+      ),
+    });
+  }, [navigation, session]);
+
+  const cancelPayment = () => {
+    setConfirmingCancel(false);
+    // The dialog closes first, then the screen.
+    setTimeout(() => {
+      deliverScreenResult(resultId, false);
+      navigation.goBack();
+    }, 0);
+  };
+
+  return (
+    <View style={styles.root} testID="payment-screen">
+      <EmbeddedWebView
+        initialUrl={session.mainUrl}
+        onControllerReady={(c) => session.attach(c)}
+        onNavigationRequest={session.onNavigationRequest}
+        onPageStarted={session.onPageStarted}
+        onPageFinished={session.onPageFinished}
+        onResourceError={session.onResourceError}
+        onHttpError={session.onHttpError}
+        backgroundColor={colors.white}
+        style={styles.web}
+        testID="payment-webview"
+      />
+      {loading ? (
+        <View style={styles.cover} testID="payment-loading">
+          <ActivityIndicator size={48} color={colors.brand} accessibilityLabel="Cargando la página de pago" />
+        </View>
+      ) : null}
+      <Modal visible={confirmingCancel} transparent animationType="fade" onRequestClose={() => setConfirmingCancel(false)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="alert" testID="payment-cancel-dialog">
+            <AppText style={styles.dialogTitle}>¿Cancelar pago?</AppText>
+            <AppText style={styles.dialogText}>Tu pedido quedará pendiente y podrás pagarlo después desde &quot;Mis pedidos&quot;.</AppText>
+            <View style={styles.dialogActions}>
+              <Pressable accessibilityRole="button" onPress={() => setConfirmingCancel(false)} style={styles.dialogButton} testID="payment-keep-paying">
+                <AppText style={styles.keepPaying}>Seguir pagando</AppText>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={cancelPayment} style={styles.dialogButton} testID="payment-cancel-confirm">
+                <AppText style={styles.cancelText}>Cancelar</AppText>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+export default PaymentGatewayWebViewScreen;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  web: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { padding: spacing.sm },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.xl },
+  dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },
+  dialogText: { fontSize: 15, color: colors.text, lineHeight: 21 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
+  dialogButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brand },
+  cancelText: { fontSize: 15, fontWeight: '600', color: colors.red },
+});

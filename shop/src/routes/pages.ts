@@ -9,6 +9,7 @@ import type { ShopContext } from '../context';
 import type { OrderRow, ProductQuery, ShopDb, UserRow } from '../db';
 import { PAYABLE_STATUSES, cancelOrder, failOrder, normaliseAddress, payOrder } from '../orders';
 import { PAYMENT_GATEWAYS, mediaUrl, orderPayPath, orderReceivedPath } from '../wc_json';
+import { STUCK_SPINNERS_CSS, STUCK_SPINNERS_HTML, relatedProductsBlock } from './pay_page_extras';
 import { addSeconds, escapeHtml as h, fillSite, gmtToLocal, nowGmt, originOf, textParam, toCents, centsText } from '../util';
 
 const SESSION_COOKIE = 'mv_session';
@@ -70,7 +71,7 @@ table.shop_table{width:100%;border-collapse:collapse;margin-bottom:24px}.shop_ta
 .woocommerce-MyAccount-navigation ul{list-style:none;padding:0;display:flex;flex-wrap:wrap;gap:10px}.woocommerce-MyAccount-navigation a{padding:6px 10px;border:1px solid #eee;border-radius:4px;text-decoration:none}
 .ai-banner{background:#f1ecff;color:#4b2a9a;text-align:center;padding:8px;font-size:13px}
 .mv-stats{display:grid;grid-template-columns:repeat(auto-fill,minmax(150px,1fr));gap:12px}.mv-stats div{background:#fff4ec;border-radius:8px;padding:12px}.mv-stats strong{display:block;font-size:22px;color:#ff6b00}
-`;
+${STUCK_SPINNERS_CSS}`;
 
 // The coupon toggle, the payment boxes, and a chat widget that arrives a moment after the page,
 // as the real site's third-party widgets do.
@@ -253,6 +254,8 @@ function orderTable(db: ShopDb, order: OrderRow): string {
 }
 
 interface PayForm {
+  /** Test mode only: extra elements that grow the page (see pay_page_extras). */
+  extraElements?: string;
   method?: string;
   billing?: Record<string, string>;
   errors?: string[];
@@ -281,6 +284,7 @@ function payContent(ctx: ShopContext, order: OrderRow, origin: string, form: Pay
 <form class="checkout_coupon woocommerce-form-coupon" method="post"><p>Si tienes un código de cupón, por favor, aplícalo abajo.</p>
 <p class="form-row form-row-first"><input type="text" name="coupon_code" class="input-text" placeholder="Código de cupón" value=""></p>
 <p class="form-row form-row-last"><button type="button" class="button" name="apply_coupon" value="Aplicar cupón">Aplicar cupón</button></p></form>
+${STUCK_SPINNERS_HTML}
 <form id="order_review" method="post" action="${h(action)}" class="woocommerce-checkout checkout">
 <h3 id="order_review_heading">Tu pedido #${order.id}</h3>
 ${orderTable(ctx.db, order)}
@@ -326,6 +330,7 @@ ${method(
 </div>
 </form>
 <p class="mv-cancel-order"><a href="${h(cancelUrl)}" class="button cancel">Cancelar pedido</a></p>
+${relatedProductsBlock(form.extraElements)}
 </div>`;
 }
 
@@ -587,7 +592,13 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return html(
       reply,
       200,
-      themePage({ title: 'Pagar el pedido', bodyClass: 'woocommerce-checkout woocommerce-page woocommerce-order-pay', steps: 1, user: sessionUser(db, req), content: payContent(ctx, order, origin, {}) }),
+      themePage({
+        title: 'Pagar el pedido',
+        bodyClass: 'woocommerce-checkout woocommerce-page woocommerce-order-pay',
+        steps: 1,
+        user: sessionUser(db, req),
+        content: payContent(ctx, order, origin, { extraElements: ctx.config.testMode ? textParam((req.query as Record<string, unknown>).mv_test_elements) : undefined }),
+      }),
     );
   });
 

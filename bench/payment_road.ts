@@ -1,0 +1,71 @@
+// From "Confirmar pedido" to the shop's pay button visible with the clutter hidden, on
+// the slowed phone: the wait a customer has between confirming and being able to pay.
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
+import { DEMO_USERS } from '../shop/src/seed_facts';
+import { appUrl, failureShot, median, openThrottledPhone, pageErrorNotes, round, type BenchContext, type BenchResult } from './common';
+
+const RUNS = 3;
+const STEP_TIMEOUT_MS = 60_000;
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** True once the frame's pay button shows and none of the page's clutter does. */
+const TRIMMED = `(() => {
+  const frame = document.querySelector('iframe[title="Contenido web"]');
+  const doc = frame && frame.contentDocument;
+  if (!doc || !doc.querySelector('#MV_MEGA_HIDE_V5')) return false;
+  const shows = (el) => !!el && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  if (!shows(doc.querySelector('#place_order'))) return false;
+  const clutter = doc.querySelectorAll('#wpadminbar, header, .mv-barra-afiliado, .joinchat, .wp-chatbot, .checkout_coupon, footer');
+  for (const el of clutter) if (shows(el)) return false;
+  return !document.querySelector('[data-testid="payment-loading"]');
+})()`;
+
+async function oneRun(page: Page, origin: string, productId: number): Promise<number> {
+  await page.goto(appUrl({ origin }));
+  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${productId}`)} ${byTestId('product-card-action')}`).click({ timeout: STEP_TIMEOUT_MS });
+  await page.locator(byTestId('tab-cart')).click();
+  await page.locator(byTestId('cart-checkout')).click();
+  const email = page.locator(byTestId('checkout-email'));
+  await email.waitFor({ timeout: STEP_TIMEOUT_MS });
+  const started = Date.now();
+  while ((await email.inputValue()) === '' && Date.now() - started < STEP_TIMEOUT_MS) await page.waitForTimeout(100);
+  const confirmed = Date.now();
+  await page.locator(byTestId('checkout-confirm')).click();
+  await page.waitForFunction(TRIMMED, undefined, { timeout: STEP_TIMEOUT_MS, polling: 50 });
+  return Date.now() - confirmed;
+}
+
+export async function paymentRoad({ browser, shop }: BenchContext): Promise<BenchResult> {
+  const phone = await openThrottledPhone(browser);
+  const notes: string[] = [];
+  const times: number[] = [];
+  try {
+    const params = new URLSearchParams({ per_page: '20', orderby: 'date', order: 'desc', status: 'publish', consumer_key: shop.settings.consumerKey, consumer_secret: shop.settings.consumerSecret });
+    const products = (await (await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).json()) as { id: number; type: string; stock_status: string }[];
+    const product = products.find((p) => p.type === 'simple' && p.stock_status === 'instock');
+    if (!product) throw new Error('no simple product in stock on the home');
+    const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
+    await phone.page.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+    for (let i = 0; i < RUNS; i++) {
+      try {
+        times.push(await oneRun(phone.page, shop.origin, product.id));
+      } catch (error) {
+        const shot = await failureShot(phone.page, 'payment_road');
+        notes.push(`run ${i + 1}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}${shot ? ` (screenshot ${shot})` : ''}`);
+      }
+    }
+  } finally {
+    notes.push(...pageErrorNotes(phone.errors));
+    await phone.close();
+  }
+  const med = median(times);
+  return {
+    name: 'payment_road',
+    figures: { runs: times.length, median_ms: Number.isFinite(med) ? round(med, 0) : null, times_ms: times },
+    budget: 'printed only (every run reaches the trimmed pay button)',
+    pass: times.length === RUNS,
+    notes,
+  };
+}

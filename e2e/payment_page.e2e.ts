@@ -1,0 +1,173 @@
+// The style sheet and scripts that the payment screen injects, run in Chromium on the
+// local shop's cluttered payment page (the very strings the app injects).
+// Run: node --import tsx --test e2e/payment_page.e2e.ts
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT, autoFillLoginScript, jsHelpersScript, paymentProfileValues } from '../src/screens/payment_page_scripts';
+import { MEGA_HIDE_SCRIPT } from '../src/screens/payment_page_style';
+import { startTestShop, type TestShop } from '../shop/harness';
+import { ORDER_IDS, ORDER_KEYS } from '../shop/src/seed_facts';
+import { eventually, launchBrowser, openPhone, type PhonePage } from './browser';
+
+const PAY_PATH = `/checkout/order-pay/${ORDER_IDS.anaPending}/?pay_for_order=true&key=${ORDER_KEYS.anaPending}`;
+const PROFILE = { billing: { first_name: 'Ana', last_name: 'Martínez', email: 'ana@example.mx', phone: '3312345678' } };
+
+let shop: TestShop;
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+before(async () => {
+  [shop, browser] = await Promise.all([startTestShop(), launchBrowser()]);
+});
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+async function openPayPage(query = ''): Promise<Page> {
+  phone = await openPhone(browser);
+  await phone.page.goto(shop.origin + PAY_PATH + query);
+  return phone.page;
+}
+
+/** One tick of the clean loop, as the screen runs it. */
+async function cleanTick(page: Page, profile: object | null = PROFILE, withScroll = false): Promise<void> {
+  await page.evaluate(MEGA_HIDE_SCRIPT);
+  await page.evaluate(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
+  await page.evaluate(jsHelpersScript(paymentProfileValues(profile as never), withScroll));
+}
+
+const count = (page: Page, selector: string) => page.locator(selector).count();
+const shown = (page: Page, selector: string) => page.locator(selector).first().isVisible();
+
+describe('the cleaned payment page', () => {
+  test('clutter is gone, the payment part shows, terms ticked and the first method chosen', async () => {
+    const page = await openPayPage();
+    assert.equal(await shown(page, '#wpadminbar'), true, 'the page starts cluttered');
+    await cleanTick(page, PROFILE, true);
+    await cleanTick(page);
+    // the chat widget that arrives after the page is taken by the change observer
+    await eventually(async () => (await page.evaluate(() => !!document.querySelector('#tidio-chat'))) === false && (await page.evaluate(() => performance.now())) > 1500, 'the late chat widget stayed');
+
+    for (const gone of ['#wpadminbar', 'header', '.mv-barra-afiliado', '.woocommerce-breadcrumb', '.checkout-steps', '.checkout_coupon', '.joinchat', '.wp-chatbot', '.mv-chat-bubble', 'footer', 'aside', '.page-title', '.notice', '.mv-stuck-spinner', 'svg.spinner', '.mp-spinner', '#tidio-chat']) {
+      assert.equal(await page.locator(gone).filter({ visible: true }).count(), 0, `${gone} still shows`);
+    }
+    for (const part of ['#order_review', 'table.shop_table', '#payment', '.wc_payment_methods', 'li.payment_method_bacs', '#terms', '#place_order', '#billing_first_name']) {
+      assert.equal(await shown(page, part), true, `${part} is hidden`);
+    }
+    assert.equal(await page.locator('#terms').isChecked(), true);
+    assert.equal(await page.locator('#payment_method_bacs').isChecked(), true);
+    assert.equal(await count(page, '#mv_autogen_terms'), 0, 'no substitute next to a real terms box');
+    const styles = await page.evaluate(() => [...document.querySelectorAll('#MV_MEGA_HIDE_V5')].map((el) => [el.parentElement?.tagName, el.getAttribute('data-mv')]));
+    assert.deepEqual(styles, [['BODY', 'mega-hide']]);
+    assert.deepEqual(phone!.errors, []);
+  });
+
+  test('a page without a terms box gets the ticked substitute just before the pay button, once', async () => {
+    const page = await openPayPage();
+    await page.evaluate(() => document.querySelector('#terms')?.closest('p')?.remove());
+    await cleanTick(page);
+    await cleanTick(page);
+    assert.equal(await count(page, '#mv_autogen_terms'), 1);
+    assert.equal(await page.locator('#mv_autogen_terms').isChecked(), true);
+    assert.equal(await page.evaluate(() => document.querySelector('#place_order')?.previousElementSibling?.querySelector('#mv_autogen_terms') != null), true);
+    assert.match(await page.locator('label[for="mv_autogen_terms"]').innerText(), /He leído y acepto los términos y condiciones de compra y garantía de entrega\./);
+  });
+
+  test('a hostile profile value reaches its field as text and runs nothing', async () => {
+    const page = await openPayPage();
+    await page.evaluate(() => document.querySelectorAll<HTMLInputElement>('#customer_details input').forEach((i) => (i.value = '')));
+    const hostile = {
+      first_name: `O'Neil "la \\ jefa"\nsegunda línea`,
+      last_name: '</script><script>window.__pwned = 1</script>',
+      email: `<img src=x onerror="window.__pwned = 2">`,
+      phone: "'); window.__pwned = 3; ('",
+    };
+    await cleanTick(page, { billing: hostile });
+    const values = await page.evaluate(() => ['first_name', 'last_name', 'email', 'phone'].map((k) => (document.getElementById(`billing_${k}`) as HTMLInputElement).value));
+    // an input of one line drops line breaks itself; everything else is kept as written
+    assert.deepEqual(values, [hostile.first_name.replace('\n', ''), hostile.last_name, hostile.email, hostile.phone]);
+    assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
+    assert.equal(await count(page, 'img[src="x"]'), 0);
+  });
+
+  test('what the customer types stays through many ticks; an empty field is filled once', async () => {
+    const page = await openPayPage();
+    await page.fill('#billing_first_name', '');
+    await page.fill('#billing_last_name', 'Apellido tecleado');
+    await page.locator('#order_review_heading').click();
+    await cleanTick(page, { billing: { first_name: 'Perfil', last_name: 'Perfil' } });
+    assert.equal(await page.inputValue('#billing_first_name'), 'Perfil');
+    await page.fill('#billing_first_name', 'Nombre tecleado');
+    for (let i = 0; i < 12; i++) await cleanTick(page, { billing: { first_name: 'Perfil', last_name: 'Perfil' } });
+    assert.equal(await page.inputValue('#billing_first_name'), 'Nombre tecleado');
+    assert.equal(await page.inputValue('#billing_last_name'), 'Apellido tecleado');
+  });
+
+  test('floaters: a small fixed chat button goes, a payment one stays; a spinner holding a label stays', async () => {
+    const page = await openPayPage();
+    await page.evaluate(`document.body.insertAdjacentHTML('beforeend',
+      '<div class="chat-button" style="position:fixed;right:10px;bottom:10px;width:60px;height:60px">?</div>' +
+      '<div class="payment-help" style="position:fixed;left:10px;bottom:10px;width:60px;height:60px">?</div>' +
+      '<div class="loader" id="spin-with-label"><label>Tarjeta</label></div>')`);
+    await page.evaluate(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
+    assert.equal(await count(page, '.chat-button'), 0);
+    assert.equal(await count(page, '.payment-help'), 1);
+    assert.equal(await count(page, '#spin-with-label'), 1);
+  });
+
+  test('the change observer goes quiet once the clutter is gone', async () => {
+    const page = await openPayPage();
+    // counts the batches the page's change observers are handed
+    await page.evaluate(() => {
+      const w = window as unknown as { MutationObserver: typeof MutationObserver; __batches: number };
+      const Original = w.MutationObserver;
+      w.__batches = 0;
+      w.MutationObserver = class extends Original {
+        constructor(callback: MutationCallback) {
+          super((records, observer) => {
+            w.__batches += 1;
+            callback(records, observer);
+          });
+        }
+      };
+    });
+    for (let i = 0; i < 5; i++) await cleanTick(page, PROFILE, i < 3);
+    await page.waitForTimeout(2000);
+    const settled = await page.evaluate(() => (window as unknown as { __batches: number }).__batches);
+    for (let i = 0; i < 5; i++) await cleanTick(page);
+    await page.waitForTimeout(3200);
+    assert.equal(await page.evaluate(() => (window as unknown as { __batches: number }).__batches), settled, 'the observer kept receiving changes');
+    // and it still acts on what the page adds later
+    await page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<div class="joinchat" id="late-chat">chat</div>'));
+    await eventually(async () => (await count(page, '#late-chat')) === 0, 'a late chat button stayed');
+  });
+
+  test('the scroll step brings the payment methods up', async () => {
+    const page = await openPayPage('&mv_test_elements=3000');
+    await page.evaluate(SCROLL_SCRIPT);
+    await eventually(async () => Math.abs(await page.evaluate(() => document.querySelector('#payment')!.getBoundingClientRect().top)) < 40, 'the payment part did not come to the top');
+  });
+});
+
+describe('the login page filler', () => {
+  test('fills an empty login field with the e-mail, never a typed one, never the password', async () => {
+    phone = await openPhone(browser);
+    const page = phone.page;
+    await page.goto(`${shop.origin}/mi-cuenta/`);
+    const script = autoFillLoginScript(paymentProfileValues({ user_email: "o'neil@example.mx", first_name: 'Ana' }))!;
+    await page.evaluate(script);
+    assert.equal(await page.inputValue('#username'), "o'neil@example.mx");
+    assert.equal(await page.inputValue('#password'), '');
+    await page.fill('#username', 'ana');
+    await page.evaluate(script);
+    assert.equal(await page.inputValue('#username'), 'ana');
+  });
+});

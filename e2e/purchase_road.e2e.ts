@@ -1,0 +1,197 @@
+// The road of one purchase in a phone-sized browser against a real local shop: from the
+// home through the cart, the checkout and the shop's payment page (trimmed by the app's
+// style sheet and scripts) to the orders list; paid, cancelled, with the shop's own
+// order route missing, and with a payment page that is not found.
+// Run after `npm run e2e:build`: node --import tsx --test e2e/purchase_road.e2e.ts
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
+import { DEMO_USERS } from '../shop/src/seed_facts';
+import { expectAccessible } from './a11y';
+import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+
+const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
+const NATIVE_ORDERS = '/wp-json/wc/v3/orders';
+
+interface ShopProduct {
+  id: number;
+  name: string;
+  price: string;
+}
+
+let shop: TestShop;
+let browser: Browser;
+let phone: PhonePage | undefined;
+let product: ShopProduct;
+
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+before(async () => {
+  shop = await startE2eShop();
+  browser = await launchBrowser();
+  const params = new URLSearchParams({
+    per_page: '20',
+    orderby: 'date',
+    order: 'desc',
+    status: 'publish',
+    consumer_key: shop.settings.consumerKey,
+    consumer_secret: shop.settings.consumerSecret,
+  });
+  const all = (await (await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).json()) as Record<string, unknown>[];
+  const found = all.find((p) => p.type === 'simple' && p.stock_status === 'instock');
+  assert.ok(found, 'the home shows a simple product in stock');
+  product = { id: found.id as number, name: found.name as string, price: found.price as string };
+});
+
+after(async () => {
+  await browser?.close();
+  await shop?.stop();
+});
+
+afterEach(async () => {
+  const errors = phone?.errors ?? [];
+  await phone?.close();
+  phone = undefined;
+  await shop.clearFaults();
+  await shop.reset();
+  await shop.clearRequests();
+  assert.deepEqual(errors, [], 'the app wrote console errors');
+});
+
+async function orderStatus(id: number): Promise<string> {
+  const res = await fetch(`${shop.origin}${NATIVE_ORDERS}/${id}?consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`);
+  return ((await res.json()) as { status: string }).status;
+}
+
+/** The created order's id, from the request log (the answer of whichever route made it). */
+async function createdOrderIds(): Promise<number[]> {
+  const params = new URLSearchParams({ customer: String(DEMO_USERS.luis.id), consumer_key: shop.settings.consumerKey, consumer_secret: shop.settings.consumerSecret });
+  const orders = (await (await fetch(`${shop.origin}${NATIVE_ORDERS}?${params}`)).json()) as { id: number; status: string; line_items: { product_id: number }[] }[];
+  return orders.filter((o) => o.line_items.some((l) => l.product_id === product.id) && o.status !== 'completed').map((o) => o.id);
+}
+
+/** Signed in as luis, one product from the home in the cart, the checkout filled from his profile, confirmed. */
+async function confirmOrder(): Promise<Page> {
+  phone = await openPhone(browser);
+  const page = phone.page;
+  const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
+  await page.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+  await page.goto(`${shop.origin}/app/`);
+  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${product.id}`)} ${byTestId('product-card-action')}`).click();
+  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
+  await page.locator(byTestId('tab-cart')).click();
+  await page.locator(byTestId('cart-checkout')).click();
+  await page.locator(byTestId('checkout-screen')).waitFor();
+  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await shop.clearRequests();
+  await page.locator(byTestId('checkout-confirm')).click();
+  await page.locator(byTestId('payment-screen')).waitFor();
+  return page;
+}
+
+const paymentFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Contenido web"]');
+
+/** The shop's page inside the payment screen, trimmed: the pay button shows, the clutter does not. */
+async function waitForTrimmedPage(page: Page): Promise<FrameLocator> {
+  const frame = paymentFrame(page);
+  await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
+  await eventually(
+    async () =>
+      (await frame.locator('#wpadminbar, header, .mv-barra-afiliado, .joinchat, .checkout_coupon').filter({ visible: true }).count()) === 0 &&
+      (await page.locator(byTestId('payment-loading')).count()) === 0,
+    'the payment page keeps its clutter or its loading cover',
+  );
+  return frame;
+}
+
+async function pay(frame: FrameLocator): Promise<void> {
+  assert.equal(await frame.locator('#terms').isChecked(), true, 'the terms box is ticked');
+  await frame.locator('label[for="payment_method_cod"]').click();
+  await frame.locator('#place_order').click();
+}
+
+async function waitForOrders(page: Page): Promise<void> {
+  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+}
+
+test('home to a paid order: the orders list shows it and the cart is empty', async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  assert.equal(await page.getByText('Pago seguro').count() > 0, true);
+  await expectAccessible(page, 'the payment screen');
+  await pay(frame);
+
+  await waitForOrders(page);
+  const [id] = await createdOrderIds();
+  assert.equal(await orderStatus(id), 'processing');
+  await page.locator(byTestId(`order-card-${id}`)).waitFor();
+  assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'En proceso');
+  // the tab shell lies beneath, its cart empty
+  assert.equal(await page.locator(byTestId('cart-badge')).count(), 0);
+  const posts = (await shop.requests()).filter((r) => r.method === 'POST');
+  assert.equal(posts.filter((r) => r.path === CUSTOM_ORDERS).length, 1);
+  assert.equal(posts.filter((r) => r.path === NATIVE_ORDERS).length, 0);
+});
+
+test('cancelled on the payment page: pending message, the cart kept, the order pending in the list', async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  await frame.locator('.mv-cancel-order a').click();
+
+  await page.getByText('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".').waitFor();
+  await waitForOrders(page);
+  const [id] = await createdOrderIds();
+  // the app stops the cancel address: the shop keeps the order open for paying later
+  assert.equal(await orderStatus(id), 'pending');
+  assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'Pendiente de pago');
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+});
+
+test("the shop's own order route missing: WooCommerce's route makes the order, which is then paid", async () => {
+  await shop.setFault({ method: 'POST', path: CUSTOM_ORDERS, kind: 'rest_no_route' });
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  await pay(frame);
+  await waitForOrders(page);
+
+  const posts = (await shop.requests()).filter((r) => r.method === 'POST');
+  assert.equal(posts.filter((r) => r.path === CUSTOM_ORDERS).length, 1);
+  assert.equal(posts.filter((r) => r.path === NATIVE_ORDERS).length, 1);
+  const [id] = await createdOrderIds();
+  assert.equal(await orderStatus(id), 'processing');
+  await page.locator(byTestId(`order-card-${id}`)).waitFor();
+});
+
+test('a payment page that is not found: the fallback page once, "Reintentar" the main page again, then the cancel dialog', async () => {
+  const notFound = '<!doctype html><html><body><h1>404 Not Found</h1></body></html>';
+  await shop.setFault({ method: 'GET', path: '/checkout/order-pay/*', kind: 'status', status: 404, body: notFound });
+  await shop.setFault({ method: 'GET', path: '/checkout-2/', kind: 'status', status: 404, body: notFound });
+  const page = await confirmOrder();
+  const fallbacks = async () => (await shop.requests()).filter((r) => r.method === 'GET' && r.path === '/checkout-2/');
+  await eventually(async () => (await fallbacks()).length === 1, 'the fallback page is not loaded');
+  const [first] = await fallbacks();
+  const [id] = await createdOrderIds();
+  assert.equal(first.query.mv_order_id, String(id));
+  assert.ok(typeof first.query.mv_jwt === 'string' && first.query.mv_jwt !== '', 'the fallback carries the session');
+  // a "not found" on the fallback itself loads nothing more
+  await page.waitForTimeout(1500);
+  assert.equal((await fallbacks()).length, 1);
+  await eventually(async () => (await page.locator(byTestId('payment-loading')).count()) === 0, 'the loading cover stays');
+
+  await shop.clearFaults();
+  await page.locator(byTestId('payment-retry')).click();
+  await waitForTrimmedPage(page);
+
+  await page.locator(byTestId('payment-cancel')).click();
+  await page.getByText('¿Cancelar pago?').waitFor();
+  await page.getByText('Seguir pagando').click();
+  await page.getByText('¿Cancelar pago?').waitFor({ state: 'hidden' });
+  await page.locator(byTestId('payment-cancel')).click();
+  await page.locator(byTestId('payment-cancel-confirm')).click();
+  await page.getByText('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".').waitFor();
+  await waitForOrders(page);
+  assert.equal(await orderStatus(id), 'pending');
+});

@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { Modal } from 'react-native';
+
+import { configureStoreSettings } from '../config/constants';
+import { Product } from '../models/product';
+import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider } from '../providers/cart_provider';
+import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { awaitScreenResult } from '../screen_results';
+import { PaymentGatewayWebViewScreen } from './payment_gateway_webview_screen';
+
+type HeaderButton = ReactElement<{ accessibilityLabel: string; onPress(): void }>;
+type Options = { title?: string; headerLeft?: () => HeaderButton; headerRight?: () => HeaderButton };
+// The screen with a stand-in navigation instead of a navigator's.
+const ScreenUnderTest = PaymentGatewayWebViewScreen as unknown as (props: { route: unknown; navigation: unknown }) => ReactElement;
+
+function open() {
+  configureStoreSettings({ storeOrigin: 'https://tienda.example' });
+  const cart = new CartProvider();
+  cart.addToCart(Product.fromJson({ id: 2, name: 'Reloj', price: '4' }));
+  const registry = new ProviderRegistry();
+  registry.register(CartProvider, cart);
+  registry.register(AuthProvider, new AuthProvider());
+  let options: Options = {};
+  const navigation = { setOptions: (o: Options) => (options = { ...options, ...o }), goBack: jest.fn() };
+  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  const wrapper = ({ children }: { children: ReactNode }) => <ProvidersScope registry={registry}>{children}</ProvidersScope>;
+  let page!: ReturnType<typeof render>;
+  result = awaitScreenResult<boolean>((resultId) => {
+    const route = { key: 'p', name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k', resultId } };
+    page = render(<ScreenUnderTest route={route} navigation={navigation} />, { wrapper });
+  });
+  const native = () => screen.getByTestId('payment-webview').props;
+  return { cart, navigation, result, page, options: () => options, native };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('opens the order payment page under "Pago seguro" behind a loading cover', () => {
+  const { options, native } = open();
+  expect(options().title).toBe('Pago seguro');
+  expect(native().source).toEqual({ uri: 'https://tienda.example/checkout/order-pay/7/?pay_for_order=true&key=wc_order_k' });
+  expect(screen.getByTestId('payment-loading')).toBeTruthy();
+  act(() => native().onLoadEnd({ nativeEvent: { url: native().source.uri } }));
+  expect(screen.queryByTestId('payment-loading')).toBeNull();
+});
+
+test('a success address is refused, clears the cart and answers true', async () => {
+  const { cart, navigation, result, native } = open();
+  expect(native().onShouldStartLoadWithRequest({ url: 'https://tienda.example/checkout/order-received/7/?key=wc_order_k', isTopFrame: true })).toBe(false);
+  act(() => jest.advanceTimersByTime(0));
+  await expect(result).resolves.toBe(true);
+  expect(cart.items).toHaveLength(0);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('the cancel dialog: "Seguir pagando" stays, "Cancelar" answers false and keeps the cart', async () => {
+  const { cart, navigation, result, options, page } = open();
+  const cancelButton = options().headerLeft!();
+  expect(cancelButton.props.accessibilityLabel).toBe('Cancelar pago');
+  expect(options().headerRight!().props.accessibilityLabel).toBe('Reintentar');
+  act(() => cancelButton.props.onPress());
+  expect(page.getByText('¿Cancelar pago?')).toBeTruthy();
+  expect(page.getByText('Tu pedido quedará pendiente y podrás pagarlo después desde "Mis pedidos".')).toBeTruthy();
+  fireEvent.press(page.getByText('Seguir pagando'));
+  expect(page.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  expect(navigation.goBack).not.toHaveBeenCalled();
+
+  act(() => cancelButton.props.onPress());
+  fireEvent.press(page.getByText('Cancelar'));
+  act(() => jest.advanceTimersByTime(0));
+  await expect(result).resolves.toBe(false);
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(cart.items).toHaveLength(1);
+});
+
+test('leaving without a result (system back) answers nothing and stops every timer', async () => {
+  const { page, result, native } = open();
+  act(() => native().onLoadStart({ nativeEvent: { url: native().source.uri } }));
+  page.unmount();
+  await expect(result).resolves.toBeUndefined();
+  expect(jest.getTimerCount()).toBe(0);
+});

@@ -1,0 +1,222 @@
+// The payment screen's working part, apart from its layout: the web view's callbacks, the
+// safety timer, the clean and scroll loops and the one-time fallback. Plain timers and a
+// controller, so it can be driven without a screen.
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebHttpError,
+  WebResourceError,
+  WebViewController,
+} from '../platform/web_view.types';
+import type { Profile } from '../providers/auth_provider';
+import {
+  DOM_MUTATION_OBSERVER_KILLER_SCRIPT,
+  SCROLL_SCRIPT,
+  autoFillLoginScript,
+  jsHelpersScript,
+  paymentProfileValues,
+} from './payment_page_scripts';
+import { MEGA_HIDE_SCRIPT } from './payment_page_style';
+import { _buildFallbackUrl, _isLoginPage, _mainUrl, _navigationDecision } from './payment_rules';
+
+export const SAFETY_TIMEOUT_MS = 9000;
+export const CLEAN_EVERY_MS = 400;
+export const CLEAN_TICKS = 55;
+/** The clean ticks (1 to this) that also scroll to the payment part. */
+export const CLEAN_SCROLL_TICKS = 3;
+export const SCROLL_EVERY_MS = 300;
+export const SCROLL_TICKS = 3;
+
+export interface PaymentSessionOptions {
+  storeOrigin: string;
+  orderId: number;
+  orderKey: string;
+  /** The session as it is at the moment of asking. */
+  session(): { token: string | null; user: Profile | null };
+  onLoadingChange(loading: boolean): void;
+  /** The order was paid: the screen clears the cart and closes with true. */
+  onPaid(): void;
+  /** The payment was cancelled on the page: the screen closes with false. */
+  onCancelled(): void;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class PaymentSession {
+  private _controller: WebViewController | null = null;
+  private _loading = true;
+  private _fallbackUsed = false;
+  private _closed = false;
+  private _safetyTimer: Timer | null = null;
+  private _scrollTimer: Timer | null = null;
+  private readonly _cleanLoops = new Set<Timer>();
+  private readonly _pending = new Set<Timer>();
+  private _cleanTicks = 0;
+
+  constructor(private readonly _options: PaymentSessionOptions) {}
+
+  get mainUrl(): string {
+    return _mainUrl(this._options.storeOrigin, this._options.orderId, this._options.orderKey);
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get fallbackUsed(): boolean {
+    return this._fallbackUsed;
+  }
+
+  /** Starts the safety timer; the web view loads `mainUrl` itself. */
+  start(): void {
+    this._safetyTimer = setTimeout(() => {
+      this._safetyTimer = null;
+      if (this._loading) this._setLoading(false);
+    }, SAFETY_TIMEOUT_MS);
+  }
+
+  attach(controller: WebViewController): void {
+    if (!this._controller) this._controller = controller;
+  }
+
+  /** "Reintentar": the main page again, with one more fallback allowed. */
+  retry(): void {
+    this._fallbackUsed = false;
+    this._controller?.load(this.mainUrl);
+  }
+
+  readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
+    switch (_navigationDecision(request.url)) {
+      case 'block':
+        return 'prevent';
+      case 'success':
+        this._afterFrame(() => this._finish(true));
+        return 'prevent';
+      case 'cancel':
+        this._afterFrame(() => this._finish(false));
+        return 'prevent';
+      default:
+        return 'navigate';
+    }
+  };
+
+  // The address is not looked at: every page start restarts the cleaning.
+  readonly onPageStarted = (_url?: string): void => {
+    if (this._closed) return;
+    this._setLoading(true);
+    this._cleanTicks = 0;
+    this._cancelScroll();
+    this._startCleanAndScrollLoop();
+  };
+
+  readonly onPageFinished = (url: string): void => {
+    if (this._closed) return;
+    this._setLoading(false);
+    this._run(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
+    if (_isLoginPage(url)) {
+      const script = autoFillLoginScript(paymentProfileValues(this._options.session().user));
+      if (script) this._run(script);
+    }
+  };
+
+  readonly onResourceError = (error: WebResourceError): void => {
+    // A picture or script of the page that is missing does not mean the page is.
+    if (this._closed || !error.isForMainFrame) return;
+    this._setLoading(false);
+    if (this._fallbackUsed) return;
+    const description = error.description.toLowerCase();
+    if (!description.includes('404') && !description.includes('not found')) return;
+    this._fallbackUsed = true;
+    this._afterFrame(() => {
+      const { storeOrigin, orderId, orderKey } = this._options;
+      this._controller?.load(_buildFallbackUrl(storeOrigin, orderId, orderKey, this._options.session().token));
+    });
+  };
+
+  /** A page that answers with an error status counts as a failed load of that page. */
+  readonly onHttpError = (error: WebHttpError): void => {
+    if (!error.isForMainFrame) return;
+    this.onResourceError({
+      url: error.url,
+      description: `HTTP ${error.statusCode} ${error.description}`,
+      errorCode: error.statusCode,
+      isForMainFrame: true,
+    });
+  };
+
+  dispose(): void {
+    this._closed = true;
+    if (this._safetyTimer) clearTimeout(this._safetyTimer);
+    this._safetyTimer = null;
+    this._cancelScroll();
+    for (const loop of this._cleanLoops) clearInterval(loop);
+    this._cleanLoops.clear();
+    for (const t of this._pending) clearTimeout(t);
+    this._pending.clear();
+  }
+
+  private _finish(paid: boolean): void {
+    if (this._closed) return;
+    this._closed = true;
+    if (paid) this._options.onPaid();
+    else this._options.onCancelled();
+  }
+
+  private _setLoading(loading: boolean): void {
+    this._loading = loading;
+    this._options.onLoadingChange(loading);
+  }
+
+  /** Runs after the current frame, so the screen is never closed from inside a web view callback. */
+  private _afterFrame(work: () => void): void {
+    const t = setTimeout(() => {
+      this._pending.delete(t);
+      work();
+    }, 0);
+    this._pending.add(t);
+  }
+
+  private _cancelScroll(): void {
+    if (this._scrollTimer) clearInterval(this._scrollTimer);
+    this._scrollTimer = null;
+  }
+
+  private _startCleanAndScrollLoop(): void {
+    this._cleanTicks = 0;
+    // Loops of earlier page starts keep running on the shared counter and end with it.
+    const loop = setInterval(() => {
+      this._cleanTicks += 1;
+      this._run(MEGA_HIDE_SCRIPT);
+      this._run(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
+      this._run(jsHelpersScript(paymentProfileValues(this._options.session().user), this._cleanTicks <= CLEAN_SCROLL_TICKS));
+      if (this._cleanTicks >= CLEAN_TICKS) {
+        clearInterval(loop);
+        this._cleanLoops.delete(loop);
+      }
+    }, CLEAN_EVERY_MS);
+    this._cleanLoops.add(loop);
+
+    this._cancelScroll();
+    let scrolls = 0;
+    const scroll = setInterval(() => {
+      scrolls += 1;
+      this._run(SCROLL_SCRIPT);
+      if (scrolls >= SCROLL_TICKS) {
+        clearInterval(scroll);
+        if (this._scrollTimer === scroll) this._scrollTimer = null;
+      }
+    }, SCROLL_EVERY_MS);
+    this._scrollTimer = scroll;
+  }
+
+  /** A script the page could not take changes nothing in the app. */
+  private _run(js: string): void {
+    const controller = this._controller;
+    if (!controller) return;
+    try {
+      controller.runScript(js).catch(() => undefined);
+    } catch {
+      // The page is being replaced; the next tick tries again.
+    }
+  }
+}
