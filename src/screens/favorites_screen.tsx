@@ -96,7 +96,7 @@ export function FavoritesScreen() {
     <View style={styles.root} testID="favorites-screen">
       <TitleBar
         title="Mis favoritos"
-        left={navigation.canGoBack() ? <TitleBarButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} /> : undefined}
+        left={navigation.canGoBack() ? <TitleBarButton icon="arrow-back" label="Atrás" onPress={() => navigation.goBack()} /> : undefined}
         right={
           <Pressable onPress={() => void refresh()} style={styles.refresh} accessibilityRole="button" accessibilityLabel="Actualizar" hitSlop={8} testID="favorites-refresh">
             <MaterialIcons name="refresh" size={24} color={colors.white} />

@@ -436,7 +436,7 @@ function HeaderButton({ children, label, onPress, testID }: { children: ReactNod
 function PlainBar({ onBack, topInset }: { onBack: () => void; topInset: number }) {
   return (
     <View style={[styles.plainBar, { paddingTop: topInset }]}>
-      <HeaderButton label="Volver" onPress={onBack} testID="product-back">
+      <HeaderButton label="Atrás" onPress={onBack} testID="product-back">
         <MaterialIcons name="arrow-back" size={24} color={colors.white} />
       </HeaderButton>
       <AppText style={styles.barTitle} numberOfLines={1}>
@@ -490,7 +490,7 @@ function CollapsingPage({
         {drawGallery ? <Gallery product={product} onOpenImage={onOpenImage} /> : null}
         <Animated.View style={[styles.headerBar, { paddingTop: topInset, height: pinned, transform: [{ translateY: barShift }] }]}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.pinnedBackground, { opacity: barOpacity }]} pointerEvents="none" />
-          <HeaderButton label="Volver" onPress={onBack} testID="product-back">
+          <HeaderButton label="Atrás" onPress={onBack} testID="product-back">
             <View style={styles.iconDisc}>
               <MaterialIcons name="arrow-back" size={22} color={colors.white} />
             </View>

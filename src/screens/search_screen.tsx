@@ -78,7 +78,7 @@ export function SearchScreen() {
   return (
     <View style={styles.root}>
       <TitleBar
-        left={<TitleBarButton icon="arrow-back" label="Volver" onPress={() => navigation.goBack()} testID="search-back" />}
+        left={<TitleBarButton icon="arrow-back" label="Atrás" onPress={() => navigation.goBack()} testID="search-back" />}
         right={<TitleBarButton icon="clear" label="Borrar búsqueda" onPress={onClear} testID="search-clear" />}
       >
         <TextInput
