@@ -9,28 +9,22 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
 let phone: PhonePage | undefined;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
 afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const FIRST_CARD = '[data-testid^="product-card-"] img';
 
 async function openApp(): Promise<Page> {

@@ -11,7 +11,8 @@ import type { Browser, Frame, Page } from 'playwright-core';
 import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, screenshot, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, screenshot, type PhonePage } from './browser';
+import { byTestId, cleanShop, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const ANA_NAME = `${DEMO_USERS.ana.firstName} ${DEMO_USERS.ana.lastName}`;
 const PANEL_PATH = '/mi-cuenta/gana-dinero-como-afiliado/';
@@ -26,21 +27,11 @@ let shop: TestShop;
 let browser: Browser;
 let phone: PhonePage | undefined;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
-beforeEach(async () => {
-  await shop.reset();
-  await shop.clearFaults();
-  await shop.clearRequests();
-});
+beforeEach(() => cleanShop(shop, { reset: true }));
 
 afterEach(async (t) => {
   if (phone) {
@@ -51,8 +42,6 @@ afterEach(async (t) => {
     assert.deepEqual(errors, [], 'console errors on the page');
   }
 });
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /**
  * The account tab of a fresh app, or with `standalone` the "/account" route on its own

@@ -11,7 +11,8 @@ import { login, type TestShop } from '../shop/harness';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from '../shop/src/seed_facts';
 import { _trackingStep } from '../src/screens/order_tracking_rules';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const MESSAGES_HINT = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Mensajes REST".';
 const AFFILIATES_HINT = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Afiliados REST".';
@@ -22,29 +23,19 @@ let shop: TestShop;
 let browser: Browser;
 let phone: PhonePage | undefined;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
 afterEach(async () => {
-  await phone?.close();
+  await endTest(shop, phone);
   phone = undefined;
-  await shop.clearFaults();
-  await shop.clearRequests();
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
+after(() => stopShopAndBrowser({ shop, browser }));
 
 /** Opens `path` of the app signed in with `token`, stored where the app reads its session at start-up. */
 async function openSignedIn(token: string, path: string): Promise<Page> {
   phone = await openPhone(browser);
-  await phone.context.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+  await seedSession(phone.context, token);
   await phone.page.goto(`${shop.origin}/app/${path}`);
   return phone.page;
 }

@@ -8,20 +8,15 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import type { LoggedRequest, TestShop } from '../shop/harness';
-import { eventually, launchBrowser, openPhone, startE2eShop } from './browser';
+import { eventually, openPhone } from './browser';
+import { startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
 const PRODUCTS = '/wp-json/wc/v3/products';
 const CATEGORIES = '/wp-json/wc/v3/products/categories';

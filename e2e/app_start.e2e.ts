@@ -4,20 +4,15 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
-import { eventually, launchBrowser, openPhone, screenshot, startE2eShop } from './browser';
+import { eventually, openPhone, screenshot } from './browser';
+import { startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
 test('the app starts against the shop without a console error', async () => {
   const phone = await openPhone(browser);

@@ -11,7 +11,8 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const ORDER_PATH = '/wp-json/mercavo/v1/app/orders';
 
@@ -27,40 +28,22 @@ let phone: PhonePage | undefined;
 /** Simple products in stock from the home's first page, in the order the grid shows them. */
 let simple: ShopProduct[];
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const money = (n: number) => `$${n.toFixed(2)}`;
 
 before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-  const params = new URLSearchParams({
-    per_page: '20',
-    orderby: 'date',
-    order: 'desc',
-    status: 'publish',
-    consumer_key: shop.settings.consumerKey,
-    consumer_secret: shop.settings.consumerSecret,
-  });
-  const res = await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`);
-  const all = (await res.json()) as Record<string, unknown>[];
+  ({ shop, browser } = await startShopAndBrowser());
+  const all = await homeFirstPage(shop);
   simple = all
     .filter((p) => p.type === 'simple' && p.stock_status === 'instock')
     .map((p) => ({ id: p.id as number, name: p.name as string, price: p.price as string }));
   assert.ok(simple.length >= 2, 'the seed has two simple products in stock on the first page');
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
 afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
+  const errors = await endTest(shop, phone, { reset: true });
   phone = undefined;
-  await shop.clearFaults();
-  await shop.reset();
-  await shop.clearRequests();
   assert.deepEqual(errors, [], 'the app wrote console errors');
 });
 
@@ -70,7 +53,7 @@ async function openApp(user?: 'luis'): Promise<Page> {
   const page = phone.page;
   if (user) {
     const token = await login(shop, DEMO_USERS[user].username, DEMO_PASSWORD_DEFAULT);
-    await page.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+    await seedSession(page, token);
   }
   await page.goto(`${shop.origin}/app/`);
   await page.locator(byTestId(`product-card-${simple[0].id}`)).first().waitFor();

@@ -9,22 +9,15 @@ import type { Browser } from 'playwright-core';
 import type { TestShop } from '../shop/harness';
 import { PRODUCT_IDS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, screenshot, startE2eShop } from './browser';
+import { eventually, openPhone, screenshot } from './browser';
+import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
+after(() => stopShopAndBrowser({ shop, browser }));
 
 test('a heart given on the product page shows on the favourites tab after a reload, and leaves it again', async () => {
   const phone = await openPhone(browser);

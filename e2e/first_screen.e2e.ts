@@ -7,28 +7,22 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
-import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
 let phone: PhonePage | undefined;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
 afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const GRID_PICTURE = `${byTestId('home-grid')} [data-testid^="product-card-"] img`;
 
 test('the search placeholders shimmer by a CSS animation, with no script per frame', async () => {

@@ -10,7 +10,8 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_PASSWORD_DEFAULT, login, type Fault, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -38,11 +39,8 @@ let phone: PhonePage | undefined;
 /** Luis's orders as the shop lists them. */
 let luisOrders: ShopOrder[];
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
 before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
+  ({ shop, browser } = await startShopAndBrowser());
   const params = new URLSearchParams({
     customer: String(DEMO_USERS.luis.id),
     per_page: '50',
@@ -53,17 +51,11 @@ before(async () => {
   assert.ok(luisOrders.length >= 2, 'the seed gives luis some orders');
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
 afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
+  const errors = await endTest(shop, phone);
   phone = undefined;
-  await shop.clearFaults();
-  await shop.clearRequests();
   assert.deepEqual(errors, [], 'the app wrote console errors');
 });
 
@@ -74,7 +66,7 @@ async function openOrders(faults: Fault[] = [], signedIn = true): Promise<Page> 
   const page = phone.page;
   if (signedIn) {
     const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
-    await page.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+    await seedSession(page, token);
   }
   await shop.clearRequests();
   await page.goto(`${shop.origin}/app/orders`);

@@ -11,6 +11,7 @@ import { MEGA_HIDE_SCRIPT } from '../src/screens/payment_page_style';
 import { startTestShop, type TestShop } from '../shop/harness';
 import { ORDER_IDS, ORDER_KEYS } from '../shop/src/seed_facts';
 import { eventually, launchBrowser, openPhone, type PhonePage } from './browser';
+import { stopShopAndBrowser } from './suite';
 
 const PAY_PATH = `/checkout/order-pay/${ORDER_IDS.anaPending}/?pay_for_order=true&key=${ORDER_KEYS.anaPending}`;
 const PROFILE = { billing: { first_name: 'Ana', last_name: 'Martínez', email: 'ana@example.mx', phone: '3312345678' } };
@@ -22,10 +23,7 @@ let phone: PhonePage | undefined;
 before(async () => {
   [shop, browser] = await Promise.all([startTestShop(), launchBrowser()]);
 });
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 afterEach(async () => {
   await phone?.close();
   phone = undefined;

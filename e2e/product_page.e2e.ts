@@ -10,30 +10,22 @@ import type { Browser, Page } from 'playwright-core';
 import type { TestShop } from '../shop/harness';
 import { PRODUCT_IDS, RING_PRICES } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, screenshot, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, screenshot, type PhonePage } from './browser';
+import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
 let phone: PhonePage | undefined;
 
-before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-});
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
 afterEach(async () => {
-  await phone?.close();
+  await endTest(shop, phone);
   phone = undefined;
-  await shop.clearFaults();
-  await shop.clearRequests();
 });
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const detail = (id: string) => `${byTestId('product-detail')} ${byTestId(id)}`;
 
 /** A phone whose requests to other sites (video players, video files) get local stand-ins. */

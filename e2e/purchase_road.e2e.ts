@@ -11,7 +11,8 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
-import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_ORDERS = '/wp-json/wc/v3/orders';
@@ -27,37 +28,19 @@ let browser: Browser;
 let phone: PhonePage | undefined;
 let product: ShopProduct;
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
-
 before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-  const params = new URLSearchParams({
-    per_page: '20',
-    orderby: 'date',
-    order: 'desc',
-    status: 'publish',
-    consumer_key: shop.settings.consumerKey,
-    consumer_secret: shop.settings.consumerSecret,
-  });
-  const all = (await (await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).json()) as Record<string, unknown>[];
+  ({ shop, browser } = await startShopAndBrowser());
+  const all = await homeFirstPage(shop);
   const found = all.find((p) => p.type === 'simple' && p.stock_status === 'instock');
   assert.ok(found, 'the home shows a simple product in stock');
   product = { id: found.id as number, name: found.name as string, price: found.price as string };
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
 afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
+  const errors = await endTest(shop, phone, { reset: true });
   phone = undefined;
-  await shop.clearFaults();
-  await shop.reset();
-  await shop.clearRequests();
   assert.deepEqual(errors, [], 'the app wrote console errors');
 });
 
@@ -78,7 +61,7 @@ async function confirmOrder(): Promise<Page> {
   phone = await openPhone(browser);
   const page = phone.page;
   const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
-  await page.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+  await seedSession(page, token);
   await page.goto(`${shop.origin}/app/`);
   await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${product.id}`)} ${byTestId('product-card-action')}`).click();
   await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');

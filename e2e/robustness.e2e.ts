@@ -9,7 +9,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { LoggedRequest, TestShop } from '../shop/harness';
 import { CATEGORY_IDS } from '../shop/src/seed_facts';
-import { eventually, launchBrowser, openPhone, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { byTestId, endTest, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const INVALID_ANSWER = 'Exception: Error al cargar productos: Respuesta no válida de la tienda';
@@ -21,33 +22,17 @@ let phone: PhonePage | undefined;
 let firstPage: Record<string, unknown>[];
 
 before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
-  const params = new URLSearchParams({
-    per_page: '20',
-    orderby: 'date',
-    order: 'desc',
-    status: 'publish',
-    consumer_key: shop.settings.consumerKey,
-    consumer_secret: shop.settings.consumerSecret,
-  });
-  firstPage = (await (await fetch(`${shop.origin}${PRODUCTS_PATH}?${params}`)).json()) as Record<string, unknown>[];
+  ({ shop, browser } = await startShopAndBrowser());
+  firstPage = await homeFirstPage(shop);
   assert.equal(firstPage.length, 20);
 });
 
 afterEach(async () => {
-  await phone?.close();
+  await endTest(shop, phone);
   phone = undefined;
-  await shop.clearFaults();
-  await shop.clearRequests();
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
-
-const byTestId = (id: string) => `[data-testid="${id}"]`;
+after(() => stopShopAndBrowser({ shop, browser }));
 
 async function listRequests(): Promise<LoggedRequest[]> {
   return (await shop.requests()).filter((r) => r.method === 'GET' && r.path === PRODUCTS_PATH && r.query.consumer_key !== undefined);

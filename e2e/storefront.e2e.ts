@@ -9,7 +9,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { LoggedRequest, TestShop } from '../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT } from '../shop/src/seed_facts';
-import { eventually, launchBrowser, openPhone, screenshot, startE2eShop, type PhonePage } from './browser';
+import { eventually, openPhone, screenshot, type PhonePage } from './browser';
+import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const CATEGORIES_PATH = '/wp-json/wc/v3/products/categories';
@@ -68,8 +69,7 @@ function toShopProduct(json: Record<string, unknown>): ShopProduct {
 }
 
 before(async () => {
-  shop = await startE2eShop();
-  browser = await launchBrowser();
+  ({ shop, browser } = await startShopAndBrowser());
   const all = (await shopRead(PRODUCTS_PATH, { per_page: '100', orderby: 'date', order: 'desc', status: 'publish' })) as Record<
     string,
     unknown
@@ -88,21 +88,15 @@ before(async () => {
 });
 
 afterEach(async () => {
-  await phone?.close();
+  await endTest(shop, phone);
   phone = undefined;
-  await shop.clearFaults();
-  await shop.clearRequests();
 });
 
-after(async () => {
-  await browser?.close();
-  await shop?.stop();
-});
+after(() => stopShopAndBrowser({ shop, browser }));
 
 // ---------------------------------------------------------------------------
 // Helpers
 
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 const firstPage = () => catalogue.slice(0, PAGE_SIZE);
 const formatPrice = (price: string) => `$${Number(price).toFixed(2)}`;
 const inCategory = (id: number) => catalogue.filter((p) => p.categoryIds.includes(id));

@@ -1,0 +1,66 @@
+// What the browser-test files share around their tests: the shop and Chromium they run
+// against, the clean-up between tests, a signed-in session and test-id selectors.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { TestShop } from '../shop/harness';
+import { launchBrowser, startE2eShop, type PhonePage } from './browser';
+
+/** The selector of the element with test id `id`. */
+export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/** Where the app keeps the customer's session token in the web build. */
+export const SESSION_TOKEN_KEY = 'protected:jwt_token';
+
+export interface ShopAndBrowser {
+  shop: TestShop;
+  browser: Browser;
+}
+
+/** A local shop serving the browser-test build and a headless Chromium, for one test file. */
+export async function startShopAndBrowser(): Promise<ShopAndBrowser> {
+  const shop = await startE2eShop();
+  const browser = await launchBrowser();
+  return { shop, browser };
+}
+
+/** Closes what `startShopAndBrowser` opened; either may be missing when the start failed. */
+export async function stopShopAndBrowser({ shop, browser }: Partial<ShopAndBrowser>): Promise<void> {
+  await browser?.close();
+  await shop?.stop();
+}
+
+/** Takes away the faults and the request log of the last test, and with `reset` its data too. */
+export async function cleanShop(shop: TestShop, { reset = false } = {}): Promise<void> {
+  await shop.clearFaults();
+  if (reset) await shop.reset();
+  await shop.clearRequests();
+}
+
+/**
+ * The end of one test: closes its phone page, if any, then cleans the shop as `cleanShop`
+ * does, and answers the console errors the page saw.
+ */
+export async function endTest(shop: TestShop, phone: PhonePage | undefined, options: { reset?: boolean } = {}): Promise<string[]> {
+  const errors = phone?.errors ?? [];
+  await phone?.close();
+  await cleanShop(shop, options);
+  return errors;
+}
+
+/** Stores `token` where the app reads its session at start-up, before any page script runs. */
+export async function seedSession(target: Page | BrowserContext, token: string): Promise<void> {
+  await target.addInitScript((entry) => window.localStorage.setItem(entry.key, entry.token), { key: SESSION_TOKEN_KEY, token });
+}
+
+/** The home grid's first page as the shop answers it (newest first), read with the app's keys. */
+export async function homeFirstPage(shop: TestShop): Promise<Record<string, unknown>[]> {
+  const params = new URLSearchParams({
+    per_page: '20',
+    orderby: 'date',
+    order: 'desc',
+    status: 'publish',
+    consumer_key: shop.settings.consumerKey,
+    consumer_secret: shop.settings.consumerSecret,
+  });
+  return (await (await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).json()) as Record<string, unknown>[];
+}
