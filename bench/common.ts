@@ -7,7 +7,11 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { openPhone, type PhonePage } from '../e2e/browser';
 import { REPO_ROOT } from '../e2e/paths';
+import { byTestId, homeFirstPage, seedSession } from '../e2e/suite';
 import type { TestShop } from '../shop/harness';
+
+// The browser tests' own helpers, so a benchmark walks the app the way they do.
+export { byTestId, homeFirstPage, seedSession };
 
 export const BENCH_RESULTS_DIR = join(REPO_ROOT, 'bench', 'results');
 
@@ -127,6 +131,15 @@ export async function failureShot(page: Page, name: string): Promise<string | nu
   } catch {
     return null;
   }
+}
+
+/** The first line of a thrown error's message, short enough for a note. */
+export const errorLine = (error: unknown): string => (error instanceof Error ? error.message.split('\n')[0] : String(error));
+
+/** `what` went wrong on `page`: the note, with a screenshot named `shotName` when one could be kept. */
+export async function failureNote(page: Page, shotName: string, what: string): Promise<string> {
+  const shot = await failureShot(page, shotName);
+  return `${what}${shot ? ` (screenshot ${shot})` : ''}`;
 }
 
 /** The page's own console errors, at most a few, for the notes. */

@@ -3,7 +3,7 @@
 // the button is pressed and stops in the first frame that shows the customer's name.
 import { DEMO_PASSWORD_DEFAULT } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
-import { appUrl, failureShot, median, openThrottledPhone, pageErrorNotes, type BenchContext, type BenchResult } from './common';
+import { appUrl, errorLine, failureNote, median, openThrottledPhone, pageErrorNotes, type BenchContext, type BenchResult } from './common';
 
 export const RUNS = 5;
 export const BUDGET_MS = 1500;
@@ -56,9 +56,7 @@ async function oneRun({ browser, shop }: BenchContext): Promise<{ ms: number | n
     );
     return { ms: (await handle.jsonValue()) as number, notes: [] };
   } catch (error) {
-    const shot = await failureShot(page, 'login_dashboard');
-    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    return { ms: null, notes: [`${message}${shot ? ` (screenshot ${shot})` : ''}`, ...pageErrorNotes(phone.errors)] };
+    return { ms: null, notes: [await failureNote(page, 'login_dashboard', errorLine(error)), ...pageErrorNotes(phone.errors)] };
   } finally {
     await phone.close();
   }

@@ -4,11 +4,23 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
-import { appUrl, failureShot, median, openThrottledPhone, pageErrorNotes, round, type BenchContext, type BenchResult } from './common';
+import {
+  appUrl,
+  byTestId,
+  errorLine,
+  failureNote,
+  homeFirstPage,
+  median,
+  openThrottledPhone,
+  pageErrorNotes,
+  round,
+  seedSession,
+  type BenchContext,
+  type BenchResult,
+} from './common';
 
 const RUNS = 3;
 const STEP_TIMEOUT_MS = 60_000;
-const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 /** True once the frame's pay button shows and none of the page's clutter does. */
 const TRIMMED = `(() => {
@@ -42,18 +54,16 @@ export async function paymentRoad({ browser, shop }: BenchContext): Promise<Benc
   const notes: string[] = [];
   const times: number[] = [];
   try {
-    const params = new URLSearchParams({ per_page: '20', orderby: 'date', order: 'desc', status: 'publish', consumer_key: shop.settings.consumerKey, consumer_secret: shop.settings.consumerSecret });
-    const products = (await (await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).json()) as { id: number; type: string; stock_status: string }[];
+    const products = await homeFirstPage(shop);
     const product = products.find((p) => p.type === 'simple' && p.stock_status === 'instock');
     if (!product) throw new Error('no simple product in stock on the home');
     const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
-    await phone.page.addInitScript((t) => window.localStorage.setItem('protected:jwt_token', t), token);
+    await seedSession(phone.page, token);
     for (let i = 0; i < RUNS; i++) {
       try {
-        times.push(await oneRun(phone.page, shop.origin, product.id));
+        times.push(await oneRun(phone.page, shop.origin, product.id as number));
       } catch (error) {
-        const shot = await failureShot(phone.page, 'payment_road');
-        notes.push(`run ${i + 1}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}${shot ? ` (screenshot ${shot})` : ''}`);
+        notes.push(await failureNote(phone.page, 'payment_road', `run ${i + 1}: ${errorLine(error)}`));
       }
     }
   } finally {

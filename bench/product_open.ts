@@ -2,7 +2,7 @@
 // painted, on the slowed phone, over several products of the home's first page.
 import type { Page } from 'playwright-core';
 
-import { appUrl, failureShot, median, openThrottledPhone, openToFirstCard, pageErrorNotes, type BenchContext, type BenchResult } from './common';
+import { appUrl, failureNote, median, openThrottledPhone, openToFirstCard, pageErrorNotes, type BenchContext, type BenchResult } from './common';
 
 export const RUNS = 9;
 export const BUDGET_MS = 400;
@@ -89,8 +89,7 @@ export async function productOpen({ browser, shop }: BenchContext): Promise<Benc
       const ms = await openOnce(page, id);
       process.stdout.write(`  product_open run ${i + 1} (product ${id}): ${ms === null ? 'timed out' : `${Math.round(ms)} ms`}\n`);
       if (ms === null) {
-        const shot = await failureShot(page, 'product_open');
-        notes.push(`product ${id} did not show within ${OPEN_TIMEOUT_MS / 1000} s${shot ? ` (screenshot ${shot})` : ''}`);
+        notes.push(await failureNote(page, 'product_open', `product ${id} did not show within ${OPEN_TIMEOUT_MS / 1000} s`));
       } else {
         runs.push(ms);
       }
