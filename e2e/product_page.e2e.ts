@@ -11,7 +11,7 @@ import type { TestShop } from '../shop/harness';
 import { PRODUCT_IDS, RING_PRICES } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, screenshot, type PhonePage } from './browser';
-import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { byTestId, endTest, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
@@ -61,15 +61,7 @@ function assertNoAppErrors(): void {
 
 /** The newest simple product in stock: it is on the home grid's first page. */
 async function firstSimpleProduct(): Promise<{ id: number; name: string; price: string; regular: string; onSale: boolean }> {
-  const params = new URLSearchParams({
-    per_page: '20',
-    orderby: 'date',
-    order: 'desc',
-    status: 'publish',
-    consumer_key: shop.settings.consumerKey,
-    consumer_secret: shop.settings.consumerSecret,
-  });
-  const list = (await (await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).json()) as Record<string, unknown>[];
+  const list = await homeFirstPage(shop);
   const found = list.find((p) => p.type === 'simple' && p.stock_status === 'instock')!;
   return { id: found.id as number, name: found.name as string, price: found.price as string, regular: found.regular_price as string, onSale: found.on_sale === true };
 }

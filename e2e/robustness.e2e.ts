@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { LoggedRequest, TestShop } from '../shop/harness';
 import { CATEGORY_IDS } from '../shop/src/seed_facts';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { byTestId, endTest, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { byTestId, cardIds, endTest, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const INVALID_ANSWER = 'Exception: Error al cargar productos: Respuesta no válida de la tienda';
@@ -53,15 +53,6 @@ async function openApp(path = '/app/', storage: Record<string, string> = {}): Pr
 
 function assertNoAppErrors(): void {
   assert.deepEqual(phone?.errors, []);
-}
-
-function cardIds(grid: Locator): Promise<number[]> {
-  return grid.evaluate((root) =>
-    [...root.querySelectorAll('[data-testid^="product-card-"]')]
-      .map((el) => /^product-card-(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1])
-      .filter((id): id is string => id !== undefined)
-      .map(Number),
-  );
 }
 
 /** Moves the grid's scrolling element to its very end. */

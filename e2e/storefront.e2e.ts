@@ -10,7 +10,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import type { LoggedRequest, TestShop } from '../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT } from '../shop/src/seed_facts';
 import { eventually, openPhone, screenshot, type PhonePage } from './browser';
-import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { byTestId, cardIds, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const CATEGORIES_PATH = '/wp-json/wc/v3/products/categories';
@@ -127,19 +127,9 @@ async function openHome(): Promise<Page> {
   return page;
 }
 
-/** Ids of the product cards that a grid has drawn right now, in document order. */
-function renderedCardIds(grid: Locator): Promise<number[]> {
-  return grid.evaluate((root) =>
-    [...root.querySelectorAll('[data-testid^="product-card-"]')]
-      .map((el) => /^product-card-(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1])
-      .filter((id): id is string => id !== undefined)
-      .map(Number),
-  );
-}
-
 /** The cards a grid has drawn are the first page's products, in the shop's order. */
 async function assertDrawsFirstPage(grid: Locator): Promise<void> {
-  const drawn = await renderedCardIds(grid);
+  const drawn = await cardIds(grid);
   assert.deepEqual(
     drawn,
     firstPage()
@@ -160,7 +150,7 @@ async function expectCategoryShown(grid: Locator, category: number, expected: nu
     `no products request for category ${category}`,
   );
   await eventually(async () => {
-    const ids = await renderedCardIds(grid);
+    const ids = await cardIds(grid);
     return ids.length > 0 && ids.every((id) => expected.includes(id));
   }, `the grid does not show only category ${category}`);
 }
@@ -197,7 +187,7 @@ async function allCardIds(page: Page, grid: Locator): Promise<Set<number>> {
   for (let step = 0; step < 200; step++) {
     await frames(page);
     await page.waitForTimeout(50);
-    for (const id of await renderedCardIds(grid)) seen.add(id);
+    for (const id of await cardIds(grid)) seen.add(id);
     if (!(await scrollGrid(grid, 'step'))) break;
   }
   await scrollGrid(grid, 'top');
@@ -424,7 +414,7 @@ test('a search from the home bar lists the matches, a search without matches say
     'no products request with the search text',
   );
   await eventually(async () => {
-    const ids = await renderedCardIds(grid);
+    const ids = await cardIds(grid);
     return ids.length > 0 && ids.every((id) => matches.includes(id));
   }, 'the search grid does not show the matches');
   await screenshot(page, 'search');

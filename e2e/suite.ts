@@ -1,6 +1,6 @@
 // What the browser-test files share around their tests: the shop and Chromium they run
 // against, the clean-up between tests, a signed-in session and test-id selectors.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
 import { launchBrowser, startE2eShop, type PhonePage } from './browser';
@@ -63,4 +63,14 @@ export async function homeFirstPage(shop: TestShop): Promise<Record<string, unkn
     consumer_secret: shop.settings.consumerSecret,
   });
   return (await (await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).json()) as Record<string, unknown>[];
+}
+
+/** Ids of the product cards that a grid has drawn right now, in document order (not the parts inside a card). */
+export function cardIds(grid: Locator): Promise<number[]> {
+  return grid.evaluate((root) =>
+    [...root.querySelectorAll('[data-testid^="product-card-"]')]
+      .map((el) => /^product-card-(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1])
+      .filter((id): id is string => id !== undefined)
+      .map(Number),
+  );
 }
