@@ -7,11 +7,11 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { openPhone, type PhonePage } from '../e2e/browser';
 import { REPO_ROOT } from '../e2e/paths';
-import { byTestId, homeFirstPage, seedSession } from '../e2e/suite';
+import { addFromHome, byTestId, homeFirstPage, seedSession } from '../e2e/suite';
 import type { TestShop } from '../shop/harness';
 
 // The browser tests' own helpers, so a benchmark walks the app the way they do.
-export { byTestId, homeFirstPage, seedSession };
+export { addFromHome, byTestId, homeFirstPage, seedSession };
 
 export const BENCH_RESULTS_DIR = join(REPO_ROOT, 'bench', 'results');
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import {
+  addFromHome,
   appUrl,
   byTestId,
   errorLine,
@@ -36,7 +37,7 @@ const TRIMMED = `(() => {
 
 async function oneRun(page: Page, origin: string, productId: number): Promise<number> {
   await page.goto(appUrl({ origin }));
-  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${productId}`)} ${byTestId('product-card-action')}`).click({ timeout: STEP_TIMEOUT_MS });
+  await addFromHome(page, productId, { timeout: STEP_TIMEOUT_MS });
   await page.locator(byTestId('tab-cart')).click();
   await page.locator(byTestId('cart-checkout')).click();
   const email = page.locator(byTestId('checkout-email'));

@@ -12,7 +12,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const ORDER_PATH = '/wp-json/mercavo/v1/app/orders';
 
@@ -60,10 +60,6 @@ async function openApp(user?: 'luis'): Promise<Page> {
   return page;
 }
 
-async function addFromHome(page: Page, product: ShopProduct): Promise<void> {
-  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${product.id}`)} ${byTestId('product-card-action')}`).click();
-}
-
 async function openCartTab(page: Page): Promise<void> {
   await page.locator(byTestId('tab-cart')).click();
   await page.locator(byTestId('cart-screen')).waitFor();
@@ -82,9 +78,9 @@ async function orderPosts(): Promise<number> {
 test('cart lines from the home: stepper, total, swipe to delete and the empty state', async () => {
   const page = await openApp();
   const [a, b] = simple;
-  await addFromHome(page, a);
-  await addFromHome(page, a);
-  await addFromHome(page, b);
+  await addFromHome(page, a.id);
+  await addFromHome(page, a.id);
+  await addFromHome(page, b.id);
   await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText()) === '3', 'the badge does not read 3');
   await openCartTab(page);
 
@@ -132,7 +128,7 @@ test('cart lines from the home: stepper, total, swipe to delete and the empty st
 test('the checkout checks every field and keeps what was typed', async () => {
   const page = await openApp();
   const [a] = simple;
-  await addFromHome(page, a);
+  await addFromHome(page, a.id);
   await openCartTab(page);
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
@@ -164,9 +160,9 @@ test('the checkout checks every field and keeps what was typed', async () => {
 test('a signed-in customer finds the form filled; two taps on "Confirmar pedido" create one order and open the payment page', async () => {
   const page = await openApp('luis');
   const [a, b] = simple;
-  await addFromHome(page, a);
-  await addFromHome(page, b);
-  await addFromHome(page, b);
+  await addFromHome(page, a.id);
+  await addFromHome(page, b.id);
+  await addFromHome(page, b.id);
   await openCartTab(page);
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
@@ -204,7 +200,7 @@ test('a signed-in customer finds the form filled; two taps on "Confirmar pedido"
 test('leaving the payment page unpaid ends on the orders list above the tabs: order pending, cart kept', async () => {
   const page = await openApp('luis');
   const [a] = simple;
-  await addFromHome(page, a);
+  await addFromHome(page, a.id);
   await openCartTab(page);
   await page.locator(byTestId('cart-checkout')).click();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
@@ -232,7 +228,7 @@ test('leaving the payment page unpaid ends on the orders list above the tabs: or
 
 test('a failed order keeps the form for another try; an answer that may have registered the order leads to the orders list instead', async () => {
   const page = await openApp('luis');
-  await addFromHome(page, simple[0]);
+  await addFromHome(page, simple[0].id);
   await openCartTab(page);
   await page.locator(byTestId('cart-checkout')).click();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');

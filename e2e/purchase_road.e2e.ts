@@ -12,7 +12,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_ORDERS = '/wp-json/wc/v3/orders';
@@ -63,7 +63,7 @@ async function confirmOrder(): Promise<Page> {
   const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
   await seedSession(page, token);
   await page.goto(`${shop.origin}/app/`);
-  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${product.id}`)} ${byTestId('product-card-action')}`).click();
+  await addFromHome(page, product.id);
   await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
   await page.locator(byTestId('tab-cart')).click();
   await page.locator(byTestId('cart-checkout')).click();

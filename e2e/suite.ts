@@ -74,3 +74,8 @@ export function cardIds(grid: Locator): Promise<number[]> {
       .map(Number),
   );
 }
+
+/** Taps the cart button of product `productId`'s card on the home grid. */
+export async function addFromHome(page: Page, productId: number, options: { timeout?: number } = {}): Promise<void> {
+  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${productId}`)} ${byTestId('product-card-action')}`).click(options);
+}
