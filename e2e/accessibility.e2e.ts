@@ -9,7 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
 import { expectAccessible } from './a11y';
-import { eventually, openPhone, type PhonePage } from './browser';
+import { eventually, openPhone, openPhoneAt, type PhonePage } from './browser';
 import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
@@ -28,8 +28,7 @@ after(() => stopShopAndBrowser({ shop, browser }));
 const FIRST_CARD = '[data-testid^="product-card-"] img';
 
 async function openApp(): Promise<Page> {
-  phone = await openPhone(browser);
-  await phone.page.goto(`${shop.origin}/app/`);
+  phone = await openPhoneAt(browser, `${shop.origin}/app/`);
   return phone.page;
 }
 

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import type { LoggedRequest, TestShop } from '../shop/harness';
-import { eventually, openPhone } from './browser';
+import { eventually, openPhone, openPhoneAt } from './browser';
 import { startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
@@ -24,8 +24,7 @@ const isFlashOffers = (read: LoggedRequest) => read.path === PRODUCTS && read.qu
 
 test('reads reach the shop with their full header set over the browser\'s transport', async () => {
   await shop.clearRequests();
-  const phone = await openPhone(browser);
-  await phone.page.goto(`${shop.origin}/app/`);
+  const phone = await openPhoneAt(browser, `${shop.origin}/app/`);
   const reads = async () => (await shop.requests()).filter((r) => r.method === 'GET' && [PRODUCTS, CATEGORIES].includes(r.path));
   await eventually(async () => {
     const seen = await reads();

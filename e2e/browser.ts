@@ -91,3 +91,16 @@ export async function eventually(check: () => Promise<boolean> | boolean, messag
   }
   throw new Error(message);
 }
+
+/** A fresh phone page (see `openPhone`) that has gone to `url`. */
+export async function openPhoneAt(browser: Browser, url: string): Promise<PhonePage> {
+  const phone = await openPhone(browser);
+  try {
+    await phone.page.goto(url);
+  } catch (error) {
+    // The caller never gets the page to close when the first load fails.
+    await phone.close();
+    throw error;
+  }
+  return phone;
+}

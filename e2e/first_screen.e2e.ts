@@ -7,7 +7,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
-import { eventually, openPhone, type PhonePage } from './browser';
+import { eventually, openPhone, openPhoneAt, type PhonePage } from './browser';
 import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
@@ -57,8 +57,7 @@ test('the search placeholders shimmer by a CSS animation, with no script per fra
 
 test('a cold start asks the shop once each for the first products, the categories and the flash offers', async () => {
   await shop.clearRequests();
-  phone = await openPhone(browser);
-  await phone.page.goto(`${shop.origin}/app/`);
+  phone = await openPhoneAt(browser, `${shop.origin}/app/`);
   await phone.page.locator(GRID_PICTURE).first().waitFor();
   await phone.page.locator(byTestId('category-strip')).waitFor();
   await phone.page.waitForTimeout(1000);

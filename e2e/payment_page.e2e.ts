@@ -10,7 +10,7 @@ import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT, autoFillLoginScript
 import { MEGA_HIDE_SCRIPT } from '../src/screens/payment_page_style';
 import { startTestShop, type TestShop } from '../shop/harness';
 import { ORDER_IDS, ORDER_KEYS } from '../shop/src/seed_facts';
-import { eventually, launchBrowser, openPhone, type PhonePage } from './browser';
+import { eventually, launchBrowser, openPhone, openPhoneAt, type PhonePage } from './browser';
 import { stopShopAndBrowser } from './suite';
 
 const PAY_PATH = `/checkout/order-pay/${ORDER_IDS.anaPending}/?pay_for_order=true&key=${ORDER_KEYS.anaPending}`;
@@ -30,8 +30,7 @@ afterEach(async () => {
 });
 
 async function openPayPage(query = ''): Promise<Page> {
-  phone = await openPhone(browser);
-  await phone.page.goto(shop.origin + PAY_PATH + query);
+  phone = await openPhoneAt(browser, shop.origin + PAY_PATH + query);
   return phone.page;
 }
 

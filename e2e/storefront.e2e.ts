@@ -9,7 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { LoggedRequest, TestShop } from '../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT } from '../shop/src/seed_facts';
-import { eventually, openPhone, screenshot, type PhonePage } from './browser';
+import { eventually, openPhoneAt, screenshot, type PhonePage } from './browser';
 import { byTestId, cardIds, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
@@ -115,8 +115,7 @@ async function flashRequests(): Promise<LoggedRequest[]> {
 }
 
 async function openApp(path = '/app/'): Promise<Page> {
-  phone = await openPhone(browser);
-  await phone.page.goto(`${shop.origin}${path}`);
+  phone = await openPhoneAt(browser, `${shop.origin}${path}`);
   return phone.page;
 }
 
