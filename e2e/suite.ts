@@ -1,5 +1,5 @@
 // What the browser-test files share around their tests: the shop and Chromium they run
-// against, the clean-up between tests, a signed-in session and test-id selectors.
+// against, the clean-up between tests, a signed-in session, the home's products and cards.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
