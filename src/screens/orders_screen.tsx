@@ -11,7 +11,7 @@ import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
-import { shownErrorText } from '../widgets/error_view';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import {
   _customEndpoint,
   _friendlyError,
@@ -26,9 +26,6 @@ import {
   orderTotal,
   ordersOf,
 } from './orders_rules';
-
-// The shop's message can be long: "Reintentar" must stay on screen.
-const ERROR_LINES = 4;
 
 interface OrdersState {
   orders: JsonObject[];
@@ -131,7 +128,7 @@ export default function OrdersScreen() {
     body = (
       <View style={styles.centre} testID="orders-error">
         <MaterialIcons name="error-outline" size={56} color="#C62828" />
-        <AppText style={styles.errorText} numberOfLines={ERROR_LINES} testID="orders-error-text">
+        <AppText style={styles.errorText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-error-text">
           {shownErrorText(error)}
         </AppText>
         <Pressable onPress={() => void _fetchOrders()} style={styles.retry} accessibilityRole="button" testID="orders-retry">

@@ -17,7 +17,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { useProvider } from '../providers/use_provider';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
-import { shownErrorText } from '../widgets/error_view';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
@@ -41,8 +41,6 @@ const FAVOURITE_REMOVED_BG = '#424242';
 // Darker than the theme's red so the white text stays readable.
 const FAVOURITE_ADDED_BG = '#C62828';
 const SOLD_OUT_RED = '#C62828';
-// A long failure text must not push "Reintentar" off the screen.
-const FAILURE_LINES = 4;
 
 /** The picks and the chosen variation, held for one product id at a time. */
 class _VariationSelection {
@@ -225,7 +223,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           {failed ? (
             <View style={styles.failure} testID="product-error">
               <MaterialIcons name="error-outline" size={48} color={colors.textMuted} />
-              <AppText style={styles.failureText} numberOfLines={FAILURE_LINES}>
+              <AppText style={styles.failureText} numberOfLines={SHOWN_ERROR_LINES}>
                 {id == null ? 'Producto no disponible' : shownErrorText(catalogue.errorMessage ?? '')}
               </AppText>
               {id != null ? (
