@@ -1,6 +1,6 @@
-// The account area's screens show a failure from the shop masked and cut, with the
+// The sign-in screen and the account area's screens show a failure from the shop masked and cut, with the
 // retry button still on screen.
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { setUpTestShop } from '../test_support/test_shop';
 import { SHOWN_ERROR_MAX } from '../widgets/error_view';
 import AddressesScreen from './addresses_screen';
 import AffiliateAreaScreen from './affiliate_area_screen';
+import { LoginScreen } from './login_screen';
 import MessagesScreen from './messages_screen';
 
 jest.mock('@react-navigation/native', () => ({
@@ -67,4 +68,25 @@ test.each<[string, ComponentType, string, string]>([
   expect(shown).not.toMatch(/ck_|cs_|consumer_/);
   expect(shown.length).toBeLessThanOrEqual(SHOWN_ERROR_MAX);
   expect(screen.getByText('Reintentar')).toBeTruthy();
+});
+
+test('sign-in: a long text answer of the token route is shown masked and cut', async () => {
+  await local.shop.setFault({ path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 500, body: LONG_FAILURE });
+  const registry = new ProviderRegistry();
+  registry.register(AuthProvider, new AuthProvider());
+  render(<LoginScreen />, {
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ProvidersScope registry={registry}>{children}</ProvidersScope>
+      </SafeAreaProvider>
+    ),
+  });
+  fireEvent.changeText(screen.getByLabelText('Usuario'), DEMO_USERS.ana.username);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), DEMO_PASSWORD_DEFAULT);
+  fireEvent.press(screen.getByTestId('login-main-button'));
+  await waitFor(() => expect(screen.getByTestId('message-bar')).toBeTruthy());
+  const shown = String(screen.getByText(/^Fallo en/).props.children);
+  expect(shown).toMatch(/^Fallo en https:\/\/tienda\.mx\/wp-json\/wc\/v3\/customers\/2 detalle .*…$/);
+  expect(shown).not.toMatch(/ck_|cs_|consumer_/);
+  expect(shown.length).toBeLessThanOrEqual(SHOWN_ERROR_MAX);
 });
