@@ -8,7 +8,9 @@ import { Product } from '../models/product';
 import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { withFullStorage } from '../test_support/device_storage';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
+import { FAVORITE_NOT_SAVED } from './browse_kit';
 import { CACHED_FAVORITES_KEY } from './favorites_cache';
 import { FavoritesScreen } from './favorites_screen';
 
@@ -69,4 +71,13 @@ test('favourites with a failed first fetch and no cache: an empty list, not the 
   await openWith([PRODUCT_IDS.onSaleSimple]);
   await waitFor(() => expect(screen.getByTestId('favorites-list')).toBeTruthy());
   expect(screen.queryByText('Aún no tienes favoritos')).toBeNull();
+});
+
+test('a removal the device could not store says so', async () => {
+  await openWith([PRODUCT_IDS.onSaleSimple]);
+  await waitFor(() => expect(screen.getByTestId(`favorite-${PRODUCT_IDS.onSaleSimple}`)).toBeTruthy());
+  await withFullStorage(async () => {
+    fireEvent.press(screen.getByTestId(`favorite-remove-${PRODUCT_IDS.onSaleSimple}`));
+    await waitFor(() => expect(screen.getByText(FAVORITE_NOT_SAVED)).toBeTruthy());
+  });
 });

@@ -11,7 +11,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
-import { TitleBar, TitleBarButton, useMessageBar } from './browse_kit';
+import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { ORANGE_TEXT } from './product_description_body';
 
@@ -23,6 +23,7 @@ export function FavoritesScreen() {
   const auth = useProviderInstance(AuthProvider);
   const navigation = useAppNavigation();
   const messages = useMessageBar();
+  useFavoriteSaveFailures(messages.show);
   const [cache] = useState(() => new FavoriteProductsCache(favorites));
   const [isLoading, setLoading] = useState(true);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
