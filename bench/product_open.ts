@@ -55,7 +55,9 @@ async function cardIds(page: Page): Promise<number[]> {
 async function openOnce(page: Page, id: number): Promise<number | null> {
   await armProbe(page);
   const card = page.locator(`[data-testid="home-grid"] [data-testid="product-card-${id}"]`);
-  await card.locator('img').first().click();
+  // The picture lets taps through to its card (pointer-events: none), which Playwright's
+  // hit check takes for a covered element; the click still lands on the card.
+  await card.locator('img').first().click({ force: true });
   try {
     const handle = await page.waitForFunction(() => (window.__benchShown != null && window.__benchTap != null ? window.__benchShown - window.__benchTap : null), undefined, {
       timeout: OPEN_TIMEOUT_MS,

@@ -220,8 +220,10 @@ test('a profile full of markup shows as text and runs nothing', async () => {
   const { username } = (await res.json()) as { username: string };
   const page = await openSignedIn(await login(shop, username, 'secreta123'), 'addresses');
 
-  await page.locator(byTestId('address-billing')).getByText(`${firstName} ${lastName}`, { exact: true }).waitFor();
-  await page.locator(byTestId('address-shipping')).getByText(`${firstName} ${lastName}`, { exact: true }).waitFor();
+  // Address lines are shop text: tags show as nothing, what they enclose as plain text.
+  const shownName = 'Ana "la jefa" window.__pwned = 1';
+  await page.locator(byTestId('address-billing')).getByText(shownName, { exact: true }).waitFor();
+  await page.locator(byTestId('address-shipping')).getByText(shownName, { exact: true }).waitFor();
 
   await page.goto(`${shop.origin}/app/tracking`);
   const hostileNumber = '"><img src=x onerror="window.__pwned = 3">';

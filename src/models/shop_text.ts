@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities';
+import { decodeHTML } from 'entities/decode';
 
 // Real tags ("<b>", "</p>", "<br/>") and comments (the block editor's "<!-- wp:… -->"),
 // so a lone "<" in "menos de <100" stays.

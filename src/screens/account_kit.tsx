@@ -2,10 +2,12 @@
 // spinner, and a flag that tells whether the screen is still shown.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
+import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier } from '../providers/change_notifier';
+import { requestTransformsKeepingHeaders } from '../services/request_headers';
 import { colors, theme } from '../theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -79,6 +81,18 @@ export interface SessionView {
   readonly userId: number | null;
   /** Settles once the stored session has been read. */
   readonly ready: Promise<void>;
+}
+
+/** A client for the shop's plug-in routes; its body-less reads keep their headers on XMLHttpRequest transports. */
+export function createPluginClient(): AxiosInstance {
+  return createHttpClient({ transformRequest: requestTransformsKeepingHeaders() });
+}
+
+/** The JSON headers of a plug-in route, with the session token when there is one. */
+export function pluginJsonHeaders(session: Pick<SessionView, 'token'>): Record<string, string> {
+  const h: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
+  if (session.token != null) h.Authorization = `Bearer ${session.token}`;
+  return h;
 }
 
 /** The transient state of one account screen: lives while the screen is shown, loads once on opening. */

@@ -17,6 +17,11 @@ describe('address card lines', () => {
     ['only names and an e-mail', { first_name: 'Luis', last_name: '', email: 'l@c.mx' }, ['name:Luis', 'email:l@c.mx']],
     ['numbers are shown as their text, null as nothing', { postcode: 44100, phone: null }, ['place:44100']],
     ['nothing at all', {}, []],
+    [
+      'entities and tags from the shop are decoded',
+      { first_name: 'Jos&eacute;', last_name: 'O&#039;Neil', address_1: 'Av. Ju&aacute;rez &amp; 5 de Mayo', city: '<b>Puebla</b>', country: '&lt;i&gt;MX&lt;/i&gt;' },
+      ["name:José O'Neil", 'street:Av. Juárez & 5 de Mayo', 'place:Puebla', 'country:MX'],
+    ],
   ])('%s', (_name, address, lines) => {
     expect(_addressLines(address).map((l) => `${l.kind}:${l.text}`)).toEqual(lines);
   });

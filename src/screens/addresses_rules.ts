@@ -1,6 +1,7 @@
 // Pure parts of the addresses screen: the two routes of the customer record, how a
 // failure reads, and the lines of one address card.
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { shopText } from '../models/shop_text';
 import { CartProvider } from '../providers/cart_provider';
 import { clientDescription, failureBody, failureStatus } from './account_http_rules';
 
@@ -57,7 +58,8 @@ export function _addressLines(address: JsonObject): AddressLine[] {
   if (get('country') !== '') lines.push({ kind: 'country', text: get('country') });
   if (get('phone') !== '') lines.push({ kind: 'phone', text: get('phone') });
   if (get('email') !== '') lines.push({ kind: 'email', text: get('email') });
-  return lines;
+  // WordPress stores typed addresses with their entities ("Av. Juárez &amp; 5 de Mayo").
+  return lines.map((line) => ({ ...line, text: shopText(line.text) })).filter((line) => line.text !== '');
 }
 
 /** The address object under `key` of a customer record, when it is an object. */

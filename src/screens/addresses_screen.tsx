@@ -9,6 +9,7 @@ import type { JsonObject } from '../models/json';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
 import { _addressLines, _addressOf, _hostName } from './addresses_rules';
 import { AddressesScreenState } from './addresses_screen_state';
@@ -33,7 +34,9 @@ export default function AddressesScreen() {
     return (
       <View style={styles.centre} testID="addresses-error">
         <MaterialIcons name="error-outline" size={56} color={colors.red} />
-        <AppText style={styles.error}>{error}</AppText>
+        <AppText style={styles.error} numberOfLines={SHOWN_ERROR_LINES} testID="addresses-error-text">
+          {shownErrorText(error)}
+        </AppText>
         <Pressable onPress={() => void state.load()} style={styles.retry} accessibilityRole="button">
           <AppText style={styles.retryText}>Reintentar</AppText>
         </Pressable>

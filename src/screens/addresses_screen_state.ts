@@ -1,10 +1,10 @@
 // The addresses screen's transient state: the customer record read from the shop's
 // plug-in route, or from WooCommerce's own route when the plug-in route is missing.
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/json';
-import { ScreenState, type SessionView } from './account_kit';
+import { createPluginClient, ScreenState, type SessionView } from './account_kit';
 import { _customEndpoint, _friendlyError, _isRouteMissing, _nativeEndpoint } from './addresses_rules';
 
 export const NOT_SIGNED_IN = 'No has iniciado sesión';
@@ -23,7 +23,7 @@ export class AddressesScreenState extends ScreenState {
     client?: AxiosInstance,
   ) {
     super();
-    this._client = client ?? createHttpClient();
+    this._client = client ?? createPluginClient();
   }
 
   get customer(): JsonObject | null {

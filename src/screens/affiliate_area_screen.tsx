@@ -12,6 +12,7 @@ import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { CentredSpinner, useHeaderActions, useScreenState, type HeaderAction } from './account_kit';
 import { _commissionFigure, isWebAddress } from './affiliate_rules';
 import { AffiliateScreenState } from './affiliate_screen_state';
@@ -78,7 +79,9 @@ export default function AffiliateAreaScreen() {
     body = (
       <View style={styles.centre} testID="affiliate-error">
         <MaterialIcons name="error-outline" size={56} color={colors.grey} />
-        <AppText style={styles.centredMuted}>{error}</AppText>
+        <AppText style={styles.centredMuted} numberOfLines={SHOWN_ERROR_LINES} testID="affiliate-error-text">
+          {shownErrorText(error)}
+        </AppText>
         <View style={styles.buttonRow}>
           <Pressable onPress={() => void state.load()} style={[styles.filled, styles.half]} accessibilityRole="button">
             <AppText style={styles.filledText}>Reintentar</AppText>

@@ -1,12 +1,12 @@
 // The affiliate area's transient state: the statistics, the product address typed
 // and the referral link shown for it.
-import { create as createHttpClient, isAxiosError, type AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { isJsonObject } from '../models/json';
 import { failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
-import { ScreenState, type SessionView } from './account_kit';
+import { createPluginClient, pluginJsonHeaders, ScreenState, type SessionView } from './account_kit';
 import { AffStats, _refLink } from './affiliate_rules';
 
 export const AFFILIATES_ROUTE_MISSING = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Afiliados REST".';
@@ -29,7 +29,7 @@ export class AffiliateScreenState extends ScreenState {
     client?: AxiosInstance,
   ) {
     super();
-    this._client = client ?? createHttpClient();
+    this._client = client ?? createPluginClient();
   }
 
   get stats(): AffStats {
@@ -53,9 +53,7 @@ export class AffiliateScreenState extends ScreenState {
   }
 
   _headers(): Record<string, string> {
-    const h: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-    if (this._session.token != null) h.Authorization = `Bearer ${this._session.token}`;
-    return h;
+    return pluginJsonHeaders(this._session);
   }
 
   async load(): Promise<void> {

@@ -61,6 +61,12 @@ test('two variations of one product are two cards with their own options; the st
   expect(line('1:11').getByTestId('cart-line-quantity').props.children).toBe('3');
 });
 
+test('the option line shows the shop\'s names and options decoded', () => {
+  const encoded = { id: 14, price: '15', attributes: [{ name: 'Metal &amp; piedra', option: 'Oro &#8211; 14k' }, { name: 'Talla', option: '&lt;b&gt;M&lt;/b&gt;' }] };
+  renderCart((cart) => cart.addToCart(shirt, { variation: encoded }));
+  expect(line('1:14').getByTestId('cart-line-options').props.children).toBe('Metal & piedra: Oro – 14k | Talla: M');
+});
+
 test('the total is each unit price times its quantity; "Proceder al pago" opens the checkout', () => {
   renderCart((cart) => {
     cart.addToCart(shirt, { variation: red });

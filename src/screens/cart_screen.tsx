@@ -5,6 +5,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEve
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../models/cart_item';
+import { shopText } from '../models/shop_text';
 import { useAppNavigation } from '../navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
@@ -17,7 +18,8 @@ import { TitleBar, usePanResponder } from './browse_kit';
 export function optionLine(item: CartItem): string | null {
   const attributes = item.variationAttributes;
   if (!attributes || attributes.size === 0) return null;
-  return [...attributes].map(([name, option]) => `${name}: ${option}`).join(' | ');
+  // The names and options are the variation's, as the shop wrote them (entities and all).
+  return [...attributes].map(([name, option]) => `${shopText(name)}: ${shopText(option)}`).join(' | ');
 }
 
 const lineKey = (item: CartItem) => `${item.product.id}:${item.variationId ?? ''}`;

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -5,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { AuthProvider } from '../providers/auth_provider';
-import { CartProvider, type CreatedOrder, type OrderRequest } from '../providers/cart_provider';
+import { CART_KEY, CartProvider, type CreatedOrder, type OrderRequest } from '../providers/cart_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
@@ -92,9 +93,10 @@ function paymentResultId(): string {
   return call![1].resultId;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   dismissFloatingMessage();
+  await AsyncStorage.clear();
 });
 
 afterEach(() => {
@@ -166,6 +168,12 @@ describe('after the payment page', () => {
     expect(cart.items).toHaveLength(0);
     expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
     expect(currentFloatingMessage()).toBeNull();
+    // The device's copy goes too: a restart must not bring the paid lines back.
+    await cart.saved;
+    expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
+    const restarted = new CartProvider();
+    await restarted.ready;
+    expect(restarted.itemCount).toBe(0);
   });
 
   test.each([
@@ -180,6 +188,10 @@ describe('after the payment page', () => {
 
     expect(cart.itemCount).toBe(3);
     expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    await cart.saved;
+    const restarted = new CartProvider();
+    await restarted.ready;
+    expect(restarted.itemCount).toBe(3);
     expect(currentFloatingMessage()).toMatchObject({
       text: 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".',
       tone: 'warning',
@@ -231,6 +243,27 @@ describe('when no order comes back', () => {
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
     expect(currentFloatingMessage()?.text).toBe('Error: Exception: Respuesta del servidor inválida (falta id u order_key): {"id":5}');
     expect(screen.getByText('Confirmar pedido')).toBeTruthy();
+  });
+
+  test.each([
+    ['a thrown failure', 'throw', 'Error: HTTP 500: fallo en https://tienda.mx/wp-json/wc/v3/orders detalle '],
+    ['the last error', 'last', 'HTTP 500: fallo en https://tienda.mx/wp-json/wc/v3/orders detalle '],
+  ])('%s from the shop is shown masked and cut', async (_case, how, start) => {
+    const shopText = `HTTP 500: fallo en https://tienda.mx/wp-json/wc/v3/orders?consumer_key=ck_${'a1'.repeat(20)}&consumer_secret=cs_${'b2'.repeat(20)} ${'detalle '.repeat(300)}`;
+    const { cart } = renderCheckout();
+    if (how === 'throw') {
+      jest.spyOn(cart, 'createOrderStepper').mockRejectedValue(new Error(shopText));
+    } else {
+      jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(null);
+      jest.spyOn(cart, 'lastError', 'get').mockReturnValue(shopText);
+    }
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    const shown = currentFloatingMessage()?.text ?? '';
+    expect(shown.startsWith(start)).toBe(true);
+    expect(shown).not.toMatch(/ck_|cs_|consumer_/);
+    expect(shown.length).toBeLessThanOrEqual(250);
+    expect(shown.endsWith('…')).toBe(true);
   });
 
   test('an answer that may have registered the order leads to the orders list, not to a retry', async () => {

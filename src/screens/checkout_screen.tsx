@@ -19,6 +19,7 @@ import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
+import { shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
 import {
   _friendlyError,
@@ -130,7 +131,7 @@ export default function CheckoutScreen() {
           goToOrders();
           return;
         }
-        showFloatingMessage(_friendlyError(cart.lastError), { tone: 'error', durationMs: MESSAGE_MS });
+        showFloatingMessage(shownErrorText(_friendlyError(cart.lastError)), { tone: 'error', durationMs: MESSAGE_MS });
         return;
       }
 
@@ -156,7 +157,7 @@ export default function CheckoutScreen() {
     } catch (error) {
       if (!mounted.current) return;
       release();
-      showFloatingMessage(`Error: ${failureText(error)}`, { tone: 'error', durationMs: MESSAGE_MS });
+      showFloatingMessage(`Error: ${shownErrorText(failureText(error))}`, { tone: 'error', durationMs: MESSAGE_MS });
     }
   }, [auth, cart, form, goToOrders, navigation]);
 

@@ -59,6 +59,7 @@ export function visibleProducts(ids: readonly number[], cache: ReadonlyMap<numbe
 export class FavoriteProductsCache {
   private _cache = new Map<number, Product>();
   private _disposed = false;
+  private _lastError: string | null = null;
 
   constructor(
     private readonly _favorites: FavoritesProvider,
@@ -67,6 +68,11 @@ export class FavoriteProductsCache {
 
   get productCache(): ReadonlyMap<number, Product> {
     return this._cache;
+  }
+
+  /** Why the last fetch of missing favourites failed; null after one that worked. */
+  get lastError(): string | null {
+    return this._lastError;
   }
 
   /** Results that arrive after the screen closed are dropped. */
@@ -98,6 +104,7 @@ export class FavoriteProductsCache {
     // The stored favourites must be read first, or every id would look missing or gone.
     await this._favorites.ready;
     if (this._disposed) return;
+    this._lastError = null;
     const ids = [...this._favorites.favoriteIds];
     const missing = ids.filter((id) => !this._cache.has(id));
 
@@ -134,6 +141,8 @@ export class FavoriteProductsCache {
       await this._persistCache();
     } catch (error) {
       devLog('No se pudieron cargar los productos favoritos: ', failureText(error));
+      // The favourites the shop did not send must not look like an empty list.
+      if (!this._disposed) this._lastError = failureText(error);
     }
   }
 

@@ -8,7 +8,9 @@ import { Product } from '../models/product';
 import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { withFullStorage } from '../test_support/device_storage';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
+import { FAVORITE_NOT_SAVED } from './browse_kit';
 import { CACHED_FAVORITES_KEY } from './favorites_cache';
 import { FavoritesScreen } from './favorites_screen';
 
@@ -64,9 +66,31 @@ test('the heart removes the product at once and says so; the last one leaves the
   expect(screen.getByText('Toca el ❤️ de cualquier producto para guardarlo aquí.')).toBeTruthy();
 });
 
-test('favourites with a failed first fetch and no cache: an empty list, not the empty state', async () => {
-  await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, body: 'caído' });
+test('a failed fetch is said with "Reintentar", never shown as an empty list or the empty state', async () => {
+  await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, body: 'caído', times: 1 });
   await openWith([PRODUCT_IDS.onSaleSimple]);
-  await waitFor(() => expect(screen.getByTestId('favorites-list')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('favorites-error')).toBeTruthy());
+  expect(screen.getByTestId('error-text').props.children).toMatch(/^No se pudieron cargar tus favoritos: /);
   expect(screen.queryByText('Aún no tienes favoritos')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('retry-button'));
+  await waitFor(() => expect(screen.getByTestId(`favorite-${PRODUCT_IDS.onSaleSimple}`)).toBeTruthy());
+  expect(screen.queryByTestId('favorites-error')).toBeNull();
+});
+
+test('with part of the favourites cached, a failed fetch keeps them listed and offers "Reintentar" for the rest', async () => {
+  await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, body: 'caído' });
+  const stored = Product.fromJson({ id: PRODUCT_IDS.onSaleSimple, name: 'Guardado en el teléfono', price: '899' });
+  await openWith([PRODUCT_IDS.onSaleSimple, PRODUCT_IDS.variableRing], [stored]);
+  await waitFor(() => expect(screen.getByTestId('favorites-error')).toBeTruthy());
+  expect(screen.getByText('Guardado en el teléfono')).toBeTruthy();
+});
+
+test('a removal the device could not store says so', async () => {
+  await openWith([PRODUCT_IDS.onSaleSimple]);
+  await waitFor(() => expect(screen.getByTestId(`favorite-${PRODUCT_IDS.onSaleSimple}`)).toBeTruthy());
+  await withFullStorage(async () => {
+    fireEvent.press(screen.getByTestId(`favorite-remove-${PRODUCT_IDS.onSaleSimple}`));
+    await waitFor(() => expect(screen.getByText(FAVORITE_NOT_SAVED)).toBeTruthy());
+  });
 });

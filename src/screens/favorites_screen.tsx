@@ -11,7 +11,8 @@ import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
-import { TitleBar, TitleBarButton, useMessageBar } from './browse_kit';
+import { ErrorView } from '../widgets/error_view';
+import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { ORANGE_TEXT } from './product_description_body';
 
@@ -23,6 +24,7 @@ export function FavoritesScreen() {
   const auth = useProviderInstance(AuthProvider);
   const navigation = useAppNavigation();
   const messages = useMessageBar();
+  useFavoriteSaveFailures(messages.show);
   const [cache] = useState(() => new FavoriteProductsCache(favorites));
   const [isLoading, setLoading] = useState(true);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -55,6 +57,7 @@ export function FavoritesScreen() {
   const open = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
   const ids = favorites.favoriteIds;
   const products = visibleProducts(ids, cache.productCache);
+  const failure = !isLoading && products.length < ids.length ? cache.lastError : null;
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Product>) => <FavoriteRow product={item} onOpen={open} onRemove={remove} />,
@@ -68,6 +71,8 @@ export function FavoritesScreen() {
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando favoritos" testID="favorites-loading" />
       </View>
     );
+  } else if (failure != null && products.length === 0) {
+    content = <ErrorView message={`No se pudieron cargar tus favoritos: ${failure}`} onRetry={() => void refresh()} testID="favorites-error" />;
   } else if (ids.length > 0) {
     content = (
       <FlatList
@@ -76,8 +81,13 @@ export function FavoritesScreen() {
         keyExtractor={(p) => String(p.id)}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          // The stored products show at once; the shop's answer is still on its way.
-          isLoading ? <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Actualizando favoritos" style={styles.updating} /> : null
+          // The stored products show at once; the shop's answer is still on its way, or
+          // it failed and the rest of the favourites are missing.
+          isLoading ? (
+            <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Actualizando favoritos" style={styles.updating} />
+          ) : failure != null ? (
+            <ErrorView variant="row" message={`No se pudieron cargar tus favoritos: ${failure}`} onRetry={() => void refresh()} testID="favorites-error" />
+          ) : null
         }
         testID="favorites-list"
       />

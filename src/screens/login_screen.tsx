@@ -9,6 +9,7 @@ import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
+import { shownErrorText } from '../widgets/error_view';
 import { ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
 import { TitleBar, useMessageBar } from './browse_kit';
 import { _lostPasswordUrl, _policyUrl, _registerCheck, _validateFields, type FieldErrors, type LoginFields, type LoginMode } from './login_rules';
@@ -38,7 +39,8 @@ export function LoginScreen() {
   }, []);
 
   const setField = (key: keyof LoginFields) => (text: string) => setFields((current) => ({ ...current, [key]: text }));
-  const showError = useCallback((text: string) => showMessage(text, { background: ERROR_BAR }), [showMessage]);
+  // The session state passes on the shop's own failure text: shown masked and cut.
+  const showError = useCallback((text: string) => showMessage(shownErrorText(text), { background: ERROR_BAR }), [showMessage]);
 
   const _switchMode = () => {
     setMode((current) => (current === 'login' ? 'register' : 'login'));

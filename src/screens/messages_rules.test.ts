@@ -68,6 +68,12 @@ describe('what a card shows and shares', () => {
     expect(_showsLink(message({ url }))).toBe(shown);
   });
 
+  test('title and text from the shop are decoded, for the card and the share text alike', () => {
+    const m = message({ titulo: '&iexcl;Oferta &amp; env&iacute;o gratis!', mensaje: '<p>Aretes &#8220;Luna&#8221;&nbsp;al 20%</p>' });
+    expect([m.title, m.body]).toEqual(['¡Oferta & envío gratis!', 'Aretes “Luna” al 20%']);
+    expect(_shareText(m)).toBe('¡Oferta & envío gratis!\nAretes “Luna” al 20%');
+  });
+
   test('the share text carries the link only when the card shows it', () => {
     expect(_shareText(message({ titulo: 'T', mensaje: 'M', url: 'https://tienda.mx/x' }))).toBe('T\nM\n\nhttps://tienda.mx/x');
     expect(_shareText(message({ titulo: 'T', mensaje: 'M', url: 'tienda.mx/x' }))).toBe('T\nM');

@@ -1,6 +1,7 @@
 // Pure parts of the messages inbox: one message as the shop sends it, the list the
 // route answers, which addresses a card may show or open, and the share text.
 import { isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { shopText } from '../models/shop_text';
 import { AppException } from '../services/app_exception';
 
 function text(json: JsonObject, key: string): string {
@@ -23,8 +24,9 @@ export class MvMessage {
     const id = json.id;
     return new MvMessage(
       typeof id === 'string' ? id : jsonText(id),
-      text(json, 'titulo'),
-      text(json, 'mensaje'),
+      // Title and text are written in WordPress: entities and tags arrive with them.
+      shopText(text(json, 'titulo')),
+      shopText(text(json, 'mensaje')),
       text(json, 'imagen'),
       text(json, 'url'),
       text(json, 'fecha'),

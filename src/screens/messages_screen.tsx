@@ -10,6 +10,7 @@ import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
 import { useMessageBar } from './browse_kit';
 import { MvMessage, _isOpenable, _shareText, _showsLink, _showsPicture } from './messages_rules';
@@ -31,7 +32,7 @@ export default function MessagesScreen() {
     const outcome = await state.hide(message);
     if (!state.isShown) return;
     if (outcome.hidden) bar.show('Notificación ocultada', { durationMs: 1000 });
-    else bar.show(outcome.text, { background: colors.red });
+    else bar.show(shownErrorText(outcome.text), { background: colors.red });
   };
 
   const _open = async (address: string) => {
@@ -58,7 +59,9 @@ export default function MessagesScreen() {
     body = (
       <View style={styles.centre} testID="messages-error">
         <MaterialIcons name="error-outline" size={56} color={colors.grey} />
-        <AppText style={styles.centredMuted}>{error}</AppText>
+        <AppText style={styles.centredMuted} numberOfLines={SHOWN_ERROR_LINES} testID="messages-error-text">
+          {shownErrorText(error)}
+        </AppText>
         <Pressable onPress={() => void state.load()} style={styles.retry} accessibilityRole="button">
           <AppText style={styles.retryText}>Reintentar</AppText>
         </Pressable>

@@ -1,11 +1,11 @@
 // The messages inbox's transient state: the list the shop publishes, and which
 // message is being hidden.
-import { create as createHttpClient, isAxiosError, type AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { AppConstants } from '../config/constants';
 import { failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
-import { ScreenState, type SessionView } from './account_kit';
+import { createPluginClient, pluginJsonHeaders, ScreenState, type SessionView } from './account_kit';
 import { MESSAGES_ROUTE_MISSING, MvMessage, _hideUrl, readMessages } from './messages_rules';
 
 function loadFailureText(error: unknown): string {
@@ -27,7 +27,7 @@ export class MessagesScreenState extends ScreenState {
     client?: AxiosInstance,
   ) {
     super();
-    this._client = client ?? createHttpClient();
+    this._client = client ?? createPluginClient();
   }
 
   get messages(): readonly MvMessage[] {
@@ -47,9 +47,7 @@ export class MessagesScreenState extends ScreenState {
   }
 
   private _headers(): Record<string, string> {
-    const h: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json' };
-    if (this._session.token != null) h.Authorization = `Bearer ${this._session.token}`;
-    return h;
+    return pluginJsonHeaders(this._session);
   }
 
   async load(): Promise<void> {

@@ -117,6 +117,11 @@ describe('item lines', () => {
     expect(orderItemLines({ line_items: [{ name: 'Collar', quantity: 2 }, {}] })?.items).toEqual(['• Collar × 2', '• null × null']);
   });
 
+  test('item names from the shop show decoded', () => {
+    const lines = orderItemLines({ line_items: [{ name: 'Aretes &quot;Luna&quot; &#8211; plata', quantity: 1 }, { name: '<b>Collar</b>&nbsp;oro', quantity: 3 }] });
+    expect(lines?.items).toEqual(['• Aretes "Luna" – plata × 1', '• Collar oro × 3']);
+  });
+
   test.each([[[]], ['x'], [undefined]])('no item lines for %p', (lineItems) => {
     expect(orderItemLines({ line_items: lineItems })).toBeNull();
   });

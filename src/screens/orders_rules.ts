@@ -3,6 +3,7 @@
 import { isAxiosError } from 'axios';
 
 import { isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { shopText } from '../models/shop_text';
 import { CartProvider } from '../providers/cart_provider';
 
 export function _customEndpoint(storeOrigin: string, customerId: number): string {
@@ -118,7 +119,8 @@ export function orderItemLines(order: JsonObject): { header: string; items: stri
   };
   return {
     header: `${n} producto${n === 1 ? '' : 's'}:`,
-    items: lineItems.slice(0, 3).map((item) => `• ${field(item, 'name')} × ${field(item, 'quantity')}`),
+    // Line names are the shop's product names as stored, entities and all.
+    items: lineItems.slice(0, 3).map((item) => `• ${shopText(field(item, 'name'))} × ${field(item, 'quantity')}`),
     more: n > 3 ? `  +${n - 3} más...` : null,
   };
 }

@@ -77,3 +77,15 @@ test('a missing plug-in route with no list from WooCommerce names the missing ro
   );
   expect(await orderPaths()).toEqual([CUSTOM_PATH, NATIVE_PATH]);
 });
+
+test('a long shop message that echoes the request address is shown masked and cut, "Reintentar" stays', async () => {
+  const message = `Fallo en https://tienda.mx/wp-json/wc/v3/orders?consumer_key=ck_${'a1'.repeat(20)}&consumer_secret=cs_${'b2'.repeat(20)} ${'detalle '.repeat(300)}`;
+  await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 500, body: { code: 'internal_server_error', message } });
+  renderOrders();
+  await waitFor(() => expect(screen.getByTestId('orders-error-text')).toBeTruthy());
+  const shown = String(screen.getByTestId('orders-error-text').props.children);
+  expect(shown).toMatch(/^Fallo en https:\/\/tienda\.mx\/wp-json\/wc\/v3\/orders detalle .*…$/);
+  expect(shown).not.toMatch(/ck_|cs_|consumer_/);
+  expect(shown.length).toBeLessThanOrEqual(240);
+  expect(screen.getByTestId('orders-retry')).toBeTruthy();
+});

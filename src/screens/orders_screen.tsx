@@ -11,6 +11,7 @@ import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import {
   _customEndpoint,
   _friendlyError,
@@ -127,8 +128,8 @@ export default function OrdersScreen() {
     body = (
       <View style={styles.centre} testID="orders-error">
         <MaterialIcons name="error-outline" size={56} color="#C62828" />
-        <AppText style={styles.errorText} testID="orders-error-text">
-          {error}
+        <AppText style={styles.errorText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-error-text">
+          {shownErrorText(error)}
         </AppText>
         <Pressable onPress={() => void _fetchOrders()} style={styles.retry} accessibilityRole="button" testID="orders-retry">
           <AppText style={styles.retryText}>Reintentar</AppText>

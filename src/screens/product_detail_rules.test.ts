@@ -14,6 +14,10 @@ describe('_displayPrice', () => {
     ['an empty variation price falls back', product({}), { price: '' }, '$899.00'],
     ['a variation without price falls back', product({}), { id: 3 }, '$899.00'],
     ['an unreadable variation price', product({}), { price: 'n/d' }, '$0.00'],
+    ['a negative variation price', product({}), { price: '-5' }, '$0.00'],
+    ['a variation price beyond any charge', product({}), { price: '1e21' }, '$0.00'],
+    ['a numeric negative variation price', product({}), { price: -120 }, '$0.00'],
+    ['a product price beyond any charge', product({ price: '2000000000' }), null, '$0.00'],
   ])('%s', (_label, p, variation, expected) => {
     expect(_displayPrice(p, variation)).toBe(expected);
   });

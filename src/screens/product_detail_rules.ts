@@ -1,10 +1,11 @@
 // The product page's price, availability and share rules, apart from the screen.
 import { decimalText, integerOf, jsonText, parseDecimal, type JsonObject } from '../models/json';
-import type { Product } from '../models/product';
+import { readablePrice, type Product } from '../models/product';
 import { formatPrice } from '../format';
 
+// The same bounds as the product's own prices: a negative or absurd figure reads as unreadable.
 function priceOf(text: string): string {
-  return formatPrice(parseDecimal(text) ?? 0);
+  return formatPrice(readablePrice(text) ?? 0);
 }
 
 /** The variation's price once one is chosen and priced, else the product's. */

@@ -8,7 +8,9 @@ import { CartProvider } from '../providers/cart_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProductProvider, type CatalogueSource } from '../providers/product_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { withFullStorage } from '../test_support/device_storage';
 import { setUpTestShop } from '../test_support/test_shop';
+import { FAVORITE_NOT_SAVED } from './browse_kit';
 import { ProductDetailScreen } from './product_detail_screen';
 
 const mockNavigate = jest.fn();
@@ -219,5 +221,45 @@ describe('product page with shapes of its own', () => {
     expect(screen.getAllByTestId('video-file')).toHaveLength(1);
     expect(screen.getByTestId('video-player')).toBeTruthy();
     expect(screen.getAllByText('Abrir en navegador')).toHaveLength(3);
+  });
+
+  test('option names and values from the shop show decoded, and the pick still finds its variation', async () => {
+    const source = fixed(
+      { type: 'variable', attributes: [{ name: 'Metal &amp; piedra', variation: true, options: ['Oro &#8211; 14k', 'Plata'] }], variations: [80, 81] },
+      [
+        { id: 80, price: '700', attributes: [{ name: 'Metal &amp; piedra', option: 'Oro &#8211; 14k' }] },
+        { id: 81, price: '400', attributes: [{ name: 'Metal &amp; piedra', option: 'Plata' }] },
+      ],
+    );
+    open(7, source);
+    await loaded();
+    expect(screen.getByText('Metal & piedra')).toBeTruthy();
+    expect(screen.getByText('Elige Metal & piedra')).toBeTruthy();
+    expect(screen.queryByText(/&amp;|&#8211;/)).toBeNull();
+    fireEvent.press(screen.getByText('Oro – 14k'));
+    expect(text('product-price')).toHaveTextContent('$700.00', { exact: false });
+  });
+
+  test('a failure text from the shop is shown masked and cut, with "Reintentar" still there', async () => {
+    const key = `ck_${'a1'.repeat(20)}`;
+    const message = `HTTP 500: fallo en https://tienda.mx/wp-json/wc/v3/products/7?consumer_key=${key}&consumer_secret=cs_${'b2'.repeat(20)} ${'detalle '.repeat(300)}`;
+    const failing: CatalogueSource = { ...fixed({}), getProduct: async () => Promise.reject(new Error(message)) };
+    open(7, failing);
+    await waitFor(() => expect(text('product-error')).toBeTruthy());
+    const shown = String(screen.getByText(/^HTTP 500: fallo en/).props.children);
+    expect(shown).toMatch(/^HTTP 500: fallo en https:\/\/tienda\.mx\/wp-json\/wc\/v3\/products\/7 detalle .*…$/);
+    expect(shown).not.toMatch(/ck_|cs_|consumer_/);
+    expect(shown.length).toBeLessThanOrEqual(240);
+    expect(screen.getByTestId('product-retry')).toBeTruthy();
+  });
+
+  test('a heart the device could not store says so', async () => {
+    const { favorites } = open(7, fixed({}));
+    await loaded();
+    await act(() => favorites.ready);
+    await withFullStorage(async () => {
+      fireEvent.press(text('product-favorite'));
+      await waitFor(() => expect(text('message-bar')).toHaveTextContent(FAVORITE_NOT_SAVED, { exact: false }));
+    });
   });
 });

@@ -7,6 +7,7 @@ import { Image } from 'expo-image';
 
 import { jsonText, isJsonObject, type JsonObject } from '../models/json';
 import type { Product } from '../models/product';
+import { shopText } from '../models/shop_text';
 import { productIdArgument, useAppNavigation } from '../navigation';
 import { devLog } from '../platform/dev_log';
 import { shareText } from '../platform/share';
@@ -16,8 +17,9 @@ import { ProductProvider } from '../providers/product_provider';
 import { useProvider } from '../providers/use_provider';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { useMessageBar } from './browse_kit';
+import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
 import {
@@ -109,6 +111,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const messages = useMessageBar();
+  useFavoriteSaveFailures(messages.show);
 
   const [selection] = useState(() => new _VariationSelection());
   // Name, price and bar come first; gallery and description follow a frame later, so the
@@ -220,7 +223,9 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           {failed ? (
             <View style={styles.failure} testID="product-error">
               <MaterialIcons name="error-outline" size={48} color={colors.textMuted} />
-              <AppText style={styles.failureText}>{id == null ? 'Producto no disponible' : catalogue.errorMessage}</AppText>
+              <AppText style={styles.failureText} numberOfLines={SHOWN_ERROR_LINES}>
+                {id == null ? 'Producto no disponible' : shownErrorText(catalogue.errorMessage ?? '')}
+              </AppText>
               {id != null ? (
                 <Pressable onPress={() => void catalogue.loadProductDetail(id)} style={styles.retry} accessibilityRole="button" testID="product-retry">
                   <AppText style={styles.retryText}>Reintentar</AppText>
@@ -387,8 +392,10 @@ function OptionPicker({
   selected: ReadonlyMap<string, string | null>;
   onChange: (name: string, option: string) => void;
 }) {
-  const label = attribute.name == null ? 'Opción' : jsonText(attribute.name);
-  const key = _normAttrName(label);
+  // The raw name and options stay the picks' keys and values (the variations carry them raw); only the shown text is decoded.
+  const rawName = attribute.name == null ? 'Opción' : jsonText(attribute.name);
+  const label = shopText(rawName);
+  const key = _normAttrName(rawName);
   const choice = selected.get(key) ?? null;
   const options = Array.isArray(attribute.options) ? attribute.options.map((o) => (o == null ? '' : jsonText(o))) : [];
   return (
@@ -408,7 +415,7 @@ function OptionPicker({
               aria-checked={active}
               testID={`option-${key}-${i}`}
             >
-              <AppText style={[styles.optionText, active && styles.optionTextActive]}>{option}</AppText>
+              <AppText style={[styles.optionText, active && styles.optionTextActive]}>{shopText(option)}</AppText>
             </Pressable>
           );
         })}

@@ -7,7 +7,8 @@ import { AppText, colors, spacing, theme } from '../theme';
 
 /** Longest failure text a screen shows; the developer log keeps the whole of it. */
 export const SHOWN_ERROR_MAX = 240;
-const SHOWN_ERROR_LINES = 4;
+/** Lines a shown failure text may take, so the retry button stays on screen. */
+export const SHOWN_ERROR_LINES = 4;
 
 // Request addresses that an error text may echo: their query carries the consumer credentials.
 const QUERY_RE = /(https?:\/\/[^\s?#"']+)\?[^\s#"']*/gi;
