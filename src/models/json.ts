@@ -74,3 +74,13 @@ export function decimalText(value: number): string {
   const e = s.indexOf('e');
   return e < 0 ? `${s}.0` : `${s.slice(0, e)}.0${s.slice(e)}`;
 }
+
+/** The list a stored JSON text holds; null when the text is not JSON or not a list. */
+export function parseJsonList(raw: string): unknown[] | null {
+  try {
+    const parsed: unknown = JSON.parse(raw);
+    return Array.isArray(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}

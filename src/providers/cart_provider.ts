@@ -2,7 +2,7 @@ import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosIn
 
 import { AppConstants } from '../config/constants';
 import { CartItem } from '../models/cart_item';
-import { integerOf, isJsonObject, jsonText, parseInteger, parseDecimal, type JsonObject } from '../models/json';
+import { integerOf, isJsonObject, jsonText, parseInteger, parseDecimal, parseJsonList, type JsonObject } from '../models/json';
 import { Product, readablePrice } from '../models/product';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
@@ -60,13 +60,8 @@ function lineFromStored(value: unknown): CartItem {
 
 /** The lines of a stored cart; null when the value is not a list at all. Unreadable lines are logged and left out. */
 export function storedCartLines(raw: string): CartItem[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
+  const parsed = parseJsonList(raw);
+  if (parsed == null) return null;
   const lines: CartItem[] = [];
   for (const entry of parsed) {
     try {

@@ -1,7 +1,7 @@
 import { create as createHttpClient } from 'axios';
 
 import { AppConstants } from '../config/constants';
-import { integerOf, isJsonObject } from '../models/json';
+import { integerOf, isJsonObject, parseJsonList } from '../models/json';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { readStoredJwt } from '../services/api_service';
@@ -34,13 +34,8 @@ export function wishlistIds(body: readonly unknown[]): number[] {
  * is not a list at all.
  */
 export function storedFavoriteIds(raw: string): number[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(parsed)) return null;
+  const parsed = parseJsonList(raw);
+  if (parsed == null) return null;
   const ids: number[] = [];
   for (const entry of parsed) {
     const id = integerOf(entry);
