@@ -87,7 +87,9 @@ export async function productOpen({ browser, shop }: BenchContext): Promise<Benc
     const runs: number[] = [];
     const notes: string[] = [];
     for (let i = 0; i < RUNS; i++) {
-      const id = ids[(i + 1) % ids.length];
+      // The grid draws only the rows near the screen: take a card it draws now.
+      const drawn = await cardIds(page);
+      const id = drawn[(i + 1) % drawn.length];
       const ms = await openOnce(page, id);
       process.stdout.write(`  product_open run ${i + 1} (product ${id}): ${ms === null ? 'timed out' : `${Math.round(ms)} ms`}\n`);
       if (ms === null) {

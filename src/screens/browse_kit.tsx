@@ -2,7 +2,6 @@
 // and the two-column product grid.
 // Single glyph sets, not the package index: that one bundles every set there is.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +20,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../models/product';
+import { VirtualGrid } from '../platform/virtual_grid';
+import type { GridItemInfo } from '../platform/virtual_grid.types';
 import { useAppNavigation } from '../navigation';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import type { ProductProvider } from '../providers/product_provider';
@@ -282,12 +283,13 @@ export function useProductGridCells(widthToHeight: number, onAdd: (product: Prod
   const onOpen = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
 
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Product>) => (
+    ({ item, index }: GridItemInfo<Product>) => (
       <GridCell product={item} column={index % 2} width={width} height={height} onOpen={onOpen} onAdd={onAdd} />
     ),
     [width, height, onOpen, onAdd],
   );
-  return { renderItem, keyExtractor: productKey };
+  // Each cell's fixed height and the gap below it.
+  return { renderItem, keyExtractor: productKey, rowHeight: height + GRID_GAP };
 }
 
 /**
@@ -347,7 +349,7 @@ export function ProductGrid({
   alwaysBounce?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { renderItem, keyExtractor } = useProductGridCells(widthToHeight, onAddToCart);
+  const { renderItem, keyExtractor, rowHeight } = useProductGridCells(widthToHeight, onAddToCart);
   const listHeader = (
     <View>
       {header ?? null}
@@ -356,11 +358,12 @@ export function ProductGrid({
   );
   return (
     <View style={[styles.gridHost, style]} testID={testID}>
-      <FlashList
+      <VirtualGrid
         data={products}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         numColumns={2}
+        rowHeight={rowHeight}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={empty ?? null}
         ListFooterComponent={footer ?? null}

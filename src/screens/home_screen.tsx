@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { AnimatedFlashList } from '@shopify/flash-list';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
@@ -21,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { VirtualGrid } from '../platform/virtual_grid';
 import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
@@ -167,7 +167,7 @@ export function HomeScreen() {
     },
     [cart, showMessage],
   );
-  const { renderItem, keyExtractor } = useProductGridCells(CARD_WIDTH_TO_HEIGHT, onAddToCart);
+  const { renderItem, keyExtractor, rowHeight } = useProductGridCells(CARD_WIDTH_TO_HEIGHT, onAddToCart);
 
   const products = catalogue.products;
   const featured = useMemo(() => _getFeaturedProducts(products), [products]);
@@ -275,12 +275,14 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root}>
-      <AnimatedFlashList
+      <VirtualGrid
         testID="home-grid"
         data={products}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         numColumns={2}
+        rowHeight={rowHeight}
+        animated
         ListHeaderComponent={header}
         ListFooterComponent={footer}
         ListEmptyComponent={empty}

@@ -242,6 +242,17 @@ export interface HorizontalProductListProps {
 
 const rowKey = (item: unknown, index: number) => `${String(_get(item, 'id', 0))}-${index}`;
 const renderRowCard = ({ item }: { item: unknown }) => <RowCard item={item} />;
+// Every card has the same width and margins, so the list places them without measuring each one.
+const ROW_ITEM_LENGTH = ROW_CARD_WIDTH + 2 * spacing.xs;
+const rowItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: number) => ({
+  length: ROW_ITEM_LENGTH,
+  offset: ROW_ITEM_LENGTH * index,
+  index,
+});
+// A phone shows two or three cards of a row; the rest are drawn after the first screen,
+// and only those within a screen's width of the shown ones (a row can grow long).
+const ROW_FIRST_CARDS = 4;
+const ROW_WINDOW_SCREENS = 3;
 
 /**
  * A titled row of small product cards that scrolls sideways; unpublished items are left out.
@@ -264,6 +275,9 @@ export const HorizontalProductList = memo(function HorizontalProductList({ title
         data={kept}
         keyExtractor={rowKey}
         renderItem={renderRowCard}
+        getItemLayout={rowItemLayout}
+        initialNumToRender={ROW_FIRST_CARDS}
+        windowSize={ROW_WINDOW_SCREENS}
         showsHorizontalScrollIndicator={false}
         style={styles.row}
         contentContainerStyle={styles.rowContent}
