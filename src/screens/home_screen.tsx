@@ -457,7 +457,10 @@ function HeroCarousel({
   const animateTo = useCallback(
     (target: number, durationMs: number, easing = Easing.inOut(Easing.ease)) => {
       position.stopAnimation();
-      Animated.timing(position, { toValue: target, duration: durationMs, easing, useNativeDriver: false }).start();
+      Animated.timing(position, { toValue: target, duration: durationMs, easing, useNativeDriver: false }).start(({ finished }) => {
+        // The pages a slide passed over are not on screen any more.
+        if (finished) setDrawn([target - 1, target + 1]);
+      });
     },
     [position],
   );

@@ -249,10 +249,10 @@ const rowItemLayout = (_data: ArrayLike<unknown> | null | undefined, index: numb
   offset: ROW_ITEM_LENGTH * index,
   index,
 });
-// A phone shows two or three cards of a row; the rest are drawn after the first screen,
-// and only those within a screen's width of the shown ones (a row can grow long).
-const ROW_FIRST_CARDS = 4;
-const ROW_WINDOW_SCREENS = 3;
+// A phone shows two and a half cards of a row; the rest are drawn as the row scrolls,
+// those within half a screen's width of the shown ones (a row can grow long).
+const ROW_FIRST_CARDS = 3;
+const ROW_WINDOW_SCREENS = 2;
 
 /**
  * A titled row of small product cards that scrolls sideways; unpublished items are left out.
