@@ -193,12 +193,35 @@ async function allCardIds(page: Page, grid: Locator): Promise<Set<number>> {
   return seen;
 }
 
-/** The names of the small cards of a product row, in order. */
-function rowCardNames(row: Locator): Promise<string[]> {
-  return row.evaluate((root) =>
-    [...root.querySelectorAll('[data-testid="row-card"]')].map((card) => card.querySelector('[aria-label]')?.getAttribute('aria-label') ?? ''),
-  );
+/**
+ * The names of the small cards of a product row, in order. The row draws only the
+ * cards near its shown part, so it is scrolled sideways to its end on the way.
+ */
+async function rowCardNames(row: Locator): Promise<string[]> {
+  const byPlace = new Map<number, string>();
+  for (let step = 0; step < 50; step++) {
+    const { cards, moved } = await row.evaluate((root) => {
+      const scroller = [...root.querySelectorAll('*')].find((el) => {
+        const overflow = getComputedStyle(el).overflowX;
+        return overflow === 'auto' || overflow === 'scroll';
+      }) as HTMLElement | undefined;
+      if (!scroller) throw new Error('the row has no scrolling element');
+      const origin = scroller.getBoundingClientRect().left - scroller.scrollLeft;
+      const drawn = [...root.querySelectorAll('[data-testid="row-card"]')].map((card) => ({
+        at: Math.round(card.getBoundingClientRect().left - origin),
+        name: card.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '',
+      }));
+      const before = scroller.scrollLeft;
+      scroller.scrollLeft = before + scroller.clientWidth / 2;
+      return { cards: drawn, moved: scroller.scrollLeft !== before };
+    });
+    for (const card of cards) byPlace.set(card.at, card.name);
+    if (!moved) break;
+    await row.page().waitForTimeout(150);
+  }
+  return [...byPlace].sort((a, b) => a[0] - b[0]).map(([, name]) => name);
 }
+
 
 /** Computed background colour of an element. */
 function background(el: Locator): Promise<string> {

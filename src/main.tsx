@@ -10,6 +10,7 @@ import type { RootStackParamList } from './navigation';
 import { webBasePath } from './platform/base_path';
 import { devLog } from './platform/dev_log';
 import { pushService } from './platform/push';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import type { PushMessage, PushService } from './platform/push.types';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
@@ -206,6 +207,7 @@ export function MyApp() {
 
 /** The root once start-up is done: the state objects exist from here on, for the app's lifetime. */
 function AppRoot() {
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const [registry] = useState(createProviders);
   useEffect(() => () => registry.disposeAll(), [registry]);
   // The tab badge is first drawn with the cart the device kept, not with 0.
@@ -220,7 +222,7 @@ function AppRoot() {
   if (!cartBack) return <View style={styles.splash} />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ProvidersScope registry={registry}>
         <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Mercavo' }}>
           <Stack.Navigator screenOptions={stackScreenOptions}>

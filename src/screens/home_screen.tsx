@@ -5,7 +5,6 @@ import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, use
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -20,6 +19,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { CarouselDot, createCarouselMotion } from '../platform/carousel_motion';
+import type { SlideCurve } from '../platform/carousel_motion.types';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
@@ -454,27 +455,31 @@ function HeroCarousel({
     setDrawn([Math.min(from, index) - 1, Math.max(from, index) + 1]);
   }, [index]);
 
+  const [motion] = useState(() => createCarouselMotion(position));
+  // The track's element and size, for a slide the browser animates.
+  const track = useRef<View>(null);
+  useEffect(() => {
+    motion.setTrack(track.current, (translateX) => (sideInset - translateX) / pageWidth);
+  }, [motion, sideInset, pageWidth]);
+
   const animateTo = useCallback(
-    (target: number, durationMs: number, easing = Easing.inOut(Easing.ease)) => {
-      position.stopAnimation();
-      Animated.timing(position, { toValue: target, duration: durationMs, easing, useNativeDriver: false }).start(({ finished }) => {
-        // The pages a slide passed over are not on screen any more.
-        if (finished) setDrawn([target - 1, target + 1]);
-      });
+    (target: number, durationMs: number, curve: SlideCurve = 'inOut') => {
+      // The pages a slide passed over are not on screen any more once it ends.
+      motion.slide(target, durationMs, curve, () => setDrawn([target - 1, target + 1]));
     },
-    [position],
+    [motion],
   );
 
   useImperativeHandle(ref, () => ({ animateTo: (target, durationMs) => animateTo(target, durationMs) }), [animateTo]);
 
   // A shorter list of featured products may leave the position past its end.
   useEffect(() => {
-    position.stopAnimation((value) => {
+    motion.stop((value) => {
       if (value > count - 1) position.setValue(Math.max(0, count - 1));
     });
-  }, [count, position]);
+  }, [count, motion, position]);
 
-  useEffect(() => () => position.stopAnimation(), [position]);
+  useEffect(() => () => motion.stop(), [motion]);
 
   const swipe = useMemo<PanResponderCallbacks>(() => {
     const settle = (vx: number) => {
@@ -485,7 +490,7 @@ function HeroCarousel({
         // One swipe moves at most one page.
         target = clamp(target, Math.round(dragStart.current) - 1, Math.round(dragStart.current) + 1);
         target = clamp(target, 0, countRef.current - 1);
-        animateTo(target, 260, Easing.out(Easing.cubic));
+        animateTo(target, 260, 'out');
         if (target !== indexRef.current) onIndexChange(target);
       });
       setDragging(false);
@@ -493,7 +498,7 @@ function HeroCarousel({
     return {
       onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy) * 1.2,
       onPanResponderGrant: () => {
-        position.stopAnimation((value) => {
+        motion.stop((value) => {
           dragStart.current = value;
         });
         setDragging(true);
@@ -506,7 +511,7 @@ function HeroCarousel({
       onPanResponderTerminate: (_, g) => settle(g.vx),
       onPanResponderTerminationRequest: () => false,
     };
-  }, [animateTo, onIndexChange, pageWidth, position]);
+  }, [animateTo, motion, onIndexChange, pageWidth, position]);
   const pan = usePanResponder(swipe);
 
   const translateX = position.interpolate({
@@ -518,7 +523,7 @@ function HeroCarousel({
   return (
     <View style={styles.heroSection}>
       <View style={styles.heroViewport} {...pan.panHandlers} testID="carousel" accessibilityLabel={`Destacado ${index + 1} de ${count}`}>
-        <Animated.View style={[styles.heroTrack, { width: pageWidth * count, transform: [{ translateX }] }]}>
+        <Animated.View ref={track} style={[styles.heroTrack, { width: pageWidth * count, transform: [{ translateX }] }]}>
           {/* Keyed by place: the shared list may hold a product twice when pages shift. */}
           {products.map((product, i) => (
             <View key={i} style={[styles.heroPage, { width: pageWidth }]} testID={`carousel-page-${i}`}>
@@ -530,29 +535,10 @@ function HeroCarousel({
       </View>
       <View style={styles.dots} testID="carousel-dots">
         {products.map((_, i) => (
-          <Dot key={i} active={i === index} testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`} />
+          <CarouselDot key={i} active={i === index} style={styles.dot} testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`} />
         ))}
       </View>
     </View>
-  );
-}
-
-function Dot({ active, testID }: { active: boolean; testID: string }) {
-  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(on, { toValue: active ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [active, on]);
-  return (
-    <Animated.View
-      testID={testID}
-      style={[
-        styles.dot,
-        {
-          width: on.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
-          backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: ['rgba(255,107,0,0.25)', 'rgba(255,107,0,1)'] }),
-        },
-      ]}
-    />
   );
 }
 
