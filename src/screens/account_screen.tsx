@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { create as createHttpClient } from 'axios';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
@@ -12,6 +11,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { ProductCard } from '../widgets/product_card';
 import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppSupport } from './account_dialogs';
 import { SUCCESS_BAR } from './account_forms';

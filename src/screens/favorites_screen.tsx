@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
@@ -12,6 +10,7 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { ErrorView } from '../widgets/error_view';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { ORANGE_TEXT } from './product_description_body';

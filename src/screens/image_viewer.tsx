@@ -1,12 +1,12 @@
 // The full-screen picture viewer of the product page: a black page over everything,
 // with pinch to zoom, drag to pan and a double tap to zoom in or back out.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View, type GestureResponderEvent, type PanResponderCallbacks } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, colors, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { usePanResponder } from './browse_kit';
 
 const MIN_SCALE = 1;

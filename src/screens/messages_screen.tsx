@@ -1,6 +1,5 @@
 // The messages the shop publishes for the app's customers (offers and news): cards that
 // can be shared, opened and hidden. Nothing is cached: every visit loads them again.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
 import { useMessageBar } from './browse_kit';
 import { MvMessage, _isOpenable, _shareText, _showsLink, _showsPicture } from './messages_rules';

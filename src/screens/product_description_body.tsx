@@ -1,6 +1,5 @@
 // The product page's description: text, pictures that open the viewer, and video tiles
 // (YouTube and Vimeo through their embed players in a web view, files through the video player).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useEvent } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
@@ -13,6 +12,7 @@ import { urlOpener } from '../platform/url_opener';
 import { EmbeddedWebView } from '../platform/web_view';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { _buildEmbedFor, isEmbedVideo, videoTileKey } from './product_description_rules';
 
 // The brand orange is too light for small text on white; this shade keeps the contrast readable.

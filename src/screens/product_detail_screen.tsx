@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +16,7 @@ import { useProvider } from '../providers/use_provider';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
