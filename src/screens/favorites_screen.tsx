@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { formatPrice } from '../format';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { Picture } from '../platform/picture';
 import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
@@ -127,7 +127,7 @@ function Thumb({ url, label }: { url: string; label: string }) {
       {url === '' || failed ? (
         <MaterialIcons name="image" size={24} color={colors.grey} />
       ) : (
-        <Image source={{ uri: url }} alt={label} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
+        <Picture uri={url} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
       )}
     </View>
   );

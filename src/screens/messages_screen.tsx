@@ -1,9 +1,9 @@
 // The messages the shop publishes for the app's customers (offers and news): cards that
 // can be shared, opened and hidden. Nothing is cached: every visit loads them again.
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { shareText } from '../platform/share';
 import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
@@ -122,12 +122,11 @@ function MessageCard({
       {_showsPicture(message) ? (
         <View style={[styles.picture, picture === 'failed' && styles.pictureFailed]}>
           {picture !== 'failed' ? (
-            <Image
-              source={{ uri: message.imageUrl }}
+            <Picture
+              uri={message.imageUrl}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               accessibilityLabel={message.title}
-              alt={message.title}
               onLoad={() => setPicture('shown')}
               onError={() => setPicture('failed')}
             />
