@@ -70,12 +70,17 @@ jest.mock('expo-video', () => {
 require('axios').defaults.adapter = 'http';
 
 // Icon fonts are not loaded under Jest; a glyph renders as its name, which tests can look for.
-function mockIcon() {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { createElement } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
-  return function MockIcon({ name }) {
-    return createElement(Text, null, `icon:${name}`);
+  return {
+    __esModule: true,
+    default: (glyphMap) =>
+      Object.assign(
+        function MockIcon({ name }) {
+          return createElement(Text, null, `icon:${name}`);
+        },
+        { glyphMap },
+      ),
   };
-}
-jest.mock('@expo/vector-icons/Ionicons', () => mockIcon());
-jest.mock('@expo/vector-icons/MaterialIcons', () => mockIcon());
+});

@@ -244,6 +244,7 @@ describe('cleanHtml', () => {
     ['&amp;amp;', '&amp;'],
     ['&lt;b&gt;Oro&lt;/b&gt; &quot;x&quot;', 'Oro "x"'],
     ['Aro &#8211; plata&hellip; &#x2014; &eacute;', 'Aro – plata… — é'],
+    ['Broche &copy 2026 &#X263A;', 'Broche © 2026 ☺'],
     ['<!-- wp:paragraph --><p>Oro</p><!-- /wp:paragraph -->', 'Oro'],
     ['Talla <5 sin cierre', 'Talla <5 sin cierre'],
     ['', ''],

@@ -1,4 +1,4 @@
-import { decodeHTML } from 'entities/decode';
+import { decodeHtmlEntities } from '../platform/html_entities';
 
 // Real tags ("<b>", "</p>", "<br/>") and comments (the block editor's "<!-- wp:… -->"),
 // so a lone "<" in "menos de <100" stays.
@@ -10,6 +10,6 @@ const TAG_RE = /<!--[\s\S]*?-->|<[/!]?[a-zA-Z][^<>]*>/g;
  * become plain ones; white space at both ends is dropped.
  */
 export function shopText(raw: string): string {
-  const decoded = decodeHTML(raw.replace(TAG_RE, ''));
+  const decoded = decodeHtmlEntities(raw.replace(TAG_RE, ''));
   return decoded.replace(TAG_RE, '').replaceAll('\u00A0', ' ').trim();
 }

@@ -1,3 +1,4 @@
+import { clipboard } from './clipboard';
 import type { ShareContent } from './share.types';
 
 // Browsers without a share sheet get the text on the clipboard instead.
@@ -11,7 +12,5 @@ export async function shareText(content: ShareContent): Promise<void> {
       if (e instanceof Error && e.name === 'AbortError') return;
     }
   }
-  // Loaded on first use: every product card can share, but few shoppers do.
-  const Clipboard = await import('expo-clipboard');
-  await Clipboard.setStringAsync(content.message);
+  await clipboard.setText(content.message);
 }

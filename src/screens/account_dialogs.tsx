@@ -1,6 +1,5 @@
 // The dashboard's sheets: settings, wallet, gift card and invoice request, and the
 // WhatsApp support link.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { AppConstants } from '../config/constants';
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
 import { AppText, colors, radii, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { BottomSheet, ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
 import { _invoiceWhatsAppUrl, _supportWhatsAppUrl } from './account_rules';
 

@@ -1,6 +1,5 @@
 // Pieces the account screens share: icon buttons in the title bar, the centred
 // spinner, and a flag that tells whether the screen is still shown.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
@@ -9,6 +8,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { requestTransformsKeepingHeaders } from '../services/request_headers';
 import { colors, theme } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

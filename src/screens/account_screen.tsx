@@ -1,6 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { create as createHttpClient } from 'axios';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConstants } from '../config/constants';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { Picture } from '../platform/picture';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { ProductCard } from '../widgets/product_card';
 import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppSupport } from './account_dialogs';
 import { SUCCESS_BAR } from './account_forms';
@@ -134,7 +134,7 @@ function AccountDashboard() {
         <View style={styles.header}>
           <View style={styles.avatar}>
             {avatar ? (
-              <Image source={{ uri: avatar }} style={styles.avatarImage} accessibilityLabel={`Foto de ${name}`} testID="account-avatar-image" />
+              <Picture uri={avatar} style={styles.avatarImage} accessibilityLabel={`Foto de ${name}`} testID="account-avatar-image" />
             ) : (
               <AppText style={styles.avatarLetter} testID="account-avatar-letter">
                 {_avatarLetter(name)}

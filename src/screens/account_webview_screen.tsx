@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import type { NavigationDecision, NavigationRequest, WebHttpError, WebViewContro
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { _directAccountUrl, _isShopPage, _loginFieldScript, _opensInPanel, ErrorReloadBound } from './account_webview_rules';
 import { useMessageBar } from './browse_kit';
 

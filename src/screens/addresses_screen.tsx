@@ -1,6 +1,5 @@
 // The signed-in customer's billing and shipping addresses as the shop stores them,
 // read-only: they are edited in the account area of the shop's website.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
 import { _addressLines, _addressOf, _hostName } from './addresses_rules';
 import { AddressesScreenState } from './addresses_screen_state';

@@ -1,6 +1,5 @@
 // The customer's standing in the shop's affiliate programme: figures and a referral link
 // for an affiliate, an invitation for everyone else, the site's affiliate pages for the rest.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useMemo, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -13,6 +12,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState, type HeaderAction } from './account_kit';
 import { _commissionFigure, isWebAddress } from './affiliate_rules';
 import { AffiliateScreenState } from './affiliate_screen_state';

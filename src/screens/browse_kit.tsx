@@ -1,7 +1,5 @@
 // Pieces the browsing screens share: the orange title bar, the brief message bar
 // and the two-column product grid.
-// Single glyph sets, not the package index: that one bundles every set there is.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -28,6 +26,7 @@ import type { ProductProvider } from '../providers/product_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, spacing, theme } from '../theme';
 import { ErrorView } from '../widgets/error_view';
+import { MaterialIcons } from '../widgets/icons';
 import { ProductCard, USE_NATIVE_DRIVER } from '../widgets/product_card';
 
 const TITLE_BAR_HEIGHT = 56;

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEvent, type PanResponderCallbacks, type PanResponderGestureState } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +9,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
 import { formatPrice } from '../format';
 import { AppText, colors, radii, spacing, theme } from '../theme';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { ProductImage, USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { TitleBar, usePanResponder } from './browse_kit';
 

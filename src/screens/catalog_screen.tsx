@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { ErrorView } from '../widgets/error_view';
+import { MaterialIcons } from '../widgets/icons';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
 import { ListEndRow, loadNextPage, ProductGrid, TitleBar, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { _addedMessage, _categoryKey } from './home_rules';

@@ -1,17 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { formatPrice } from '../format';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { Picture } from '../platform/picture';
 import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { ErrorView } from '../widgets/error_view';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { ORANGE_TEXT } from './product_description_body';
@@ -128,7 +127,7 @@ function Thumb({ url, label }: { url: string; label: string }) {
       {url === '' || failed ? (
         <MaterialIcons name="image" size={24} color={colors.grey} />
       ) : (
-        <Image source={{ uri: url }} alt={label} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
+        <Picture uri={url} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
       )}
     </View>
   );

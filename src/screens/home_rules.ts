@@ -1,13 +1,11 @@
 // The home page's selections and category presentation, kept apart from the layout
 // so every rule can be checked on plain product lists.
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 
 import { ellipsize } from '../format';
 import { integerOf, isJsonObject, jsonText } from '../models/json';
 import { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
+import type { IoniconName, MaterialIconName } from '../widgets/icons';
 
 const FEATURED_LIMIT = 8;
 const ADDED_NAME_MAX = 40;
@@ -105,8 +103,8 @@ export function _categoryKey(category: { id?: unknown }): string {
 
 /** A tile icon: its glyph set and the glyph's name in it. */
 export type CategoryIcon =
-  | { family: 'Ionicons'; name: ComponentProps<typeof Ionicons>['name'] }
-  | { family: 'MaterialIcons'; name: ComponentProps<typeof MaterialIcons>['name'] };
+  | { family: 'Ionicons'; name: IoniconName }
+  | { family: 'MaterialIcons'; name: MaterialIconName };
 
 // Outline glyphs of the sets the app already loads; first match wins.
 const CATEGORY_ICONS: [readonly string[], CategoryIcon][] = [

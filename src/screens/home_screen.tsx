@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
@@ -28,6 +26,7 @@ import { useProvider, useProviderInstance } from '../providers/use_provider';
 import type { CategorySummary } from '../services/api_service';
 import { WooCommerceService } from '../services/woocommerce_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { ErrorView } from '../widgets/error_view';
 import { HeroFeaturedCard, HorizontalProductList } from '../widgets/product_horizontal_list';

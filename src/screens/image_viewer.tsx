@@ -1,12 +1,12 @@
 // The full-screen picture viewer of the product page: a black page over everything,
 // with pinch to zoom, drag to pan and a double tap to zoom in or back out.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Animated, Modal, Pressable, StyleSheet, View, type GestureResponderEvent, type PanResponderCallbacks } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Picture } from '../platform/picture';
 import { AppText, colors, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { usePanResponder } from './browse_kit';
 
 const MIN_SCALE = 1;
@@ -80,16 +80,7 @@ function ZoomableImage({ url, label }: { url: string; label: string }) {
   return (
     <View style={styles.stage} {...responder.panHandlers}>
       <Animated.View style={[styles.fill, { transform: [{ translateX: pan.x }, { translateY: pan.y }, { scale }] }]}>
-        <Image
-          source={{ uri: url }}
-          style={styles.fill}
-          contentFit="contain"
-          accessibilityLabel={label}
-          accessibilityRole="image"
-          accessible
-          draggable={false}
-          testID="image-viewer-image"
-        />
+        <Picture uri={url} style={styles.fill} contentFit="contain" accessibilityLabel={label} accessible testID="image-viewer-image" />
       </Animated.View>
     </View>
   );

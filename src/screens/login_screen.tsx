@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
+import { MaterialIcons } from '../widgets/icons';
 import { ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
 import { TitleBar, useMessageBar } from './browse_kit';
 import { _lostPasswordUrl, _policyUrl, _registerCheck, _validateFields, type FieldErrors, type LoginFields, type LoginMode } from './login_rules';

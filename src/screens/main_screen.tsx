@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, theme } from '../theme';
+import { Ionicons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { HomeScreen } from './home_screen';
 

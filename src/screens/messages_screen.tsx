@@ -1,16 +1,16 @@
 // The messages the shop publishes for the app's customers (offers and news): cards that
 // can be shared, opened and hidden. Nothing is cached: every visit loads them again.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { Picture } from '../platform/picture';
 import { shareText } from '../platform/share';
 import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
 import { useMessageBar } from './browse_kit';
 import { MvMessage, _isOpenable, _shareText, _showsLink, _showsPicture } from './messages_rules';
@@ -122,12 +122,11 @@ function MessageCard({
       {_showsPicture(message) ? (
         <View style={[styles.picture, picture === 'failed' && styles.pictureFailed]}>
           {picture !== 'failed' ? (
-            <Image
-              source={{ uri: message.imageUrl }}
+            <Picture
+              uri={message.imageUrl}
               style={StyleSheet.absoluteFill}
               contentFit="cover"
               accessibilityLabel={message.title}
-              alt={message.title}
               onLoad={() => setPicture('shown')}
               onError={() => setPicture('failed')}
             />

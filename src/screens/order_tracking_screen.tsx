@@ -1,7 +1,6 @@
 // Shipment tracking: a number is entered (or a sample chip tapped) and a tracking card,
 // the five-step timeline and a WhatsApp support card are shown. Sample content only:
 // nothing is asked of the shop or a carrier.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { useMountedRef } from './account_kit';
 import { useMessageBar } from './browse_kit';
 import {

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
@@ -12,6 +10,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import {
   _customEndpoint,
   _friendlyError,

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
 import { AppText, colors, radii, spacing } from '../theme';
+import { Ionicons } from '../widgets/icons';
 import { PaymentSession } from './payment_session';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;

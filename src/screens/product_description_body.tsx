@@ -1,18 +1,18 @@
 // The product page's description: text, pictures that open the viewer, and video tiles
 // (YouTube and Vimeo through their embed players in a web view, files through the video player).
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
-import { useEvent } from 'expo';
-import { useVideoPlayer, VideoView } from 'expo-video';
 import { memo, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { DescriptionBlockType, type Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
+import { Picture } from '../platform/picture';
 import { urlOpener } from '../platform/url_opener';
+import { VideoFileView } from '../platform/video_file';
+import type { VideoFileStatus } from '../platform/video_file.types';
 import { EmbeddedWebView } from '../platform/web_view';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
 import { _buildEmbedFor, isEmbedVideo, videoTileKey } from './product_description_rules';
 
 // The brand orange is too light for small text on white; this shade keeps the contrast readable.
@@ -58,26 +58,17 @@ function Spinner() {
 
 /** A video file: the player stays mounted while it prepares (the web player loads only once shown). */
 function FileVideo({ url, onOpenExternal }: { url: string; onOpenExternal: () => void }) {
-  // The hook releases the player when the tile leaves, also while it is still preparing.
-  const player = useVideoPlayer(url);
-  const { status, error } = useEvent(player, 'statusChange', { status: player.status ?? 'loading' });
-  const state =
-    status === 'readyToPlay'
-      ? { loading: false, error: null }
-      : status === 'error'
-        ? { loading: false, error: error?.message || 'No se pudo cargar el video' }
-        : { loading: true, error: null };
-
+  const [status, setStatus] = useState<VideoFileStatus>({ state: 'loading' });
   return (
     <View style={styles.fill}>
-      <VideoView player={player} style={styles.fill} nativeControls contentFit="contain" testID="video-player" />
-      {state.loading ? (
+      <VideoFileView url={url} onStatusChange={setStatus} style={styles.fill} testID="video-player" />
+      {status.state === 'loading' ? (
         <View style={styles.cover}>
           <Spinner />
         </View>
-      ) : state.error != null ? (
+      ) : status.state === 'error' ? (
         <View style={styles.cover}>
-          <_ErrorVideo text={state.error} onOpenExternal={onOpenExternal} />
+          <_ErrorVideo text={status.message} onOpenExternal={onOpenExternal} />
         </View>
       ) : null}
     </View>
@@ -109,15 +100,12 @@ export function DescriptionImage({ url, label, onOpen, testID }: { url: string; 
   if (ratio == null) return null;
   return (
     <Pressable onPress={() => onOpen(url)} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
-      <Image
-        source={{ uri: url }}
-        alt={label}
-          accessibilityLabel={label}
+      <Picture
+        uri={url}
+        accessibilityLabel={label}
         style={[styles.picture, { aspectRatio: ratio }]}
         contentFit="cover"
-        draggable={false}
-        onLoad={(event) => {
-          const { width, height } = event.source;
+        onLoad={({ width, height }) => {
           if (width > 0 && height > 0) setRatio(width / height);
         }}
         onError={() => setRatio(null)}

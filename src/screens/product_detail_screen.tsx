@@ -1,15 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Image } from 'expo-image';
 
 import { jsonText, isJsonObject, type JsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { productIdArgument, useAppNavigation } from '../navigation';
 import { devLog } from '../platform/dev_log';
+import { Picture } from '../platform/picture';
 import { shareText } from '../platform/share';
 import { CartProvider } from '../providers/cart_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
@@ -18,6 +16,7 @@ import { useProvider } from '../providers/use_provider';
 import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
@@ -541,7 +540,7 @@ function GalleryImage({ url, label }: { url: string; label: string }) {
       {failed ? (
         <MaterialIcons name="broken-image" size={56} color={colors.grey} />
       ) : (
-        <Image source={{ uri: url }} alt={label} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" draggable={false} onError={() => setFailed(true)} />
+        <Picture uri={url} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
       )}
     </View>
   );

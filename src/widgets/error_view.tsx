@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ellipsize } from '../format';
 import { redact } from '../platform/dev_log';
 import { AppText, colors, spacing, theme } from '../theme';
+import { Ionicons } from './icons';
 
 /** Longest failure text a screen shows; the developer log keeps the whole of it. */
 export const SHOWN_ERROR_MAX = 240;

@@ -1,6 +1,3 @@
-// Single glyph sets, not the package index: that one bundles every set there is.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +18,7 @@ import { shareText } from '../platform/share';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { Ionicons, MaterialIcons } from './icons';
 import {
   cardAction,
   discountBadgeText,

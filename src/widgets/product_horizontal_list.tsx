@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -9,6 +8,7 @@ import { Product, readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { useAppNavigation } from '../navigation';
 import { AppText, colors, radii, spacing } from '../theme';
+import { MaterialIcons } from './icons';
 import { ProductImage, usePressScale } from './product_card';
 
 // ---------------------------------------------------------------------------

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { AppText, colors, theme } from '../theme';
+import { Ionicons } from './icons';
 
 export const BACK_LABEL = 'Atrás';
 
