@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import { DOT_ANIMATION_MS, DOT_COLOR, DOT_WIDTH, type CarouselDotProps, type CarouselMotion, type SlideCurve } from './carousel_motion.types';
+import type { CarouselMotion, SlideCurve } from './carousel_motion.types';
 
 const EASINGS: Record<SlideCurve, (t: number) => number> = {
   inOut: Easing.inOut(Easing.ease),
@@ -23,23 +22,4 @@ export function createCarouselMotion(position: Animated.Value): CarouselMotion {
     // Only needed where the browser animates the track.
     setTrack() {},
   };
-}
-
-export function CarouselDot({ active, testID, style }: CarouselDotProps) {
-  const [on] = useState(() => new Animated.Value(active ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(on, { toValue: active ? 1 : 0, duration: DOT_ANIMATION_MS, useNativeDriver: false }).start();
-  }, [active, on]);
-  return (
-    <Animated.View
-      testID={testID}
-      style={[
-        style,
-        {
-          width: on.interpolate({ inputRange: [0, 1], outputRange: [DOT_WIDTH.idle, DOT_WIDTH.active] }),
-          backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [DOT_COLOR.idle, DOT_COLOR.active] }),
-        },
-      ]}
-    />
-  );
 }

@@ -1,5 +1,3 @@
-import type { StyleProp, ViewStyle } from 'react-native';
-
 /** `inOut`: the timer's slide; `out`: the settle after a swipe. */
 export type SlideCurve = 'inOut' | 'out';
 
@@ -11,14 +9,3 @@ export interface CarouselMotion {
   /** The drawn track, and the position (in pages) at which it is shifted by `translateX`. */
   setTrack(track: unknown, pagesAt: (translateX: number) => number): void;
 }
-
-export interface CarouselDotProps {
-  active: boolean;
-  testID: string;
-  /** Size and shape; the dot sets its width and colour. */
-  style: StyleProp<ViewStyle>;
-}
-
-export const DOT_WIDTH = { idle: 6, active: 18 } as const;
-export const DOT_COLOR = { idle: 'rgba(255,107,0,0.25)', active: 'rgba(255,107,0,1)' } as const;
-export const DOT_ANIMATION_MS = 200;

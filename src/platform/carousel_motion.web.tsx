@@ -1,6 +1,6 @@
-import { View, type Animated, type ViewStyle } from 'react-native';
+import type { Animated } from 'react-native';
 
-import { DOT_ANIMATION_MS, DOT_COLOR, DOT_WIDTH, type CarouselDotProps, type CarouselMotion, type SlideCurve } from './carousel_motion.types';
+import type { CarouselMotion, SlideCurve } from './carousel_motion.types';
 
 // The same curves as on the phone, for the browser's own transitions.
 const CSS_CURVES: Record<SlideCurve, string> = {
@@ -61,23 +61,4 @@ export function createCarouselMotion(position: Animated.Value): CarouselMotion {
       pagesAt = toPages;
     },
   };
-}
-
-// Web-only style keys, which the shared style types do not list.
-const DOT_TRANSITION = {
-  transitionProperty: 'width, background-color',
-  transitionDuration: `${DOT_ANIMATION_MS}ms`,
-} as unknown as ViewStyle;
-
-export function CarouselDot({ active, testID, style }: CarouselDotProps) {
-  return (
-    <View
-      testID={testID}
-      style={[
-        style,
-        DOT_TRANSITION,
-        { width: active ? DOT_WIDTH.active : DOT_WIDTH.idle, backgroundColor: active ? DOT_COLOR.active : DOT_COLOR.idle },
-      ]}
-    />
-  );
 }

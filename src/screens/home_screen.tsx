@@ -17,8 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
-import { CarouselDot, createCarouselMotion } from '../platform/carousel_motion';
+import { createCarouselMotion } from '../platform/carousel_motion';
 import type { SlideCurve } from '../platform/carousel_motion.types';
+import { TweenView } from '../platform/tween_view';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
@@ -55,6 +56,10 @@ const HERO_HEIGHT = 300;
 const HERO_PAGE_FRACTION = 0.9;
 const CARD_WIDTH_TO_HEIGHT = 0.48;
 const ADDED_MESSAGE_MS = 1000;
+/** How long a chosen tile or the carousel's dot takes to change its look. */
+const TWEEN_MS = 200;
+const DOT_IDLE = { width: 6, backgroundColor: 'rgba(255,107,0,0.25)' };
+const DOT_ACTIVE = { width: 18, backgroundColor: 'rgba(255,107,0,1)' };
 
 interface FlashOffers {
   /** False until the request of this visit (or of the last refresh) has answered. */
@@ -88,6 +93,7 @@ export function HomeScreen() {
     [scrollY],
   );
   const loadMoreArmed = useRef(true);
+  const scrolled = useRef(false);
   const loadMoreAtLength = useRef(-1);
 
   const _requestFlashOffers = useCallback(() => {
@@ -127,6 +133,7 @@ export function HomeScreen() {
   const _onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      scrolled.current = true;
       const maxExtent = contentSize.height - layoutMeasurement.height;
       if (contentOffset.y < maxExtent - LOAD_MORE_DISTANCE) {
         loadMoreArmed.current = true;
@@ -180,7 +187,11 @@ export function HomeScreen() {
   // page's offset was.
   const showsPage = products.length > 0 || (!catalogue.isLoading && catalogue.errorMessage == null);
   useEffect(() => {
-    if (showsPage) scrollY.setValue(0);
+    // Only a page that was scrolled has an offset to forget.
+    if (showsPage && scrolled.current) {
+      scrolled.current = false;
+      scrollY.setValue(0);
+    }
   }, [showsPage, scrollY]);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
@@ -534,7 +545,15 @@ function HeroCarousel({
       </View>
       <View style={styles.dots} testID="carousel-dots">
         {products.map((_, i) => (
-          <CarouselDot key={i} active={i === index} style={styles.dot} testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`} />
+          <TweenView
+            key={i}
+            active={i === index}
+            idle={DOT_IDLE}
+            activeStyle={DOT_ACTIVE}
+            durationMs={TWEEN_MS}
+            style={styles.dot}
+            testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`}
+          />
         ))}
       </View>
     </View>
@@ -582,6 +601,7 @@ const CategoryStrip = memo(function CategoryStrip({
 });
 
 const LABEL_LAYOUT_WIDTH = 86;
+const TILE_SELECTED = { backgroundColor: colors.brand, borderColor: colors.brand };
 const ITEM_WIDTH = 78;
 
 const CategoryItem = memo(function CategoryItem({
@@ -597,11 +617,7 @@ const CategoryItem = memo(function CategoryItem({
   selected: boolean;
   onSelect: (key: string, selected: boolean) => void;
 }) {
-  const [on] = useState(() => new Animated.Value(selected ? 1 : 0));
-  useEffect(() => {
-    Animated.timing(on, { toValue: selected ? 1 : 0, duration: 200, useNativeDriver: false }).start();
-  }, [selected, on]);
-  const idle = _getCategoryColor(position);
+  const idle = useMemo(() => ({ backgroundColor: _getCategoryColor(position), borderColor: colors.white }), [position]);
 
   return (
     <Pressable
@@ -614,17 +630,9 @@ const CategoryItem = memo(function CategoryItem({
       aria-checked={selected}
       testID={`category-chip-${categoryKey}`}
     >
-      <Animated.View
-        style={[
-          styles.categoryTile,
-          {
-            backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [idle, colors.brand] }),
-            borderColor: on.interpolate({ inputRange: [0, 1], outputRange: [colors.white, colors.brand] }),
-          },
-        ]}
-      >
+      <TweenView active={selected} idle={idle} activeStyle={TILE_SELECTED} durationMs={TWEEN_MS} style={styles.categoryTile}>
         <CategoryGlyph icon={_getCategoryIcon(name)} color={selected ? colors.white : colors.brand} />
-      </Animated.View>
+      </TweenView>
       {/* Laid out 86 wide like the design, then scaled to the 78-point item. */}
       <View style={styles.categoryLabelBox}>
         <AppText
