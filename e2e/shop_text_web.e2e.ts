@@ -51,8 +51,16 @@ test('entity-laden product names show decoded on the home cards, and none runs a
   const { page } = phone;
   await page.goto(`${shop.origin}/app/`);
   const grid = page.locator(byTestId('home-grid'));
+  await grid.locator(byTestId(`product-card-${firstPage[0].id}`)).waitFor();
   for (const [i, [sent, shown]] of NAMES.entries()) {
     const card = grid.locator(byTestId(`product-card-${firstPage[i].id}`));
+    // The grid draws only the rows near the screen: scroll down until this card is drawn.
+    for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
+      await grid.evaluate((el) => {
+        el.scrollTop += el.clientHeight / 3;
+      });
+      await page.waitForTimeout(100);
+    }
     await card.getByText(shown, { exact: true }).waitFor({ timeout: 10_000 }).catch(async () => {
       assert.fail(`${JSON.stringify(sent)} shows as ${JSON.stringify(await card.innerText())}, not ${JSON.stringify(shown)}`);
     });

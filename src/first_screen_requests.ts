@@ -61,6 +61,11 @@ export function withFirstScreenAnswers(api: CatalogueSource): CatalogueSource {
   };
 }
 
+/** The first products page was asked for at start-up and nobody has taken it yet. */
+export function hasEarlyProducts(): boolean {
+  return early.products !== null;
+}
+
 // Settles once the first products answer is in (either way); until the requests
 // are sent there is nothing to wait for.
 let firstAnswer: Promise<unknown> = Promise.resolve();

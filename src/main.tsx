@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { afterFirstScreen, startFirstScreenRequests, withFirstScreenAnswers } from './first_screen_requests';
+import { afterFirstScreen, hasEarlyProducts, startFirstScreenRequests, withFirstScreenAnswers } from './first_screen_requests';
 import type { RootStackParamList } from './navigation';
 import { webBasePath } from './platform/base_path';
 import { devLog } from './platform/dev_log';
@@ -77,7 +77,11 @@ export function main(): void {
 /** The shared state objects, one of each, created in this order for the app's lifetime. */
 export function createProviders(): ProviderRegistry {
   const registry = new ProviderRegistry();
-  registry.register(ProductProvider, new ProductProvider(withFirstScreenAnswers(ApiService.instance)));
+  const catalogue = new ProductProvider(withFirstScreenAnswers(ApiService.instance));
+  registry.register(ProductProvider, catalogue);
+  // The home's first page has been on its way since start-up: taken now, it is usually
+  // in before the home is first drawn, which then draws the products at once.
+  if (hasEarlyProducts()) void catalogue.loadProducts({ refresh: true });
   registry.register(CartProvider, new CartProvider());
   const auth = new AuthProvider();
   registry.register(AuthProvider, auth);
