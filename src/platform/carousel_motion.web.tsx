@@ -9,7 +9,7 @@ const CSS_CURVES: Record<SlideCurve, string> = {
 };
 
 /** The horizontal shift a computed transform holds ("none" or "matrix(a, b, c, d, x, y)"). */
-export function translateXOf(transform: string): number | null {
+function translateXOf(transform: string): number | null {
   const match = /^matrix\(([^)]*)\)$/.exec(transform.trim());
   if (!match) return null;
   const parts = match[1].split(',').map(Number);

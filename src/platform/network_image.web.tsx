@@ -1,16 +1,8 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { BrowserImage } from './browser_image';
 import type { NetworkImageProps } from './network_image.types';
-
-const FILL: CSSProperties = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: '100%',
-  transition: 'opacity 150ms',
-};
 
 /**
  * A network picture as the browser's own image element: the browser caches it, and
@@ -21,21 +13,19 @@ export function NetworkImage({ uri, contentFit, accessibilityLabel, onLoad, onEr
   const [loaded, setLoaded] = useState<string | null>(null);
   return (
     <View style={style as StyleProp<ViewStyle>} pointerEvents="none">
-      <img
+      <BrowserImage
         // A new element per address: a recycled cell never shows the previous picture.
         key={uri}
-        src={uri}
-        alt={accessibilityLabel ?? ''}
-        data-testid={testID}
-        // A mouse swipe over a carousel picture must move the carousel, not drag the image.
-        draggable={false}
-        decoding="async"
+        uri={uri}
+        alt={accessibilityLabel}
+        contentFit={contentFit}
+        testID={testID}
         onLoad={() => {
           setLoaded(uri);
           onLoad();
         }}
         onError={onError}
-        style={{ ...FILL, objectFit: contentFit, opacity: loaded === uri ? 1 : 0 }}
+        style={{ transition: 'opacity 150ms', opacity: loaded === uri ? 1 : 0 }}
       />
     </View>
   );
