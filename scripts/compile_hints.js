@@ -35,8 +35,9 @@ function withStartupCompileHints(artifacts) {
 }
 
 /**
- * Wraps Metro's serializer: an export's artifacts (`{ artifacts }`) get the hints,
- * anything else (the development server's single bundle) passes unchanged.
+ * Wraps Metro's serializer: a web export's artifacts (`{ artifacts }`) get the hints;
+ * anything else (Android's bundle, which becomes Hermes bytecode, and the development
+ * server's single bundle) passes unchanged.
  * @template {(...args: any[]) => Promise<unknown>} S
  * @param {S} serializer
  * @returns {S}
@@ -44,7 +45,8 @@ function withStartupCompileHints(artifacts) {
 function withCompileHintsSerializer(serializer) {
   const wrapped = async (...args) => {
     const out = await serializer(...args);
-    if (out && typeof out === 'object' && Array.isArray(out.artifacts)) {
+    const platform = args[2]?.transformOptions?.platform;
+    if (platform === 'web' && out && typeof out === 'object' && Array.isArray(out.artifacts)) {
       return { ...out, artifacts: withStartupCompileHints(out.artifacts) };
     }
     return out;

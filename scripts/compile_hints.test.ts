@@ -27,14 +27,23 @@ test('start-up scripts open with the hint and their maps move down one line; scr
   assert.deepEqual(withStartupCompileHints(out), out);
 });
 
-test('the wrapped serializer rewrites an export and passes a development bundle through, keeping the serializer markers', async () => {
-  const exported = Object.assign(async () => ({ artifacts: artifacts(), assets: ['icon.png'] }), { __expoSerializer: true });
+// What Metro hands a serializer: entry point, pre-modules, the module graph, options.
+const graphFor = (platform: string) => ({ transformOptions: { platform } });
+
+test('the wrapped serializer rewrites a web export only, keeping the serializer markers', async () => {
+  const exported = Object.assign(async (..._args: unknown[]) => ({ artifacts: artifacts(), assets: ['icon.png'] }), {
+    __expoSerializer: true,
+  });
   const wrapped = withCompileHintsSerializer(exported);
   assert.equal((wrapped as unknown as { __expoSerializer: boolean }).__expoSerializer, true);
-  const out = (await wrapped()) as { artifacts: { source: unknown }[]; assets: string[] };
-  assert.ok(String(out.artifacts[0].source).startsWith(COMPILE_HINT));
-  assert.deepEqual(out.assets, ['icon.png']);
+  const web = (await wrapped('index.ts', [], graphFor('web'), {})) as { artifacts: { source: unknown }[]; assets: string[] };
+  assert.ok(String(web.artifacts[0].source).startsWith(COMPILE_HINT));
+  assert.deepEqual(web.assets, ['icon.png']);
 
-  const dev = withCompileHintsSerializer(async () => '__d(function(){},0,[]);');
-  assert.equal(await dev(), '__d(function(){},0,[]);');
+  // Android's bundle is compiled to Hermes bytecode: the hint means nothing there.
+  const android = (await wrapped('index.ts', [], graphFor('android'), {})) as { artifacts: { source: unknown }[] };
+  assert.deepEqual(android.artifacts, artifacts());
+
+  const dev = withCompileHintsSerializer(async (..._args: unknown[]) => '__d(function(){},0,[]);');
+  assert.equal(await dev('index.ts', [], graphFor('web'), {}), '__d(function(){},0,[]);');
 });
