@@ -2,18 +2,29 @@ import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosIn
 
 import { AppConstants } from '../config/constants';
 import { CartItem } from '../models/cart_item';
-import { integerOf, isJsonObject, jsonText, parseInteger, parseDecimal, parseJsonList, type JsonObject } from '../models/json';
+import { ellipsize } from '../format';
+import { integerOf, isJsonObject, jsonText, parseInteger, parseJsonList, type JsonObject } from '../models/json';
 import { Product, readablePrice } from '../models/product';
-import { devLog } from '../platform/dev_log';
+import { shopText } from '../models/shop_text';
+import { devLog, redact } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { AppException } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
+
+/** A discount code the shop applied to the order, with the amount it took off. */
+export interface AppliedCoupon {
+  code: string;
+  discount: string;
+}
 
 /** The order as the payment page needs it. */
 export interface CreatedOrder {
   id: number;
   order_key: string;
   total: string;
+  /** Present only when the shop applied a discount: its "discount_total" and "coupon_lines". */
+  discount_total?: string;
+  coupons?: AppliedCoupon[];
 }
 
 export interface OrderRequest {
@@ -22,7 +33,13 @@ export interface OrderRequest {
   shipping: JsonObject;
   /** The session token of the signed-in customer, when there is one. */
   jwt?: string | null;
+  /** A discount code typed at the checkout; blank means none. */
+  couponCode?: string | null;
 }
+
+/** Longest refusal text of the shop shown at the discount code field. */
+export const COUPON_MESSAGE_MAX = 160;
+const COUPON_REFUSED = 'El código de descuento no es válido.';
 
 type PostOutcome = { response: AxiosResponse } | { error: AxiosError };
 
@@ -35,8 +52,15 @@ function storedLine(item: CartItem): JsonObject {
   const line: JsonObject = { product: item.product.toJson(), quantity: item.quantity };
   if (item.variationId != null) line.variation_id = item.variationId;
   if (item.variationPrice != null) line.variation_price = item.variationPrice;
+  if (item.variationPriceUnreadable) line.variation_price_unreadable = true;
   if (item.variationAttributes != null) line.selected_attributes = Object.fromEntries(item.variationAttributes);
+  if (item.chosenOptions != null) line.chosen_options = Object.fromEntries(item.chosenOptions);
   return line;
+}
+
+function textMap(value: unknown): Map<string, string> | null {
+  if (!isJsonObject(value)) return null;
+  return new Map(Object.entries(value).map(([k, v]) => [k, jsonText(v)]));
 }
 
 function lineFromStored(value: unknown): CartItem {
@@ -45,16 +69,16 @@ function lineFromStored(value: unknown): CartItem {
   if (quantity == null || quantity < 1) throw new TypeError('cantidad no válida');
   const variationId = value.variation_id == null ? null : integerOf(value.variation_id);
   if (value.variation_id != null && variationId == null) throw new TypeError('variación no válida');
-  let attributes: Map<string, string> | null = null;
-  if (isJsonObject(value.selected_attributes)) {
-    attributes = new Map(Object.entries(value.selected_attributes).map(([k, v]) => [k, jsonText(v)]));
-  }
+  const variationPrice = value.variation_price == null ? null : readablePrice(value.variation_price);
   return new CartItem({
     product: Product.fromJson(value.product),
     quantity,
     variationId,
-    variationPrice: value.variation_price == null ? null : readablePrice(value.variation_price),
-    variationAttributes: attributes,
+    variationPrice,
+    // A stored price that no longer reads is as unreadable as it was when the line was made.
+    variationPriceUnreadable: value.variation_price_unreadable === true || (value.variation_price != null && variationPrice == null),
+    variationAttributes: textMap(value.selected_attributes),
+    chosenOptions: textMap(value.chosen_options),
   });
 }
 
@@ -91,6 +115,7 @@ function memberText(body: JsonObject, key: string): string | null {
 export class CartProvider extends ChangeNotifier {
   private _items: readonly CartItem[] = Object.freeze([]);
   private _lastError: string | null = null;
+  private _couponError: string | null = null;
   private _orderMayExist = false;
   // Redirects are handed back rather than followed: following one would turn
   // the order POST into a GET.
@@ -168,6 +193,19 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
+   * The shop's reason for refusing the discount code of the last `createOrderStepper`
+   * (plain text, bounded), or null when the code was not what it refused.
+   */
+  get couponError(): string | null {
+    return this._couponError;
+  }
+
+  /** True when every line has a price that can be read; the checkout needs it. */
+  get allPriced(): boolean {
+    return this._items.every((item) => item.readableUnitPrice != null);
+  }
+
+  /**
    * True when the last `createOrderStepper` got an answer that was neither an order
    * nor an error (202–399): the shop may have registered the order, so trying again
    * could create a second one.
@@ -185,12 +223,27 @@ export class CartProvider extends ChangeNotifier {
     return this._items.reduce((sum, item) => sum + item.quantity, 0);
   }
 
-  addToCart(product: Product, { variation }: { variation?: JsonObject | null } = {}): void {
+  /**
+   * Adds one unit of the product or the chosen variation. `chosenOptions` are the
+   * shopper's picks for the attributes the variation leaves open (attribute slug or
+   * name → option); they stay with the line.
+   */
+  addToCart(
+    product: Product,
+    { variation, chosenOptions = null }: { variation?: JsonObject | null; chosenOptions?: ReadonlyMap<string, string> | null } = {},
+  ): void {
     let variationId: number | null = null;
     let variationPrice: number | null = null;
+    let variationPriceUnreadable = false;
     if (variation) {
       variationId = CartProvider._variationId(variation.id);
-      variationPrice = parseDecimal(variation.price == null ? '' : jsonText(variation.price));
+      // No price at all falls back to the product's; a price that does not read under the
+      // product page's rule (0 to 1e9) leaves the line without a price.
+      const raw = variation.price == null ? '' : jsonText(variation.price).trim();
+      if (raw !== '') {
+        variationPrice = readablePrice(typeof variation.price === 'number' ? variation.price : raw);
+        variationPriceUnreadable = variationPrice == null;
+      }
     }
     const index = this._items.findIndex((item) => item.hasIdentity(product.id, variationId));
     if (index >= 0) {
@@ -201,7 +254,9 @@ export class CartProvider extends ChangeNotifier {
         quantity: 1,
         variationId,
         variationPrice,
+        variationPriceUnreadable,
         variationAttributes: variation ? CartProvider._parseVariationAttributes(variation.attributes) : null,
+        chosenOptions: variation ? chosenOptions : null,
       });
       this._items = Object.freeze([...this._items, line]);
     }
@@ -250,8 +305,9 @@ export class CartProvider extends ChangeNotifier {
    * or null with `lastError` telling why. A 200/201 answer without id or order
    * key is thrown, since the order may exist all the same.
    */
-  async createOrderStepper({ billing, customerId = null, shipping, jwt = null }: OrderRequest): Promise<CreatedOrder | null> {
+  async createOrderStepper({ billing, customerId = null, shipping, jwt = null, couponCode = null }: OrderRequest): Promise<CreatedOrder | null> {
     this._lastError = null;
+    this._couponError = null;
     this._orderMayExist = false;
     this.notifyListeners();
     if (this._items.length === 0) {
@@ -268,7 +324,7 @@ export class CartProvider extends ChangeNotifier {
       billing,
       shipping,
       line_items: this._buildLineItems(),
-      coupon_lines: this._buildCouponLines(),
+      coupon_lines: this._buildCouponLines(couponCode),
     };
     if (customerId != null && customerId > 0) payload.customer_id = customerId;
     const headers = this._headers(jwt);
@@ -288,6 +344,7 @@ export class CartProvider extends ChangeNotifier {
       return null;
     }
     if (!this._isRouteMissing(custom.error)) {
+      this._couponError = this._couponRefusal(custom.error);
       this._lastError = this._extractErrorMessage(custom.error);
       this.notifyListeners();
       return null;
@@ -306,6 +363,7 @@ export class CartProvider extends ChangeNotifier {
       remembered = native.error;
     }
 
+    this._couponError = this._couponRefusal(remembered);
     this._lastError = this._extractErrorMessage(remembered);
     this.notifyListeners();
     return null;
@@ -337,18 +395,22 @@ export class CartProvider extends ChangeNotifier {
     return this._items.map((item) => {
       const line: JsonObject = { product_id: item.product.id, quantity: item.quantity };
       if (item.variationId != null) line.variation_id = item.variationId;
+      // WooCommerce records an open attribute's pick as the line's meta data under the attribute's key.
+      if (item.chosenOptions != null) line.meta_data = [...item.chosenOptions].map(([key, value]) => ({ key, value }));
       return line;
     });
   }
 
-  private _buildCouponLines(): JsonObject[] {
-    return [];
+  private _buildCouponLines(code: string | null): JsonObject[] {
+    const trimmed = code?.trim() ?? '';
+    return trimmed === '' ? [] : [{ code: trimmed }];
   }
 
   private _normalizeOrderPayload(payload: JsonObject, forNative: boolean): JsonObject {
     const copy: JsonObject = { ...payload };
     if (forNative) {
-      delete copy.coupon_lines;
+      // WooCommerce's route applies a code as well; only an empty list is left out.
+      if (Array.isArray(copy.coupon_lines) && copy.coupon_lines.length === 0) delete copy.coupon_lines;
       if (copy.customer_id == null || copy.customer_id === 0) delete copy.customer_id;
     }
     return copy;
@@ -368,7 +430,40 @@ export class CartProvider extends ChangeNotifier {
       if (parsed === null) throw new AppException(`Id de pedido inválido: ${jsonText(id)}`);
       orderId = parsed;
     }
-    return { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    const order: CreatedOrder = { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    const coupons = CartProvider._appliedCoupons(data.coupon_lines);
+    const discount = data.discount_total == null ? null : readablePrice(data.discount_total);
+    if (coupons.length > 0 || (discount != null && discount > 0)) {
+      order.discount_total = discount == null ? '0' : jsonText(data.discount_total);
+      order.coupons = coupons;
+    }
+    return order;
+  }
+
+  /** The codes the shop applied, as plain bounded text; unreadable entries are left out. */
+  private static _appliedCoupons(value: unknown): AppliedCoupon[] {
+    if (!Array.isArray(value)) return [];
+    const coupons: AppliedCoupon[] = [];
+    for (const line of value) {
+      if (!isJsonObject(line) || line.code == null) continue;
+      const code = ellipsize(shopText(jsonText(line.code)).replace(/\s+/g, ' '), 40);
+      if (code === '') continue;
+      const discount = line.discount == null ? null : readablePrice(line.discount);
+      coupons.push({ code, discount: discount == null ? '0' : jsonText(line.discount) });
+    }
+    return coupons;
+  }
+
+  /**
+   * The shop's own words when what it refused was the discount code (WooCommerce answers
+   * 400 with a "…coupon…" code); null for any other failure. It is a shop answer, so it is
+   * shown as plain text of bounded length.
+   */
+  private _couponRefusal(error: AxiosError | null): string | null {
+    const body: unknown = error?.response?.data;
+    if (!isJsonObject(body) || typeof body.code !== 'string' || !body.code.toLowerCase().includes('coupon')) return null;
+    const message = typeof body.message === 'string' ? shopText(body.message).replace(/\s+/g, ' ').trim() : '';
+    return message === '' ? COUPON_REFUSED : ellipsize(redact(message), COUPON_MESSAGE_MAX);
   }
 
   private _isRouteMissing(error: AxiosError): boolean {
