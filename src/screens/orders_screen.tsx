@@ -1,4 +1,4 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
+import { createPluginClient } from './account_kit';
 import {
   _customEndpoint,
   _friendlyError,
@@ -38,7 +39,7 @@ export default function OrdersScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<OrdersState>({ orders: [], loading: true, error: null });
-  const [http] = useState<AxiosInstance>(() => createHttpClient());
+  const [http] = useState<AxiosInstance>(() => createPluginClient());
   const mounted = useRef(true);
 
   const _fetchOrders = useCallback(async () => {
