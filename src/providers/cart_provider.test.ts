@@ -13,6 +13,7 @@ import { AppException } from '../services/app_exception';
 import { ApiService } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider } from './cart_provider';
+import { DeviceOrdersProvider } from './device_orders';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -229,9 +230,9 @@ describe('order creation', () => {
   }
 
   /** A cart with a simple product twice and one variation of the ring, from the shop's own records. */
-  async function filledCart(): Promise<CartProvider> {
+  async function filledCart(deviceOrders: DeviceOrdersProvider | null = null): Promise<CartProvider> {
     const api = ApiService.instance;
-    const cart = new CartProvider();
+    const cart = new CartProvider({ deviceOrders });
     const simple = await api.getProduct(PRODUCT_IDS.onSaleSimple);
     const ringProduct = await api.getProduct(PRODUCT_IDS.variableRing);
     const ringVariation = (await api.getProductVariations(PRODUCT_IDS.variableRing)).find(
@@ -286,6 +287,30 @@ describe('order creation', () => {
     expect(sent.query).toEqual({});
     // The cart stays as it was: the checkout decides when to empty it.
     expect(cart.itemCount).toBe(3);
+  });
+
+  test('an order created is recorded on the device with its owner and lines, also when no screen waits for it', async () => {
+    const deviceOrders = new DeviceOrdersProvider();
+    const cart = await filledCart(deviceOrders);
+    const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+    expect(deviceOrders.orders).toEqual([
+      {
+        id: order!.id,
+        orderKey: order!.order_key,
+        createdAt: expect.any(String),
+        total: order!.total,
+        status: 'pending',
+        billingEmail: billing.email,
+        customerId: DEMO_USERS.ana.id,
+        lines: [
+          { productId: PRODUCT_IDS.onSaleSimple, variationId: null, quantity: 2, options: {} },
+          { productId: PRODUCT_IDS.variableRing, variationId: RING_VARIATION_IDS.doradoTalla6, quantity: 1, options: expect.any(Object) },
+        ],
+      },
+    ]);
+    expect(Object.keys(deviceOrders.orders[0].lines[1].options).length).toBeGreaterThan(0);
+    expect(Math.abs(Date.parse(deviceOrders.orders[0].createdAt) - Date.now())).toBeLessThan(60_000);
+    await deviceOrders.saved;
   });
 
   test.each([['an empty'], ['a blank']])('%s token sends no Authorization header; a guest order has no customer_id', async (kind) => {

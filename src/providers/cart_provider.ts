@@ -10,6 +10,7 @@ import { devLog, redact } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { AppException } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
+import { deviceOrderLines, type DeviceOrderLine, type DeviceOrdersProvider } from './device_orders';
 
 /** A discount code the shop applied to the order, with the amount it took off. */
 export interface AppliedCoupon {
@@ -40,6 +41,13 @@ export interface OrderRequest {
 /** Longest refusal text of the shop shown at the discount code field. */
 export const COUPON_MESSAGE_MAX = 160;
 const COUPON_REFUSED = 'El código de descuento no es válido.';
+
+/** What the device keeps of an order besides the shop's answer. */
+interface OrderContext {
+  lines: DeviceOrderLine[];
+  billingEmail: string;
+  customerId: number | null;
+}
 
 type PostOutcome = { response: AxiosResponse } | { error: AxiosError };
 
@@ -128,11 +136,15 @@ export class CartProvider extends ChangeNotifier {
   private _restored = false;
   private _writes: Promise<void> = Promise.resolve();
 
+  private readonly _deviceOrders: DeviceOrdersProvider | null;
+
   /** Settles when the cart kept on the device has been brought back. Never rejects. */
   readonly ready: Promise<void>;
 
-  constructor() {
+  /** `deviceOrders` is told of every order created here, even when no screen waits for the answer. */
+  constructor({ deviceOrders = null }: { deviceOrders?: DeviceOrdersProvider | null } = {}) {
     super();
+    this._deviceOrders = deviceOrders;
     this.ready = this._restore()
       .catch((error: unknown) => devLog('No se pudo leer el carrito guardado: ', error))
       .finally(() => {
@@ -328,13 +340,18 @@ export class CartProvider extends ChangeNotifier {
     };
     if (customerId != null && customerId > 0) payload.customer_id = customerId;
     const headers = this._headers(jwt);
+    const made: OrderContext = {
+      lines: deviceOrderLines(this._items),
+      billingEmail: typeof billing.email === 'string' ? billing.email : '',
+      customerId: customerId != null && customerId > 0 ? customerId : null,
+    };
 
     let remembered: AxiosError | null = null;
     const custom = await this._post(this._customEndpoint, { ...payload }, headers);
     if ('response' in custom) {
       const { status, data } = custom.response;
       if (status === 200 || status === 201) {
-        return this._acceptOrder(data, 'Respuesta del servidor inválida (falta id u order_key): ');
+        return this._acceptOrder(data, 'Respuesta del servidor inválida (falta id u order_key): ', made);
       }
       // The shop's route exists and took the request: trying WooCommerce's
       // route as well could leave the shop with a second order.
@@ -355,7 +372,7 @@ export class CartProvider extends ChangeNotifier {
     if ('response' in native) {
       const { status, data } = native.response;
       if (status === 200 || status === 201) {
-        return this._acceptOrder(data, 'Respuesta nativa inválida (falta id u order_key): ');
+        return this._acceptOrder(data, 'Respuesta nativa inválida (falta id u order_key): ', made);
       }
       devLog('Pedido: respuesta inesperada de la ruta de WooCommerce, HTTP ', status);
       this._orderMayExist = true;
@@ -527,11 +544,25 @@ export class CartProvider extends ChangeNotifier {
     this._items = Object.freeze(next);
   }
 
-  private _acceptOrder(data: unknown, invalidPrefix: string): CreatedOrder {
+  private _acceptOrder(data: unknown, invalidPrefix: string, made: OrderContext): CreatedOrder {
     const order = this._extractOrderResponse(data);
     if (!order) throw new AppException(invalidPrefix + jsonText(data));
+    this._remember(order, made);
     this.notifyListeners();
     return order;
+  }
+
+  private _remember(order: CreatedOrder, made: OrderContext): void {
+    this._deviceOrders?.record({
+      id: order.id,
+      orderKey: order.order_key,
+      createdAt: new Date().toISOString(),
+      total: order.total,
+      status: 'pending',
+      billingEmail: made.billingEmail,
+      customerId: made.customerId,
+      lines: made.lines,
+    });
   }
 
   private async _post(url: string, body: JsonObject, headers: Record<string, string>): Promise<PostOutcome> {
