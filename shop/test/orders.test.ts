@@ -48,8 +48,9 @@ describe('order creation', () => {
       { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1, price: 1 },
     ];
     const expected = (2 * Number(RING_PRICES.doradoTalla6) + 899).toFixed(2);
-    for (const route of ['/wp-json/mercavo/v1/app/orders', `/wp-json/wc/v3/orders`]) {
-      const r = await call(shop, route, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), ana));
+    // The shop's route takes the customer's session; WooCommerce's takes the shop's credentials only.
+    for (const [route, token] of [['/wp-json/mercavo/v1/app/orders', ana], [`/wp-json/wc/v3/orders?${creds(shop)}`, undefined]]) {
+      const r = await call(shop, route!, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), token));
       assert.equal(r.status, 201, route);
       assert.equal(r.body.total, expected, route);
       assert.equal(r.body.status, 'pending', route);
@@ -90,7 +91,6 @@ describe('order creation', () => {
     const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
     assert.equal(guest.status, 201);
     assert.equal(guest.body.customer_id, 0);
-    assert.equal((await call(shop, '/wp-json/wc/v3/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])))).status, 401);
 
     const mine = await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } });
     assert.ok(Array.isArray(mine.body));
@@ -103,9 +103,12 @@ describe('order creation', () => {
 });
 
 describe('discount codes and line meta data', () => {
+  // The shop's route with a customer's session; WooCommerce's with the shop's credentials.
   const routes = ['/wp-json/mercavo/v1/app/orders', '/wp-json/wc/v3/orders'];
+  const post = (route: string, body: unknown) =>
+    route === routes[0] ? call(shop, route, postJson(body, ana)) : call(shop, `${route}?${creds(shop)}`, postJson(body));
   const simple = [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 2 }];
-  const anaOrderCount = async () => Number((await call(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}&${creds(shop)}`)).headers.get('x-wp-total'));
+  const orderCount = async () => Number((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`)).headers.get('x-wp-total'));
 
   test('a code the shop refuses is answered as WooCommerce does, and no order is made', async () => {
     const cases: [string, unknown, RegExp][] = [
@@ -115,27 +118,27 @@ describe('discount codes and line meta data', () => {
       ['blank', '  ', /Se requiere el código del cupón/],
       ['missing', undefined, /Se requiere el código del cupón/],
     ];
-    const before = await anaOrderCount();
+    const before = await orderCount();
     for (const route of routes) {
       for (const [name, code, message] of cases) {
-        const r = await call(shop, route, postJson(payload(simple, { coupon_lines: [{ code }] }), ana));
+        const r = await post(route, payload(simple, { coupon_lines: [{ code }] }));
         assert.equal(r.status, 400, `${route} ${name}`);
         assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', `${route} ${name}`);
         assert.match(r.body.message, message, `${route} ${name}`);
         assert.equal(r.body.data.status, 400);
       }
       // A good code beside a refused one does not let the order through either.
-      const mixed = await call(shop, route, postJson(payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }), ana));
+      const mixed = await post(route, payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }));
       assert.equal(mixed.status, 400, route);
     }
-    assert.equal(await anaOrderCount(), before);
+    assert.equal(await orderCount(), before);
   });
 
   test('the welcome code takes its share off the items on both routes, and the payment page shows the total', async () => {
     const subtotal = 2 * 899;
     const off = Math.round(subtotal * 10) / 100;
     for (const route of routes) {
-      const r = await call(shop, route, postJson(payload(simple, { coupon_lines: [{ code: `  ${COUPON_CODES.welcome.toLowerCase().replace('b', 'B')} ` }] }), ana));
+      const r = await post(route, payload(simple, { coupon_lines: [{ code: `  ${COUPON_CODES.welcome.toLowerCase().replace('b', 'B')} ` }] }));
       assert.equal(r.status, 201, route);
       assert.equal(r.body.discount_total, off.toFixed(2), route);
       assert.equal(r.body.total, (subtotal - off).toFixed(2), route);
@@ -160,7 +163,7 @@ describe('discount codes and line meta data', () => {
       meta_data: [{ key: 'tamano', value: '7' }, { key: 'grabado', value: 'A&M' }],
     };
     for (const route of routes) {
-      const created = await call(shop, route, postJson(payload([line]), ana));
+      const created = await post(route, payload([line]));
       assert.equal(created.status, 201, route);
       const again = await call(shop, `/wp-json/wc/v3/orders/${created.body.id}?${creds(shop)}`);
       const meta = again.body.line_items[0].meta_data.map((m: any) => [m.key, m.value, m.display_key, m.display_value]);
@@ -174,7 +177,7 @@ describe('discount codes and line meta data', () => {
       assert.ok(page.text.includes('A&amp;M'), route);
     }
     // Without a pick the open size stays out of the line, as before.
-    const plain = await call(shop, routes[0], postJson(payload([{ ...line, meta_data: undefined }]), ana));
+    const plain = await post(routes[0], payload([{ ...line, meta_data: undefined }]));
     assert.deepEqual(plain.body.line_items[0].meta_data.map((m: any) => m.key), ['pa_color']);
   });
 
@@ -189,9 +192,65 @@ describe('discount codes and line meta data', () => {
       ['too many entries', Array.from({ length: 21 }, (_, i) => ({ key: `k${i}`, value: 'v' }))],
     ];
     for (const [name, meta] of cases) {
-      const r = await call(shop, routes[0], postJson(payload([{ ...base, meta_data: meta }]), ana));
+      const r = await post(routes[0], payload([{ ...base, meta_data: meta }]));
       assert.equal(r.status, 400, name);
       assert.equal(r.body.code, 'rest_invalid_param', name);
+    }
+  });
+});
+
+describe("WooCommerce's order route", () => {
+  const one = () => payload([{ product_id: PRODUCT_IDS.onSaleSimple }]);
+
+  test('creates orders for the shop\'s credentials only, as WordPress refuses guests (401) and customers (403)', async () => {
+    const refusals: [string, RequestInit, number][] = [
+      ['a guest', postJson(one()), 401],
+      ["a customer's session", postJson(one(), ana), 403],
+      ["a customer's session for herself", postJson({ ...one(), customer_id: DEMO_USERS.ana.id }, ana), 403],
+    ];
+    for (const [who, init, status] of refusals) {
+      const r = await call(shop, '/wp-json/wc/v3/orders', init);
+      assert.deepEqual([r.status, r.body.code], [status, 'woocommerce_rest_cannot_create'], who);
+    }
+    const basic = Buffer.from(`${shop.settings.consumerKey}:${shop.settings.consumerSecret}`).toString('base64');
+    const byBasic = await call(shop, '/wp-json/wc/v3/orders', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Basic ${basic}` },
+      body: JSON.stringify({ ...one(), customer_id: DEMO_USERS.luis.id }),
+    });
+    assert.equal(byBasic.status, 201);
+    assert.equal(byBasic.body.customer_id, DEMO_USERS.luis.id, 'the credentials may create for any customer');
+    assert.equal((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(one()))).status, 201, 'the credentials in the query');
+  });
+});
+
+describe('order meta data', () => {
+  const meta = [
+    { key: '_mercavo_request_id', value: 'a1b2c3' },
+    { key: 'nota', value: { regalo: true } },
+  ];
+
+  test('is kept as given and listed as {id, key, value} by both routes and in every order read', async () => {
+    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: meta }), ana));
+    const native = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: meta })));
+    for (const created of [mine, native]) {
+      assert.equal(created.status, 201);
+      assert.deepEqual(created.body.meta_data.map(({ key, value }: any) => ({ key, value })), meta);
+      const ids = created.body.meta_data.map((m: any) => m.id);
+      assert.ok(ids.every((id: unknown) => Number.isInteger(id)) && new Set(ids).size === ids.length, 'every entry has its own id');
+    }
+    const listed = (await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } })).body;
+    assert.deepEqual(listed.find((o) => o.id === mine.body.id).meta_data, mine.body.meta_data);
+    const read = (await call(shop, `/wp-json/wc/v3/orders/${native.body.id}?${creds(shop)}`)).body;
+    assert.deepEqual(read.meta_data, native.body.meta_data);
+    const plain = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    assert.deepEqual(plain.body.meta_data, []);
+  });
+
+  test('of the wrong shape is refused with 400 rest_invalid_param', async () => {
+    for (const bad of [{ key: 'x' }, ['texto'], [{ value: 1 }], [{ key: '', value: 1 }], [{ key: 'x', value: 'y'.repeat(5000) }]]) {
+      const r = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: bad }), ana));
+      assert.deepEqual([r.status, r.body.code], [400, 'rest_invalid_param'], JSON.stringify(bad).slice(0, 40));
     }
   });
 });
