@@ -3,7 +3,6 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConstants } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
@@ -14,11 +13,8 @@ import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
+import { fetchCustomerOrders } from './customer_orders';
 import {
-  _customEndpoint,
-  _friendlyError,
-  _isRouteMissing,
-  _nativeEndpoint,
   _statusColor,
   _statusLabel,
   formatOrderDate,
@@ -26,7 +22,6 @@ import {
   orderStatus,
   orderTitle,
   orderTotal,
-  ordersOf,
   paidMessage,
   payableOrder,
   type PayableOrder,
@@ -49,48 +44,24 @@ export default function OrdersScreen() {
   const [http] = useState<AxiosInstance>(() => createPluginClient());
   const mounted = useRef(true);
 
-  const _fetchOrders = useCallback(async () => {
-    // Opened at start-up (a link to the list), the stored session may still be on its way.
-    await auth.ready;
-    const userId = auth.userId;
-    const token = auth.token;
-    if (userId == null) {
-      setState((s) => ({ ...s, loading: false, error: 'No has iniciado sesión' }));
-      return;
-    }
-    setState((s) => ({ ...s, loading: true, error: null }));
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token != null) headers.Authorization = `Bearer ${token}`;
+  const _fetchOrders = useCallback(
+    () =>
+      // Opened at start-up (a link to the list), the stored session may still be on its way.
+      auth.ready
+        .then(() => fetchCustomerOrders(http, auth))
+        .then((outcome) => {
+          if (!mounted.current) return;
+          if ('orders' in outcome) setState({ orders: outcome.orders, loading: false, error: null });
+          else setState((s) => ({ ...s, loading: false, error: outcome.error }));
+        }),
+    [auth, http],
+  );
 
-    let orders: JsonObject[] | null = null;
-    let failure: unknown = null;
-    try {
-      const response = await http.get(_customEndpoint(AppConstants.storeOrigin, userId), { headers });
-      orders = ordersOf(response.data);
-    } catch (error) {
-      if (!_isRouteMissing(error)) {
-        if (mounted.current) setState((s) => ({ ...s, loading: false, error: _friendlyError(error) }));
-        return;
-      }
-      failure = error;
-    }
-    if (orders == null) {
-      try {
-        const response = await http.get(_nativeEndpoint(AppConstants.storeOrigin, userId), { headers });
-        orders = ordersOf(response.data);
-      } catch (error) {
-        failure = error;
-      }
-    }
-    if (!mounted.current) return;
-    if (orders != null) {
-      const list = orders;
-      setState({ orders: list, loading: false, error: null });
-    } else {
-      const error = failure != null ? _friendlyError(failure) : 'Sin datos';
-      setState((s) => ({ ...s, loading: false, error }));
-    }
-  }, [auth, http]);
+  // A reload goes through the spinner again; the first load starts there.
+  const _reload = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    void _fetchOrders();
+  }, [_fetchOrders]);
 
   useEffect(() => {
     mounted.current = true;
@@ -107,7 +78,7 @@ export default function OrdersScreen() {
       title: 'Mis pedidos',
       headerRight: () => (
         <Pressable
-          onPress={() => void _fetchOrders()}
+          onPress={_reload}
           disabled={loading}
           hitSlop={8}
           style={[styles.refresh, loading && styles.refreshDisabled]}
@@ -120,7 +91,7 @@ export default function OrdersScreen() {
         </Pressable>
       ),
     });
-  }, [navigation, loading, _fetchOrders]);
+  }, [navigation, loading, _reload]);
 
   // One payment page at a time, however fast the taps come.
   const paying = useRef(false);
@@ -134,12 +105,12 @@ export default function OrdersScreen() {
         if (!mounted.current) return;
         if (paid === true) showFloatingMessage(paidMessage(target.orderId), { durationMs: MESSAGE_MS });
         // Paid, cancelled or left: only the shop knows the order's status now.
-        void _fetchOrders();
+        _reload();
       } finally {
         paying.current = false;
       }
     },
-    [navigation, _fetchOrders],
+    [navigation, _reload],
   );
 
   const renderItem = useCallback(
@@ -161,7 +132,7 @@ export default function OrdersScreen() {
         <AppText style={styles.errorText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-error-text">
           {shownErrorText(error)}
         </AppText>
-        <Pressable onPress={() => void _fetchOrders()} style={styles.retry} accessibilityRole="button" testID="orders-retry">
+        <Pressable onPress={_reload} style={styles.retry} accessibilityRole="button" testID="orders-retry">
           <AppText style={styles.retryText}>Reintentar</AppText>
         </Pressable>
       </View>
@@ -183,7 +154,7 @@ export default function OrdersScreen() {
         renderItem={renderItem}
         keyExtractor={(order, index) => `${String(order.id)}:${index}`}
         contentContainerStyle={[styles.list, { paddingBottom: spacing.lg + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _fetchOrders()} colors={[colors.brand]} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} colors={[colors.brand]} />}
         testID="orders-list"
       />
     );
