@@ -2,7 +2,7 @@
 // list, the error texts, the status chip and the card's texts.
 import { isAxiosError } from 'axios';
 
-import { isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { shopText } from '../models/shop_text';
 import { CartProvider } from '../providers/cart_provider';
 
@@ -149,4 +149,30 @@ export function orderTitle(order: JsonObject): string {
 /** The total exactly as the shop sent it. */
 export function orderTotal(order: JsonObject): string {
   return `$${order.total == null ? '0' : jsonText(order.total)}`;
+}
+
+/** Statuses in which the shop still takes a payment for an order (WooCommerce's needs-payment statuses). */
+const PAYABLE_STATUSES = ['pending', 'failed'];
+
+/** What the payment page needs to pay an order. */
+export interface PayableOrder {
+  orderId: number;
+  orderKey: string;
+}
+
+/**
+ * The order's id and key when it still awaits payment and the record names both;
+ * null otherwise (paid, cancelled, or a record the payment page could not open).
+ */
+export function payableOrder(order: JsonObject): PayableOrder | null {
+  if (!PAYABLE_STATUSES.includes(orderStatus(order))) return null;
+  const orderId = integerOf(order.id);
+  const orderKey = typeof order.order_key === 'string' ? order.order_key.trim() : '';
+  if (orderId == null || orderId <= 0 || orderKey === '') return null;
+  return { orderId, orderKey };
+}
+
+/** The word after a payment the shop took: the order's number, so the customer can refer to it. */
+export function paidMessage(orderId: number): string {
+  return `¡Gracias! Recibimos el pago de tu pedido #${orderId}.`;
 }
