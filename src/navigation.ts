@@ -15,7 +15,7 @@ export type RootStackParamList = {
   /** The cart as a page of its own, on top of the screen that opened it. */
   Cart: undefined;
   /** The shop's payment page for an order just created; its result goes to `resultId` (see screen_results). */
-  PaymentGateway: { orderId: number; orderKey: string; resultId?: string };
+  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; resultId?: string };
   OrderTracking: undefined;
   Messages: undefined;
   AffiliateArea: undefined;

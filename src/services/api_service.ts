@@ -42,6 +42,11 @@ export function isDeadTokenAnswer(status: number | undefined, body: unknown): bo
   return status === 403 && isJsonObject(body) && typeof body.code === 'string' && body.code.startsWith('jwt_auth_');
 }
 
+/** Tells every listener that the shop declared `token` dead (any client that sent it may call this). */
+export function announceSessionTokenRejected(token: string): void {
+  for (const listener of [...tokenRejectedListeners]) listener(token);
+}
+
 /** Calls `listener` with the session token whenever the shop declares it dead; returns the unsubscriber. */
 export function onSessionTokenRejected(listener: (token: string) => void): () => void {
   tokenRejectedListeners.add(listener);
@@ -167,9 +172,7 @@ export class ApiService {
       if (!isAxiosError(error)) throw error;
       const status = error.response?.status;
       const deadToken = sentToken !== null && isDeadTokenAnswer(status, error.response?.data);
-      if (deadToken) {
-        for (const listener of [...tokenRejectedListeners]) listener(sentToken);
-      }
+      if (deadToken) announceSessionTokenRejected(sentToken);
       if (!((status === 401 || deadToken) && AppConstants.hasWooCredentials)) throw error;
       // A rejected session token must not lock the shopper out of the catalogue:
       // the consumer credentials in the query are enough for reads.
