@@ -141,6 +141,31 @@ describe('sign-in', () => {
     await page.getByText('Miembro VIP Mercavo').waitFor();
   });
 
+  test('a token that is no JWT, expired or huge is a sign-in failure: the login screen stays and the home still loads', async () => {
+    const claims = (c: object) => Buffer.from(JSON.stringify(c)).toString('base64url');
+    const jwt = (c: object) => `eyJhbGciOiJIUzI1NiJ9.${claims(c)}.c2lnbmF0dXJl`;
+    const cases: [string, string][] = [
+      ['sesion-abierta', 'La tienda envió una sesión no válida. Inténtalo de nuevo.'],
+      [jwt({ exp: Math.floor(Date.now() / 1000) - 60, data: { user: { id: String(DEMO_USERS.ana.id) } } }), 'La sesión que envió la tienda ya expiró. Revisa la fecha y la hora del teléfono e inténtalo de nuevo.'],
+      [jwt({ data: { user: { id: String(DEMO_USERS.ana.id) } }, relleno: 'x'.repeat(40_000) }), 'La tienda envió una sesión no válida. Inténtalo de nuevo.'],
+    ];
+    const page = await openAccountTab();
+    const signIns = async () => (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/wp-json/jwt-auth/v1/token').length;
+    for (const [i, [token, message]] of cases.entries()) {
+      await shop.setFault({ method: 'POST', path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 200, body: { token }, times: 1 });
+      await signIn(page, 'ana', DEMO_PASSWORD_DEFAULT);
+      await eventually(async () => (await signIns()) === i + 1, 'the sign-in was not sent');
+      await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+      await eventually(async () => (await messageBarText(page)) === message, `no sign-in failure for ${token.slice(0, 40)}`);
+      assert.equal(await page.locator(byTestId('account-dashboard')).count(), 0);
+      assert.equal(await page.evaluate(() => localStorage.getItem('protected:jwt_token')), null);
+    }
+    await page.locator(byTestId('tab-home')).click();
+    await page.locator(`${byTestId('home-grid')} [data-testid^="product-card-"]`).first().waitFor();
+    const heavy = (await shop.requests()).filter((r) => String(r.headers.authorization ?? '').length > 4096);
+    assert.deepEqual(heavy, []);
+  });
+
   test('empty fields are flagged before anything is sent', async () => {
     const page = await openAccountTab();
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -330,6 +355,29 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Registrarse' }).click();
     assert.equal(await messageBarText(page), 'Este correo ya está registrado');
     assert.equal(await page.getByLabel('Correo electrónico').inputValue(), DEMO_USERS.ana.email);
+  });
+
+  test('an account the shop created whose sign-in then fails says so, with the user name ready for signing in', async () => {
+    await shop.setFault({ method: 'POST', path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 500, times: 1 });
+    const page = await openAccountTab();
+    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+    await page.getByLabel('Nombre completo').fill('Carla Ruiz');
+    await page.getByLabel('Usuario', { exact: true }).fill('  carla  ');
+    await page.getByLabel('Correo electrónico').fill('carla@correo.mx');
+    await page.getByLabel('Contraseña', { exact: true }).fill('secreto123');
+    await page.getByLabel('Confirmar contraseña').fill('secreto123');
+    await page.getByRole('checkbox', { name: 'Acepto las políticas de privacidad' }).click();
+    await page.getByRole('button', { name: 'Registrarse' }).click();
+
+    const text = await messageBarText(page);
+    assert.equal(text, 'Tu cuenta se creó correctamente, pero no pudimos iniciar tu sesión. Inicia sesión con tu usuario y contraseña.');
+    assert.doesNotMatch(text, /crítico/);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Usuario', { exact: true }).inputValue(), 'carla');
+    assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), '');
+
+    await signIn(page, 'carla', 'secreto123');
+    await page.locator(byTestId('account-name')).getByText('Carla Ruiz').waitFor();
   });
 
   test('a hostile profile registers, shows as plain text and runs nothing, in the app or in the panel', async () => {

@@ -130,6 +130,8 @@ export interface OrderRow {
   customer_ip: string;
   customer_user_agent: string;
   coupon_lines: string;
+  /** JSON list of {id, key, value}, as WooCommerce keeps an order's meta data. */
+  meta_data: string;
 }
 
 export interface OrderItemRow {
@@ -307,7 +309,8 @@ CREATE TABLE IF NOT EXISTS orders (
   created_via TEXT NOT NULL,
   customer_ip TEXT NOT NULL DEFAULT '',
   customer_user_agent TEXT NOT NULL DEFAULT '',
-  coupon_lines TEXT NOT NULL DEFAULT '[]'
+  coupon_lines TEXT NOT NULL DEFAULT '[]',
+  meta_data TEXT NOT NULL DEFAULT '[]'
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_created);
 CREATE TABLE IF NOT EXISTS order_items (
@@ -409,6 +412,13 @@ export class ShopDb {
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('foreign_keys = ON');
     this.sql.exec(SCHEMA);
+    this.addMissingColumns();
+  }
+
+  /** A data folder made by an older version of the shop lacks the newer columns; they are added with their defaults. */
+  private addMissingColumns(): void {
+    const columns = (this.sql.prepare(`PRAGMA table_info(orders)`).all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('meta_data')) this.sql.exec(`ALTER TABLE orders ADD COLUMN meta_data TEXT NOT NULL DEFAULT '[]'`);
   }
 
   close(): void {
@@ -749,19 +759,19 @@ export class ShopDb {
 
   // ---- orders ----
 
-  insertOrder(o: Omit<OrderRow, 'id'> & { id?: number }, items: Omit<OrderItemRow, 'id' | 'order_id'>[]): number {
+  insertOrder(o: Omit<OrderRow, 'id' | 'meta_data'> & { id?: number; meta_data?: string }, items: Omit<OrderItemRow, 'id' | 'order_id'>[]): number {
     return this.transaction(() => {
       const r = this.sql
         .prepare(
           `INSERT INTO orders (id, order_key, status, customer_id, currency, date_created, date_modified, date_paid,
             date_completed, discount_total, shipping_total, total, billing, shipping, payment_method, payment_method_title,
-            transaction_id, customer_note, created_via, customer_ip, customer_user_agent, coupon_lines)
+            transaction_id, customer_note, created_via, customer_ip, customer_user_agent, coupon_lines, meta_data)
            VALUES (@id, @order_key, @status, @customer_id, @currency, @date_created, @date_modified, @date_paid,
             @date_completed, @discount_total, @shipping_total, @total, @billing, @shipping, @payment_method,
             @payment_method_title, @transaction_id, @customer_note, @created_via, @customer_ip, @customer_user_agent,
-            @coupon_lines)`,
+            @coupon_lines, @meta_data)`,
         )
-        .run({ id: null, ...o });
+        .run({ id: null, meta_data: '[]', ...o });
       const orderId = Number(r.lastInsertRowid);
       const stmt = this.sql.prepare(
         `INSERT INTO order_items (order_id, position, product_id, variation_id, name, quantity, price, subtotal, total, sku,

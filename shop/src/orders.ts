@@ -89,6 +89,27 @@ export function priceLines(db: ShopDb, lineItems: unknown): PricedLine[] {
   });
 }
 
+const MAX_META = 50;
+const MAX_META_CHARS = 2000;
+
+/**
+ * An order's meta data as the request gives it: a list of {key, value}, stored as given
+ * (WooCommerce's REST schema: "meta_data" is an array of objects with a text key).
+ */
+export function normaliseMetaData(value: unknown): { key: string; value: unknown }[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw invalidParam('meta_data', 'meta_data no es de tipo array.');
+  if (value.length > MAX_META) throw invalidParam('meta_data', `meta_data admite como máximo ${MAX_META} elementos.`);
+  return value.map((entry, index) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw invalidParam('meta_data', `meta_data[${index}] no es de tipo object.`);
+    const { key, value: v } = entry as Record<string, unknown>;
+    if (typeof key !== 'string' || key.trim() === '') throw invalidParam('meta_data', `meta_data[${index}][key] no es de tipo string.`);
+    const stored = v === undefined ? '' : v;
+    if (key.length > MAX_FIELD || JSON.stringify(stored).length > MAX_META_CHARS) throw invalidParam('meta_data', `meta_data[${index}] es demasiado largo.`);
+    return { key, value: stored };
+  });
+}
+
 export interface CreateOrderOptions {
   customerId: number;
   createdVia: string;
@@ -109,6 +130,7 @@ export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions)
   if (method === '') method = 'bacs';
   const methodTitle = typeof b.payment_method_title === 'string' && b.payment_method_title.trim() !== '' ? b.payment_method_title.slice(0, MAX_FIELD) : PAYMENT_GATEWAYS[method];
   const customerNote = typeof b.customer_note === 'string' ? b.customer_note.slice(0, 1000) : '';
+  const metaData = normaliseMetaData(b.meta_data);
 
   const subtotal = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
   const couponLines: { id: number; code: string; discount: string; discount_tax: string; meta_data: [] }[] = [];
@@ -149,6 +171,7 @@ export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions)
       customer_ip: opts.ip,
       customer_user_agent: String(opts.userAgent).slice(0, 300),
       coupon_lines: JSON.stringify(couponLines),
+      meta_data: JSON.stringify(metaData),
     },
     lines.map((l, i) => orderItemFor(db, l, i)),
   );

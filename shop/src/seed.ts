@@ -751,7 +751,7 @@ export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublis
       const paid = ['processing', 'completed', 'refunded'].includes(o.status);
       // orders that moved on were touched again two hours later; a declined card, a few minutes later
       const touched = paid || o.status === 'on-hold' ? 7200 : o.status === 'failed' ? 300 : 0;
-      const row: Omit<OrderRow, 'id'> & { id: number } = {
+      const row: Omit<OrderRow, 'id' | 'meta_data'> & { id: number } = {
         id: o.id,
         order_key: o.key ?? orderKey('pedido-' + o.id),
         status: o.status,

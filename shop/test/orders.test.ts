@@ -48,8 +48,9 @@ describe('order creation', () => {
       { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1, price: 1 },
     ];
     const expected = (2 * Number(RING_PRICES.doradoTalla6) + 899).toFixed(2);
-    for (const route of ['/wp-json/mercavo/v1/app/orders', `/wp-json/wc/v3/orders`]) {
-      const r = await call(shop, route, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), ana));
+    // The shop's route takes the customer's session; WooCommerce's takes the shop's credentials only.
+    for (const [route, token] of [['/wp-json/mercavo/v1/app/orders', ana], [`/wp-json/wc/v3/orders?${creds(shop)}`, undefined]]) {
+      const r = await call(shop, route!, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), token));
       assert.equal(r.status, 201, route);
       assert.equal(r.body.total, expected, route);
       assert.equal(r.body.status, 'pending', route);
@@ -90,7 +91,6 @@ describe('order creation', () => {
     const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
     assert.equal(guest.status, 201);
     assert.equal(guest.body.customer_id, 0);
-    assert.equal((await call(shop, '/wp-json/wc/v3/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])))).status, 401);
 
     const mine = await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } });
     assert.ok(Array.isArray(mine.body));
@@ -99,6 +99,62 @@ describe('order creation', () => {
     for (const s of ['pending', 'processing', 'on-hold', 'completed', 'cancelled']) assert.ok(statuses.has(s), s);
     const dates = mine.body.map((o) => o.date_created);
     assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
+  });
+});
+
+describe("WooCommerce's order route", () => {
+  const one = () => payload([{ product_id: PRODUCT_IDS.onSaleSimple }]);
+
+  test('creates orders for the shop\'s credentials only, as WordPress refuses guests (401) and customers (403)', async () => {
+    const refusals: [string, RequestInit, number][] = [
+      ['a guest', postJson(one()), 401],
+      ["a customer's session", postJson(one(), ana), 403],
+      ["a customer's session for herself", postJson({ ...one(), customer_id: DEMO_USERS.ana.id }, ana), 403],
+    ];
+    for (const [who, init, status] of refusals) {
+      const r = await call(shop, '/wp-json/wc/v3/orders', init);
+      assert.deepEqual([r.status, r.body.code], [status, 'woocommerce_rest_cannot_create'], who);
+    }
+    const basic = Buffer.from(`${shop.settings.consumerKey}:${shop.settings.consumerSecret}`).toString('base64');
+    const byBasic = await call(shop, '/wp-json/wc/v3/orders', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Basic ${basic}` },
+      body: JSON.stringify({ ...one(), customer_id: DEMO_USERS.luis.id }),
+    });
+    assert.equal(byBasic.status, 201);
+    assert.equal(byBasic.body.customer_id, DEMO_USERS.luis.id, 'the credentials may create for any customer');
+    assert.equal((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(one()))).status, 201, 'the credentials in the query');
+  });
+});
+
+describe('order meta data', () => {
+  const meta = [
+    { key: '_mercavo_request_id', value: 'a1b2c3' },
+    { key: 'nota', value: { regalo: true } },
+  ];
+
+  test('is kept as given and listed as {id, key, value} by both routes and in every order read', async () => {
+    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: meta }), ana));
+    const native = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: meta })));
+    for (const created of [mine, native]) {
+      assert.equal(created.status, 201);
+      assert.deepEqual(created.body.meta_data.map(({ key, value }: any) => ({ key, value })), meta);
+      const ids = created.body.meta_data.map((m: any) => m.id);
+      assert.ok(ids.every((id: unknown) => Number.isInteger(id)) && new Set(ids).size === ids.length, 'every entry has its own id');
+    }
+    const listed = (await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } })).body;
+    assert.deepEqual(listed.find((o) => o.id === mine.body.id).meta_data, mine.body.meta_data);
+    const read = (await call(shop, `/wp-json/wc/v3/orders/${native.body.id}?${creds(shop)}`)).body;
+    assert.deepEqual(read.meta_data, native.body.meta_data);
+    const plain = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    assert.deepEqual(plain.body.meta_data, []);
+  });
+
+  test('of the wrong shape is refused with 400 rest_invalid_param', async () => {
+    for (const bad of [{ key: 'x' }, ['texto'], [{ value: 1 }], [{ key: '', value: 1 }], [{ key: 'x', value: 'y'.repeat(5000) }]]) {
+      const r = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: bad }), ana));
+      assert.deepEqual([r.status, r.body.code], [400, 'rest_invalid_param'], JSON.stringify(bad).slice(0, 40));
+    }
   });
 });
 

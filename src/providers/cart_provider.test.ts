@@ -1,17 +1,18 @@
 import net from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
-import { REST_NO_ROUTE_MESSAGE } from '../../shop/src/util';
 import { configureStoreSettings } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
-import { ApiService } from '../services/api_service';
+import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CART_KEY, CartProvider } from './cart_provider';
+import { CART_KEY, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { DeviceOrdersProvider } from './device_orders';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -201,14 +202,16 @@ describe('order creation', () => {
     token = await login(local.shop, DEMO_USERS.ana.username, DEMO_PASSWORD_DEFAULT);
   });
 
+  const shopCredentials = () => ({ consumer_key: local.shop.settings.consumerKey, consumer_secret: local.shop.settings.consumerSecret });
+
   async function orderPosts() {
     return (await local.shop.requests()).filter((r) => r.method === 'POST' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH));
   }
 
   /** A cart with a simple product twice and one variation of the ring, from the shop's own records. */
-  async function filledCart(): Promise<CartProvider> {
+  async function filledCart(deviceOrders: DeviceOrdersProvider | null = null): Promise<CartProvider> {
     const api = ApiService.instance;
-    const cart = new CartProvider();
+    const cart = new CartProvider({ deviceOrders });
     const simple = await api.getProduct(PRODUCT_IDS.onSaleSimple);
     const ringProduct = await api.getProduct(PRODUCT_IDS.variableRing);
     const ringVariation = (await api.getProductVariations(PRODUCT_IDS.variableRing)).find(
@@ -245,6 +248,7 @@ describe('order creation', () => {
       'line_items',
       'coupon_lines',
       'customer_id',
+      'meta_data',
     ]);
     expect(sent.body).toMatchObject({
       status: 'pending',
@@ -256,6 +260,7 @@ describe('order creation', () => {
       line_items: expectedLineItems,
       coupon_lines: [],
       customer_id: DEMO_USERS.ana.id,
+      meta_data: [{ key: REQUEST_ID_KEY, value: expect.stringMatching(/^[0-9a-f]{32}$/) }],
     });
     expect(sent.headers.authorization).toBe(`Bearer ${token}`);
     expect(sent.headers['content-type']).toMatch(/^application\/json/);
@@ -263,6 +268,30 @@ describe('order creation', () => {
     expect(sent.query).toEqual({});
     // The cart stays as it was: the checkout decides when to empty it.
     expect(cart.itemCount).toBe(3);
+  });
+
+  test('an order created is recorded on the device with its owner and lines, also when no screen waits for it', async () => {
+    const deviceOrders = new DeviceOrdersProvider();
+    const cart = await filledCart(deviceOrders);
+    const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+    expect(deviceOrders.orders).toEqual([
+      {
+        id: order!.id,
+        orderKey: order!.order_key,
+        createdAt: expect.any(String),
+        total: order!.total,
+        status: 'pending',
+        billingEmail: billing.email,
+        customerId: DEMO_USERS.ana.id,
+        lines: [
+          { productId: PRODUCT_IDS.onSaleSimple, variationId: null, quantity: 2, options: {} },
+          { productId: PRODUCT_IDS.variableRing, variationId: RING_VARIATION_IDS.doradoTalla6, quantity: 1, options: expect.any(Object) },
+        ],
+      },
+    ]);
+    expect(Object.keys(deviceOrders.orders[0].lines[1].options).length).toBeGreaterThan(0);
+    expect(Math.abs(Date.parse(deviceOrders.orders[0].createdAt) - Date.now())).toBeLessThan(60_000);
+    await deviceOrders.saved;
   });
 
   test.each([['an empty'], ['a blank']])('%s token sends no Authorization header; a guest order has no customer_id', async (kind) => {
@@ -291,8 +320,36 @@ describe('order creation', () => {
     expect(native.body).not.toHaveProperty('coupon_lines');
     expect(native.body).not.toHaveProperty('customer_id');
     expect(native.body).toMatchObject({ status: 'pending', line_items: expectedLineItems, billing, shipping });
-    expect(native.headers.authorization).toBe(`Bearer ${token}`);
-    expect(native.query).toEqual({});
+    // WooCommerce takes orders from the shop's credentials only, never from a customer's session.
+    const { consumerKey, consumerSecret } = local.shop.settings;
+    expect(native.headers.authorization).toBe(`Basic ${Buffer.from(`${consumerKey}:${consumerSecret}`).toString('base64')}`);
+    expect(native.query).toEqual({ consumer_key: consumerKey, consumer_secret: consumerSecret });
+    // One confirm, one request id, whichever route takes it.
+    expect((native.body as JsonObject).meta_data).toEqual((posts[0].body as JsonObject).meta_data);
+  });
+
+  test('a fallback for a signed-in customer makes her order with the credentials', async () => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+    const [, native] = await orderPosts();
+    expect(native.body).toMatchObject({ customer_id: DEMO_USERS.ana.id });
+    const read = await axios.get<JsonObject>(`${local.shop.origin}${NATIVE_PATH}/${order!.id}`, { params: shopCredentials() });
+    expect(read.data.customer_id).toBe(DEMO_USERS.ana.id);
+  });
+
+  test.each([
+    ['no credentials in the build', { consumerKey: '', consumerSecret: '' }, [CUSTOM_PATH]],
+    ['credentials the shop refuses', { consumerKey: `ck_${'0'.repeat(40)}`, consumerSecret: `cs_${'0'.repeat(40)}` }, [CUSTOM_PATH, NATIVE_PATH]],
+  ])('with %s, a missing shop route means the shop takes no orders from the app', async (_case, credentials, paths) => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    configureStoreSettings(credentials);
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.lastError).toBe(ORDERS_NOT_ACCEPTED);
+    expect(cart.orderMayExist).toBe(false);
+    expect((await orderPosts()).map((p) => p.path)).toEqual(paths);
+    expect(cart.itemCount).toBe(3);
   });
 
   test.each([
@@ -312,7 +369,8 @@ describe('order creation', () => {
     ['only an error text', 500, { error: 'E' }, '[HTTP 500] E'],
     ['only a code', 403, { code: 'rest_forbidden' }, '[HTTP 403] [rest_forbidden] rest_forbidden'],
     ['an empty object', 500, {}, '[HTTP 500] Error del servidor'],
-    ['a text body', 503, 'Mantenimiento', '[HTTP 503] Mantenimiento'],
+    // A page is no message: it stays off the screen.
+    ['a text body', 503, '<html><body>Mantenimiento, Calle Colima 214</body></html>', '[HTTP 503] Error del servidor'],
   ])('an error answer from the shop\'s route with %s ends there', async (_case, status, body, lastError) => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status, body });
     const cart = await filledCart();
@@ -323,7 +381,7 @@ describe('order creation', () => {
 
   test.each([
     ['fails too, its error is the one reported', 500, '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.', false],
-    ['answers 202, the missing route is the one reported', 202, `[HTTP 404] [rest_no_route] ${REST_NO_ROUTE_MESSAGE}`, true],
+    ['answers 202, the order may exist', 202, null, true],
   ])('when WooCommerce\'s route %s', async (_case, status, lastError, mayExist) => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
     await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status, body: status === 202 ? {} : undefined });
@@ -341,23 +399,104 @@ describe('order creation', () => {
     expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
   });
 
-  test.each([
-    ['the shop\'s route', CUSTOM_PATH, 'Respuesta del servidor inválida (falta id u order_key): {"id":5}'],
-    ['WooCommerce\'s route', NATIVE_PATH, 'Respuesta nativa inválida (falta id u order_key): {"id":5}'],
-  ])('an answer from %s without order key reaches the caller as an exception', async (_case, path, message) => {
-    if (path === NATIVE_PATH) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
-    await local.shop.setFault({ method: 'POST', path, kind: 'status', status: 200, body: { id: 5 } });
-    const cart = await filledCart();
-    const attempt = cart.createOrderStepper({ billing, shipping, jwt: token });
-    await expect(attempt).rejects.toThrow(AppException);
-    await expect(attempt).rejects.toThrow(message);
-    expect((await orderPosts()).map((p) => p.path).at(-1)).toBe(path);
+  describe('an answer that may stand for an order is never taken for a failure', () => {
+    const answers: [string, string, number, unknown][] = [
+      ["the shop's route without order key", CUSTOM_PATH, 200, { id: 5, billing: { phone: '5512345678' } }],
+      ["WooCommerce's route without order key", NATIVE_PATH, 201, { id: 5 }],
+      ['an empty order key', CUSTOM_PATH, 201, { id: 5, order_key: '' }],
+      ['an id that is no number', CUSTOM_PATH, 201, { id: 'abc', order_key: 'k' }],
+      ['an id of 0', CUSTOM_PATH, 201, { id: 0, order_key: 'k' }],
+      ['a page instead of JSON', CUSTOM_PATH, 200, '<html>Gracias por tu compra</html>'],
+      ['a redirect', CUSTOM_PATH, 302, undefined],
+    ];
+    test.each(answers)('%s: no second request, no error text, the order may exist', async (_case, path, status, body) => {
+      if (path === NATIVE_PATH) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+      if (status === 302) await local.shop.setFault({ method: 'POST', path, kind: 'redirect', status, body: '/mi-cuenta/' });
+      else await local.shop.setFault({ method: 'POST', path, kind: 'status', status, body });
+      const cart = await filledCart();
+      await expect(cart.createOrderStepper({ billing, shipping, jwt: '' })).resolves.toBeNull();
+      expect(cart.orderMayExist).toBe(true);
+      expect(cart.lastError).toBeNull();
+      expect((await orderPosts()).map((p) => p.path).at(-1)).toBe(path);
+    });
   });
 
-  test('an order id that is not a number reaches the caller as an exception', async () => {
-    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 201, body: { id: 'abc', order_key: 'k' } });
-    const cart = await filledCart();
-    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).rejects.toThrow(AppException);
+  describe('an answer lost on the way', () => {
+    async function ordersCarrying(requestId: unknown): Promise<JsonObject[]> {
+      const all = (await axios.get<JsonObject[]>(`${local.shop.origin}${NATIVE_PATH}`, { params: { per_page: 100, ...shopCredentials() } })).data;
+      return all.filter((o) => (o.meta_data as JsonObject[]).some((m) => m.key === REQUEST_ID_KEY && m.value === requestId));
+    }
+    const sentRequestId = async () => ((await orderPosts())[0].body as { meta_data: JsonObject[] }).meta_data[0].value;
+
+    test("a signed-in customer's order is found by its request id and taken as made", async () => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'drop', times: 1 });
+      const deviceOrders = new DeviceOrdersProvider();
+      const cart = await filledCart(deviceOrders);
+      const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+
+      const [made] = await ordersCarrying(await sentRequestId());
+      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total });
+      expect(cart.orderMayExist).toBe(false);
+      expect(cart.lastError).toBeNull();
+      expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+      expect(deviceOrders.find(made.id as number)).toMatchObject({ orderKey: made.order_key, customerId: DEMO_USERS.ana.id });
+      await deviceOrders.saved;
+    });
+
+    test("when the shop's list route is missing, WooCommerce's list is read with the credentials", async () => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'drop', times: 1 });
+      await local.shop.setFault({ method: 'GET', path: CUSTOM_PATH, kind: 'rest_no_route' });
+      const cart = await filledCart();
+      const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+      const reads = (await local.shop.requests()).filter((r) => r.method === 'GET' && r.path === NATIVE_PATH);
+      expect(reads).toHaveLength(1);
+      expect(reads[0].query).toMatchObject({ customer: String(DEMO_USERS.ana.id), consumer_key: local.shop.settings.consumerKey });
+      expect(reads[0].headers.authorization).toMatch(/^Basic /);
+      const [made] = await ordersCarrying(await sentRequestId());
+      expect(order?.id).toBe(made.id);
+    });
+
+    test.each([
+      ['a guest, whose orders cannot be listed', 0, '', null],
+      ['a customer whose recent orders do not answer', DEMO_USERS.ana.id, 'token', { method: 'GET', path: CUSTOM_PATH, kind: 'status', status: 500 } as const],
+    ])('for %s the order may exist; nothing is sent again', async (_case, customerId, jwt, readFault) => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'drop', times: 1 });
+      if (readFault) await local.shop.setFault(readFault);
+      const cart = await filledCart();
+      await expect(cart.createOrderStepper({ billing, customerId, shipping, jwt: jwt === 'token' ? token : jwt })).resolves.toBeNull();
+      expect(cart.orderMayExist).toBe(true);
+      expect(await ordersCarrying(await sentRequestId())).toHaveLength(1);
+      expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+    });
+
+    test('a shop slower than the time-out: the order may exist, and the next confirm has a new request id', async () => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+      const cart = await filledCart();
+      const impatient = new CartProvider({ orderTimeoutMs: 300 });
+      for (const line of cart.items) for (let i = 0; i < line.quantity; i++) impatient.addToCart(line.product, { variation: line.variationId == null ? null : { id: line.variationId } });
+      await expect(impatient.createOrderStepper({ billing, shipping, jwt: '' })).resolves.toBeNull();
+      expect(impatient.orderMayExist).toBe(true);
+
+      await expect(impatient.createOrderStepper({ billing, shipping, jwt: '' })).resolves.not.toBeNull();
+      const ids = (await orderPosts()).map((p) => (p.body as { meta_data: JsonObject[] }).meta_data[0].value);
+      expect(ids).toHaveLength(2);
+      expect(ids[0]).not.toBe(ids[1]);
+    });
+  });
+
+  test('a session token the order route declares dead ends the session', async () => {
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    const rejected: string[] = [];
+    const stop = onSessionTokenRejected((dead) => rejected.push(dead));
+    try {
+      const cart = await filledCart();
+      await expect(cart.createOrderStepper({ billing, shipping, jwt: ' caducado ' })).resolves.toBeNull();
+      expect(rejected).toEqual(['caducado']);
+      expect(cart.lastError).toMatch(/jwt_auth_/);
+      expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+    } finally {
+      stop();
+    }
   });
 
   test('an error body whose message is not text reaches the caller as an exception', async () => {

@@ -9,6 +9,7 @@ import {
   _statusLabel,
   formatOrderDate,
   orderItemLines,
+  orderTitle,
   orderStatus,
   orderTotal,
   ordersOf,
@@ -85,17 +86,20 @@ describe('status chip', () => {
 });
 
 describe('creation date', () => {
-  const now = new Date(2025, 0, 2, 3, 4);
   test.each([
     ['2024-03-05T09:07:00', '05/03/2024 09:07'],
     // As written: neither a zone nor an offset moves the time.
     ['2024-03-05T23:59:59Z', '05/03/2024 23:59'],
     ['2024-12-31T22:15:00-06:00', '31/12/2024 22:15'],
-    ['2024-02-30T10:00:00', '02/01/2025 03:04'],
-    ['ayer', '02/01/2025 03:04'],
-    [null, '02/01/2025 03:04'],
+    // Unreadable: no date at all rather than the present moment.
+    ['2024-02-30T10:00:00', 'Fecha no disponible'],
+    ['ayer', 'Fecha no disponible'],
+    ['', 'Fecha no disponible'],
+    [1709629620, 'Fecha no disponible'],
+    [null, 'Fecha no disponible'],
+    [undefined, 'Fecha no disponible'],
   ])('%p → %p', (value, text) => {
-    expect(formatOrderDate(value, now)).toBe(text);
+    expect(formatOrderDate(value)).toBe(text);
   });
 });
 
@@ -113,8 +117,10 @@ describe('item lines', () => {
     expect(lines?.more).toBe(more);
   });
 
-  test('one item line; missing members read null', () => {
-    expect(orderItemLines({ line_items: [{ name: 'Collar', quantity: 2 }, {}] })?.items).toEqual(['• Collar × 2', '• null × null']);
+  test('missing members are left out, never written as "null" or "undefined"', () => {
+    const lines = orderItemLines({ line_items: [{ name: 'Collar', quantity: 2 }, {}, { name: null, quantity: 3 }, { name: 'Aretes' }, null] });
+    expect(lines?.items).toEqual(['• Collar × 2', '• Producto', '• Producto × 3']);
+    expect(orderItemLines({ line_items: [{ name: 'Aretes', quantity: null }] })?.items).toEqual(['• Aretes']);
   });
 
   test('item names from the shop show decoded', () => {
@@ -125,6 +131,16 @@ describe('item lines', () => {
   test.each([[[]], ['x'], [undefined]])('no item lines for %p', (lineItems) => {
     expect(orderItemLines({ line_items: lineItems })).toBeNull();
   });
+});
+
+test.each([
+  [{ id: 1042 }, 'Pedido #1042'],
+  [{ id: '1042' }, 'Pedido #1042'],
+  [{}, 'Pedido'],
+  [{ id: null }, 'Pedido'],
+  [{ id: '' }, 'Pedido'],
+])('the card of %p is titled %p', (order, title) => {
+  expect(orderTitle(order)).toBe(title);
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +11,12 @@ import { setUpTestShop } from '../test_support/test_shop';
 import OrdersScreen from './orders_screen';
 
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ setOptions: jest.fn() }) }));
+// The screen waits 30 s for the shop; the tests cut that wait short.
+const SHORT_TIMEOUT_MS = 250;
+jest.mock('./account_kit', () => {
+  const actual = jest.requireActual('./account_kit');
+  return { ...actual, createPluginClient: () => actual.createPluginClient(SHORT_TIMEOUT_MS) };
+});
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -88,4 +94,13 @@ test('a long shop message that echoes the request address is shown masked and cu
   expect(shown).not.toMatch(/ck_|cs_|consumer_/);
   expect(shown.length).toBeLessThanOrEqual(240);
   expect(screen.getByTestId('orders-retry')).toBeTruthy();
+});
+
+test('a shop that never answers ends in the error state with "Reintentar", which loads the list once the shop answers', async () => {
+  await local.shop.setFault({ path: CUSTOM_PATH, kind: 'slow', delayMs: 4000, times: 1 });
+  renderOrders();
+  await waitFor(() => expect(screen.getByTestId('orders-error-text').props.children).toBe('Tiempo de espera agotado'), { timeout: 3000 });
+  await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: [{ id: 78, status: 'completed', total: '5' }] });
+  fireEvent.press(screen.getByTestId('orders-retry'));
+  await waitFor(() => expect(screen.getByTestId('order-card-78')).toBeTruthy());
 });

@@ -1,4 +1,4 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
+import { createPluginClient } from './account_kit';
 import {
   _customEndpoint,
   _friendlyError,
@@ -38,7 +39,7 @@ export default function OrdersScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<OrdersState>({ orders: [], loading: true, error: null });
-  const [http] = useState<AxiosInstance>(() => createHttpClient());
+  const [http] = useState<AxiosInstance>(() => createPluginClient());
   const mounted = useRef(true);
 
   const _fetchOrders = useCallback(async () => {
@@ -167,9 +168,11 @@ function OrderCard({ order }: { order: JsonObject }) {
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
       <View style={styles.cardHead}>
-        <AppText style={styles.cardTitle}>{orderTitle(order)}</AppText>
-        <View style={[styles.chip, { backgroundColor: `${color}1F` }]}>
-          <AppText style={[styles.chipText, { color }]} testID="order-status">
+        <AppText style={styles.cardTitle} numberOfLines={1}>
+          {orderTitle(order)}
+        </AppText>
+        <View style={[styles.chip, { backgroundColor: `${color}1F` }]} testID="order-status-chip">
+          <AppText style={[styles.chipText, { color }]} numberOfLines={1} testID="order-status">
             {_statusLabel(status)}
           </AppText>
         </View>
@@ -214,7 +217,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   cardTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  chip: { borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  // A status outside the table may be any length: the chip shrinks and cuts it rather than leave the card.
+  chip: { flexShrink: 1, maxWidth: '60%', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   chipText: { fontSize: 12, fontWeight: '700' },
   date: { fontSize: 13, color: colors.textMuted },
   items: { gap: 2 },

@@ -53,6 +53,11 @@ export function onSessionTokenRejected(listener: (token: string) => void): () =>
   return () => tokenRejectedListeners.delete(listener);
 }
 
+/** Tells every listener that the shop declared `token` dead, so the session holding it ends. */
+export function announceSessionTokenRejected(token: string): void {
+  for (const listener of [...tokenRejectedListeners]) listener(token);
+}
+
 /**
  * Reads every entry of a list answer with `read`; an entry that cannot be read is
  * skipped with a log line naming its id. Fails only when no entry at all can be read.
