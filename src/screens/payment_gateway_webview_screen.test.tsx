@@ -6,6 +6,7 @@ import { configureStoreSettings } from '../config/constants';
 import { Product } from '../models/product';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
+import { DeviceOrdersProvider } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { awaitScreenResult } from '../screen_results';
 import { urlOpener } from '../platform/url_opener';
@@ -29,6 +30,9 @@ function open() {
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
   registry.register(AuthProvider, new AuthProvider());
+  const deviceOrders = new DeviceOrdersProvider();
+  deviceOrders.record({ id: 7, orderKey: 'wc_order_k', createdAt: new Date().toISOString(), total: '4.00', status: 'pending', billingEmail: 'rosa@correo.mx', customerId: null, lines: [] });
+  registry.register(DeviceOrdersProvider, deviceOrders);
   let options: Options = {};
   const navigation = { setOptions: (o: Options) => (options = { ...options, ...o }), goBack: jest.fn() };
   let result: Promise<PaymentOutcome | undefined> = Promise.resolve(undefined);
@@ -39,7 +43,7 @@ function open() {
     page = render(<ScreenUnderTest route={route} navigation={navigation} />, { wrapper });
   });
   const native = () => screen.getByTestId('payment-webview').props;
-  return { cart, navigation, result, page, options: () => options, native };
+  return { cart, deviceOrders, navigation, result, page, options: () => options, native };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -57,7 +61,7 @@ test('opens the order payment page under "Pago seguro" behind a loading cover', 
 test("this order's confirmation page is refused; the screen asks the shop and answers what it says", async () => {
   let answer: (reading: Awaited<ReturnType<typeof readOrderStatus>>) => void = () => undefined;
   mockRead.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-  const { cart, navigation, result, native } = open();
+  const { cart, deviceOrders, navigation, result, native } = open();
   expect(native().onShouldStartLoadWithRequest({ url: 'https://tienda.example/checkout/order-received/7/?key=wc_order_k', isTopFrame: true })).toBe(false);
   act(() => jest.advanceTimersByTime(0));
   expect(mockRead).toHaveBeenCalledWith({ orderId: 7, orderKey: 'wc_order_k', billingEmail: 'rosa@correo.mx', token: null });
@@ -65,6 +69,7 @@ test("this order's confirmation page is refused; the screen asks the shop and an
   expect(navigation.goBack).not.toHaveBeenCalled();
   await act(async () => answer({ ok: true, state: 'paid', status: 'processing' }));
   await expect(result).resolves.toBe('paid');
+  expect(deviceOrders.find(7)?.status).toBe('processing');
   // emptying the cart is the caller's decision: an order paid later is not the cart's
   expect(cart.items).toHaveLength(1);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);

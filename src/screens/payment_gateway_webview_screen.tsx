@@ -6,6 +6,7 @@ import { AppConstants } from '../config/constants';
 import type { RootStackParamList } from '../navigation';
 import { EmbeddedWebView } from '../platform/web_view';
 import { AuthProvider } from '../providers/auth_provider';
+import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProviderInstance } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
 import { AppText, colors, radii, spacing } from '../theme';
@@ -25,6 +26,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
 export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
   const { orderId, orderKey, billingEmail, resultId } = route.params;
   const auth = useProviderInstance(AuthProvider);
+  const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
   const [confirming, setConfirming] = useState(false);
   const [confirmingCancel, setConfirmingCancel] = useState(false);
@@ -39,7 +41,12 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
       session: () => ({ token: auth.token, user: auth.user }),
       onLoadingChange: setLoading,
       onConfirmingChange: setConfirming,
-      readOrder: () => readOrderStatus({ orderId: id, orderKey: key, billingEmail, token: auth.token }),
+      readOrder: async () => {
+        const reading = await readOrderStatus({ orderId: id, orderKey: key, billingEmail, token: auth.token });
+        // The device's record of its orders keeps the shop's latest word.
+        if (reading.ok) deviceOrders.updateStatus(id, reading.status);
+        return reading;
+      },
       openOutside: (url) => {
         urlOpener.open(url).catch((error: unknown) => devLog('No se pudo abrir fuera de la app: ', error));
       },

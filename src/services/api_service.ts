@@ -42,11 +42,6 @@ export function isDeadTokenAnswer(status: number | undefined, body: unknown): bo
   return status === 403 && isJsonObject(body) && typeof body.code === 'string' && body.code.startsWith('jwt_auth_');
 }
 
-/** Tells every listener that the shop declared `token` dead (any client that sent it may call this). */
-export function announceSessionTokenRejected(token: string): void {
-  for (const listener of [...tokenRejectedListeners]) listener(token);
-}
-
 /** Calls `listener` with the session token whenever the shop declares it dead; returns the unsubscriber. */
 export function onSessionTokenRejected(listener: (token: string) => void): () => void {
   tokenRejectedListeners.add(listener);
