@@ -100,6 +100,24 @@ describe('order creation', () => {
     const dates = mine.body.map((o) => o.date_created);
     assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
   });
+  test('order records of every route carry the key that opens their payment page', async () => {
+    const mine = `customer=${DEMO_USERS.ana.id}`;
+    const lists: [string, RequestInit][] = [
+      [`/wp-json/mercavo/v1/app/orders?${mine}`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders?${mine}&per_page=50`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`, {}],
+    ];
+    for (const [route, init] of lists) {
+      const r = await call(shop, route, init);
+      assert.equal(r.status, 200, route);
+      const records: any[] = Array.isArray(r.body) ? r.body : [r.body];
+      const pending = records.find((o) => o.id === ORDER_IDS.anaPending);
+      assert.equal(pending?.order_key, ORDER_KEYS.anaPending, route);
+      for (const o of records) assert.match(o.order_key, /^wc_order_\w+$/, `${route} #${o.id}`);
+    }
+    const page = await call(shop, `/checkout/order-pay/${ORDER_IDS.anaPending}/?pay_for_order=true&key=${ORDER_KEYS.anaPending}`);
+    assert.equal(page.status, 200);
+  });
 });
 
 describe('discount codes and line meta data', () => {

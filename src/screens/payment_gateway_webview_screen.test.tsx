@@ -70,7 +70,7 @@ test("this order's confirmation page is refused; the screen asks the shop and an
   await act(async () => answer({ ok: true, state: 'paid', status: 'processing' }));
   await expect(result).resolves.toBe('paid');
   expect(deviceOrders.find(7)?.status).toBe('processing');
-  // emptying the cart is the caller's decision: an order paid later is not the cart's
+  // emptying the cart is the checkout's decision: an order paid later from the orders list is not the cart's
   expect(cart.items).toHaveLength(1);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
