@@ -240,3 +240,63 @@ test('a profile full of markup shows as text and runs nothing', async () => {
   assert.equal(await page.locator('img[src="x"], b').count(), 0);
   assertNoPageErrors();
 });
+
+test('values the shop should not send: no exponent, no negative count, no "null", no invented date, nothing past the card', async () => {
+  const token = await signIn('ana');
+  const longStatus = 'esperando-confirmacion-del-banco-emisor-de-la-tarjeta-'.repeat(6);
+  await shop.setFault({
+    path: '/wp-json/mercavo/v1/app/orders',
+    kind: 'status',
+    status: 200,
+    body: [
+      { id: null, status: longStatus, date_created: 'ayer', total: '10.00', line_items: [{}, { name: 'Collar', quantity: null }] },
+      { id: 'x'.repeat(400), status: 'completed', date_created: null, total: '5.00', line_items: [] },
+    ],
+  });
+  const page = await openSignedIn(token, 'orders');
+  const list = page.locator(byTestId('orders-list'));
+  await list.getByText(longStatus, { exact: true }).waitFor();
+  const listText = await list.innerText();
+  assert.doesNotMatch(listText, /null|undefined/);
+  assert.ok(listText.includes('Fecha no disponible'), listText);
+  assert.ok(!/\d{2}\/\d{2}\/\d{4}/.test(listText), `a date was invented: ${listText}`);
+  for (const line of ['Pedido', '• Producto', '• Collar']) await list.getByText(line, { exact: true }).waitFor();
+  const width = page.viewportSize()!.width;
+  const cards = page.locator('[data-testid^="order-card-"]');
+  for (let i = 0; i < (await cards.count()); i += 1) {
+    const card = (await cards.nth(i).boundingBox())!;
+    assert.ok(card.x + card.width <= width + 0.5, `card ${i} runs past the screen`);
+    const chip = (await cards.nth(i).locator(byTestId('order-status-chip')).boundingBox())!;
+    assert.ok(chip.x >= card.x && chip.x + chip.width <= card.x + card.width + 0.5, `chip ${i} at ${chip.x}…${chip.x + chip.width}, card ${card.x}…${card.x + card.width}`);
+  }
+
+  await shop.setFault({
+    path: '/wp-json/mercavo/v1/mensajes',
+    kind: 'status',
+    status: 200,
+    body: [{ id: 9, titulo: 'Oferta', mensaje: 'Hoy', fecha: '9'.repeat(3000), url: 'https://tienda.mx/ofertas', imagen: null }],
+  });
+  await page.goto(`${shop.origin}/app/messages`);
+  const card = page.locator(byTestId('message-9'));
+  await card.waitFor();
+  const box = (await card.boundingBox())!;
+  for (const name of ['Compartir', 'Ver más', 'Ocultar mensaje']) {
+    const button = (await card.getByRole('button', { name }).boundingBox())!;
+    assert.ok(button.x >= box.x && button.x + button.width <= Math.min(box.x + box.width, width) + 0.5, `${name} is off the card`);
+  }
+  assert.doesNotMatch(await card.innerText(), /null|undefined/);
+
+  await shop.setFault({
+    path: '/wp-json/mercavo/v1/afiliados/stats',
+    kind: 'status',
+    status: 200,
+    body: { is_affiliate: true, earnings_total: 1e21, earnings_unpaid: '1e25', earnings_paid: -4, commission_rate: 1e30, visits: -3, referrals: 'muchos', referral_url: `${shop.origin}/?ref=17` },
+  });
+  await page.goto(`${shop.origin}/app/affiliate`);
+  const dashboard = page.locator(byTestId('affiliate-dashboard'));
+  await dashboard.getByText('$0.00 MXN', { exact: true }).waitFor();
+  await dashboard.getByText('15% COMISIÓN', { exact: true }).waitFor();
+  const shown = await dashboard.innerText();
+  assert.doesNotMatch(shown, /e\+|-\d|null|undefined|ID Afiliado/);
+  assertNoPageErrors();
+});

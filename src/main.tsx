@@ -14,6 +14,7 @@ import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import type { PushMessage, PushService } from './platform/push.types';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
+import { DeviceOrdersProvider } from './providers/device_orders';
 import { FavoritesProvider } from './providers/favorites_provider';
 import { KeptHomePageStore } from './providers/kept_home_page';
 import { ProductProvider } from './providers/product_provider';
@@ -85,7 +86,10 @@ export function createProviders(): ProviderRegistry {
   // The home's first page has been on its way since start-up: taken now, it is usually
   // in before the home is first drawn, which then draws the products at once.
   if (hasEarlyProducts()) void catalogue.loadProducts({ refresh: true });
-  registry.register(CartProvider, new CartProvider());
+  // Orders made here are remembered before the cart hands them to the checkout.
+  const deviceOrders = new DeviceOrdersProvider();
+  registry.register(DeviceOrdersProvider, deviceOrders);
+  registry.register(CartProvider, new CartProvider({ deviceOrders }));
   const auth = new AuthProvider();
   registry.register(AuthProvider, auth);
   // Hearts given while signed in must reach the shop's wishlist too, or the next

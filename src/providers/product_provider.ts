@@ -51,6 +51,7 @@ export class ProductProvider extends ChangeNotifier {
   private _selectedCategory: string | null = null;
   private _searchQuery = '';
   private _selectedProduct: Product | null = null;
+  private _variationsError: string | null = null;
 
   // Every start-over bumps the generation; an answer asked under an older one
   // belongs to a list that is gone and is dropped.
@@ -123,6 +124,11 @@ export class ProductProvider extends ChangeNotifier {
 
   get selectedProduct(): Product | null {
     return this._selectedProduct;
+  }
+
+  /** Why the selected product's variations could not be loaded; null when they were (or it has none). */
+  get variationsError(): string | null {
+    return this._variationsError;
   }
 
   get allowedCategoryKeywords(): readonly string[] {
@@ -215,6 +221,7 @@ export class ProductProvider extends ChangeNotifier {
     this._detailsRunning += 1;
     this._errorMessage = null;
     this.notifyListeners();
+    let variationsError: string | null = null;
     try {
       const product = await this._api.getProduct(id);
       if (!product.isPublished) throw new AppException('Producto no disponible');
@@ -223,13 +230,18 @@ export class ProductProvider extends ChangeNotifier {
         try {
           const variations = await this._api.getProductVariations(product.id);
           if (variations.length > 0) loaded = product.copyWith({ variations });
-        } catch {
-          // The id-only variations of the product itself still let the page open.
+        } catch (error) {
+          // The id-only variations of the product itself still let the page open; the page
+          // says why no option can be bought and offers to try again.
+          variationsError = failureText(error);
         }
       }
       // Only the latest detail request may fill the page; an older one arriving
       // late (or after the page was closed) is dropped.
-      if (request === this._detailRequest) this._selectedProduct = loaded;
+      if (request === this._detailRequest) {
+        this._selectedProduct = loaded;
+        this._variationsError = variationsError;
+      }
     } catch (error) {
       if (request === this._detailRequest) this._errorMessage = failureText(error);
     } finally {
@@ -258,6 +270,7 @@ export class ProductProvider extends ChangeNotifier {
 
   clearSelectedProduct(): void {
     this._selectedProduct = null;
+    this._variationsError = null;
     // A detail answer still on its way belongs to a page that is gone.
     this._detailRequest += 1;
     this.notifyListeners();

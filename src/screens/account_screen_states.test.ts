@@ -3,7 +3,7 @@
 import { login } from '../../shop/harness';
 import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from '../../shop/src/seed_facts';
 import { setUpTestShop } from '../test_support/test_shop';
-import type { SessionView } from './account_kit';
+import { createPluginClient, type ScreenState, type SessionView } from './account_kit';
 import { CUSTOMERS_ROUTE_MISSING, SESSION_EXPIRED } from './addresses_rules';
 import { AddressesScreenState, NOT_SIGNED_IN } from './addresses_screen_state';
 import { AffStats } from './affiliate_rules';
@@ -216,5 +216,32 @@ describe('affiliate area', () => {
     expect(state.error).toBe('Cuenta suspendida');
     expect(state.stats.isAffiliate).toBe(false);
     expect(state.shownLink).toBe('');
+  });
+});
+
+describe('a shop that never answers', () => {
+  // The screens wait 30 s in the app; here the wait is cut short so the test need not.
+  const SHORT_MS = 250;
+  const HUNG_MS = 4000;
+
+  test('account screens wait as long as the store client, 30 s', () => {
+    expect(createPluginClient().defaults.timeout).toBe(30_000);
+  });
+
+  test.each<[string, string, (s: SessionView) => ScreenState & { loading: boolean; error: string | null }]>([
+    ['addresses', '/wp-json/mercavo/v1/app/customers/*', (s) => new AddressesScreenState(s, createPluginClient(SHORT_MS))],
+    ['messages', '/wp-json/mercavo/v1/mensajes', (s) => new MessagesScreenState(s, createPluginClient(SHORT_MS))],
+    ['affiliate area', '/wp-json/mercavo/v1/afiliados/stats', (s) => new AffiliateScreenState(s, createPluginClient(SHORT_MS))],
+  ])('%s: a hung request ends in the error state, and a retry after the shop recovers loads', async (_name, path, create) => {
+    await handle.shop.setFault({ method: 'GET', path, kind: 'slow', delayMs: HUNG_MS, times: 1 });
+    const state = create(await session('ana'));
+    const started = Date.now();
+    await state.open();
+    expect(Date.now() - started).toBeLessThan(HUNG_MS);
+    expect(state.loading).toBe(false);
+    expect(state.error).toBe('Tiempo de espera agotado');
+
+    await state.load();
+    expect(state.error).toBeNull();
   });
 });

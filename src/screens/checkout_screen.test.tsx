@@ -241,7 +241,7 @@ describe('when no order comes back', () => {
     jest.spyOn(cart, 'createOrderStepper').mockRejectedValue(new AppException('Respuesta del servidor inválida (falta id u order_key): {"id":5}'));
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
-    expect(currentFloatingMessage()?.text).toBe('Error: Exception: Respuesta del servidor inválida (falta id u order_key): {"id":5}');
+    expect(currentFloatingMessage()?.text).toBe('Error: Respuesta del servidor inválida (falta id u order_key): {"id":5}');
     expect(screen.getByText('Confirmar pedido')).toBeTruthy();
   });
 

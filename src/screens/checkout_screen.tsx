@@ -17,7 +17,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
-import { failureText } from '../services/app_exception';
+import { errorPrefixed, failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
@@ -157,7 +157,7 @@ export default function CheckoutScreen() {
     } catch (error) {
       if (!mounted.current) return;
       release();
-      showFloatingMessage(`Error: ${shownErrorText(failureText(error))}`, { tone: 'error', durationMs: MESSAGE_MS });
+      showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
     }
   }, [auth, cart, form, goToOrders, navigation]);
 
