@@ -3,6 +3,7 @@
 import { isAxiosError } from 'axios';
 
 import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { CartProvider } from '../providers/cart_provider';
 
@@ -146,9 +147,14 @@ export function orderTitle(order: JsonObject): string {
   return id != null ? `Pedido #${id}` : 'Pedido';
 }
 
-/** The total exactly as the shop sent it. */
+/**
+ * The total exactly as the shop sent it; a total no shop charges (negative, huge, an
+ * exponent, not a number) is unreadable and shows as "—" rather than as money.
+ */
 export function orderTotal(order: JsonObject): string {
-  return `$${order.total == null ? '0' : jsonText(order.total)}`;
+  if (order.total == null) return '$0';
+  const text = jsonText(order.total).trim();
+  return readablePrice(order.total) != null && /^\d+(\.\d+)?$/.test(text) ? `$${text}` : '—';
 }
 
 /** Statuses in which the shop still takes a payment for an order (WooCommerce's needs-payment statuses). */
