@@ -133,6 +133,28 @@ export function discountNotice(order: CreatedOrder): string | null {
 }
 
 export const PENDING_PAYMENT_MESSAGE = 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".';
+export const PAYMENT_IN_REVIEW_MESSAGE =
+  'Tu pago está en revisión: la tienda aún no lo confirma. Tus productos siguen en el carrito y verás el estado del pedido en "Mis Pedidos".';
+export const PAYMENT_UNCONFIRMED_MESSAGE =
+  'No pudimos confirmar tu pago con la tienda. Tus productos siguen en el carrito; revisa el estado del pedido en "Mis Pedidos".';
+export const ORDER_CANCELLED_MESSAGE = 'Tu pedido fue cancelado. Tus productos siguen en el carrito.';
+
+/** How the checkout ends after the payment screen: the cart is emptied only when the shop says the order is paid. */
+export function paymentEnding(outcome: unknown): { clearCart: boolean; message: string | null } {
+  switch (outcome) {
+    case 'paid':
+      return { clearCart: true, message: null };
+    case 'review':
+      return { clearCart: false, message: PAYMENT_IN_REVIEW_MESSAGE };
+    case 'unconfirmed':
+      return { clearCart: false, message: PAYMENT_UNCONFIRMED_MESSAGE };
+    case 'cancelled':
+      return { clearCart: false, message: ORDER_CANCELLED_MESSAGE };
+    default:
+      // Left unpaid, or gone back without an answer.
+      return { clearCart: false, message: PENDING_PAYMENT_MESSAGE };
+  }
+}
 export const UNEXPECTED_ORDER_MESSAGE = 'Error inesperado al registrar el pedido. Intenta de nuevo.';
 export const ORDER_MAY_EXIST_MESSAGE =
   'Es posible que tu pedido ya se haya registrado. Revísalo en "Mis Pedidos" antes de intentarlo de nuevo.';

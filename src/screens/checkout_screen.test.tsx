@@ -89,7 +89,8 @@ const order: CreatedOrder = { id: 321, order_key: 'wc_order_abc', total: '25.00'
 /** The result id the checkout handed to the payment route. */
 function paymentResultId(): string {
   const call = mockNavigation.navigate.mock.calls.find((c) => c[0] === 'PaymentGateway');
-  expect(call?.[1]).toMatchObject({ orderId: 321, orderKey: 'wc_order_abc' });
+  // The billing e-mail lets the payment screen read a guest's order from the shop.
+  expect(call?.[1]).toMatchObject({ orderId: 321, orderKey: 'wc_order_abc', billingEmail: FORM['checkout-email'] });
   return call![1].resultId;
 }
 
@@ -163,7 +164,7 @@ describe('after the payment page', () => {
     jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
-    await act(async () => deliverScreenResult(paymentResultId(), true));
+    await act(async () => deliverScreenResult(paymentResultId(), 'paid'));
 
     expect(cart.items).toHaveLength(0);
     expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
@@ -177,9 +178,15 @@ describe('after the payment page', () => {
   });
 
   test.each([
-    ['cancelled', false],
-    ['left without a result', undefined],
-  ])('%s: pending, the cart stays, the orders list opens', async (_case, result) => {
+    ['cancelled here', 'pending', 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".'],
+    ['left without a result', undefined, 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".'],
+    // a success page the shop has not confirmed yet is no payment
+    ['success page, the shop still awaiting payment', 'review', 'Tu pago está en revisión: la tienda aún no lo confirma. Tus productos siguen en el carrito y verás el estado del pedido en "Mis Pedidos".'],
+    ['success page, the shop not readable', 'unconfirmed', 'No pudimos confirmar tu pago con la tienda. Tus productos siguen en el carrito; revisa el estado del pedido en "Mis Pedidos".'],
+    ["cancelled by the shop's own link", 'cancelled', 'Tu pedido fue cancelado. Tus productos siguen en el carrito.'],
+    // what older screens answered: true is no word of the shop
+    ['a bare true', true, 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".'],
+  ])('%s: the cart stays, the orders list opens, the customer is told', async (_case, result, text) => {
     const { cart } = renderCheckout();
     jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
     fillForm();
@@ -192,11 +199,7 @@ describe('after the payment page', () => {
     const restarted = new CartProvider();
     await restarted.ready;
     expect(restarted.itemCount).toBe(3);
-    expect(currentFloatingMessage()).toMatchObject({
-      text: 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".',
-      tone: 'warning',
-      durationMs: 6000,
-    });
+    expect(currentFloatingMessage()).toMatchObject({ text, tone: 'warning', durationMs: 6000 });
   });
 
   test('a payment page closed by the system back, without a result, still ends as pending', async () => {

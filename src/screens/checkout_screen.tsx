@@ -30,7 +30,7 @@ import {
   discountNotice,
   summaryAmount,
   ORDER_MAY_EXIST_MESSAGE,
-  PENDING_PAYMENT_MESSAGE,
+  paymentEnding,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
   type CheckoutField,
@@ -164,17 +164,16 @@ export default function CheckoutScreen() {
 
       const notice = discountNotice(order);
       if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
-      const paid = await awaitScreenResult<boolean>((resultId) => {
+      const billingEmail = address.email;
+      const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
-      if (paid === true) {
-        cart.clearCart();
-      } else {
-        showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
-      }
+      const ending = paymentEnding(outcome);
+      if (ending.clearCart) cart.clearCart();
+      if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
       goToOrders();
     } catch (error) {
       if (!mounted.current) return;

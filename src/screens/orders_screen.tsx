@@ -7,8 +7,10 @@ import type { JsonObject } from '../models/json';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
+import { awaitScreenResult } from '../screen_results';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { showFloatingMessage } from '../widgets/floating_message';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
 import { fetchCustomerOrders } from './customer_orders';
@@ -20,7 +22,12 @@ import {
   orderStatus,
   orderTitle,
   orderTotal,
+  paidMessage,
+  payableOrder,
+  type PayableOrder,
 } from './orders_rules';
+
+const MESSAGE_MS = 6000;
 
 interface OrdersState {
   orders: JsonObject[];
@@ -86,7 +93,31 @@ export default function OrdersScreen() {
     });
   }, [navigation, loading, _reload]);
 
-  const renderItem = useCallback(({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} />, []);
+  // One payment page at a time, however fast the taps come.
+  const paying = useRef(false);
+  const _payNow = useCallback(
+    async (target: PayableOrder) => {
+      if (paying.current) return;
+      paying.current = true;
+      try {
+        // The payment screen leaves the cart alone, which may hold a new purchase by now.
+        const outcome = await awaitScreenResult<unknown>((resultId) => navigation.navigate('PaymentGateway', { ...target, resultId }));
+        if (!mounted.current) return;
+        // Paid on the shop's word only.
+        if (outcome === 'paid') showFloatingMessage(paidMessage(target.orderId), { durationMs: MESSAGE_MS });
+        // Paid, cancelled or left: only the shop knows the order's status now.
+        _reload();
+      } finally {
+        paying.current = false;
+      }
+    },
+    [navigation, _reload],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} onPay={(target) => void _payNow(target)} />,
+    [_payNow],
+  );
 
   let body;
   if (loading) {
@@ -132,10 +163,11 @@ export default function OrdersScreen() {
   return <View style={styles.root}>{body}</View>;
 }
 
-function OrderCard({ order }: { order: JsonObject }) {
+function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableOrder): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
   const lines = orderItemLines(order);
+  const payable = payableOrder(order);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
       <View style={styles.cardHead}>
@@ -169,6 +201,17 @@ function OrderCard({ order }: { order: JsonObject }) {
           {orderTotal(order)}
         </AppText>
       </View>
+      {payable ? (
+        <Pressable
+          onPress={() => onPay(payable)}
+          style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Pagar ahora el pedido #${payable.orderId}`}
+          testID={`order-pay-${payable.orderId}`}
+        >
+          <AppText style={styles.payText}>Pagar ahora</AppText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -200,4 +243,14 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontSize: 15, fontWeight: '600' },
   totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
+  pay: {
+    marginTop: spacing.sm,
+    minHeight: 44,
+    borderRadius: theme.filledButton.radius,
+    backgroundColor: theme.filledButton.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payPressed: { backgroundColor: colors.brandDark },
+  payText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });
