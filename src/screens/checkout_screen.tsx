@@ -200,7 +200,7 @@ export default function CheckoutScreen() {
         testID="checkout-screen"
       >
         <View style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
             Resumen del pedido
           </AppText>
           {hasLines ? (
@@ -235,7 +235,7 @@ export default function CheckoutScreen() {
           </View>
         </View>
 
-        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header">
+        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header" aria-level={2}>
           Datos de envío
         </AppText>
         <View style={styles.pair}>
