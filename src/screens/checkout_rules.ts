@@ -2,6 +2,7 @@
 // the order, the summary's amounts and the messages for a failed order.
 import type { CartItem } from '../models/cart_item';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
+import type { OrderOwner } from '../providers/device_orders';
 
 /** The form's fields, in the order of the address object. */
 export const CHECKOUT_FIELDS = [
@@ -86,6 +87,13 @@ export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | n
   const next = { ...form };
   for (const field of offered) next[field] = _fill(next[field], source[field]);
   return next;
+}
+
+export const PENDING_ORDER_QUESTION = 'Ya tienes un pedido pendiente con estos productos.';
+
+/** Who confirms, as the device's order record knows its orders: the customer's id, or a guest by the order's e-mail. */
+export function orderOwner(userId: number | null | undefined, billingEmail: string): OrderOwner {
+  return { customerId: userId != null && userId > 0 ? userId : null, billingEmail };
 }
 
 export const PENDING_PAYMENT_MESSAGE = 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".';
