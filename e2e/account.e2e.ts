@@ -224,14 +224,17 @@ describe('dashboard', () => {
     const cards = await page.locator(`${byTestId('account-recommendations')} > [data-testid^="product-card-"]`).count();
     assert.equal(cards, 20);
 
-    // Coupons: a hint only.
+    // Coupons: a hint that points to the checkout's own field.
     await page.getByRole('button', { name: 'Cupones', exact: true }).click();
-    assert.equal(await messageBarText(page), 'Usa el cupón BIENVENIDA10 en tu carrito para 10% de descuento');
+    assert.equal(await messageBarText(page), 'Usa el cupón BIENVENIDA10 en "Código de descuento" del Checkout para 10% de descuento');
 
-    // The wallet is fixed content.
+    // The wallet shows the balance and says how it is used: through support, never by itself.
     await page.getByRole('button', { name: 'Monedero', exact: true }).click();
     const wallet = page.locator(byTestId('wallet-sheet'));
     await wallet.getByText('$0.00 MXN').waitFor();
+    const walletNote = await wallet.locator(byTestId('wallet-note')).innerText();
+    assert.match(walletNote, /soporte por WhatsApp/);
+    assert.doesNotMatch(walletNote, /autom[aá]tic/);
     await wallet.getByRole('button', { name: 'Entendido' }).click();
     await wallet.waitFor({ state: 'detached' });
     // Dragging a sheet down closes it too.
@@ -254,7 +257,7 @@ describe('dashboard', () => {
     await page.getByLabel('Código de la tarjeta').fill('  abcd-1234  ');
     await page.getByRole('button', { name: 'Consultar y Aplicar' }).click();
     const giftText = await messageBarText(page);
-    assert.match(giftText, /^Código abcd-1234 copiado\. .*página de pago/);
+    assert.match(giftText, /^Código abcd-1234 copiado\. Pégalo en "Código de descuento" del Checkout/);
     assert.doesNotMatch(giftText, /validada|listo para usar/);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'abcd-1234');
 

@@ -14,8 +14,11 @@ export type RootStackParamList = {
   Search: undefined;
   /** The cart as a page of its own, on top of the screen that opened it. */
   Cart: undefined;
-  /** The shop's payment page for an order just created; its result goes to `resultId` (see screen_results). */
-  PaymentGateway: { orderId: number; orderKey: string; resultId?: string };
+  /**
+   * The shop's payment page for an order; its result goes to `resultId` (see screen_results).
+   * `keepCart`: the order was made earlier (paid from the orders list), so paying it leaves the cart alone.
+   */
+  PaymentGateway: { orderId: number; orderKey: string; resultId?: string; keepCart?: boolean };
   OrderTracking: undefined;
   Messages: undefined;
   AffiliateArea: undefined;

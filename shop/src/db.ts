@@ -150,6 +150,17 @@ export interface OrderItemRow {
   media_id: number | null;
 }
 
+/** A discount code of the shop, as WooCommerce keeps one (the kinds the shop uses). */
+export interface CouponRow {
+  code: string;
+  discount_type: 'percent' | 'fixed_cart';
+  amount: string;
+  /** GMT date and time after which the code no longer applies; null: never expires. */
+  date_expires: string | null;
+  usage_limit: number | null;
+  usage_count: number;
+}
+
 export interface MessageRow {
   id: number;
   user_id: number | null;
@@ -328,6 +339,14 @@ CREATE TABLE IF NOT EXISTS order_items (
   meta TEXT NOT NULL,
   media_id INTEGER
 );
+CREATE TABLE IF NOT EXISTS coupons (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  discount_type TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  date_expires TEXT,
+  usage_limit INTEGER,
+  usage_count INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE IF NOT EXISTS wishlist (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -377,6 +396,7 @@ const TABLES = [
   'wishlist',
   'order_items',
   'orders',
+  'coupons',
   'variations',
   'product_images',
   'product_categories',
@@ -755,6 +775,29 @@ export class ShopDb {
       .prepare(`SELECT * FROM variations WHERE product_id = ? ORDER BY menu_order, id LIMIT ? OFFSET ?`)
       .all(productId, perPage, (page - 1) * perPage) as VariationRow[];
     return { rows, total };
+  }
+
+  // ---- coupons ----
+
+  insertCoupon(c: CouponRow): void {
+    this.sql
+      .prepare(
+        `INSERT OR REPLACE INTO coupons (code, discount_type, amount, date_expires, usage_limit, usage_count)
+         VALUES (@code, @discount_type, @amount, @date_expires, @usage_limit, @usage_count)`,
+      )
+      .run(c);
+  }
+
+  couponByCode(code: string): CouponRow | undefined {
+    return this.sql.prepare(`SELECT * FROM coupons WHERE code = ?`).get(code) as CouponRow | undefined;
+  }
+
+  couponCount(): number {
+    return (this.sql.prepare(`SELECT COUNT(*) AS n FROM coupons`).get() as { n: number }).n;
+  }
+
+  addCouponUsage(code: string): void {
+    this.sql.prepare(`UPDATE coupons SET usage_count = usage_count + 1 WHERE code = ?`).run(code);
   }
 
   // ---- orders ----

@@ -7,7 +7,7 @@ import { loadSettings, type ShopConfig, type ShopSettings } from './config';
 import type { ShopContext } from './context';
 import { ShopDb } from './db';
 import { FaultStore } from './faults';
-import { seedDatabase } from './seed';
+import { seedCoupons, seedDatabase } from './seed';
 import { appStaticRoutes } from './routes/app_static';
 import { jwtRoutes } from './routes/jwt';
 import { mediaRoutes } from './routes/media';
@@ -60,6 +60,8 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   if (config.reset) removeDbFiles(config.dataDir);
   const db = new ShopDb(dbFile(config.dataDir));
   if (!db.isSeeded()) await seedDatabase(db, config.demoPassword, config.extraProducts);
+  // A data folder made before the shop had discount codes gets them without a reset.
+  else if (db.couponCount() === 0) seedCoupons(db);
 
   const auth = new Auth(db, settings);
   const faults = config.testMode ? new FaultStore((token) => auth.tokenIsValid(token)) : null;

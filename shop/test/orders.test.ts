@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
-import { DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
+import { COUPON_CODES, DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
 import { call, creds, postJson } from './helpers';
 
 let shop: TestShop;
@@ -99,6 +99,121 @@ describe('order creation', () => {
     for (const s of ['pending', 'processing', 'on-hold', 'completed', 'cancelled']) assert.ok(statuses.has(s), s);
     const dates = mine.body.map((o) => o.date_created);
     assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
+  });
+  test('order records of every route carry the key that opens their payment page', async () => {
+    const mine = `customer=${DEMO_USERS.ana.id}`;
+    const lists: [string, RequestInit][] = [
+      [`/wp-json/mercavo/v1/app/orders?${mine}`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders?${mine}&per_page=50`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`, {}],
+    ];
+    for (const [route, init] of lists) {
+      const r = await call(shop, route, init);
+      assert.equal(r.status, 200, route);
+      const records: any[] = Array.isArray(r.body) ? r.body : [r.body];
+      const pending = records.find((o) => o.id === ORDER_IDS.anaPending);
+      assert.equal(pending?.order_key, ORDER_KEYS.anaPending, route);
+      for (const o of records) assert.match(o.order_key, /^wc_order_\w+$/, `${route} #${o.id}`);
+    }
+    const page = await call(shop, `/checkout/order-pay/${ORDER_IDS.anaPending}/?pay_for_order=true&key=${ORDER_KEYS.anaPending}`);
+    assert.equal(page.status, 200);
+  });
+});
+
+describe('discount codes and line meta data', () => {
+  // The shop's route with a customer's session; WooCommerce's with the shop's credentials.
+  const routes = ['/wp-json/mercavo/v1/app/orders', '/wp-json/wc/v3/orders'];
+  const post = (route: string, body: unknown) =>
+    route === routes[0] ? call(shop, route, postJson(body, ana)) : call(shop, `${route}?${creds(shop)}`, postJson(body));
+  const simple = [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 2 }];
+  const orderCount = async () => Number((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`)).headers.get('x-wp-total'));
+
+  test('a code the shop refuses is answered as WooCommerce does, and no order is made', async () => {
+    const cases: [string, unknown, RegExp][] = [
+      ['expired', COUPON_CODES.expired, /^Este cupón ha caducado\.$/],
+      ['used up', COUPON_CODES.usedUp.toLowerCase(), /^Se ha alcanzado el límite de uso del cupón\.$/],
+      ['unknown', 'NOEXISTE', /no existe/],
+      ['blank', '  ', /Se requiere el código del cupón/],
+      ['missing', undefined, /Se requiere el código del cupón/],
+    ];
+    const before = await orderCount();
+    for (const route of routes) {
+      for (const [name, code, message] of cases) {
+        const r = await post(route, payload(simple, { coupon_lines: [{ code }] }));
+        assert.equal(r.status, 400, `${route} ${name}`);
+        assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', `${route} ${name}`);
+        assert.match(r.body.message, message, `${route} ${name}`);
+        assert.equal(r.body.data.status, 400);
+      }
+      // A good code beside a refused one does not let the order through either.
+      const mixed = await post(route, payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }));
+      assert.equal(mixed.status, 400, route);
+    }
+    assert.equal(await orderCount(), before);
+  });
+
+  test('the welcome code takes its share off the items on both routes, and the payment page shows the total', async () => {
+    const subtotal = 2 * 899;
+    const off = Math.round(subtotal * 10) / 100;
+    for (const route of routes) {
+      const r = await post(route, payload(simple, { coupon_lines: [{ code: `  ${COUPON_CODES.welcome.toLowerCase().replace('b', 'B')} ` }] }));
+      assert.equal(r.status, 201, route);
+      assert.equal(r.body.discount_total, off.toFixed(2), route);
+      assert.equal(r.body.total, (subtotal - off).toFixed(2), route);
+      assert.deepEqual(
+        r.body.coupon_lines.map((c: any) => [c.code, c.discount]),
+        [[COUPON_CODES.welcome.toLowerCase(), off.toFixed(2)]],
+        route,
+      );
+      const page = await call<string>(shop, `/checkout/order-pay/${r.body.id}/?pay_for_order=true&key=${r.body.order_key}`);
+      const shown = page.text.replace(/<[^>]+>/g, '').replaceAll('&#36;', '$');
+      const pesos = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+      assert.ok(shown.includes(`Descuento:-$${pesos(off)}`), route);
+      assert.ok(shown.includes(`Total:$${pesos(subtotal - off)}`), route);
+    }
+  });
+
+  test('the pick for an open attribute is stored under its key, shown on the order and read back', async () => {
+    const line = {
+      product_id: PRODUCT_IDS.variableRing,
+      variation_id: RING_VARIATION_IDS.oroRosaCualquierTalla,
+      quantity: 1,
+      meta_data: [{ key: 'tamano', value: '7' }, { key: 'grabado', value: 'A&M' }],
+    };
+    for (const route of routes) {
+      const created = await post(route, payload([line]));
+      assert.equal(created.status, 201, route);
+      const again = await call(shop, `/wp-json/wc/v3/orders/${created.body.id}?${creds(shop)}`);
+      const meta = again.body.line_items[0].meta_data.map((m: any) => [m.key, m.value, m.display_key, m.display_value]);
+      assert.deepEqual(meta, [
+        ['pa_color', 'oro-rosa', 'Color', 'Oro rosa'],
+        ['tamano', '7', 'Tamaño', '7'],
+        ['grabado', 'A&M', 'grabado', 'A&M'],
+      ], route);
+      const page = await call<string>(shop, `/checkout/order-pay/${created.body.id}/?pay_for_order=true&key=${created.body.order_key}`);
+      assert.ok(page.text.includes('Tamaño:</strong> <p>7</p>'), route);
+      assert.ok(page.text.includes('A&amp;M'), route);
+    }
+    // Without a pick the open size stays out of the line, as before.
+    const plain = await post(routes[0], payload([{ ...line, meta_data: undefined }]));
+    assert.deepEqual(plain.body.line_items[0].meta_data.map((m: any) => m.key), ['pa_color']);
+  });
+
+  test('line meta data of the wrong shape is refused', async () => {
+    const base = { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 };
+    const cases: [string, unknown][] = [
+      ['not a list', { tamano: '7' }],
+      ['an entry without key', [{ value: '7' }]],
+      ['a blank key', [{ key: ' ', value: '7' }]],
+      ['an object value', [{ key: 'tamano', value: { a: 1 } }]],
+      ['a value beyond any pick', [{ key: 'tamano', value: 'x'.repeat(1001) }]],
+      ['too many entries', Array.from({ length: 21 }, (_, i) => ({ key: `k${i}`, value: 'v' }))],
+    ];
+    for (const [name, meta] of cases) {
+      const r = await post(routes[0], payload([{ ...base, meta_data: meta }]));
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.code, 'rest_invalid_param', name);
+    }
   });
 });
 

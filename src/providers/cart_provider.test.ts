@@ -4,14 +4,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
-import { DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
+import { COUPON_CODES, DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
 import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CART_KEY, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
 import { DeviceOrdersProvider } from './device_orders';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
@@ -121,6 +121,28 @@ describe('cart lines', () => {
     const cart = new CartProvider();
     cart.addToCart(product, { variation: v });
     expect(cart.items[0].unitPrice).toBe(unitPrice);
+  });
+
+  // The product page's rule: a price is a plain figure from 0 to 1e9, anything else cannot be read.
+  test.each<[string, Product, JsonObject | undefined, number | null]>([
+    ['a readable variation price', ring, variation(11, '12.25'), 12.25],
+    ['a negative variation price', ring, variation(11, '-5'), null],
+    ['a variation price beyond any charge', ring, variation(11, '1e21'), null],
+    ['a numeric negative variation price', ring, variation(11, -3), null],
+    ['a variation price that is not a number', ring, variation(11, 'n/d'), null],
+    ['no variation price: the product price', ring, variation(11, ''), 10.5],
+    ['a negative product price', Product.fromJson({ id: 5, price: '-5' }), undefined, null],
+    ['a product price beyond any charge', Product.fromJson({ id: 5, price: '1e21' }), undefined, null],
+    ['a product price that is not a number', unpriced, undefined, null],
+  ])('price rule: %s', (_case, product, v, readable) => {
+    const cart = new CartProvider();
+    cart.addToCart(product, { variation: v });
+    cart.addToCart(product, { variation: v });
+    const [line] = cart.items;
+    expect(line.readableUnitPrice).toBe(readable);
+    expect(line.unitPrice).toBe(readable ?? 0);
+    expect(cart.total).toBe((readable ?? 0) * 2);
+    expect(cart.allPriced).toBe(readable != null);
   });
 
   test.each([
@@ -520,6 +542,73 @@ describe('order creation', () => {
     expect(cart.orderMayExist).toBe(false);
   });
 
+  test('the open size goes with its line as meta data, and the shop records it', async () => {
+    const api = ApiService.instance;
+    const ringProduct = await api.getProduct(PRODUCT_IDS.variableRing);
+    const anySize = (await api.getProductVariations(PRODUCT_IDS.variableRing)).find((v) => v.id === RING_VARIATION_IDS.oroRosaCualquierTalla);
+    const cart = new CartProvider();
+    cart.addToCart(ringProduct, { variation: anySize, chosenOptions: new Map([['tamano', '7']]) });
+    await local.shop.clearRequests();
+
+    const order = await cart.createOrderStepper({ billing, shipping, jwt: token });
+    const [sent] = await orderPosts();
+    expect((sent.body as JsonObject).line_items).toEqual([
+      { product_id: PRODUCT_IDS.variableRing, quantity: 1, variation_id: RING_VARIATION_IDS.oroRosaCualquierTalla, meta_data: [{ key: 'tamano', value: '7' }] },
+    ]);
+    const stored = (await axios.get(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { headers: { Authorization: `Bearer ${token}` } })).data;
+    expect(stored.line_items[0].meta_data).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'tamano', value: '7', display_key: 'Tamaño' })]));
+  });
+
+  test.each([
+    ['the shop\'s route', false],
+    ['WooCommerce\'s route', true],
+  ])('a code the shop refuses through %s: its own words at the field, no order', async (_case, fallback) => {
+    if (fallback) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: ` ${COUPON_CODES.expired} ` })).resolves.toBeNull();
+    expect(cart.couponError).toBe('Este cupón ha caducado.');
+    expect(cart.lastError).toBe('[HTTP 400] [woocommerce_rest_invalid_coupon] Este cupón ha caducado.');
+    const posts = await orderPosts();
+    expect(posts.at(-1)!.body).toMatchObject({ coupon_lines: [{ code: COUPON_CODES.expired }] });
+    expect(cart.itemCount).toBe(3);
+
+    // The next run without a code starts afresh.
+    await local.shop.clearFaults();
+    const order = await cart.createOrderStepper({ billing, shipping, jwt: token });
+    expect(cart.couponError).toBeNull();
+    expect(order).not.toHaveProperty('coupons');
+  });
+
+  test.each([
+    ['tags and entities', '<p>El cupón &quot;X&quot; <strong>no existe</strong>.</p>', 'El cupón "X" no existe.'],
+    ['no message', undefined, 'El código de descuento no es válido.'],
+    ['a very long one', `Cupón ${'muy '.repeat(80)}largo`, expect.stringMatching(/^Cupón muy .{100,150}…$/)],
+  ])('a refusal with %s is shown as plain, bounded text', async (_case, message, shown) => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 400, body: { code: 'woocommerce_rest_invalid_coupon', message } });
+    const cart = await filledCart();
+    await cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: 'X' });
+    expect(cart.couponError).toEqual(shown);
+    expect((cart.couponError ?? '').length).toBeLessThanOrEqual(COUPON_MESSAGE_MAX);
+  });
+
+  test('an other refusal is not put at the code field', async () => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 400, body: { code: 'woocommerce_rest_invalid_product_id', message: 'No existe' } });
+    const cart = await filledCart();
+    await cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: COUPON_CODES.welcome });
+    expect(cart.couponError).toBeNull();
+    expect(cart.lastError).toContain('No existe');
+  });
+
+  test.each([[false], [true]])('an accepted code comes back with the discount the shop applied (fallback: %s)', async (fallback) => {
+    if (fallback) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    const order = await cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: COUPON_CODES.welcome });
+    const subtotal = 2 * 899 + 1899;
+    const off = Math.round(subtotal * 10) / 100;
+    expect(order).toMatchObject({ total: (subtotal - off).toFixed(2), discount_total: off.toFixed(2), coupons: [{ code: 'bienvenida10', discount: off.toFixed(2) }] });
+    expect(cart.couponError).toBeNull();
+  });
+
   test('an empty cart sends nothing', async () => {
     const { cart, announcements } = watchedCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
@@ -570,6 +659,24 @@ describe('the cart kept on the device', () => {
     ]);
     expect(again.total).toBe(20);
 
+    again.clearCart();
+    await again.saved;
+    expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
+    expect((await restartedCart()).items).toEqual([]);
+  });
+
+  test('the pick for an open attribute and an unreadable price survive a restart', async () => {
+    const cart = await restartedCart();
+    cart.addToCart(ring, { variation: variation(11, '12.00', [{ name: 'Tamaño', option: '' }]), chosenOptions: new Map([['tamano', '7']]) });
+    cart.addToCart(ring, { variation: variation(12, '-5') });
+    await cart.saved;
+
+    const again = await restartedCart();
+    expect(again.items.map((i) => [i.variationId, i.chosenOptions && Object.fromEntries(i.chosenOptions), i.readableUnitPrice])).toEqual([
+      [11, { tamano: '7' }, 12],
+      [12, null, null],
+    ]);
+    expect(again.allPriced).toBe(false);
     again.clearCart();
     await again.saved;
     expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();

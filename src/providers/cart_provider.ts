@@ -2,20 +2,31 @@ import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosIn
 
 import { AppConstants } from '../config/constants';
 import { CartItem } from '../models/cart_item';
-import { integerOf, isJsonObject, jsonText, parseInteger, parseDecimal, parseJsonList, type JsonObject } from '../models/json';
+import { ellipsize } from '../format';
+import { integerOf, isJsonObject, jsonText, parseInteger, parseJsonList, type JsonObject } from '../models/json';
 import { Product, readablePrice } from '../models/product';
-import { devLog } from '../platform/dev_log';
+import { shopText } from '../models/shop_text';
+import { devLog, redact } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { announceSessionTokenRejected, isDeadTokenAnswer } from '../services/api_service';
 import { AppException } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
 import { deviceOrderLines, type DeviceOrderLine, type DeviceOrdersProvider } from './device_orders';
 
+/** A discount code the shop applied to the order, with the amount it took off. */
+export interface AppliedCoupon {
+  code: string;
+  discount: string;
+}
+
 /** The order as the payment page needs it. */
 export interface CreatedOrder {
   id: number;
   order_key: string;
   total: string;
+  /** Present only when the shop applied a discount: its "discount_total" and "coupon_lines". */
+  discount_total?: string;
+  coupons?: AppliedCoupon[];
 }
 
 export interface OrderRequest {
@@ -24,7 +35,13 @@ export interface OrderRequest {
   shipping: JsonObject;
   /** The session token of the signed-in customer, when there is one. */
   jwt?: string | null;
+  /** A discount code typed at the checkout; blank means none. */
+  couponCode?: string | null;
 }
+
+/** Longest refusal text of the shop shown at the discount code field. */
+export const COUPON_MESSAGE_MAX = 160;
+const COUPON_REFUSED = 'El código de descuento no es válido.';
 
 /** What the device keeps of an order besides the shop's answer. */
 interface OrderContext {
@@ -84,8 +101,15 @@ function storedLine(item: CartItem): JsonObject {
   const line: JsonObject = { product: item.product.toJson(), quantity: item.quantity };
   if (item.variationId != null) line.variation_id = item.variationId;
   if (item.variationPrice != null) line.variation_price = item.variationPrice;
+  if (item.variationPriceUnreadable) line.variation_price_unreadable = true;
   if (item.variationAttributes != null) line.selected_attributes = Object.fromEntries(item.variationAttributes);
+  if (item.chosenOptions != null) line.chosen_options = Object.fromEntries(item.chosenOptions);
   return line;
+}
+
+function textMap(value: unknown): Map<string, string> | null {
+  if (!isJsonObject(value)) return null;
+  return new Map(Object.entries(value).map(([k, v]) => [k, jsonText(v)]));
 }
 
 function lineFromStored(value: unknown): CartItem {
@@ -94,16 +118,16 @@ function lineFromStored(value: unknown): CartItem {
   if (quantity == null || quantity < 1) throw new TypeError('cantidad no válida');
   const variationId = value.variation_id == null ? null : integerOf(value.variation_id);
   if (value.variation_id != null && variationId == null) throw new TypeError('variación no válida');
-  let attributes: Map<string, string> | null = null;
-  if (isJsonObject(value.selected_attributes)) {
-    attributes = new Map(Object.entries(value.selected_attributes).map(([k, v]) => [k, jsonText(v)]));
-  }
+  const variationPrice = value.variation_price == null ? null : readablePrice(value.variation_price);
   return new CartItem({
     product: Product.fromJson(value.product),
     quantity,
     variationId,
-    variationPrice: value.variation_price == null ? null : readablePrice(value.variation_price),
-    variationAttributes: attributes,
+    variationPrice,
+    // A stored price that no longer reads is as unreadable as it was when the line was made.
+    variationPriceUnreadable: value.variation_price_unreadable === true || (value.variation_price != null && variationPrice == null),
+    variationAttributes: textMap(value.selected_attributes),
+    chosenOptions: textMap(value.chosen_options),
   });
 }
 
@@ -140,6 +164,7 @@ function memberText(body: JsonObject, key: string): string | null {
 export class CartProvider extends ChangeNotifier {
   private _items: readonly CartItem[] = Object.freeze([]);
   private _lastError: string | null = null;
+  private _couponError: string | null = null;
   private _orderMayExist = false;
   private readonly _http: AxiosInstance;
   // What the device holds; nothing is written until the stored cart has been read.
@@ -227,6 +252,19 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
+   * The shop's reason for refusing the discount code of the last `createOrderStepper`
+   * (plain text, bounded), or null when the code was not what it refused.
+   */
+  get couponError(): string | null {
+    return this._couponError;
+  }
+
+  /** True when every line has a price that can be read; the checkout needs it. */
+  get allPriced(): boolean {
+    return this._items.every((item) => item.readableUnitPrice != null);
+  }
+
+  /**
    * True when the last `createOrderStepper` got an answer that was neither an order
    * nor an error (202–399): the shop may have registered the order, so trying again
    * could create a second one.
@@ -244,12 +282,27 @@ export class CartProvider extends ChangeNotifier {
     return this._items.reduce((sum, item) => sum + item.quantity, 0);
   }
 
-  addToCart(product: Product, { variation }: { variation?: JsonObject | null } = {}): void {
+  /**
+   * Adds one unit of the product or the chosen variation. `chosenOptions` are the
+   * shopper's picks for the attributes the variation leaves open (attribute slug or
+   * name → option); they stay with the line.
+   */
+  addToCart(
+    product: Product,
+    { variation, chosenOptions = null }: { variation?: JsonObject | null; chosenOptions?: ReadonlyMap<string, string> | null } = {},
+  ): void {
     let variationId: number | null = null;
     let variationPrice: number | null = null;
+    let variationPriceUnreadable = false;
     if (variation) {
       variationId = CartProvider._variationId(variation.id);
-      variationPrice = parseDecimal(variation.price == null ? '' : jsonText(variation.price));
+      // No price at all falls back to the product's; a price that does not read under the
+      // product page's rule (0 to 1e9) leaves the line without a price.
+      const raw = variation.price == null ? '' : jsonText(variation.price).trim();
+      if (raw !== '') {
+        variationPrice = readablePrice(typeof variation.price === 'number' ? variation.price : raw);
+        variationPriceUnreadable = variationPrice == null;
+      }
     }
     const index = this._items.findIndex((item) => item.hasIdentity(product.id, variationId));
     if (index >= 0) {
@@ -260,7 +313,9 @@ export class CartProvider extends ChangeNotifier {
         quantity: 1,
         variationId,
         variationPrice,
+        variationPriceUnreadable,
         variationAttributes: variation ? CartProvider._parseVariationAttributes(variation.attributes) : null,
+        chosenOptions: variation ? chosenOptions : null,
       });
       this._items = Object.freeze([...this._items, line]);
     }
@@ -310,8 +365,9 @@ export class CartProvider extends ChangeNotifier {
    * made the order without saying which (then trying again could make a second one).
    * A signed-in customer's order whose answer was lost is looked up by its request id.
    */
-  async createOrderStepper({ billing, customerId = null, shipping, jwt = null }: OrderRequest): Promise<CreatedOrder | null> {
+  async createOrderStepper({ billing, customerId = null, shipping, jwt = null, couponCode = null }: OrderRequest): Promise<CreatedOrder | null> {
     this._lastError = null;
+    this._couponError = null;
     this._orderMayExist = false;
     this.notifyListeners();
     if (this._items.length === 0) {
@@ -329,7 +385,7 @@ export class CartProvider extends ChangeNotifier {
       billing,
       shipping,
       line_items: this._buildLineItems(),
-      coupon_lines: this._buildCouponLines(),
+      coupon_lines: this._buildCouponLines(couponCode),
     };
     if (customerId != null && customerId > 0) payload.customer_id = customerId;
     payload.meta_data = [{ key: REQUEST_ID_KEY, value: requestId }];
@@ -348,7 +404,10 @@ export class CartProvider extends ChangeNotifier {
       // The same token would be refused everywhere: the session ends, as on the catalogue's reads.
       announceSessionTokenRejected(token);
     }
-    if (!this._isRouteMissing(refused)) return this._fail(this._extractErrorMessage(refused));
+    if (!this._isRouteMissing(refused)) {
+      this._couponError = this._couponRefusal(refused);
+      return this._fail(this._extractErrorMessage(refused));
+    }
 
     // WooCommerce's own route takes orders from the shop's credentials only.
     if (!AppConstants.hasWooCredentials) {
@@ -364,6 +423,7 @@ export class CartProvider extends ChangeNotifier {
       devLog('Pedido: WooCommerce rechaza las credenciales de la app: HTTP ', status, ' ', code);
       return this._fail(ORDERS_NOT_ACCEPTED);
     }
+    this._couponError = this._couponRefusal(native.error);
     return this._fail(this._extractErrorMessage(native.error));
   }
 
@@ -406,18 +466,22 @@ export class CartProvider extends ChangeNotifier {
     return this._items.map((item) => {
       const line: JsonObject = { product_id: item.product.id, quantity: item.quantity };
       if (item.variationId != null) line.variation_id = item.variationId;
+      // WooCommerce records an open attribute's pick as the line's meta data under the attribute's key.
+      if (item.chosenOptions != null) line.meta_data = [...item.chosenOptions].map(([key, value]) => ({ key, value }));
       return line;
     });
   }
 
-  private _buildCouponLines(): JsonObject[] {
-    return [];
+  private _buildCouponLines(code: string | null): JsonObject[] {
+    const trimmed = code?.trim() ?? '';
+    return trimmed === '' ? [] : [{ code: trimmed }];
   }
 
   private _normalizeOrderPayload(payload: JsonObject, forNative: boolean): JsonObject {
     const copy: JsonObject = { ...payload };
     if (forNative) {
-      delete copy.coupon_lines;
+      // WooCommerce's route applies a code as well; only an empty list is left out.
+      if (Array.isArray(copy.coupon_lines) && copy.coupon_lines.length === 0) delete copy.coupon_lines;
       if (copy.customer_id == null || copy.customer_id === 0) delete copy.customer_id;
     }
     return copy;
@@ -437,7 +501,40 @@ export class CartProvider extends ChangeNotifier {
       if (parsed === null) throw new AppException(`Id de pedido inválido: ${jsonText(id)}`);
       orderId = parsed;
     }
-    return { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    const order: CreatedOrder = { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    const coupons = CartProvider._appliedCoupons(data.coupon_lines);
+    const discount = data.discount_total == null ? null : readablePrice(data.discount_total);
+    if (coupons.length > 0 || (discount != null && discount > 0)) {
+      order.discount_total = discount == null ? '0' : jsonText(data.discount_total);
+      order.coupons = coupons;
+    }
+    return order;
+  }
+
+  /** The codes the shop applied, as plain bounded text; unreadable entries are left out. */
+  private static _appliedCoupons(value: unknown): AppliedCoupon[] {
+    if (!Array.isArray(value)) return [];
+    const coupons: AppliedCoupon[] = [];
+    for (const line of value) {
+      if (!isJsonObject(line) || line.code == null) continue;
+      const code = ellipsize(shopText(jsonText(line.code)).replace(/\s+/g, ' '), 40);
+      if (code === '') continue;
+      const discount = line.discount == null ? null : readablePrice(line.discount);
+      coupons.push({ code, discount: discount == null ? '0' : jsonText(line.discount) });
+    }
+    return coupons;
+  }
+
+  /**
+   * The shop's own words when what it refused was the discount code (WooCommerce answers
+   * 400 with a "…coupon…" code); null for any other failure. It is a shop answer, so it is
+   * shown as plain text of bounded length.
+   */
+  private _couponRefusal(error: AxiosError | null): string | null {
+    const body: unknown = error?.response?.data;
+    if (!isJsonObject(body) || typeof body.code !== 'string' || !body.code.toLowerCase().includes('coupon')) return null;
+    const message = typeof body.message === 'string' ? shopText(body.message).replace(/\s+/g, ' ').trim() : '';
+    return message === '' ? COUPON_REFUSED : ellipsize(redact(message), COUPON_MESSAGE_MAX);
   }
 
   private _isRouteMissing(error: AxiosError): boolean {

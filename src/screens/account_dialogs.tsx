@@ -10,7 +10,7 @@ import { urlOpener } from '../platform/url_opener';
 import { AppText, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { BottomSheet, ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
-import { _invoiceWhatsAppUrl, _supportWhatsAppUrl } from './account_rules';
+import { WALLET_NOTE, _giftCardHint, _invoiceWhatsAppUrl, _supportWhatsAppUrl } from './account_rules';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export type ShowMessage = (text: string, options?: { durationMs?: number; background?: string }) => void;
@@ -138,8 +138,8 @@ export function WalletSheet({ onClose }: { onClose: () => void }) {
         <AppText style={styles.walletAmount}>$0.00 MXN</AppText>
         <AppText style={styles.walletNote}>Acumula cashback y bonificaciones en cada compra de joyería.</AppText>
       </LinearGradient>
-      <AppText style={styles.note}>
-        Tu monedero se descuenta de forma 100% automática al finalizar tus compras en la sección de Checkout.
+      <AppText style={styles.note} testID="wallet-note">
+        {WALLET_NOTE}
       </AppText>
       <FullButton label="Entendido" outlined onPress={onClose} />
     </BottomSheet>
@@ -147,8 +147,9 @@ export function WalletSheet({ onClose }: { onClose: () => void }) {
 }
 
 /**
- * The code is applied on the shop's payment page, where the gift card plug-in lives:
- * the sheet copies it and says so instead of claiming a balance it never checked.
+ * The code goes in the checkout's "Código de descuento" field, which sends it to the
+ * shop with the order: the sheet copies it and says so instead of claiming a balance
+ * it never checked.
  */
 export function GiftCardSheet({ onClose, showMessage }: { onClose: () => void; showMessage: ShowMessage }) {
   const [code, setCode] = useState('');
@@ -164,12 +165,7 @@ export function GiftCardSheet({ onClose, showMessage }: { onClose: () => void; s
     } catch {
       copied = false;
     }
-    showMessage(
-      copied
-        ? `Código ${typed} copiado. Pégalo en la página de pago al finalizar tu compra para aplicar tu saldo.`
-        : `Aplica el código ${typed} en la página de pago al finalizar tu compra.`,
-      { background: SUCCESS_BAR },
-    );
+    showMessage(_giftCardHint(typed, copied), { background: SUCCESS_BAR });
   };
 
   return (

@@ -14,6 +14,7 @@ import {
   orderTotal,
   ordersOf,
   OTHER_STATUS_COLOR,
+  payableOrder,
 } from './orders_rules';
 
 /** A failed request as axios reports it, with or without an answer. */
@@ -147,6 +148,30 @@ test.each([
   ['1299.50', '$1299.50'],
   [1500, '$1500'],
   [undefined, '$0'],
+  // Money never shows an exponent or a sign: such a total is unreadable.
+  [1e21, '—'],
+  ['1e25', '—'],
+  ['-5.00', '—'],
+  ['5e9', '—'],
+  ['mucho', '—'],
+  [{ amount: 5 }, '—'],
 ])('total %p shows as %p', (total, text) => {
   expect(orderTotal({ total })).toBe(text);
+});
+
+test.each([
+  ['a pending order', { id: 12, status: 'pending', order_key: 'wc_order_a' }, { orderId: 12, orderKey: 'wc_order_a' }],
+  ['a failed order, status in capitals, id as text', { id: '13', status: 'FAILED', order_key: 'wc_order_b' }, { orderId: 13, orderKey: 'wc_order_b' }],
+  ['an order without a status counts as pending', { id: 14, order_key: 'wc_order_c' }, { orderId: 14, orderKey: 'wc_order_c' }],
+  ['a paid order', { id: 15, status: 'processing', order_key: 'wc_order_d' }, null],
+  ['an order on hold', { id: 15, status: 'on-hold', order_key: 'wc_order_d' }, null],
+  ['a cancelled order', { id: 16, status: 'cancelled', order_key: 'wc_order_e' }, null],
+  ['a pending order without key', { id: 17, status: 'pending' }, null],
+  ['a pending order with a blank key', { id: 17, status: 'pending', order_key: '  ' }, null],
+  ['a pending order whose key is no text', { id: 17, status: 'pending', order_key: 5 }, null],
+  ['a pending order without id', { status: 'pending', order_key: 'wc_order_f' }, null],
+  ['a pending order with id 0', { id: 0, status: 'pending', order_key: 'wc_order_f' }, null],
+  ['a pending order with a broken id', { id: 1.5, status: 'pending', order_key: 'wc_order_f' }, null],
+])('payable: %s', (_case, order, expected) => {
+  expect(payableOrder(order)).toEqual(expected);
 });

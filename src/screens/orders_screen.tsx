@@ -3,20 +3,18 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConstants } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
+import { awaitScreenResult } from '../screen_results';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { showFloatingMessage } from '../widgets/floating_message';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
+import { fetchCustomerOrders } from './customer_orders';
 import {
-  _customEndpoint,
-  _friendlyError,
-  _isRouteMissing,
-  _nativeEndpoint,
   _statusColor,
   _statusLabel,
   formatOrderDate,
@@ -24,8 +22,12 @@ import {
   orderStatus,
   orderTitle,
   orderTotal,
-  ordersOf,
+  paidMessage,
+  payableOrder,
+  type PayableOrder,
 } from './orders_rules';
+
+const MESSAGE_MS = 6000;
 
 interface OrdersState {
   orders: JsonObject[];
@@ -42,48 +44,24 @@ export default function OrdersScreen() {
   const [http] = useState<AxiosInstance>(() => createPluginClient());
   const mounted = useRef(true);
 
-  const _fetchOrders = useCallback(async () => {
-    // Opened at start-up (a link to the list), the stored session may still be on its way.
-    await auth.ready;
-    const userId = auth.userId;
-    const token = auth.token;
-    if (userId == null) {
-      setState((s) => ({ ...s, loading: false, error: 'No has iniciado sesión' }));
-      return;
-    }
-    setState((s) => ({ ...s, loading: true, error: null }));
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token != null) headers.Authorization = `Bearer ${token}`;
+  const _fetchOrders = useCallback(
+    () =>
+      // Opened at start-up (a link to the list), the stored session may still be on its way.
+      auth.ready
+        .then(() => fetchCustomerOrders(http, auth))
+        .then((outcome) => {
+          if (!mounted.current) return;
+          if ('orders' in outcome) setState({ orders: outcome.orders, loading: false, error: null });
+          else setState((s) => ({ ...s, loading: false, error: outcome.error }));
+        }),
+    [auth, http],
+  );
 
-    let orders: JsonObject[] | null = null;
-    let failure: unknown = null;
-    try {
-      const response = await http.get(_customEndpoint(AppConstants.storeOrigin, userId), { headers });
-      orders = ordersOf(response.data);
-    } catch (error) {
-      if (!_isRouteMissing(error)) {
-        if (mounted.current) setState((s) => ({ ...s, loading: false, error: _friendlyError(error) }));
-        return;
-      }
-      failure = error;
-    }
-    if (orders == null) {
-      try {
-        const response = await http.get(_nativeEndpoint(AppConstants.storeOrigin, userId), { headers });
-        orders = ordersOf(response.data);
-      } catch (error) {
-        failure = error;
-      }
-    }
-    if (!mounted.current) return;
-    if (orders != null) {
-      const list = orders;
-      setState({ orders: list, loading: false, error: null });
-    } else {
-      const error = failure != null ? _friendlyError(failure) : 'Sin datos';
-      setState((s) => ({ ...s, loading: false, error }));
-    }
-  }, [auth, http]);
+  // A reload goes through the spinner again; the first load starts there.
+  const _reload = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    void _fetchOrders();
+  }, [_fetchOrders]);
 
   useEffect(() => {
     mounted.current = true;
@@ -100,7 +78,7 @@ export default function OrdersScreen() {
       title: 'Mis pedidos',
       headerRight: () => (
         <Pressable
-          onPress={() => void _fetchOrders()}
+          onPress={_reload}
           disabled={loading}
           hitSlop={8}
           style={[styles.refresh, loading && styles.refreshDisabled]}
@@ -113,9 +91,32 @@ export default function OrdersScreen() {
         </Pressable>
       ),
     });
-  }, [navigation, loading, _fetchOrders]);
+  }, [navigation, loading, _reload]);
 
-  const renderItem = useCallback(({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} />, []);
+  // One payment page at a time, however fast the taps come.
+  const paying = useRef(false);
+  const _payNow = useCallback(
+    async (target: PayableOrder) => {
+      if (paying.current) return;
+      paying.current = true;
+      try {
+        // The cart may hold a new purchase by now: paying an older order leaves it alone.
+        const paid = await awaitScreenResult<boolean>((resultId) => navigation.navigate('PaymentGateway', { ...target, resultId, keepCart: true }));
+        if (!mounted.current) return;
+        if (paid === true) showFloatingMessage(paidMessage(target.orderId), { durationMs: MESSAGE_MS });
+        // Paid, cancelled or left: only the shop knows the order's status now.
+        _reload();
+      } finally {
+        paying.current = false;
+      }
+    },
+    [navigation, _reload],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} onPay={(target) => void _payNow(target)} />,
+    [_payNow],
+  );
 
   let body;
   if (loading) {
@@ -131,7 +132,7 @@ export default function OrdersScreen() {
         <AppText style={styles.errorText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-error-text">
           {shownErrorText(error)}
         </AppText>
-        <Pressable onPress={() => void _fetchOrders()} style={styles.retry} accessibilityRole="button" testID="orders-retry">
+        <Pressable onPress={_reload} style={styles.retry} accessibilityRole="button" testID="orders-retry">
           <AppText style={styles.retryText}>Reintentar</AppText>
         </Pressable>
       </View>
@@ -153,7 +154,7 @@ export default function OrdersScreen() {
         renderItem={renderItem}
         keyExtractor={(order, index) => `${String(order.id)}:${index}`}
         contentContainerStyle={[styles.list, { paddingBottom: spacing.lg + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _fetchOrders()} colors={[colors.brand]} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} colors={[colors.brand]} />}
         testID="orders-list"
       />
     );
@@ -161,10 +162,11 @@ export default function OrdersScreen() {
   return <View style={styles.root}>{body}</View>;
 }
 
-function OrderCard({ order }: { order: JsonObject }) {
+function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableOrder): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
   const lines = orderItemLines(order);
+  const payable = payableOrder(order);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
       <View style={styles.cardHead}>
@@ -198,6 +200,17 @@ function OrderCard({ order }: { order: JsonObject }) {
           {orderTotal(order)}
         </AppText>
       </View>
+      {payable ? (
+        <Pressable
+          onPress={() => onPay(payable)}
+          style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Pagar ahora el pedido #${payable.orderId}`}
+          testID={`order-pay-${payable.orderId}`}
+        >
+          <AppText style={styles.payText}>Pagar ahora</AppText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -229,4 +242,14 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontSize: 15, fontWeight: '600' },
   totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
+  pay: {
+    marginTop: spacing.sm,
+    minHeight: 44,
+    borderRadius: theme.filledButton.radius,
+    backgroundColor: theme.filledButton.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payPressed: { backgroundColor: colors.brandDark },
+  payText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -15,7 +15,7 @@ type Options = { title?: string; headerLeft?: () => HeaderButton; headerRight?: 
 // The screen with a stand-in navigation instead of a navigator's.
 const ScreenUnderTest = PaymentGatewayWebViewScreen as unknown as (props: { route: unknown; navigation: unknown }) => ReactElement;
 
-function open() {
+function open(extra: { keepCart?: boolean } = {}) {
   configureStoreSettings({ storeOrigin: 'https://tienda.example' });
   const cart = new CartProvider();
   cart.addToCart(Product.fromJson({ id: 2, name: 'Reloj', price: '4' }));
@@ -28,7 +28,7 @@ function open() {
   const wrapper = ({ children }: { children: ReactNode }) => <ProvidersScope registry={registry}>{children}</ProvidersScope>;
   let page!: ReturnType<typeof render>;
   result = awaitScreenResult<boolean>((resultId) => {
-    const route = { key: 'p', name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k', resultId } };
+    const route = { key: 'p', name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k', resultId, ...extra } };
     page = render(<ScreenUnderTest route={route} navigation={navigation} />, { wrapper });
   });
   const native = () => screen.getByTestId('payment-webview').props;
@@ -54,6 +54,14 @@ test('a success address is refused, clears the cart and answers true', async () 
   await expect(result).resolves.toBe(true);
   expect(cart.items).toHaveLength(0);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('paying an order made earlier answers true and leaves the cart as it is', async () => {
+  const { cart, result, native } = open({ keepCart: true });
+  expect(native().onShouldStartLoadWithRequest({ url: 'https://tienda.example/checkout/order-received/7/?key=wc_order_k', isTopFrame: true })).toBe(false);
+  act(() => jest.advanceTimersByTime(0));
+  await expect(result).resolves.toBe(true);
+  expect(cart.items).toHaveLength(1);
 });
 
 test('the cancel dialog: "Seguir pagando" stays, "Cancelar" answers false and keeps the cart', async () => {

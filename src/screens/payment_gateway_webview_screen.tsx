@@ -21,7 +21,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
  * cancelled, and without a result when the customer goes back.
  */
 export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
-  const { orderId, orderKey, resultId } = route.params;
+  const { orderId, orderKey, resultId, keepCart = false } = route.params;
   const cart = useProviderInstance(CartProvider);
   const auth = useProviderInstance(AuthProvider);
   const [loading, setLoading] = useState(true);
@@ -39,7 +39,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
       session: () => ({ token: auth.token, user: auth.user }),
       onLoadingChange: setLoading,
       onPaid: () => {
-        cart.clearCart();
+        if (!keepCart) cart.clearCart();
         close(true);
       },
       onCancelled: () => close(false),
