@@ -267,7 +267,7 @@ export default function CheckoutScreen() {
               const options = optionLine(item);
               const amount = summaryAmount(item);
               return (
-                <View key={`${item.product.id}:${item.variationId ?? ''}`} style={styles.summaryRow} testID="checkout-summary-line">
+                <View key={`${item.product.id}:${item.variationId ?? ''}:${item.optionsKey}`} style={styles.summaryRow} testID="checkout-summary-line">
                   <View style={styles.summaryText}>
                     <AppText style={styles.summaryName} numberOfLines={1}>
                       {`${item.quantity}x ${item.product.name}`}
