@@ -99,7 +99,7 @@ test('a simple product opened from the home card is added; the stepper and both 
 test('the variable ring: options select the variation and its price; two variations are two cart lines', async () => {
   const page = await openProduct(PRODUCT_IDS.variableRing);
   assert.match(await textOf(page, 'product-availability'), /Selecciona las opciones/);
-  assert.equal(await textOf(page, 'product-bottom-bar'), 'Esta combinación no está disponible');
+  assert.equal(await textOf(page, 'product-bottom-bar'), 'Selecciona todas las opciones');
   const productPrice = await textOf(page, 'product-price');
 
   await page.locator(detail('option-picker-color')).getByText('Dorado', { exact: true }).click();
