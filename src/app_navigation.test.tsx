@@ -110,7 +110,7 @@ describe('pages opened by their address', () => {
 test("the payment page's address names the order but never its key or its opener", () => {
   const state = {
     index: 2,
-    routes: [{ name: 'Home' }, { name: '/checkout' }, { name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k&x', resultId: 'r1', keepCart: true } }],
+    routes: [{ name: 'Home' }, { name: '/checkout' }, { name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k&x', resultId: 'r1', billingEmail: 'ana@correo.mx' } }],
   };
   const path = linking.getPathFromState!(state, linking.config);
   expect(path).toMatch(/\/pay\/7$/);

@@ -16,6 +16,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
 import { DeviceOrdersProvider } from './providers/device_orders';
 import { FavoritesProvider } from './providers/favorites_provider';
+import { KeptHomePageStore } from './providers/kept_home_page';
 import { ProductProvider } from './providers/product_provider';
 import { ProviderRegistry, ProvidersScope, useProviderInstance } from './providers/use_provider';
 import { MainScreen } from './screens/main_screen';
@@ -78,8 +79,10 @@ export function main(): void {
 /** The shared state objects, one of each, created in this order for the app's lifetime. */
 export function createProviders(): ProviderRegistry {
   const registry = new ProviderRegistry();
-  const catalogue = new ProductProvider(withFirstScreenAnswers(ApiService.instance));
+  const catalogue = new ProductProvider(withFirstScreenAnswers(ApiService.instance), { keptPage: new KeptHomePageStore() });
   registry.register(ProductProvider, catalogue);
+  // The home's last first page, read while the shop is asked for the new one.
+  void catalogue.restoreKeptPage();
   // The home's first page has been on its way since start-up: taken now, it is usually
   // in before the home is first drawn, which then draws the products at once.
   if (hasEarlyProducts()) void catalogue.loadProducts({ refresh: true });
@@ -239,11 +242,14 @@ function AppRoot() {
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const [registry] = useState(createProviders);
   useEffect(() => () => registry.disposeAll(), [registry]);
-  // The tab badge is first drawn with the cart the device kept, not with 0.
+  // The tab badge is first drawn with the cart the device kept, not with 0, and the home
+  // with the products it kept, not with a spinner.
   const [cartBack, setCartBack] = useState(false);
   useEffect(() => {
     let alive = true;
-    void registry.get(CartProvider).ready.then(() => alive && setCartBack(true));
+    void Promise.all([registry.get(CartProvider).ready, registry.get(ProductProvider).restoreKeptPage()]).then(
+      () => alive && setCartBack(true),
+    );
     return () => {
       alive = false;
     };

@@ -148,6 +148,13 @@ test.each([
   ['1299.50', '$1299.50'],
   [1500, '$1500'],
   [undefined, '$0'],
+  // Money never shows an exponent or a sign: such a total is unreadable.
+  [1e21, '—'],
+  ['1e25', '—'],
+  ['-5.00', '—'],
+  ['5e9', '—'],
+  ['mucho', '—'],
+  [{ amount: 5 }, '—'],
 ])('total %p shows as %p', (total, text) => {
   expect(orderTotal({ total })).toBe(text);
 });

@@ -3,6 +3,7 @@
 import { isAxiosError } from 'axios';
 
 import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { CartProvider } from '../providers/cart_provider';
 
@@ -91,22 +92,25 @@ export const DATE_UNAVAILABLE = 'Fecha no disponible';
 
 /**
  * "dd/MM/yyyy HH:mm" of an ISO 8601 date and time as written in the text (no
- * time-zone conversion); "Fecha no disponible" when the text is absent or
- * unreadable, never the present moment as if the order were made now.
+ * time-zone conversion); null when the text is absent or unreadable.
  */
-export function formatOrderDate(value: unknown): string {
+export function readOrderDate(value: unknown): string | null {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/.exec(value.trim()) : null;
-  if (match) {
-    const [, y, mo, d, h = '00', mi = '00', s = '00'] = match;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-    if (month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && Number(h) <= 23 && Number(mi) <= 59 && Number(s) <= 59) {
-      return `${d}/${mo}/${y} ${h}:${mi}`;
-    }
+  if (!match) return null;
+  const [, y, mo, d, h = '00', mi = '00', s = '00'] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && Number(h) <= 23 && Number(mi) <= 59 && Number(s) <= 59) {
+    return `${d}/${mo}/${y} ${h}:${mi}`;
   }
-  return DATE_UNAVAILABLE;
+  return null;
+}
+
+/** The card's date line: the order's date, or "Fecha no disponible", never the present moment as if the order were made now. */
+export function formatOrderDate(value: unknown): string {
+  return readOrderDate(value) ?? DATE_UNAVAILABLE;
 }
 
 /** A member the shop sent as text, or null when it is missing (so it is left out, never shown as "null"). */
@@ -143,9 +147,14 @@ export function orderTitle(order: JsonObject): string {
   return id != null ? `Pedido #${id}` : 'Pedido';
 }
 
-/** The total exactly as the shop sent it. */
+/**
+ * The total exactly as the shop sent it; a total no shop charges (negative, huge, an
+ * exponent, not a number) is unreadable and shows as "—" rather than as money.
+ */
 export function orderTotal(order: JsonObject): string {
-  return `$${order.total == null ? '0' : jsonText(order.total)}`;
+  if (order.total == null) return '$0';
+  const text = jsonText(order.total).trim();
+  return readablePrice(order.total) != null && /^\d+(\.\d+)?$/.test(text) ? `$${text}` : '—';
 }
 
 /** Statuses in which the shop still takes a payment for an order (WooCommerce's needs-payment statuses). */
