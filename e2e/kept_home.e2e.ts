@@ -10,6 +10,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
+import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
 import { E2E_APP_DIR } from './paths';
 import { byTestId, cardIds, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
@@ -138,6 +139,7 @@ test('with the browser offline the kept copy shows with the bar, "Agregar" adds 
   assert.equal(await page.locator(byTestId('home-error')).count(), 0);
   const grid = page.locator(byTestId('home-grid'));
   assert.deepEqual((await cardIds(grid)).slice(0, 4), firstPageIds.slice(0, 4));
+  await expectAccessible(page, 'the home showing its kept copy offline');
 
   const simple = (await homeFirstPage(shop)).find((p) => p.type === 'simple' && p.stock_status === 'instock')!;
   await grid.locator(`${byTestId(`product-card-${simple.id}`)} ${byTestId('product-card-action')}`).click();
