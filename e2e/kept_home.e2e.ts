@@ -146,6 +146,13 @@ test('with the browser offline the kept copy shows with the bar, "Agregar" adds 
   await page.getByText('No se pudo agregar: la tienda no responde. Inténtalo de nuevo.').waitFor();
   assert.equal(await page.locator(byTestId('cart-badge')).count(), 0);
 
+  // The catalogue tab keeps no copy: it says the shop could not be reached.
+  await page.locator(byTestId('tab-catalog')).click();
+  await page.locator(byTestId('catalog-error')).waitFor();
+  assert.deepEqual(await cardIds(page.locator(byTestId('tab-page-catalog'))), []);
+  await page.locator(byTestId('tab-home')).click();
+  await bar.getByText(OFFLINE_TEXT, { exact: true }).waitFor();
+
   await phone!.context.setOffline(false);
   await retry.click();
   await bar.waitFor({ state: 'detached' });
