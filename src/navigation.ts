@@ -15,10 +15,10 @@ export type RootStackParamList = {
   /** The cart as a page of its own, on top of the screen that opened it. */
   Cart: undefined;
   /**
-   * The shop's payment page for an order; its result goes to `resultId` (see screen_results).
-   * `keepCart`: the order was made earlier (paid from the orders list), so paying it leaves the cart alone.
+   * The shop's payment page for an order; its result (a `PaymentOutcome`) goes to `resultId` (see screen_results).
+   * The screen never empties the cart: the checkout does, when the shop says its order is paid.
    */
-  PaymentGateway: { orderId: number; orderKey: string; resultId?: string; keepCart?: boolean };
+  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; resultId?: string };
   OrderTracking: undefined;
   Messages: undefined;
   AffiliateArea: undefined;

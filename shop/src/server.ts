@@ -13,6 +13,7 @@ import { jwtRoutes } from './routes/jwt';
 import { mediaRoutes } from './routes/media';
 import { errorPage, notFoundPage, pagesRoutes } from './routes/pages';
 import { pluginRoutes } from './routes/plugin';
+import { storeApiOrderRoutes } from './routes/store_api_orders';
 import { testControlRoutes } from './routes/test_control';
 import { wishlistRoutes } from './routes/wishlist';
 import { woocommerceRoutes } from './routes/woocommerce';
@@ -163,6 +164,7 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   woocommerceRoutes(app, ctx);
   jwtRoutes(app, ctx);
   pluginRoutes(app, ctx);
+  storeApiOrderRoutes(app, ctx);
   wishlistRoutes(app, ctx);
   mediaRoutes(app, ctx);
   pagesRoutes(app, ctx);

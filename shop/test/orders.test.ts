@@ -327,22 +327,50 @@ describe('order payment page', () => {
     assert.ok(!someoneElse.text.includes(DEMO_USERS.luis.email), "another customer's data is not filled in");
   });
 
-  test('the cancel link carries cancel_order=true and cancels only with its own nonce', async () => {
-    const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
-    const { id, order_key: key } = created.body;
-    const page = await call<string>(shop, payPath(id, key));
-    const href = /class="mv-cancel-order"><a href="([^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
-    assert.ok(href.includes('cancel_order=true'), href);
-    const status = async () => (await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status;
+  test("the cancel link cancels as WooCommerce does: its own nonce, the order's own customer, an order awaiting payment", async () => {
+    const cancelLink = async (id: number, key: string) => {
+      const page = await call<string>(shop, payPath(id, key));
+      const href = /class="mv-cancel-order"><a href="([^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
+      const url = new URL(href, shop.origin);
+      assert.equal(url.pathname, '/carrito/');
+      assert.deepEqual([...url.searchParams.keys()], ['cancel_order', 'order', 'order_id', 'redirect', '_wpnonce']);
+      assert.equal(url.searchParams.get('order'), key);
+      return href;
+    };
+    const status = async (id: number) => (await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status;
 
-    const forged = await call<string>(shop, href.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'));
-    assert.ok(forged.text.includes('No se pudo cancelar el pedido.'));
-    assert.equal(await status(), 'pending');
-
-    const cancelled = await call<string>(shop, href);
+    // a guest's order: a forged nonce is an ordinary visit of the cart; the real link cancels once
+    const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
+    const guestLink = await cancelLink(guest.body.id, guest.body.order_key);
+    const forged = await call<string>(shop, guestLink.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'));
+    assert.equal(forged.status, 200);
+    assert.ok(forged.text.includes('<div class="woocommerce-notices-wrapper"></div>'), 'no notice');
+    assert.equal(await status(guest.body.id), 'pending');
+    const cancelled = await call<string>(shop, guestLink);
     assert.ok(cancelled.text.includes('Tu pedido ha sido cancelado.'));
-    assert.equal(await status(), 'cancelled');
-    assert.ok(!(await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'));
+    assert.equal(await status(guest.body.id), 'cancelled');
+    assert.ok(!(await call<string>(shop, payPath(guest.body.id, guest.body.order_key))).text.includes('id="place_order"'));
+    assert.ok((await call<string>(shop, guestLink)).text.includes('Tu pedido ya no se puede cancelar.'));
+
+    // a customer's order: not from a browser without the customer's site session
+    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    const mineLink = await cancelLink(mine.body.id, mine.body.order_key);
+    assert.ok((await call<string>(shop, mineLink)).text.includes('Pedido no válido.'));
+    assert.equal(await status(mine.body.id), 'pending');
+    const signIn = await call(shop, '/mi-cuenta/', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ username: 'ana', password: DEMO_PASSWORD_DEFAULT }).toString() });
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.match(cookie, /^mv_session=/);
+
+    // with a redirect the notice travels to the page it names
+    const redirected = await call(shop, mineLink.replace('&redirect&', `&redirect=${encodeURIComponent(shop.origin + '/carrito/?desde=app')}&`), { headers: { cookie } });
+    assert.equal(redirected.status, 302);
+    assert.equal(redirected.headers.get('location'), '/carrito/?desde=app');
+    assert.equal(await status(mine.body.id), 'cancelled');
+    const notice = (redirected.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.ok((await call<string>(shop, '/carrito/?desde=app', { headers: { cookie: `${cookie}; ${notice}` } })).text.includes('Tu pedido ha sido cancelado.'));
+    // another site is never a redirect target
+    const elsewhere = await call(shop, mineLink.replace('&redirect&', '&redirect=https%3A%2F%2Fotro.example%2F&'), { headers: { cookie } });
+    assert.equal(elsewhere.headers.get('location'), '/carrito/');
   });
 
   test('paying moves the order on and redirects to its order-received address', async () => {

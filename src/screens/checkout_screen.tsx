@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import {
   ActivityIndicator,
   Keyboard,
+  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +16,7 @@ import { formatPrice } from '../format';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
+import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
 import { errorPrefixed, failureText } from '../services/app_exception';
@@ -26,8 +28,13 @@ import {
   buildAddress,
   EMPTY_FORM,
   _loadFromUserProfile,
-  lineAmount,
+  COUPON_CODE_MAX,
+  discountNotice,
+  summaryAmount,
   ORDER_MAY_EXIST_MESSAGE,
+  orderOwner,
+  paymentEnding,
+  PENDING_ORDER_QUESTION,
   PENDING_PAYMENT_MESSAGE,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
@@ -35,6 +42,7 @@ import {
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
 // A payment page closed without a result (the system back) must still end the
@@ -51,12 +59,19 @@ function dismissKeyboard(): boolean {
 export default function CheckoutScreen() {
   const cart = useProvider(CartProvider);
   const auth = useProviderInstance(AuthProvider);
+  const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
 
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
+  const [couponCode, setCouponCode] = useState('');
+  const [couponError, setCouponError] = useState<string | null>(null);
+  // The apartment line shows once a saved address brings one; it stays while the form lives.
+  const [showApartment, setShowApartment] = useState(false);
+  // The customer's unpaid order of these same lines, while the checkout asks what to do with it.
+  const [repeated, setRepeated] = useState<DeviceOrder | null>(null);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
   const busy = useRef(false);
   const profileLoaded = useRef(false);
@@ -79,8 +94,22 @@ export default function CheckoutScreen() {
     const user = auth.user;
     if (!user || profileLoaded.current) return;
     profileLoaded.current = true;
-    setForm((current) => _loadFromUserProfile(current, user));
+    setForm((current) => {
+      const next = _loadFromUserProfile(current, user);
+      if (next.address_2 !== '') setShowApartment(true);
+      return next;
+    });
   }, [auth]);
+
+  // While the order is being created the checkout stays: leaving would drop the shop's
+  // answer, and the customer, back at the cart, would confirm a second order.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (busy.current) event.preventDefault();
+      }),
+    [navigation],
+  );
 
   useEffect(
     () =>
@@ -101,69 +130,121 @@ export default function CheckoutScreen() {
     navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
   }, [navigation]);
 
-  const _submit = useCallback(async () => {
-    if (busy.current) return;
-    const found = validateCheckoutForm(form);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
+  const onCouponChange = useCallback((text: string) => {
+    setCouponCode(text);
+    setCouponError(null);
+  }, []);
 
-    busy.current = true;
-    setSubmitting(true);
-    const release = () => {
-      busy.current = false;
-      setSubmitting(false);
-    };
-    try {
-      const address = buildAddress(form);
-      const order = await cart.createOrderStepper({
-        billing: address,
-        customerId: auth.userId,
-        shipping: { ...address },
-        jwt: auth.token,
-      });
-      if (!mounted.current) return;
-      release();
-
-      if (!order) {
-        if (cart.orderMayExist) {
-          // Confirming again could register the same order twice: show the orders instead.
-          showFloatingMessage(ORDER_MAY_EXIST_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
-          goToOrders();
-          return;
-        }
-        showFloatingMessage(shownErrorText(_friendlyError(cart.lastError)), { tone: 'error', durationMs: MESSAGE_MS });
-        return;
-      }
-
-      const orderId = Number.isInteger(order.id) ? order.id : 0;
-      const orderKey = order.order_key ?? '';
-      if (orderId === 0 || orderKey === '') {
-        showFloatingMessage(UNEXPECTED_ORDER_MESSAGE, { tone: 'error', durationMs: MESSAGE_MS });
-        return;
-      }
-
-      const paid = await awaitScreenResult<boolean>((resultId) => {
+  /** Opens the payment page for the order, then ends on the orders list as the payment ended. */
+  const payOrder = useCallback(
+    async (orderId: number, orderKey: string, billingEmail: string) => {
+      const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
-      if (paid === true) {
-        cart.clearCart();
-      } else {
-        showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
-      }
+      const ending = paymentEnding(outcome);
+      if (ending.clearCart) cart.clearCart();
+      if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
       goToOrders();
-    } catch (error) {
-      if (!mounted.current) return;
-      release();
-      showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
-    }
-  }, [auth, cart, form, goToOrders, navigation]);
+    },
+    [cart, goToOrders, navigation],
+  );
+
+  const _submit = useCallback(
+    async ({ repeatAllowed = false }: { repeatAllowed?: boolean } = {}) => {
+      if (busy.current || !cart.allPriced) return;
+      const found = validateCheckoutForm(form);
+      setErrors(found);
+      if (Object.keys(found).length > 0) return;
+      const address = buildAddress(form);
+
+      if (!repeatAllowed) {
+        const pending = deviceOrders.pendingWithLines(deviceOrderLines(cart.items), orderOwner(auth.userId, address.email));
+        if (pending) {
+          setRepeated(pending);
+          return;
+        }
+      }
+
+      busy.current = true;
+      setSubmitting(true);
+      const release = () => {
+        busy.current = false;
+        setSubmitting(false);
+      };
+      let created = false;
+      try {
+        const order = await cart.createOrderStepper({
+          billing: address,
+          customerId: auth.userId,
+          shipping: { ...address },
+          jwt: auth.token,
+          couponCode,
+        });
+        release();
+        if (!mounted.current) {
+          // The answer still tells the customer where the order stands.
+          if (order) showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+          else if (cart.orderMayExist) showFloatingMessage(ORDER_MAY_EXIST_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+          return;
+        }
+        setCouponError(order ? null : cart.couponError);
+
+        if (!order) {
+          if (cart.orderMayExist) {
+            // Confirming again could register the same order twice: show the orders instead.
+            showFloatingMessage(ORDER_MAY_EXIST_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+            goToOrders();
+            return;
+          }
+          // A refused code is said at its field; everything typed stays for another try.
+          if (cart.couponError != null) return;
+          showFloatingMessage(shownErrorText(_friendlyError(cart.lastError)), { tone: 'error', durationMs: MESSAGE_MS });
+          return;
+        }
+
+        const orderId = Number.isInteger(order.id) ? order.id : 0;
+        const orderKey = order.order_key ?? '';
+        if (orderId === 0 || orderKey === '') {
+          showFloatingMessage(UNEXPECTED_ORDER_MESSAGE, { tone: 'error', durationMs: MESSAGE_MS });
+          return;
+        }
+        created = true;
+        const notice = discountNotice(order);
+        if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
+        await payOrder(orderId, orderKey, address.email);
+      } catch (error) {
+        release();
+        if (!mounted.current) return;
+        if (created) {
+          // The order exists: a new confirm would make a second one.
+          showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+          goToOrders();
+          return;
+        }
+        showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
+      }
+    },
+    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder],
+  );
+
+  const payRepeated = useCallback(() => {
+    const order = repeated;
+    setRepeated(null);
+    if (order) void payOrder(order.id, order.orderKey, order.billingEmail);
+  }, [payOrder, repeated]);
+
+  const createAnother = useCallback(() => {
+    setRepeated(null);
+    void _submit({ repeatAllowed: true });
+  }, [_submit]);
 
   const items = cart.items;
   const hasLines = items.length > 0;
-  const enabled = hasLines && !submitting;
+  const priced = cart.allPriced;
+  const enabled = hasLines && priced && !submitting;
 
   const field = (name: CheckoutField, label: string, props: TextInputProps = {}) => (
     <FormField label={label} value={form[name]} error={errors[name]} onChangeText={(text) => setField(name, text)} testID={`checkout-${name}`} {...props} />
@@ -182,14 +263,25 @@ export default function CheckoutScreen() {
             Resumen del pedido
           </AppText>
           {hasLines ? (
-            items.map((item) => (
-              <View key={`${item.product.id}:${item.variationId ?? ''}`} style={styles.summaryRow} testID="checkout-summary-line">
-                <AppText style={styles.summaryName} numberOfLines={1}>
-                  {`${item.quantity}x ${item.product.name}`}
-                </AppText>
-                <AppText style={styles.summaryAmount}>{formatPrice(lineAmount(item))}</AppText>
-              </View>
-            ))
+            items.map((item) => {
+              const options = optionLine(item);
+              const amount = summaryAmount(item);
+              return (
+                <View key={`${item.product.id}:${item.variationId ?? ''}:${item.optionsKey}`} style={styles.summaryRow} testID="checkout-summary-line">
+                  <View style={styles.summaryText}>
+                    <AppText style={styles.summaryName} numberOfLines={1}>
+                      {`${item.quantity}x ${item.product.name}`}
+                    </AppText>
+                    {options != null ? (
+                      <AppText style={styles.summaryOptions} numberOfLines={2} testID="checkout-summary-options">
+                        {options}
+                      </AppText>
+                    ) : null}
+                  </View>
+                  <AppText style={styles.summaryAmount}>{amount == null ? UNPRICED_LINE : formatPrice(amount)}</AppText>
+                </View>
+              );
+            })
           ) : (
             <AppText style={styles.emptyCart}>(Carrito vacío)</AppText>
           )}
@@ -212,11 +304,22 @@ export default function CheckoutScreen() {
         {field('email', 'Correo electrónico', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', inputMode: 'email' })}
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
         {field('address_1', 'Dirección', { autoComplete: 'street-address' })}
+        {showApartment ? field('address_2', 'Departamento o interior', { autoComplete: 'address-line2' }) : null}
         <View style={styles.pair}>
           {field('city', 'Ciudad')}
           {field('state', 'Estado')}
         </View>
         {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
+        <FormField
+          label="Código de descuento"
+          value={couponCode}
+          error={couponError ?? undefined}
+          onChangeText={onCouponChange}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={COUPON_CODE_MAX}
+          testID="checkout-coupon"
+        />
 
         <Pressable
           onPress={() => void _submit()}
@@ -235,10 +338,25 @@ export default function CheckoutScreen() {
             <AppText style={styles.buttonText}>Confirmar pedido</AppText>
           )}
         </Pressable>
-        <AppText style={[styles.note, !hasLines && styles.noteWarning]} testID="checkout-note">
-          {hasLines ? '🔒  Conexión segura SSL' : '⚠️  Agrega productos primero'}
+        <AppText style={[styles.note, (!hasLines || !priced) && styles.noteWarning]} testID="checkout-note">
+          {!hasLines ? '⚠️  Agrega productos primero' : priced ? '🔒  Conexión segura SSL' : `⚠️  ${UNPRICED_CART}`}
         </AppText>
       </ScrollView>
+      <Modal visible={repeated != null} transparent animationType="fade" onRequestClose={() => setRepeated(null)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="alert" testID="checkout-repeat-dialog">
+            <AppText style={styles.dialogText}>{PENDING_ORDER_QUESTION}</AppText>
+            <View style={styles.dialogActions}>
+              <Pressable accessibilityRole="button" onPress={createAnother} style={styles.dialogButton} testID="checkout-repeat-create">
+                <AppText style={styles.dialogSecondary}>Crear otro</AppText>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={payRepeated} style={styles.dialogButton} testID="checkout-repeat-pay">
+                <AppText style={styles.dialogPrimary}>Pagar ese pedido</AppText>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
@@ -273,7 +391,9 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: '700', color: colors.text },
   sectionHeading: { marginTop: spacing.sm },
   summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  summaryName: { flex: 1, fontSize: 14, color: colors.text },
+  summaryText: { flex: 1 },
+  summaryName: { fontSize: 14, color: colors.text },
+  summaryOptions: { fontSize: 12, color: colors.textMuted },
   summaryAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
   emptyCart: { fontSize: 14, color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.xs },
@@ -308,4 +428,11 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   note: { textAlign: 'center', fontSize: 13, color: colors.textSubtle },
   noteWarning: { color: '#C62828' },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.xl },
+  dialogText: { fontSize: 16, color: colors.text, lineHeight: 22 },
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
+  dialogButton: { minHeight: 44, justifyContent: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  dialogPrimary: { fontSize: 15, fontWeight: '700', color: colors.brandText },
+  dialogSecondary: { fontSize: 15, fontWeight: '600', color: colors.text },
 });

@@ -135,8 +135,9 @@ describe('"Pagar ahora"', () => {
   });
 
   test.each([
-    ['paid', true, '¡Gracias! Recibimos el pago de tu pedido #82.'],
-    ['cancelled', false, null],
+    ['paid', 'paid', '¡Gracias! Recibimos el pago de tu pedido #82.'],
+    ['in review', 'review', null],
+    ['cancelled', 'pending', null],
     ['left with back', undefined, null],
   ])('opens the payment page for that order, and once %s reads the list again', async (_case, result, message) => {
     renderOrders();
@@ -147,7 +148,7 @@ describe('"Pagar ahora"', () => {
     expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
     const [name, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultId: string }];
     expect(name).toBe('PaymentGateway');
-    expect(params).toEqual({ orderId: 82, orderKey: 'wc_order_p82', keepCart: true, resultId: expect.any(String) });
+    expect(params).toEqual({ orderId: 82, orderKey: 'wc_order_p82', resultId: expect.any(String) });
     expect(await orderPaths()).toEqual([CUSTOM_PATH]);
 
     await act(async () => deliverScreenResult(params.resultId, result));

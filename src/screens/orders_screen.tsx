@@ -100,10 +100,11 @@ export default function OrdersScreen() {
       if (paying.current) return;
       paying.current = true;
       try {
-        // The cart may hold a new purchase by now: paying an older order leaves it alone.
-        const paid = await awaitScreenResult<boolean>((resultId) => navigation.navigate('PaymentGateway', { ...target, resultId, keepCart: true }));
+        // The payment screen leaves the cart alone, which may hold a new purchase by now.
+        const outcome = await awaitScreenResult<unknown>((resultId) => navigation.navigate('PaymentGateway', { ...target, resultId }));
         if (!mounted.current) return;
-        if (paid === true) showFloatingMessage(paidMessage(target.orderId), { durationMs: MESSAGE_MS });
+        // Paid on the shop's word only.
+        if (outcome === 'paid') showFloatingMessage(paidMessage(target.orderId), { durationMs: MESSAGE_MS });
         // Paid, cancelled or left: only the shop knows the order's status now.
         _reload();
       } finally {
