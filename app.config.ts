@@ -60,6 +60,11 @@ function catalogueSettings(): { catalogueApi: CatalogueApi; consumerKey: string;
 export default ({ config }: ConfigContext): ExpoConfig => {
   const catalogue = catalogueSettings();
   const explicitOrigin = process.env.MERCAVO_STORE_ORIGIN;
+  // A build made on EAS goes to phones: one without the shop's address would talk to
+  // the loopback address of the phone itself.
+  if (process.env.EAS_BUILD === 'true' && !explicitOrigin) {
+    throw new Error('MERCAVO_STORE_ORIGIN must be set for an EAS build (the eas.json profile or the EAS project environment)');
+  }
   return {
     ...config,
     name: 'Mercavo',

@@ -2,7 +2,9 @@
 // its own that every test shop is then started with; and a second time as a `store`
 // build, which reads the Store API and holds no credentials at all.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { generateSettings } from '../shop/src/config';
 import { E2E_APP_DIR, E2E_SETTINGS_FILE, E2E_STORE_APP_DIR, RESULTS_DIR, REPO_ROOT } from './paths';
@@ -33,6 +35,14 @@ exportWeb(E2E_APP_DIR, {
   MERCAVO_CONSUMER_KEY: settings.consumerKey,
   MERCAVO_CONSUMER_SECRET: settings.consumerSecret,
 });
-exportWeb(E2E_STORE_APP_DIR, { ...withoutCredentials(process.env), MERCAVO_CATALOGUE_API: 'store' });
+// A local shop's data folder with the same credentials lies beside the store build, as on a
+// developer's machine: the build must take nothing from it (the browser tests search it).
+const localShopDir = mkdtempSync(path.join(tmpdir(), 'mercavo-e2e-shop-'));
+try {
+  writeFileSync(path.join(localShopDir, 'settings.json'), JSON.stringify(settings));
+  exportWeb(E2E_STORE_APP_DIR, { ...withoutCredentials(process.env), MERCAVO_CATALOGUE_API: 'store', SHOP_DATA_DIR: localShopDir });
+} finally {
+  rmSync(localShopDir, { recursive: true, force: true });
+}
 writeFileSync(E2E_SETTINGS_FILE, JSON.stringify(settings));
 process.stdout.write(`web builds ready in ${E2E_APP_DIR} and ${E2E_STORE_APP_DIR}\n`);

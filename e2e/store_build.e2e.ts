@@ -10,7 +10,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../shop/src/seed_facts';
-import { eventually, openPhone, type PhonePage } from './browser';
+import { scanForSecrets } from '../scripts/secret_scan';
+import { e2eSettings, eventually, openPhone, type PhonePage } from './browser';
+import { E2E_APP_DIR, E2E_STORE_APP_DIR } from './paths';
 import { assertNoSecretsSent, byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
@@ -28,6 +30,13 @@ afterEach(async () => {
   const errors = await endTest(shop, phone, { reset: true });
   phone = undefined;
   assert.deepEqual(errors, [], 'the app wrote console errors');
+});
+
+test("the store web build holds no WooCommerce key or secret, not even the local shop's", () => {
+  const { consumerKey, consumerSecret } = e2eSettings();
+  assert.deepEqual(scanForSecrets(E2E_STORE_APP_DIR, [consumerKey, consumerSecret]), []);
+  // The same search finds them in the rest build, which carries them by design.
+  assert.ok(scanForSecrets(E2E_APP_DIR, [consumerKey, consumerSecret]).length > 0);
 });
 
 const detail = (id: string) => `${byTestId('product-detail')} ${byTestId(id)}`;
