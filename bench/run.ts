@@ -14,6 +14,7 @@ import { startTestShop, type TestShop } from '../shop/harness';
 import { bundle } from './bundle';
 import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } from './common';
 import { firstGrid } from './first_grid';
+import { firstGridWarm } from './first_grid_warm';
 import { loginDashboard } from './login_dashboard';
 import { longScroll } from './long_scroll';
 import { paymentCleanTick } from './payment_clean_tick';
@@ -25,6 +26,7 @@ import { variationMatch } from './variation_match';
 
 const BENCHMARKS: Record<string, Benchmark> = {
   first_grid: firstGrid,
+  first_grid_warm: firstGridWarm,
   bundle,
   long_scroll: longScroll,
   requests,

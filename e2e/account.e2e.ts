@@ -141,6 +141,31 @@ describe('sign-in', () => {
     await page.getByText('Miembro VIP Mercavo').waitFor();
   });
 
+  test('a token that is no JWT, expired or huge is a sign-in failure: the login screen stays and the home still loads', async () => {
+    const claims = (c: object) => Buffer.from(JSON.stringify(c)).toString('base64url');
+    const jwt = (c: object) => `eyJhbGciOiJIUzI1NiJ9.${claims(c)}.c2lnbmF0dXJl`;
+    const cases: [string, string][] = [
+      ['sesion-abierta', 'La tienda envió una sesión no válida. Inténtalo de nuevo.'],
+      [jwt({ exp: Math.floor(Date.now() / 1000) - 60, data: { user: { id: String(DEMO_USERS.ana.id) } } }), 'La sesión que envió la tienda ya expiró. Revisa la fecha y la hora del teléfono e inténtalo de nuevo.'],
+      [jwt({ data: { user: { id: String(DEMO_USERS.ana.id) } }, relleno: 'x'.repeat(40_000) }), 'La tienda envió una sesión no válida. Inténtalo de nuevo.'],
+    ];
+    const page = await openAccountTab();
+    const signIns = async () => (await shop.requests()).filter((r) => r.method === 'POST' && r.path === '/wp-json/jwt-auth/v1/token').length;
+    for (const [i, [token, message]] of cases.entries()) {
+      await shop.setFault({ method: 'POST', path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 200, body: { token }, times: 1 });
+      await signIn(page, 'ana', DEMO_PASSWORD_DEFAULT);
+      await eventually(async () => (await signIns()) === i + 1, 'the sign-in was not sent');
+      await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+      await eventually(async () => (await messageBarText(page)) === message, `no sign-in failure for ${token.slice(0, 40)}`);
+      assert.equal(await page.locator(byTestId('account-dashboard')).count(), 0);
+      assert.equal(await page.evaluate(() => localStorage.getItem('protected:jwt_token')), null);
+    }
+    await page.locator(byTestId('tab-home')).click();
+    await page.locator(`${byTestId('home-grid')} [data-testid^="product-card-"]`).first().waitFor();
+    const heavy = (await shop.requests()).filter((r) => String(r.headers.authorization ?? '').length > 4096);
+    assert.deepEqual(heavy, []);
+  });
+
   test('empty fields are flagged before anything is sent', async () => {
     const page = await openAccountTab();
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
@@ -199,14 +224,17 @@ describe('dashboard', () => {
     const cards = await page.locator(`${byTestId('account-recommendations')} > [data-testid^="product-card-"]`).count();
     assert.equal(cards, 20);
 
-    // Coupons: a hint only.
+    // Coupons: a hint that points to the checkout's own field.
     await page.getByRole('button', { name: 'Cupones', exact: true }).click();
-    assert.equal(await messageBarText(page), 'Usa el cupón BIENVENIDA10 en tu carrito para 10% de descuento');
+    assert.equal(await messageBarText(page), 'Usa el cupón BIENVENIDA10 en "Código de descuento" del Checkout para 10% de descuento');
 
-    // The wallet is fixed content.
+    // The wallet shows the balance and says how it is used: through support, never by itself.
     await page.getByRole('button', { name: 'Monedero', exact: true }).click();
     const wallet = page.locator(byTestId('wallet-sheet'));
     await wallet.getByText('$0.00 MXN').waitFor();
+    const walletNote = await wallet.locator(byTestId('wallet-note')).innerText();
+    assert.match(walletNote, /soporte por WhatsApp/);
+    assert.doesNotMatch(walletNote, /autom[aá]tic/);
     await wallet.getByRole('button', { name: 'Entendido' }).click();
     await wallet.waitFor({ state: 'detached' });
     // Dragging a sheet down closes it too.
@@ -229,7 +257,7 @@ describe('dashboard', () => {
     await page.getByLabel('Código de la tarjeta').fill('  abcd-1234  ');
     await page.getByRole('button', { name: 'Consultar y Aplicar' }).click();
     const giftText = await messageBarText(page);
-    assert.match(giftText, /^Código abcd-1234 copiado\. .*página de pago/);
+    assert.match(giftText, /^Código abcd-1234 copiado\. Pégalo en "Código de descuento" del Checkout/);
     assert.doesNotMatch(giftText, /validada|listo para usar/);
     assert.equal(await page.evaluate(() => navigator.clipboard.readText()), 'abcd-1234');
 
@@ -330,6 +358,29 @@ describe('registration', () => {
     await page.getByRole('button', { name: 'Registrarse' }).click();
     assert.equal(await messageBarText(page), 'Este correo ya está registrado');
     assert.equal(await page.getByLabel('Correo electrónico').inputValue(), DEMO_USERS.ana.email);
+  });
+
+  test('an account the shop created whose sign-in then fails says so, with the user name ready for signing in', async () => {
+    await shop.setFault({ method: 'POST', path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 500, times: 1 });
+    const page = await openAccountTab();
+    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+    await page.getByLabel('Nombre completo').fill('Carla Ruiz');
+    await page.getByLabel('Usuario', { exact: true }).fill('  carla  ');
+    await page.getByLabel('Correo electrónico').fill('carla@correo.mx');
+    await page.getByLabel('Contraseña', { exact: true }).fill('secreto123');
+    await page.getByLabel('Confirmar contraseña').fill('secreto123');
+    await page.getByRole('checkbox', { name: 'Acepto las políticas de privacidad' }).click();
+    await page.getByRole('button', { name: 'Registrarse' }).click();
+
+    const text = await messageBarText(page);
+    assert.equal(text, 'Tu cuenta se creó correctamente, pero no pudimos iniciar tu sesión. Inicia sesión con tu usuario y contraseña.');
+    assert.doesNotMatch(text, /crítico/);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor();
+    assert.equal(await page.getByLabel('Usuario', { exact: true }).inputValue(), 'carla');
+    assert.equal(await page.getByLabel('Contraseña', { exact: true }).inputValue(), '');
+
+    await signIn(page, 'carla', 'secreto123');
+    await page.locator(byTestId('account-name')).getByText('Carla Ruiz').waitFor();
   });
 
   test('a hostile profile registers, shows as plain text and runs nothing, in the app or in the panel', async () => {

@@ -8,8 +8,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { login, type TestShop } from '../shop/harness';
-import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from '../shop/src/seed_facts';
-import { _trackingStep } from '../src/screens/order_tracking_rules';
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS, ORDER_IDS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
 import { byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
@@ -128,27 +127,61 @@ test('affiliate area: the invitation for luis', async () => {
   assertNoPageErrors();
 });
 
-test('tracking: a sample chip fills the number, the timeline reaches its step, and support opens WhatsApp', async () => {
-  const page = await openSignedIn(await signIn('ana'), 'tracking');
+test("tracking: the chips are the customer's latest orders, and a number shows that order as the shop keeps it", async () => {
+  const token = await signIn('ana');
+  const own = (await shopJson(`/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, token)) as Record<string, unknown>[];
+  const pending = own.find((o) => o.id === ORDER_IDS.anaPending)!;
+  const page = await openSignedIn(token, 'tracking');
   await page.getByText('Sin rastreos activos en pantalla').waitFor();
+  const chips = page.locator(byTestId('tracking-chips'));
+  await chips.getByRole('button').first().waitFor();
+  assert.deepEqual(await chips.getByRole('button').allInnerTexts(), [ORDER_IDS.anaPending, ORDER_IDS.anaFailed, ORDER_IDS.anaOnHold].map((id) => `Pedido #${id}`));
   await expectAccessible(page, 'the tracking screen before a search');
 
   await page.getByRole('button', { name: 'Rastrear' }).click();
-  await page.getByText('Por favor introduce un número de guía o pedido').waitFor();
+  await page.getByText('Por favor introduce un número de pedido').waitFor();
   assert.equal(await page.locator(byTestId('tracking-card')).count(), 0);
 
-  await page.getByRole('button', { name: 'Guía Estafeta #89421' }).click();
-  assert.equal(await page.locator(byTestId('tracking-field')).inputValue(), '89421');
-  await page.locator(byTestId('tracking-number')).getByText('Guía: 89421', { exact: true }).waitFor();
-  const step = _trackingStep('89421');
-  for (let i = 0; i < 5; i += 1) {
-    const state = i === step ? 'current' : i < step ? 'done' : 'pending';
-    await page.locator(byTestId(`tracking-step-${i}-${state}`)).waitFor();
-  }
+  // An unpaid order is shown unpaid: nothing shipped, no carrier, no invented dates.
+  await chips.getByRole('button', { name: `Pedido #${ORDER_IDS.anaPending}` }).click();
+  assert.equal(await page.locator(byTestId('tracking-field')).inputValue(), String(ORDER_IDS.anaPending));
+  const card = page.locator(byTestId('tracking-card'));
+  await card.getByText(`Pedido #${ORDER_IDS.anaPending}`, { exact: true }).waitFor();
+  assert.equal(await card.locator(byTestId('tracking-status')).innerText(), 'Pendiente de pago');
+  const [, y, mo, d, h, mi] = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(String(pending.date_created))!;
+  assert.equal(await card.locator(byTestId('tracking-date')).innerText(), `${d}/${mo}/${y} ${h}:${mi}`);
+  assert.equal(await card.locator(byTestId('tracking-total')).innerText(), `$${String(pending.total)}`);
+  await card.getByText('2 productos:', { exact: true }).waitFor();
+  const timeline = page.locator(byTestId('tracking-timeline'));
+  assert.deepEqual(await timeline.locator('[data-testid^="tracking-step-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))), ['tracking-step-0-created']);
+  const screenText = await page.locator('body').innerText();
+  for (const invented of ['EN TRÁNSITO', 'Estafeta', 'RedPack', 'Entrega estimada', '25 Sep', 'Preparando Joyería']) assert.ok(!screenText.includes(invented), invented);
   await expectAccessible(page, 'the tracking result');
 
-  await page.getByRole('button', { name: 'Copiar número de guía' }).click();
-  await page.getByText('✅ Número de guía copiado al portapapeles').waitFor();
+  // A completed order tells its whole history.
+  await page.locator(byTestId('tracking-field')).fill(`#${ORDER_IDS.anaCompleted}`);
+  await page.getByRole('button', { name: 'Rastrear' }).click();
+  await card.getByText(`Pedido #${ORDER_IDS.anaCompleted}`, { exact: true }).waitFor();
+  assert.equal(await card.locator(byTestId('tracking-status')).innerText(), 'Completado');
+  await eventually(
+    async () =>
+      JSON.stringify(await timeline.locator('[data-testid^="tracking-step-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))) ===
+      JSON.stringify(['tracking-step-0-created', 'tracking-step-1-paid', 'tracking-step-2-completed']),
+    'the completed order does not show created, paid and completed',
+  );
+
+  // Someone else's order and a made-up number are not in this account.
+  for (const other of [String(ORDER_IDS.luisCompleted), 'MV-8742']) {
+    await page.locator(byTestId('tracking-field')).fill(other);
+    await page.locator(byTestId('tracking-field')).press('Enter');
+    await page.locator(byTestId('tracking-not-found')).getByText('No encontramos ese pedido en tu cuenta.', { exact: true }).waitFor();
+    assert.equal(await card.count(), 0);
+  }
+
+  await chips.getByRole('button', { name: `Pedido #${ORDER_IDS.anaFailed}` }).click();
+  await card.getByText('Fallido', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Copiar número de pedido' }).click();
+  await page.getByText('✅ Número de pedido copiado al portapapeles').waitFor();
 
   await phone!.context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/plain', body: 'WhatsApp' }));
   // On the web the link opens in a new tab and the app stays where it was.
@@ -159,24 +192,36 @@ test('tracking: a sample chip fills the number, the timeline reaches its step, a
   const url = new URL(chat.url());
   assert.match(page.url(), /\/app\/tracking/);
   assert.equal(`${url.origin}${url.pathname}`, `https://wa.me/${SUPPORT_NUMBER}`);
-  assert.equal(url.searchParams.get('text'), 'Hola Mercavo, requiero asistencia con el rastreo de mi pedido/guía: 89421');
+  assert.equal(url.searchParams.get('text'), `Hola Mercavo, requiero asistencia con el rastreo de mi pedido/guía: ${ORDER_IDS.anaFailed}`);
   assertNoPageErrors();
 });
 
-test('tracking signed out shows no sample chips but still searches, trimmed from the button and as typed from the keyboard', async () => {
+test('tracking while the orders cannot be read says so with "Reintentar", never "not found"', async () => {
+  const token = await signIn('ana');
+  await shop.setFault({ path: '/wp-json/mercavo/v1/app/orders', kind: 'status', status: 503 });
+  const page = await openSignedIn(token, 'tracking');
+  await page.locator(byTestId('tracking-field')).fill(String(ORDER_IDS.anaCompleted));
+  await page.getByRole('button', { name: 'Rastrear' }).click();
+  const error = page.locator(byTestId('tracking-error'));
+  await error.getByText('El servicio no está disponible por el momento.').waitFor();
+  assert.equal(await page.locator(byTestId('tracking-not-found')).count(), 0);
+  await shop.clearFaults();
+  await error.getByRole('button', { name: 'Reintentar' }).click();
+  await page.locator(byTestId('tracking-card')).getByText(`Pedido #${ORDER_IDS.anaCompleted}`, { exact: true }).waitFor();
+  assertNoPageErrors();
+});
+
+test('tracking signed out says so and leads to the sign-in', async () => {
   phone = await openPhone(browser);
   const page = phone.page;
   await page.goto(`${shop.origin}/app/tracking`);
-  await page.getByText('Rastrea tu Joya en Vivo').waitFor();
-  assert.equal(await page.getByText('Pedido Reciente #MV-8742').count(), 0);
-  await page.locator(byTestId('tracking-field')).fill('  MV-100  ');
-  await page.getByRole('button', { name: 'Rastrear' }).click();
-  await page.getByText('Guía: MV-100', { exact: true }).waitFor();
-
-  // The keyboard's search key takes the text as typed: blanks alone are a number there.
-  await page.locator(byTestId('tracking-field')).fill('   ');
-  await page.locator(byTestId('tracking-field')).press('Enter');
-  await eventually(async () => (await page.locator(byTestId('tracking-number')).textContent()) === 'Guía:    ', 'blanks from the keyboard were not searched');
+  const signedOut = page.locator(byTestId('tracking-signed-out'));
+  await signedOut.getByText('No has iniciado sesión', { exact: true }).waitFor();
+  assert.equal(await page.locator(byTestId('tracking-field')).count(), 0);
+  assert.deepEqual((await shop.requests()).filter((r) => r.path.includes('/orders')), []);
+  await expectAccessible(page, 'the tracking screen signed out');
+  await signedOut.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.locator(byTestId('login-screen')).waitFor();
   assertNoPageErrors();
 });
 
@@ -229,7 +274,7 @@ test('a profile full of markup shows as text and runs nothing', async () => {
   const hostileNumber = '"><img src=x onerror="window.__pwned = 3">';
   await page.locator(byTestId('tracking-field')).fill(hostileNumber);
   await page.getByRole('button', { name: 'Rastrear' }).click();
-  await page.getByText(`Guía: ${hostileNumber}`, { exact: true }).waitFor();
+  await page.getByText('No encontramos ese pedido en tu cuenta.', { exact: true }).waitFor();
 
   await page.goto(`${shop.origin}/app/affiliate`);
   await page.locator(byTestId('affiliate-invitation')).waitFor();
@@ -238,5 +283,65 @@ test('a profile full of markup shows as text and runs nothing', async () => {
 
   assert.equal(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned), undefined);
   assert.equal(await page.locator('img[src="x"], b').count(), 0);
+  assertNoPageErrors();
+});
+
+test('values the shop should not send: no exponent, no negative count, no "null", no invented date, nothing past the card', async () => {
+  const token = await signIn('ana');
+  const longStatus = 'esperando-confirmacion-del-banco-emisor-de-la-tarjeta-'.repeat(6);
+  await shop.setFault({
+    path: '/wp-json/mercavo/v1/app/orders',
+    kind: 'status',
+    status: 200,
+    body: [
+      { id: null, status: longStatus, date_created: 'ayer', total: '10.00', line_items: [{}, { name: 'Collar', quantity: null }] },
+      { id: 'x'.repeat(400), status: 'completed', date_created: null, total: '5.00', line_items: [] },
+    ],
+  });
+  const page = await openSignedIn(token, 'orders');
+  const list = page.locator(byTestId('orders-list'));
+  await list.getByText(longStatus, { exact: true }).waitFor();
+  const listText = await list.innerText();
+  assert.doesNotMatch(listText, /null|undefined/);
+  assert.ok(listText.includes('Fecha no disponible'), listText);
+  assert.ok(!/\d{2}\/\d{2}\/\d{4}/.test(listText), `a date was invented: ${listText}`);
+  for (const line of ['Pedido', '• Producto', '• Collar']) await list.getByText(line, { exact: true }).waitFor();
+  const width = page.viewportSize()!.width;
+  const cards = page.locator('[data-testid^="order-card-"]');
+  for (let i = 0; i < (await cards.count()); i += 1) {
+    const card = (await cards.nth(i).boundingBox())!;
+    assert.ok(card.x + card.width <= width + 0.5, `card ${i} runs past the screen`);
+    const chip = (await cards.nth(i).locator(byTestId('order-status-chip')).boundingBox())!;
+    assert.ok(chip.x >= card.x && chip.x + chip.width <= card.x + card.width + 0.5, `chip ${i} at ${chip.x}…${chip.x + chip.width}, card ${card.x}…${card.x + card.width}`);
+  }
+
+  await shop.setFault({
+    path: '/wp-json/mercavo/v1/mensajes',
+    kind: 'status',
+    status: 200,
+    body: [{ id: 9, titulo: 'Oferta', mensaje: 'Hoy', fecha: '9'.repeat(3000), url: 'https://tienda.mx/ofertas', imagen: null }],
+  });
+  await page.goto(`${shop.origin}/app/messages`);
+  const card = page.locator(byTestId('message-9'));
+  await card.waitFor();
+  const box = (await card.boundingBox())!;
+  for (const name of ['Compartir', 'Ver más', 'Ocultar mensaje']) {
+    const button = (await card.getByRole('button', { name }).boundingBox())!;
+    assert.ok(button.x >= box.x && button.x + button.width <= Math.min(box.x + box.width, width) + 0.5, `${name} is off the card`);
+  }
+  assert.doesNotMatch(await card.innerText(), /null|undefined/);
+
+  await shop.setFault({
+    path: '/wp-json/mercavo/v1/afiliados/stats',
+    kind: 'status',
+    status: 200,
+    body: { is_affiliate: true, earnings_total: 1e21, earnings_unpaid: '1e25', earnings_paid: -4, commission_rate: 1e30, visits: -3, referrals: 'muchos', referral_url: `${shop.origin}/?ref=17` },
+  });
+  await page.goto(`${shop.origin}/app/affiliate`);
+  const dashboard = page.locator(byTestId('affiliate-dashboard'));
+  await dashboard.getByText('$0.00 MXN', { exact: true }).waitFor();
+  await dashboard.getByText('15% COMISIÓN', { exact: true }).waitFor();
+  const shown = await dashboard.innerText();
+  assert.doesNotMatch(shown, /e\+|-\d|null|undefined|ID Afiliado/);
   assertNoPageErrors();
 });

@@ -8,7 +8,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD_DEFAULT, login, type Fault, type TestShop } from '../shop/harness';
-import { DEMO_USERS } from '../shop/src/seed_facts';
+import { DEMO_USERS, ORDER_KEYS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
 import { byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
@@ -180,4 +180,36 @@ test('while the shop answers, a spinner with a name; signed out, no request at a
   await error.waitFor();
   assert.equal(await error.innerText(), 'No has iniciado sesión');
   assert.deepEqual(await orderGets(), []);
+});
+
+test('"Pagar ahora" on a pending order opens its payment page; once paid the list reads the new status', async () => {
+  const pending = luisOrders.find((o) => o.status === 'pending');
+  assert.ok(pending, 'the seed gives luis a pending order');
+  try {
+    const page = await openOrders();
+    await shownOrderIds(page);
+    const card = page.locator(byTestId(`order-card-${pending.id}`));
+    // only the orders still awaiting payment offer it
+    for (const order of luisOrders) {
+      assert.equal(await page.locator(byTestId(`order-pay-${order.id}`)).count(), ['pending', 'failed'].includes(order.status) ? 1 : 0, `#${order.id}`);
+    }
+    await card.getByRole('button', { name: `Pagar ahora el pedido #${pending.id}` }).click();
+
+    await page.locator(byTestId('payment-screen')).waitFor();
+    const frame = page.frameLocator('iframe[title="Contenido web"]');
+    await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
+    const asked = (await shop.requests()).find((r) => r.method === 'GET' && r.path === `/checkout/order-pay/${pending.id}/`);
+    assert.equal(asked?.query.key, ORDER_KEYS.luisPending, 'the payment page is opened with the key of the order record');
+    // As a customer would, whether or not something ticked it before.
+    await frame.locator('#terms').evaluate((box: HTMLInputElement) => box.checked || box.click());
+    await frame.locator('label[for="payment_method_cod"]').click();
+    await frame.locator('#place_order').click();
+
+    await page.getByText(`¡Gracias! Recibimos el pago de tu pedido #${pending.id}.`).waitFor({ timeout: 20_000 });
+    await eventually(async () => (await card.locator(byTestId('order-status')).innerText().catch(() => '')) === 'En proceso', 'the card does not show the new status');
+    assert.equal(await page.locator(byTestId(`order-pay-${pending.id}`)).count(), 0);
+    assert.equal((await orderGets()).length, 2, 'the list is read again after paying');
+  } finally {
+    await shop.reset();
+  }
 });

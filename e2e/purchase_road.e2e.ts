@@ -75,6 +75,30 @@ async function confirmOrder(): Promise<Page> {
   return page;
 }
 
+/** The newest order of the shop (a guest's has no customer to look it up by). */
+async function newestOrder(): Promise<{ id: number; status: string }> {
+  const params = new URLSearchParams({ per_page: '1', orderby: 'id', order: 'desc', consumer_key: shop.settings.consumerKey, consumer_secret: shop.settings.consumerSecret });
+  const [order] = (await (await fetch(`${shop.origin}${NATIVE_ORDERS}?${params}`)).json()) as { id: number; status: string }[];
+  return order;
+}
+
+/** A guest with one product from the home, the checkout filled by hand, confirmed. */
+async function confirmGuestOrder(): Promise<Page> {
+  phone = await openPhone(browser);
+  const page = phone.page;
+  await page.goto(`${shop.origin}/app/`);
+  await addFromHome(page, product.id);
+  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
+  await page.locator(byTestId('tab-cart')).click();
+  await page.locator(byTestId('cart-checkout')).click();
+  await page.locator(byTestId('checkout-screen')).waitFor();
+  const form: Record<string, string> = { first_name: 'Rosa', last_name: 'Díaz', email: 'rosa.diaz@correo.mx', phone: '3311112222', address_1: 'Av. Vallarta 1200', city: 'Guadalajara', state: 'JA', postcode: '44100' };
+  for (const [field, text] of Object.entries(form)) await page.locator(byTestId(`checkout-${field}`)).fill(text);
+  await page.locator(byTestId('checkout-confirm')).click();
+  await page.locator(byTestId('payment-screen')).waitFor();
+  return page;
+}
+
 const paymentFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Contenido web"]');
 
 /** The shop's page inside the payment screen, trimmed: the pay button shows, the clutter does not. */
@@ -90,9 +114,9 @@ async function waitForTrimmedPage(page: Page): Promise<FrameLocator> {
   return frame;
 }
 
-async function pay(frame: FrameLocator): Promise<void> {
-  assert.equal(await frame.locator('#terms').isChecked(), true, 'the terms box is ticked');
-  await frame.locator('label[for="payment_method_cod"]').click();
+async function pay(frame: FrameLocator, method = 'cod'): Promise<void> {
+  await eventually(() => frame.locator('#terms').isChecked(), 'the terms box is not ticked');
+  await frame.locator(`label[for="payment_method_${method}"]`).click();
   await frame.locator('#place_order').click();
 }
 
@@ -119,7 +143,66 @@ test('home to a paid order: the orders list shows it and the cart is empty', asy
   assert.equal(posts.filter((r) => r.path === NATIVE_ORDERS).length, 0);
 });
 
-test('cancelled on the payment page: pending message, the cart kept, the order pending in the list', async () => {
+test('paid by bank transfer: the shop has not seen the money yet, so the payment is in review and the cart stays', async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  await pay(frame, 'bacs');
+
+  await page.getByText('Tu pago está en revisión: la tienda aún no lo confirma.', { exact: false }).waitFor();
+  await waitForOrders(page);
+  const [id] = await createdOrderIds();
+  assert.equal(await orderStatus(id), 'on-hold');
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+  const read = (await shop.requests()).find((r) => r.method === 'GET' && r.path === `/wp-json/wc/store/v1/order/${id}`);
+  assert.ok(read, 'the app asked the shop');
+  assert.equal(read.query.consumer_key, undefined, 'without consumer credentials');
+});
+
+test('another site linked from the payment page opens outside the app; the payment page stays', async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  await page.context().route('https://promo.example.org/**', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Fuera</h1>' }));
+  await frame.locator('body').evaluate((body) => {
+    const a = document.createElement('a');
+    a.id = 'mv-test-outside';
+    a.href = 'https://promo.example.org/thank-you/?success=true';
+    a.textContent = '¡Gana un premio!';
+    body.prepend(a);
+  });
+  const popup = page.context().waitForEvent('page');
+  await frame.locator('#mv-test-outside').click();
+  assert.equal((await popup).url(), 'https://promo.example.org/thank-you/?success=true');
+  // still paying, inside the app, on the shop's page
+  await page.waitForTimeout(500);
+  assert.equal(await page.locator(byTestId('payment-screen')).count(), 1);
+  assert.equal(await frame.locator('#place_order').isVisible(), true);
+  assert.equal(await page.locator(byTestId('cart-badge')).count(), 1);
+});
+
+test('a shop that cannot say how the order stands: the app says so and keeps the cart', async () => {
+  await shop.setFault({ method: 'GET', path: '/wp-json/wc/store/v1/order/*', kind: 'status', status: 503 });
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  await pay(frame);
+
+  await page.getByText('No pudimos confirmar tu pago con la tienda.', { exact: false }).waitFor();
+  await waitForOrders(page);
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+});
+
+test("a guest cancels on the shop's page: the shop cancels the order, the app says so and keeps the cart", async () => {
+  const page = await confirmGuestOrder();
+  const frame = await waitForTrimmedPage(page);
+  const { id } = await newestOrder();
+  await frame.locator('.mv-cancel-order a').click();
+
+  await page.getByText('Tu pedido fue cancelado. Tus productos siguen en el carrito.').waitFor();
+  assert.equal((await newestOrder()).id, id);
+  assert.equal(await orderStatus(id), 'cancelled');
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+});
+
+test("a customer's cancel link on the payment page: the shop refuses it without the site's sign-in, so the order stays pending", async () => {
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);
   await frame.locator('.mv-cancel-order a').click();
@@ -127,7 +210,8 @@ test('cancelled on the payment page: pending message, the cart kept, the order p
   await page.getByText('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".').waitFor();
   await waitForOrders(page);
   const [id] = await createdOrderIds();
-  // the app stops the cancel address: the shop keeps the order open for paying later
+  // the link reached the shop, which cancels a customer's order only for the customer signed in on the site
+  assert.ok((await shop.requests()).some((r) => r.path === '/carrito/' && r.query.cancel_order === 'true'));
   assert.equal(await orderStatus(id), 'pending');
   assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'Pendiente de pago');
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');

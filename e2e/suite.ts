@@ -77,11 +77,9 @@ export async function endTest(shop: TestShop, phone: PhonePage | undefined, opti
 export async function seedSession(target: Page | BrowserContext, token: string): Promise<void> {
   await target.addInitScript(
     (entry) => {
-      try {
-        window.localStorage.setItem(entry.key, entry.token);
-      } catch {
-        // A sandboxed frame of the page (a video player) has no storage; the app's page has.
-      }
+      // Init scripts run in every frame, also in another site's player frame, whose storage is closed to them.
+      if (window.top !== window) return;
+      window.localStorage.setItem(entry.key, entry.token);
     },
     { key: SESSION_TOKEN_KEY, token },
   );

@@ -57,6 +57,10 @@ const SHOP_PAGES: Record<string, string> = {
     <form id="find" action="/shop/a/"><input name="q" value="plata"><button id="go">go</button></form>`),
   '/shop/broken/': page('<img id="pic" src="/shop/missing.png"><p>broken picture</p>'),
   '/shop/thank-you/': page('<h1>Gracias</h1>'),
+  '/shop/frames/': page(`<iframe name="pf" id="pf" src="/shop/a/" style="width:200px;height:100px"></iframe>
+    <a id="frame-link" href="/shop/b/" target="pf">b in the frame</a>
+    <form id="frame-form" action="/shop/thank-you/" target="pf"><button id="frame-go">go</button></form>
+    <button id="frame-open" onclick="window.open('/shop/b/?open=1', 'pf')">open</button>`),
 };
 
 function serve(handler: Parameters<typeof createServer>[1]): Promise<{ server: Server; origin: string }> {
@@ -204,6 +208,27 @@ describe('iframe web view driver', () => {
     await waitForEvent(host, 'finish', '/shop/b/');
     assert.equal(host.context().pages().length, 1);
     assert.equal(await frameUrl(host), `${shop.origin}/shop/b/`);
+    await host.close();
+  });
+
+  test("links, forms and window.open aimed at a frame of the page are asked as frame navigations; the page stays", async () => {
+    const host = await openHost();
+    await loadIn(host, '/shop/frames/');
+    await clearEvents(host);
+    await frame(host).locator('#frame-link').click();
+    await frame(host).locator('#frame-go').click();
+    await frame(host).locator('#frame-open').click();
+    await host.waitForTimeout(300);
+    assert.deepEqual(
+      (await events(host)).map((e) => [e.type, e.url, e.isMainFrame, e.decision]),
+      [
+        ['ask', `${shop.origin}/shop/b/`, false, 'navigate'],
+        ['ask', `${shop.origin}/shop/thank-you/`, false, 'prevent'],
+        ['ask', `${shop.origin}/shop/b/?open=1`, false, 'navigate'],
+      ],
+    );
+    assert.equal(await frameUrl(host), `${shop.origin}/shop/frames/`);
+    assert.equal(await host.frameLocator('#frame').frameLocator('#pf').locator('h1').innerText(), 'B');
     await host.close();
   });
 

@@ -39,6 +39,6 @@ test.each([
 test('the root holds one of each state object, created in order', () => {
   const { createProviders } = jest.requireActual<typeof import('./main')>('./main');
   const registry = createProviders();
-  expect(registry.types.map((t) => t.name)).toEqual(['ProductProvider', 'CartProvider', 'AuthProvider', 'FavoritesProvider']);
+  expect(registry.types.map((t) => t.name)).toEqual(['ProductProvider', 'DeviceOrdersProvider', 'CartProvider', 'AuthProvider', 'FavoritesProvider']);
   registry.disposeAll();
 });

@@ -14,7 +14,9 @@ import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import type { PushMessage, PushService } from './platform/push.types';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
+import { DeviceOrdersProvider } from './providers/device_orders';
 import { FavoritesProvider } from './providers/favorites_provider';
+import { KeptHomePageStore } from './providers/kept_home_page';
 import { ProductProvider } from './providers/product_provider';
 import { ProviderRegistry, ProvidersScope, useProviderInstance } from './providers/use_provider';
 import { MainScreen } from './screens/main_screen';
@@ -77,12 +79,17 @@ export function main(): void {
 /** The shared state objects, one of each, created in this order for the app's lifetime. */
 export function createProviders(): ProviderRegistry {
   const registry = new ProviderRegistry();
-  const catalogue = new ProductProvider(withFirstScreenAnswers(ApiService.instance));
+  const catalogue = new ProductProvider(withFirstScreenAnswers(ApiService.instance), { keptPage: new KeptHomePageStore() });
   registry.register(ProductProvider, catalogue);
+  // The home's last first page, read while the shop is asked for the new one.
+  void catalogue.restoreKeptPage();
   // The home's first page has been on its way since start-up: taken now, it is usually
   // in before the home is first drawn, which then draws the products at once.
   if (hasEarlyProducts()) void catalogue.loadProducts({ refresh: true });
-  registry.register(CartProvider, new CartProvider());
+  // Orders made here are remembered before the cart hands them to the checkout.
+  const deviceOrders = new DeviceOrdersProvider();
+  registry.register(DeviceOrdersProvider, deviceOrders);
+  registry.register(CartProvider, new CartProvider({ deviceOrders }));
   const auth = new AuthProvider();
   registry.register(AuthProvider, auth);
   // Hearts given while signed in must reach the shop's wishlist too, or the next
@@ -214,11 +221,14 @@ function AppRoot() {
   const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   const [registry] = useState(createProviders);
   useEffect(() => () => registry.disposeAll(), [registry]);
-  // The tab badge is first drawn with the cart the device kept, not with 0.
+  // The tab badge is first drawn with the cart the device kept, not with 0, and the home
+  // with the products it kept, not with a spinner.
   const [cartBack, setCartBack] = useState(false);
   useEffect(() => {
     let alive = true;
-    void registry.get(CartProvider).ready.then(() => alive && setCartBack(true));
+    void Promise.all([registry.get(CartProvider).ready, registry.get(ProductProvider).restoreKeptPage()]).then(
+      () => alive && setCartBack(true),
+    );
     return () => {
       alive = false;
     };

@@ -14,8 +14,11 @@ export type RootStackParamList = {
   Search: undefined;
   /** The cart as a page of its own, on top of the screen that opened it. */
   Cart: undefined;
-  /** The shop's payment page for an order just created; its result goes to `resultId` (see screen_results). */
-  PaymentGateway: { orderId: number; orderKey: string; resultId?: string };
+  /**
+   * The shop's payment page for an order; its result (a `PaymentOutcome`) goes to `resultId` (see screen_results).
+   * The screen never empties the cart: the checkout does, when the shop says its order is paid.
+   */
+  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; resultId?: string };
   OrderTracking: undefined;
   Messages: undefined;
   AffiliateArea: undefined;

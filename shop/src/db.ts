@@ -130,6 +130,8 @@ export interface OrderRow {
   customer_ip: string;
   customer_user_agent: string;
   coupon_lines: string;
+  /** JSON list of {id, key, value}, as WooCommerce keeps an order's meta data. */
+  meta_data: string;
 }
 
 export interface OrderItemRow {
@@ -146,6 +148,17 @@ export interface OrderItemRow {
   sku: string;
   meta: string;
   media_id: number | null;
+}
+
+/** A discount code of the shop, as WooCommerce keeps one (the kinds the shop uses). */
+export interface CouponRow {
+  code: string;
+  discount_type: 'percent' | 'fixed_cart';
+  amount: string;
+  /** GMT date and time after which the code no longer applies; null: never expires. */
+  date_expires: string | null;
+  usage_limit: number | null;
+  usage_count: number;
 }
 
 export interface MessageRow {
@@ -307,7 +320,8 @@ CREATE TABLE IF NOT EXISTS orders (
   created_via TEXT NOT NULL,
   customer_ip TEXT NOT NULL DEFAULT '',
   customer_user_agent TEXT NOT NULL DEFAULT '',
-  coupon_lines TEXT NOT NULL DEFAULT '[]'
+  coupon_lines TEXT NOT NULL DEFAULT '[]',
+  meta_data TEXT NOT NULL DEFAULT '[]'
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_created);
 CREATE TABLE IF NOT EXISTS order_items (
@@ -324,6 +338,14 @@ CREATE TABLE IF NOT EXISTS order_items (
   sku TEXT NOT NULL,
   meta TEXT NOT NULL,
   media_id INTEGER
+);
+CREATE TABLE IF NOT EXISTS coupons (
+  code TEXT PRIMARY KEY COLLATE NOCASE,
+  discount_type TEXT NOT NULL,
+  amount TEXT NOT NULL,
+  date_expires TEXT,
+  usage_limit INTEGER,
+  usage_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS wishlist (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -374,6 +396,7 @@ const TABLES = [
   'wishlist',
   'order_items',
   'orders',
+  'coupons',
   'variations',
   'product_images',
   'product_categories',
@@ -409,6 +432,13 @@ export class ShopDb {
     this.sql.pragma('journal_mode = WAL');
     this.sql.pragma('foreign_keys = ON');
     this.sql.exec(SCHEMA);
+    this.addMissingColumns();
+  }
+
+  /** A data folder made by an older version of the shop lacks the newer columns; they are added with their defaults. */
+  private addMissingColumns(): void {
+    const columns = (this.sql.prepare(`PRAGMA table_info(orders)`).all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('meta_data')) this.sql.exec(`ALTER TABLE orders ADD COLUMN meta_data TEXT NOT NULL DEFAULT '[]'`);
   }
 
   close(): void {
@@ -767,21 +797,44 @@ export class ShopDb {
     return (this.sql.prepare(`SELECT id FROM categories WHERE slug = ?`).get(slug) as { id: number } | undefined)?.id;
   }
 
+  // ---- coupons ----
+
+  insertCoupon(c: CouponRow): void {
+    this.sql
+      .prepare(
+        `INSERT OR REPLACE INTO coupons (code, discount_type, amount, date_expires, usage_limit, usage_count)
+         VALUES (@code, @discount_type, @amount, @date_expires, @usage_limit, @usage_count)`,
+      )
+      .run(c);
+  }
+
+  couponByCode(code: string): CouponRow | undefined {
+    return this.sql.prepare(`SELECT * FROM coupons WHERE code = ?`).get(code) as CouponRow | undefined;
+  }
+
+  couponCount(): number {
+    return (this.sql.prepare(`SELECT COUNT(*) AS n FROM coupons`).get() as { n: number }).n;
+  }
+
+  addCouponUsage(code: string): void {
+    this.sql.prepare(`UPDATE coupons SET usage_count = usage_count + 1 WHERE code = ?`).run(code);
+  }
+
   // ---- orders ----
 
-  insertOrder(o: Omit<OrderRow, 'id'> & { id?: number }, items: Omit<OrderItemRow, 'id' | 'order_id'>[]): number {
+  insertOrder(o: Omit<OrderRow, 'id' | 'meta_data'> & { id?: number; meta_data?: string }, items: Omit<OrderItemRow, 'id' | 'order_id'>[]): number {
     return this.transaction(() => {
       const r = this.sql
         .prepare(
           `INSERT INTO orders (id, order_key, status, customer_id, currency, date_created, date_modified, date_paid,
             date_completed, discount_total, shipping_total, total, billing, shipping, payment_method, payment_method_title,
-            transaction_id, customer_note, created_via, customer_ip, customer_user_agent, coupon_lines)
+            transaction_id, customer_note, created_via, customer_ip, customer_user_agent, coupon_lines, meta_data)
            VALUES (@id, @order_key, @status, @customer_id, @currency, @date_created, @date_modified, @date_paid,
             @date_completed, @discount_total, @shipping_total, @total, @billing, @shipping, @payment_method,
             @payment_method_title, @transaction_id, @customer_note, @created_via, @customer_ip, @customer_user_agent,
-            @coupon_lines)`,
+            @coupon_lines, @meta_data)`,
         )
-        .run({ id: null, ...o });
+        .run({ id: null, meta_data: '[]', ...o });
       const orderId = Number(r.lastInsertRowid);
       const stmt = this.sql.prepare(
         `INSERT INTO order_items (order_id, position, product_id, variation_id, name, quantity, price, subtotal, total, sku,

@@ -3,7 +3,11 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { REST_NO_ROUTE_MESSAGE, WpError, wpErrorBody } from './util';
 
-export type FaultKind = 'status' | 'rest_no_route' | 'malformed_json' | 'wrong_types' | 'slow' | 'jwt_forbidden';
+/**
+ * "redirect" answers `status` (default 302) with the address in `body` (default "/") before the
+ * route runs; "drop" lets the route do its work and then cuts the connection instead of answering.
+ */
+export type FaultKind = 'status' | 'rest_no_route' | 'malformed_json' | 'wrong_types' | 'slow' | 'jwt_forbidden' | 'redirect' | 'drop';
 
 export interface FaultSetting {
   method?: string;
@@ -32,7 +36,7 @@ export interface LoggedRequest {
   time: string;
 }
 
-const KINDS: FaultKind[] = ['status', 'rest_no_route', 'malformed_json', 'wrong_types', 'slow', 'jwt_forbidden'];
+const KINDS: FaultKind[] = ['status', 'rest_no_route', 'malformed_json', 'wrong_types', 'slow', 'jwt_forbidden', 'redirect', 'drop'];
 const MAX_LOG = 5000;
 
 const STATUS_CODES: Record<number, [string, string]> = {
@@ -181,6 +185,11 @@ export class FaultStore {
       case 'rest_no_route':
         await reply.code(404).send(wpErrorBody(404, 'rest_no_route', REST_NO_ROUTE_MESSAGE));
         return true;
+      case 'redirect': {
+        const location = typeof fault.body === 'string' ? fault.body : '/';
+        await reply.code(fault.status ?? 302).header('location', location).send();
+        return true;
+      }
       case 'slow':
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 25_000));
         return false;
@@ -199,6 +208,10 @@ export class FaultStore {
 
   /** Applies a fault to the finished answer. */
   after(fault: Fault, reply: FastifyReply, payload: unknown): unknown {
+    if (fault.kind === 'drop') {
+      reply.raw.socket?.destroy();
+      return payload;
+    }
     if (typeof payload !== 'string') return payload;
     if (fault.kind === 'malformed_json') {
       reply.code(200);

@@ -1,7 +1,7 @@
 // Order creation and payment, shared by the WooCommerce route, the shop plug-in's route and
 // the payment page. Prices always come from the catalogue, never from the request.
 import crypto from 'node:crypto';
-import type { Address, OrderRow, ShopDb } from './db';
+import type { Address, CouponRow, OrderRow, ShopDb } from './db';
 import { orderItemFor, type PricedLine } from './seed';
 import { PAYMENT_GATEWAYS, variationPrice } from './wc_json';
 import { WpError, centsText, invalidParam, nowGmt, toCents } from './util';
@@ -12,8 +12,10 @@ const MAX_LINES = 100;
 const MAX_QUANTITY = 999;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** Known coupons: code → percent off the items. */
-const COUPONS: Record<string, number> = { bienvenida10: 10 };
+const MAX_LINE_META = 20;
+const MAX_META_KEY = 255;
+const MAX_META_VALUE = 1000;
+const MAX_COUPON_CODE = 100;
 
 export function normaliseAddress(value: unknown, param: 'billing' | 'shipping', withEmail: boolean): Address {
   if (value === undefined || value === null) value = {};
@@ -45,6 +47,50 @@ function positiveInt(v: unknown): number | null {
 
 function lineError(message: string): WpError {
   return new WpError(400, 'woocommerce_rest_invalid_line_item', message);
+}
+
+/** A line's "meta_data" as WooCommerce takes it: entries with a text key and a scalar value. */
+function lineMeta(value: unknown, index: number): { key: string; value: string }[] {
+  if (value === undefined || value === null) return [];
+  const param = `line_items[${index}][meta_data]`;
+  if (!Array.isArray(value)) throw invalidParam(param, `${param} no es de tipo array.`);
+  if (value.length > MAX_LINE_META) throw invalidParam(param, `${param} admite como máximo ${MAX_LINE_META} elementos.`);
+  return value.map((entry, i) => {
+    const e = entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : null;
+    if (!e || typeof e.key !== 'string' || e.key.trim() === '' || e.key.length > MAX_META_KEY) {
+      throw invalidParam(param, `${param}[${i}][key] no es de tipo string.`);
+    }
+    const v = e.value ?? '';
+    if (typeof v !== 'string' && typeof v !== 'number' && typeof v !== 'boolean') throw invalidParam(param, `${param}[${i}][value] no es un valor válido.`);
+    const text = String(v);
+    if (text.length > MAX_META_VALUE) throw invalidParam(param, `${param}[${i}][value] es demasiado largo.`);
+    return { key: e.key.trim(), value: text };
+  });
+}
+
+function couponError(message: string): WpError {
+  return new WpError(400, 'woocommerce_rest_invalid_coupon', message);
+}
+
+/**
+ * The coupon a code names, refused as WooCommerce refuses it (400, woocommerce_rest_invalid_coupon,
+ * with its own message): unknown, expired or used up.
+ */
+function validCoupon(db: ShopDb, raw: unknown): CouponRow {
+  const code = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim().toLowerCase() : '';
+  if (code === '') throw couponError('Se requiere el código del cupón.');
+  const coupon = code.length <= MAX_COUPON_CODE ? db.couponByCode(code) : undefined;
+  if (!coupon) throw couponError(`El cupón «${code.slice(0, MAX_COUPON_CODE)}» no se puede aplicar porque no existe.`);
+  if (coupon.date_expires !== null && coupon.date_expires < nowGmt()) throw couponError('Este cupón ha caducado.');
+  if (coupon.usage_limit !== null && coupon.usage_count >= coupon.usage_limit) throw couponError('Se ha alcanzado el límite de uso del cupón.');
+  return coupon;
+}
+
+function couponDiscount(coupon: CouponRow, subtotalCents: number, alreadyOff: number): number {
+  const left = subtotalCents - alreadyOff;
+  const amount = toCents(coupon.amount) ?? 0;
+  const off = coupon.discount_type === 'percent' ? Math.round((subtotalCents * amount) / 10000) : amount;
+  return Math.max(0, Math.min(off, left));
 }
 
 export function priceLines(db: ShopDb, lineItems: unknown): PricedLine[] {
@@ -85,7 +131,28 @@ export function priceLines(db: ShopDb, lineItems: unknown): PricedLine[] {
     }
     const unit = toCents(variation ? variationPrice(variation) : product.price);
     if (unit === null) throw lineError(`"${product.name}" no tiene precio.`);
-    return { product, variation, quantity, unitCents: unit };
+    return { product, variation, quantity, unitCents: unit, meta: lineMeta(it.meta_data, index) };
+  });
+}
+
+const MAX_META = 50;
+const MAX_META_CHARS = 2000;
+
+/**
+ * An order's meta data as the request gives it: a list of {key, value}, stored as given
+ * (WooCommerce's REST schema: "meta_data" is an array of objects with a text key).
+ */
+export function normaliseMetaData(value: unknown): { key: string; value: unknown }[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw invalidParam('meta_data', 'meta_data no es de tipo array.');
+  if (value.length > MAX_META) throw invalidParam('meta_data', `meta_data admite como máximo ${MAX_META} elementos.`);
+  return value.map((entry, index) => {
+    if (entry === null || typeof entry !== 'object' || Array.isArray(entry)) throw invalidParam('meta_data', `meta_data[${index}] no es de tipo object.`);
+    const { key, value: v } = entry as Record<string, unknown>;
+    if (typeof key !== 'string' || key.trim() === '') throw invalidParam('meta_data', `meta_data[${index}][key] no es de tipo string.`);
+    const stored = v === undefined ? '' : v;
+    if (key.length > MAX_FIELD || JSON.stringify(stored).length > MAX_META_CHARS) throw invalidParam('meta_data', `meta_data[${index}] es demasiado largo.`);
+    return { key, value: stored };
   });
 }
 
@@ -109,18 +176,20 @@ export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions)
   if (method === '') method = 'bacs';
   const methodTitle = typeof b.payment_method_title === 'string' && b.payment_method_title.trim() !== '' ? b.payment_method_title.slice(0, MAX_FIELD) : PAYMENT_GATEWAYS[method];
   const customerNote = typeof b.customer_note === 'string' ? b.customer_note.slice(0, 1000) : '';
+  const metaData = normaliseMetaData(b.meta_data);
 
   const subtotal = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
   const couponLines: { id: number; code: string; discount: string; discount_tax: string; meta_data: [] }[] = [];
   let discount = 0;
+  // Every code is checked before anything is stored: a refused one leaves no order behind.
   if (b.coupon_lines !== undefined && b.coupon_lines !== null) {
     if (!Array.isArray(b.coupon_lines)) throw invalidParam('coupon_lines', 'coupon_lines no es de tipo array.');
     for (const c of b.coupon_lines) {
-      const code = typeof c === 'object' && c !== null ? String((c as Record<string, unknown>).code ?? '').trim().toLowerCase() : '';
-      const percent = COUPONS[code];
-      if (percent === undefined) throw new WpError(400, 'woocommerce_rest_invalid_coupon', `El cupón "${code}" no existe.`);
+      const entry = typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as Record<string, unknown>) : {};
+      const coupon = validCoupon(db, entry.code);
+      const code = coupon.code.toLowerCase();
       if (couponLines.some((l) => l.code === code)) continue;
-      const off = Math.round((subtotal * percent) / 100);
+      const off = couponDiscount(coupon, subtotal, discount);
       discount += off;
       couponLines.push({ id: couponLines.length + 1, code, discount: centsText(off), discount_tax: '0', meta_data: [] });
     }
@@ -149,6 +218,7 @@ export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions)
       customer_ip: opts.ip,
       customer_user_agent: String(opts.userAgent).slice(0, 300),
       coupon_lines: JSON.stringify(couponLines),
+      meta_data: JSON.stringify(metaData),
     },
     lines.map((l, i) => orderItemFor(db, l, i)),
   );
@@ -178,6 +248,8 @@ export function payOrder(db: ShopDb, order: OrderRow, method: string): boolean {
       transaction_id: method === 'mercavo_card' ? 'mv_' + crypto.randomBytes(8).toString('hex') : '',
     });
     if (!moved) return false;
+    // As WooCommerce counts a coupon's use: once its order is paid for.
+    for (const line of JSON.parse(order.coupon_lines) as { code: string }[]) db.addCouponUsage(line.code);
     for (const it of db.orderItems(order.id)) {
       db.addProductSales(it.product_id, it.quantity);
       if (it.variation_id) db.reduceVariationStock(it.variation_id, it.quantity);

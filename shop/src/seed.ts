@@ -6,12 +6,14 @@ import { prng, type GemName, type MetalName, type PictureKind } from './pictures
 import {
   ANA_AFFILIATE_ID,
   CATEGORY_IDS,
+  COUPON_CODES,
   DEMO_USERS,
   MESSAGE_IDS,
   ORDER_IDS,
   ORDER_KEYS,
   PRODUCT_IDS,
   RING_VARIATION_IDS,
+  WELCOME_PERCENT,
   WISHLISTS,
 } from './seed_facts';
 import { addSeconds, centsText, searchable, toCents } from './util';
@@ -657,26 +659,39 @@ export interface PricedLine {
   variation: VariationRow | undefined;
   quantity: number;
   unitCents: number;
+  /** The line's "meta_data" from the order request (key → value, in order). */
+  meta: { key: string; value: string }[];
 }
 
-/** Order line as stored: the name, the variation's choices as meta data, the image. */
+/**
+ * Order line as stored: the name, the variation's choices as meta data, the image. As in
+ * WooCommerce, the request's meta data is laid over the variation's: an attribute the
+ * variation leaves open ("any size") takes the value sent under its key.
+ */
 export function orderItemFor(db: ShopDb, line: PricedLine, position: number): Omit<OrderItemRow, 'id' | 'order_id'> {
   const p = line.product;
   const v = line.variation;
   const productAttrs = JSON.parse(p.attributes) as { name: string; slug?: string; options: string[] }[];
   const meta: { key: string; value: string; display_key: string; display_value: string }[] = [];
+  const sent = new Map<string, string>();
+  for (const m of line.meta) sent.set(m.key, m.value);
   let name = p.name;
   if (v) {
     const values: string[] = [];
     for (const a of JSON.parse(v.attributes) as VarAttr[]) {
       const label = productAttrs.find((pa) => pa.slug === a.name || pa.name === a.name || `attribute_${pa.slug}` === a.name);
-      const shown = label?.options.find((o) => slugify(o) === slugify(a.option)) ?? a.option;
-      if (!a.option) continue;
-      meta.push({ key: label?.slug ?? a.name, value: a.option, display_key: label?.name ?? a.name, display_value: shown });
-      values.push(shown);
+      const key = label?.slug ?? a.name.replace(/^attribute_/, '');
+      const option = sent.get(key) ?? a.option;
+      sent.delete(key);
+      if (!option) continue;
+      const shown = label?.options.find((o) => slugify(o) === slugify(option)) ?? option;
+      meta.push({ key, value: option, display_key: label?.name ?? a.name, display_value: shown });
+      // The variation's own choices name the line; a pick for an open attribute is meta data only.
+      if (a.option) values.push(shown);
     }
     if (values.length) name = `${p.name} - ${values.join(', ')}`;
   }
+  for (const [key, value] of sent) meta.push({ key, value, display_key: key, display_value: value });
   const image = v?.media_id ?? db.productImages(p.id)[0]?.id ?? null;
   return {
     position,
@@ -691,6 +706,13 @@ export function orderItemFor(db: ShopDb, line: PricedLine, position: number): Om
     meta: JSON.stringify(meta),
     media_id: image,
   };
+}
+
+/** The shop's discount codes: the welcome code the app promises, one expired and one used up. */
+export function seedCoupons(db: ShopDb): void {
+  db.insertCoupon({ code: COUPON_CODES.welcome.toLowerCase(), discount_type: 'percent', amount: String(WELCOME_PERCENT), date_expires: null, usage_limit: null, usage_count: 0 });
+  db.insertCoupon({ code: COUPON_CODES.expired.toLowerCase(), discount_type: 'percent', amount: '15', date_expires: '2024-12-01T05:59:59', usage_limit: null, usage_count: 37 });
+  db.insertCoupon({ code: COUPON_CODES.usedUp.toLowerCase(), discount_type: 'fixed_cart', amount: '200', date_expires: null, usage_limit: 1, usage_count: 1 });
 }
 
 export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublished = 0): Promise<void> {
@@ -744,14 +766,14 @@ export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublis
         const product = db.productById(it.product)!;
         const variation = it.variation ? db.variationById(it.variation) : undefined;
         const unit = toCents(variation ? variationPrice(variation) : product.price)!;
-        return { product, variation, quantity: it.quantity, unitCents: unit };
+        return { product, variation, quantity: it.quantity, unitCents: unit, meta: [] };
       });
       const total = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
       // on-hold is a transfer still awaited: moved on, but not paid (as the payment page leaves it)
       const paid = ['processing', 'completed', 'refunded'].includes(o.status);
       // orders that moved on were touched again two hours later; a declined card, a few minutes later
       const touched = paid || o.status === 'on-hold' ? 7200 : o.status === 'failed' ? 300 : 0;
-      const row: Omit<OrderRow, 'id'> & { id: number } = {
+      const row: Omit<OrderRow, 'id' | 'meta_data'> & { id: number } = {
         id: o.id,
         order_key: o.key ?? orderKey('pedido-' + o.id),
         status: o.status,
@@ -788,6 +810,7 @@ export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublis
       { id: MESSAGE_IDS.luisOnly, user_id: DEMO_USERS.luis.id, titulo: 'Tu pedido va en camino', mensaje: `El pedido #${ORDER_IDS.luisCompleted} salió de nuestro almacén en Guadalajara.`, imagen: '', url: '', fecha: '2025-05-06T18:00:00' },
     ];
     for (const m of messages) db.insertMessage(m);
+    seedCoupons(db);
     db.markSeeded();
   });
 }

@@ -141,3 +141,15 @@ export const WISHLISTS = {
 } as const;
 
 export const CURRENCY = 'MXN';
+
+/** The shop's discount codes (WooCommerce keeps and answers them in lower case). */
+export const COUPON_CODES = {
+  /** 10 % off the items, no end date, no usage limit: the code the account dashboard promises. */
+  welcome: 'BIENVENIDA10',
+  /** Expired at the end of November 2024. */
+  expired: 'BUENFIN2024',
+  /** $200 off, usage limit 1, already used once. */
+  usedUp: 'PRIMERACOMPRA',
+} as const;
+
+export const WELCOME_PERCENT = 10;

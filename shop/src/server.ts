@@ -7,12 +7,13 @@ import { loadSettings, type ShopConfig, type ShopSettings } from './config';
 import type { ShopContext } from './context';
 import { ShopDb } from './db';
 import { FaultStore } from './faults';
-import { seedDatabase } from './seed';
+import { seedCoupons, seedDatabase } from './seed';
 import { appStaticRoutes } from './routes/app_static';
 import { jwtRoutes } from './routes/jwt';
 import { mediaRoutes } from './routes/media';
 import { errorPage, notFoundPage, pagesRoutes } from './routes/pages';
 import { pluginRoutes } from './routes/plugin';
+import { storeApiOrderRoutes } from './routes/store_api_orders';
 import { storeCatalogueRoutes } from './routes/store_catalogue';
 import { testControlRoutes } from './routes/test_control';
 import { wishlistRoutes } from './routes/wishlist';
@@ -61,6 +62,8 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   if (config.reset) removeDbFiles(config.dataDir);
   const db = new ShopDb(dbFile(config.dataDir));
   if (!db.isSeeded()) await seedDatabase(db, config.demoPassword, config.extraProducts);
+  // A data folder made before the shop had discount codes gets them without a reset.
+  else if (db.couponCount() === 0) seedCoupons(db);
 
   const auth = new Auth(db, settings);
   const faults = config.testMode ? new FaultStore((token) => auth.tokenIsValid(token)) : null;
@@ -163,6 +166,7 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   storeCatalogueRoutes(app, ctx);
   jwtRoutes(app, ctx);
   pluginRoutes(app, ctx);
+  storeApiOrderRoutes(app, ctx);
   wishlistRoutes(app, ctx);
   mediaRoutes(app, ctx);
   pagesRoutes(app, ctx);

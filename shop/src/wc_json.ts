@@ -247,6 +247,12 @@ function itemJson(db: ShopDb, it: OrderItemRow, origin: string): Record<string, 
   };
 }
 
+/** The order's meta data as WooCommerce lists it: {id, key, value}, ids stable per order. */
+function orderMetaJson(o: OrderRow): { id: number; key: string; value: unknown }[] {
+  const stored = JSON.parse(o.meta_data ?? '[]') as { key: string; value: unknown }[];
+  return stored.map((m, i) => ({ id: o.id * 100 + i + 1, key: m.key, value: m.value }));
+}
+
 export function orderJson(db: ShopDb, o: OrderRow, origin: string): Record<string, unknown> {
   const needsPayment = o.status === 'pending' || o.status === 'failed';
   return {
@@ -280,7 +286,7 @@ export function orderJson(db: ShopDb, o: OrderRow, origin: string): Record<strin
     date_paid: o.date_paid ? gmtToLocal(o.date_paid) : null,
     cart_hash: '',
     number: String(o.id),
-    meta_data: [],
+    meta_data: orderMetaJson(o),
     line_items: db.orderItems(o.id).map((it) => itemJson(db, it, origin)),
     tax_lines: [],
     shipping_lines: [],

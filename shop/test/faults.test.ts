@@ -67,6 +67,33 @@ describe('in test mode', () => {
     assert.equal((await call(shop, route, bearer('not-a-token'))).status, 401, 'without the switch: 401');
   });
 
+  test('redirect answers with the given address before the route runs; drop runs the route and never answers', async () => {
+    const route = '/wp-json/mercavo/v1/app/orders';
+    const order = {
+      billing: { first_name: 'Ana', email: 'ana@correo.mx' },
+      line_items: [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 }],
+      meta_data: [{ key: 'prueba', value: 'caida' }],
+    };
+    const post = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(order) };
+    const madeOrders = async () => {
+      const all = (await call<any[]>(shop, `/wp-json/wc/v3/orders?per_page=100&${creds(shop)}`)).body;
+      return all.filter((o) => o.meta_data.some((m: any) => m.key === 'prueba')).length;
+    };
+
+    await shop.setFault({ method: 'POST', path: route, kind: 'redirect', status: 307, body: '/otra/', times: 1 });
+    const moved = await call(shop, route, post);
+    assert.deepEqual([moved.status, moved.headers.get('location')], [307, '/otra/']);
+    await shop.setFault({ method: 'POST', path: route, kind: 'redirect', times: 1 });
+    assert.deepEqual([(await call(shop, route, post)).headers.get('location')], ['/']);
+    assert.equal(await madeOrders(), 0, 'a redirect makes no order');
+
+    await shop.setFault({ method: 'POST', path: route, kind: 'drop', times: 1 });
+    await assert.rejects(call(shop, route, post));
+    assert.equal(await madeOrders(), 1, 'the dropped request still made its order');
+    assert.equal((await call(shop, route, post)).status, 201, 'times: 1 used up');
+    await shop.clearFaults();
+  });
+
   test('the request log keeps query parameters, lower-cased headers and JSON bodies', async () => {
     await shop.clearRequests();
     await call(shop, '/wp-json/wc/v3/products?page=3&per_page=20&status=publish', { headers: { Authorization: 'Bearer abc', 'X-Mercavo-App': '1' } });

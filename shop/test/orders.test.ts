@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
-import { DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
+import { COUPON_CODES, DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
 import { call, creds, postJson } from './helpers';
 
 let shop: TestShop;
@@ -48,8 +48,9 @@ describe('order creation', () => {
       { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1, price: 1 },
     ];
     const expected = (2 * Number(RING_PRICES.doradoTalla6) + 899).toFixed(2);
-    for (const route of ['/wp-json/mercavo/v1/app/orders', `/wp-json/wc/v3/orders`]) {
-      const r = await call(shop, route, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), ana));
+    // The shop's route takes the customer's session; WooCommerce's takes the shop's credentials only.
+    for (const [route, token] of [['/wp-json/mercavo/v1/app/orders', ana], [`/wp-json/wc/v3/orders?${creds(shop)}`, undefined]]) {
+      const r = await call(shop, route!, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), token));
       assert.equal(r.status, 201, route);
       assert.equal(r.body.total, expected, route);
       assert.equal(r.body.status, 'pending', route);
@@ -90,7 +91,6 @@ describe('order creation', () => {
     const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
     assert.equal(guest.status, 201);
     assert.equal(guest.body.customer_id, 0);
-    assert.equal((await call(shop, '/wp-json/wc/v3/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])))).status, 401);
 
     const mine = await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } });
     assert.ok(Array.isArray(mine.body));
@@ -99,6 +99,177 @@ describe('order creation', () => {
     for (const s of ['pending', 'processing', 'on-hold', 'completed', 'cancelled']) assert.ok(statuses.has(s), s);
     const dates = mine.body.map((o) => o.date_created);
     assert.deepEqual(dates, [...dates].sort().reverse(), 'newest first');
+  });
+  test('order records of every route carry the key that opens their payment page', async () => {
+    const mine = `customer=${DEMO_USERS.ana.id}`;
+    const lists: [string, RequestInit][] = [
+      [`/wp-json/mercavo/v1/app/orders?${mine}`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders?${mine}&per_page=50`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`, {}],
+    ];
+    for (const [route, init] of lists) {
+      const r = await call(shop, route, init);
+      assert.equal(r.status, 200, route);
+      const records: any[] = Array.isArray(r.body) ? r.body : [r.body];
+      const pending = records.find((o) => o.id === ORDER_IDS.anaPending);
+      assert.equal(pending?.order_key, ORDER_KEYS.anaPending, route);
+      for (const o of records) assert.match(o.order_key, /^wc_order_\w+$/, `${route} #${o.id}`);
+    }
+    const page = await call(shop, `/checkout/order-pay/${ORDER_IDS.anaPending}/?pay_for_order=true&key=${ORDER_KEYS.anaPending}`);
+    assert.equal(page.status, 200);
+  });
+});
+
+describe('discount codes and line meta data', () => {
+  // The shop's route with a customer's session; WooCommerce's with the shop's credentials.
+  const routes = ['/wp-json/mercavo/v1/app/orders', '/wp-json/wc/v3/orders'];
+  const post = (route: string, body: unknown) =>
+    route === routes[0] ? call(shop, route, postJson(body, ana)) : call(shop, `${route}?${creds(shop)}`, postJson(body));
+  const simple = [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 2 }];
+  const orderCount = async () => Number((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`)).headers.get('x-wp-total'));
+
+  test('a code the shop refuses is answered as WooCommerce does, and no order is made', async () => {
+    const cases: [string, unknown, RegExp][] = [
+      ['expired', COUPON_CODES.expired, /^Este cupón ha caducado\.$/],
+      ['used up', COUPON_CODES.usedUp.toLowerCase(), /^Se ha alcanzado el límite de uso del cupón\.$/],
+      ['unknown', 'NOEXISTE', /no existe/],
+      ['blank', '  ', /Se requiere el código del cupón/],
+      ['missing', undefined, /Se requiere el código del cupón/],
+    ];
+    const before = await orderCount();
+    for (const route of routes) {
+      for (const [name, code, message] of cases) {
+        const r = await post(route, payload(simple, { coupon_lines: [{ code }] }));
+        assert.equal(r.status, 400, `${route} ${name}`);
+        assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', `${route} ${name}`);
+        assert.match(r.body.message, message, `${route} ${name}`);
+        assert.equal(r.body.data.status, 400);
+      }
+      // A good code beside a refused one does not let the order through either.
+      const mixed = await post(route, payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }));
+      assert.equal(mixed.status, 400, route);
+    }
+    assert.equal(await orderCount(), before);
+  });
+
+  test('the welcome code takes its share off the items on both routes, and the payment page shows the total', async () => {
+    const subtotal = 2 * 899;
+    const off = Math.round(subtotal * 10) / 100;
+    for (const route of routes) {
+      const r = await post(route, payload(simple, { coupon_lines: [{ code: `  ${COUPON_CODES.welcome.toLowerCase().replace('b', 'B')} ` }] }));
+      assert.equal(r.status, 201, route);
+      assert.equal(r.body.discount_total, off.toFixed(2), route);
+      assert.equal(r.body.total, (subtotal - off).toFixed(2), route);
+      assert.deepEqual(
+        r.body.coupon_lines.map((c: any) => [c.code, c.discount]),
+        [[COUPON_CODES.welcome.toLowerCase(), off.toFixed(2)]],
+        route,
+      );
+      const page = await call<string>(shop, `/checkout/order-pay/${r.body.id}/?pay_for_order=true&key=${r.body.order_key}`);
+      const shown = page.text.replace(/<[^>]+>/g, '').replaceAll('&#36;', '$');
+      const pesos = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+      assert.ok(shown.includes(`Descuento:-$${pesos(off)}`), route);
+      assert.ok(shown.includes(`Total:$${pesos(subtotal - off)}`), route);
+    }
+  });
+
+  test('the pick for an open attribute is stored under its key, shown on the order and read back', async () => {
+    const line = {
+      product_id: PRODUCT_IDS.variableRing,
+      variation_id: RING_VARIATION_IDS.oroRosaCualquierTalla,
+      quantity: 1,
+      meta_data: [{ key: 'tamano', value: '7' }, { key: 'grabado', value: 'A&M' }],
+    };
+    for (const route of routes) {
+      const created = await post(route, payload([line]));
+      assert.equal(created.status, 201, route);
+      const again = await call(shop, `/wp-json/wc/v3/orders/${created.body.id}?${creds(shop)}`);
+      const meta = again.body.line_items[0].meta_data.map((m: any) => [m.key, m.value, m.display_key, m.display_value]);
+      assert.deepEqual(meta, [
+        ['pa_color', 'oro-rosa', 'Color', 'Oro rosa'],
+        ['tamano', '7', 'Tamaño', '7'],
+        ['grabado', 'A&M', 'grabado', 'A&M'],
+      ], route);
+      const page = await call<string>(shop, `/checkout/order-pay/${created.body.id}/?pay_for_order=true&key=${created.body.order_key}`);
+      assert.ok(page.text.includes('Tamaño:</strong> <p>7</p>'), route);
+      assert.ok(page.text.includes('A&amp;M'), route);
+    }
+    // Without a pick the open size stays out of the line, as before.
+    const plain = await post(routes[0], payload([{ ...line, meta_data: undefined }]));
+    assert.deepEqual(plain.body.line_items[0].meta_data.map((m: any) => m.key), ['pa_color']);
+  });
+
+  test('line meta data of the wrong shape is refused', async () => {
+    const base = { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 };
+    const cases: [string, unknown][] = [
+      ['not a list', { tamano: '7' }],
+      ['an entry without key', [{ value: '7' }]],
+      ['a blank key', [{ key: ' ', value: '7' }]],
+      ['an object value', [{ key: 'tamano', value: { a: 1 } }]],
+      ['a value beyond any pick', [{ key: 'tamano', value: 'x'.repeat(1001) }]],
+      ['too many entries', Array.from({ length: 21 }, (_, i) => ({ key: `k${i}`, value: 'v' }))],
+    ];
+    for (const [name, meta] of cases) {
+      const r = await post(routes[0], payload([{ ...base, meta_data: meta }]));
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.code, 'rest_invalid_param', name);
+    }
+  });
+});
+
+describe("WooCommerce's order route", () => {
+  const one = () => payload([{ product_id: PRODUCT_IDS.onSaleSimple }]);
+
+  test('creates orders for the shop\'s credentials only, as WordPress refuses guests (401) and customers (403)', async () => {
+    const refusals: [string, RequestInit, number][] = [
+      ['a guest', postJson(one()), 401],
+      ["a customer's session", postJson(one(), ana), 403],
+      ["a customer's session for herself", postJson({ ...one(), customer_id: DEMO_USERS.ana.id }, ana), 403],
+    ];
+    for (const [who, init, status] of refusals) {
+      const r = await call(shop, '/wp-json/wc/v3/orders', init);
+      assert.deepEqual([r.status, r.body.code], [status, 'woocommerce_rest_cannot_create'], who);
+    }
+    const basic = Buffer.from(`${shop.settings.consumerKey}:${shop.settings.consumerSecret}`).toString('base64');
+    const byBasic = await call(shop, '/wp-json/wc/v3/orders', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Basic ${basic}` },
+      body: JSON.stringify({ ...one(), customer_id: DEMO_USERS.luis.id }),
+    });
+    assert.equal(byBasic.status, 201);
+    assert.equal(byBasic.body.customer_id, DEMO_USERS.luis.id, 'the credentials may create for any customer');
+    assert.equal((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(one()))).status, 201, 'the credentials in the query');
+  });
+});
+
+describe('order meta data', () => {
+  const meta = [
+    { key: '_mercavo_request_id', value: 'a1b2c3' },
+    { key: 'nota', value: { regalo: true } },
+  ];
+
+  test('is kept as given and listed as {id, key, value} by both routes and in every order read', async () => {
+    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: meta }), ana));
+    const native = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: meta })));
+    for (const created of [mine, native]) {
+      assert.equal(created.status, 201);
+      assert.deepEqual(created.body.meta_data.map(({ key, value }: any) => ({ key, value })), meta);
+      const ids = created.body.meta_data.map((m: any) => m.id);
+      assert.ok(ids.every((id: unknown) => Number.isInteger(id)) && new Set(ids).size === ids.length, 'every entry has its own id');
+    }
+    const listed = (await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers: { authorization: `Bearer ${ana}` } })).body;
+    assert.deepEqual(listed.find((o) => o.id === mine.body.id).meta_data, mine.body.meta_data);
+    const read = (await call(shop, `/wp-json/wc/v3/orders/${native.body.id}?${creds(shop)}`)).body;
+    assert.deepEqual(read.meta_data, native.body.meta_data);
+    const plain = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    assert.deepEqual(plain.body.meta_data, []);
+  });
+
+  test('of the wrong shape is refused with 400 rest_invalid_param', async () => {
+    for (const bad of [{ key: 'x' }, ['texto'], [{ value: 1 }], [{ key: '', value: 1 }], [{ key: 'x', value: 'y'.repeat(5000) }]]) {
+      const r = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }], { meta_data: bad }), ana));
+      assert.deepEqual([r.status, r.body.code], [400, 'rest_invalid_param'], JSON.stringify(bad).slice(0, 40));
+    }
   });
 });
 
@@ -156,22 +327,50 @@ describe('order payment page', () => {
     assert.ok(!someoneElse.text.includes(DEMO_USERS.luis.email), "another customer's data is not filled in");
   });
 
-  test('the cancel link carries cancel_order=true and cancels only with its own nonce', async () => {
-    const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
-    const { id, order_key: key } = created.body;
-    const page = await call<string>(shop, payPath(id, key));
-    const href = /class="mv-cancel-order"><a href="([^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
-    assert.ok(href.includes('cancel_order=true'), href);
-    const status = async () => (await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status;
+  test("the cancel link cancels as WooCommerce does: its own nonce, the order's own customer, an order awaiting payment", async () => {
+    const cancelLink = async (id: number, key: string) => {
+      const page = await call<string>(shop, payPath(id, key));
+      const href = /class="mv-cancel-order"><a href="([^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
+      const url = new URL(href, shop.origin);
+      assert.equal(url.pathname, '/carrito/');
+      assert.deepEqual([...url.searchParams.keys()], ['cancel_order', 'order', 'order_id', 'redirect', '_wpnonce']);
+      assert.equal(url.searchParams.get('order'), key);
+      return href;
+    };
+    const status = async (id: number) => (await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status;
 
-    const forged = await call<string>(shop, href.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'));
-    assert.ok(forged.text.includes('No se pudo cancelar el pedido.'));
-    assert.equal(await status(), 'pending');
-
-    const cancelled = await call<string>(shop, href);
+    // a guest's order: a forged nonce is an ordinary visit of the cart; the real link cancels once
+    const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
+    const guestLink = await cancelLink(guest.body.id, guest.body.order_key);
+    const forged = await call<string>(shop, guestLink.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'));
+    assert.equal(forged.status, 200);
+    assert.ok(forged.text.includes('<div class="woocommerce-notices-wrapper"></div>'), 'no notice');
+    assert.equal(await status(guest.body.id), 'pending');
+    const cancelled = await call<string>(shop, guestLink);
     assert.ok(cancelled.text.includes('Tu pedido ha sido cancelado.'));
-    assert.equal(await status(), 'cancelled');
-    assert.ok(!(await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'));
+    assert.equal(await status(guest.body.id), 'cancelled');
+    assert.ok(!(await call<string>(shop, payPath(guest.body.id, guest.body.order_key))).text.includes('id="place_order"'));
+    assert.ok((await call<string>(shop, guestLink)).text.includes('Tu pedido ya no se puede cancelar.'));
+
+    // a customer's order: not from a browser without the customer's site session
+    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    const mineLink = await cancelLink(mine.body.id, mine.body.order_key);
+    assert.ok((await call<string>(shop, mineLink)).text.includes('Pedido no válido.'));
+    assert.equal(await status(mine.body.id), 'pending');
+    const signIn = await call(shop, '/mi-cuenta/', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ username: 'ana', password: DEMO_PASSWORD_DEFAULT }).toString() });
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.match(cookie, /^mv_session=/);
+
+    // with a redirect the notice travels to the page it names
+    const redirected = await call(shop, mineLink.replace('&redirect&', `&redirect=${encodeURIComponent(shop.origin + '/carrito/?desde=app')}&`), { headers: { cookie } });
+    assert.equal(redirected.status, 302);
+    assert.equal(redirected.headers.get('location'), '/carrito/?desde=app');
+    assert.equal(await status(mine.body.id), 'cancelled');
+    const notice = (redirected.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.ok((await call<string>(shop, '/carrito/?desde=app', { headers: { cookie: `${cookie}; ${notice}` } })).text.includes('Tu pedido ha sido cancelado.'));
+    // another site is never a redirect target
+    const elsewhere = await call(shop, mineLink.replace('&redirect&', '&redirect=https%3A%2F%2Fotro.example%2F&'), { headers: { cookie } });
+    assert.equal(elsewhere.headers.get('location'), '/carrito/');
   });
 
   test('paying moves the order on and redirects to its order-received address', async () => {

@@ -40,6 +40,24 @@ describe('seeding', () => {
   });
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+  test('a data folder from before order meta data keeps its orders and gains the column', async () => {
+    const file = path.join(dir, 'old.sqlite');
+    const fresh = new ShopDb(file);
+    await seedDatabase(fresh, DEMO_PASSWORD_DEFAULT);
+    const before = fresh.orderById(ORDER_IDS.anaPending);
+    fresh.sql.exec('ALTER TABLE orders DROP COLUMN meta_data');
+    fresh.close();
+
+    const reopened = new ShopDb(file);
+    try {
+      const order = reopened.orderById(ORDER_IDS.anaPending);
+      assert.deepEqual(order, before);
+      assert.equal(order?.meta_data, '[]');
+    } finally {
+      reopened.close();
+    }
+  });
+
   test('two fresh seeds hold the same rows, and a reseed wipes what was added since', async () => {
     const a = new ShopDb(path.join(dir, 'a.sqlite'));
     const b = new ShopDb(path.join(dir, 'b.sqlite'));

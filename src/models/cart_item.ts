@@ -1,5 +1,5 @@
-import { parseDecimal, type JsonObject } from './json';
-import type { Product } from './product';
+import { type JsonObject } from './json';
+import { readablePrice, type Product } from './product';
 
 /**
  * One cart line: a product, optionally one of its variations, and how many.
@@ -9,34 +9,59 @@ export class CartItem {
   readonly product: Product;
   readonly quantity: number;
   readonly variationId: number | null;
+  /** The variation's own price, when it named one that can be read. */
   readonly variationPrice: number | null;
+  /** The variation named a price that cannot be read (negative, absurd, not a number). */
+  readonly variationPriceUnreadable: boolean;
   readonly variationAttributes: ReadonlyMap<string, string> | null;
+  /**
+   * What the shopper picked for the attributes the variation leaves open ("any size"):
+   * the product attribute's slug (or name) → the option picked. The shop learns them
+   * from the order line's meta data.
+   */
+  readonly chosenOptions: ReadonlyMap<string, string> | null;
 
   constructor({
     product,
     quantity = 1,
     variationId = null,
     variationPrice = null,
+    variationPriceUnreadable = false,
     variationAttributes = null,
+    chosenOptions = null,
   }: {
     product: Product;
     quantity?: number;
     variationId?: number | null;
     variationPrice?: number | null;
+    variationPriceUnreadable?: boolean;
     variationAttributes?: ReadonlyMap<string, string> | null;
+    chosenOptions?: ReadonlyMap<string, string> | null;
   }) {
     this.product = product;
     this.quantity = quantity;
     this.variationId = variationId;
     this.variationPrice = variationPrice;
-    // A private copy, so nobody can change the line's attributes behind its back.
+    this.variationPriceUnreadable = variationPrice == null && variationPriceUnreadable;
+    // Private copies, so nobody can change the line's attributes behind its back.
     this.variationAttributes = variationAttributes ? new Map(variationAttributes) : null;
+    this.chosenOptions = chosenOptions && chosenOptions.size > 0 ? new Map(chosenOptions) : null;
     Object.freeze(this);
   }
 
-  /** The variation's price when the line has one, else the product's price (0 when unreadable). */
+  /**
+   * The price of one unit under the product page's rule (0 to 1e9, else unreadable):
+   * the variation's price when it has one, else the product's. 0 when unreadable.
+   */
   get unitPrice(): number {
-    return this.variationPrice ?? parseDecimal(this.product.price) ?? 0;
+    return this.readableUnitPrice ?? 0;
+  }
+
+  /** The unit price, or null when neither the variation nor the product gives one that can be read. */
+  get readableUnitPrice(): number | null {
+    if (this.variationPrice != null) return this.variationPrice;
+    if (this.variationPriceUnreadable) return null;
+    return readablePrice(this.product.price);
   }
 
   /** True when this line has the identity (product id, variation id); two absent ids are equal. */
@@ -53,6 +78,7 @@ export class CartItem {
     if (this.variationId != null) json.variation_id = this.variationId;
     if (this.variationPrice != null) json.variation_price = this.variationPrice;
     if (this.variationAttributes != null) json.selected_attributes = Object.fromEntries(this.variationAttributes);
+    if (this.chosenOptions != null) json.chosen_options = Object.fromEntries(this.chosenOptions);
     return json;
   }
 }

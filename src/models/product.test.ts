@@ -236,7 +236,7 @@ describe('Product.fromJson', () => {
 
 describe('cleanHtml', () => {
   test.each([
-    ['<p>Hola<br/>mundo</p>', 'Holamundo'],
+    ['<p>Hola<br/>mundo</p>', 'Hola\nmundo'],
     ['  <b> Oro </b>  ', 'Oro'],
     ['A&amp;B', 'A&B'],
     ['10&nbsp;cm', '10 cm'],
@@ -251,6 +251,40 @@ describe('cleanHtml', () => {
   ])('%j becomes %j', (html, text) => {
     expect(cleanHtml(html)).toBe(text);
     expect(Product.cleanHtml(html)).toBe(text);
+  });
+});
+
+describe('description text keeps its lines', () => {
+  test.each([
+    // The seed's description shape: paragraphs, then a list.
+    [
+      '<p>Anillo en plata.</p>\n<p>Ideal para regalar.</p>\n<ul><li>Material: baño de oro rosa</li><li>Piedra: esmeralda sintética</li><li>Peso aproximado: 2.7 g</li></ul>',
+      'Anillo en plata.\n\nIdeal para regalar.\n\n• Material: baño de oro rosa\n• Piedra: esmeralda sintética\n• Peso aproximado: 2.7 g',
+    ],
+    ['<p>Uno</p><p>Dos</p>', 'Uno\nDos'],
+    ['Línea<br>otra<BR />y otra<br/>fin', 'Línea\notra\ny otra\nfin'],
+    ['<div>Caja</div><div>Estuche</div>', 'Caja\nEstuche'],
+    ['<h3>Cuidados</h3>No mojar', 'Cuidados\nNo mojar'],
+    ['Intro<h2 class="t">Medidas</h2>40 cm', 'Intro\nMedidas\n40 cm'],
+    ['<ol><li class="x"> <strong>Oro</strong> 14k </li><li></li></ol>', '• Oro 14k'],
+    ['<p>A</p>\n\n\n<p></p><br><br><p>B</p>', 'A\n\nB'],
+    ['Uno\r\nDos', 'Uno\nDos'],
+    ['<p>A&amp;B&nbsp;</p>', 'A&B'],
+  ])('%j reads %j', (html, text) => {
+    expect(cleanHtml(html)).toBe(text);
+  });
+
+  test('the product record keeps the lines and a name keeps its single line', () => {
+    const product = Product.fromJson({
+      name: 'Anillo<br>Aurora',
+      description: '<ul><li>Material: plata</li><li>Piedra: ónix</li></ul>',
+      short_description: '<p>Corto.</p><p>Dos.</p>',
+    });
+    expect(product.name).toBe('AnilloAurora');
+    expect(product.description).toBe('• Material: plata\n• Piedra: ónix');
+    expect(product.descriptionBlocks.map((b) => b.text)).toEqual(['Corto.\nDos.\n\n• Material: plata\n• Piedra: ónix']);
+    // The cache form holds the lines; reading it back keeps them.
+    expect(Product.fromJson(product.toJson()).description).toBe(product.description);
   });
 });
 

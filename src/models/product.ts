@@ -1,5 +1,5 @@
 import { decimalText, isJsonList, isJsonObject, jsonText, parseDecimal, type JsonObject } from './json';
-import { shopText } from './shop_text';
+import { shopBlockText, shopText } from './shop_text';
 
 /** Above this no shop charges for one piece: such a "price" is a data slip, not a price. */
 export const MAX_PRICE = 1e9;
@@ -314,7 +314,7 @@ const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
 const IMAGE_WITH_QUERY = ['.jpg?', '.jpeg?', '.png?'];
 
 function _cleanHtml(html: string): string {
-  return shopText(html);
+  return shopBlockText(html);
 }
 
 function _ensureAbsoluteUrl(url: string): string {

@@ -78,6 +78,13 @@ function opensElsewhere(target: string | null | undefined, doc: Document): boole
   }
 }
 
+/** A target naming a frame of the page itself: the navigation happens in that frame, not in the page. */
+function targetsOwnFrame(target: string | null | undefined, doc: Document): boolean {
+  const t = (target ?? '').trim();
+  if (t === '' || ['_self', '_blank', '_top', '_parent'].includes(t.toLowerCase())) return false;
+  return !opensElsewhere(t, doc);
+}
+
 type Submitter = (HTMLButtonElement | HTMLInputElement) & { formAction: string };
 
 /** The address a GET form goes to: its action with the form's fields as the query. */
@@ -205,11 +212,11 @@ export class FrameDriver implements WebViewController {
     }
   }
 
-  private _ask(url: string): NavigationDecision {
+  private _ask(url: string, isMainFrame = true): NavigationDecision {
     const ask = this._callbacks().onNavigationRequest;
     if (!ask) return 'navigate';
     try {
-      return ask({ url, isMainFrame: true });
+      return ask({ url, isMainFrame });
     } catch (e) {
       // A rule that fails must not wave the navigation through.
       devLog('⚠️ Regla de navegación falló: ', e);
@@ -321,10 +328,13 @@ export class FrameDriver implements WebViewController {
     // SVG links carry an object here; javascript: links run in the page.
     if (typeof url !== 'string' || url === '' || /^javascript:/i.test(url)) return;
     if (isSameDocument(url, doc.URL)) return;
-    if (this._ask(url) === 'prevent') {
+    const inFrame = targetsOwnFrame(anchor.getAttribute('target'), doc) && !(event.ctrlKey || event.metaKey || event.shiftKey);
+    if (this._ask(url, !inFrame) === 'prevent') {
       event.preventDefault();
       return;
     }
+    // A frame of the page takes it; the page itself stays.
+    if (inFrame) return;
     this._expectedUrl = url;
     if (opensElsewhere(anchor.getAttribute('target'), doc) || event.ctrlKey || event.metaKey || event.shiftKey) {
       event.preventDefault();
@@ -349,10 +359,13 @@ export class FrameDriver implements WebViewController {
         url = action;
       }
     }
-    if (this._ask(url) === 'prevent') {
+    const target = submitter?.hasAttribute('formtarget') ? submitter.getAttribute('formtarget') : form.getAttribute('target');
+    const inFrame = targetsOwnFrame(target, doc);
+    if (this._ask(url, !inFrame) === 'prevent') {
       event.preventDefault();
       return;
     }
+    if (inFrame) return;
     this._expectedUrl = url;
     if (submitter?.hasAttribute('formtarget')) {
       if (opensElsewhere(submitter.getAttribute('formtarget'), doc)) submitter.setAttribute('formtarget', '_self');
@@ -405,13 +418,16 @@ export class FrameDriver implements WebViewController {
       if (this._disposed || url === undefined || url === null || String(url) === '') {
         return original(url, target, features);
       }
-      if (!opensElsewhere(target ?? '_blank', doc)) return original(url, target, features);
       let absolute: string;
       try {
         absolute = new URL(String(url), doc.baseURI).href;
       } catch {
         return null;
       }
+      if (targetsOwnFrame(target, doc)) {
+        return /^javascript:/i.test(absolute) || this._ask(absolute, false) === 'prevent' ? null : original(url, target, features);
+      }
+      if (!opensElsewhere(target ?? '_blank', doc)) return original(url, target, features);
       if (/^javascript:/i.test(absolute) || this._ask(absolute) === 'prevent') return null;
       this._expectedUrl = absolute;
       doc.location.assign(absolute);

@@ -11,6 +11,7 @@ import {
   AuthProvider,
   _decodeJwtUserId,
   _splitFirstLastName,
+  _tokenProblem,
   avatarUrlOf,
   displayNameOf,
   type Profile,
@@ -122,6 +123,60 @@ describe('sign-in', () => {
     await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(false);
     expect(auth.errorMessage).toBeNull();
     expect(auth.token).toBeNull();
+  });
+});
+
+describe('a sign-in answer with a token the app cannot keep', () => {
+  const NOW = Date.UTC(2026, 0, 15);
+  const inAnHour = NOW / 1000 + 3600;
+  test.each<[string, string, 'shape' | 'expired' | null]>([
+    ['a JWT valid for another hour', fakeJwt({ exp: inAnHour, data: { user: { id: '2' } } }), null],
+    ['a JWT without "exp"', fakeJwt({ data: { user: { id: '2' } } }), null],
+    ['a JWT whose "exp" is text (it says nothing readable)', fakeJwt({ exp: 'mañana' }), null],
+    ['a JWT that expired a second ago', fakeJwt({ exp: NOW / 1000 - 1 }), 'expired'],
+    ['a JWT expiring this very moment', fakeJwt({ exp: NOW / 1000 }), 'expired'],
+    ['plain text', 'sesion-abierta', 'shape'],
+    ['two parts', 'eyJhbGciOiJIUzI1NiJ9.eyJpZCI6Mn0', 'shape'],
+    ['four parts', `${fakeJwt({ id: 2 })}.extra`, 'shape'],
+    ['an empty signature', fakeJwt({ id: 2 }).replace(/[^.]+$/, ''), 'shape'],
+    ['claims that are no JSON', 'header.payload.signature', 'shape'],
+    ['characters outside Base64URL', fakeJwt({ id: 2 }).replace('eyJ', 'e<J'), 'shape'],
+    ['40 KB', fakeJwt({ id: 2, relleno: 'x'.repeat(40_000) }), 'shape'],
+  ])('%s', (_name, token, problem) => {
+    expect(_tokenProblem(token, NOW)).toBe(problem);
+  });
+
+  test.each<[string, string, string]>([
+    ['not a JWT', 'sesion-abierta', 'La tienda envió una sesión no válida. Inténtalo de nuevo.'],
+    ['40 KB long', fakeJwt({ data: { user: { id: String(ana.id) } }, relleno: 'x'.repeat(40_000) }), 'La tienda envió una sesión no válida. Inténtalo de nuevo.'],
+    [
+      'already expired',
+      fakeJwt({ exp: Math.floor(Date.now() / 1000) - 60, data: { user: { id: String(ana.id) } } }),
+      'La sesión que envió la tienda ya expiró. Revisa la fecha y la hora del teléfono e inténtalo de nuevo.',
+    ],
+  ])('a token %s is a sign-in failure: nothing kept, nobody signed in', async (_name, token, message) => {
+    await local.shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status: 200, body: { token, user_email: ana.email } });
+    const auth = await startedProvider();
+    await expect(auth.login('ana', DEMO_PASSWORD_DEFAULT)).resolves.toBe(false);
+    expect(auth.errorMessage).toBe(message);
+    expect(auth.token).toBeNull();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.displayName).toBe('Usuario');
+    expect(secureStore.has('jwt_token')).toBe(false);
+    expect(ApiService.instance.sessionToken).toBeNull();
+    expect(auth.isLoading).toBe(false);
+    expect(await requestsTo('GET', USERS_ME)).toEqual([]);
+  });
+
+  test('a huge token found in storage at start is dropped, so no request carries it', async () => {
+    secureStore.set('jwt_token', fakeJwt({ data: { user: { id: String(ana.id) } }, relleno: 'x'.repeat(40_000) }));
+    await AsyncStorage.setItem('cached_user', JSON.stringify({ id: ana.id, username: 'ana' }));
+    const auth = await startedProvider();
+    expect(auth.token).toBeNull();
+    expect(auth.isLoggedIn).toBe(false);
+    expect(secureStore.has('jwt_token')).toBe(false);
+    expect(ApiService.instance.sessionToken).toBeNull();
+    expect(await local.shop.requests()).toEqual([]);
   });
 });
 
@@ -355,6 +410,21 @@ describe('registration', () => {
     expect(auth.isLoading).toBe(false);
     expect(auth.token).toBeNull();
     expect(await requestsTo('POST', TOKEN_ROUTE)).toEqual([]);
+  });
+
+  test('an account the shop created whose sign-in then fails: not signed in, but the account and its user name are known', async () => {
+    await local.shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status: 500 });
+    const auth = await startedProvider();
+    await expect(auth.register('creada@correo.mx', 'Cuenta Creada', 'clave-segura-1', ' creada ')).resolves.toBe(false);
+    expect(auth.createdAccountUsername).toBe('creada');
+    expect(auth.isLoggedIn).toBe(false);
+    expect(auth.isLoading).toBe(false);
+    expect(await requestsTo('POST', TOKEN_ROUTE)).toHaveLength(1);
+
+    // The next operation starts afresh.
+    await local.shop.clearFaults();
+    await expect(auth.login('creada', 'clave-segura-1')).resolves.toBe(true);
+    expect(auth.createdAccountUsername).toBeNull();
   });
 
   test("the shop's own answer for a taken e-mail", async () => {

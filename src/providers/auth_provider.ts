@@ -22,20 +22,32 @@ const EMAIL_EXISTS = 'Este correo ya está registrado';
 const USERNAME_EXISTS = 'Este nombre de usuario ya existe';
 const RESET_ON_WEB = 'Redirigiendo a la web para restablecer...';
 const RESET_FAILED = 'Error al enviar solicitud';
+const TOKEN_UNUSABLE = 'La tienda envió una sesión no válida. Inténtalo de nuevo.';
+const TOKEN_EXPIRED = 'La sesión que envió la tienda ya expiró. Revisa la fecha y la hora del teléfono e inténtalo de nuevo.';
 
 export type Profile = Readonly<JsonObject>;
 
 // ---- pure rules, exported for tests ----
+
+/** The claims of a JWT's middle part, or null when it does not decode to a JSON object. */
+function decodeClaims(payloadPart: string): JsonObject | null {
+  try {
+    let payload = payloadPart;
+    while (payload.length % 4 !== 0) payload += '=';
+    const claims: unknown = JSON.parse(utf8Decode(base64Decode(payload)));
+    return isJsonObject(claims) ? claims : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The user id carried in a JWT's claims, without checking its signature. */
 export function _decodeJwtUserId(token: string): number | null {
   try {
     const parts = token.split('.');
     if (parts.length < 2) return null;
-    let payload = parts[1];
-    while (payload.length % 4 !== 0) payload += '=';
-    const claims: unknown = JSON.parse(utf8Decode(base64Decode(payload)));
-    if (!isJsonObject(claims)) return null;
+    const claims = decodeClaims(parts[1]);
+    if (claims == null) return null;
     const data = claims.data;
     if (isJsonObject(data)) {
       const nested = isJsonObject(data.user) ? data.user.id : undefined;
@@ -48,6 +60,37 @@ export function _decodeJwtUserId(token: string): number | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Longest session token the app keeps. The shop's JWTs are a few hundred characters;
+ * one of many kilobytes would make every request too large for the shop (HTTP 431).
+ */
+export const MAX_TOKEN_LENGTH = 4096;
+const TOKEN_PART = /^[A-Za-z0-9_-]+={0,2}$/;
+
+export type TokenProblem = 'shape' | 'expired';
+
+/** Three non-empty dot-separated Base64URL parts of a sane length: what any JWT looks like. */
+export function _hasTokenShape(token: string): boolean {
+  const trimmed = token.trim();
+  if (trimmed === '' || trimmed.length > MAX_TOKEN_LENGTH) return false;
+  const parts = trimmed.split('.');
+  return parts.length === 3 && parts.every((part) => TOKEN_PART.test(part));
+}
+
+/**
+ * What is wrong with the session token a sign-in answer carries, or null when it can
+ * be kept: it must have a JWT's shape, claims that decode to a JSON object, and must
+ * not have expired already when its "exp" claim says so.
+ */
+export function _tokenProblem(token: string, nowMs: number = Date.now()): TokenProblem | null {
+  if (!_hasTokenShape(token)) return 'shape';
+  const claims = decodeClaims(token.trim().split('.')[1]);
+  if (claims == null) return 'shape';
+  const exp = claims.exp;
+  if (typeof exp === 'number' && Number.isFinite(exp) && exp * 1000 <= nowMs) return 'expired';
+  return null;
 }
 
 export function _splitFirstLastName(fullName: string): { firstName: string; lastName: string } {
@@ -129,6 +172,7 @@ export class AuthProvider extends ChangeNotifier {
   private _user: Profile | null = null;
   private _isLoading = false;
   private _errorMessage: string | null = null;
+  private _createdAccountUsername: string | null = null;
 
   /** Settles when the stored session has been loaded (and its profile fetched). Never rejects. */
   readonly ready: Promise<void>;
@@ -168,6 +212,14 @@ export class AuthProvider extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /**
+   * The user name of the account the last `register` created when its automatic sign-in
+   * then failed: the account exists, the customer only has to sign in. Null otherwise.
+   */
+  get createdAccountUsername(): string | null {
+    return this._createdAccountUsername;
+  }
+
   get isLoggedIn(): boolean {
     return this._token != null && this._user != null;
   }
@@ -204,7 +256,16 @@ export class AuthProvider extends ChangeNotifier {
         await keyValueStore.remove(JWT_KEY);
       }
     }
-    this._token = await protectedStorage.getItem(JWT_KEY);
+    const stored = await protectedStorage.getItem(JWT_KEY);
+    if (stored != null && !_hasTokenShape(stored)) {
+      // Seeded or corrupted storage: a value no sign-in keeps (a huge one makes every request fail).
+      // Expiry is left to the shop, which refuses a dead token.
+      devLog('El token de sesión guardado no es un JWT utilizable; se descarta');
+      await protectedStorage.deleteItem(JWT_KEY);
+      this._token = null;
+    } else {
+      this._token = stored;
+    }
     await ApiService.instance.reloadJwt();
     if (this._token == null) return;
 
@@ -286,6 +347,7 @@ export class AuthProvider extends ChangeNotifier {
   private _start(): void {
     this._isLoading = true;
     this._errorMessage = null;
+    this._createdAccountUsername = null;
     this.notifyListeners();
   }
 
@@ -304,6 +366,14 @@ export class AuthProvider extends ChangeNotifier {
       const body: unknown = response.data;
       const token = isJsonObject(body) ? body.token : undefined;
       if (response.status !== 200 || typeof token !== 'string') return false;
+      // A token that is no JWT, is huge or has already expired would leave a signed-in
+      // look with nothing behind it: the sign-in fails and nobody is signed in.
+      const problem = _tokenProblem(token);
+      if (problem != null) {
+        devLog('La tienda envió un token de sesión no utilizable: ', problem);
+        this._errorMessage = problem === 'expired' ? TOKEN_EXPIRED : TOKEN_UNUSABLE;
+        return false;
+      }
       await this._forgetCachedNamesOfOthers(username.trim());
       // Stored first, so the session in memory is never one the next start would not find.
       await protectedStorage.setItem(JWT_KEY, token);
@@ -348,7 +418,9 @@ export class AuthProvider extends ChangeNotifier {
       const hasBody = response.data != null && response.data !== '';
       if (!((response.status === 200 || response.status === 201) && hasBody)) return false;
       this._finish();
-      return await this.login(username, password);
+      const signedIn = await this.login(username, password);
+      if (!signedIn) this._createdAccountUsername = username.trim();
+      return signedIn;
     } catch (error) {
       this._errorMessage = isAxiosError(error) ? registerFailureText(error.response?.data) : failureText(error);
       return false;

@@ -1,17 +1,18 @@
 import net from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
-import { DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
-import { REST_NO_ROUTE_MESSAGE } from '../../shop/src/util';
+import { COUPON_CODES, DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
-import { ApiService } from '../services/api_service';
+import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CART_KEY, CartProvider } from './cart_provider';
+import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { DeviceOrdersProvider } from './device_orders';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -122,6 +123,28 @@ describe('cart lines', () => {
     expect(cart.items[0].unitPrice).toBe(unitPrice);
   });
 
+  // The product page's rule: a price is a plain figure from 0 to 1e9, anything else cannot be read.
+  test.each<[string, Product, JsonObject | undefined, number | null]>([
+    ['a readable variation price', ring, variation(11, '12.25'), 12.25],
+    ['a negative variation price', ring, variation(11, '-5'), null],
+    ['a variation price beyond any charge', ring, variation(11, '1e21'), null],
+    ['a numeric negative variation price', ring, variation(11, -3), null],
+    ['a variation price that is not a number', ring, variation(11, 'n/d'), null],
+    ['no variation price: the product price', ring, variation(11, ''), 10.5],
+    ['a negative product price', Product.fromJson({ id: 5, price: '-5' }), undefined, null],
+    ['a product price beyond any charge', Product.fromJson({ id: 5, price: '1e21' }), undefined, null],
+    ['a product price that is not a number', unpriced, undefined, null],
+  ])('price rule: %s', (_case, product, v, readable) => {
+    const cart = new CartProvider();
+    cart.addToCart(product, { variation: v });
+    cart.addToCart(product, { variation: v });
+    const [line] = cart.items;
+    expect(line.readableUnitPrice).toBe(readable);
+    expect(line.unitPrice).toBe(readable ?? 0);
+    expect(cart.total).toBe((readable ?? 0) * 2);
+    expect(cart.allPriced).toBe(readable != null);
+  });
+
   test.each([
     ['not a list', { Color: 'Dorado' }, []],
     ['no attributes', undefined, []],
@@ -201,14 +224,16 @@ describe('order creation', () => {
     token = await login(local.shop, DEMO_USERS.ana.username, DEMO_PASSWORD_DEFAULT);
   });
 
+  const shopCredentials = () => ({ consumer_key: local.shop.settings.consumerKey, consumer_secret: local.shop.settings.consumerSecret });
+
   async function orderPosts() {
     return (await local.shop.requests()).filter((r) => r.method === 'POST' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH));
   }
 
   /** A cart with a simple product twice and one variation of the ring, from the shop's own records. */
-  async function filledCart(): Promise<CartProvider> {
+  async function filledCart(deviceOrders: DeviceOrdersProvider | null = null): Promise<CartProvider> {
     const api = ApiService.instance;
-    const cart = new CartProvider();
+    const cart = new CartProvider({ deviceOrders });
     const simple = await api.getProduct(PRODUCT_IDS.onSaleSimple);
     const ringProduct = await api.getProduct(PRODUCT_IDS.variableRing);
     const ringVariation = (await api.getProductVariations(PRODUCT_IDS.variableRing)).find(
@@ -245,6 +270,7 @@ describe('order creation', () => {
       'line_items',
       'coupon_lines',
       'customer_id',
+      'meta_data',
     ]);
     expect(sent.body).toMatchObject({
       status: 'pending',
@@ -256,6 +282,7 @@ describe('order creation', () => {
       line_items: expectedLineItems,
       coupon_lines: [],
       customer_id: DEMO_USERS.ana.id,
+      meta_data: [{ key: REQUEST_ID_KEY, value: expect.stringMatching(/^[0-9a-f]{32}$/) }],
     });
     expect(sent.headers.authorization).toBe(`Bearer ${token}`);
     expect(sent.headers['content-type']).toMatch(/^application\/json/);
@@ -263,6 +290,30 @@ describe('order creation', () => {
     expect(sent.query).toEqual({});
     // The cart stays as it was: the checkout decides when to empty it.
     expect(cart.itemCount).toBe(3);
+  });
+
+  test('an order created is recorded on the device with its owner and lines, also when no screen waits for it', async () => {
+    const deviceOrders = new DeviceOrdersProvider();
+    const cart = await filledCart(deviceOrders);
+    const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+    expect(deviceOrders.orders).toEqual([
+      {
+        id: order!.id,
+        orderKey: order!.order_key,
+        createdAt: expect.any(String),
+        total: order!.total,
+        status: 'pending',
+        billingEmail: billing.email,
+        customerId: DEMO_USERS.ana.id,
+        lines: [
+          { productId: PRODUCT_IDS.onSaleSimple, variationId: null, quantity: 2, options: {} },
+          { productId: PRODUCT_IDS.variableRing, variationId: RING_VARIATION_IDS.doradoTalla6, quantity: 1, options: expect.any(Object) },
+        ],
+      },
+    ]);
+    expect(Object.keys(deviceOrders.orders[0].lines[1].options).length).toBeGreaterThan(0);
+    expect(Math.abs(Date.parse(deviceOrders.orders[0].createdAt) - Date.now())).toBeLessThan(60_000);
+    await deviceOrders.saved;
   });
 
   test.each([['an empty'], ['a blank']])('%s token sends no Authorization header; a guest order has no customer_id', async (kind) => {
@@ -291,8 +342,36 @@ describe('order creation', () => {
     expect(native.body).not.toHaveProperty('coupon_lines');
     expect(native.body).not.toHaveProperty('customer_id');
     expect(native.body).toMatchObject({ status: 'pending', line_items: expectedLineItems, billing, shipping });
-    expect(native.headers.authorization).toBe(`Bearer ${token}`);
-    expect(native.query).toEqual({});
+    // WooCommerce takes orders from the shop's credentials only, never from a customer's session.
+    const { consumerKey, consumerSecret } = local.shop.settings;
+    expect(native.headers.authorization).toBe(`Basic ${Buffer.from(`${consumerKey}:${consumerSecret}`).toString('base64')}`);
+    expect(native.query).toEqual({ consumer_key: consumerKey, consumer_secret: consumerSecret });
+    // One confirm, one request id, whichever route takes it.
+    expect((native.body as JsonObject).meta_data).toEqual((posts[0].body as JsonObject).meta_data);
+  });
+
+  test('a fallback for a signed-in customer makes her order with the credentials', async () => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+    const [, native] = await orderPosts();
+    expect(native.body).toMatchObject({ customer_id: DEMO_USERS.ana.id });
+    const read = await axios.get<JsonObject>(`${local.shop.origin}${NATIVE_PATH}/${order!.id}`, { params: shopCredentials() });
+    expect(read.data.customer_id).toBe(DEMO_USERS.ana.id);
+  });
+
+  test.each([
+    ['no credentials in the build', { consumerKey: '', consumerSecret: '' }, [CUSTOM_PATH]],
+    ['credentials the shop refuses', { consumerKey: `ck_${'0'.repeat(40)}`, consumerSecret: `cs_${'0'.repeat(40)}` }, [CUSTOM_PATH, NATIVE_PATH]],
+  ])('with %s, a missing shop route means the shop takes no orders from the app', async (_case, credentials, paths) => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    configureStoreSettings(credentials);
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
+    expect(cart.lastError).toBe(ORDERS_NOT_ACCEPTED);
+    expect(cart.orderMayExist).toBe(false);
+    expect((await orderPosts()).map((p) => p.path)).toEqual(paths);
+    expect(cart.itemCount).toBe(3);
   });
 
   test.each([
@@ -312,7 +391,8 @@ describe('order creation', () => {
     ['only an error text', 500, { error: 'E' }, '[HTTP 500] E'],
     ['only a code', 403, { code: 'rest_forbidden' }, '[HTTP 403] [rest_forbidden] rest_forbidden'],
     ['an empty object', 500, {}, '[HTTP 500] Error del servidor'],
-    ['a text body', 503, 'Mantenimiento', '[HTTP 503] Mantenimiento'],
+    // A page is no message: it stays off the screen.
+    ['a text body', 503, '<html><body>Mantenimiento, Calle Colima 214</body></html>', '[HTTP 503] Error del servidor'],
   ])('an error answer from the shop\'s route with %s ends there', async (_case, status, body, lastError) => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status, body });
     const cart = await filledCart();
@@ -323,7 +403,7 @@ describe('order creation', () => {
 
   test.each([
     ['fails too, its error is the one reported', 500, '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.', false],
-    ['answers 202, the missing route is the one reported', 202, `[HTTP 404] [rest_no_route] ${REST_NO_ROUTE_MESSAGE}`, true],
+    ['answers 202, the order may exist', 202, null, true],
   ])('when WooCommerce\'s route %s', async (_case, status, lastError, mayExist) => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
     await local.shop.setFault({ method: 'POST', path: NATIVE_PATH, kind: 'status', status, body: status === 202 ? {} : undefined });
@@ -341,23 +421,104 @@ describe('order creation', () => {
     expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
   });
 
-  test.each([
-    ['the shop\'s route', CUSTOM_PATH, 'Respuesta del servidor inválida (falta id u order_key): {"id":5}'],
-    ['WooCommerce\'s route', NATIVE_PATH, 'Respuesta nativa inválida (falta id u order_key): {"id":5}'],
-  ])('an answer from %s without order key reaches the caller as an exception', async (_case, path, message) => {
-    if (path === NATIVE_PATH) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
-    await local.shop.setFault({ method: 'POST', path, kind: 'status', status: 200, body: { id: 5 } });
-    const cart = await filledCart();
-    const attempt = cart.createOrderStepper({ billing, shipping, jwt: token });
-    await expect(attempt).rejects.toThrow(AppException);
-    await expect(attempt).rejects.toThrow(message);
-    expect((await orderPosts()).map((p) => p.path).at(-1)).toBe(path);
+  describe('an answer that may stand for an order is never taken for a failure', () => {
+    const answers: [string, string, number, unknown][] = [
+      ["the shop's route without order key", CUSTOM_PATH, 200, { id: 5, billing: { phone: '5512345678' } }],
+      ["WooCommerce's route without order key", NATIVE_PATH, 201, { id: 5 }],
+      ['an empty order key', CUSTOM_PATH, 201, { id: 5, order_key: '' }],
+      ['an id that is no number', CUSTOM_PATH, 201, { id: 'abc', order_key: 'k' }],
+      ['an id of 0', CUSTOM_PATH, 201, { id: 0, order_key: 'k' }],
+      ['a page instead of JSON', CUSTOM_PATH, 200, '<html>Gracias por tu compra</html>'],
+      ['a redirect', CUSTOM_PATH, 302, undefined],
+    ];
+    test.each(answers)('%s: no second request, no error text, the order may exist', async (_case, path, status, body) => {
+      if (path === NATIVE_PATH) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+      if (status === 302) await local.shop.setFault({ method: 'POST', path, kind: 'redirect', status, body: '/mi-cuenta/' });
+      else await local.shop.setFault({ method: 'POST', path, kind: 'status', status, body });
+      const cart = await filledCart();
+      await expect(cart.createOrderStepper({ billing, shipping, jwt: '' })).resolves.toBeNull();
+      expect(cart.orderMayExist).toBe(true);
+      expect(cart.lastError).toBeNull();
+      expect((await orderPosts()).map((p) => p.path).at(-1)).toBe(path);
+    });
   });
 
-  test('an order id that is not a number reaches the caller as an exception', async () => {
-    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 201, body: { id: 'abc', order_key: 'k' } });
-    const cart = await filledCart();
-    await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).rejects.toThrow(AppException);
+  describe('an answer lost on the way', () => {
+    async function ordersCarrying(requestId: unknown): Promise<JsonObject[]> {
+      const all = (await axios.get<JsonObject[]>(`${local.shop.origin}${NATIVE_PATH}`, { params: { per_page: 100, ...shopCredentials() } })).data;
+      return all.filter((o) => (o.meta_data as JsonObject[]).some((m) => m.key === REQUEST_ID_KEY && m.value === requestId));
+    }
+    const sentRequestId = async () => ((await orderPosts())[0].body as { meta_data: JsonObject[] }).meta_data[0].value;
+
+    test("a signed-in customer's order is found by its request id and taken as made", async () => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'drop', times: 1 });
+      const deviceOrders = new DeviceOrdersProvider();
+      const cart = await filledCart(deviceOrders);
+      const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+
+      const [made] = await ordersCarrying(await sentRequestId());
+      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total });
+      expect(cart.orderMayExist).toBe(false);
+      expect(cart.lastError).toBeNull();
+      expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+      expect(deviceOrders.find(made.id as number)).toMatchObject({ orderKey: made.order_key, customerId: DEMO_USERS.ana.id });
+      await deviceOrders.saved;
+    });
+
+    test("when the shop's list route is missing, WooCommerce's list is read with the credentials", async () => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'drop', times: 1 });
+      await local.shop.setFault({ method: 'GET', path: CUSTOM_PATH, kind: 'rest_no_route' });
+      const cart = await filledCart();
+      const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
+      const reads = (await local.shop.requests()).filter((r) => r.method === 'GET' && r.path === NATIVE_PATH);
+      expect(reads).toHaveLength(1);
+      expect(reads[0].query).toMatchObject({ customer: String(DEMO_USERS.ana.id), consumer_key: local.shop.settings.consumerKey });
+      expect(reads[0].headers.authorization).toMatch(/^Basic /);
+      const [made] = await ordersCarrying(await sentRequestId());
+      expect(order?.id).toBe(made.id);
+    });
+
+    test.each([
+      ['a guest, whose orders cannot be listed', 0, '', null],
+      ['a customer whose recent orders do not answer', DEMO_USERS.ana.id, 'token', { method: 'GET', path: CUSTOM_PATH, kind: 'status', status: 500 } as const],
+    ])('for %s the order may exist; nothing is sent again', async (_case, customerId, jwt, readFault) => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'drop', times: 1 });
+      if (readFault) await local.shop.setFault(readFault);
+      const cart = await filledCart();
+      await expect(cart.createOrderStepper({ billing, customerId, shipping, jwt: jwt === 'token' ? token : jwt })).resolves.toBeNull();
+      expect(cart.orderMayExist).toBe(true);
+      expect(await ordersCarrying(await sentRequestId())).toHaveLength(1);
+      expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+    });
+
+    test('a shop slower than the time-out: the order may exist, and the next confirm has a new request id', async () => {
+      await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'slow', delayMs: 1500, times: 1 });
+      const cart = await filledCart();
+      const impatient = new CartProvider({ orderTimeoutMs: 300 });
+      for (const line of cart.items) for (let i = 0; i < line.quantity; i++) impatient.addToCart(line.product, { variation: line.variationId == null ? null : { id: line.variationId } });
+      await expect(impatient.createOrderStepper({ billing, shipping, jwt: '' })).resolves.toBeNull();
+      expect(impatient.orderMayExist).toBe(true);
+
+      await expect(impatient.createOrderStepper({ billing, shipping, jwt: '' })).resolves.not.toBeNull();
+      const ids = (await orderPosts()).map((p) => (p.body as { meta_data: JsonObject[] }).meta_data[0].value);
+      expect(ids).toHaveLength(2);
+      expect(ids[0]).not.toBe(ids[1]);
+    });
+  });
+
+  test('a session token the order route declares dead ends the session', async () => {
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    const rejected: string[] = [];
+    const stop = onSessionTokenRejected((dead) => rejected.push(dead));
+    try {
+      const cart = await filledCart();
+      await expect(cart.createOrderStepper({ billing, shipping, jwt: ' caducado ' })).resolves.toBeNull();
+      expect(rejected).toEqual(['caducado']);
+      expect(cart.lastError).toMatch(/jwt_auth_/);
+      expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
+    } finally {
+      stop();
+    }
   });
 
   test('an error body whose message is not text reaches the caller as an exception', async () => {
@@ -379,6 +540,73 @@ describe('order creation', () => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 500 });
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token })).resolves.toBeNull();
     expect(cart.orderMayExist).toBe(false);
+  });
+
+  test('the open size goes with its line as meta data, and the shop records it', async () => {
+    const api = ApiService.instance;
+    const ringProduct = await api.getProduct(PRODUCT_IDS.variableRing);
+    const anySize = (await api.getProductVariations(PRODUCT_IDS.variableRing)).find((v) => v.id === RING_VARIATION_IDS.oroRosaCualquierTalla);
+    const cart = new CartProvider();
+    cart.addToCart(ringProduct, { variation: anySize, chosenOptions: new Map([['tamano', '7']]) });
+    await local.shop.clearRequests();
+
+    const order = await cart.createOrderStepper({ billing, shipping, jwt: token });
+    const [sent] = await orderPosts();
+    expect((sent.body as JsonObject).line_items).toEqual([
+      { product_id: PRODUCT_IDS.variableRing, quantity: 1, variation_id: RING_VARIATION_IDS.oroRosaCualquierTalla, meta_data: [{ key: 'tamano', value: '7' }] },
+    ]);
+    const stored = (await axios.get(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { headers: { Authorization: `Bearer ${token}` } })).data;
+    expect(stored.line_items[0].meta_data).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'tamano', value: '7', display_key: 'Tamaño' })]));
+  });
+
+  test.each([
+    ['the shop\'s route', false],
+    ['WooCommerce\'s route', true],
+  ])('a code the shop refuses through %s: its own words at the field, no order', async (_case, fallback) => {
+    if (fallback) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    await expect(cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: ` ${COUPON_CODES.expired} ` })).resolves.toBeNull();
+    expect(cart.couponError).toBe('Este cupón ha caducado.');
+    expect(cart.lastError).toBe('[HTTP 400] [woocommerce_rest_invalid_coupon] Este cupón ha caducado.');
+    const posts = await orderPosts();
+    expect(posts.at(-1)!.body).toMatchObject({ coupon_lines: [{ code: COUPON_CODES.expired }] });
+    expect(cart.itemCount).toBe(3);
+
+    // The next run without a code starts afresh.
+    await local.shop.clearFaults();
+    const order = await cart.createOrderStepper({ billing, shipping, jwt: token });
+    expect(cart.couponError).toBeNull();
+    expect(order).not.toHaveProperty('coupons');
+  });
+
+  test.each([
+    ['tags and entities', '<p>El cupón &quot;X&quot; <strong>no existe</strong>.</p>', 'El cupón "X" no existe.'],
+    ['no message', undefined, 'El código de descuento no es válido.'],
+    ['a very long one', `Cupón ${'muy '.repeat(80)}largo`, expect.stringMatching(/^Cupón muy .{100,150}…$/)],
+  ])('a refusal with %s is shown as plain, bounded text', async (_case, message, shown) => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 400, body: { code: 'woocommerce_rest_invalid_coupon', message } });
+    const cart = await filledCart();
+    await cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: 'X' });
+    expect(cart.couponError).toEqual(shown);
+    expect((cart.couponError ?? '').length).toBeLessThanOrEqual(COUPON_MESSAGE_MAX);
+  });
+
+  test('an other refusal is not put at the code field', async () => {
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'status', status: 400, body: { code: 'woocommerce_rest_invalid_product_id', message: 'No existe' } });
+    const cart = await filledCart();
+    await cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: COUPON_CODES.welcome });
+    expect(cart.couponError).toBeNull();
+    expect(cart.lastError).toContain('No existe');
+  });
+
+  test.each([[false], [true]])('an accepted code comes back with the discount the shop applied (fallback: %s)', async (fallback) => {
+    if (fallback) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    const cart = await filledCart();
+    const order = await cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: COUPON_CODES.welcome });
+    const subtotal = 2 * 899 + 1899;
+    const off = Math.round(subtotal * 10) / 100;
+    expect(order).toMatchObject({ total: (subtotal - off).toFixed(2), discount_total: off.toFixed(2), coupons: [{ code: 'bienvenida10', discount: off.toFixed(2) }] });
+    expect(cart.couponError).toBeNull();
   });
 
   test('an empty cart sends nothing', async () => {
@@ -431,6 +659,24 @@ describe('the cart kept on the device', () => {
     ]);
     expect(again.total).toBe(20);
 
+    again.clearCart();
+    await again.saved;
+    expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
+    expect((await restartedCart()).items).toEqual([]);
+  });
+
+  test('the pick for an open attribute and an unreadable price survive a restart', async () => {
+    const cart = await restartedCart();
+    cart.addToCart(ring, { variation: variation(11, '12.00', [{ name: 'Tamaño', option: '' }]), chosenOptions: new Map([['tamano', '7']]) });
+    cart.addToCart(ring, { variation: variation(12, '-5') });
+    await cart.saved;
+
+    const again = await restartedCart();
+    expect(again.items.map((i) => [i.variationId, i.chosenOptions && Object.fromEntries(i.chosenOptions), i.readableUnitPrice])).toEqual([
+      [11, { tamano: '7' }, 12],
+      [12, null, null],
+    ]);
+    expect(again.allPriced).toBe(false);
     again.clearCart();
     await again.saved;
     expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();

@@ -2,18 +2,31 @@ import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosIn
 
 import { AppConstants } from '../config/constants';
 import { CartItem } from '../models/cart_item';
-import { integerOf, isJsonObject, jsonText, parseInteger, parseDecimal, parseJsonList, type JsonObject } from '../models/json';
+import { ellipsize } from '../format';
+import { integerOf, isJsonObject, jsonText, parseInteger, parseJsonList, type JsonObject } from '../models/json';
 import { Product, readablePrice } from '../models/product';
-import { devLog } from '../platform/dev_log';
+import { shopText } from '../models/shop_text';
+import { devLog, redact } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
+import { announceSessionTokenRejected, isDeadTokenAnswer } from '../services/api_service';
 import { AppException } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
+import { deviceOrderLines, type DeviceOrderLine, type DeviceOrdersProvider } from './device_orders';
+
+/** A discount code the shop applied to the order, with the amount it took off. */
+export interface AppliedCoupon {
+  code: string;
+  discount: string;
+}
 
 /** The order as the payment page needs it. */
 export interface CreatedOrder {
   id: number;
   order_key: string;
   total: string;
+  /** Present only when the shop applied a discount: its "discount_total" and "coupon_lines". */
+  discount_total?: string;
+  coupons?: AppliedCoupon[];
 }
 
 export interface OrderRequest {
@@ -22,9 +35,62 @@ export interface OrderRequest {
   shipping: JsonObject;
   /** The session token of the signed-in customer, when there is one. */
   jwt?: string | null;
+  /** A discount code typed at the checkout; blank means none. */
+  couponCode?: string | null;
 }
 
-type PostOutcome = { response: AxiosResponse } | { error: AxiosError };
+/** Longest refusal text of the shop shown at the discount code field. */
+export const COUPON_MESSAGE_MAX = 160;
+const COUPON_REFUSED = 'El código de descuento no es válido.';
+
+/** What the device keeps of an order besides the shop's answer. */
+interface OrderContext {
+  lines: DeviceOrderLine[];
+  billingEmail: string;
+  customerId: number | null;
+}
+
+/**
+ * How one order request ended: with the order; unclear (the shop may have made the order
+ * without telling which, so asking again could make a second one); or refused.
+ */
+type PostOutcome = { order: CreatedOrder } | { unclear: string } | { error: AxiosError };
+
+/** How long an order request may take before its answer counts as lost. */
+export const ORDER_TIMEOUT_MS = 30_000;
+/** The order's own meta key for the request id, so a lost answer can be found again. */
+export const REQUEST_ID_KEY = '_mercavo_request_id';
+/** `lastError` when the shop takes no orders from the app (no usable credentials for WooCommerce's route). */
+export const ORDERS_NOT_ACCEPTED = 'Esta tienda todavía no acepta pedidos desde la app.';
+/** How many of the customer's newest orders are searched for a request id. */
+const RECENT_ORDERS_READ = 20;
+// Failures of a request that never left the device: no order can exist.
+const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ERR_INVALID_URL', 'ERR_BAD_OPTION_VALUE', 'ERR_BAD_OPTION']);
+
+/** A random id for one confirm; it needs to be unique, not secret. */
+export function newRequestId(): string {
+  const bytes = new Uint8Array(16);
+  const random = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto;
+  if (random?.getRandomValues) random.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * True when the answer came from another address than the one asked: XMLHttpRequest
+ * (the browser's, React Native's) follows redirects itself and hands back the last page.
+ */
+function followedRedirect(response: AxiosResponse, asked: string): boolean {
+  const final = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
+  if (typeof final !== 'string' || final === '') return false;
+  try {
+    const a = new URL(asked);
+    const b = new URL(final);
+    return a.origin !== b.origin || a.pathname !== b.pathname;
+  } catch {
+    return true;
+  }
+}
 
 const CONNECTION_ERROR = 'Error de conexión al crear el pedido';
 /** The cart's lines on the device, so a restart does not empty the cart. */
@@ -35,8 +101,15 @@ function storedLine(item: CartItem): JsonObject {
   const line: JsonObject = { product: item.product.toJson(), quantity: item.quantity };
   if (item.variationId != null) line.variation_id = item.variationId;
   if (item.variationPrice != null) line.variation_price = item.variationPrice;
+  if (item.variationPriceUnreadable) line.variation_price_unreadable = true;
   if (item.variationAttributes != null) line.selected_attributes = Object.fromEntries(item.variationAttributes);
+  if (item.chosenOptions != null) line.chosen_options = Object.fromEntries(item.chosenOptions);
   return line;
+}
+
+function textMap(value: unknown): Map<string, string> | null {
+  if (!isJsonObject(value)) return null;
+  return new Map(Object.entries(value).map(([k, v]) => [k, jsonText(v)]));
 }
 
 function lineFromStored(value: unknown): CartItem {
@@ -45,16 +118,16 @@ function lineFromStored(value: unknown): CartItem {
   if (quantity == null || quantity < 1) throw new TypeError('cantidad no válida');
   const variationId = value.variation_id == null ? null : integerOf(value.variation_id);
   if (value.variation_id != null && variationId == null) throw new TypeError('variación no válida');
-  let attributes: Map<string, string> | null = null;
-  if (isJsonObject(value.selected_attributes)) {
-    attributes = new Map(Object.entries(value.selected_attributes).map(([k, v]) => [k, jsonText(v)]));
-  }
+  const variationPrice = value.variation_price == null ? null : readablePrice(value.variation_price);
   return new CartItem({
     product: Product.fromJson(value.product),
     quantity,
     variationId,
-    variationPrice: value.variation_price == null ? null : readablePrice(value.variation_price),
-    variationAttributes: attributes,
+    variationPrice,
+    // A stored price that no longer reads is as unreadable as it was when the line was made.
+    variationPriceUnreadable: value.variation_price_unreadable === true || (value.variation_price != null && variationPrice == null),
+    variationAttributes: textMap(value.selected_attributes),
+    chosenOptions: textMap(value.chosen_options),
   });
 }
 
@@ -91,23 +164,34 @@ function memberText(body: JsonObject, key: string): string | null {
 export class CartProvider extends ChangeNotifier {
   private _items: readonly CartItem[] = Object.freeze([]);
   private _lastError: string | null = null;
+  private _couponError: string | null = null;
   private _orderMayExist = false;
-  // Redirects are handed back rather than followed: following one would turn
-  // the order POST into a GET.
-  private readonly _http: AxiosInstance = createHttpClient({
-    validateStatus: (status) => status >= 200 && status < 400,
-    maxRedirects: 0,
-  });
+  private readonly _http: AxiosInstance;
   // What the device holds; nothing is written until the stored cart has been read.
   private _storedItems: readonly CartItem[] = this._items;
   private _restored = false;
   private _writes: Promise<void> = Promise.resolve();
 
+  private readonly _deviceOrders: DeviceOrdersProvider | null;
+
   /** Settles when the cart kept on the device has been brought back. Never rejects. */
   readonly ready: Promise<void>;
 
-  constructor() {
+  /**
+   * `deviceOrders` is told of every order created here, even when no screen waits for the
+   * answer; `orderTimeoutMs` is for tests.
+   */
+  constructor({ deviceOrders = null, orderTimeoutMs = ORDER_TIMEOUT_MS }: { deviceOrders?: DeviceOrdersProvider | null; orderTimeoutMs?: number } = {}) {
     super();
+    this._deviceOrders = deviceOrders;
+    // Redirects are handed back rather than followed where the transport allows it
+    // (following one would turn the order POST into a GET); where it does not, the
+    // answer's address tells.
+    this._http = createHttpClient({
+      validateStatus: (status) => status >= 200 && status < 400,
+      maxRedirects: 0,
+      timeout: orderTimeoutMs,
+    });
     this.ready = this._restore()
       .catch((error: unknown) => devLog('No se pudo leer el carrito guardado: ', error))
       .finally(() => {
@@ -168,6 +252,19 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
+   * The shop's reason for refusing the discount code of the last `createOrderStepper`
+   * (plain text, bounded), or null when the code was not what it refused.
+   */
+  get couponError(): string | null {
+    return this._couponError;
+  }
+
+  /** True when every line has a price that can be read; the checkout needs it. */
+  get allPriced(): boolean {
+    return this._items.every((item) => item.readableUnitPrice != null);
+  }
+
+  /**
    * True when the last `createOrderStepper` got an answer that was neither an order
    * nor an error (202–399): the shop may have registered the order, so trying again
    * could create a second one.
@@ -185,12 +282,27 @@ export class CartProvider extends ChangeNotifier {
     return this._items.reduce((sum, item) => sum + item.quantity, 0);
   }
 
-  addToCart(product: Product, { variation }: { variation?: JsonObject | null } = {}): void {
+  /**
+   * Adds one unit of the product or the chosen variation. `chosenOptions` are the
+   * shopper's picks for the attributes the variation leaves open (attribute slug or
+   * name → option); they stay with the line.
+   */
+  addToCart(
+    product: Product,
+    { variation, chosenOptions = null }: { variation?: JsonObject | null; chosenOptions?: ReadonlyMap<string, string> | null } = {},
+  ): void {
     let variationId: number | null = null;
     let variationPrice: number | null = null;
+    let variationPriceUnreadable = false;
     if (variation) {
       variationId = CartProvider._variationId(variation.id);
-      variationPrice = parseDecimal(variation.price == null ? '' : jsonText(variation.price));
+      // No price at all falls back to the product's; a price that does not read under the
+      // product page's rule (0 to 1e9) leaves the line without a price.
+      const raw = variation.price == null ? '' : jsonText(variation.price).trim();
+      if (raw !== '') {
+        variationPrice = readablePrice(typeof variation.price === 'number' ? variation.price : raw);
+        variationPriceUnreadable = variationPrice == null;
+      }
     }
     const index = this._items.findIndex((item) => item.hasIdentity(product.id, variationId));
     if (index >= 0) {
@@ -201,7 +313,9 @@ export class CartProvider extends ChangeNotifier {
         quantity: 1,
         variationId,
         variationPrice,
+        variationPriceUnreadable,
         variationAttributes: variation ? CartProvider._parseVariationAttributes(variation.attributes) : null,
+        chosenOptions: variation ? chosenOptions : null,
       });
       this._items = Object.freeze([...this._items, line]);
     }
@@ -246,12 +360,14 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
-   * Creates a pending order from the cart. Answers the order's id, key and total,
-   * or null with `lastError` telling why. A 200/201 answer without id or order
-   * key is thrown, since the order may exist all the same.
+   * Creates a pending order from the cart. Answers the order's id, key and total, or
+   * null with `lastError` telling why, or with `orderMayExist` when the shop may have
+   * made the order without saying which (then trying again could make a second one).
+   * A signed-in customer's order whose answer was lost is looked up by its request id.
    */
-  async createOrderStepper({ billing, customerId = null, shipping, jwt = null }: OrderRequest): Promise<CreatedOrder | null> {
+  async createOrderStepper({ billing, customerId = null, shipping, jwt = null, couponCode = null }: OrderRequest): Promise<CreatedOrder | null> {
     this._lastError = null;
+    this._couponError = null;
     this._orderMayExist = false;
     this.notifyListeners();
     if (this._items.length === 0) {
@@ -260,6 +376,7 @@ export class CartProvider extends ChangeNotifier {
       return null;
     }
 
+    const requestId = newRequestId();
     const payload: JsonObject = {
       status: 'pending',
       set_paid: false,
@@ -268,47 +385,46 @@ export class CartProvider extends ChangeNotifier {
       billing,
       shipping,
       line_items: this._buildLineItems(),
-      coupon_lines: this._buildCouponLines(),
+      coupon_lines: this._buildCouponLines(couponCode),
     };
     if (customerId != null && customerId > 0) payload.customer_id = customerId;
-    const headers = this._headers(jwt);
+    payload.meta_data = [{ key: REQUEST_ID_KEY, value: requestId }];
+    const token = jwt?.trim() ?? '';
+    const made: OrderContext = {
+      lines: deviceOrderLines(this._items),
+      billingEmail: typeof billing.email === 'string' ? billing.email : '',
+      customerId: customerId != null && customerId > 0 ? customerId : null,
+    };
 
-    let remembered: AxiosError | null = null;
-    const custom = await this._post(this._customEndpoint, { ...payload }, headers);
-    if ('response' in custom) {
-      const { status, data } = custom.response;
-      if (status === 200 || status === 201) {
-        return this._acceptOrder(data, 'Respuesta del servidor inválida (falta id u order_key): ');
-      }
-      // The shop's route exists and took the request: trying WooCommerce's
-      // route as well could leave the shop with a second order.
-      devLog('Pedido: respuesta inesperada de la ruta de la tienda, HTTP ', status);
-      this._orderMayExist = true;
-      this.notifyListeners();
-      return null;
+    const custom = await this._post(this._customEndpoint, { ...payload }, this._headers(jwt));
+    if ('order' in custom) return this._accept(custom.order, made);
+    if ('unclear' in custom) return this._unclear('ruta de la tienda', custom.unclear, requestId, made, token);
+    const refused = custom.error;
+    if (token !== '' && isDeadTokenAnswer(refused.response?.status, refused.response?.data)) {
+      // The same token would be refused everywhere: the session ends, as on the catalogue's reads.
+      announceSessionTokenRejected(token);
     }
-    if (!this._isRouteMissing(custom.error)) {
-      this._lastError = this._extractErrorMessage(custom.error);
-      this.notifyListeners();
-      return null;
-    }
-    remembered = custom.error;
-
-    const native = await this._post(this._nativeEndpoint, this._normalizeOrderPayload(payload, true), headers);
-    if ('response' in native) {
-      const { status, data } = native.response;
-      if (status === 200 || status === 201) {
-        return this._acceptOrder(data, 'Respuesta nativa inválida (falta id u order_key): ');
-      }
-      devLog('Pedido: respuesta inesperada de la ruta de WooCommerce, HTTP ', status);
-      this._orderMayExist = true;
-    } else {
-      remembered = native.error;
+    if (!this._isRouteMissing(refused)) {
+      this._couponError = this._couponRefusal(refused);
+      return this._fail(this._extractErrorMessage(refused));
     }
 
-    this._lastError = this._extractErrorMessage(remembered);
-    this.notifyListeners();
-    return null;
+    // WooCommerce's own route takes orders from the shop's credentials only.
+    if (!AppConstants.hasWooCredentials) {
+      devLog('Pedido: falta la ruta de la tienda y la app no tiene credenciales de WooCommerce');
+      return this._fail(ORDERS_NOT_ACCEPTED);
+    }
+    const native = await this._post(this._nativeEndpoint, this._normalizeOrderPayload(payload, true), this._nativeHeaders(), this._credentialQuery());
+    if ('order' in native) return this._accept(native.order, made);
+    if ('unclear' in native) return this._unclear('ruta de WooCommerce', native.unclear, requestId, made, token);
+    const status = native.error.response?.status;
+    const code = isJsonObject(native.error.response?.data) ? jsonText(native.error.response.data.code) : '';
+    if ((status === 401 || status === 403) && code.startsWith('woocommerce_rest_')) {
+      devLog('Pedido: WooCommerce rechaza las credenciales de la app: HTTP ', status, ' ', code);
+      return this._fail(ORDERS_NOT_ACCEPTED);
+    }
+    this._couponError = this._couponRefusal(native.error);
+    return this._fail(this._extractErrorMessage(native.error));
   }
 
   /** Joins a base URL and a path with exactly one "/" between them. */
@@ -333,22 +449,39 @@ export class CartProvider extends ChangeNotifier {
     return headers;
   }
 
+  /** WooCommerce's order route: the consumer credentials as HTTP Basic, never the session token. */
+  private _nativeHeaders(): Record<string, string> {
+    const headers = this._headers(null);
+    const basic = AppConstants.basicAuthHeader;
+    if (basic) headers.Authorization = basic;
+    return headers;
+  }
+
+  /** The credentials in the query too, as the store client sends them: some hosts drop the Authorization header. */
+  private _credentialQuery(): Record<string, string> {
+    return { consumer_key: AppConstants.consumerKey, consumer_secret: AppConstants.consumerSecret };
+  }
+
   private _buildLineItems(): JsonObject[] {
     return this._items.map((item) => {
       const line: JsonObject = { product_id: item.product.id, quantity: item.quantity };
       if (item.variationId != null) line.variation_id = item.variationId;
+      // WooCommerce records an open attribute's pick as the line's meta data under the attribute's key.
+      if (item.chosenOptions != null) line.meta_data = [...item.chosenOptions].map(([key, value]) => ({ key, value }));
       return line;
     });
   }
 
-  private _buildCouponLines(): JsonObject[] {
-    return [];
+  private _buildCouponLines(code: string | null): JsonObject[] {
+    const trimmed = code?.trim() ?? '';
+    return trimmed === '' ? [] : [{ code: trimmed }];
   }
 
   private _normalizeOrderPayload(payload: JsonObject, forNative: boolean): JsonObject {
     const copy: JsonObject = { ...payload };
     if (forNative) {
-      delete copy.coupon_lines;
+      // WooCommerce's route applies a code as well; only an empty list is left out.
+      if (Array.isArray(copy.coupon_lines) && copy.coupon_lines.length === 0) delete copy.coupon_lines;
       if (copy.customer_id == null || copy.customer_id === 0) delete copy.customer_id;
     }
     return copy;
@@ -368,7 +501,40 @@ export class CartProvider extends ChangeNotifier {
       if (parsed === null) throw new AppException(`Id de pedido inválido: ${jsonText(id)}`);
       orderId = parsed;
     }
-    return { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    const order: CreatedOrder = { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    const coupons = CartProvider._appliedCoupons(data.coupon_lines);
+    const discount = data.discount_total == null ? null : readablePrice(data.discount_total);
+    if (coupons.length > 0 || (discount != null && discount > 0)) {
+      order.discount_total = discount == null ? '0' : jsonText(data.discount_total);
+      order.coupons = coupons;
+    }
+    return order;
+  }
+
+  /** The codes the shop applied, as plain bounded text; unreadable entries are left out. */
+  private static _appliedCoupons(value: unknown): AppliedCoupon[] {
+    if (!Array.isArray(value)) return [];
+    const coupons: AppliedCoupon[] = [];
+    for (const line of value) {
+      if (!isJsonObject(line) || line.code == null) continue;
+      const code = ellipsize(shopText(jsonText(line.code)).replace(/\s+/g, ' '), 40);
+      if (code === '') continue;
+      const discount = line.discount == null ? null : readablePrice(line.discount);
+      coupons.push({ code, discount: discount == null ? '0' : jsonText(line.discount) });
+    }
+    return coupons;
+  }
+
+  /**
+   * The shop's own words when what it refused was the discount code (WooCommerce answers
+   * 400 with a "…coupon…" code); null for any other failure. It is a shop answer, so it is
+   * shown as plain text of bounded length.
+   */
+  private _couponRefusal(error: AxiosError | null): string | null {
+    const body: unknown = error?.response?.data;
+    if (!isJsonObject(body) || typeof body.code !== 'string' || !body.code.toLowerCase().includes('coupon')) return null;
+    const message = typeof body.message === 'string' ? shopText(body.message).replace(/\s+/g, ' ').trim() : '';
+    return message === '' ? COUPON_REFUSED : ellipsize(redact(message), COUPON_MESSAGE_MAX);
   }
 
   private _isRouteMissing(error: AxiosError): boolean {
@@ -393,7 +559,9 @@ export class CartProvider extends ChangeNotifier {
       const code = body.code == null ? '' : jsonText(body.code);
       if (code !== '') text = `[${code}] ${text}`;
     } else if (typeof body === 'string' && body !== '') {
-      text = body;
+      // A page instead of JSON (a host's error page, a maintenance notice) is nothing to show.
+      devLog('Pedido: respuesta de error sin JSON (', body.length, ' caracteres)');
+      text = 'Error del servidor';
     } else {
       text = response ? 'Error del servidor' : CONNECTION_ERROR;
     }
@@ -432,19 +600,103 @@ export class CartProvider extends ChangeNotifier {
     this._items = Object.freeze(next);
   }
 
-  private _acceptOrder(data: unknown, invalidPrefix: string): CreatedOrder {
-    const order = this._extractOrderResponse(data);
-    if (!order) throw new AppException(invalidPrefix + jsonText(data));
+  private _fail(message: string): null {
+    this._lastError = message;
+    this.notifyListeners();
+    return null;
+  }
+
+  private _accept(order: CreatedOrder, made: OrderContext): CreatedOrder {
+    this._remember(order, made);
     this.notifyListeners();
     return order;
   }
 
-  private async _post(url: string, body: JsonObject, headers: Record<string, string>): Promise<PostOutcome> {
-    try {
-      return { response: await this._http.post(url, body, { headers }) };
-    } catch (error) {
-      if (isAxiosError(error)) return { error };
-      throw error;
+  /** An answer that may stand for an order: the customer's newest orders tell, when they can be read. */
+  private async _unclear(route: string, why: string, requestId: string, made: OrderContext, token: string): Promise<CreatedOrder | null> {
+    devLog(`Pedido: respuesta dudosa de la ${route} (${why}); puede que el pedido exista`);
+    if (token !== '' && made.customerId != null) {
+      const found = await this._findByRequestId(requestId, made.customerId, token);
+      if (found) {
+        devLog('Pedido: encontrado por su id de solicitud: #', found.id);
+        return this._accept(found, made);
+      }
     }
+    this._orderMayExist = true;
+    this.notifyListeners();
+    return null;
+  }
+
+  /** The customer's order that carries `requestId`, from the shop's route or, when it is missing, WooCommerce's. */
+  private async _findByRequestId(requestId: string, customerId: number, token: string): Promise<CreatedOrder | null> {
+    const query = { customer: customerId, per_page: RECENT_ORDERS_READ };
+    const base = AppConstants.storeOrigin;
+    try {
+      let list: unknown;
+      try {
+        list = (await this._http.get(CartProvider.join(base, '/wp-json/mercavo/v1/app/orders'), { headers: this._headers(token), params: query })).data;
+      } catch (error) {
+        if (!isAxiosError(error) || !this._isRouteMissing(error) || !AppConstants.hasWooCredentials) throw error;
+        const params = { ...query, ...this._credentialQuery() };
+        list = (await this._http.get(CartProvider.join(base, '/wp-json/wc/v3/orders'), { headers: this._nativeHeaders(), params })).data;
+      }
+      if (!Array.isArray(list)) return null;
+      for (const entry of list) {
+        if (!isJsonObject(entry) || !Array.isArray(entry.meta_data)) continue;
+        const carries = entry.meta_data.some((meta) => isJsonObject(meta) && meta.key === REQUEST_ID_KEY && meta.value === requestId);
+        if (carries) return this._readOrder(entry);
+      }
+      return null;
+    } catch (error) {
+      devLog('Pedido: no se pudieron leer los pedidos recientes: ', isAxiosError(error) ? (error.response?.status ?? error.code ?? '') : error);
+      return null;
+    }
+  }
+
+  /** The order in an answer; null when it has no usable id or key (a payment page needs both). */
+  private _readOrder(data: unknown): CreatedOrder | null {
+    let order: CreatedOrder | null;
+    try {
+      order = this._extractOrderResponse(data);
+    } catch {
+      return null;
+    }
+    return order && order.id > 0 && order.order_key.trim() !== '' ? order : null;
+  }
+
+  private _remember(order: CreatedOrder, made: OrderContext): void {
+    this._deviceOrders?.record({
+      id: order.id,
+      orderKey: order.order_key,
+      createdAt: new Date().toISOString(),
+      total: order.total,
+      status: 'pending',
+      billingEmail: made.billingEmail,
+      customerId: made.customerId,
+      lines: made.lines,
+    });
+  }
+
+  /** One order request. The answer's body is never logged: it holds the customer's address and phone. */
+  private async _post(url: string, body: JsonObject, headers: Record<string, string>, params?: Record<string, string>): Promise<PostOutcome> {
+    const asked = params ? this._http.getUri({ url, params }) : url;
+    let response: AxiosResponse;
+    try {
+      response = await this._http.post(url, body, { headers, params });
+    } catch (error) {
+      if (!isAxiosError(error)) throw error;
+      if (error.response) {
+        if (followedRedirect(error.response, asked)) return { unclear: `redirigida, HTTP ${error.response.status}` };
+        return { error };
+      }
+      if (error.code != null && NOT_SENT_CODES.has(error.code)) return { error };
+      // Sent, but the answer never came (time-out, dropped connection): the shop may have made the order.
+      return { unclear: `sin respuesta: ${error.code ?? error.message}` };
+    }
+    const { status, data } = response;
+    if (followedRedirect(response, asked)) return { unclear: `redirigida, HTTP ${status}` };
+    if (status !== 200 && status !== 201) return { unclear: `HTTP ${status}` };
+    const order = this._readOrder(data);
+    return order ? { order } : { unclear: `HTTP ${status} sin id u order_key legibles` };
   }
 }

@@ -1,7 +1,10 @@
 import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiService } from '../services/api_service';
 import { setUpTestShop } from '../test_support/test_shop';
 import type { ChangeNotifier } from './change_notifier';
+import { KEPT_HOME_PAGE_KEY, KeptHomePageStore } from './kept_home_page';
 import { ProductProvider, type CatalogueSource } from './product_provider';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
@@ -340,5 +343,105 @@ describe('a shop that misbehaves while paging', () => {
     expect(provider.products).toHaveLength(40);
     provider.setCategory(null);
     expect(provider.loadMoreError).toBeNull();
+  });
+});
+
+describe('the home\'s kept first page', () => {
+  const kept = () => new KeptHomePageStore();
+
+  /** A first start against the shop: its first page, categories and flash offers end on the device. */
+  async function firstStart(): Promise<ProductProvider> {
+    const provider = new ProductProvider(ApiService.instance, { keptPage: kept() });
+    await provider.restoreKeptPage();
+    await provider.loadProducts({ refresh: true });
+    await provider.loadCategories();
+    provider.keepFlashOffers([{ id: PRODUCT_IDS.onSaleSimple, name: 'Oferta', price: '10.00', description: '<p>x</p>' }]);
+    return provider;
+  }
+
+  test('a second start has the first page at once, before the shop answers; the shop\'s answer then replaces it', async () => {
+    const first = await firstStart();
+    const stored = await kept().read();
+    expect(stored?.products.map((p) => p.id)).toEqual(first.products.map((p) => p.id));
+    expect(stored?.categories).toEqual(first.categories);
+    expect(stored?.flashOffers).toEqual([{ id: PRODUCT_IDS.onSaleSimple, name: 'Oferta', price: '10.00' }]);
+
+    // The shop's answer is held until the kept page was read.
+    let answer!: () => void;
+    const api: CatalogueSource = {
+      getProducts: (...args) => new Promise((resolve, reject) => (answer = () => void ApiService.instance.getProducts(...args).then(resolve, reject))),
+      getCategories: () => ApiService.instance.getCategories(),
+      getProduct: (id) => ApiService.instance.getProduct(id),
+      getProductVariations: (id) => ApiService.instance.getProductVariations(id),
+    };
+    const second = new ProductProvider(api, { keptPage: kept() });
+    const loading = second.loadProducts({ refresh: true });
+    await second.restoreKeptPage();
+    expect(second.isLoading).toBe(true);
+    expect(second.keptPage?.products.map((p) => p.id)).toEqual(first.products.map((p) => p.id));
+    // The kept page stands apart: the list itself is only what the shop answers.
+    expect(second.products).toEqual([]);
+
+    answer();
+    await loading;
+    expect(second.products.map((p) => p.id)).toEqual(first.products.map((p) => p.id));
+    expect(second.keptPage?.products).toEqual(second.products);
+  });
+
+  test('a shop that cannot be reached leaves the kept page in place with the failure; nothing new is written', async () => {
+    await firstStart();
+    const before = await AsyncStorage.getItem(KEPT_HOME_PAGE_KEY);
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'status', status: 503 });
+    const provider = new ProductProvider(ApiService.instance, { keptPage: kept() });
+    await provider.restoreKeptPage();
+    await provider.loadProducts({ refresh: true });
+    await provider.loadCategories();
+    expect(provider.errorMessage).toMatch(/^Exception: Error al cargar productos: /);
+    expect(provider.products).toEqual([]);
+    expect(provider.keptPage?.products).toHaveLength(20);
+    expect(provider.keptPage?.categories.length).toBeGreaterThan(0);
+    expect(await AsyncStorage.getItem(KEPT_HOME_PAGE_KEY)).toBe(before);
+  });
+
+  test('only the unfiltered first page is kept: a category\'s or a search\'s page and further pages are not', async () => {
+    const provider = new ProductProvider(ApiService.instance, { keptPage: kept() });
+    provider.setCategory(ANILLOS);
+    await until(provider, () => !provider.isLoading);
+    provider.setSearchQuery('plata');
+    await until(provider, () => !provider.isLoading);
+    expect(await AsyncStorage.getItem(KEPT_HOME_PAGE_KEY)).toBeNull();
+
+    provider.setSearchQuery('');
+    provider.setCategory(null);
+    await until(provider, () => !provider.isLoading && provider.products.length > 0);
+    const firstPage = provider.products.map((p) => p.id);
+    await provider.loadMore();
+    expect(provider.products).toHaveLength(40);
+    expect((await kept().read())?.products.map((p) => p.id)).toEqual(firstPage);
+  });
+
+  test('adding from a kept record asks the shop for its own; a listed record is taken as it is', async () => {
+    await firstStart();
+    await local.shop.setFault({ path: PRODUCTS_PATH, kind: 'status', status: 503 });
+    const provider = new ProductProvider(ApiService.instance, { keptPage: kept() });
+    await provider.restoreKeptPage();
+    await provider.loadProducts({ refresh: true });
+    const keptRecord = provider.keptPage!.products[0];
+
+    await local.shop.setFault({ path: `${PRODUCTS_PATH}/*`, kind: 'status', status: 503 });
+    await expect(provider.shopRecordOf(keptRecord)).rejects.toThrow(/Error al cargar producto/);
+
+    await local.shop.clearFaults();
+    await local.shop.clearRequests();
+    const record = await provider.shopRecordOf(keptRecord);
+    expect(record).not.toBe(keptRecord);
+    expect(record.id).toBe(keptRecord.id);
+    expect((await local.shop.requests()).map((r) => r.path)).toEqual([`${PRODUCTS_PATH}/${keptRecord.id}`]);
+
+    await provider.loadProducts({ refresh: true });
+    await local.shop.clearRequests();
+    const listed = provider.products[0];
+    expect(await provider.shopRecordOf(listed)).toBe(listed);
+    expect(await local.shop.requests()).toEqual([]);
   });
 });

@@ -1,7 +1,10 @@
+import { isJsonObject, type JsonObject } from '../models/json';
 import type { Product } from '../models/product';
+import { devLog } from '../platform/dev_log';
 import { ApiService, type CategorySummary } from '../services/api_service';
 import { AppException, failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
+import { flashOfferCopy, KEPT_PRODUCTS_LIMIT, type KeptHomePage, type KeptHomePageStore } from './kept_home_page';
 
 /** What the catalogue state reads from the shop; `ApiService` is the real one. */
 export type CatalogueSource = Pick<ApiService, 'getProducts' | 'getProduct' | 'getProductVariations' | 'getCategories'>;
@@ -48,6 +51,7 @@ export class ProductProvider extends ChangeNotifier {
   private _selectedCategory: string | null = null;
   private _searchQuery = '';
   private _selectedProduct: Product | null = null;
+  private _variationsError: string | null = null;
 
   // Every start-over bumps the generation; an answer asked under an older one
   // belongs to a list that is gone and is dropped.
@@ -61,9 +65,19 @@ export class ProductProvider extends ChangeNotifier {
   // list is fetched as soon as that load ends.
   private _reloadPending = false;
 
-  constructor(api: CatalogueSource = ApiService.instance) {
+  // The home's last first page: read from the device at start, then replaced by every
+  // first page of the unfiltered list that the shop answers. Never part of `products`.
+  private readonly _keptStore: KeptHomePageStore | null;
+  private _kept: KeptHomePage | null = null;
+  private _keptRead: Promise<void> | null = null;
+  /** The first page of this run, once the shop answered it; what the next write keeps. */
+  private _freshFirstPage: { products: readonly Product[]; savedAt: number } | null = null;
+  private _freshFlashOffers: readonly JsonObject[] | null = null;
+
+  constructor(api: CatalogueSource = ApiService.instance, { keptPage = null }: { keptPage?: KeptHomePageStore | null } = {}) {
     super();
     this._api = api;
+    this._keptStore = keptPage;
   }
 
   get products(): readonly Product[] {
@@ -112,8 +126,48 @@ export class ProductProvider extends ChangeNotifier {
     return this._selectedProduct;
   }
 
+  /** Why the selected product's variations could not be loaded; null when they were (or it has none). */
+  get variationsError(): string | null {
+    return this._variationsError;
+  }
+
   get allowedCategoryKeywords(): readonly string[] {
     return ALLOWED_CATEGORY_KEYWORDS;
+  }
+
+  /**
+   * The home's last first page as kept on the device (or as the shop last answered it in
+   * this run); null when none is kept. It stands in for the unfiltered list while that
+   * list is empty, on the home only.
+   */
+  get keptPage(): KeptHomePage | null {
+    return this._kept;
+  }
+
+  /** Reads the kept page once; later calls answer the same read. */
+  restoreKeptPage(): Promise<void> {
+    this._keptRead ??= this._readKeptPage();
+    return this._keptRead;
+  }
+
+  /**
+   * The shop's own record of a product the shopper picked from a list: the listed one
+   * when `product` is it, else the shop is asked. Fails when the shop cannot be reached
+   * or no longer publishes the product.
+   */
+  async shopRecordOf(product: Product): Promise<Product> {
+    if (this._products.includes(product)) return product;
+    const listed = this._products.find((p) => p.id === product.id);
+    if (listed) return listed;
+    const fresh = await this._api.getProduct(product.id);
+    if (!fresh.isPublished) throw new AppException('Producto no disponible');
+    return fresh;
+  }
+
+  /** The home's flash-offer answer, kept with the next first page (or at once when that is in). */
+  keepFlashOffers(items: readonly unknown[]): void {
+    this._freshFlashOffers = Object.freeze(items.filter(isJsonObject).map(flashOfferCopy));
+    if (this._freshFirstPage) this._writeKept();
   }
 
   /** Loads the next page, or starts over from page 1 when `refresh` is true. */
@@ -158,6 +212,7 @@ export class ProductProvider extends ChangeNotifier {
         return ALLOWED_CATEGORY_KEYWORDS.some((keyword) => name.includes(keyword));
       }),
     );
+    if (this._freshFirstPage) this._writeKept();
     this.notifyListeners();
   }
 
@@ -166,6 +221,7 @@ export class ProductProvider extends ChangeNotifier {
     this._detailsRunning += 1;
     this._errorMessage = null;
     this.notifyListeners();
+    let variationsError: string | null = null;
     try {
       const product = await this._api.getProduct(id);
       if (!product.isPublished) throw new AppException('Producto no disponible');
@@ -174,13 +230,18 @@ export class ProductProvider extends ChangeNotifier {
         try {
           const variations = await this._api.getProductVariations(product.id);
           if (variations.length > 0) loaded = product.copyWith({ variations });
-        } catch {
-          // The id-only variations of the product itself still let the page open.
+        } catch (error) {
+          // The id-only variations of the product itself still let the page open; the page
+          // says why no option can be bought and offers to try again.
+          variationsError = failureText(error);
         }
       }
       // Only the latest detail request may fill the page; an older one arriving
       // late (or after the page was closed) is dropped.
-      if (request === this._detailRequest) this._selectedProduct = loaded;
+      if (request === this._detailRequest) {
+        this._selectedProduct = loaded;
+        this._variationsError = variationsError;
+      }
     } catch (error) {
       if (request === this._detailRequest) this._errorMessage = failureText(error);
     } finally {
@@ -209,9 +270,40 @@ export class ProductProvider extends ChangeNotifier {
 
   clearSelectedProduct(): void {
     this._selectedProduct = null;
+    this._variationsError = null;
     // A detail answer still on its way belongs to a page that is gone.
     this._detailRequest += 1;
     this.notifyListeners();
+  }
+
+  private async _readKeptPage(): Promise<void> {
+    if (!this._keptStore) return;
+    let page: KeptHomePage | null;
+    try {
+      page = await this._keptStore.read();
+    } catch (error) {
+      // The start waits for this read: it may cost the copy, never the start.
+      devLog('Copia guardada del inicio ilegible: ', failureText(error));
+      return;
+    }
+    // The shop may have answered first: its page is the newer one.
+    if (page === null || this._freshFirstPage !== null) return;
+    this._kept = page;
+    this.notifyListeners();
+  }
+
+  /** Keeps the fresh first page with the newest categories and flash offers known. */
+  private _writeKept(): void {
+    const first = this._freshFirstPage;
+    if (!first) return;
+    const previous = this._kept;
+    this._kept = {
+      savedAt: first.savedAt,
+      products: first.products,
+      categories: this._categories.length > 0 ? this._categories : (previous?.categories ?? []),
+      flashOffers: this._freshFlashOffers ?? previous?.flashOffers ?? [],
+    };
+    if (this._keptStore) void this._keptStore.write(this._kept);
   }
 
   private _newRequest(): PageRequest {
@@ -301,6 +393,10 @@ export class ProductProvider extends ChangeNotifier {
       } else {
         this._products = Object.freeze([...this._products, ...fresh]);
         this._currentPage += 1;
+        if (request.page === 1 && request.category === null && request.search === '') {
+          this._freshFirstPage = { products: Object.freeze(fresh.slice(0, KEPT_PRODUCTS_LIMIT)), savedAt: Date.now() };
+          this._writeKept();
+        }
       }
       return null;
     } catch (error) {

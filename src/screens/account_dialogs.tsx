@@ -138,8 +138,10 @@ export function WalletSheet({ onClose }: { onClose: () => void }) {
         <AppText style={styles.walletAmount}>$0.00 MXN</AppText>
         <AppText style={styles.walletNote}>Acumula cashback y bonificaciones en cada compra de joyería.</AppText>
       </LinearGradient>
-      <AppText style={styles.note}>
-        Tu monedero se descuenta de forma 100% automática al finalizar tus compras en la sección de Checkout.
+      {/* Nothing takes the balance off by itself: support applies it. */}
+      <AppText style={styles.note} testID="wallet-note">
+        Aquí ves el saldo de tu monedero. No se descuenta solo al pagar: para usarlo en una compra, escríbenos a soporte por WhatsApp (Ayuda) y te
+        ayudamos a aplicarlo.
       </AppText>
       <FullButton label="Entendido" outlined onPress={onClose} />
     </BottomSheet>
@@ -147,8 +149,9 @@ export function WalletSheet({ onClose }: { onClose: () => void }) {
 }
 
 /**
- * The code is applied on the shop's payment page, where the gift card plug-in lives:
- * the sheet copies it and says so instead of claiming a balance it never checked.
+ * The code goes in the checkout's "Código de descuento" field, which sends it to the
+ * shop with the order: the sheet copies it and says so instead of claiming a balance
+ * it never checked.
  */
 export function GiftCardSheet({ onClose, showMessage }: { onClose: () => void; showMessage: ShowMessage }) {
   const [code, setCode] = useState('');
@@ -166,8 +169,8 @@ export function GiftCardSheet({ onClose, showMessage }: { onClose: () => void; s
     }
     showMessage(
       copied
-        ? `Código ${typed} copiado. Pégalo en la página de pago al finalizar tu compra para aplicar tu saldo.`
-        : `Aplica el código ${typed} en la página de pago al finalizar tu compra.`,
+        ? `Código ${typed} copiado. Pégalo en "Código de descuento" del Checkout al confirmar tu pedido para aplicar tu saldo.`
+        : `Escribe el código ${typed} en "Código de descuento" del Checkout al confirmar tu pedido para aplicar tu saldo.`,
       { background: SUCCESS_BAR },
     );
   };

@@ -83,9 +83,12 @@ export interface SessionView {
   readonly ready: Promise<void>;
 }
 
+/** How long an account screen waits for the shop, as the store client does: a shop that never answers must not leave a spinner for ever. */
+export const ACCOUNT_REQUEST_TIMEOUT_MS = 30_000;
+
 /** A client for the shop's plug-in routes; its body-less reads keep their headers on XMLHttpRequest transports. */
-export function createPluginClient(): AxiosInstance {
-  return createHttpClient({ transformRequest: requestTransformsKeepingHeaders() });
+export function createPluginClient(timeoutMs: number = ACCOUNT_REQUEST_TIMEOUT_MS): AxiosInstance {
+  return createHttpClient({ timeout: timeoutMs, transformRequest: requestTransformsKeepingHeaders() });
 }
 
 /** The JSON headers of a plug-in route, with the session token when there is one. */

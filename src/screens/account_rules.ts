@@ -46,4 +46,6 @@ export function _invoiceWhatsAppUrl(number: string, data: InvoiceData): string {
   return `${WHATSAPP}${number}?text=${encodeURIComponent(lines.join('\n'))}`;
 }
 
-export const COUPON_HINT = 'Usa el cupón BIENVENIDA10 en tu carrito para 10% de descuento';
+// Coupons go in the checkout's own field, which sends them to the shop with the order.
+export const COUPON_HINT = 'Usa el cupón BIENVENIDA10 en "Código de descuento" del Checkout para 10% de descuento';
+

@@ -1,4 +1,3 @@
-import { create as createHttpClient } from 'axios';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { MaterialIcons } from '../widgets/icons';
 import { ProductCard } from '../widgets/product_card';
 import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppSupport } from './account_dialogs';
 import { SUCCESS_BAR } from './account_forms';
+import { createPluginClient } from './account_kit';
 import { COUPON_HINT, _avatarLetter, _messageCount, _recommendations, _shownName } from './account_rules';
 import { useMessageBar } from './browse_kit';
 import { LoginScreen } from './login_screen';
@@ -45,7 +45,7 @@ async function fetchMessagesCount(token: string | null): Promise<number | null> 
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token != null) headers.Authorization = `Bearer ${token}`;
-    const response = await createHttpClient().get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/mensajes`, { headers });
+    const response = await createPluginClient().get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/mensajes`, { headers });
     return _messageCount(response.data);
   } catch {
     return null;

@@ -1,15 +1,17 @@
 // The account screens' state objects against a real local shop: what they read, which
 // routes they try, and the texts they show when the shop's plug-in routes are missing.
 import { login } from '../../shop/harness';
-import { DEMO_PASSWORD_DEFAULT, DEMO_USERS } from '../../shop/src/seed_facts';
+import { DEMO_PASSWORD_DEFAULT, DEMO_USERS, ORDER_IDS } from '../../shop/src/seed_facts';
+import { waitFor } from '@testing-library/react-native';
 import { setUpTestShop } from '../test_support/test_shop';
-import type { SessionView } from './account_kit';
+import { createPluginClient, type ScreenState, type SessionView } from './account_kit';
 import { CUSTOMERS_ROUTE_MISSING, SESSION_EXPIRED } from './addresses_rules';
 import { AddressesScreenState, NOT_SIGNED_IN } from './addresses_screen_state';
 import { AffStats } from './affiliate_rules';
 import { AFFILIATES_ROUTE_MISSING, AffiliateScreenState } from './affiliate_screen_state';
 import { MESSAGES_ROUTE_MISSING } from './messages_rules';
 import { MessagesScreenState } from './messages_screen_state';
+import { OrderTrackingScreenState } from './order_tracking_screen_state';
 
 const handle = setUpTestShop();
 const CUSTOM = '/wp-json/mercavo/v1/app/customers/*';
@@ -216,5 +218,97 @@ describe('affiliate area', () => {
     expect(state.error).toBe('Cuenta suspendida');
     expect(state.stats.isAffiliate).toBe(false);
     expect(state.shownLink).toBe('');
+  });
+});
+
+describe('a shop that never answers', () => {
+  // The screens wait 30 s in the app; here the wait is cut short so the test need not.
+  const SHORT_MS = 250;
+  const HUNG_MS = 4000;
+
+  test('account screens wait as long as the store client, 30 s', () => {
+    expect(createPluginClient().defaults.timeout).toBe(30_000);
+  });
+
+  test.each<[string, string, (s: SessionView) => ScreenState & { loading: boolean; error: string | null }]>([
+    ['addresses', '/wp-json/mercavo/v1/app/customers/*', (s) => new AddressesScreenState(s, createPluginClient(SHORT_MS))],
+    ['messages', '/wp-json/mercavo/v1/mensajes', (s) => new MessagesScreenState(s, createPluginClient(SHORT_MS))],
+    ['affiliate area', '/wp-json/mercavo/v1/afiliados/stats', (s) => new AffiliateScreenState(s, createPluginClient(SHORT_MS))],
+  ])('%s: a hung request ends in the error state, and a retry after the shop recovers loads', async (_name, path, create) => {
+    await handle.shop.setFault({ method: 'GET', path, kind: 'slow', delayMs: HUNG_MS, times: 1 });
+    const state = create(await session('ana'));
+    const started = Date.now();
+    await state.open();
+    expect(Date.now() - started).toBeLessThan(HUNG_MS);
+    expect(state.loading).toBe(false);
+    expect(state.error).toBe('Tiempo de espera agotado');
+
+    await state.load();
+    expect(state.error).toBeNull();
+  });
+});
+
+describe('order tracking', () => {
+  const ORDERS = '/wp-json/mercavo/v1/app/orders';
+
+  async function opened(who: 'ana' | 'luis'): Promise<OrderTrackingScreenState> {
+    const state = new OrderTrackingScreenState(await session(who));
+    await state.open();
+    return state;
+  }
+
+  test("reads the customer's orders from the orders list's route; the chips are the three latest", async () => {
+    const state = await opened('ana');
+    expect(state.error).toBeNull();
+    expect(state.latest.map((o) => o.id)).toEqual([ORDER_IDS.anaPending, ORDER_IDS.anaFailed, ORDER_IDS.anaOnHold]);
+    const [request] = (await handle.shop.requests()).filter((r) => r.path === ORDERS);
+    expect(request.query).toEqual({ customer: String(DEMO_USERS.ana.id) });
+    expect(request.headers.authorization).toBe(`Bearer ${tokens.ana}`);
+  });
+
+  test("the number of one of the customer's orders shows that order; any other number is not found", async () => {
+    const state = await opened('ana');
+    expect(state.result).toEqual({ kind: 'none' });
+    state.search(String(ORDER_IDS.anaCompleted));
+    const result = state.result;
+    expect(result.kind).toBe('found');
+    if (result.kind === 'found') expect(result.order).toMatchObject({ id: ORDER_IDS.anaCompleted, status: 'completed' });
+
+    for (const other of [String(ORDER_IDS.luisCompleted), '99999', 'MV-8742']) {
+      state.search(other);
+      expect(state.result).toEqual({ kind: 'not-found' });
+    }
+  });
+
+  test('a failed read is an error with its text, never "not found"; a retry reads again', async () => {
+    await handle.shop.setFault({ path: ORDERS, kind: 'status', status: 500, times: 1 });
+    const state = await opened('ana');
+    state.search(String(ORDER_IDS.anaCompleted));
+    expect(state.result).toEqual({ kind: 'error', text: 'Ha habido un error crítico en esta web.' });
+    await state.load();
+    expect(state.result.kind).toBe('found');
+  });
+
+  test('a shop that never answers ends in the error state', async () => {
+    await handle.shop.setFault({ path: ORDERS, kind: 'slow', delayMs: 4000, times: 1 });
+    const state = new OrderTrackingScreenState(await session('ana'), createPluginClient(250));
+    await state.open();
+    state.search('5201');
+    expect(state.result).toEqual({ kind: 'error', text: 'Tiempo de espera agotado' });
+  });
+
+  test('another customer signing in reads their own orders and forgets the search', async () => {
+    const current = { ...(await session('ana')) };
+    const state = new OrderTrackingScreenState(current);
+    await state.open();
+    state.search(String(ORDER_IDS.anaCompleted));
+    Object.assign(current, await session('luis'));
+    state.sessionChanged();
+    expect(state.result).toEqual({ kind: 'none' });
+    await waitFor(() => expect(state.loading).toBe(false));
+    state.search(String(ORDER_IDS.anaCompleted));
+    expect(state.result).toEqual({ kind: 'not-found' });
+    state.search(String(ORDER_IDS.luisCompleted));
+    expect(state.result.kind).toBe('found');
   });
 });

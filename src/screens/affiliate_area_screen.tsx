@@ -112,7 +112,7 @@ export default function AffiliateAreaScreen() {
           </View>
           <AppText style={styles.headerLabel}>Ganancias totales</AppText>
           <AppText style={styles.headerAmount} testID="affiliate-total">{`${money(stats.earningsTotal)} MXN`}</AppText>
-          <AppText style={styles.headerLabel}>{`ID Afiliado: ${stats.affiliateId}`}</AppText>
+          {stats.affiliateId.trim() !== '' ? <AppText style={styles.headerLabel}>{`ID Afiliado: ${stats.affiliateId}`}</AppText> : null}
         </LinearGradient>
         <View style={styles.statRow}>
           <StatCard label="Por cobrar" value={money(stats.earningsUnpaid)} icon="pending-actions" color="#E65100" />

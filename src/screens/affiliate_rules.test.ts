@@ -55,9 +55,29 @@ describe('AffStats.fromJson', () => {
 
   test('absent members give the defaults; register_url stays absent, but an empty one is kept', () => {
     const bare = AffStats.fromJson({});
-    expect(bare).toMatchObject({ affiliateId: 'null', referralUrl: '', registerUrl: null, commissionRate: 0 });
+    expect(bare).toMatchObject({ affiliateId: '', referralUrl: '', registerUrl: null, commissionRate: 0 });
+    expect(AffStats.fromJson({ affiliate_id: null }).affiliateId).toBe('');
     expect(AffStats.fromJson({ register_url: '' }).registerUrl).toBe('');
     expect(AffStats.fromJson({ affiliate_id: 'af-7' }).affiliateId).toBe('af-7');
+  });
+
+  test.each<[string, Record<string, unknown>, Partial<AffStats>]>([
+    ['money as a huge number', { earnings_total: 1e21 }, { earningsTotal: 0 }],
+    ['money as huge text', { earnings_unpaid: '1e25' }, { earningsUnpaid: 0 }],
+    ['negative money', { earnings_paid: -5 }, { earningsPaid: 0 }],
+    ['money at the limit', { earnings_total: 1e9 }, { earningsTotal: 1e9 }],
+    ['money with an exponent in range', { earnings_total: '1.5e3' }, { earningsTotal: 1500 }],
+    ['a negative count', { visits: -3 }, { visits: 0 }],
+    ['a huge count', { referrals: 5e15 }, { referrals: 0 }],
+    ['a rate of 1e30', { commission_rate: 1e30 }, { commissionRate: 0 }],
+    ['a negative rate', { commission_rate: '-20' }, { commissionRate: 0 }],
+    ['a rate over 100 %', { commission_rate: 150 }, { commissionRate: 0 }],
+  ])('%s reads as unreadable, so nothing shows an exponent or a negative', (_name, json, expected) => {
+    const stats = AffStats.fromJson(json);
+    expect(stats).toMatchObject(expected);
+    for (const n of [stats.earningsTotal, stats.earningsUnpaid, stats.earningsPaid]) expect(`$${n.toFixed(2)}`).not.toMatch(/e|-/);
+    for (const n of [stats.visits, stats.referrals]) expect(String(n)).toMatch(/^\d+$/);
+    expect(_commissionFigure(stats.commissionRate)).toMatch(/^\d{1,3}$/);
   });
 
   test.each([

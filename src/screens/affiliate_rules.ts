@@ -17,6 +17,27 @@ export function _toI(value: unknown): number {
   return parseInteger(jsonText(value)) ?? 0;
 }
 
+/** Above this no affiliate figure is real: such a value is a data slip. */
+export const MAX_FIGURE = 1e9;
+
+/** An amount of money as shown: 0 … MAX_FIGURE; anything else (negative, 1e21) is unreadable and reads as 0. */
+export function _amount(value: unknown): number {
+  const n = _toD(value);
+  return n >= 0 && n <= MAX_FIGURE ? n + 0 : 0;
+}
+
+/** A count (visits, referrals) as shown: a whole number 0 … MAX_FIGURE; anything else reads as 0. */
+export function _count(value: unknown): number {
+  const n = _toI(value);
+  return n >= 0 && n <= MAX_FIGURE ? n + 0 : 0;
+}
+
+/** A commission rate in per cent: 0 … 100; anything else reads as no rate (0). */
+export function _rate(value: unknown): number {
+  const n = _toD(value);
+  return n >= 0 && n <= 100 ? n + 0 : 0;
+}
+
 function optionalText(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value === null || value === undefined) return null;
@@ -47,13 +68,14 @@ export class AffStats {
     const id = json.affiliate_id;
     return new AffStats(
       json.is_affiliate === true,
-      _toD(json.earnings_total),
-      _toD(json.earnings_unpaid),
-      _toD(json.earnings_paid),
-      _toI(json.referrals),
-      _toI(json.visits),
-      _toD(json.commission_rate),
-      typeof id === 'string' ? id : jsonText(id),
+      _amount(json.earnings_total),
+      _amount(json.earnings_unpaid),
+      _amount(json.earnings_paid),
+      _count(json.referrals),
+      _count(json.visits),
+      _rate(json.commission_rate),
+      // Absent stays empty, so the screen leaves the line out instead of writing "null".
+      id == null ? '' : typeof id === 'string' ? id : jsonText(id),
       optionalText(json, 'referral_url') ?? '',
       optionalText(json, 'register_url'),
     );

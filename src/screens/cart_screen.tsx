@@ -3,7 +3,6 @@ import { Animated, Pressable, ScrollView, StyleSheet, View, type LayoutChangeEve
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { CartItem } from '../models/cart_item';
-import { shopText } from '../models/shop_text';
 import { useAppNavigation } from '../navigation';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
@@ -12,14 +11,7 @@ import { AppText, colors, radii, spacing, theme } from '../theme';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { ProductImage, USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { TitleBar, usePanResponder } from './browse_kit';
-
-/** "Color: Rojo | Talla: M", or null when the line has no chosen options. */
-export function optionLine(item: CartItem): string | null {
-  const attributes = item.variationAttributes;
-  if (!attributes || attributes.size === 0) return null;
-  // The names and options are the variation's, as the shop wrote them (entities and all).
-  return [...attributes].map(([name, option]) => `${shopText(name)}: ${shopText(option)}`).join(' | ');
-}
+import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const lineKey = (item: CartItem) => `${item.product.id}:${item.variationId ?? ''}`;
 
@@ -85,10 +77,18 @@ export default function CartScreen({ route }: { route?: unknown } = {}) {
                 {formatPrice(cart.total)}
               </AppText>
             </View>
+            {/* The shop prices the order itself: a line whose price cannot be read would be charged unseen. */}
+            {cart.allPriced ? null : (
+              <AppText style={styles.unpricedNote} testID="cart-unpriced">
+                {UNPRICED_CART}
+              </AppText>
+            )}
             <Pressable
               onPress={() => navigation.navigate('/checkout')}
-              style={({ pressed }) => [styles.checkoutButton, pressed && styles.checkoutButtonPressed]}
+              disabled={!cart.allPriced}
+              style={({ pressed }) => [styles.checkoutButton, !cart.allPriced && styles.checkoutButtonDisabled, pressed && styles.checkoutButtonPressed]}
               accessibilityRole="button"
+              accessibilityState={{ disabled: !cart.allPriced }}
               testID="cart-checkout"
             >
               <AppText style={styles.checkoutText}>Proceder al pago</AppText>
@@ -218,7 +218,7 @@ const SwipeableLine = memo(function SwipeableLine({ item, open, onOpen, onClose,
             </AppText>
           ) : null}
           <AppText style={styles.linePrice} selectable={false} testID="cart-line-price">
-            {formatPrice(item.unitPrice)}
+            {item.readableUnitPrice == null ? UNPRICED_LINE : formatPrice(item.readableUnitPrice)}
           </AppText>
         </View>
         <View style={styles.stepper}>
@@ -316,5 +316,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkoutButtonPressed: { backgroundColor: colors.brandDark },
+  checkoutButtonDisabled: { backgroundColor: '#BDBDBD' },
+  unpricedNote: { fontSize: 13, color: '#C62828', marginBottom: spacing.sm },
   checkoutText: { color: theme.filledButton.foreground, fontSize: 16, fontWeight: '700' },
 });

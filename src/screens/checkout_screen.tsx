@@ -17,7 +17,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
-import { failureText } from '../services/app_exception';
+import { errorPrefixed, failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
@@ -26,15 +26,18 @@ import {
   buildAddress,
   EMPTY_FORM,
   _loadFromUserProfile,
-  lineAmount,
+  COUPON_CODE_MAX,
+  discountNotice,
+  summaryAmount,
   ORDER_MAY_EXIST_MESSAGE,
-  PENDING_PAYMENT_MESSAGE,
+  paymentEnding,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
   type CheckoutField,
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
 // A payment page closed without a result (the system back) must still end the
@@ -57,6 +60,10 @@ export default function CheckoutScreen() {
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
+  const [couponCode, setCouponCode] = useState('');
+  const [couponError, setCouponError] = useState<string | null>(null);
+  // The apartment line shows once a saved address brings one; it stays while the form lives.
+  const [showApartment, setShowApartment] = useState(false);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
   const busy = useRef(false);
   const profileLoaded = useRef(false);
@@ -79,7 +86,11 @@ export default function CheckoutScreen() {
     const user = auth.user;
     if (!user || profileLoaded.current) return;
     profileLoaded.current = true;
-    setForm((current) => _loadFromUserProfile(current, user));
+    setForm((current) => {
+      const next = _loadFromUserProfile(current, user);
+      if (next.address_2 !== '') setShowApartment(true);
+      return next;
+    });
   }, [auth]);
 
   useEffect(
@@ -101,8 +112,13 @@ export default function CheckoutScreen() {
     navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
   }, [navigation]);
 
+  const onCouponChange = useCallback((text: string) => {
+    setCouponCode(text);
+    setCouponError(null);
+  }, []);
+
   const _submit = useCallback(async () => {
-    if (busy.current) return;
+    if (busy.current || !cart.allPriced) return;
     const found = validateCheckoutForm(form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
@@ -120,9 +136,11 @@ export default function CheckoutScreen() {
         customerId: auth.userId,
         shipping: { ...address },
         jwt: auth.token,
+        couponCode,
       });
       if (!mounted.current) return;
       release();
+      setCouponError(order ? null : cart.couponError);
 
       if (!order) {
         if (cart.orderMayExist) {
@@ -131,6 +149,8 @@ export default function CheckoutScreen() {
           goToOrders();
           return;
         }
+        // A refused code is said at its field; everything typed stays for another try.
+        if (cart.couponError != null) return;
         showFloatingMessage(shownErrorText(_friendlyError(cart.lastError)), { tone: 'error', durationMs: MESSAGE_MS });
         return;
       }
@@ -142,28 +162,30 @@ export default function CheckoutScreen() {
         return;
       }
 
-      const paid = await awaitScreenResult<boolean>((resultId) => {
+      const notice = discountNotice(order);
+      if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
+      const billingEmail = address.email;
+      const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
-      if (paid === true) {
-        cart.clearCart();
-      } else {
-        showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
-      }
+      const ending = paymentEnding(outcome);
+      if (ending.clearCart) cart.clearCart();
+      if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
       goToOrders();
     } catch (error) {
       if (!mounted.current) return;
       release();
-      showFloatingMessage(`Error: ${shownErrorText(failureText(error))}`, { tone: 'error', durationMs: MESSAGE_MS });
+      showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
     }
-  }, [auth, cart, form, goToOrders, navigation]);
+  }, [auth, cart, couponCode, form, goToOrders, navigation]);
 
   const items = cart.items;
   const hasLines = items.length > 0;
-  const enabled = hasLines && !submitting;
+  const priced = cart.allPriced;
+  const enabled = hasLines && priced && !submitting;
 
   const field = (name: CheckoutField, label: string, props: TextInputProps = {}) => (
     <FormField label={label} value={form[name]} error={errors[name]} onChangeText={(text) => setField(name, text)} testID={`checkout-${name}`} {...props} />
@@ -182,14 +204,25 @@ export default function CheckoutScreen() {
             Resumen del pedido
           </AppText>
           {hasLines ? (
-            items.map((item) => (
-              <View key={`${item.product.id}:${item.variationId ?? ''}`} style={styles.summaryRow} testID="checkout-summary-line">
-                <AppText style={styles.summaryName} numberOfLines={1}>
-                  {`${item.quantity}x ${item.product.name}`}
-                </AppText>
-                <AppText style={styles.summaryAmount}>{formatPrice(lineAmount(item))}</AppText>
-              </View>
-            ))
+            items.map((item) => {
+              const options = optionLine(item);
+              const amount = summaryAmount(item);
+              return (
+                <View key={`${item.product.id}:${item.variationId ?? ''}`} style={styles.summaryRow} testID="checkout-summary-line">
+                  <View style={styles.summaryText}>
+                    <AppText style={styles.summaryName} numberOfLines={1}>
+                      {`${item.quantity}x ${item.product.name}`}
+                    </AppText>
+                    {options != null ? (
+                      <AppText style={styles.summaryOptions} numberOfLines={2} testID="checkout-summary-options">
+                        {options}
+                      </AppText>
+                    ) : null}
+                  </View>
+                  <AppText style={styles.summaryAmount}>{amount == null ? UNPRICED_LINE : formatPrice(amount)}</AppText>
+                </View>
+              );
+            })
           ) : (
             <AppText style={styles.emptyCart}>(Carrito vacío)</AppText>
           )}
@@ -212,11 +245,22 @@ export default function CheckoutScreen() {
         {field('email', 'Correo electrónico', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', inputMode: 'email' })}
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
         {field('address_1', 'Dirección', { autoComplete: 'street-address' })}
+        {showApartment ? field('address_2', 'Departamento o interior', { autoComplete: 'address-line2' }) : null}
         <View style={styles.pair}>
           {field('city', 'Ciudad')}
           {field('state', 'Estado')}
         </View>
         {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
+        <FormField
+          label="Código de descuento"
+          value={couponCode}
+          error={couponError ?? undefined}
+          onChangeText={onCouponChange}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={COUPON_CODE_MAX}
+          testID="checkout-coupon"
+        />
 
         <Pressable
           onPress={() => void _submit()}
@@ -235,8 +279,8 @@ export default function CheckoutScreen() {
             <AppText style={styles.buttonText}>Confirmar pedido</AppText>
           )}
         </Pressable>
-        <AppText style={[styles.note, !hasLines && styles.noteWarning]} testID="checkout-note">
-          {hasLines ? '🔒  Conexión segura SSL' : '⚠️  Agrega productos primero'}
+        <AppText style={[styles.note, (!hasLines || !priced) && styles.noteWarning]} testID="checkout-note">
+          {!hasLines ? '⚠️  Agrega productos primero' : priced ? '🔒  Conexión segura SSL' : `⚠️  ${UNPRICED_CART}`}
         </AppText>
       </ScrollView>
     </View>
@@ -273,7 +317,9 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: '700', color: colors.text },
   sectionHeading: { marginTop: spacing.sm },
   summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  summaryName: { flex: 1, fontSize: 14, color: colors.text },
+  summaryText: { flex: 1 },
+  summaryName: { fontSize: 14, color: colors.text },
+  summaryOptions: { fontSize: 12, color: colors.textMuted },
   summaryAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
   emptyCart: { fontSize: 14, color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.xs },

@@ -9,9 +9,14 @@ import {
   _getFeaturedProducts,
   _getOnSaleProducts,
   _getTopRatedProducts,
+  _homeView,
+  _offersRow,
   _topRatedTitle,
   type CategoryIcon,
+  type HomeListState,
+  type HomeView,
 } from './home_rules';
+import type { KeptHomePage } from '../providers/kept_home_page';
 
 const ion = (name: string) => ({ family: 'Ionicons', name }) as CategoryIcon;
 const material = (name: string) => ({ family: 'MaterialIcons', name }) as CategoryIcon;
@@ -238,5 +243,69 @@ describe('_flashOfferItems', () => {
     expect(lines).toHaveLength(6);
     expect(lines[0]).toBe('Oferta flash omitida: null');
     expect(lines[2]).toBe('Oferta flash omitida: id abc');
+  });
+});
+
+describe('what the home draws, with and without a kept copy', () => {
+  const ring = (id: number) => Product.fromJson({ id, name: `Anillo ${id}`, price: '10', categories: [{ name: 'Anillos' }] });
+  const watch = (id: number) => Product.fromJson({ id, name: `Reloj ${id}`, price: '10', categories: [{ name: 'Relojes' }] });
+  const keptCategories = [
+    { id: 15, name: 'Anillos', slug: 'anillos', parent: 0, count: 2 },
+    { id: 16, name: 'Relojes', slug: 'relojes', parent: 0, count: 1 },
+    { id: 17, name: 'Collares', slug: 'collares', parent: 0, count: 4 },
+  ];
+  const kept: KeptHomePage = { savedAt: 1, products: [ring(1), watch(2), ring(3)], categories: keptCategories, flashOffers: [{ id: 9, name: 'Collar' }] };
+  const fresh = [ring(4)];
+  const base: HomeListState = {
+    products: [],
+    isLoading: false,
+    errorMessage: null,
+    hasMore: true,
+    selectedCategory: null,
+    searchQuery: '',
+    categories: [],
+    kept: null,
+  };
+  const FAILED = 'Exception: Error al cargar productos: Network Error';
+
+  const shown = (view: HomeView) =>
+    view.kind === 'page' ? { kind: view.kind, ids: ids(view.products), kept: view.kept, offline: view.offline } : view;
+
+  test.each<[string, Partial<HomeListState>, ReturnType<typeof shown>]>([
+    ['nothing kept, loading: the spinner', { isLoading: true }, { kind: 'loading' }],
+    ['nothing kept, failed: the error page', { errorMessage: FAILED }, { kind: 'error', message: FAILED }],
+    ['kept, loading: the kept copy, no bar', { kept, isLoading: true }, { kind: 'page', ids: [1, 2, 3], kept: true, offline: false }],
+    ['kept, before the first ask: the kept copy', { kept }, { kind: 'page', ids: [1, 2, 3], kept: true, offline: false }],
+    ['kept, failed: the kept copy with the bar', { kept, errorMessage: FAILED }, { kind: 'page', ids: [1, 2, 3], kept: true, offline: true }],
+    ['kept, the shop answered: the shop\'s list', { kept, products: fresh }, { kind: 'page', ids: [4], kept: false, offline: false }],
+    ['kept, the shop says it has nothing: the empty page', { kept, hasMore: false }, { kind: 'page', ids: [], kept: false, offline: false }],
+    ['kept, a category loading: the spinner', { kept, selectedCategory: '15', isLoading: true }, { kind: 'loading' }],
+    ['kept, a category failed: its kept products, with the bar', { kept, selectedCategory: '15', errorMessage: FAILED }, { kind: 'page', ids: [1, 3], kept: true, offline: true }],
+    ['kept, a category with none kept failed: an empty page with the bar', { kept, selectedCategory: '17', errorMessage: FAILED }, { kind: 'page', ids: [], kept: true, offline: true }],
+    ['kept, a search failed: the error page', { kept, searchQuery: 'oro', errorMessage: FAILED }, { kind: 'error', message: FAILED }],
+    ['kept, a search loading: the spinner', { kept, searchQuery: 'oro', isLoading: true }, { kind: 'loading' }],
+  ])('%s', (_, state, expected) => {
+    expect(shown(_homeView({ ...base, ...state }))).toEqual(expected);
+  });
+
+  test('the shop\'s categories win; the kept ones stand in while the shop has sent none', () => {
+    const shopCategories = [{ id: 20, name: 'Aretes', slug: 'aretes', parent: 0, count: 1 }];
+    const categoriesOf = (view: HomeView) => (view.kind === 'page' ? view.categories : null);
+    expect(categoriesOf(_homeView({ ...base, kept, isLoading: true }))).toBe(keptCategories);
+    expect(categoriesOf(_homeView({ ...base, kept, products: fresh }))).toBe(keptCategories);
+    expect(categoriesOf(_homeView({ ...base, kept, products: fresh, categories: shopCategories }))).toBe(shopCategories);
+  });
+
+  test.each<[string, { done: boolean; items: unknown[] }, boolean, string | null]>([
+    ['the shop\'s flash offers', { done: true, items: [{ id: 5 }] }, false, 'shop'],
+    ['the kept ones while the answer is on its way', { done: false, items: [] }, false, 'kept'],
+    ['the kept ones when the shop cannot be reached', { done: true, items: [] }, true, 'kept'],
+    ['the day\'s offers when the shop answered none', { done: true, items: [] }, false, 'day'],
+  ])('offers row: %s', (_, flash, showsKept, expected) => {
+    const onSale = Product.fromJson({ id: 7, name: 'x', price: '5', regular_price: '10', on_sale: true, stock_status: 'instock' });
+    const row = _offersRow(flash, { products: [onSale], kept: showsKept }, kept);
+    const source = row?.items === flash.items ? 'shop' : row?.items === kept.flashOffers ? 'kept' : row?.title === '🔥 Ofertas del día' ? 'day' : null;
+    expect(source).toBe(expected);
+    expect(row?.title).toBe(expected === 'day' ? '🔥 Ofertas del día' : '⚡ Ofertas Flash');
   });
 });

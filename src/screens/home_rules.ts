@@ -5,6 +5,8 @@ import { ellipsize } from '../format';
 import { integerOf, isJsonObject, jsonText } from '../models/json';
 import { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
+import type { KeptHomePage } from '../providers/kept_home_page';
+import type { CategorySummary } from '../services/api_service';
 import type { IoniconName, MaterialIconName } from '../widgets/icons';
 
 const FEATURED_LIMIT = 8;
@@ -128,4 +130,77 @@ const CATEGORY_COLORS = ['#FFF0F5', '#E6F0FA', '#E8F5E9', '#FFF3E0', '#F3E5F5'] 
 
 export function _getCategoryColor(index: number): string {
   return CATEGORY_COLORS[((index % 5) + 5) % 5];
+}
+
+/** What the home's list state needs for the choice of what to draw. */
+export interface HomeListState {
+  products: readonly Product[];
+  isLoading: boolean;
+  errorMessage: string | null;
+  hasMore: boolean;
+  selectedCategory: string | null;
+  searchQuery: string;
+  categories: readonly CategorySummary[];
+  kept: KeptHomePage | null;
+}
+
+export type HomeView =
+  | { kind: 'loading' }
+  | { kind: 'error'; message: string }
+  | {
+      kind: 'page';
+      products: readonly Product[];
+      categories: readonly CategorySummary[];
+      /** The products are the device's kept copy, not the shop's answer. */
+      kept: boolean;
+      /** The shop could not be reached: the kept copy is all there is. */
+      offline: boolean;
+    };
+
+/** The kept products of the chosen category, found by the category's name on each product. */
+function keptInCategory(kept: KeptHomePage, categories: readonly CategorySummary[], key: string): Product[] {
+  const category = categories.find((c) => _categoryKey(c) === key);
+  if (!category || category.name == null) return [];
+  const name = jsonText(category.name);
+  return kept.products.filter((p) => p.categories.includes(name));
+}
+
+/**
+ * What the home draws. The kept copy stands in for the unfiltered list until the shop
+ * has answered it (and for good when the shop cannot be reached); for a chosen category
+ * only when the shop cannot be reached; never for a search, whose results it cannot know.
+ */
+export function _homeView(s: HomeListState): HomeView {
+  const categories = s.categories.length > 0 ? s.categories : (s.kept?.categories ?? []);
+  if (s.products.length > 0) return { kind: 'page', products: s.products, categories, kept: false, offline: false };
+
+  const failed = s.errorMessage != null;
+  if (s.kept && s.searchQuery === '') {
+    if (s.selectedCategory == null && (s.hasMore || failed)) {
+      return { kind: 'page', products: s.kept.products, categories, kept: true, offline: failed };
+    }
+    if (s.selectedCategory != null && failed) {
+      // An empty result still shows the page, so the category can be let go of again.
+      return { kind: 'page', products: keptInCategory(s.kept, categories, s.selectedCategory), categories, kept: true, offline: true };
+    }
+  }
+  if (s.isLoading) return { kind: 'loading' };
+  if (s.errorMessage != null) return { kind: 'error', message: s.errorMessage };
+  return { kind: 'page', products: s.products, categories, kept: false, offline: false };
+}
+
+/**
+ * The offers row: the shop's flash offers; the kept ones while the shop's answer is on
+ * its way, or while the kept copy stands in for a shop that cannot be reached; else the
+ * day's offers.
+ */
+export function _offersRow(
+  flash: { done: boolean; items: readonly unknown[] },
+  view: { products: readonly Product[]; kept: boolean },
+  kept: KeptHomePage | null,
+): { title: string; items: readonly unknown[] } | null {
+  if (flash.done && flash.items.length > 0) return { title: '⚡ Ofertas Flash', items: flash.items };
+  if (kept && kept.flashOffers.length > 0 && (!flash.done || view.kept)) return { title: '⚡ Ofertas Flash', items: kept.flashOffers };
+  const onSale = _getOnSaleProducts(view.products);
+  return onSale.length > 0 ? { title: '🔥 Ofertas del día', items: onSale } : null;
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -5,8 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Product } from '../models/product';
 import { CartProvider } from '../providers/cart_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
+import { KeptHomePageStore } from '../providers/kept_home_page';
 import { ProductProvider, type CatalogueSource } from '../providers/product_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { AppException } from '../services/app_exception';
 import { WooCommerceService } from '../services/woocommerce_service';
 import { withFullStorage } from '../test_support/device_storage';
 import { HomeScreen } from './home_screen';
@@ -192,5 +195,86 @@ describe('a shop that answers badly', () => {
     const message = String(within(screen.getByTestId('message-bar')).getByText(/agregado$/).props.children);
     expect(message.length).toBeLessThan(60);
     expect(message).toMatch(/^Collar .*… agregado$/);
+  });
+});
+
+describe('a kept copy of the first page', () => {
+  const keptProducts = [product(11, 40), product(12, 60)];
+
+  async function startWithKeptCopy(api: CatalogueSource) {
+    await AsyncStorage.clear();
+    await new KeptHomePageStore().write({ savedAt: Date.now(), products: keptProducts, categories: [], flashOffers: [] });
+    const catalogue = new ProductProvider(api, { keptPage: new KeptHomePageStore() });
+    const cart = new CartProvider();
+    // As at the app's start: the first page is asked for, and the copy read before the first draw.
+    void catalogue.loadProducts({ refresh: true });
+    await catalogue.restoreKeptPage();
+    const registry = new ProviderRegistry();
+    registry.register(ProductProvider, catalogue);
+    registry.register(CartProvider, cart);
+    registry.register(FavoritesProvider, new FavoritesProvider());
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <ProvidersScope registry={registry}>{children}</ProvidersScope>
+      </SafeAreaProvider>
+    );
+    render(<HomeScreen />, { wrapper });
+    // Lets an answer already in (a failure) reach the screen.
+    await act(async () => undefined);
+    return { catalogue, cart };
+  }
+
+  const cardIds = () => screen.queryAllByTestId(/^product-card-\d+$/).map((card) => card.props.testID);
+  const unreachable = () => Promise.reject(new AppException('Error al cargar productos: Network Error'));
+
+  test('the kept products show at once, without the spinner; the shop\'s answer then takes their place', async () => {
+    let answer!: (list: Product[]) => void;
+    await startWithKeptCopy({ ...source, getProducts: (page) => (page === 1 ? new Promise((resolve) => (answer = resolve)) : Promise.resolve([])) });
+    expect(cardIds()).toEqual(['product-card-11', 'product-card-12']);
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.queryByTestId('home-offline-bar')).toBeNull();
+
+    await act(async () => answer([product(1, 50), product(2, 70)]));
+    expect(cardIds()).toEqual(['product-card-1', 'product-card-2']);
+    expect(screen.queryByTestId('home-offline-bar')).toBeNull();
+  });
+
+  test('a shop that cannot be reached: the kept copy with the bar, never the error page; "Reintentar" brings the shop\'s list', async () => {
+    const getProducts = jest.fn<Promise<Product[]>, [number]>(unreachable);
+    await startWithKeptCopy({ ...source, getProducts });
+    await waitFor(() => expect(screen.getByTestId('home-offline-bar')).toBeTruthy());
+    expect(within(screen.getByTestId('home-offline-bar')).getByText('Sin conexión: mostrando productos guardados')).toBeTruthy();
+    expect(screen.queryByTestId('home-error')).toBeNull();
+    expect(cardIds()).toEqual(['product-card-11', 'product-card-12']);
+
+    getProducts.mockImplementation(async (page) => (page === 1 ? [product(1, 50)] : []));
+    await act(async () => fireEvent.press(within(screen.getByTestId('home-offline-bar')).getByText('Reintentar')));
+    await waitFor(() => expect(cardIds()).toEqual(['product-card-1']));
+    expect(screen.queryByTestId('home-offline-bar')).toBeNull();
+  });
+
+  test('"Agregar" on a kept card adds nothing until the shop\'s own record is in, and then adds that record', async () => {
+    const getProduct = jest.fn<Promise<Product>, [number]>(() => Promise.reject(new AppException('Error al cargar producto: Network Error')));
+    const { cart } = await startWithKeptCopy({ ...source, getProducts: unreachable, getProduct });
+    await waitFor(() => expect(screen.getByTestId('home-offline-bar')).toBeTruthy());
+
+    const addKept = () => fireEvent.press(within(screen.getByTestId('product-card-11')).getByText('Agregar'));
+    await act(async () => addKept());
+    await waitFor(() => expect(screen.getByText('No se pudo agregar: la tienda no responde. Inténtalo de nuevo.')).toBeTruthy());
+    expect(cart.itemCount).toBe(0);
+    expect(getProduct).toHaveBeenCalledWith(11);
+
+    // The shop's own record: a new price since the copy was kept.
+    const shopRecord = Product.fromJson({ id: 11, name: 'P11', price: '75', regular_price: '100', on_sale: true, stock_status: 'instock' });
+    getProduct.mockResolvedValue(shopRecord);
+    await act(async () => addKept());
+    await waitFor(() => expect(cart.itemCount).toBe(1));
+    expect(cart.items[0].product).toBe(shopRecord);
+    expect(cart.total).toBe(75);
+
+    getProduct.mockResolvedValue(Product.fromJson({ id: 11, name: 'P11', price: '75', stock_status: 'outofstock' }));
+    await act(async () => addKept());
+    await waitFor(() => expect(screen.getByText('P11 está agotado')).toBeTruthy());
+    expect(cart.itemCount).toBe(1);
   });
 });

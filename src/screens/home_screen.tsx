@@ -30,6 +30,7 @@ import { AppText, colors, radii, spacing, theme } from '../theme';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { ErrorView } from '../widgets/error_view';
+import { cardAction } from '../widgets/product_card_rules';
 import { HeroFeaturedCard, HorizontalProductList } from '../widgets/product_horizontal_list';
 import { GRID_GAP, ListEndRow, useFavoriteSaveFailures, useMessageBar, usePanResponder, useProductGridCells } from './browse_kit';
 import {
@@ -40,8 +41,9 @@ import {
   _getCategoryColor,
   _getCategoryIcon,
   _getFeaturedProducts,
-  _getOnSaleProducts,
   _getTopRatedProducts,
+  _homeView,
+  _offersRow,
   _topRatedTitle,
   type CategoryIcon,
 } from './home_rules';
@@ -60,6 +62,8 @@ const ADDED_MESSAGE_MS = 1000;
 const TWEEN_MS = 200;
 const DOT_IDLE = { width: 6, backgroundColor: 'rgba(255,107,0,0.25)' };
 const DOT_ACTIVE = { width: 18, backgroundColor: 'rgba(255,107,0,1)' };
+
+const EMPTY: readonly Product[] = Object.freeze([]);
 
 interface FlashOffers {
   /** False until the request of this visit (or of the last refresh) has answered. */
@@ -100,9 +104,12 @@ export function HomeScreen() {
     const request = ++flashRequest.current;
     void flashService.getFlashOffers().then((items) => {
       // An answer for a closed screen, or overtaken by a refresh, is dropped.
-      if (alive.current && request === flashRequest.current) setFlashOffers({ done: true, items: _flashOfferItems(items) });
+      if (!alive.current || request !== flashRequest.current) return;
+      const offers = _flashOfferItems(items);
+      setFlashOffers({ done: true, items: offers });
+      catalogue.keepFlashOffers(offers);
     });
-  }, [flashService]);
+  }, [flashService, catalogue]);
 
   const _showHero = useCallback((index: number, animated: boolean) => {
     heroIndexRef.current = index;
@@ -143,7 +150,8 @@ export function HomeScreen() {
       // after the shopper scrolls away and back (or the list grew meanwhile).
       const length = catalogue.products.length;
       if (!loadMoreArmed.current && length === loadMoreAtLength.current) return;
-      if (catalogue.hasMore && !catalogue.isLoadingMore) {
+      // Under the kept copy there is no page of the shop's to follow on from.
+      if (length > 0 && catalogue.hasMore && !catalogue.isLoadingMore) {
         loadMoreArmed.current = false;
         loadMoreAtLength.current = length;
         void catalogue.loadMore();
@@ -167,25 +175,62 @@ export function HomeScreen() {
     }
   }, [catalogue, _requestFlashOffers]);
 
+  // "Reintentar" on the offline bar: the page stays as it is while the shop is asked again.
+  const [offlineRetry, setOfflineRetry] = useState(false);
+  const retryFromOffline = useCallback(async () => {
+    setOfflineRetry(true);
+    setFlashOffers({ done: false, items: [] });
+    _requestFlashOffers();
+    try {
+      await catalogue.loadProducts({ refresh: true });
+      await catalogue.loadCategories();
+    } finally {
+      if (alive.current) setOfflineRetry(false);
+    }
+  }, [catalogue, _requestFlashOffers]);
+
   const onAddToCart = useCallback(
     (product: Product) => {
-      cart.addToCart(product);
-      showMessage(_addedMessage(product.name), { durationMs: ADDED_MESSAGE_MS });
+      const add = (record: Product) => {
+        cart.addToCart(record);
+        showMessage(_addedMessage(record.name), { durationMs: ADDED_MESSAGE_MS });
+      };
+      if (catalogue.products.includes(product)) {
+        add(product);
+        return;
+      }
+      // A kept record may be out of date: the cart takes only the shop's own.
+      catalogue.shopRecordOf(product).then(
+        (record) => {
+          if (!alive.current) return;
+          const action = cardAction(record).kind;
+          if (action === 'add') add(record);
+          else if (action === 'options') navigation.navigate('/product', { id: record.id });
+          else showMessage(`${record.name} está agotado`);
+        },
+        () => {
+          if (alive.current) showMessage('No se pudo agregar: la tienda no responde. Inténtalo de nuevo.');
+        },
+      );
     },
-    [cart, showMessage],
+    [cart, catalogue, navigation, showMessage],
   );
   const { renderItem, keyExtractor, rowHeight } = useProductGridCells(CARD_WIDTH_TO_HEIGHT, onAddToCart);
 
-  const products = catalogue.products;
+  const { products: listed, isLoading, errorMessage, hasMore, selectedCategory, searchQuery, categories, keptPage } = catalogue;
+  const view = useMemo(
+    () => _homeView({ products: listed, isLoading, errorMessage, hasMore, selectedCategory, searchQuery, categories, kept: keptPage }),
+    [listed, isLoading, errorMessage, hasMore, selectedCategory, searchQuery, categories, keptPage],
+  );
+  const products = view.kind === 'page' ? view.products : EMPTY;
   const featured = useMemo(() => _getFeaturedProducts(products), [products]);
-  const onSale = useMemo(() => _getOnSaleProducts(products), [products]);
   const topRated = useMemo(() => _getTopRatedProducts(products), [products]);
   const topRatedTitle = useMemo(() => _topRatedTitle(products), [products]);
 
   // The spinner and the error view replace the page; the page built after them
   // starts at the top, so the title bar must start unfolded whatever the old
   // page's offset was.
-  const showsPage = products.length > 0 || (!catalogue.isLoading && catalogue.errorMessage == null);
+  const showsPage = view.kind === 'page';
   useEffect(() => {
     // Only a page that was scrolled has an offset to forget.
     if (showsPage && scrolled.current) {
@@ -201,7 +246,7 @@ export function HomeScreen() {
   );
   const onHeroSwiped = useCallback((index: number) => _showHero(index, false), [_showHero]);
 
-  if (catalogue.isLoading && products.length === 0) {
+  if (view.kind === 'loading') {
     return (
       <View style={[styles.centred, { paddingTop: insets.top }]} testID="home-loading">
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando productos" />
@@ -209,21 +254,17 @@ export function HomeScreen() {
     );
   }
 
-  if (catalogue.errorMessage != null && products.length === 0) {
+  if (view.kind === 'error') {
     return (
       <View style={[styles.root, { paddingTop: insets.top }]} testID="home-error">
-        <ErrorView message={catalogue.errorMessage} onRetry={() => void catalogue.loadProducts({ refresh: true })} />
+        <ErrorView message={view.message} onRetry={() => void catalogue.loadProducts({ refresh: true })} />
       </View>
     );
   }
 
   const shownHero = featured.length === 0 ? 0 : Math.min(heroIndex, featured.length - 1);
-  const offersRow =
-    flashOffers.done && flashOffers.items.length > 0 ? (
-      <HorizontalProductList title="⚡ Ofertas Flash" items={flashOffers.items} />
-    ) : onSale.length > 0 ? (
-      <HorizontalProductList title="🔥 Ofertas del día" items={onSale} />
-    ) : null;
+  const offers = _offersRow(flashOffers, view, catalogue.keptPage);
+  const offersRow = offers ? <HorizontalProductList title={offers.title} items={offers.items} /> : null;
 
   const header = (
     <View>
@@ -238,7 +279,7 @@ export function HomeScreen() {
         <HeroCarousel ref={carousel} products={featured} index={shownHero} onIndexChange={onHeroSwiped} />
       )}
       <CategoryStrip
-        categories={catalogue.categories}
+        categories={view.categories}
         selectedCategory={catalogue.selectedCategory}
         onSelect={onSelectCategory}
       />
@@ -269,7 +310,9 @@ export function HomeScreen() {
       <AppText style={styles.emptyText}>
         {catalogue.searchQuery !== ''
           ? 'No se encontraron productos'
-          : catalogue.selectedCategory != null
+          : view.kept
+            ? 'No hay productos guardados de esta categoría'
+            : catalogue.selectedCategory != null
             ? 'No hay productos en esta categoría'
             : 'La tienda aún no tiene productos'}
       </AppText>
@@ -311,6 +354,7 @@ export function HomeScreen() {
         scrollIndicatorInsets={{ top: BAR_EXPANDED }}
       />
       <CollapsingTitleBar collapse={collapse} topInset={insets.top} onSearch={openSearch} />
+      {view.offline || (view.kept && offlineRetry) ? <OfflineBar retrying={offlineRetry} onRetry={retryFromOffline} /> : null}
       {messageBar}
     </View>
   );
@@ -323,6 +367,32 @@ function useScrollTracking(offsetY: Animated.Value, listener: (event: NativeSynt
   return useMemo(
     () => Animated.event([{ nativeEvent: { contentOffset: { y: offsetY } } }], { useNativeDriver: USE_NATIVE_DRIVER, listener }),
     [offsetY, listener],
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The shop could not be reached: the kept copy shows, and says so
+
+function OfflineBar({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <View style={styles.offlineBar} testID="home-offline-bar" accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Ionicons name="cloud-offline-outline" size={18} color={colors.white} />
+      <AppText style={styles.offlineText}>Sin conexión: mostrando productos guardados</AppText>
+      <Pressable
+        onPress={onRetry}
+        disabled={retrying}
+        style={styles.offlineRetry}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: retrying, busy: retrying }}
+        testID="home-offline-retry"
+      >
+        {retrying ? (
+          <ActivityIndicator size="small" color={colors.white} accessibilityLabel="Reintentando" />
+        ) : (
+          <AppText style={styles.offlineRetryText}>Reintentar</AppText>
+        )}
+      </Pressable>
+    </View>
   );
 }
 
@@ -783,4 +853,20 @@ const styles = StyleSheet.create({
   activeSearchText: { flex: 1, fontSize: 14, fontWeight: '600', color: colors.text },
   activeSearchClear: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   bottomSpace: { height: 80 },
+  // Over the foot of the page, not in it: coming and going, it moves nothing.
+  offlineBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingLeft: spacing.lg,
+    backgroundColor: '#424242',
+    zIndex: 3,
+  },
+  offlineText: { flex: 1, color: colors.white, fontSize: 13, paddingVertical: spacing.sm },
+  offlineRetry: { minWidth: 44, minHeight: 44, paddingHorizontal: spacing.lg, alignItems: 'center', justifyContent: 'center' },
+  offlineRetryText: { color: colors.white, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -47,3 +47,6 @@ export function _registerCheck(fields: LoginFields, privacyAccepted: boolean): R
 
 export const _lostPasswordUrl = (storeOrigin: string) => `${storeOrigin}/mi-cuenta/lost-password/`;
 export const _policyUrl = (storeOrigin: string) => `${storeOrigin}/elementor-64678/`;
+
+/** Said when the shop created the account but the sign-in right after it failed. */
+export const CREATED_NOT_SIGNED_IN = 'Tu cuenta se creó correctamente, pero no pudimos iniciar tu sesión. Inicia sesión con tu usuario y contraseña.';

@@ -12,7 +12,7 @@ import { shownErrorText } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
 import { TitleBar, useMessageBar } from './browse_kit';
-import { _lostPasswordUrl, _policyUrl, _registerCheck, _validateFields, type FieldErrors, type LoginFields, type LoginMode } from './login_rules';
+import { CREATED_NOT_SIGNED_IN, _lostPasswordUrl, _policyUrl, _registerCheck, _validateFields, type FieldErrors, type LoginFields, type LoginMode } from './login_rules';
 
 const EMPTY: LoginFields = { fullName: '', username: '', email: '', password: '', confirm: '' };
 
@@ -72,13 +72,16 @@ export function LoginScreen() {
     setErrors({});
     const ok = await auth.register(fields.email.trim(), fields.fullName.trim(), fields.password, fields.username.trim());
     if (!mounted.current) return;
-    if (!ok) {
+    const created = auth.createdAccountUsername;
+    if (!ok && created == null) {
       showError(auth.errorMessage ?? 'Error al registrarse');
       return;
     }
-    showMessage('Registro exitoso. Ahora puedes iniciar sesión.', { background: SUCCESS_BAR });
+    // The shop kept the account even when the sign-in after it failed: the customer must
+    // not think it was lost, only sign in.
+    showMessage(ok ? 'Registro exitoso. Ahora puedes iniciar sesión.' : CREATED_NOT_SIGNED_IN, { background: SUCCESS_BAR });
     setMode('login');
-    setFields((current) => ({ ...current, password: '', confirm: '' }));
+    setFields((current) => ({ ...current, username: created ?? current.username, password: '', confirm: '' }));
     setPrivacyAccepted(false);
   };
 

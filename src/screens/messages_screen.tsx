@@ -139,7 +139,9 @@ function MessageCard({
         <AppText style={styles.text}>{message.body}</AppText>
         <View style={styles.bottomRow}>
           <MaterialIcons name="schedule" size={14} color={colors.textMuted} />
-          <AppText style={styles.date}>{message.date}</AppText>
+          <AppText style={styles.date} numberOfLines={1} testID="message-date">
+            {message.date}
+          </AppText>
           <View style={styles.fill} />
           <Pressable onPress={onShare} hitSlop={6} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="Compartir">
             <MaterialIcons name="share" size={20} color={colors.brand} />
@@ -180,7 +182,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '700', paddingRight: 36 },
   text: { fontSize: 14, lineHeight: 14 * 1.35, color: '#424242' },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
-  date: { fontSize: 12, color: MUTED },
+  // The date is the shop's free text: however long, it gives way to the card's buttons.
+  date: { flexShrink: 1, fontSize: 12, color: MUTED },
   fill: { flex: 1 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   more: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: spacing.sm, paddingHorizontal: spacing.md },

@@ -3,7 +3,7 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
 
 import { AppConstants } from '../config/constants';
-import { failureText } from '../services/app_exception';
+import { errorPrefixed, failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
 import { createPluginClient, pluginJsonHeaders, ScreenState, type SessionView } from './account_kit';
 import { MESSAGES_ROUTE_MISSING, MvMessage, _hideUrl, readMessages } from './messages_rules';
@@ -79,7 +79,7 @@ export class MessagesScreenState extends ScreenState {
       this._messages = this._messages.filter((m) => m.id !== message.id);
       return { hidden: true };
     } catch (error) {
-      return { hidden: false, text: `Error: ${isAxiosError(error) ? shopFailureText(error) : failureText(error)}` };
+      return { hidden: false, text: errorPrefixed(isAxiosError(error) ? shopFailureText(error) : failureText(error)) };
     } finally {
       this._hidingId = null;
       this.changed();

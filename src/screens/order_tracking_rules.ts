@@ -1,45 +1,112 @@
-// Pure parts of the shipment-tracking screen: the timeline, the step a number reaches,
-// the sample chips and the WhatsApp support link.
+// Pure parts of the order tracking screen: which order a typed number names, the
+// customer's latest orders for the chips, the timeline an order's own data gives,
+// and the WhatsApp support link.
+import { jsonText, type JsonObject } from '../models/json';
+import { readOrderDate } from './orders_rules';
 
-export interface TrackingStep {
+export const ORDER_NOT_FOUND = 'No encontramos ese pedido en tu cuenta.';
+export const CHIP_COUNT = 3;
+
+function idText(order: JsonObject): string | null {
+  const id = order.id;
+  if (id == null) return null;
+  const text = jsonText(id).trim();
+  return text === '' ? null : text;
+}
+
+/** What a typed order number is compared with: blanks, a leading "#" and "Pedido" go. */
+export function _normalisedNumber(typed: string): string {
+  return typed
+    .trim()
+    .replace(/^pedido\s*/i, '')
+    .replace(/^#\s*/, '')
+    .trim();
+}
+
+/** The customer's order the typed number names (its id, or the number the shop shows), or null. */
+export function _findOrder(orders: readonly JsonObject[], typed: string): JsonObject | null {
+  const wanted = _normalisedNumber(typed);
+  if (wanted === '') return null;
+  return (
+    orders.find((order) => {
+      const number = order.number == null ? null : jsonText(order.number).trim();
+      return idText(order) === wanted || (number != null && number !== '' && number === wanted);
+    }) ?? null
+  );
+}
+
+/** A sortable key of an order's creation date ("yyyy-MM-dd HH:mm"), or null when it is unreadable. */
+function dateKey(order: JsonObject): string | null {
+  const shown = readOrderDate(order.date_created);
+  if (shown == null) return null;
+  const [, d, mo, y, hm] = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}:\d{2})$/.exec(shown) ?? [];
+  return `${y}-${mo}-${d} ${hm}`;
+}
+
+/** The customer's latest orders, newest first (orders without a readable date last), with a number to search. */
+export function _latestOrders(orders: readonly JsonObject[], count: number = CHIP_COUNT): JsonObject[] {
+  return orders
+    .map((order, index) => ({ order, index, key: dateKey(order) }))
+    .filter(({ order }) => idText(order) != null)
+    .sort((a, b) => {
+      if (a.key !== b.key) {
+        if (a.key == null) return 1;
+        if (b.key == null) return -1;
+        return a.key < b.key ? 1 : -1;
+      }
+      return a.index - b.index;
+    })
+    .slice(0, count)
+    .map(({ order }) => order);
+}
+
+/** The chip of one order: "Pedido #" and its number. */
+export function _chipLabel(order: JsonObject): string {
+  return `Pedido #${idText(order) ?? ''}`;
+}
+
+/** What the chip searches: the order's number. */
+export function _chipQuery(order: JsonObject): string {
+  return idText(order) ?? '';
+}
+
+export type TimelineKind = 'created' | 'paid' | 'completed' | 'cancelled' | 'failed' | 'refunded';
+
+export interface TimelineStep {
+  kind: TimelineKind;
   title: string;
-  description: string;
-  date: string;
+  /** "dd/MM/yyyy HH:mm" when the order gives the moment, else null. */
+  date: string | null;
 }
 
-export const TRACKING_STEPS: readonly TrackingStep[] = [
-  { title: 'Pedido Confirmado', description: 'Pago verificado y registrado en el sistema de Mercavo.', date: '25 Sep, 10:30 AM' },
-  { title: 'Preparando Joyería', description: 'Control de calidad, empaque acolchado y sellado de seguridad.', date: '26 Sep, 02:15 PM' },
-  { title: 'En Tránsito con Paquetería', description: 'Paquete recibido en centro de distribución y en ruta nacional.', date: '27 Sep, 08:40 AM' },
-  { title: 'En Ruta de Entrega', description: 'El repartidor lleva tu joya hacia tu dirección registrada.', date: 'Próximamente' },
-  { title: 'Entregado con Éxito', description: 'Recibido en tu domicilio.', date: 'Pendiente' },
-];
+const TITLES: Record<TimelineKind, string> = {
+  created: 'Pedido creado',
+  paid: 'Pago recibido',
+  completed: 'Pedido completado',
+  cancelled: 'Pedido cancelado',
+  failed: 'Pago fallido',
+  refunded: 'Pedido reembolsado',
+};
 
-export const SAMPLE_CHIPS = ['Pedido Reciente #MV-8742', 'Guía Estafeta #89421'] as const;
+// Statuses WooCommerce gives an order only once it has been paid.
+const PAID_STATUSES = new Set(['processing', 'completed', 'refunded']);
 
-/** A 32-bit signed hash of the text's UTF-16 units, the same on every run. */
-export function _stringHash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i += 1) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
-/** The timeline step a searched number reaches: always 1, 2 or 3. */
-export function _trackingStep(number: string): number {
-  return (Math.abs(_stringHash(number)) % 3) + 1;
-}
-
-/** What a sample chip searches: the text after its last "#". */
-export function _chipQuery(label: string): string {
-  const pieces = label.split('#');
-  return pieces[pieces.length - 1];
-}
-
-export type StepState = 'current' | 'done' | 'pending';
-
-export function _stepState(index: number, current: number): StepState {
-  if (index === current) return 'current';
-  return index <= current ? 'done' : 'pending';
+/**
+ * The order's history as the order itself tells it: created; paid when the shop
+ * recorded a payment date or a status that only a paid order has; completed,
+ * cancelled, failed or refunded when its status says so. Nothing is foretold.
+ */
+export function _orderTimeline(order: JsonObject): TimelineStep[] {
+  const status = order.status == null ? 'pending' : jsonText(order.status).trim().toLowerCase();
+  const step = (kind: TimelineKind, date: string | null): TimelineStep => ({ kind, title: TITLES[kind], date });
+  const steps: TimelineStep[] = [step('created', readOrderDate(order.date_created))];
+  const paidOn = readOrderDate(order.date_paid);
+  if (paidOn != null || PAID_STATUSES.has(status)) steps.push(step('paid', paidOn));
+  if (status === 'completed') steps.push(step('completed', readOrderDate(order.date_completed)));
+  if (status === 'cancelled') steps.push(step('cancelled', null));
+  if (status === 'failed') steps.push(step('failed', null));
+  if (status === 'refunded') steps.push(step('refunded', null));
+  return steps;
 }
 
 /** WhatsApp's click-to-chat link to `phoneDigits` with `message` prefilled. */

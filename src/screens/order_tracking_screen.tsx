@@ -1,72 +1,70 @@
-// Shipment tracking: a number is entered (or a sample chip tapped) and a tracking card,
-// the five-step timeline and a WhatsApp support card are shown. Sample content only:
-// nothing is asked of the shop or a carrier.
-import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+// Order tracking: the customer types an order number (or taps one of their latest
+// orders) and sees that order as the shop keeps it: status, date, items, total and a
+// history built only from what the order says, with a WhatsApp support card.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppConstants } from '../config/constants';
+import type { JsonObject } from '../models/json';
+import { useAppNavigation } from '../navigation';
 import { clipboard } from '../platform/clipboard';
 import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
-import { useMountedRef } from './account_kit';
+import { useScreenState } from './account_kit';
 import { useMessageBar } from './browse_kit';
-import {
-  SAMPLE_CHIPS,
-  TRACKING_STEPS,
-  _chipQuery,
-  _stepState,
-  _trackingStep,
-  _trackingSupportMessage,
-  _whatsAppLink,
-} from './order_tracking_rules';
+import { ORDER_NOT_FOUND, _chipLabel, _chipQuery, _normalisedNumber, _orderTimeline, _trackingSupportMessage, _whatsAppLink, type TimelineStep } from './order_tracking_rules';
+import { OrderTrackingScreenState } from './order_tracking_screen_state';
+import { _statusColor, _statusLabel, formatOrderDate, orderItemLines, orderStatus, orderTitle, orderTotal } from './orders_rules';
 
 const DARK = '#121212';
 const CARD = '#1E1E1E';
 const GREY = '#9E9E9E';
-const DARK_GREY = '#424242';
 const LIGHT_ORANGE = '#FFB074';
 const GREEN = '#43A047';
 const WHATSAPP_GREEN = '#25D366';
 
 export default function OrderTrackingScreen() {
   const auth = useProvider(AuthProvider);
+  const navigation = useAppNavigation();
+  const state = useScreenState(() => new OrderTrackingScreenState(auth));
   const messages = useMessageBar();
   const [field, setField] = useState('');
-  const [hasResult, setHasResult] = useState(false);
-  const [searched, setSearched] = useState('');
-  const [currentStep, setCurrentStep] = useState(2);
-  const mounted = useMountedRef();
+
+  // A sign-in or sign-out while the screen is open: the orders follow the customer.
+  const userId = auth.userId;
+  useEffect(() => {
+    state.sessionChanged();
+  }, [state, userId]);
 
   const _searchTracking = useCallback(
     (query?: string) => {
       const number = query ?? field.trim();
-      if (number === '') {
-        messages.show('Por favor introduce un número de guía o pedido');
+      if (_normalisedNumber(number) === '') {
+        messages.show('Por favor introduce un número de pedido');
         return;
       }
-      setSearched(number);
-      setHasResult(true);
-      setCurrentStep(_trackingStep(number));
+      state.search(number);
     },
-    [field, messages],
+    [field, messages, state],
   );
 
-  const onChip = (label: string) => {
-    const query = _chipQuery(label);
+  const onChip = (order: JsonObject) => {
+    const query = _chipQuery(order);
     setField(query);
     _searchTracking(query);
   };
 
   const _copyToClipboard = async (text: string) => {
     await clipboard.setText(text);
-    if (mounted.current) messages.show('✅ Número de guía copiado al portapapeles', { durationMs: 2000, background: colors.green });
+    if (state.isShown) messages.show('✅ Número de pedido copiado al portapapeles', { durationMs: 2000, background: colors.green });
   };
 
-  const _contactSupport = async () => {
-    const link = _whatsAppLink(AppConstants.supportWhatsAppNumber, _trackingSupportMessage(searched));
+  const _contactSupport = async (number: string) => {
+    const link = _whatsAppLink(AppConstants.supportWhatsAppNumber, _trackingSupportMessage(number));
     let opened = false;
     try {
       if (await urlOpener.canOpen(link)) {
@@ -76,8 +74,28 @@ export default function OrderTrackingScreen() {
     } catch {
       opened = false;
     }
-    if (!opened && mounted.current) messages.show('No se pudo abrir WhatsApp');
+    if (!opened && state.isShown) messages.show('No se pudo abrir WhatsApp');
   };
+
+  if (!auth.isLoggedIn) {
+    return (
+      <View style={styles.root}>
+        <View style={[styles.content, styles.signedOut]} testID="tracking-signed-out">
+          <MaterialIcons name="account-circle" size={56} color={GREY} />
+          <AppText style={styles.emptyTitle} accessibilityRole="header">
+            No has iniciado sesión
+          </AppText>
+          <AppText style={[styles.muted, styles.centred]}>Inicia sesión para seguir tus pedidos.</AppText>
+          <Pressable onPress={() => navigation.navigate('/account')} style={styles.button} accessibilityRole="button" testID="tracking-sign-in">
+            <AppText style={styles.buttonText}>Iniciar sesión</AppText>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+
+  const result = state.result;
+  const latest = state.latest;
 
   return (
     <View style={styles.root}>
@@ -89,7 +107,7 @@ export default function OrderTrackingScreen() {
               Rastrea tu Joya en Vivo
             </AppText>
           </View>
-          <AppText style={styles.muted}>Ingresa el número de guía de paquetería o el ID de tu compra de Mercavo.</AppText>
+          <AppText style={styles.muted}>Ingresa el número de tu pedido de Mercavo.</AppText>
           <View style={styles.searchRow}>
             <View style={styles.field}>
               <MaterialIcons name="search" size={20} color={GREY} />
@@ -97,9 +115,9 @@ export default function OrderTrackingScreen() {
                 value={field}
                 onChangeText={setField}
                 onSubmitEditing={(e) => _searchTracking(e.nativeEvent.text ?? field)}
-                placeholder="Ej. MV-89210 o EST-98124"
+                placeholder="Número de pedido"
                 placeholderTextColor={GREY}
-                accessibilityLabel="Número de guía o pedido"
+                accessibilityLabel="Número de pedido"
                 style={styles.input}
                 returnKeyType="search"
                 testID="tracking-field"
@@ -109,106 +127,142 @@ export default function OrderTrackingScreen() {
               <AppText style={styles.buttonText}>Rastrear</AppText>
             </Pressable>
           </View>
-          {auth.isLoggedIn ? (
-            <View style={styles.chips}>
-              {SAMPLE_CHIPS.map((label) => (
-                <Pressable key={label} onPress={() => onChip(label)} style={styles.chip} accessibilityRole="button">
-                  <AppText style={styles.chipText}>{label}</AppText>
+          {latest.length > 0 ? (
+            <View style={styles.chips} testID="tracking-chips">
+              {latest.map((order) => (
+                <Pressable key={_chipQuery(order)} onPress={() => onChip(order)} style={styles.chip} accessibilityRole="button">
+                  <AppText style={styles.chipText} numberOfLines={1}>
+                    {_chipLabel(order)}
+                  </AppText>
                 </Pressable>
               ))}
             </View>
           ) : null}
         </View>
 
-        {hasResult ? (
-          <>
-            <View style={styles.card} testID="tracking-card">
-              <View style={styles.row}>
-                <View style={styles.tag}>
-                  <AppText style={styles.tagText}>EN TRÁNSITO</AppText>
-                </View>
-                <View style={styles.fill} />
-                <Pressable
-                  onPress={() => void _copyToClipboard(searched)}
-                  accessibilityRole="button"
-                  accessibilityLabel="Copiar número de guía"
-                  hitSlop={8}
-                  style={styles.iconButton}
-                >
-                  <MaterialIcons name="content-copy" size={20} color={colors.white} />
-                </Pressable>
-              </View>
-              <AppText style={styles.guide} testID="tracking-number">{`Guía: ${searched}`}</AppText>
-              <View style={styles.row}>
-                <MaterialIcons name="inventory-2" size={18} color={GREY} />
-                <AppText style={styles.muted}>Paquetería: Estafeta Express / RedPack</AppText>
-              </View>
-              <View style={styles.row}>
-                <MaterialIcons name="calendar-today" size={18} color={GREEN} />
-                <AppText style={styles.green}>Entrega estimada: 2 a 4 días hábiles</AppText>
-              </View>
-            </View>
-
-            <View style={styles.card}>
-              <AppText style={styles.heading} accessibilityRole="header">
-                Historial del Envío
-              </AppText>
-              {TRACKING_STEPS.map((step, i) => (
-                <StepRow key={step.title} index={i} current={currentStep} title={step.title} description={step.description} date={step.date} />
-              ))}
-            </View>
-
-            <View style={styles.card}>
-              <View style={styles.row}>
-                <MaterialIcons name="verified-user" size={24} color={GREEN} />
-                <AppText style={styles.heading}>Protección al Comprador Mercavo</AppText>
-              </View>
-              <AppText style={styles.muted}>
-                Si tu paquete demora más de lo acordado o tienes dudas sobre el trayecto, nuestro equipo te atiende de inmediato.
-              </AppText>
-              <Pressable onPress={() => void _contactSupport()} style={styles.whatsApp} accessibilityRole="button" testID="tracking-whatsapp">
-                <MaterialIcons name="chat" size={20} color={WHATSAPP_GREEN} />
-                <AppText style={styles.whatsAppText}>¿Dudas con tu entrega? Escríbenos por WhatsApp</AppText>
-              </Pressable>
-            </View>
-          </>
-        ) : (
+        {result.kind === 'none' ? (
           <View style={styles.empty} testID="tracking-empty">
             <MaterialIcons name="mail-outline" size={56} color={GREY} />
             <AppText style={styles.emptyTitle}>Sin rastreos activos en pantalla</AppText>
             <AppText style={[styles.muted, styles.centred]}>Todos los pedidos cuentan con garantía de entrega asegurada por Mercavo MX.</AppText>
           </View>
-        )}
+        ) : null}
+        {result.kind === 'loading' ? (
+          <View style={styles.empty}>
+            <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando tus pedidos" testID="tracking-loading" />
+          </View>
+        ) : null}
+        {result.kind === 'error' ? (
+          <View style={[styles.card, styles.centreCard]} testID="tracking-error">
+            <MaterialIcons name="error-outline" size={48} color={GREY} />
+            <AppText style={[styles.muted, styles.centred]} numberOfLines={SHOWN_ERROR_LINES} testID="tracking-error-text">
+              {shownErrorText(result.text)}
+            </AppText>
+            <Pressable onPress={() => void state.load()} style={styles.button} accessibilityRole="button">
+              <AppText style={styles.buttonText}>Reintentar</AppText>
+            </Pressable>
+          </View>
+        ) : null}
+        {result.kind === 'not-found' ? (
+          <View style={[styles.card, styles.centreCard]} testID="tracking-not-found">
+            <MaterialIcons name="search" size={48} color={GREY} />
+            <AppText style={[styles.emptyTitle, styles.centred]}>{ORDER_NOT_FOUND}</AppText>
+          </View>
+        ) : null}
+        {result.kind === 'found' ? (
+          <FoundOrder order={result.order} onCopy={(n) => void _copyToClipboard(n)} onSupport={(n) => void _contactSupport(n)} />
+        ) : null}
       </ScrollView>
       {messages.element}
     </View>
   );
 }
 
-function StepRow({ index, current, title, description, date }: { index: number; current: number; title: string; description: string; date: string }) {
-  const state = _stepState(index, current);
-  const done = state !== 'pending';
-  const last = index === TRACKING_STEPS.length - 1;
-  const marker =
-    state === 'current'
-      ? { backgroundColor: colors.brand, borderColor: colors.brand }
-      : done
-        ? { backgroundColor: GREEN, borderColor: GREEN }
-        : { backgroundColor: DARK, borderColor: GREY };
+function FoundOrder({ order, onCopy, onSupport }: { order: JsonObject; onCopy: (number: string) => void; onSupport: (number: string) => void }) {
+  const status = orderStatus(order);
+  const color = _statusColor(status);
+  const lines = orderItemLines(order);
+  const number = _chipQuery(order);
+  const steps = _orderTimeline(order);
   return (
-    <View style={styles.step} testID={`tracking-step-${index}-${state}`}>
-      <View style={styles.markerColumn}>
-        <View style={[styles.marker, marker]}>
-          {done ? <MaterialIcons name="check" size={14} color={colors.white} /> : <AppText style={styles.markerNumber}>{index + 1}</AppText>}
+    <>
+      <View style={styles.orderCard} testID="tracking-card">
+        <View style={styles.row}>
+          <AppText style={styles.orderTitle} numberOfLines={1} testID="tracking-number">
+            {orderTitle(order)}
+          </AppText>
+          <View style={[styles.statusChip, { backgroundColor: `${color}1F` }]} testID="tracking-status-chip">
+            <AppText style={[styles.statusText, { color }]} numberOfLines={1} testID="tracking-status">
+              {_statusLabel(status)}
+            </AppText>
+          </View>
+          <Pressable onPress={() => onCopy(number)} accessibilityRole="button" accessibilityLabel="Copiar número de pedido" hitSlop={8} style={styles.iconButton}>
+            <MaterialIcons name="content-copy" size={20} color={colors.textMuted} />
+          </Pressable>
         </View>
-        {last ? null : <View style={[styles.connector, { backgroundColor: done ? GREEN : DARK_GREY }]} />}
+        <AppText style={styles.orderDate} testID="tracking-date">
+          {formatOrderDate(order.date_created)}
+        </AppText>
+        {lines ? (
+          <View style={styles.items}>
+            <AppText style={styles.itemsHeader}>{lines.header}</AppText>
+            {lines.items.map((text, i) => (
+              <AppText key={i} style={styles.item} numberOfLines={1}>
+                {text}
+              </AppText>
+            ))}
+            {lines.more != null ? <AppText style={styles.more}>{lines.more}</AppText> : null}
+          </View>
+        ) : null}
+        <View style={styles.divider} />
+        <View style={styles.totalRow}>
+          <AppText style={styles.totalLabel}>Total:</AppText>
+          <AppText style={styles.totalValue} testID="tracking-total">
+            {orderTotal(order)}
+          </AppText>
+        </View>
+      </View>
+
+      <View style={styles.card} testID="tracking-timeline">
+        <AppText style={styles.heading} accessibilityRole="header">
+          Historial del pedido
+        </AppText>
+        {steps.map((step, i) => (
+          <StepRow key={step.kind} step={step} index={i} last={i === steps.length - 1} />
+        ))}
+      </View>
+
+      <View style={styles.card}>
+        <View style={styles.row}>
+          <MaterialIcons name="verified-user" size={24} color={GREEN} />
+          <AppText style={styles.heading}>Protección al Comprador Mercavo</AppText>
+        </View>
+        <AppText style={styles.muted}>Si tu paquete demora más de lo acordado o tienes dudas sobre el trayecto, nuestro equipo te atiende de inmediato.</AppText>
+        <Pressable onPress={() => onSupport(number)} style={styles.whatsApp} accessibilityRole="button" testID="tracking-whatsapp">
+          <MaterialIcons name="chat" size={20} color={WHATSAPP_GREEN} />
+          <AppText style={styles.whatsAppText}>¿Dudas con tu entrega? Escríbenos por WhatsApp</AppText>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const BAD_STEPS = new Set<TimelineStep['kind']>(['cancelled', 'failed', 'refunded']);
+
+/** One step of the order's history: all of them happened; the last is where the order stands. */
+function StepRow({ step, index, last }: { step: TimelineStep; index: number; last: boolean }) {
+  const tone = BAD_STEPS.has(step.kind) ? colors.red : last ? colors.brand : GREEN;
+  return (
+    <View style={styles.step} testID={`tracking-step-${index}-${step.kind}`}>
+      <View style={styles.markerColumn}>
+        <View style={[styles.marker, { backgroundColor: tone, borderColor: tone }]}>
+          <MaterialIcons name={BAD_STEPS.has(step.kind) ? 'close' : 'check'} size={14} color={colors.white} />
+        </View>
+        {last ? null : <View style={[styles.connector, { backgroundColor: GREEN }]} />}
       </View>
       <View style={styles.fill}>
-        <View style={styles.row}>
-          <AppText style={[styles.stepTitle, state === 'current' && styles.stepTitleCurrent]}>{title}</AppText>
-          <AppText style={styles.stepDate}>{date}</AppText>
-        </View>
-        <AppText style={styles.muted}>{description}</AppText>
+        <AppText style={[styles.stepTitle, last && styles.stepTitleCurrent]}>{step.title}</AppText>
+        {step.date != null ? <AppText style={styles.stepDate}>{step.date}</AppText> : null}
       </View>
     </View>
   );
@@ -217,12 +271,13 @@ function StepRow({ index, current, title, description, date }: { index: number; 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: DARK },
   content: { padding: spacing.lg, gap: spacing.lg },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: CARD, borderRadius: radii.card, padding: spacing.lg, gap: spacing.md },
+  centreCard: { alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   fill: { flex: 1 },
   heading: { color: colors.white, fontSize: 17, fontWeight: '700', flexShrink: 1 },
   muted: { color: GREY, fontSize: 13, lineHeight: 18, flexShrink: 1 },
-  green: { color: GREEN, fontSize: 13, fontWeight: '600' },
   centred: { textAlign: 'center' },
   searchRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: DARK, borderRadius: radii.button, paddingHorizontal: spacing.md },
@@ -230,18 +285,28 @@ const styles = StyleSheet.create({
   button: { backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   buttonText: { color: colors.white, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { borderWidth: 1, borderColor: colors.brand, borderRadius: radii.pill, paddingVertical: spacing.xs + 2, paddingHorizontal: spacing.md },
+  chip: { maxWidth: '100%', borderWidth: 1, borderColor: colors.brand, borderRadius: radii.pill, paddingVertical: spacing.xs + 2, paddingHorizontal: spacing.md },
   chipText: { color: LIGHT_ORANGE, fontSize: 13 },
-  tag: { backgroundColor: 'rgba(255,107,0,0.2)', borderRadius: radii.sm, paddingVertical: 2, paddingHorizontal: spacing.sm },
-  tagText: { color: LIGHT_ORANGE, fontSize: 12, fontWeight: '700' },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  guide: { color: colors.white, fontSize: 18, fontWeight: '700' },
+  // The order itself on the orders list's light card, so its status chip reads as it does there.
+  orderCard: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm },
+  orderTitle: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: colors.text },
+  statusChip: { flexShrink: 1, maxWidth: '50%', marginLeft: 'auto', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  statusText: { fontSize: 12, fontWeight: '700' },
+  orderDate: { fontSize: 13, color: colors.textMuted },
+  items: { gap: 2 },
+  itemsHeader: { fontSize: 13, fontWeight: '600', color: colors.text },
+  item: { fontSize: 13, color: colors.text },
+  more: { fontSize: 13, color: colors.textMuted },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  totalLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
+  totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
   step: { flexDirection: 'row', gap: spacing.md },
   markerColumn: { alignItems: 'center', width: 26 },
   marker: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  markerNumber: { color: GREY, fontSize: 12, fontWeight: '700' },
   connector: { width: 2, flex: 1, minHeight: 24, marginVertical: 2 },
-  stepTitle: { color: colors.white, fontSize: 14, fontWeight: '600', flex: 1 },
+  stepTitle: { color: colors.white, fontSize: 14, fontWeight: '600' },
   stepTitleCurrent: { color: LIGHT_ORANGE, fontWeight: '700' },
   stepDate: { color: GREY, fontSize: 12 },
   empty: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xl * 2, paddingHorizontal: spacing.lg },

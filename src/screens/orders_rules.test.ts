@@ -9,10 +9,12 @@ import {
   _statusLabel,
   formatOrderDate,
   orderItemLines,
+  orderTitle,
   orderStatus,
   orderTotal,
   ordersOf,
   OTHER_STATUS_COLOR,
+  payableOrder,
 } from './orders_rules';
 
 /** A failed request as axios reports it, with or without an answer. */
@@ -85,17 +87,20 @@ describe('status chip', () => {
 });
 
 describe('creation date', () => {
-  const now = new Date(2025, 0, 2, 3, 4);
   test.each([
     ['2024-03-05T09:07:00', '05/03/2024 09:07'],
     // As written: neither a zone nor an offset moves the time.
     ['2024-03-05T23:59:59Z', '05/03/2024 23:59'],
     ['2024-12-31T22:15:00-06:00', '31/12/2024 22:15'],
-    ['2024-02-30T10:00:00', '02/01/2025 03:04'],
-    ['ayer', '02/01/2025 03:04'],
-    [null, '02/01/2025 03:04'],
+    // Unreadable: no date at all rather than the present moment.
+    ['2024-02-30T10:00:00', 'Fecha no disponible'],
+    ['ayer', 'Fecha no disponible'],
+    ['', 'Fecha no disponible'],
+    [1709629620, 'Fecha no disponible'],
+    [null, 'Fecha no disponible'],
+    [undefined, 'Fecha no disponible'],
   ])('%p → %p', (value, text) => {
-    expect(formatOrderDate(value, now)).toBe(text);
+    expect(formatOrderDate(value)).toBe(text);
   });
 });
 
@@ -113,8 +118,10 @@ describe('item lines', () => {
     expect(lines?.more).toBe(more);
   });
 
-  test('one item line; missing members read null', () => {
-    expect(orderItemLines({ line_items: [{ name: 'Collar', quantity: 2 }, {}] })?.items).toEqual(['• Collar × 2', '• null × null']);
+  test('missing members are left out, never written as "null" or "undefined"', () => {
+    const lines = orderItemLines({ line_items: [{ name: 'Collar', quantity: 2 }, {}, { name: null, quantity: 3 }, { name: 'Aretes' }, null] });
+    expect(lines?.items).toEqual(['• Collar × 2', '• Producto', '• Producto × 3']);
+    expect(orderItemLines({ line_items: [{ name: 'Aretes', quantity: null }] })?.items).toEqual(['• Aretes']);
   });
 
   test('item names from the shop show decoded', () => {
@@ -128,9 +135,43 @@ describe('item lines', () => {
 });
 
 test.each([
+  [{ id: 1042 }, 'Pedido #1042'],
+  [{ id: '1042' }, 'Pedido #1042'],
+  [{}, 'Pedido'],
+  [{ id: null }, 'Pedido'],
+  [{ id: '' }, 'Pedido'],
+])('the card of %p is titled %p', (order, title) => {
+  expect(orderTitle(order)).toBe(title);
+});
+
+test.each([
   ['1299.50', '$1299.50'],
   [1500, '$1500'],
   [undefined, '$0'],
+  // Money never shows an exponent or a sign: such a total is unreadable.
+  [1e21, '—'],
+  ['1e25', '—'],
+  ['-5.00', '—'],
+  ['5e9', '—'],
+  ['mucho', '—'],
+  [{ amount: 5 }, '—'],
 ])('total %p shows as %p', (total, text) => {
   expect(orderTotal({ total })).toBe(text);
+});
+
+test.each([
+  ['a pending order', { id: 12, status: 'pending', order_key: 'wc_order_a' }, { orderId: 12, orderKey: 'wc_order_a' }],
+  ['a failed order, status in capitals, id as text', { id: '13', status: 'FAILED', order_key: 'wc_order_b' }, { orderId: 13, orderKey: 'wc_order_b' }],
+  ['an order without a status counts as pending', { id: 14, order_key: 'wc_order_c' }, { orderId: 14, orderKey: 'wc_order_c' }],
+  ['a paid order', { id: 15, status: 'processing', order_key: 'wc_order_d' }, null],
+  ['an order on hold', { id: 15, status: 'on-hold', order_key: 'wc_order_d' }, null],
+  ['a cancelled order', { id: 16, status: 'cancelled', order_key: 'wc_order_e' }, null],
+  ['a pending order without key', { id: 17, status: 'pending' }, null],
+  ['a pending order with a blank key', { id: 17, status: 'pending', order_key: '  ' }, null],
+  ['a pending order whose key is no text', { id: 17, status: 'pending', order_key: 5 }, null],
+  ['a pending order without id', { status: 'pending', order_key: 'wc_order_f' }, null],
+  ['a pending order with id 0', { id: 0, status: 'pending', order_key: 'wc_order_f' }, null],
+  ['a pending order with a broken id', { id: 1.5, status: 'pending', order_key: 'wc_order_f' }, null],
+])('payable: %s', (_case, order, expected) => {
+  expect(payableOrder(order)).toEqual(expected);
 });

@@ -2,7 +2,8 @@
 // list, the error texts, the status chip and the card's texts.
 import { isAxiosError } from 'axios';
 
-import { isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { CartProvider } from '../providers/cart_provider';
 
@@ -87,25 +88,45 @@ export function _statusColor(status: string): string {
   return STATUS[status.toLowerCase()]?.color ?? OTHER_STATUS_COLOR;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
+export const DATE_UNAVAILABLE = 'Fecha no disponible';
 
 /**
  * "dd/MM/yyyy HH:mm" of an ISO 8601 date and time as written in the text (no
- * time-zone conversion); the moment `now` when the text is absent or unreadable.
+ * time-zone conversion); null when the text is absent or unreadable.
  */
-export function formatOrderDate(value: unknown, now: Date = new Date()): string {
+export function readOrderDate(value: unknown): string | null {
   const match = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/.exec(value.trim()) : null;
-  if (match) {
-    const [, y, mo, d, h = '00', mi = '00', s = '00'] = match;
-    const year = Number(y);
-    const month = Number(mo);
-    const day = Number(d);
-    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-    if (month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && Number(h) <= 23 && Number(mi) <= 59 && Number(s) <= 59) {
-      return `${d}/${mo}/${y} ${h}:${mi}`;
-    }
+  if (!match) return null;
+  const [, y, mo, d, h = '00', mi = '00', s = '00'] = match;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth && Number(h) <= 23 && Number(mi) <= 59 && Number(s) <= 59) {
+    return `${d}/${mo}/${y} ${h}:${mi}`;
   }
-  return `${pad(now.getDate())}/${pad(now.getMonth() + 1)}/${now.getFullYear()} ${pad(now.getHours())}:${pad(now.getMinutes())}`;
+  return null;
+}
+
+/** The card's date line: the order's date, or "Fecha no disponible", never the present moment as if the order were made now. */
+export function formatOrderDate(value: unknown): string {
+  return readOrderDate(value) ?? DATE_UNAVAILABLE;
+}
+
+/** A member the shop sent as text, or null when it is missing (so it is left out, never shown as "null"). */
+function presentText(value: unknown): string | null {
+  if (value == null) return null;
+  const text = jsonText(value).trim();
+  return text === '' ? null : text;
+}
+
+/** One item line: "• " + name + " × " + quantity, leaving out what the shop did not send. */
+function itemLine(item: unknown): string {
+  const name = isJsonObject(item) ? presentText(item.name) : null;
+  const quantity = isJsonObject(item) ? presentText(item.quantity) : null;
+  // Line names are the shop's product names as stored, entities and all.
+  const shownName = name != null ? shopText(name) : '';
+  return `• ${shownName !== '' ? shownName : 'Producto'}${quantity != null ? ` × ${quantity}` : ''}`;
 }
 
 /** The card's item lines: the header, up to three items, and the rest counted. */
@@ -113,23 +134,51 @@ export function orderItemLines(order: JsonObject): { header: string; items: stri
   const lineItems = isJsonList(order.line_items) ? order.line_items : null;
   if (!lineItems || lineItems.length === 0) return null;
   const n = lineItems.length;
-  const field = (item: unknown, key: string) => {
-    const value = isJsonObject(item) ? item[key] : undefined;
-    return value == null ? 'null' : jsonText(value);
-  };
   return {
     header: `${n} producto${n === 1 ? '' : 's'}:`,
-    // Line names are the shop's product names as stored, entities and all.
-    items: lineItems.slice(0, 3).map((item) => `• ${shopText(field(item, 'name'))} × ${field(item, 'quantity')}`),
+    items: lineItems.slice(0, 3).map(itemLine),
     more: n > 3 ? `  +${n - 3} más...` : null,
   };
 }
 
+/** "Pedido #" and the number; just "Pedido" when the shop sent no number. */
 export function orderTitle(order: JsonObject): string {
-  return `Pedido #${order.id == null ? 'null' : jsonText(order.id)}`;
+  const id = presentText(order.id);
+  return id != null ? `Pedido #${id}` : 'Pedido';
 }
 
-/** The total exactly as the shop sent it. */
+/**
+ * The total exactly as the shop sent it; a total no shop charges (negative, huge, an
+ * exponent, not a number) is unreadable and shows as "—" rather than as money.
+ */
 export function orderTotal(order: JsonObject): string {
-  return `$${order.total == null ? '0' : jsonText(order.total)}`;
+  if (order.total == null) return '$0';
+  const text = jsonText(order.total).trim();
+  return readablePrice(order.total) != null && /^\d+(\.\d+)?$/.test(text) ? `$${text}` : '—';
+}
+
+/** Statuses in which the shop still takes a payment for an order (WooCommerce's needs-payment statuses). */
+const PAYABLE_STATUSES = ['pending', 'failed'];
+
+/** What the payment page needs to pay an order. */
+export interface PayableOrder {
+  orderId: number;
+  orderKey: string;
+}
+
+/**
+ * The order's id and key when it still awaits payment and the record names both;
+ * null otherwise (paid, cancelled, or a record the payment page could not open).
+ */
+export function payableOrder(order: JsonObject): PayableOrder | null {
+  if (!PAYABLE_STATUSES.includes(orderStatus(order))) return null;
+  const orderId = integerOf(order.id);
+  const orderKey = typeof order.order_key === 'string' ? order.order_key.trim() : '';
+  if (orderId == null || orderId <= 0 || orderKey === '') return null;
+  return { orderId, orderKey };
+}
+
+/** The word after a payment the shop took: the order's number, so the customer can refer to it. */
+export function paidMessage(orderId: number): string {
+  return `¡Gracias! Recibimos el pago de tu pedido #${orderId}.`;
 }

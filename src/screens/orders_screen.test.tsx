@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,10 +7,24 @@ import { DEMO_USERS } from '../../shop/src/seed_facts';
 import { AuthProvider } from '../providers/auth_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
+import { deliverScreenResult } from '../screen_results';
 import { setUpTestShop } from '../test_support/test_shop';
+import { currentFloatingMessage, dismissFloatingMessage } from '../widgets/floating_message';
 import OrdersScreen from './orders_screen';
 
-jest.mock('../navigation', () => ({ useAppNavigation: () => ({ setOptions: jest.fn() }) }));
+const mockNavigation = { setOptions: jest.fn(), navigate: jest.fn() };
+jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+// The screen waits 30 s for the shop; the tests cut that wait short.
+const SHORT_TIMEOUT_MS = 250;
+jest.mock('./account_kit', () => {
+  const actual = jest.requireActual('./account_kit');
+  return { ...actual, createPluginClient: () => actual.createPluginClient(SHORT_TIMEOUT_MS) };
+});
+
+afterEach(() => {
+  mockNavigation.navigate.mockReset();
+  dismissFloatingMessage();
+});
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -88,4 +102,57 @@ test('a long shop message that echoes the request address is shown masked and cu
   expect(shown).not.toMatch(/ck_|cs_|consumer_/);
   expect(shown.length).toBeLessThanOrEqual(240);
   expect(screen.getByTestId('orders-retry')).toBeTruthy();
+});
+
+test('a shop that never answers ends in the error state with "Reintentar", which loads the list once the shop answers', async () => {
+  await local.shop.setFault({ path: CUSTOM_PATH, kind: 'slow', delayMs: 4000, times: 1 });
+  renderOrders();
+  await waitFor(() => expect(screen.getByTestId('orders-error-text').props.children).toBe('Tiempo de espera agotado'), { timeout: 3000 });
+  await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: [{ id: 78, status: 'completed', total: '5' }] });
+  fireEvent.press(screen.getByTestId('orders-retry'));
+  await waitFor(() => expect(screen.getByTestId('order-card-78')).toBeTruthy());
+});
+
+describe('"Pagar ahora"', () => {
+  const ORDERS = [
+    { id: 81, status: 'pending', order_key: 'wc_order_p81', total: '10' },
+    { id: 82, status: 'failed', order_key: 'wc_order_p82', total: '20' },
+    { id: 83, status: 'processing', order_key: 'wc_order_p83', total: '30' },
+    { id: 84, status: 'pending', total: '40' },
+  ];
+
+  beforeEach(async () => {
+    await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: ORDERS, times: 1 });
+  });
+
+  test('only orders that await payment and name their key get it', async () => {
+    renderOrders();
+    await waitFor(() => expect(screen.getByTestId('order-card-84')).toBeTruthy());
+    expect(screen.getByTestId('order-pay-81')).toBeTruthy();
+    expect(screen.getByTestId('order-pay-82')).toBeTruthy();
+    expect(screen.queryByTestId('order-pay-83')).toBeNull();
+    expect(screen.queryByTestId('order-pay-84')).toBeNull();
+  });
+
+  test.each([
+    ['paid', 'paid', '¡Gracias! Recibimos el pago de tu pedido #82.'],
+    ['in review', 'review', null],
+    ['cancelled', 'pending', null],
+    ['left with back', undefined, null],
+  ])('opens the payment page for that order, and once %s reads the list again', async (_case, result, message) => {
+    renderOrders();
+    await waitFor(() => expect(screen.getByTestId('order-pay-82')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('order-pay-82'));
+    // a second tap while the page opens does not open another
+    fireEvent.press(screen.getByTestId('order-pay-81'));
+    expect(mockNavigation.navigate).toHaveBeenCalledTimes(1);
+    const [name, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultId: string }];
+    expect(name).toBe('PaymentGateway');
+    expect(params).toEqual({ orderId: 82, orderKey: 'wc_order_p82', resultId: expect.any(String) });
+    expect(await orderPaths()).toEqual([CUSTOM_PATH]);
+
+    await act(async () => deliverScreenResult(params.resultId, result));
+    await waitFor(async () => expect(await orderPaths()).toEqual([CUSTOM_PATH, CUSTOM_PATH]));
+    expect(currentFloatingMessage()?.text ?? null).toBe(message);
+  });
 });

@@ -1,21 +1,20 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppConstants } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
+import { awaitScreenResult } from '../screen_results';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { showFloatingMessage } from '../widgets/floating_message';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
+import { createPluginClient } from './account_kit';
+import { fetchCustomerOrders } from './customer_orders';
 import {
-  _customEndpoint,
-  _friendlyError,
-  _isRouteMissing,
-  _nativeEndpoint,
   _statusColor,
   _statusLabel,
   formatOrderDate,
@@ -23,8 +22,12 @@ import {
   orderStatus,
   orderTitle,
   orderTotal,
-  ordersOf,
+  paidMessage,
+  payableOrder,
+  type PayableOrder,
 } from './orders_rules';
+
+const MESSAGE_MS = 6000;
 
 interface OrdersState {
   orders: JsonObject[];
@@ -38,51 +41,27 @@ export default function OrdersScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<OrdersState>({ orders: [], loading: true, error: null });
-  const [http] = useState<AxiosInstance>(() => createHttpClient());
+  const [http] = useState<AxiosInstance>(() => createPluginClient());
   const mounted = useRef(true);
 
-  const _fetchOrders = useCallback(async () => {
-    // Opened at start-up (a link to the list), the stored session may still be on its way.
-    await auth.ready;
-    const userId = auth.userId;
-    const token = auth.token;
-    if (userId == null) {
-      setState((s) => ({ ...s, loading: false, error: 'No has iniciado sesión' }));
-      return;
-    }
-    setState((s) => ({ ...s, loading: true, error: null }));
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (token != null) headers.Authorization = `Bearer ${token}`;
+  const _fetchOrders = useCallback(
+    () =>
+      // Opened at start-up (a link to the list), the stored session may still be on its way.
+      auth.ready
+        .then(() => fetchCustomerOrders(http, auth))
+        .then((outcome) => {
+          if (!mounted.current) return;
+          if ('orders' in outcome) setState({ orders: outcome.orders, loading: false, error: null });
+          else setState((s) => ({ ...s, loading: false, error: outcome.error }));
+        }),
+    [auth, http],
+  );
 
-    let orders: JsonObject[] | null = null;
-    let failure: unknown = null;
-    try {
-      const response = await http.get(_customEndpoint(AppConstants.storeOrigin, userId), { headers });
-      orders = ordersOf(response.data);
-    } catch (error) {
-      if (!_isRouteMissing(error)) {
-        if (mounted.current) setState((s) => ({ ...s, loading: false, error: _friendlyError(error) }));
-        return;
-      }
-      failure = error;
-    }
-    if (orders == null) {
-      try {
-        const response = await http.get(_nativeEndpoint(AppConstants.storeOrigin, userId), { headers });
-        orders = ordersOf(response.data);
-      } catch (error) {
-        failure = error;
-      }
-    }
-    if (!mounted.current) return;
-    if (orders != null) {
-      const list = orders;
-      setState({ orders: list, loading: false, error: null });
-    } else {
-      const error = failure != null ? _friendlyError(failure) : 'Sin datos';
-      setState((s) => ({ ...s, loading: false, error }));
-    }
-  }, [auth, http]);
+  // A reload goes through the spinner again; the first load starts there.
+  const _reload = useCallback(() => {
+    setState((s) => ({ ...s, loading: true, error: null }));
+    void _fetchOrders();
+  }, [_fetchOrders]);
 
   useEffect(() => {
     mounted.current = true;
@@ -99,7 +78,7 @@ export default function OrdersScreen() {
       title: 'Mis pedidos',
       headerRight: () => (
         <Pressable
-          onPress={() => void _fetchOrders()}
+          onPress={_reload}
           disabled={loading}
           hitSlop={8}
           style={[styles.refresh, loading && styles.refreshDisabled]}
@@ -112,9 +91,33 @@ export default function OrdersScreen() {
         </Pressable>
       ),
     });
-  }, [navigation, loading, _fetchOrders]);
+  }, [navigation, loading, _reload]);
 
-  const renderItem = useCallback(({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} />, []);
+  // One payment page at a time, however fast the taps come.
+  const paying = useRef(false);
+  const _payNow = useCallback(
+    async (target: PayableOrder) => {
+      if (paying.current) return;
+      paying.current = true;
+      try {
+        // The payment screen leaves the cart alone, which may hold a new purchase by now.
+        const outcome = await awaitScreenResult<unknown>((resultId) => navigation.navigate('PaymentGateway', { ...target, resultId }));
+        if (!mounted.current) return;
+        // Paid on the shop's word only.
+        if (outcome === 'paid') showFloatingMessage(paidMessage(target.orderId), { durationMs: MESSAGE_MS });
+        // Paid, cancelled or left: only the shop knows the order's status now.
+        _reload();
+      } finally {
+        paying.current = false;
+      }
+    },
+    [navigation, _reload],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} onPay={(target) => void _payNow(target)} />,
+    [_payNow],
+  );
 
   let body;
   if (loading) {
@@ -130,7 +133,7 @@ export default function OrdersScreen() {
         <AppText style={styles.errorText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-error-text">
           {shownErrorText(error)}
         </AppText>
-        <Pressable onPress={() => void _fetchOrders()} style={styles.retry} accessibilityRole="button" testID="orders-retry">
+        <Pressable onPress={_reload} style={styles.retry} accessibilityRole="button" testID="orders-retry">
           <AppText style={styles.retryText}>Reintentar</AppText>
         </Pressable>
       </View>
@@ -152,7 +155,7 @@ export default function OrdersScreen() {
         renderItem={renderItem}
         keyExtractor={(order, index) => `${String(order.id)}:${index}`}
         contentContainerStyle={[styles.list, { paddingBottom: spacing.lg + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void _fetchOrders()} colors={[colors.brand]} />}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} colors={[colors.brand]} />}
         testID="orders-list"
       />
     );
@@ -160,16 +163,19 @@ export default function OrdersScreen() {
   return <View style={styles.root}>{body}</View>;
 }
 
-function OrderCard({ order }: { order: JsonObject }) {
+function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableOrder): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
   const lines = orderItemLines(order);
+  const payable = payableOrder(order);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
       <View style={styles.cardHead}>
-        <AppText style={styles.cardTitle}>{orderTitle(order)}</AppText>
-        <View style={[styles.chip, { backgroundColor: `${color}1F` }]}>
-          <AppText style={[styles.chipText, { color }]} testID="order-status">
+        <AppText style={styles.cardTitle} numberOfLines={1}>
+          {orderTitle(order)}
+        </AppText>
+        <View style={[styles.chip, { backgroundColor: `${color}1F` }]} testID="order-status-chip">
+          <AppText style={[styles.chipText, { color }]} numberOfLines={1} testID="order-status">
             {_statusLabel(status)}
           </AppText>
         </View>
@@ -195,6 +201,17 @@ function OrderCard({ order }: { order: JsonObject }) {
           {orderTotal(order)}
         </AppText>
       </View>
+      {payable ? (
+        <Pressable
+          onPress={() => onPay(payable)}
+          style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Pagar ahora el pedido #${payable.orderId}`}
+          testID={`order-pay-${payable.orderId}`}
+        >
+          <AppText style={styles.payText}>Pagar ahora</AppText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -214,7 +231,8 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   cardTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  chip: { borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  // A status outside the table may be any length: the chip shrinks and cuts it rather than leave the card.
+  chip: { flexShrink: 1, maxWidth: '60%', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   chipText: { fontSize: 12, fontWeight: '700' },
   date: { fontSize: 13, color: colors.textMuted },
   items: { gap: 2 },
@@ -225,4 +243,14 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontSize: 15, fontWeight: '600' },
   totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
+  pay: {
+    marginTop: spacing.sm,
+    minHeight: 44,
+    borderRadius: theme.filledButton.radius,
+    backgroundColor: theme.filledButton.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payPressed: { backgroundColor: colors.brandDark },
+  payText: { color: colors.white, fontSize: 15, fontWeight: '700' },
 });

@@ -6,9 +6,17 @@ import { configureStoreSettings } from '../config/constants';
 import { Product } from '../models/product';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
+import { DeviceOrdersProvider } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { awaitScreenResult } from '../screen_results';
+import { urlOpener } from '../platform/url_opener';
+import { readOrderStatus } from '../services/order_status_service';
 import { PaymentGatewayWebViewScreen } from './payment_gateway_webview_screen';
+import type { PaymentOutcome } from './payment_session';
+
+jest.mock('../services/order_status_service', () => ({ readOrderStatus: jest.fn() }));
+jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn(async () => undefined), canOpen: jest.fn(async () => true) } }));
+const mockRead = readOrderStatus as jest.MockedFunction<typeof readOrderStatus>;
 
 type HeaderButton = ReactElement<{ accessibilityLabel: string; onPress(): void }>;
 type Options = { title?: string; headerLeft?: () => HeaderButton; headerRight?: () => HeaderButton };
@@ -22,17 +30,20 @@ function open() {
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
   registry.register(AuthProvider, new AuthProvider());
+  const deviceOrders = new DeviceOrdersProvider();
+  deviceOrders.record({ id: 7, orderKey: 'wc_order_k', createdAt: new Date().toISOString(), total: '4.00', status: 'pending', billingEmail: 'rosa@correo.mx', customerId: null, lines: [] });
+  registry.register(DeviceOrdersProvider, deviceOrders);
   let options: Options = {};
   const navigation = { setOptions: (o: Options) => (options = { ...options, ...o }), goBack: jest.fn() };
-  let result: Promise<boolean | undefined> = Promise.resolve(undefined);
+  let result: Promise<PaymentOutcome | undefined> = Promise.resolve(undefined);
   const wrapper = ({ children }: { children: ReactNode }) => <ProvidersScope registry={registry}>{children}</ProvidersScope>;
   let page!: ReturnType<typeof render>;
-  result = awaitScreenResult<boolean>((resultId) => {
-    const route = { key: 'p', name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k', resultId } };
+  result = awaitScreenResult<PaymentOutcome>((resultId) => {
+    const route = { key: 'p', name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k', billingEmail: 'rosa@correo.mx', resultId } };
     page = render(<ScreenUnderTest route={route} navigation={navigation} />, { wrapper });
   });
   const native = () => screen.getByTestId('payment-webview').props;
-  return { cart, navigation, result, page, options: () => options, native };
+  return { cart, deviceOrders, navigation, result, page, options: () => options, native };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -47,16 +58,34 @@ test('opens the order payment page under "Pago seguro" behind a loading cover', 
   expect(screen.queryByTestId('payment-loading')).toBeNull();
 });
 
-test('a success address is refused, clears the cart and answers true', async () => {
-  const { cart, navigation, result, native } = open();
+test("this order's confirmation page is refused; the screen asks the shop and answers what it says", async () => {
+  let answer: (reading: Awaited<ReturnType<typeof readOrderStatus>>) => void = () => undefined;
+  mockRead.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const { cart, deviceOrders, navigation, result, native } = open();
   expect(native().onShouldStartLoadWithRequest({ url: 'https://tienda.example/checkout/order-received/7/?key=wc_order_k', isTopFrame: true })).toBe(false);
   act(() => jest.advanceTimersByTime(0));
-  await expect(result).resolves.toBe(true);
-  expect(cart.items).toHaveLength(0);
+  expect(mockRead).toHaveBeenCalledWith({ orderId: 7, orderKey: 'wc_order_k', billingEmail: 'rosa@correo.mx', token: null });
+  expect(screen.getByText('Confirmando tu pago con la tienda...')).toBeTruthy();
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  await act(async () => answer({ ok: true, state: 'paid', status: 'processing' }));
+  await expect(result).resolves.toBe('paid');
+  expect(deviceOrders.find(7)?.status).toBe('processing');
+  // emptying the cart is the checkout's decision: an order paid later from the orders list is not the cart's
+  expect(cart.items).toHaveLength(1);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
-test('the cancel dialog: "Seguir pagando" stays, "Cancelar" answers false and keeps the cart', async () => {
+test('another site opens outside the app and the payment page stays', () => {
+  const { navigation, native } = open();
+  expect(native().onShouldStartLoadWithRequest({ url: 'https://www.instagram.com/mercavo/', isTopFrame: true })).toBe(false);
+  expect(native().onShouldStartLoadWithRequest({ url: 'intent://pay#Intent;package=com.evil;end', isTopFrame: true })).toBe(false);
+  act(() => jest.advanceTimersByTime(0));
+  expect(urlOpener.open).toHaveBeenCalledTimes(1);
+  expect(urlOpener.open).toHaveBeenCalledWith('https://www.instagram.com/mercavo/');
+  expect(navigation.goBack).not.toHaveBeenCalled();
+});
+
+test('the cancel dialog: "Seguir pagando" stays, "Cancelar" answers pending and keeps the cart', async () => {
   const { cart, navigation, result, options, page } = open();
   const cancelButton = options().headerLeft!();
   expect(cancelButton.props.accessibilityLabel).toBe('Cancelar pago');
@@ -71,7 +100,7 @@ test('the cancel dialog: "Seguir pagando" stays, "Cancelar" answers false and ke
   act(() => cancelButton.props.onPress());
   fireEvent.press(page.getByText('Cancelar'));
   act(() => jest.advanceTimersByTime(0));
-  await expect(result).resolves.toBe(false);
+  await expect(result).resolves.toBe('pending');
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
   expect(cart.items).toHaveLength(1);
 });

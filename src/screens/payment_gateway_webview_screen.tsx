@@ -6,43 +6,54 @@ import { AppConstants } from '../config/constants';
 import type { RootStackParamList } from '../navigation';
 import { EmbeddedWebView } from '../platform/web_view';
 import { AuthProvider } from '../providers/auth_provider';
-import { CartProvider } from '../providers/cart_provider';
+import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProviderInstance } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
 import { AppText, colors, radii, spacing } from '../theme';
 import { Ionicons } from '../widgets/icons';
-import { PaymentSession } from './payment_session';
+import { urlOpener } from '../platform/url_opener';
+import { devLog } from '../platform/dev_log';
+import { readOrderStatus } from '../services/order_status_service';
+import { PaymentSession, type PaymentOutcome } from './payment_session';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
 
 /**
- * The shop's own page for paying the order just created, trimmed to its payment part.
- * Closes with true when a success address is reached, false when the payment is
- * cancelled, and without a result when the customer goes back.
+ * The shop's own page for paying an order, trimmed to its payment part. Closes with a
+ * `PaymentOutcome`: after a success page or the shop's cancel link, what the shop says of
+ * the order; "pending" when the payment is cancelled here; no result when the customer goes back.
  */
 export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
-  const { orderId, orderKey, resultId } = route.params;
-  const cart = useProviderInstance(CartProvider);
+  const { orderId, orderKey, billingEmail, resultId } = route.params;
   const auth = useProviderInstance(AuthProvider);
+  const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
+  const [confirming, setConfirming] = useState(false);
   const [confirmingCancel, setConfirmingCancel] = useState(false);
 
   const [session] = useState(() => {
-    const close = (result: boolean) => {
-      deliverScreenResult(resultId, result);
-      navigation.goBack();
-    };
+    const id = Number(orderId);
+    const key = String(orderKey);
     return new PaymentSession({
       storeOrigin: AppConstants.storeOrigin,
-      orderId: Number(orderId),
-      orderKey: String(orderKey),
+      orderId: id,
+      orderKey: key,
       session: () => ({ token: auth.token, user: auth.user }),
       onLoadingChange: setLoading,
-      onPaid: () => {
-        cart.clearCart();
-        close(true);
+      onConfirmingChange: setConfirming,
+      readOrder: async () => {
+        const reading = await readOrderStatus({ orderId: id, orderKey: key, billingEmail, token: auth.token });
+        // The device's record of its orders keeps the shop's latest word.
+        if (reading.ok) deviceOrders.updateStatus(id, reading.status);
+        return reading;
       },
-      onCancelled: () => close(false),
+      openOutside: (url) => {
+        urlOpener.open(url).catch((error: unknown) => devLog('No se pudo abrir fuera de la app: ', error));
+      },
+      onFinished: (outcome: PaymentOutcome) => {
+        deliverScreenResult(resultId, outcome);
+        navigation.goBack();
+      },
     });
   });
 
@@ -90,7 +101,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
     setConfirmingCancel(false);
     // The dialog closes first, then the screen.
     setTimeout(() => {
-      deliverScreenResult(resultId, false);
+      deliverScreenResult(resultId, 'pending' satisfies PaymentOutcome);
       navigation.goBack();
     }, 0);
   };
@@ -109,7 +120,12 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
         style={styles.web}
         testID="payment-webview"
       />
-      {loading ? (
+      {confirming ? (
+        <View style={styles.cover} testID="payment-confirming" accessibilityLiveRegion="polite">
+          <ActivityIndicator size={48} color={colors.brand} />
+          <AppText style={styles.confirmingText}>Confirmando tu pago con la tienda...</AppText>
+        </View>
+      ) : loading ? (
         <View style={styles.cover} testID="payment-loading">
           <ActivityIndicator size={48} color={colors.brand} accessibilityLabel="Cargando la página de pago" />
         </View>
@@ -141,6 +157,7 @@ const styles = StyleSheet.create({
   web: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   headerButton: { padding: spacing.sm },
+  confirmingText: { marginTop: spacing.lg, fontSize: 15, color: colors.text, textAlign: 'center', paddingHorizontal: spacing.xl },
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.xl },
   dialogTitle: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: spacing.md },

@@ -1,7 +1,8 @@
 import type { WebViewController } from '../platform/web_view.types';
 import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT } from './payment_page_scripts';
 import { MEGA_HIDE_SCRIPT } from './payment_page_style';
-import { PaymentSession } from './payment_session';
+import type { OrderStatusReading } from '../services/order_status_service';
+import { PaymentSession, type PaymentOutcome } from './payment_session';
 
 const SHOP = 'https://tienda.example';
 const MAIN = `${SHOP}/checkout/order-pay/7/?pay_for_order=true&key=wc_order_k`;
@@ -21,17 +22,25 @@ function fakeController() {
   return { controller, scripts, loads };
 }
 
-function setUp(session: { token: string | null; user: Record<string, unknown> | null } = { token: 'jwt.1', user: null }) {
+function setUp(
+  session: { token: string | null; user: Record<string, unknown> | null } = { token: 'jwt.1', user: null },
+  reading: OrderStatusReading | Promise<OrderStatusReading> = { ok: true, state: 'paid', status: 'processing' },
+) {
   const state = { ...session };
-  const events = { loading: [] as boolean[], paid: 0, cancelled: 0 };
+  const events = { loading: [] as boolean[], confirming: [] as boolean[], outcomes: [] as PaymentOutcome[], reads: 0, opened: [] as string[] };
   const s = new PaymentSession({
     storeOrigin: SHOP,
     orderId: 7,
     orderKey: 'wc_order_k',
     session: () => state,
     onLoadingChange: (l) => events.loading.push(l),
-    onPaid: () => events.paid++,
-    onCancelled: () => events.cancelled++,
+    onConfirmingChange: (c) => events.confirming.push(c),
+    readOrder: async () => {
+      events.reads++;
+      return reading;
+    },
+    openOutside: (url) => events.opened.push(url),
+    onFinished: (outcome) => events.outcomes.push(outcome),
   });
   const web = fakeController();
   s.attach(web.controller);
@@ -120,39 +129,123 @@ describe('the profile in the scripts', () => {
     s.onPageFinished(`${SHOP}/mi-cuenta/`);
     expect(web.scripts).toEqual([DOM_MUTATION_OBSERVER_KILLER_SCRIPT]);
   });
+
+  test("another site's pages get neither the login filler nor the billing values", () => {
+    const { s, web } = setUp({ token: 't', user: { billing: { first_name: 'Ana', email: 'ana@example.mx', phone: '3312345678' } } });
+    const outside = 'https://www.paypal.com/my-account/login';
+    s.onPageStarted(outside);
+    jest.advanceTimersByTime(400);
+    s.onPageFinished(outside);
+    jest.advanceTimersByTime(400);
+    expect(web.scripts.some((js) => js.includes('ana@example.mx') || js.includes('3312345678'))).toBe(false);
+    expect(web.scripts.filter(isHelpers)).toHaveLength(2);
+
+    // back on the shop's page, the values come again
+    s.onPageStarted(MAIN);
+    jest.advanceTimersByTime(400);
+    expect(web.scripts.at(-1)).toContain("'ana@example.mx'");
+    s.dispose();
+  });
 });
 
+/** Lets the timers of the frame and the shop's answer run. */
+async function settle(): Promise<void> {
+  jest.advanceTimersByTime(0);
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
 describe('navigation', () => {
-  test('a success address is refused and closes the screen as paid after the frame', () => {
-    const { s, events } = setUp();
-    expect(s.onNavigationRequest({ url: `${SHOP}/thank-you/`, isMainFrame: true })).toBe('prevent');
-    expect(events.paid).toBe(0);
-    jest.advanceTimersByTime(0);
-    expect(events.paid).toBe(1);
+  test.each<[string, OrderStatusReading, PaymentOutcome]>([
+    ['the shop says paid', { ok: true, state: 'paid', status: 'processing' }, 'paid'],
+    ['the shop still awaits the payment', { ok: true, state: 'awaiting', status: 'on-hold' }, 'review'],
+    ['the shop says cancelled', { ok: true, state: 'cancelled', status: 'cancelled' }, 'cancelled'],
+    ['the shop cannot be read', { ok: false, reason: 'HTTP 500' }, 'unconfirmed'],
+  ])("this order's confirmation page is refused, then the shop is asked: %s", async (_case, reading, outcome) => {
+    const { s, events } = setUp(undefined, reading);
+    expect(s.onNavigationRequest({ url: `${SHOP}/checkout/order-received/7/?key=wc_order_k`, isMainFrame: true })).toBe('prevent');
+    expect(events.reads).toBe(0);
+    await settle();
+    expect(events.confirming).toEqual([true]);
+    expect(events.reads).toBe(1);
+    expect(events.outcomes).toEqual([outcome]);
   });
 
-  test('a cancel address closes as not paid; only the first outcome counts', () => {
+  test('success addresses in a frame, of another order or of another site end nothing', async () => {
     const { s, events } = setUp();
-    expect(s.onNavigationRequest({ url: `${SHOP}/carrito/?cancel_order=true`, isMainFrame: true })).toBe('prevent');
-    s.onNavigationRequest({ url: `${SHOP}/thank-you/`, isMainFrame: true });
-    jest.advanceTimersByTime(0);
-    expect(events).toMatchObject({ cancelled: 1, paid: 0 });
+    expect(s.onNavigationRequest({ url: `${SHOP}/checkout/order-received/7/`, isMainFrame: false })).toBe('navigate');
+    expect(s.onNavigationRequest({ url: `${SHOP}/checkout/order-received/8/`, isMainFrame: true })).toBe('navigate');
+    expect(s.onNavigationRequest({ url: 'https://www.paypal.com/return?token=1', isMainFrame: true })).toBe('navigate');
+    expect(s.onNavigationRequest({ url: 'https://gracias.example/thank-you/?order_id=7', isMainFrame: true })).toBe('prevent');
+    await settle();
+    expect(events).toMatchObject({ reads: 0, outcomes: [], opened: ['https://gracias.example/thank-you/?order_id=7'] });
   });
 
-  test('an outcome that arrives after the screen closed is dropped', () => {
+  test('other sites open outside the app, after the frame; other schemes are refused without a word', async () => {
     const { s, events } = setUp();
-    s.onNavigationRequest({ url: `${SHOP}/thank-you/`, isMainFrame: true });
+    expect(s.onNavigationRequest({ url: 'https://www.google.com/maps', isMainFrame: true })).toBe('prevent');
+    expect(s.onNavigationRequest({ url: 'intent://x#Intent;package=com.evil;end', isMainFrame: true })).toBe('prevent');
+    expect(events.opened).toEqual([]);
+    await settle();
+    expect(events.opened).toEqual(['https://www.google.com/maps']);
+    expect(events.outcomes).toEqual([]);
+  });
+
+  test("the shop's own cancel link loads; the page after it ends the screen with what the shop says", async () => {
+    const { s, events, web } = setUp(undefined, { ok: true, state: 'cancelled', status: 'cancelled' });
+    const link = `${SHOP}/carrito/?cancel_order=true&order=wc_order_k&order_id=7&redirect&_wpnonce=abc`;
+    expect(s.onNavigationRequest({ url: link, isMainFrame: true })).toBe('navigate');
+    s.onPageStarted(link);
+    await settle();
+    expect(events.reads).toBe(0);
+    web.scripts.length = 0;
+    s.onPageFinished(`${SHOP}/carrito/`);
+    await settle();
+    expect(events.outcomes).toEqual(['cancelled']);
+    // the cart page is not cleaned: the screen is closing
+    expect(web.scripts).toEqual([]);
+  });
+
+  test('a cancel the shop refused leaves the order pending; a failing cart page still asks the shop', async () => {
+    const refused = setUp(undefined, { ok: true, state: 'awaiting', status: 'pending' });
+    refused.s.onNavigationRequest({ url: `${SHOP}/carrito/?cancel_order=true&order_id=7`, isMainFrame: true });
+    refused.s.onPageFinished(`${SHOP}/carrito/`);
+    await settle();
+    expect(refused.events.outcomes).toEqual(['pending']);
+
+    const failing = setUp(undefined, { ok: true, state: 'cancelled', status: 'cancelled' });
+    failing.s.onNavigationRequest({ url: `${SHOP}/carrito/?cancel_order=true&order_id=7`, isMainFrame: true });
+    failing.s.onResourceError({ description: 'net::ERR_CONNECTION_RESET', isForMainFrame: true });
+    await settle();
+    expect(failing.events.outcomes).toEqual(['cancelled']);
+  });
+
+  test('a cancel page closes as pending without asking; only the first outcome counts', async () => {
+    const { s, events } = setUp();
+    expect(s.onNavigationRequest({ url: `${SHOP}/checkout/cancelled/`, isMainFrame: true })).toBe('prevent');
+    s.onNavigationRequest({ url: `${SHOP}/checkout/order-received/7/`, isMainFrame: true });
+    await settle();
+    expect(events.outcomes).toEqual(['pending']);
+    expect(events.reads).toBe(0);
+  });
+
+  test('an answer of the shop that arrives after the screen closed is dropped', async () => {
+    let answer: (r: OrderStatusReading) => void = () => undefined;
+    const { s, events } = setUp(undefined, new Promise<OrderStatusReading>((resolve) => (answer = resolve)));
+    s.onNavigationRequest({ url: `${SHOP}/checkout/order-received/7/`, isMainFrame: true });
+    await settle();
+    expect(events.reads).toBe(1);
     s.dispose();
-    jest.advanceTimersByTime(0);
-    expect(events.paid).toBe(0);
+    answer({ ok: true, state: 'paid', status: 'processing' });
+    await settle();
+    expect(events.outcomes).toEqual([]);
   });
 
-  test('blocked and ordinary addresses', () => {
+  test('blocked and ordinary addresses', async () => {
     const { s, events } = setUp();
     expect(s.onNavigationRequest({ url: 'https://api.whatsapp.com/send?x=/order-received/', isMainFrame: false })).toBe('prevent');
     expect(s.onNavigationRequest({ url: MAIN, isMainFrame: true })).toBe('navigate');
-    jest.advanceTimersByTime(0);
-    expect(events).toMatchObject({ paid: 0, cancelled: 0 });
+    await settle();
+    expect(events).toMatchObject({ reads: 0, outcomes: [], opened: [] });
   });
 });
 

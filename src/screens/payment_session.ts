@@ -17,7 +17,8 @@ import {
   paymentProfileValues,
 } from './payment_page_scripts';
 import { MEGA_HIDE_SCRIPT } from './payment_page_style';
-import { _buildFallbackUrl, _isLoginPage, _mainUrl, _navigationDecision } from './payment_rules';
+import type { OrderStatusReading } from '../services/order_status_service';
+import { _buildFallbackUrl, _isLoginPage, _mainUrl, _navigationDecision, isShopPage } from './payment_rules';
 
 export const SAFETY_TIMEOUT_MS = 9000;
 export const CLEAN_EVERY_MS = 400;
@@ -27,6 +28,22 @@ export const CLEAN_SCROLL_TICKS = 3;
 export const SCROLL_EVERY_MS = 300;
 export const SCROLL_TICKS = 3;
 
+/**
+ * How a payment screen ends, in the shop's words where the shop was asked:
+ * paid (the shop says so), review (a success page, but the shop has not confirmed the
+ * payment yet), unconfirmed (the shop could not be asked), cancelled (the shop cancelled
+ * the order), pending (left unpaid: a cancel page, the cancel dialog).
+ */
+export type PaymentOutcome = 'paid' | 'review' | 'unconfirmed' | 'cancelled' | 'pending';
+
+/** What a reading of the order means after the page reached a success page or the shop's cancel link. */
+export function outcomeOfReading(reading: OrderStatusReading, after: 'success' | 'cancel'): PaymentOutcome {
+  if (!reading.ok) return 'unconfirmed';
+  if (reading.state === 'paid') return 'paid';
+  if (reading.state === 'cancelled') return 'cancelled';
+  return after === 'success' ? 'review' : 'pending';
+}
+
 export interface PaymentSessionOptions {
   storeOrigin: string;
   orderId: number;
@@ -34,10 +51,14 @@ export interface PaymentSessionOptions {
   /** The session as it is at the moment of asking. */
   session(): { token: string | null; user: Profile | null };
   onLoadingChange(loading: boolean): void;
-  /** The order was paid: the screen clears the cart and closes with true. */
-  onPaid(): void;
-  /** The payment was cancelled on the page: the screen closes with false. */
-  onCancelled(): void;
+  /** The shop is being asked how the order stands (a cover says so). */
+  onConfirmingChange?(confirming: boolean): void;
+  /** Reads the order's state from the shop; never throws. */
+  readOrder(): Promise<OrderStatusReading>;
+  /** Opens an address outside the app (another site the payment view does not show). */
+  openOutside(url: string): void;
+  /** The screen closes with this outcome. */
+  onFinished(outcome: PaymentOutcome): void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -52,8 +73,15 @@ export class PaymentSession {
   private readonly _cleanLoops = new Set<Timer>();
   private readonly _pending = new Set<Timer>();
   private _cleanTicks = 0;
+  private _confirming = false;
+  // The shop's cancel link was followed: the next page (or its failure) ends the screen.
+  private _cancelFollowed = false;
+  // The page shown (or being opened), so that the customer's data goes only into the shop's pages.
+  private _pageUrl: string;
 
-  constructor(private readonly _options: PaymentSessionOptions) {}
+  constructor(private readonly _options: PaymentSessionOptions) {
+    this._pageUrl = this.mainUrl;
+  }
 
   get mainUrl(): string {
     return _mainUrl(this._options.storeOrigin, this._options.orderId, this._options.orderKey);
@@ -85,24 +113,39 @@ export class PaymentSession {
     this._controller?.load(this.mainUrl);
   }
 
+  get confirming(): boolean {
+    return this._confirming;
+  }
+
   readonly onNavigationRequest = (request: NavigationRequest): NavigationDecision => {
-    switch (_navigationDecision(request.url)) {
-      case 'block':
-        return 'prevent';
+    const { storeOrigin, orderId } = this._options;
+    switch (_navigationDecision(request.url, { storeOrigin, orderId }, request.isMainFrame)) {
       case 'success':
-        this._afterFrame(() => this._finish(true));
+        this._afterFrame(() => void this._confirm('success'));
         return 'prevent';
-      case 'cancel':
-        this._afterFrame(() => this._finish(false));
-        return 'prevent';
-      default:
+      case 'shopCancel':
+        if (this._closed || this._confirming) return 'prevent';
+        this._cancelFollowed = true;
         return 'navigate';
+      case 'cancel':
+        this._afterFrame(() => this._finish('pending'));
+        return 'prevent';
+      case 'outside': {
+        const url = request.url;
+        this._afterFrame(() => this._options.openOutside(url));
+        return 'prevent';
+      }
+      case 'allow':
+        return 'navigate';
+      default:
+        return 'prevent';
     }
   };
 
-  // The address is not looked at: every page start restarts the cleaning.
-  readonly onPageStarted = (_url?: string): void => {
+  // Every page start restarts the cleaning; the address only says whose page it is.
+  readonly onPageStarted = (url?: string): void => {
     if (this._closed) return;
+    if (url) this._pageUrl = url;
     this._setLoading(true);
     this._cleanTicks = 0;
     this._cancelScroll();
@@ -111,9 +154,15 @@ export class PaymentSession {
 
   readonly onPageFinished = (url: string): void => {
     if (this._closed) return;
+    this._pageUrl = url;
     this._setLoading(false);
+    if (this._cancelFollowed) {
+      void this._confirm('cancel');
+      return;
+    }
     this._run(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
-    if (_isLoginPage(url)) {
+    // The customer's e-mail goes only into the shop's own login form.
+    if (_isLoginPage(url) && this._onShopPage()) {
       const script = autoFillLoginScript(paymentProfileValues(this._options.session().user));
       if (script) this._run(script);
     }
@@ -123,6 +172,11 @@ export class PaymentSession {
     // A picture or script of the page that is missing does not mean the page is.
     if (this._closed || !error.isForMainFrame) return;
     this._setLoading(false);
+    // The shop may have cancelled the order all the same: ask it.
+    if (this._cancelFollowed) {
+      void this._confirm('cancel');
+      return;
+    }
     if (this._fallbackUsed) return;
     const description = error.description.toLowerCase();
     if (!description.includes('404') && !description.includes('not found')) return;
@@ -155,11 +209,28 @@ export class PaymentSession {
     this._pending.clear();
   }
 
-  private _finish(paid: boolean): void {
+  /** Asks the shop how the order stands and ends with what it says; only the first ask counts. */
+  private async _confirm(after: 'success' | 'cancel'): Promise<void> {
+    if (this._closed || this._confirming) return;
+    this._confirming = true;
+    this._options.onConfirmingChange?.(true);
+    let reading: OrderStatusReading;
+    try {
+      reading = await this._options.readOrder();
+    } catch (error) {
+      reading = { ok: false, reason: String(error) };
+    }
+    this._finish(outcomeOfReading(reading, after));
+  }
+
+  private _finish(outcome: PaymentOutcome): void {
     if (this._closed) return;
     this._closed = true;
-    if (paid) this._options.onPaid();
-    else this._options.onCancelled();
+    this._options.onFinished(outcome);
+  }
+
+  private _onShopPage(): boolean {
+    return isShopPage(this._pageUrl, this._options.storeOrigin);
   }
 
   private _setLoading(loading: boolean): void {
@@ -188,7 +259,9 @@ export class PaymentSession {
       this._cleanTicks += 1;
       this._run(MEGA_HIDE_SCRIPT);
       this._run(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
-      this._run(jsHelpersScript(paymentProfileValues(this._options.session().user), this._cleanTicks <= CLEAN_SCROLL_TICKS));
+      // Another site's page (a payment service's) gets no profile values.
+      const user = this._onShopPage() ? this._options.session().user : null;
+      this._run(jsHelpersScript(paymentProfileValues(user), this._cleanTicks <= CLEAN_SCROLL_TICKS));
       if (this._cleanTicks >= CLEAN_TICKS) {
         clearInterval(loop);
         this._cleanLoops.delete(loop);

@@ -1,5 +1,5 @@
 import { Product } from '../models/product';
-import { _canAddToCart, _displayPrice, cartBadgeText, shareMessage } from './product_detail_rules';
+import { _canAddToCart, _displayPrice, availabilityText, cartBadgeText, pickState, shareMessage, unavailableBarText, VARIATIONS_FAILED_TEXT } from './product_detail_rules';
 
 const product = (json: Record<string, unknown>) =>
   Product.fromJson({ id: 1, name: 'Anillo Sol', price: '899', regular_price: '1299', stock_status: 'instock', ...json });
@@ -64,5 +64,22 @@ describe('share text', () => {
   test('no offer line without a discount, no link lines without a link', () => {
     const message = shareMessage(product({ on_sale: true, price: '1299', regular_price: '1299' }));
     expect(message.text).toBe('✨ Anillo Sol\n\n💰 Precio: $1299.00');
+  });
+});
+
+describe('what the page says while nothing can be added', () => {
+  const variable = Product.fromJson({ id: 3, type: 'variable', price: '100', stock_status: 'instock' });
+  const simpleOut = Product.fromJson({ id: 4, price: '100', stock_status: 'outofstock' });
+  const soldOut = { id: 9, price: '100', stock_status: 'outofstock' };
+  test.each([
+    ['options still to pick', variable, null, pickState(false, null), 'Selecciona las opciones', 'Selecciona todas las opciones'],
+    ['every option picked, no variation sold', variable, null, pickState(true, null), 'Esta combinación no está disponible', 'Esta combinación no está disponible'],
+    ['variations failed to load, picked or not', variable, null, pickState(true, 'Exception: Error al cargar variaciones: x'), VARIATIONS_FAILED_TEXT, VARIATIONS_FAILED_TEXT],
+    ['variations failed before any pick', variable, null, pickState(false, 'x'), VARIATIONS_FAILED_TEXT, VARIATIONS_FAILED_TEXT],
+    ['a sold-out variation', variable, soldOut, pickState(true, null), 'Agotado', 'Producto agotado'],
+    ['a sold-out simple product', simpleOut, null, pickState(false, null), 'Agotado', 'Producto agotado'],
+  ])('%s', (_case, product, variation, state, availability, bar) => {
+    expect(availabilityText(product, variation, state)).toBe(availability);
+    expect(unavailableBarText(product, variation, state)).toBe(bar);
   });
 });

@@ -53,10 +53,35 @@ export function regularPriceText(product: Product, variation: JsonObject | null)
   return formatPrice(product.regularPriceValue);
 }
 
-export function availabilityText(product: Product, variation: JsonObject | null): string {
+/**
+ * Where a variable product stands while no variation is chosen: options still to pick,
+ * every option picked yet no variation sold for them, or variations that failed to load.
+ */
+export type PickState = 'picking' | 'unmatched' | 'failed';
+
+export const UNMATCHED_TEXT = 'Esta combinación no está disponible';
+export const VARIATIONS_FAILED_TEXT = 'No se pudieron cargar las opciones de este producto.';
+
+/** The picks' standing: a failed load first (no option can be bought then), then all picked. */
+export function pickState(allPicked: boolean, variationsError: string | null): PickState {
+  if (variationsError != null) return 'failed';
+  return allPicked ? 'unmatched' : 'picking';
+}
+
+export function availabilityText(product: Product, variation: JsonObject | null, state: PickState = 'picking'): string {
   if (_canAddToCart(product, variation)) return 'En stock';
-  if (!variation && product.isVariable) return 'Selecciona las opciones';
+  if (!variation && product.isVariable) {
+    if (state === 'failed') return VARIATIONS_FAILED_TEXT;
+    return state === 'unmatched' ? UNMATCHED_TEXT : 'Selecciona las opciones';
+  }
   return 'Agotado';
+}
+
+/** The bottom bar's text when nothing can be added. */
+export function unavailableBarText(product: Product, variation: JsonObject | null, state: PickState = 'picking'): string {
+  if (!product.isVariable || variation) return 'Producto agotado';
+  if (state === 'failed') return VARIATIONS_FAILED_TEXT;
+  return state === 'unmatched' ? UNMATCHED_TEXT : 'Selecciona todas las opciones';
 }
 
 export interface ShareMessage {

@@ -108,11 +108,34 @@ describe('product page against the shop', () => {
     expect(text('product-price')).toHaveTextContent(`$${RING_PRICES.oroRosaCualquierTalla}`, { exact: false });
     fireEvent.press(screen.getByText('Agregar al carrito'));
     expect(cart.items.map((line) => line.variationId)).toEqual([RING_VARIATION_IDS.doradoTalla6, RING_VARIATION_IDS.oroRosaCualquierTalla]);
+    // The size the variation leaves open stays with the line, under the attribute's slug.
+    expect(cart.items.map((line) => line.chosenOptions && Object.fromEntries(line.chosenOptions))).toEqual([null, { tamano: '7' }]);
 
-    // No silver ring in size 7: the variation goes and the product's own price returns.
+    // No silver ring in size 7: the variation goes, the product's own price returns and the page says so.
     fireEvent.press(screen.getByText('Plateado'));
     expect(text('product-price')).toHaveTextContent(`$${Number(productPrice).toFixed(2)}`, { exact: false });
-    expect(text('product-availability')).toHaveTextContent('Selecciona las opciones', { exact: false });
+    expect(text('product-availability')).toHaveTextContent('Esta combinación no está disponible', { exact: false });
+    expect(text('product-bottom-bar')).toHaveTextContent('Esta combinación no está disponible', { exact: false });
+  });
+
+  test('variations that fail to load are said with "Reintentar", which loads them and lets the picks match', async () => {
+    const path = `/wp-json/wc/v3/products/${PRODUCT_IDS.variableRing}/variations`;
+    await local.shop.setFault({ path, kind: 'status', status: 500 });
+    const { cart } = open(PRODUCT_IDS.variableRing);
+    await loaded();
+    await waitFor(() => expect(text('product-bottom-bar')).toHaveTextContent('No se pudieron cargar las opciones', { exact: false }));
+    expect(text('product-availability')).toHaveTextContent('No se pudieron cargar las opciones', { exact: false });
+    // Picks made meanwhile stay and match once the variations are in.
+    fireEvent.press(screen.getByText('Dorado'));
+    fireEvent.press(screen.getByText('6'));
+    expect(screen.queryByText('Agregar al carrito')).toBeNull();
+
+    await local.shop.clearFaults();
+    fireEvent.press(text('product-variations-retry'));
+    await waitFor(() => expect(text('product-price')).toHaveTextContent(`$${RING_PRICES.doradoTalla6}`, { exact: false }));
+    expect(screen.queryByTestId('product-variations-error')).toBeNull();
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+    expect(cart.items.map((line) => line.variationId)).toEqual([RING_VARIATION_IDS.doradoTalla6]);
   });
 
   test('a product the shop does not publish shows the message, and "Reintentar" asks again', async () => {

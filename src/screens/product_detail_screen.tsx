@@ -27,10 +27,12 @@ import {
   availabilityText,
   cartBadgeText,
   regularPriceText,
+  pickState,
   shareMessage,
+  unavailableBarText,
   variationIdOf,
 } from './product_detail_rules';
-import { _findMatchingVariation, _normAttrName } from './variation_matching';
+import { _findMatchingVariation, _normAttrName, _openPicks } from './variation_matching';
 
 const HEADER_EXPANDED = 350;
 const BAR_HEIGHT = 56;
@@ -55,9 +57,13 @@ class _VariationSelection {
     return this._variation;
   }
 
+  get allPicked(): boolean {
+    return this._attributes.size > 0 && [...this._attributes.values()].every((v) => v != null);
+  }
+
   /** Every pick made and still no variation: the page matches after its frame. */
   get wantsMatch(): boolean {
-    return this._variation == null && this._attributes.size > 0 && [...this._attributes.values()].every((v) => v != null);
+    return this._variation == null && this.allPicked;
   }
 
   /** Aligns the picks with the product's variation attributes; never announces anything itself. */
@@ -203,7 +209,8 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   const onAdd = useCallback(
     (p: Product, v: JsonObject | null) => {
       try {
-        cart.addToCart(p, { variation: v });
+        // The picks for attributes the variation leaves open go with the line to the order.
+        cart.addToCart(p, { variation: v, chosenOptions: _openPicks(p.attributes, v, selection.selectedAttributes) });
       } catch (error) {
         devLog('No se pudo agregar al carrito: ', failureText(error));
         messages.show('No se pudo agregar esta opción al carrito. Elige otra o inténtalo más tarde.');
@@ -211,7 +218,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
       }
       messages.show('Producto agregado', { durationMs: null, action: { label: 'Ver carrito', onPress: openCart } });
     },
-    [cart, messages, openCart],
+    [cart, messages, openCart, selection],
   );
 
   if (!product) {
@@ -247,6 +254,9 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
     unreadableVariation = true;
   }
   const canAdd = _canAddToCart(product, variation);
+  // Only the shop's full record says a combination is not sold; the list copy has no variations yet.
+  const variationsError = loadedProduct && product.isVariable ? catalogue.variationsError : null;
+  const state = pickState(loadedProduct != null && selection.allPicked, variationsError);
   // A variation without a readable id must not stand for another line of the same product.
   const inCart = !unreadableVariation && cart.isInCart(product.id, variationId);
 
@@ -280,7 +290,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           </View>
           <View style={styles.availability} testID="product-availability">
             <MaterialIcons name={canAdd ? 'check-circle' : 'cancel'} size={20} color={canAdd ? colors.green : SOLD_OUT_RED} />
-            <AppText style={[styles.availabilityText, { color: canAdd ? colors.green : SOLD_OUT_RED }]}>{availabilityText(product, variation)}</AppText>
+            <AppText style={[styles.availabilityText, { color: canAdd ? colors.green : SOLD_OUT_RED }]}>{availabilityText(product, variation, state)}</AppText>
           </View>
           <View style={styles.divider} />
           {product.isVariable && product.attributes.length > 0 ? (
@@ -306,11 +316,27 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           <View style={styles.unavailable}>
             <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando producto" testID="product-bar-loading" />
           </View>
+        ) : !canAdd && state === 'failed' && !variation ? (
+          <View style={styles.variationsFailed} testID="product-variations-error">
+            <AppText style={[styles.unavailableText, styles.fill]} numberOfLines={SHOWN_ERROR_LINES}>
+              {unavailableBarText(product, variation, state)}
+            </AppText>
+            {catalogue.isLoading ? (
+              <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando opciones" />
+            ) : (
+              <Pressable
+                onPress={() => id != null && void catalogue.loadProductDetail(id)}
+                style={styles.retry}
+                accessibilityRole="button"
+                testID="product-variations-retry"
+              >
+                <AppText style={styles.retryText}>Reintentar</AppText>
+              </Pressable>
+            )}
+          </View>
         ) : !canAdd ? (
           <View style={styles.unavailable}>
-            <AppText style={styles.unavailableText}>
-              {product.isVariable && !variation ? 'Selecciona todas las opciones' : 'Producto agotado'}
-            </AppText>
+            <AppText style={styles.unavailableText}>{unavailableBarText(product, variation, state)}</AppText>
           </View>
         ) : inCart ? (
           <View style={styles.stepperRow}>
@@ -661,7 +687,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
   },
   unavailable: { backgroundColor: colors.greyLight, borderRadius: theme.filledButton.radius, paddingVertical: 14, alignItems: 'center' },
-  unavailableText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  unavailableText: { color: colors.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  variationsFailed: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, justifyContent: 'space-between' },
   stepperRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import { _findMatchingVariation, _normAttrName, _normAttrValue, _normBase, _stripDiacritics } from './variation_matching';
+import { _findMatchingVariation, _normAttrName, _normAttrValue, _normBase, _stripDiacritics, _openPicks } from './variation_matching';
 
 describe('normalisation', () => {
   test.each([
@@ -69,5 +69,29 @@ describe('_findMatchingVariation', () => {
     const found = _findMatchingVariation(ring, picks([['Color', 'Azul'], ['Talla', '6']]));
     expect(found).toEqual(ring[1]);
     expect(found).not.toBe(ring[1]);
+  });
+});
+
+describe('picks for the attributes a variation leaves open', () => {
+  const attributes = [
+    { name: 'Color', slug: 'pa_color', variation: true, options: ['Dorado', 'Oro rosa'] },
+    { name: 'Tamaño', slug: 'tamano', variation: true, options: ['6', '7'] },
+    { name: 'Grabado', variation: true, options: ['Sí', 'No'] },
+  ];
+  const picks = new Map<string, string | null>([
+    ['color', 'Oro rosa'],
+    ['tamano', '7'],
+    ['grabado', 'Sí'],
+  ]);
+  const variation = (attrs: unknown[]) => ({ id: 1, attributes: attrs });
+  test.each<[string, Record<string, unknown> | null, Record<string, string>]>([
+    ['an open size goes under the attribute\'s slug', variation([{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }]), { tamano: '7' }],
+    ['an absent option is open too', variation([{ name: 'Tamaño' }]), { tamano: '7' }],
+    ['without a slug, under the product\'s name', variation([{ name: 'grabado', option: '' }]), { Grabado: 'Sí' }],
+    ['an attribute the product does not list keeps the variation\'s name', variation([{ name: 'attribute_pa_metal', option: '' }]), {}],
+    ['fixed options send nothing', variation([{ name: 'pa_color', option: 'dorado' }, { name: 'Tamaño', option: '6' }]), {}],
+    ['no variation', null, {}],
+  ])('%s', (_case, v, expected) => {
+    expect(Object.fromEntries(_openPicks(attributes, v, picks))).toEqual(expected);
   });
 });

@@ -115,3 +115,56 @@ export function _findMatchingVariation(
   }
   return best ? { ...best } : null;
 }
+
+/**
+ * The product's attribute object that a variation's attribute name stands for, by the
+ * same normalisation as the match (its label or its slug), or null.
+ */
+export function productAttributeFor(attributes: readonly unknown[], name: string): JsonObject | null {
+  const key = nameKey(name);
+  if (key === '') return null;
+  for (const attribute of attributes) {
+    if (!isJsonObject(attribute)) continue;
+    if (nameKey(memberText(attribute.name)) === key) return attribute;
+    const slug = memberText(attribute.slug);
+    if (slug !== '' && nameKey(slug) === key) return attribute;
+  }
+  return null;
+}
+
+/** The product's own text of a variation's option ("dorado" → "Dorado"), or null when none matches. */
+export function productOptionFor(attribute: JsonObject, option: string): string | null {
+  const key = valueKey(option);
+  if (!Array.isArray(attribute.options)) return null;
+  for (const candidate of attribute.options) {
+    const text = memberText(candidate);
+    if (valueKey(text) === key) return text;
+  }
+  return null;
+}
+
+/**
+ * The picks for the attributes that the variation leaves open (an empty option): the key
+ * WooCommerce records the attribute under on an order line (the product attribute's slug,
+ * else its name) → the option picked, as the picker showed it.
+ */
+export function _openPicks(
+  attributes: readonly unknown[],
+  variation: JsonObject | null,
+  selectedAttributes: ReadonlyMap<string, string | null>,
+): Map<string, string> {
+  const picks = new Map<string, string>();
+  if (!variation || !Array.isArray(variation.attributes)) return picks;
+  for (const attribute of variation.attributes) {
+    if (!isJsonObject(attribute)) continue;
+    const name = memberText(attribute.name);
+    if (name === '' || memberText(attribute.option) !== '') continue;
+    const pick = selectedAttributes.get(nameKey(name));
+    if (pick == null || pick === '') continue;
+    const own = productAttributeFor(attributes, name);
+    const slug = own ? memberText(own.slug) : '';
+    const key = slug !== '' ? slug : own ? memberText(own.name) : name.trim().replace(/^attribute_/i, '');
+    picks.set(key, pick);
+  }
+  return picks;
+}

@@ -58,6 +58,11 @@ export function onSessionTokenRejected(listener: (token: string) => void): () =>
   return () => tokenRejectedListeners.delete(listener);
 }
 
+/** Tells every listener that the shop declared `token` dead, so the session holding it ends. */
+export function announceSessionTokenRejected(token: string): void {
+  for (const listener of [...tokenRejectedListeners]) listener(token);
+}
+
 /**
  * Reads every entry of a list answer with `read`; an entry that cannot be read is
  * skipped with a log line naming its id. Fails only when no entry at all can be read.
@@ -183,9 +188,7 @@ export class ApiService {
       if (!isAxiosError(error)) throw error;
       const status = error.response?.status;
       const deadToken = sentToken !== null && isDeadTokenAnswer(status, error.response?.data);
-      if (deadToken) {
-        for (const listener of [...tokenRejectedListeners]) listener(sentToken);
-      }
+      if (deadToken) announceSessionTokenRejected(sentToken);
       const refused = status === 401 || deadToken || (sentToken !== null && isCustomerReadRefusal(status, error.response?.data));
       if (!(refused && AppConstants.hasWooCredentials)) throw error;
       // A rejected session token must not lock the shopper out of the catalogue:

@@ -40,3 +40,16 @@ export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
+
+const LEADING_PREFIX_RE = /^\s*(?:error|exception)\s*:\s*/i;
+
+/**
+ * A failure text after the "Error: " that some screens put before it, with one
+ * prefix only: the inner text's own "Exception: " or "Error: " goes, so the
+ * customer never reads "Error: Exception: …".
+ */
+export function errorPrefixed(text: string): string {
+  let inner = text;
+  while (LEADING_PREFIX_RE.test(inner)) inner = inner.replace(LEADING_PREFIX_RE, '');
+  return `Error: ${inner.trim()}`;
+}

@@ -13,6 +13,7 @@ export const IONICONS_GLYPHS = {
   'cart': 0xf202,
   'cart-outline': 0xf203,
   'close-circle': 0xf24b,
+  'cloud-offline-outline': 0xf25b,
   'diamond-outline': 0xf2a2,
   'ellipse-outline': 0xf2cc,
   'file-tray-outline': 0xf2f9,

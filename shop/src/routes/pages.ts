@@ -13,6 +13,14 @@ import { STUCK_SPINNERS_CSS, STUCK_SPINNERS_HTML, relatedProductsBlock } from '.
 import { addSeconds, escapeHtml as h, fillSite, gmtToLocal, nowGmt, originOf, textParam, toCents, centsText } from '../util';
 
 const SESSION_COOKIE = 'mv_session';
+// Carries the cancel notice across the cancel link's redirect, as WooCommerce's session does.
+const NOTICE_COOKIE = 'mv_notice';
+
+const CART_NOTICES = {
+  cancelled: '<div class="woocommerce-message" role="alert">Tu pedido ha sido cancelado.</div>',
+  cannotCancel: '<ul class="woocommerce-error" role="alert"><li>Tu pedido ya no se puede cancelar. Ponte en contacto con nosotros si necesitas ayuda.</li></ul>',
+  invalid: '<ul class="woocommerce-error" role="alert"><li>Pedido no válido.</li></ul>',
+};
 const SESSION_SECONDS = 14 * 24 * 3600;
 
 const STATUS_LABELS: Record<string, string> = {
@@ -696,17 +704,31 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   // The payment plug-in's fingerprint frame, which the app's scripts remove from the page.
   app.get('/jms/lgz/fingerprint', async (_req, reply) => html(reply, 200, '<!doctype html><html><body style="margin:0;background:transparent"></body></html>'));
 
+  // The cancel link (WooCommerce's cancel_order handler): a bad nonce leaves the request an
+  // ordinary page view; otherwise only the order's own customer (a guest for a guest order)
+  // cancels it, and only while it awaits payment. A safe "redirect" takes the notice along.
   app.get('/carrito', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    let notice = '';
-    if (textParam(q.cancel_order) === 'true') {
-      const order = db.orderById(Number(textParam(q.order_id)));
-      if (order && keyMatches(order, textParam(q.order)) && textParam(q._wpnonce) === payNonce(ctx, order)) {
-        notice = cancelOrder(db, order)
-          ? '<div class="woocommerce-message" role="alert">Tu pedido ha sido cancelado.</div>'
-          : '<ul class="woocommerce-error" role="alert"><li>Tu pedido ya no está pendiente y no se ha podido cancelar.</li></ul>';
-      } else {
-        notice = '<ul class="woocommerce-error" role="alert"><li>No se pudo cancelar el pedido.</li></ul>';
+    let notice = readCookie(req, NOTICE_COOKIE) === 'cancelled' ? CART_NOTICES.cancelled : '';
+    if (notice) reply.header('Set-Cookie', `${NOTICE_COOKIE}=; Path=/; Max-Age=0; SameSite=Lax`);
+    const order = textParam(q.cancel_order) === 'true' && /^\d+$/.test(textParam(q.order_id) ?? '') ? db.orderById(Number(textParam(q.order_id))) : undefined;
+    if (order && textParam(q._wpnonce) === payNonce(ctx, order)) {
+      const userCanCancel = (sessionUser(db, req)?.id ?? 0) === order.customer_id;
+      const orderCanCancel = PAYABLE_STATUSES.includes(order.status);
+      if (userCanCancel && orderCanCancel && keyMatches(order, textParam(q.order))) {
+        notice = cancelOrder(db, order) ? CART_NOTICES.cancelled : CART_NOTICES.cannotCancel;
+      } else if (userCanCancel && !orderCanCancel) {
+        notice = CART_NOTICES.cannotCancel;
+      } else if (!userCanCancel) {
+        notice = CART_NOTICES.invalid;
+      }
+      // wp_safe_redirect: a full address of the site itself, or a local path.
+      const origin = originOf(req);
+      const asked = textParam(q.redirect) ?? '';
+      const redirect = asked.startsWith(origin + '/') ? asked.slice(origin.length) : asked;
+      if (redirect !== '') {
+        if (notice === CART_NOTICES.cancelled) reply.header('Set-Cookie', `${NOTICE_COOKIE}=cancelled; Path=/; Max-Age=300; SameSite=Lax`);
+        return reply.redirect(safeRedirect(redirect, '/carrito/'), 302);
       }
     }
     return html(reply, 200, themePage({ title: 'Carrito', bodyClass: 'woocommerce-cart', steps: 0, content: `<div class="woocommerce"><div class="woocommerce-notices-wrapper">${notice}</div><p class="cart-empty woocommerce-info">Tu carrito está vacío.</p><p><a class="button wc-backward" href="/">Volver a la tienda</a></p></div>` }));

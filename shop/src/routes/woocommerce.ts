@@ -210,6 +210,9 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
 
   app.post(`${base}/orders`, async (req, reply) => {
     const principal = await wooPrincipal(ctx, req, 'create');
+    // Creating here takes the shop manager's right to publish orders: consumer credentials
+    // carry it, a customer's session does not (WordPress answers 403 to a signed-in user).
+    if (principal.kind !== 'admin') throw new WpError(403, 'woocommerce_rest_cannot_create', 'Lo siento, no tienes permiso para crear recursos.');
     const customerId = orderCustomerFor(ctx, principal, req.body, 'woocommerce_rest_cannot_create');
     const order = createOrder(db, req.body, {
       customerId,
