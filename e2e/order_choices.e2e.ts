@@ -71,7 +71,7 @@ test('a size the ring leaves open is in the cart, the checkout and the shop\'s o
   await page.locator(byTestId('product-add')).click();
 
   await page.locator(byTestId('product-cart')).click();
-  const options = page.locator(`${byTestId(`cart-line-${PRODUCT_IDS.variableRing}:${RING_VARIATION_IDS.oroRosaCualquierTalla}`)} ${byTestId('cart-line-options')}`);
+  const options = page.locator(`${byTestId(`cart-line-${PRODUCT_IDS.variableRing}:${RING_VARIATION_IDS.oroRosaCualquierTalla}:tamano=7`)} ${byTestId('cart-line-options')}`);
   assert.equal(await options.innerText(), 'Color: Oro rosa | Tamaño: 7');
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();

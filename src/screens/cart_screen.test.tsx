@@ -109,7 +109,7 @@ test('slugs show as the product\'s labels, an open size as the pick; an unreadab
     c.addToCart(ring, { variation: { id: 26, price: '1749', attributes: [{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }] }, chosenOptions: new Map([['tamano', '7']]) });
   });
   expect(line('3:21').getByTestId('cart-line-options').props.children).toBe('Color: Dorado | Tamaño: 6');
-  expect(line('3:26').getByTestId('cart-line-options').props.children).toBe('Color: Oro rosa | Tamaño: 7');
+  expect(line('3:26:tamano=7').getByTestId('cart-line-options').props.children).toBe('Color: Oro rosa | Tamaño: 7');
   expect(screen.getByTestId('cart-checkout')).not.toBeDisabled();
   expect(screen.queryByTestId('cart-unpriced')).toBeNull();
 

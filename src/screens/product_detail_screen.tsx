@@ -18,6 +18,7 @@ import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { cartName } from '../widgets/spoken_names';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
@@ -25,6 +26,7 @@ import {
   _canAddToCart,
   _displayPrice,
   availabilityText,
+  CART_BADGE_MAX,
   cartBadgeText,
   regularPriceText,
   pickState,
@@ -207,10 +209,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   }, [favorites, id, messages]);
 
   const onAdd = useCallback(
-    (p: Product, v: JsonObject | null) => {
+    (p: Product, v: JsonObject | null, picks: ReadonlyMap<string, string>) => {
       try {
         // The picks for attributes the variation leaves open go with the line to the order.
-        cart.addToCart(p, { variation: v, chosenOptions: _openPicks(p.attributes, v, selection.selectedAttributes) });
+        cart.addToCart(p, { variation: v, chosenOptions: picks });
       } catch (error) {
         devLog('No se pudo agregar al carrito: ', failureText(error));
         messages.show('No se pudo agregar esta opción al carrito. Elige otra o inténtalo más tarde.');
@@ -218,7 +220,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
       }
       messages.show('Producto agregado', { durationMs: null, action: { label: 'Ver carrito', onPress: openCart } });
     },
-    [cart, messages, openCart, selection],
+    [cart, messages, openCart],
   );
 
   if (!product) {
@@ -258,7 +260,9 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   const variationsError = loadedProduct && product.isVariable ? catalogue.variationsError : null;
   const state = pickState(loadedProduct != null && selection.allPicked, variationsError);
   // A variation without a readable id must not stand for another line of the same product.
-  const inCart = !unreadableVariation && cart.isInCart(product.id, variationId);
+  // The picks for attributes the variation leaves open: another size is another line.
+  const picks = _openPicks(product.attributes, variation, selection.selectedAttributes);
+  const inCart = !unreadableVariation && cart.isInCart(product.id, variationId, variationId == null ? undefined : picks);
 
   return (
     <View style={styles.root} testID="product-detail">
@@ -266,6 +270,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
         product={product}
         topInset={insets.top}
         cartBadge={cartBadgeText(cart.itemCount)}
+        cartLabel={cartName(cart.itemCount, 'Ir al carrito', CART_BADGE_MAX)}
         isFavorite={favorites.isFavorite(product.id)}
         onBack={goBack}
         onShare={() => void onShare(product)}
@@ -341,11 +346,11 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
         ) : inCart ? (
           <View style={styles.stepperRow}>
             <View style={styles.stepper}>
-              <RoundButton icon="remove" label="Quitar uno" onPress={() => cart.decrementQuantity(product.id, variationId)} testID="product-minus" />
+              <RoundButton icon="remove" label="Quitar uno" onPress={() => cart.decrementQuantity(product.id, variationId, picks)} testID="product-minus" />
               <AppText style={styles.quantity} testID="product-quantity">
-                {String(cart.getQuantity(product.id, variationId))}
+                {String(cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks))}
               </AppText>
-              <RoundButton icon="add" label="Agregar uno" onPress={() => cart.incrementQuantity(product.id, variationId)} testID="product-plus" />
+              <RoundButton icon="add" label="Agregar uno" onPress={() => cart.incrementQuantity(product.id, variationId, picks)} testID="product-plus" />
             </View>
             <Pressable onPress={openCart} style={styles.viewCart} accessibilityRole="button" testID="product-view-cart">
               <MaterialIcons name="shopping-cart" size={20} color={ORANGE_TEXT} />
@@ -354,7 +359,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           </View>
         ) : (
           <Pressable
-            onPress={() => onAdd(product, variation)}
+            onPress={() => onAdd(product, variation, picks)}
             style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
             accessibilityRole="button"
             testID="product-add"
@@ -483,6 +488,7 @@ function CollapsingPage({
   product,
   topInset,
   cartBadge,
+  cartLabel,
   isFavorite,
   onBack,
   onShare,
@@ -496,6 +502,8 @@ function CollapsingPage({
   product: Product;
   topInset: number;
   cartBadge: string | null;
+  /** The cart button's name, with the count its badge shows. */
+  cartLabel: string;
   isFavorite: boolean;
   onBack: () => void;
   onShare: () => void;
@@ -542,7 +550,7 @@ function CollapsingPage({
               <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? '#FF5252' : colors.white} />
             </View>
           </HeaderButton>
-          <HeaderButton label="Ir al carrito" onPress={onCart} testID="product-cart">
+          <HeaderButton label={cartLabel} onPress={onCart} testID="product-cart">
             <View style={styles.iconDisc}>
               <MaterialIcons name="shopping-cart" size={21} color={colors.white} />
               {cartBadge != null ? (
@@ -634,7 +642,8 @@ const styles = StyleSheet.create({
   pinnedBackground: { backgroundColor: theme.appBar.background },
   barTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.sm },
   headerButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
-  iconDisc: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  // Dark enough that the white icons keep 3:1 over the lightest picture.
+  iconDisc: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: -4,
