@@ -5,6 +5,7 @@ import type { CartItem } from '../models/cart_item';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import type { CreatedOrder } from '../providers/cart_provider';
+import type { OrderOwner } from '../providers/device_orders';
 
 /** The form's fields, in the order of the address object. */
 export const CHECKOUT_FIELDS = [
@@ -107,6 +108,13 @@ export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | n
   const address = shipping ?? billing;
   for (const field of ADDRESS_FIELDS) offer(field, address);
   return next;
+}
+
+export const PENDING_ORDER_QUESTION = 'Ya tienes un pedido pendiente con estos productos.';
+
+/** Who confirms, as the device's order record knows its orders: the customer's id, or a guest by the order's e-mail. */
+export function orderOwner(userId: number | null | undefined, billingEmail: string): OrderOwner {
+  return { customerId: userId != null && userId > 0 ? userId : null, billingEmail };
 }
 
 /** A line of the summary: its amount, or null when its price cannot be read. */

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,14 +9,17 @@ import { Product } from '../models/product';
 import { AuthProvider } from '../providers/auth_provider';
 import { CART_KEY, CartProvider, type CreatedOrder, type OrderRequest } from '../providers/cart_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
+import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
 import { AppException } from '../services/app_exception';
+import * as orderStatusService from '../services/order_status_service';
 import { currentFloatingMessage, dismissFloatingMessage } from '../widgets/floating_message';
 import CheckoutScreen from './checkout_screen';
 
 const mockNavigation = {
   navigate: jest.fn(),
+  dispatch: jest.fn(),
   reset: jest.fn(),
   setOptions: jest.fn(),
   addListener: jest.fn(() => () => undefined),
@@ -23,7 +27,11 @@ const mockNavigation = {
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const ORDERS_ON_TABS = { index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] };
+/** The checkout ended on the orders list, right above the tab shell. */
+function expectOrdersOnTabs(): void {
+  expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.popToTop());
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('/orders');
+}
 
 /** The session as the checkout reads it. */
 class FakeSession extends ChangeNotifier {
@@ -39,7 +47,13 @@ class FakeSession extends ChangeNotifier {
 const ring = Product.fromJson({ id: 1, name: 'Anillo Sol', price: '10.5' });
 const watch = Product.fromJson({ id: 2, name: 'Reloj Luna', price: '4' });
 
-function renderCheckout({ user = null, userId = null, token = null, lines = true }: { user?: JsonObject | null; userId?: number | null; token?: string | null; lines?: boolean } = {}) {
+function renderCheckout({
+  user = null,
+  userId = null,
+  token = null,
+  lines = true,
+  deviceOrders = new DeviceOrdersProvider(),
+}: { user?: JsonObject | null; userId?: number | null; token?: string | null; lines?: boolean; deviceOrders?: DeviceOrdersProvider } = {}) {
   const cart = new CartProvider();
   if (lines) {
     cart.addToCart(ring);
@@ -48,6 +62,7 @@ function renderCheckout({ user = null, userId = null, token = null, lines = true
   }
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
+  registry.register(DeviceOrdersProvider, deviceOrders);
   registry.register(AuthProvider, new FakeSession(user, userId, token) as unknown as AuthProvider);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -167,7 +182,7 @@ describe('after the payment page', () => {
     await act(async () => deliverScreenResult(paymentResultId(), 'paid'));
 
     expect(cart.items).toHaveLength(0);
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
     expect(currentFloatingMessage()).toBeNull();
     // The device's copy goes too: a restart must not bring the paid lines back.
     await cart.saved;
@@ -194,7 +209,7 @@ describe('after the payment page', () => {
     await act(async () => deliverScreenResult(paymentResultId(), result));
 
     expect(cart.itemCount).toBe(3);
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
     await cart.saved;
     const restarted = new CartProvider();
     await restarted.ready;
@@ -213,7 +228,7 @@ describe('after the payment page', () => {
       const onFocus = (mockNavigation.addListener.mock.calls as unknown[][]).find((c) => c[0] === 'focus')![1] as () => void;
       act(() => onFocus());
       await act(async () => jest.advanceTimersByTime(1000));
-      expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+      expectOrdersOnTabs();
       expect(currentFloatingMessage()?.text).toMatch(/^Pago pendiente/);
     } finally {
       jest.useRealTimers();
@@ -241,10 +256,10 @@ describe('when no order comes back', () => {
 
   test('a failure thrown by the order shows after "Error: "', async () => {
     const { cart } = renderCheckout();
-    jest.spyOn(cart, 'createOrderStepper').mockRejectedValue(new AppException('Respuesta del servidor inválida (falta id u order_key): {"id":5}'));
+    jest.spyOn(cart, 'createOrderStepper').mockRejectedValue(new AppException('Respuesta de error inválida: "message" no es texto'));
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
-    expect(currentFloatingMessage()?.text).toBe('Error: Respuesta del servidor inválida (falta id u order_key): {"id":5}');
+    expect(currentFloatingMessage()?.text).toBe('Error: Respuesta de error inválida: "message" no es texto');
     expect(screen.getByText('Confirmar pedido')).toBeTruthy();
   });
 
@@ -278,8 +293,140 @@ describe('when no order comes back', () => {
 
     expect(currentFloatingMessage()?.text).toMatch(/ya se haya registrado/);
     expect(currentFloatingMessage()?.text).not.toBe('No se pudo crear el pedido. Intenta de nuevo.');
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
     expect(cart.itemCount).toBe(3);
+  });
+});
+
+describe('while the order is being created', () => {
+  /** The checkout's answer to leaving it (system back, header arrow, browser back): true when refused. */
+  function leavingRefused(): boolean {
+    const listeners = (mockNavigation.addListener.mock.calls as unknown[][]).filter((c) => c[0] === 'beforeRemove');
+    const event = { preventDefault: jest.fn() };
+    for (const [, listener] of listeners) (listener as (e: typeof event) => void)(event);
+    return event.preventDefault.mock.calls.length > 0;
+  }
+
+  test('leaving is refused until the answer is in, so the answer always leads on', async () => {
+    const { cart } = renderCheckout();
+    const pending = deferred<CreatedOrder | null>();
+    jest.spyOn(cart, 'createOrderStepper').mockReturnValue(pending.promise);
+    expect(leavingRefused()).toBe(false);
+    fillForm();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(leavingRefused()).toBe(true);
+
+    await act(async () => pending.resolve(order));
+    paymentResultId();
+    expect(leavingRefused()).toBe(false);
+  });
+
+  test('an answer that arrives after the checkout was closed still says where the order stands', async () => {
+    const { cart, unmount } = renderCheckout();
+    const pending = deferred<CreatedOrder | null>();
+    jest.spyOn(cart, 'createOrderStepper').mockReturnValue(pending.promise);
+    fillForm();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    unmount();
+    await act(async () => pending.resolve(order));
+    expect(currentFloatingMessage()?.text).toBe('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".');
+  });
+
+  test('a failure once the order exists ends on the orders list, never on a retry', async () => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    mockNavigation.navigate.mockImplementationOnce(() => {
+      throw new Error('sin pantalla de pago');
+    });
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(currentFloatingMessage()).toMatchObject({ text: 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".', tone: 'warning' });
+    expectOrdersOnTabs();
+  });
+});
+
+describe("the customer's unpaid order of the same lines", () => {
+  // No shop here: the status read answers as a shop out of reach, unless a test says otherwise.
+  beforeEach(() => {
+    jest.spyOn(orderStatusService, 'readOrderStatus').mockResolvedValue({ ok: false, reason: 'Sin conexión con la tienda' });
+  });
+
+  async function deviceWithPendingOrder(changes: Partial<DeviceOrder> = {}): Promise<DeviceOrdersProvider> {
+    const device = new DeviceOrdersProvider();
+    await device.ready;
+    const lines = new CartProvider();
+    lines.addToCart(watch);
+    lines.addToCart(ring);
+    lines.addToCart(ring);
+    device.record({
+      id: 77,
+      orderKey: 'wc_order_pendiente',
+      createdAt: new Date(Date.now() - 3600_000).toISOString(),
+      total: '25.00',
+      status: 'pending',
+      billingEmail: 'marta@correo.mx',
+      customerId: null,
+      lines: deviceOrderLines(lines.items),
+      ...changes,
+    });
+    return device;
+  }
+
+  test('is asked about first; "Pagar ese pedido" opens its payment page and creates nothing', async () => {
+    const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder() });
+    const create = jest.spyOn(cart, 'createOrderStepper');
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(screen.getByText('Ya tienes un pedido pendiente con estos productos.')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByText('Pagar ese pedido')));
+    const call = mockNavigation.navigate.mock.calls.find((c) => c[0] === 'PaymentGateway');
+    expect(call?.[1]).toMatchObject({ orderId: 77, orderKey: 'wc_order_pendiente' });
+    await act(async () => deliverScreenResult(call![1].resultId, 'paid'));
+    expect(cart.itemCount).toBe(0);
+    expectOrdersOnTabs();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  test('"Crear otro" creates the new order', async () => {
+    const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder() });
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    await act(async () => fireEvent.press(screen.getByText('Crear otro')));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Ya tienes un pedido pendiente con estos productos.')).toBeNull();
+    paymentResultId();
+  });
+
+  test.each([
+    ['paid since', { status: 'processing' }],
+    ["another guest's", { billingEmail: 'otra@correo.mx' }],
+    ["a signed-in customer's", { customerId: 22 }],
+  ])('is not asked about when it is %s', async (_case, changes) => {
+    const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder(changes) });
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the shop says it is paid: no question, the record learns it', { ok: true, state: 'paid', status: 'processing' } as const, false],
+    ['the shop says it still awaits payment: asked', { ok: true, state: 'awaiting', status: 'pending' } as const, true],
+    ["the shop's answer cannot be read: asked all the same", { ok: false, reason: 'Sin conexión con la tienda' } as const, true],
+  ])('%s', async (_case, reading, asked) => {
+    const deviceOrders = await deviceWithPendingOrder();
+    const read = jest.spyOn(orderStatusService, 'readOrderStatus').mockResolvedValue(reading);
+    const { cart } = renderCheckout({ deviceOrders });
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(read).toHaveBeenCalledWith(expect.objectContaining({ orderId: 77, orderKey: 'wc_order_pendiente', billingEmail: 'marta@correo.mx' }));
+    expect(screen.queryByText('Ya tienes un pedido pendiente con estos productos.') != null).toBe(asked);
+    expect(create).toHaveBeenCalledTimes(asked ? 0 : 1);
+    expect(deviceOrders.find(77)?.status).toBe(reading.ok ? reading.status : 'pending');
   });
 });
 
@@ -349,6 +496,7 @@ test('the summary shows each line\'s options; a line whose price cannot be read 
   cart.addToCart(variable, { variation: { id: 10, price: '-5', attributes: [] } });
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
+  registry.register(DeviceOrdersProvider, new DeviceOrdersProvider());
   registry.register(AuthProvider, new FakeSession(null) as unknown as AuthProvider);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
