@@ -44,6 +44,7 @@ import {
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { paidMessage } from './orders_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
@@ -152,6 +153,8 @@ export default function CheckoutScreen() {
       const ending = paymentEnding(outcome);
       if (ending.clearCart) cart.clearCart();
       if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
+      // Paid: the number to refer to it by, also for a guest, whose list holds only the orders made here.
+      else if (outcome === 'paid') showFloatingMessage(paidMessage(orderId), { durationMs: MESSAGE_MS });
       goToOrders();
     },
     [cart, goToOrders, navigation],
