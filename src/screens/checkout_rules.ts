@@ -88,6 +88,13 @@ export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | n
   return next;
 }
 
+export const TERMS_REQUIRED_MESSAGE = 'Acepta los términos y condiciones para confirmar tu pedido.';
+
+/** The shop's terms page, opened from the checkout. */
+export function termsUrl(storeOrigin: string): string {
+  return `${storeOrigin}/terminos-y-condiciones/`;
+}
+
 export const PENDING_PAYMENT_MESSAGE = 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".';
 export const PAYMENT_IN_REVIEW_MESSAGE =
   'Tu pago está en revisión: la tienda aún no lo confirma. Tus productos siguen en el carrito y verás el estado del pedido en "Mis Pedidos".';

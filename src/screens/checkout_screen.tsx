@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppConstants } from '../config/constants';
 import { formatPrice } from '../format';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
@@ -29,12 +30,15 @@ import {
   lineAmount,
   ORDER_MAY_EXIST_MESSAGE,
   paymentEnding,
+  TERMS_REQUIRED_MESSAGE,
+  termsUrl,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
   type CheckoutField,
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { TermsAcceptance } from './checkout_terms';
 
 const MESSAGE_MS = 6000;
 // A payment page closed without a result (the system back) must still end the
@@ -57,6 +61,9 @@ export default function CheckoutScreen() {
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
+  // Unticked until the customer ticks it: the order needs the customer's own acceptance.
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [termsError, setTermsError] = useState<string | null>(null);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
   const busy = useRef(false);
   const profileLoaded = useRef(false);
@@ -105,7 +112,8 @@ export default function CheckoutScreen() {
     if (busy.current) return;
     const found = validateCheckoutForm(form);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
+    if (Object.keys(found).length > 0 || !termsAccepted) return;
 
     busy.current = true;
     setSubmitting(true);
@@ -145,7 +153,7 @@ export default function CheckoutScreen() {
       const billingEmail = address.email;
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, termsAccepted: true, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
@@ -158,7 +166,7 @@ export default function CheckoutScreen() {
       release();
       showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
     }
-  }, [auth, cart, form, goToOrders, navigation]);
+  }, [auth, cart, form, goToOrders, navigation, termsAccepted]);
 
   const items = cart.items;
   const hasLines = items.length > 0;
@@ -216,6 +224,15 @@ export default function CheckoutScreen() {
           {field('state', 'Estado')}
         </View>
         {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
+        <TermsAcceptance
+          accepted={termsAccepted}
+          error={termsError}
+          onToggle={() => {
+            setTermsAccepted((accepted) => !accepted);
+            setTermsError(null);
+          }}
+          onOpenTerms={() => navigation.navigate('PolicyPage', { title: 'Términos y condiciones', url: termsUrl(AppConstants.storeOrigin) })}
+        />
 
         <Pressable
           onPress={() => void _submit()}

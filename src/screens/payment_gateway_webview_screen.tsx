@@ -24,7 +24,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
  * the order; "pending" when the payment is cancelled here; no result when the customer goes back.
  */
 export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
-  const { orderId, orderKey, billingEmail, resultId } = route.params;
+  const { orderId, orderKey, billingEmail, termsAccepted = false, resultId } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
@@ -38,6 +38,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
       storeOrigin: AppConstants.storeOrigin,
       orderId: id,
       orderKey: key,
+      termsAccepted,
       session: () => ({ token: auth.token, user: auth.user }),
       onLoadingChange: setLoading,
       onConfirmingChange: setConfirming,
