@@ -120,11 +120,11 @@ test('the variable ring: options select the variation and its price; two variati
   await eventually(async () => (await textOf(page, 'product-price')) === `$${RING_PRICES.doradoTalla6}`, 'back to golden');
   assert.equal(await textOf(page, 'product-quantity'), '1');
 
-  // No silver ring in size 7: the variation goes and the product's own price is back.
+  // No silver ring in size 7: the variation goes, the product's own price is back and the page says the combination is not sold.
   await page.locator(detail('option-picker-color')).getByText('Plateado', { exact: true }).click();
   await page.locator(detail('option-picker-tamano')).getByText('7', { exact: true }).click();
   await eventually(async () => (await textOf(page, 'product-price')) === productPrice, 'the product price did not come back');
-  assert.equal(await textOf(page, 'product-bottom-bar'), 'Selecciona todas las opciones');
+  assert.equal(await textOf(page, 'product-bottom-bar'), 'Esta combinación no está disponible');
   await screenshot(page, 'product-variable');
   assertNoAppErrors();
 });

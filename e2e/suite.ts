@@ -49,7 +49,14 @@ export async function endTest(shop: TestShop, phone: PhonePage | undefined, opti
 
 /** Stores `token` where the app reads its session at start-up, before any page script runs. */
 export async function seedSession(target: Page | BrowserContext, token: string): Promise<void> {
-  await target.addInitScript((entry) => window.localStorage.setItem(entry.key, entry.token), { key: SESSION_TOKEN_KEY, token });
+  await target.addInitScript(
+    (entry) => {
+      // Init scripts run in every frame, also in another site's player frame, whose storage is closed to them.
+      if (window.top !== window) return;
+      window.localStorage.setItem(entry.key, entry.token);
+    },
+    { key: SESSION_TOKEN_KEY, token },
+  );
 }
 
 /** The home grid's first page as the shop answers it (newest first), read with the app's keys. */

@@ -2,6 +2,18 @@ import { type JsonObject } from './json';
 import { readablePrice, type Product } from './product';
 
 /**
+ * The picks of a line as one text ("" without any): two lines of one variation that
+ * leaves an attribute open are different lines when the shopper picked differently.
+ */
+export function optionsKey(options: ReadonlyMap<string, string> | null | undefined): string {
+  if (!options || options.size === 0) return '';
+  return [...options]
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/**
  * One cart line: a product, optionally one of its variations, and how many.
  * Lines are immutable; the cart replaces a line to change its quantity.
  */
@@ -64,9 +76,16 @@ export class CartItem {
     return readablePrice(this.product.price);
   }
 
-  /** True when this line has the identity (product id, variation id); two absent ids are equal. */
-  hasIdentity(productId: number, variationId: number | null): boolean {
-    return this.product.id === productId && this.variationId === variationId;
+  get optionsKey(): string {
+    return optionsKey(this.chosenOptions);
+  }
+
+  /**
+   * True when this line has the identity (product id, variation id, picks for open
+   * attributes as `optionsKey` gives them); two absent ids are equal.
+   */
+  hasIdentity(productId: number, variationId: number | null, options = ''): boolean {
+    return this.product.id === productId && this.variationId === variationId && this.optionsKey === options;
   }
 
   withQuantity(quantity: number): CartItem {

@@ -88,6 +88,27 @@ describe('cart lines', () => {
     expect(announcements()).toBe(afterAdd + 4);
   });
 
+  test('two picks for the attribute a variation leaves open are two lines, each changed on its own', () => {
+    const { cart, announcements } = watchedCart();
+    const anySize = variation(11, '12', [{ name: 'Talla', option: '' }]);
+    const size = (n: string) => new Map([['talla', n]]);
+    cart.addToCart(ring, { variation: anySize, chosenOptions: size('6') });
+    cart.addToCart(ring, { variation: anySize, chosenOptions: size('7') });
+    cart.addToCart(ring, { variation: anySize, chosenOptions: size('7') });
+    expect(cart.items.map((i) => [i.variationId, i.optionsKey, i.quantity])).toEqual([
+      [11, 'talla=6', 1],
+      [11, 'talla=7', 2],
+    ]);
+    expect([cart.getQuantity(1, 11, size('7')), cart.getQuantity(1, 11, size('8')), cart.isInCart(1, 11), cart.isInCart(1, 11, size('8'))]).toEqual([2, 0, true, false]);
+
+    const before = announcements();
+    cart.incrementQuantity(1, 11);
+    expect(announcements()).toBe(before);
+    cart.decrementQuantity(1, 11, size('7'));
+    cart.removeFromCart(1, 11, size('6'));
+    expect(cart.items.map((i) => [i.optionsKey, i.quantity])).toEqual([['talla=7', 1]]);
+  });
+
   test('removeFromCart takes only the exact line; clearCart takes all', () => {
     const cart = new CartProvider();
     cart.addToCart(ring, { variation: variation(11, '12') });

@@ -1,7 +1,7 @@
 import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { AppConstants } from '../config/constants';
-import { CartItem } from '../models/cart_item';
+import { CartItem, optionsKey } from '../models/cart_item';
 import { ellipsize } from '../format';
 import { integerOf, isJsonObject, jsonText, parseInteger, parseJsonList, type JsonObject } from '../models/json';
 import { Product, readablePrice } from '../models/product';
@@ -211,7 +211,7 @@ export class CartProvider extends ChangeNotifier {
     }
     // Lines added while the device was read stay; stored lines of other products come first.
     const added = this._items;
-    const kept = stored.filter((line) => !added.some((item) => item.hasIdentity(line.product.id, line.variationId)));
+    const kept = stored.filter((line) => !added.some((item) => item.hasIdentity(line.product.id, line.variationId, line.optionsKey)));
     if (kept.length === 0) return;
     this._items = Object.freeze([...kept, ...added]);
     this.notifyListeners();
@@ -304,7 +304,8 @@ export class CartProvider extends ChangeNotifier {
         variationPriceUnreadable = variationPrice == null;
       }
     }
-    const index = this._items.findIndex((item) => item.hasIdentity(product.id, variationId));
+    const picks = variation ? chosenOptions : null;
+    const index = this._items.findIndex((item) => item.hasIdentity(product.id, variationId, optionsKey(picks)));
     if (index >= 0) {
       this._replace(index, this._items[index].withQuantity(this._items[index].quantity + 1));
     } else {
@@ -315,30 +316,35 @@ export class CartProvider extends ChangeNotifier {
         variationPrice,
         variationPriceUnreadable,
         variationAttributes: variation ? CartProvider._parseVariationAttributes(variation.attributes) : null,
-        chosenOptions: variation ? chosenOptions : null,
+        chosenOptions: picks,
       });
       this._items = Object.freeze([...this._items, line]);
     }
     this.notifyListeners();
   }
 
-  getQuantity(productId: number, variationId: number | null = null): number {
-    return this._lookup(productId, variationId)?.quantity ?? 0;
+  /**
+   * Lookups: without a variation id any line of the product; with one, the lines of that
+   * variation, and with `chosenOptions` given only the line of exactly those picks.
+   * The changing operations below take the exact line (no picks given: the line without any).
+   */
+  getQuantity(productId: number, variationId: number | null = null, chosenOptions?: ReadonlyMap<string, string> | null): number {
+    return this._lookup(productId, variationId, chosenOptions)?.quantity ?? 0;
   }
 
-  isInCart(productId: number, variationId: number | null = null): boolean {
-    return this._lookup(productId, variationId) !== undefined;
+  isInCart(productId: number, variationId: number | null = null, chosenOptions?: ReadonlyMap<string, string> | null): boolean {
+    return this._lookup(productId, variationId, chosenOptions) !== undefined;
   }
 
-  incrementQuantity(productId: number, variationId: number | null = null): void {
-    const index = this._items.findIndex((item) => item.hasIdentity(productId, variationId));
+  incrementQuantity(productId: number, variationId: number | null = null, chosenOptions: ReadonlyMap<string, string> | null = null): void {
+    const index = this._items.findIndex((item) => item.hasIdentity(productId, variationId, optionsKey(chosenOptions)));
     if (index < 0) return;
     this._replace(index, this._items[index].withQuantity(this._items[index].quantity + 1));
     this.notifyListeners();
   }
 
-  decrementQuantity(productId: number, variationId: number | null = null): void {
-    const index = this._items.findIndex((item) => item.hasIdentity(productId, variationId));
+  decrementQuantity(productId: number, variationId: number | null = null, chosenOptions: ReadonlyMap<string, string> | null = null): void {
+    const index = this._items.findIndex((item) => item.hasIdentity(productId, variationId, optionsKey(chosenOptions)));
     if (index < 0) return;
     const line = this._items[index];
     if (line.quantity <= 1) {
@@ -349,8 +355,9 @@ export class CartProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  removeFromCart(productId: number, variationId: number | null = null): void {
-    this._items = Object.freeze(this._items.filter((item) => !item.hasIdentity(productId, variationId)));
+  removeFromCart(productId: number, variationId: number | null = null, chosenOptions: ReadonlyMap<string, string> | null = null): void {
+    const key = optionsKey(chosenOptions);
+    this._items = Object.freeze(this._items.filter((item) => !item.hasIdentity(productId, variationId, key)));
     this.notifyListeners();
   }
 
@@ -588,9 +595,12 @@ export class CartProvider extends ChangeNotifier {
     return parsed;
   }
 
-  private _lookup(productId: number, variationId: number | null): CartItem | undefined {
+  private _lookup(productId: number, variationId: number | null, chosenOptions?: ReadonlyMap<string, string> | null): CartItem | undefined {
+    const key = chosenOptions === undefined ? null : optionsKey(chosenOptions);
     return this._items.find(
-      (item) => item.product.id === productId && (variationId == null || item.variationId === variationId),
+      (item) =>
+        item.product.id === productId &&
+        (variationId == null || (item.variationId === variationId && (key == null || item.optionsKey === key))),
     );
   }
 

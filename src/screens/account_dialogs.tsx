@@ -10,7 +10,7 @@ import { urlOpener } from '../platform/url_opener';
 import { AppText, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { BottomSheet, ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
-import { WALLET_NOTE, _giftCardHint, _invoiceWhatsAppUrl, _supportWhatsAppUrl } from './account_rules';
+import { _invoiceWhatsAppUrl, _supportWhatsAppUrl } from './account_rules';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 export type ShowMessage = (text: string, options?: { durationMs?: number; background?: string }) => void;
@@ -138,8 +138,10 @@ export function WalletSheet({ onClose }: { onClose: () => void }) {
         <AppText style={styles.walletAmount}>$0.00 MXN</AppText>
         <AppText style={styles.walletNote}>Acumula cashback y bonificaciones en cada compra de joyería.</AppText>
       </LinearGradient>
+      {/* Nothing takes the balance off by itself: support applies it. */}
       <AppText style={styles.note} testID="wallet-note">
-        {WALLET_NOTE}
+        Aquí ves el saldo de tu monedero. No se descuenta solo al pagar: para usarlo en una compra, escríbenos a soporte por WhatsApp (Ayuda) y te
+        ayudamos a aplicarlo.
       </AppText>
       <FullButton label="Entendido" outlined onPress={onClose} />
     </BottomSheet>
@@ -165,7 +167,12 @@ export function GiftCardSheet({ onClose, showMessage }: { onClose: () => void; s
     } catch {
       copied = false;
     }
-    showMessage(_giftCardHint(typed, copied), { background: SUCCESS_BAR });
+    showMessage(
+      copied
+        ? `Código ${typed} copiado. Pégalo en "Código de descuento" del Checkout al confirmar tu pedido para aplicar tu saldo.`
+        : `Escribe el código ${typed} en "Código de descuento" del Checkout al confirmar tu pedido para aplicar tu saldo.`,
+      { background: SUCCESS_BAR },
+    );
   };
 
   return (

@@ -49,13 +49,3 @@ export function _invoiceWhatsAppUrl(number: string, data: InvoiceData): string {
 // Coupons go in the checkout's own field, which sends them to the shop with the order.
 export const COUPON_HINT = 'Usa el cupón BIENVENIDA10 en "Código de descuento" del Checkout para 10% de descuento';
 
-/** What the gift card sheet says after the code was put on the clipboard (or could not be). */
-export function _giftCardHint(code: string, copied: boolean): string {
-  return copied
-    ? `Código ${code} copiado. Pégalo en "Código de descuento" del Checkout al confirmar tu pedido para aplicar tu saldo.`
-    : `Escribe el código ${code} en "Código de descuento" del Checkout al confirmar tu pedido para aplicar tu saldo.`;
-}
-
-/** The wallet's note: the balance is shown here; nothing takes it off by itself, support applies it. */
-export const WALLET_NOTE =
-  'Aquí ves el saldo de tu monedero. No se descuenta solo al pagar: para usarlo en una compra, escríbenos a soporte por WhatsApp (Ayuda) y te ayudamos a aplicarlo.';

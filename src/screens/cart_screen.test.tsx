@@ -50,7 +50,7 @@ test('two variations of one product are two cards with their own options; the st
   // A variation record without usable attributes and a plain product: no option line.
   expect(line('2:13').queryByTestId('cart-line-options')).toBeNull();
   expect(line('2:').queryByTestId('cart-line-options')).toBeNull();
-  // An unreadable variation price falls back to the product's.
+  // An empty variation price falls back to the product's.
   expect(line('2:13').getByTestId('cart-line-price').props.children).toBe('$4.00');
   expect(line('1:11').getByTestId('cart-line-price').props.children).toBe('$10.50');
 
@@ -91,4 +91,33 @@ test('deleting the last line (the delete action offered to screen readers) shows
 test('a line without picture shows the grey box', () => {
   renderCart((cart) => cart.addToCart(plain));
   expect(screen.getByTestId('product-image-empty')).toBeTruthy();
+});
+
+test('slugs show as the product\'s labels, an open size as the pick; an unreadable price cannot go to checkout', () => {
+  const ring = Product.fromJson({
+    id: 3,
+    name: 'Anillo Solitario',
+    price: '1599',
+    type: 'variable',
+    attributes: [
+      { name: 'Color', slug: 'pa_color', variation: true, options: ['Dorado', 'Oro rosa'] },
+      { name: 'Tamaño', slug: 'tamano', variation: true, options: ['6', '7'] },
+    ],
+  });
+  const { cart } = renderCart((c) => {
+    c.addToCart(ring, { variation: { id: 21, price: '1899', attributes: [{ name: 'pa_color', option: 'dorado' }, { name: 'Tamaño', option: '6' }] } });
+    c.addToCart(ring, { variation: { id: 26, price: '1749', attributes: [{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }] }, chosenOptions: new Map([['tamano', '7']]) });
+  });
+  expect(line('3:21').getByTestId('cart-line-options').props.children).toBe('Color: Dorado | Tamaño: 6');
+  expect(line('3:26:tamano=7').getByTestId('cart-line-options').props.children).toBe('Color: Oro rosa | Tamaño: 7');
+  expect(screen.getByTestId('cart-checkout')).not.toBeDisabled();
+  expect(screen.queryByTestId('cart-unpriced')).toBeNull();
+
+  act(() => cart.addToCart(ring, { variation: { id: 27, price: '1e21', attributes: [] } }));
+  expect(line('3:27').getByTestId('cart-line-price').props.children).toBe('Precio no disponible');
+  expect(screen.getByTestId('cart-total').props.children).toBe('$3648.00');
+  expect(screen.getByTestId('cart-unpriced')).toBeTruthy();
+  expect(screen.getByTestId('cart-checkout')).toBeDisabled();
+  fireEvent.press(screen.getByTestId('cart-checkout'));
+  expect(mockNavigate).not.toHaveBeenCalled();
 });

@@ -13,7 +13,8 @@ import { ProductImage, USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { TitleBar, usePanResponder } from './browse_kit';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
-const lineKey = (item: CartItem) => `${item.product.id}:${item.variationId ?? ''}`;
+// Two picks of one open variation are two lines: the picks join the key only when there are some.
+const lineKey = (item: CartItem) => `${item.product.id}:${item.variationId ?? ''}${item.optionsKey === '' ? '' : `:${item.optionsKey}`}`;
 
 /**
  * The cart: one card per line with a stepper and swipe-to-delete, the total and
@@ -28,12 +29,12 @@ export default function CartScreen({ route }: { route?: unknown } = {}) {
   const items = cart.items;
   const isPage = route != null;
 
-  const increment = useCallback((item: CartItem) => cart.incrementQuantity(item.product.id, item.variationId), [cart]);
-  const decrement = useCallback((item: CartItem) => cart.decrementQuantity(item.product.id, item.variationId), [cart]);
+  const increment = useCallback((item: CartItem) => cart.incrementQuantity(item.product.id, item.variationId, item.chosenOptions), [cart]);
+  const decrement = useCallback((item: CartItem) => cart.decrementQuantity(item.product.id, item.variationId, item.chosenOptions), [cart]);
   const remove = useCallback(
     (item: CartItem) => {
       setOpenKey(null);
-      cart.removeFromCart(item.product.id, item.variationId);
+      cart.removeFromCart(item.product.id, item.variationId, item.chosenOptions);
     },
     [cart],
   );

@@ -1,6 +1,8 @@
 import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
-import { _friendlyError, buildAddress, EMPTY_FORM, _loadFromUserProfile, lineAmount, validateCheckoutForm, type CheckoutForm } from './checkout_rules';
+import type { JsonObject } from '../models/json';
+import type { CreatedOrder } from '../providers/cart_provider';
+import { _friendlyError, buildAddress, discountNotice, EMPTY_FORM, _loadFromUserProfile, lineAmount, summaryAmount, validateCheckoutForm, type CheckoutForm } from './checkout_rules';
 
 const CONNECTION = 'No se pudo conectar con Mercavo. Revisa tu conexión e intenta de nuevo.';
 const SESSION = 'Tu sesión expiró. Cierra sesión y vuelve a ingresar.';
@@ -133,5 +135,52 @@ describe('profile fill', () => {
   test('without a billing object only the names and e-mail come from the profile itself', () => {
     const next = _loadFromUserProfile(EMPTY_FORM, { first_name: 'Luis', last_name: null, email: 'luis@example.com', city: 'Puebla', billing: 'n/a' });
     expect(next).toEqual({ ...EMPTY_FORM, first_name: 'Luis', email: 'luis@example.com' });
+  });
+});
+
+describe('address fill from the saved addresses', () => {
+  // ana's seeded addresses: the shipping address differs from the billing one, apartment line included.
+  const billing = {
+    first_name: 'Ana',
+    last_name: 'Martínez',
+    email: 'ana@correo.mx',
+    phone: '551234',
+    address_1: 'Av. Insurgentes Sur 1602',
+    address_2: 'Depto. 4B',
+    city: 'Ciudad de México',
+    state: 'DF',
+    postcode: '03940',
+  };
+  const shipping = { first_name: 'Ana', last_name: 'Martínez', address_1: 'Calle Colima 214', address_2: 'Col. Roma Norte', city: 'CDMX', state: 'DF', postcode: '06700', phone: '' };
+  test.each<[string, JsonObject, Partial<CheckoutForm>]>([
+    ['a saved shipping address wins for every address line', { billing, shipping }, { address_1: 'Calle Colima 214', address_2: 'Col. Roma Norte', city: 'CDMX', postcode: '06700', email: 'ana@correo.mx', phone: '551234' }],
+    // Its own lines only: the billing apartment never lands under the shipping street.
+    ['a shipping address without apartment keeps the apartment empty', { billing, shipping: { ...shipping, address_2: '' } }, { address_1: 'Calle Colima 214', address_2: '' }],
+    ['a shipping address without street falls back to billing', { billing, shipping: { ...shipping, address_1: ' ' } }, { address_1: 'Av. Insurgentes Sur 1602', address_2: 'Depto. 4B', city: 'Ciudad de México' }],
+    ['shipping names first, billing names when blank', { billing, shipping: { ...shipping, first_name: 'Anita', last_name: '' } }, { first_name: 'Anita', last_name: 'Martínez' }],
+    ['a shipping address alone', { shipping }, { address_1: 'Calle Colima 214', first_name: 'Ana', email: '' }],
+  ])('%s', (_case, profile, expected) => {
+    expect(_loadFromUserProfile(EMPTY_FORM, profile)).toMatchObject(expected);
+  });
+});
+
+describe('summary amounts and the discount said as the payment page opens', () => {
+  const product = (price: string) => Product.fromJson({ id: 1, name: 'Anillo', price });
+  test.each<[string, CartItem, number | null]>([
+    ['a readable price times the quantity', new CartItem({ product: product('10.5'), quantity: 2 }), 21],
+    ['a negative price cannot be read', new CartItem({ product: product('-5'), quantity: 1 }), null],
+    ['a price beyond any charge cannot be read', new CartItem({ product: product('1e21'), quantity: 1 }), null],
+    ['an unreadable variation price does not fall back to the product', new CartItem({ product: product('10'), variationId: 3, variationPriceUnreadable: true }), null],
+  ])('%s', (_case, item, amount) => {
+    expect(summaryAmount(item)).toBe(amount);
+  });
+
+  test.each<[string, CreatedOrder, string | null]>([
+    ['no discount', { id: 1, order_key: 'k', total: '100.00' }, null],
+    ['a code and its discount', { id: 1, order_key: 'k', total: '3219.30', discount_total: '357.70', coupons: [{ code: 'bienvenida10', discount: '357.70' }] }, 'Descuento aplicado (BIENVENIDA10): -$357.70. Total a pagar: $3219.30.'],
+    ['a discount without codes', { id: 1, order_key: 'k', total: '90', discount_total: '10', coupons: [] }, 'Descuento aplicado: -$10.00. Total a pagar: $90.00.'],
+    ['an unreadable total is left unsaid', { id: 1, order_key: 'k', total: 'n/d', discount_total: '10', coupons: [{ code: 'x', discount: '10' }] }, 'Descuento aplicado (X): -$10.00.'],
+  ])('%s', (_case, created, notice) => {
+    expect(discountNotice(created)).toBe(notice);
   });
 });

@@ -1,7 +1,10 @@
 // Pure rules of the checkout: the form's fields and checks, the address sent with
 // the order, the summary's amounts and the messages for a failed order.
+import { formatPrice } from '../format';
 import type { CartItem } from '../models/cart_item';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
+import { readablePrice } from '../models/product';
+import type { CreatedOrder } from '../providers/cart_provider';
 
 /** The form's fields, in the order of the address object. */
 export const CHECKOUT_FIELDS = [
@@ -31,7 +34,7 @@ export const EMPTY_FORM: Readonly<CheckoutForm> = Object.freeze({
   postcode: '',
 });
 
-/** The second address line has no field on screen, so it is never checked. */
+/** Every field but the second address line is required; that one is optional. */
 export const SHOWN_FIELDS: readonly CheckoutField[] = CHECKOUT_FIELDS.filter((f) => f !== 'address_2');
 
 export type FormErrors = Partial<Record<CheckoutField, string>>;
@@ -73,18 +76,36 @@ export function _fill(current: string, value: unknown): string {
   return text !== '' && current === '' ? text : current;
 }
 
+const ADDRESS_FIELDS: readonly CheckoutField[] = ['address_1', 'address_2', 'city', 'state', 'postcode'];
+
+/** A saved address worth shipping to: an object with a first address line. */
+function hasAddress(value: unknown): value is JsonObject {
+  return isJsonObject(value) && value.address_1 != null && jsonText(value.address_1).trim() !== '';
+}
+
 /**
  * The form after offering the profile's values, so what the customer typed stays.
- * A "billing" object, even an empty one, is the only source when present.
+ * The address lines come wholly from the saved shipping address when it has one (never
+ * mixed with the billing address), else from the billing address; names and phone from
+ * the shipping address first, the e-mail from the billing address. With neither object
+ * only the profile's own names and e-mail are offered; an empty "billing" offers nothing.
  */
 export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | null | undefined): CheckoutForm {
   if (!profile) return form;
-  const billing = profile.billing;
-  const hasBilling = isJsonObject(billing);
-  const source = hasBilling ? billing : profile;
-  const offered: readonly CheckoutField[] = hasBilling ? CHECKOUT_FIELDS : ['first_name', 'last_name', 'email'];
+  const billing = isJsonObject(profile.billing) ? profile.billing : null;
+  const shipping = hasAddress(profile.shipping) ? profile.shipping : null;
   const next = { ...form };
-  for (const field of offered) next[field] = _fill(next[field], source[field]);
+  const offer = (field: CheckoutField, ...sources: (JsonObject | null)[]) => {
+    for (const source of sources) if (source) next[field] = _fill(next[field], source[field]);
+  };
+  if (!billing && !shipping) {
+    for (const field of ['first_name', 'last_name', 'email'] as const) offer(field, profile);
+    return next;
+  }
+  for (const field of ['first_name', 'last_name', 'phone'] as const) offer(field, shipping, billing);
+  offer('email', billing);
+  const address = shipping ?? billing;
+  for (const field of ADDRESS_FIELDS) offer(field, address);
   return next;
 }
 
@@ -93,6 +114,29 @@ export const TERMS_REQUIRED_MESSAGE = 'Acepta los términos y condiciones para c
 /** The shop's terms page, opened from the checkout. */
 export function termsUrl(storeOrigin: string): string {
   return `${storeOrigin}/terminos-y-condiciones/`;
+}
+
+/** A line of the summary: its amount, or null when its price cannot be read. */
+export function summaryAmount(item: CartItem): number | null {
+  const unit = item.readableUnitPrice;
+  return unit == null ? null : unit * item.quantity;
+}
+
+/** Longest discount code the field takes (WooCommerce's codes are short words). */
+export const COUPON_CODE_MAX = 50;
+
+/**
+ * What the checkout says as the payment page opens when the shop applied a discount: the
+ * codes, the amount taken off and the total the shop will charge; null without a discount.
+ */
+export function discountNotice(order: CreatedOrder): string | null {
+  const discount = order.discount_total == null ? null : readablePrice(order.discount_total);
+  const codes = (order.coupons ?? []).map((c) => c.code.toUpperCase());
+  if ((discount == null || discount <= 0) && codes.length === 0) return null;
+  const total = readablePrice(order.total);
+  const named = codes.length > 0 ? ` (${codes.join(', ')})` : '';
+  const totalText = total == null ? '' : ` Total a pagar: ${formatPrice(total)}.`;
+  return `Descuento aplicado${named}: -${formatPrice(discount ?? 0)}.${totalText}`;
 }
 
 export const PENDING_PAYMENT_MESSAGE = 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".';

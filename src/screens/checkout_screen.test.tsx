@@ -327,3 +327,94 @@ test('an invalid form sends nothing and says which fields', async () => {
   expect(screen.getAllByText('Requerido')).toHaveLength(7);
   expect(screen.getByText('Correo inválido')).toBeTruthy();
 });
+
+describe('discount code', () => {
+  test('a code the shop refuses: its words at the field, the form and the cart kept, no payment page', async () => {
+    const { cart } = renderCheckout();
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(null);
+    jest.spyOn(cart, 'couponError', 'get').mockReturnValue('Este cupón ha caducado.');
+    jest.spyOn(cart, 'lastError', 'get').mockReturnValue('[HTTP 400] [woocommerce_rest_invalid_coupon] Este cupón ha caducado.');
+    fillForm();
+    fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BUENFIN2024');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+
+    expect((create.mock.calls[0][0] as OrderRequest).couponCode).toBe('BUENFIN2024');
+    expect(screen.getByTestId('checkout-coupon-error')).toHaveTextContent('Este cupón ha caducado.');
+    expect(currentFloatingMessage()).toBeNull();
+    expect(mockNavigation.navigate).not.toHaveBeenCalled();
+    for (const [id, text] of Object.entries(FORM)) expect(screen.getByTestId(id).props.value).toBe(text);
+    expect(screen.getByTestId('checkout-coupon').props.value).toBe('BUENFIN2024');
+    expect(cart.itemCount).toBe(3);
+
+    // Changing the code takes the refusal away.
+    fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BIENVENIDA10');
+    expect(screen.queryByTestId('checkout-coupon-error')).toBeNull();
+  });
+
+  test('an accepted code: the discount and the shop\'s total are said as the payment page opens', async () => {
+    const { cart } = renderCheckout();
+    const discounted: CreatedOrder = { ...order, total: '22.50', discount_total: '2.50', coupons: [{ code: 'bienvenida10', discount: '2.50' }] };
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(discounted);
+    let saidAtOpening: string | undefined;
+    mockNavigation.navigate.mockImplementation(() => {
+      saidAtOpening = currentFloatingMessage()?.text;
+    });
+    fillForm();
+    fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BIENVENIDA10');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(saidAtOpening).toBe('Descuento aplicado (BIENVENIDA10): -$2.50. Total a pagar: $22.50.');
+    await act(async () => deliverScreenResult(paymentResultId(), true));
+  });
+});
+
+test('the summary shows each line\'s options; a line whose price cannot be read keeps the order from being confirmed', () => {
+  const cart = new CartProvider();
+  const variable = Product.fromJson({
+    id: 5,
+    name: 'Anillo Aurora',
+    price: '100',
+    type: 'variable',
+    attributes: [
+      { name: 'Color', slug: 'pa_color', variation: true, options: ['Oro rosa'] },
+      { name: 'Tamaño', slug: 'tamano', variation: true, options: ['7'] },
+    ],
+  });
+  const anySize = { id: 9, price: '1749', attributes: [{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }] };
+  cart.addToCart(variable, { variation: anySize, chosenOptions: new Map([['tamano', '7']]) });
+  cart.addToCart(variable, { variation: { id: 10, price: '-5', attributes: [] } });
+  const registry = new ProviderRegistry();
+  registry.register(CartProvider, cart);
+  registry.register(AuthProvider, new FakeSession(null) as unknown as AuthProvider);
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <ProvidersScope registry={registry}>
+        <CheckoutScreen />
+      </ProvidersScope>
+    </SafeAreaProvider>,
+  );
+  expect(screen.getByTestId('checkout-summary-options')).toHaveTextContent('Color: Oro rosa | Tamaño: 7');
+  expect(screen.getByText('Precio no disponible')).toBeTruthy();
+  expect(screen.getByTestId('checkout-confirm')).toBeDisabled();
+  expect(screen.getByTestId('checkout-note')).toHaveTextContent('no tiene un precio válido', { exact: false });
+});
+
+test('a saved shipping address fills the shipping data, its apartment line as a field of its own', async () => {
+  const billing = { first_name: 'Ana', last_name: 'Martínez', email: 'ana@correo.mx', phone: '55', address_1: 'Av. Insurgentes Sur 1602', address_2: 'Depto. 4B', city: 'Ciudad de México', state: 'DF', postcode: '03940' };
+  const shipping = { first_name: 'Ana', last_name: 'Martínez', address_1: 'Calle Colima 214', address_2: 'Col. Roma Norte', city: 'Ciudad de México', state: 'DF', postcode: '06700' };
+  const { cart } = renderCheckout({ user: { id: 21, billing, shipping } });
+  await waitFor(() => expect(screen.getByTestId('checkout-address_1').props.value).toBe('Calle Colima 214'));
+  expect(screen.getByTestId('checkout-address_2').props.value).toBe('Col. Roma Norte');
+  expect(screen.getByTestId('checkout-postcode').props.value).toBe('06700');
+
+  const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(null);
+  fireEvent.changeText(screen.getByTestId('checkout-address_2'), 'Depto. 7');
+  fireEvent.press(screen.getByTestId('checkout-terms'));
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+  expect((create.mock.calls[0][0] as OrderRequest).shipping).toMatchObject({ address_1: 'Calle Colima 214', address_2: 'Depto. 7', postcode: '06700' });
+});
+
+test('without a saved apartment line there is no field for it', async () => {
+  renderCheckout({ user: { id: 22, billing: { first_name: 'Luis', address_1: 'Calle 5', address_2: '' } } });
+  await waitFor(() => expect(screen.getByTestId('checkout-address_1').props.value).toBe('Calle 5'));
+  expect(screen.queryByTestId('checkout-address_2')).toBeNull();
+});

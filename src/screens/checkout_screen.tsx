@@ -27,7 +27,9 @@ import {
   buildAddress,
   EMPTY_FORM,
   _loadFromUserProfile,
-  lineAmount,
+  COUPON_CODE_MAX,
+  discountNotice,
+  summaryAmount,
   ORDER_MAY_EXIST_MESSAGE,
   paymentEnding,
   TERMS_REQUIRED_MESSAGE,
@@ -39,6 +41,7 @@ import {
   type FormErrors,
 } from './checkout_rules';
 import { TermsAcceptance } from './checkout_terms';
+import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
 // A payment page closed without a result (the system back) must still end the
@@ -64,6 +67,10 @@ export default function CheckoutScreen() {
   // Unticked until the customer ticks it: the order needs the customer's own acceptance.
   const [termsAccepted, setTermsAccepted] = useState(false);
   const [termsError, setTermsError] = useState<string | null>(null);
+  const [couponCode, setCouponCode] = useState('');
+  const [couponError, setCouponError] = useState<string | null>(null);
+  // The apartment line shows once a saved address brings one; it stays while the form lives.
+  const [showApartment, setShowApartment] = useState(false);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
   const busy = useRef(false);
   const profileLoaded = useRef(false);
@@ -86,7 +93,11 @@ export default function CheckoutScreen() {
     const user = auth.user;
     if (!user || profileLoaded.current) return;
     profileLoaded.current = true;
-    setForm((current) => _loadFromUserProfile(current, user));
+    setForm((current) => {
+      const next = _loadFromUserProfile(current, user);
+      if (next.address_2 !== '') setShowApartment(true);
+      return next;
+    });
   }, [auth]);
 
   useEffect(
@@ -108,8 +119,13 @@ export default function CheckoutScreen() {
     navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
   }, [navigation]);
 
+  const onCouponChange = useCallback((text: string) => {
+    setCouponCode(text);
+    setCouponError(null);
+  }, []);
+
   const _submit = useCallback(async () => {
-    if (busy.current) return;
+    if (busy.current || !cart.allPriced) return;
     const found = validateCheckoutForm(form);
     setErrors(found);
     setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
@@ -128,9 +144,11 @@ export default function CheckoutScreen() {
         customerId: auth.userId,
         shipping: { ...address },
         jwt: auth.token,
+        couponCode,
       });
       if (!mounted.current) return;
       release();
+      setCouponError(order ? null : cart.couponError);
 
       if (!order) {
         if (cart.orderMayExist) {
@@ -139,6 +157,8 @@ export default function CheckoutScreen() {
           goToOrders();
           return;
         }
+        // A refused code is said at its field; everything typed stays for another try.
+        if (cart.couponError != null) return;
         showFloatingMessage(shownErrorText(_friendlyError(cart.lastError)), { tone: 'error', durationMs: MESSAGE_MS });
         return;
       }
@@ -150,6 +170,8 @@ export default function CheckoutScreen() {
         return;
       }
 
+      const notice = discountNotice(order);
+      if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
       const billingEmail = address.email;
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
@@ -166,11 +188,12 @@ export default function CheckoutScreen() {
       release();
       showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
     }
-  }, [auth, cart, form, goToOrders, navigation, termsAccepted]);
+  }, [auth, cart, couponCode, form, goToOrders, navigation, termsAccepted]);
 
   const items = cart.items;
   const hasLines = items.length > 0;
-  const enabled = hasLines && !submitting;
+  const priced = cart.allPriced;
+  const enabled = hasLines && priced && !submitting;
 
   const field = (name: CheckoutField, label: string, props: TextInputProps = {}) => (
     <FormField label={label} value={form[name]} error={errors[name]} onChangeText={(text) => setField(name, text)} testID={`checkout-${name}`} {...props} />
@@ -189,14 +212,25 @@ export default function CheckoutScreen() {
             Resumen del pedido
           </AppText>
           {hasLines ? (
-            items.map((item) => (
-              <View key={`${item.product.id}:${item.variationId ?? ''}`} style={styles.summaryRow} testID="checkout-summary-line">
-                <AppText style={styles.summaryName} numberOfLines={1}>
-                  {`${item.quantity}x ${item.product.name}`}
-                </AppText>
-                <AppText style={styles.summaryAmount}>{formatPrice(lineAmount(item))}</AppText>
-              </View>
-            ))
+            items.map((item) => {
+              const options = optionLine(item);
+              const amount = summaryAmount(item);
+              return (
+                <View key={`${item.product.id}:${item.variationId ?? ''}:${item.optionsKey}`} style={styles.summaryRow} testID="checkout-summary-line">
+                  <View style={styles.summaryText}>
+                    <AppText style={styles.summaryName} numberOfLines={1}>
+                      {`${item.quantity}x ${item.product.name}`}
+                    </AppText>
+                    {options != null ? (
+                      <AppText style={styles.summaryOptions} numberOfLines={2} testID="checkout-summary-options">
+                        {options}
+                      </AppText>
+                    ) : null}
+                  </View>
+                  <AppText style={styles.summaryAmount}>{amount == null ? UNPRICED_LINE : formatPrice(amount)}</AppText>
+                </View>
+              );
+            })
           ) : (
             <AppText style={styles.emptyCart}>(Carrito vacío)</AppText>
           )}
@@ -219,11 +253,22 @@ export default function CheckoutScreen() {
         {field('email', 'Correo electrónico', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', inputMode: 'email' })}
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
         {field('address_1', 'Dirección', { autoComplete: 'street-address' })}
+        {showApartment ? field('address_2', 'Departamento o interior', { autoComplete: 'address-line2' }) : null}
         <View style={styles.pair}>
           {field('city', 'Ciudad')}
           {field('state', 'Estado')}
         </View>
         {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
+        <FormField
+          label="Código de descuento"
+          value={couponCode}
+          error={couponError ?? undefined}
+          onChangeText={onCouponChange}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          maxLength={COUPON_CODE_MAX}
+          testID="checkout-coupon"
+        />
         <TermsAcceptance
           accepted={termsAccepted}
           error={termsError}
@@ -251,8 +296,8 @@ export default function CheckoutScreen() {
             <AppText style={styles.buttonText}>Confirmar pedido</AppText>
           )}
         </Pressable>
-        <AppText style={[styles.note, !hasLines && styles.noteWarning]} testID="checkout-note">
-          {hasLines ? '🔒  Conexión segura SSL' : '⚠️  Agrega productos primero'}
+        <AppText style={[styles.note, (!hasLines || !priced) && styles.noteWarning]} testID="checkout-note">
+          {!hasLines ? '⚠️  Agrega productos primero' : priced ? '🔒  Conexión segura SSL' : `⚠️  ${UNPRICED_CART}`}
         </AppText>
       </ScrollView>
     </View>
@@ -289,7 +334,9 @@ const styles = StyleSheet.create({
   heading: { fontSize: 17, fontWeight: '700', color: colors.text },
   sectionHeading: { marginTop: spacing.sm },
   summaryRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
-  summaryName: { flex: 1, fontSize: 14, color: colors.text },
+  summaryText: { flex: 1 },
+  summaryName: { fontSize: 14, color: colors.text },
+  summaryOptions: { fontSize: 12, color: colors.textMuted },
   summaryAmount: { fontSize: 14, fontWeight: '600', color: colors.text },
   emptyCart: { fontSize: 14, color: colors.textMuted },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.xs },

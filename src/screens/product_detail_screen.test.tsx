@@ -110,6 +110,17 @@ describe('product page against the shop', () => {
     expect(cart.items.map((line) => line.variationId)).toEqual([RING_VARIATION_IDS.doradoTalla6, RING_VARIATION_IDS.oroRosaCualquierTalla]);
     // The size the variation leaves open stays with the line, under the attribute's slug.
     expect(cart.items.map((line) => line.chosenOptions && Object.fromEntries(line.chosenOptions))).toEqual([null, { tamano: '7' }]);
+    // Another size of the same open variation is a line of its own, not a second unit of size 7.
+    expect(text('product-quantity')).toHaveTextContent('1', { exact: false });
+    fireEvent.press(screen.getByText('6'));
+    fireEvent.press(screen.getByText('Agregar al carrito'));
+    fireEvent.press(text('product-plus'));
+    expect(cart.items.slice(1).map((line) => [line.optionsKey, line.quantity])).toEqual([
+      ['tamano=7', 1],
+      ['tamano=6', 2],
+    ]);
+    fireEvent.press(screen.getByText('7'));
+    expect(text('product-quantity')).toHaveTextContent('1', { exact: false });
 
     // No silver ring in size 7: the variation goes, the product's own price returns and the page says so.
     fireEvent.press(screen.getByText('Plateado'));

@@ -207,10 +207,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   }, [favorites, id, messages]);
 
   const onAdd = useCallback(
-    (p: Product, v: JsonObject | null) => {
+    (p: Product, v: JsonObject | null, picks: ReadonlyMap<string, string>) => {
       try {
         // The picks for attributes the variation leaves open go with the line to the order.
-        cart.addToCart(p, { variation: v, chosenOptions: _openPicks(p.attributes, v, selection.selectedAttributes) });
+        cart.addToCart(p, { variation: v, chosenOptions: picks });
       } catch (error) {
         devLog('No se pudo agregar al carrito: ', failureText(error));
         messages.show('No se pudo agregar esta opción al carrito. Elige otra o inténtalo más tarde.');
@@ -218,7 +218,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
       }
       messages.show('Producto agregado', { durationMs: null, action: { label: 'Ver carrito', onPress: openCart } });
     },
-    [cart, messages, openCart, selection],
+    [cart, messages, openCart],
   );
 
   if (!product) {
@@ -258,7 +258,9 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   const variationsError = loadedProduct && product.isVariable ? catalogue.variationsError : null;
   const state = pickState(loadedProduct != null && selection.allPicked, variationsError);
   // A variation without a readable id must not stand for another line of the same product.
-  const inCart = !unreadableVariation && cart.isInCart(product.id, variationId);
+  // The picks for attributes the variation leaves open: another size is another line.
+  const picks = _openPicks(product.attributes, variation, selection.selectedAttributes);
+  const inCart = !unreadableVariation && cart.isInCart(product.id, variationId, variationId == null ? undefined : picks);
 
   return (
     <View style={styles.root} testID="product-detail">
@@ -341,11 +343,11 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
         ) : inCart ? (
           <View style={styles.stepperRow}>
             <View style={styles.stepper}>
-              <RoundButton icon="remove" label="Quitar uno" onPress={() => cart.decrementQuantity(product.id, variationId)} testID="product-minus" />
+              <RoundButton icon="remove" label="Quitar uno" onPress={() => cart.decrementQuantity(product.id, variationId, picks)} testID="product-minus" />
               <AppText style={styles.quantity} testID="product-quantity">
-                {String(cart.getQuantity(product.id, variationId))}
+                {String(cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks))}
               </AppText>
-              <RoundButton icon="add" label="Agregar uno" onPress={() => cart.incrementQuantity(product.id, variationId)} testID="product-plus" />
+              <RoundButton icon="add" label="Agregar uno" onPress={() => cart.incrementQuantity(product.id, variationId, picks)} testID="product-plus" />
             </View>
             <Pressable onPress={openCart} style={styles.viewCart} accessibilityRole="button" testID="product-view-cart">
               <MaterialIcons name="shopping-cart" size={20} color={ORANGE_TEXT} />
@@ -354,7 +356,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           </View>
         ) : (
           <Pressable
-            onPress={() => onAdd(product, variation)}
+            onPress={() => onAdd(product, variation, picks)}
             style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
             accessibilityRole="button"
             testID="product-add"
