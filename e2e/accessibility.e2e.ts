@@ -79,9 +79,57 @@ test('the drawn home with carousel, categories, rows and grid is accessible', as
   await picturesSettled(page);
   await expectAccessible(page, 'the home');
 
-  // The product pictures are named after their products.
-  const unnamed = await page.evaluate(() => [...document.images].filter((img) => !img.alt?.trim()).length);
-  assert.equal(unnamed, 0);
+  // A picture is named, or it sits in a control that is named and says nothing twice.
+  const pictures = await page.evaluate(() =>
+    [...document.images].map((img) => ({
+      alt: img.alt.trim(),
+      holder: img.closest('[role="button"][aria-label], button[aria-label]')?.getAttribute('aria-label') ?? null,
+    })),
+  );
+  assert.ok(pictures.length > 0);
+  for (const picture of pictures) {
+    if (picture.holder === null) assert.notEqual(picture.alt, '', 'a picture without a name');
+    else assert.equal(picture.alt, '', `a picture repeats the name of "${picture.holder}"`);
+  }
+  assertNoAppErrors();
+});
+
+test('product cards of the grid and the rows are read by name and prices', async () => {
+  const page = await openApp();
+  await page.locator(`${byTestId('home-grid')} ${FIRST_CARD}`).first().waitFor();
+  await page.locator(`${byTestId('home-offers-row')} ${byTestId('row-card')}`).first().waitFor();
+  const read = (selector: string) =>
+    page.locator(selector).evaluateAll((els) =>
+      els.map((el) => ({
+        role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
+        name: el.getAttribute('aria-label') ?? '',
+        focusable: (el as HTMLElement).tabIndex >= 0,
+      })),
+    );
+  const names = {
+    grid: await read(`${byTestId('home-grid')} ${byTestId('product-card-open')}`),
+    rows: await read(byTestId('row-card-open')),
+  };
+  assert.ok(names.grid.length > 0 && names.rows.length > 0);
+  for (const card of [...names.grid, ...names.rows]) {
+    assert.equal(card.role, 'button', card.name);
+    assert.equal(card.focusable, true, card.name);
+    // "<name>, <price> pesos" and, on sale, ", antes <regular>".
+    assert.match(card.name, /^\S.*, \d+(\.\d\d)? pesos(, antes \d+(\.\d\d)?)?$/);
+  }
+  // The seeded ring on sale at $839.00 instead of $999.00, as a row card of the day's offers.
+  assert.ok(
+    names.rows.some((card) => card.name === 'Anillo Trenzado Oro 14k, 839 pesos, antes 999'),
+    names.rows.map((card) => card.name).join(' | '),
+  );
+  // The tile around the named part takes no focus of its own.
+  const unnamedFocusable = await page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-testid^="product-card-"], [data-testid="row-card"]')].filter(
+        (el) => el instanceof HTMLElement && el.tabIndex >= 0 && !el.getAttribute('aria-label') && !el.getAttribute('role'),
+      ).length,
+  );
+  assert.equal(unnamedFocusable, 0);
   assertNoAppErrors();
 });
 
@@ -111,5 +159,27 @@ test('the search screen is accessible with matches and without', async () => {
   await input.press('Enter');
   await page.locator(byTestId('search-empty')).waitFor();
   await expectAccessible(page, 'the search screen without matches');
+  assertNoAppErrors();
+});
+
+test('a sold-out card keeps its "Agotado" readable and its icons visible', async () => {
+  phone = await openPhone(browser);
+  const { page } = phone;
+  // The newest product sold out, so the grid's first card shows the disabled button.
+  await page.route('**/wp-json/wc/v3/products?*', async (route) => {
+    const response = await route.fetch();
+    const products = (await response.json()) as Record<string, unknown>[];
+    if (products.length > 0) products[0] = { ...products[0], stock_status: 'outofstock' };
+    await route.fulfill({ response, json: products });
+  });
+  await page.goto(`${shop.origin}/app/`);
+  const grid = page.locator(byTestId('home-grid'));
+  const soldOut = grid.locator(`${byTestId('product-card-action')}[aria-disabled="true"]`).first();
+  await soldOut.waitFor();
+  assert.equal(await soldOut.getAttribute('aria-label'), 'Agotado');
+  // Disabled for the keyboard too: it is not a stop on the way.
+  assert.equal(await soldOut.evaluate((el) => (el as HTMLElement).tabIndex), -1);
+  await picturesSettled(page);
+  await expectAccessible(page, 'the home with a sold-out card');
   assertNoAppErrors();
 });

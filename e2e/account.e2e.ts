@@ -229,7 +229,7 @@ describe('dashboard', () => {
     assert.equal(await messageBarText(page), 'Usa el cupón BIENVENIDA10 en "Código de descuento" del Checkout para 10% de descuento');
 
     // The wallet shows the balance and says how it is used: through support, never by itself.
-    await page.getByRole('button', { name: 'Monedero', exact: true }).click();
+    await page.getByRole('button', { name: 'Monedero, $0.00 MXN', exact: true }).click();
     const wallet = page.locator(byTestId('wallet-sheet'));
     await wallet.getByText('$0.00 MXN').waitFor();
     const walletNote = await wallet.locator(byTestId('wallet-note')).innerText();
@@ -238,7 +238,7 @@ describe('dashboard', () => {
     await wallet.getByRole('button', { name: 'Entendido' }).click();
     await wallet.waitFor({ state: 'detached' });
     // Dragging a sheet down closes it too.
-    await page.getByRole('button', { name: 'Monedero', exact: true }).click();
+    await page.getByRole('button', { name: 'Monedero, $0.00 MXN', exact: true }).click();
     const heading = wallet.getByText('Monedero Mercavo');
     // The sheet slides in first; the finger goes down once it stands still.
     let box = await heading.boundingBox();
@@ -253,7 +253,7 @@ describe('dashboard', () => {
 
     // A gift card code is copied for the payment page; no balance is claimed.
     await phone!.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.origin });
-    await page.getByRole('button', { name: 'Gift Cards', exact: true }).click();
+    await page.getByRole('button', { name: 'Gift Cards, Canjear', exact: true }).click();
     await page.getByLabel('Código de la tarjeta').fill('  abcd-1234  ');
     await page.getByRole('button', { name: 'Consultar y Aplicar' }).click();
     const giftText = await messageBarText(page);
@@ -284,7 +284,18 @@ describe('dashboard', () => {
     await page.locator(byTestId('message-count')).waitFor();
     await page.getByText('Cargando recomendaciones...').waitFor();
     await expectAccessible(page, 'the dashboard');
-    for (const label of ['Ajustes', 'Historial', 'Lista de deseos', 'Gana Dinero', 'Monedero', 'Gift Cards', 'Facturación', 'Ayuda']) {
+    // Tiles are read with what their badge or subtitle says.
+    for (const label of [
+      'Ajustes',
+      'Historial',
+      'Lista de deseos',
+      'Gana Dinero, Afiliados',
+      'Enviado / Rastreo, Rastreo',
+      'Monedero, $0.00 MXN',
+      'Gift Cards, Canjear',
+      'Facturación, CFDI SAT',
+      'Ayuda, WhatsApp',
+    ]) {
       assert.equal(await page.getByRole('button', { name: label, exact: true }).count(), 1, label);
     }
     await page.getByRole('button', { name: 'Ajustes', exact: true }).click();
@@ -305,7 +316,7 @@ describe('dashboard', () => {
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>WhatsApp</title><p>chat</p>' });
     });
 
-    await page.getByRole('button', { name: 'Facturación', exact: true }).click();
+    await page.getByRole('button', { name: 'Facturación, CFDI SAT', exact: true }).click();
     const sheet = page.locator(byTestId('invoice-sheet'));
     assert.equal(await sheet.getByLabel('Correo electrónico para envío de XML y PDF').inputValue(), DEMO_USERS.luis.email);
     await sheet.getByLabel('RFC (12 o 13 dígitos)').fill(' HELU800101AB1 ');
@@ -318,7 +329,7 @@ describe('dashboard', () => {
     assert.match(text, new RegExp(`Correo para XML y PDF: ${DEMO_USERS.luis.email.replace(/\./g, '\\.')}$`));
 
     await page.locator(byTestId('tab-account')).click();
-    await page.getByRole('button', { name: 'Ayuda', exact: true }).click();
+    await page.getByRole('button', { name: 'Ayuda, WhatsApp', exact: true }).click();
     await eventually(() => opened.length === 2, 'WhatsApp was not opened for support');
     assert.match(opened[1], /^https:\/\/wa\.me\/\d+\?text=Hola%20Mercavo,%20necesito%20asistencia%20con%20mi%20cuenta$/);
   });

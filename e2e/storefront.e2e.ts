@@ -209,7 +209,7 @@ async function rowCardNames(row: Locator): Promise<string[]> {
       const origin = scroller.getBoundingClientRect().left - scroller.scrollLeft;
       const drawn = [...root.querySelectorAll('[data-testid="row-card"]')].map((card) => ({
         at: Math.round(card.getBoundingClientRect().left - origin),
-        name: card.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '',
+        name: card.querySelector('[data-testid="row-card-open"]')?.textContent ?? '',
       }));
       const before = scroller.scrollLeft;
       scroller.scrollLeft = before + scroller.clientWidth / 2;

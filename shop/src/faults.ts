@@ -5,7 +5,7 @@ import { REST_NO_ROUTE_MESSAGE, WpError, wpErrorBody } from './util';
 
 /**
  * "redirect" answers `status` (default 302) with the address in `body` (default "/") before the
- * route runs; "drop" lets the route do its work and then cuts the connection instead of answering.
+ * route runs; "drop" lets the route do its work and then cuts the connection in the middle of the answer.
  */
 export type FaultKind = 'status' | 'rest_no_route' | 'malformed_json' | 'wrong_types' | 'slow' | 'jwt_forbidden' | 'redirect' | 'drop';
 
@@ -209,7 +209,10 @@ export class FaultStore {
   /** Applies a fault to the finished answer. */
   after(fault: Fault, reply: FastifyReply, payload: unknown): unknown {
     if (fault.kind === 'drop') {
-      reply.raw.socket?.destroy();
+      // Part of the answer goes out first: a connection that closes before any byte came
+      // back is one the browser sends again by itself.
+      const socket = reply.raw.socket;
+      socket?.write(`HTTP/1.1 ${reply.statusCode} OK\r\ncontent-type: application/json; charset=utf-8\r\ncontent-length: 4096\r\n\r\n{"id":`, () => socket.destroy());
       return payload;
     }
     if (typeof payload !== 'string') return payload;

@@ -15,6 +15,8 @@ export function NetworkImage({ uri, recyclingKey, contentFit, accessibilityLabel
       testID={testID}
       onLoad={onLoad}
       onError={onError}
+      // A picture without a label is decorative (the control around it is named).
+      accessible={accessibilityLabel !== undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityIgnoresInvertColors
     />

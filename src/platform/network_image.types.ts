@@ -8,7 +8,7 @@ export interface NetworkImageProps {
   /** Lets recycled list cells drop the previous picture at once. */
   recyclingKey?: string;
   contentFit: NetworkImageFit;
-  /** What the picture shows, for screen readers. */
+  /** What the picture shows, for screen readers; without one the picture is decorative. */
   accessibilityLabel?: string;
   onLoad: () => void;
   onError: () => void;

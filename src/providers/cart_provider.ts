@@ -696,7 +696,10 @@ export class CartProvider extends ChangeNotifier {
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       if (error.response) {
-        if (followedRedirect(error.response, asked)) return { unclear: `redirigida, HTTP ${error.response.status}` };
+        const { status } = error.response;
+        if (followedRedirect(error.response, asked)) return { unclear: `redirigida, HTTP ${status}` };
+        // A success whose body broke off on the way: the order may well exist.
+        if (status < 400) return { unclear: `respuesta cortada, HTTP ${status}` };
         return { error };
       }
       if (error.code != null && NOT_SENT_CODES.has(error.code)) return { error };

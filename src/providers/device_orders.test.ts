@@ -1,11 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { CartItem } from '../models/cart_item';
+import { Product } from '../models/product';
 import { captureDevLog } from '../test_support/test_shop';
 import {
+  deviceOrderLines,
   DEVICE_ORDERS_KEY,
   DeviceOrdersProvider,
   MAX_DEVICE_ORDERS,
   RECENT_ORDER_MS,
+  sameLines,
   type DeviceOrder,
   type DeviceOrderLine,
 } from './device_orders';
@@ -138,6 +142,14 @@ describe('the record of orders made on this device', () => {
     expect(await AsyncStorage.getItem(DEVICE_ORDERS_KEY)).toBeNull();
     expect(logged.some((line) => line.startsWith('Pedidos del dispositivo ilegibles'))).toBe(true);
   });
+});
+
+test("a cart's lines keep the variation's options and the ones the shopper picked", () => {
+  const product = Product.fromJson({ id: 5, name: 'Anillo', price: '100', type: 'variable' });
+  const line = (size: string) =>
+    new CartItem({ product, quantity: 2, variationId: 9, variationAttributes: new Map([['Color', 'Oro']]), chosenOptions: new Map([['tamano', size]]) });
+  expect(deviceOrderLines([line('7')])).toEqual([{ productId: 5, variationId: 9, quantity: 2, options: { Color: 'Oro', tamano: '7' } }]);
+  expect(sameLines(deviceOrderLines([line('7')]), deviceOrderLines([line('8')]))).toBe(false);
 });
 
 describe('the pending order a new confirm would repeat', () => {

@@ -50,7 +50,8 @@ export function deviceOrderLines(items: readonly CartItem[]): DeviceOrderLine[] 
     productId: item.product.id,
     variationId: item.variationId,
     quantity: item.quantity,
-    options: item.variationAttributes ? Object.fromEntries(item.variationAttributes) : {},
+    // The variation's own options, and what the shopper picked where it leaves one open.
+    options: { ...Object.fromEntries(item.variationAttributes ?? []), ...Object.fromEntries(item.chosenOptions ?? []) },
   }));
 }
 

@@ -12,6 +12,7 @@ import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { ProductCard } from '../widgets/product_card';
+import { tileName } from '../widgets/spoken_names';
 import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppSupport } from './account_dialogs';
 import { SUCCESS_BAR } from './account_forms';
 import { createPluginClient } from './account_kit';
@@ -277,38 +278,44 @@ function Badge({ text }: { text: string }) {
   );
 }
 
+// The label comes before the icon and its badge, so the name ("Gana Dinero, Afiliados") starts
+// with what is seen first; the column is drawn bottom-up, which keeps the icon on top.
 function _buildOrderIcon(icon: IconName, label: string, onTap: () => void, badge?: string) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label.replace('\n', ' ')} style={styles.orderItem}>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(label.replace('\n', ' '), badge)} style={styles.orderItem}>
+      <AppText style={styles.itemLabel}>{label}</AppText>
       <View style={styles.orderTile}>
         <MaterialIcons name={icon} size={26} color={LIGHT} />
         {badge ? <Badge text={badge} /> : null}
       </View>
-      <AppText style={styles.itemLabel}>{label}</AppText>
     </Pressable>
   );
 }
 
 function _buildQuickAction(icon: IconName, label: string, onTap: () => void, badge?: string, color: string = LIGHT) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={label} style={styles.quickItem}>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(label, badge)} style={styles.quickItem}>
+      <AppText style={styles.itemLabel}>{label}</AppText>
       <View>
         <MaterialIcons name={icon} size={28} color={color} />
         {badge ? <Badge text={badge} /> : null}
       </View>
-      <AppText style={styles.itemLabel}>{label}</AppText>
     </Pressable>
   );
 }
 
 function _buildServiceIcon(icon: IconName, title: string, onTap: () => void, subtitle: string) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title} style={styles.quickItem}>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(title, subtitle)} style={styles.serviceItem}>
       <View style={styles.serviceTile}>
         <MaterialIcons name={icon} size={26} color={ACCENT_LIGHT} />
       </View>
-      <AppText style={styles.serviceTitle}>{title}</AppText>
-      <AppText style={styles.serviceSubtitle}>{subtitle}</AppText>
+      {/* One text with a line break, so the title and the subtitle read as two words, not one. */}
+      <AppText style={styles.serviceTitle}>
+        {title}
+        {'\n'}
+        <AppText style={styles.serviceSubtitle}>{subtitle}</AppText>
+      </AppText>
     </Pressable>
   );
 }
@@ -348,15 +355,16 @@ const styles = StyleSheet.create({
   seeAll: { flexDirection: 'row', alignItems: 'center' },
   seeAllText: { color: MUTED, fontSize: 13 },
   spread: { flexDirection: 'row', justifyContent: 'space-between' },
-  orderItem: { flex: 1, alignItems: 'center' },
+  orderItem: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center' },
   orderTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
-  quickItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
+  serviceItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
+  quickItem: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.xs },
   itemLabel: { color: LIGHT, fontSize: 11, textAlign: 'center', lineHeight: 14 },
   badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brand, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
   badgeText: { color: colors.white, fontSize: 9, fontWeight: '700' },
   serviceTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center' },
   serviceTitle: { color: LIGHT, fontSize: 12, fontWeight: '600', textAlign: 'center' },
-  serviceSubtitle: { color: MUTED, fontSize: 10, textAlign: 'center' },
+  serviceSubtitle: { color: MUTED, fontSize: 10, fontWeight: '400' },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   sectionBar: { width: 4, height: 20, borderRadius: 2, backgroundColor: colors.brand },
   sectionTitle: { color: colors.white, fontSize: 18, fontWeight: '700' },

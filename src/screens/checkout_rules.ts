@@ -5,6 +5,7 @@ import type { CartItem } from '../models/cart_item';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import type { CreatedOrder } from '../providers/cart_provider';
+import type { OrderOwner } from '../providers/device_orders';
 
 /** The form's fields, in the order of the address object. */
 export const CHECKOUT_FIELDS = [
@@ -114,6 +115,13 @@ export const TERMS_REQUIRED_MESSAGE = 'Acepta los términos y condiciones para c
 /** The shop's terms page, opened from the checkout. */
 export function termsUrl(storeOrigin: string): string {
   return `${storeOrigin}/terminos-y-condiciones/`;
+}
+
+export const PENDING_ORDER_QUESTION = 'Ya tienes un pedido pendiente con estos productos.';
+
+/** Who confirms, as the device's order record knows its orders: the customer's id, or a guest by the order's e-mail. */
+export function orderOwner(userId: number | null | undefined, billingEmail: string): OrderOwner {
+  return { customerId: userId != null && userId > 0 ? userId : null, billingEmail };
 }
 
 /** A line of the summary: its amount, or null when its price cannot be read. */

@@ -9,6 +9,7 @@ import { configureStoreSettings } from '../config/constants';
 import { AuthProvider } from '../providers/auth_provider';
 import { CART_KEY, CartProvider, type CreatedOrder, type OrderRequest } from '../providers/cart_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
+import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
 import { AppException } from '../services/app_exception';
@@ -40,7 +41,13 @@ class FakeSession extends ChangeNotifier {
 const ring = Product.fromJson({ id: 1, name: 'Anillo Sol', price: '10.5' });
 const watch = Product.fromJson({ id: 2, name: 'Reloj Luna', price: '4' });
 
-function renderCheckout({ user = null, userId = null, token = null, lines = true }: { user?: JsonObject | null; userId?: number | null; token?: string | null; lines?: boolean } = {}) {
+function renderCheckout({
+  user = null,
+  userId = null,
+  token = null,
+  lines = true,
+  deviceOrders = new DeviceOrdersProvider(),
+}: { user?: JsonObject | null; userId?: number | null; token?: string | null; lines?: boolean; deviceOrders?: DeviceOrdersProvider } = {}) {
   const cart = new CartProvider();
   if (lines) {
     cart.addToCart(ring);
@@ -49,6 +56,7 @@ function renderCheckout({ user = null, userId = null, token = null, lines = true
   }
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
+  registry.register(DeviceOrdersProvider, deviceOrders);
   registry.register(AuthProvider, new FakeSession(user, userId, token) as unknown as AuthProvider);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
@@ -244,10 +252,10 @@ describe('when no order comes back', () => {
 
   test('a failure thrown by the order shows after "Error: "', async () => {
     const { cart } = renderCheckout();
-    jest.spyOn(cart, 'createOrderStepper').mockRejectedValue(new AppException('Respuesta del servidor inválida (falta id u order_key): {"id":5}'));
+    jest.spyOn(cart, 'createOrderStepper').mockRejectedValue(new AppException('Respuesta de error inválida: "message" no es texto'));
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
-    expect(currentFloatingMessage()?.text).toBe('Error: Respuesta del servidor inválida (falta id u order_key): {"id":5}');
+    expect(currentFloatingMessage()?.text).toBe('Error: Respuesta de error inválida: "message" no es texto');
     expect(screen.getByText('Confirmar pedido')).toBeTruthy();
   });
 
@@ -318,6 +326,116 @@ test("the terms link opens the shop's terms page", () => {
   expect(mockNavigation.navigate).toHaveBeenCalledWith('PolicyPage', { title: 'Términos y condiciones', url: 'https://tienda.example/terminos-y-condiciones/' });
 });
 
+describe('while the order is being created', () => {
+  /** The checkout's answer to leaving it (system back, header arrow, browser back): true when refused. */
+  function leavingRefused(): boolean {
+    const listeners = (mockNavigation.addListener.mock.calls as unknown[][]).filter((c) => c[0] === 'beforeRemove');
+    const event = { preventDefault: jest.fn() };
+    for (const [, listener] of listeners) (listener as (e: typeof event) => void)(event);
+    return event.preventDefault.mock.calls.length > 0;
+  }
+
+  test('leaving is refused until the answer is in, so the answer always leads on', async () => {
+    const { cart } = renderCheckout();
+    const pending = deferred<CreatedOrder | null>();
+    jest.spyOn(cart, 'createOrderStepper').mockReturnValue(pending.promise);
+    expect(leavingRefused()).toBe(false);
+    fillForm();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    expect(leavingRefused()).toBe(true);
+
+    await act(async () => pending.resolve(order));
+    paymentResultId();
+    expect(leavingRefused()).toBe(false);
+  });
+
+  test('an answer that arrives after the checkout was closed still says where the order stands', async () => {
+    const { cart, unmount } = renderCheckout();
+    const pending = deferred<CreatedOrder | null>();
+    jest.spyOn(cart, 'createOrderStepper').mockReturnValue(pending.promise);
+    fillForm();
+    fireEvent.press(screen.getByTestId('checkout-confirm'));
+    unmount();
+    await act(async () => pending.resolve(order));
+    expect(currentFloatingMessage()?.text).toBe('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".');
+  });
+
+  test('a failure once the order exists ends on the orders list, never on a retry', async () => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    mockNavigation.navigate.mockImplementationOnce(() => {
+      throw new Error('sin pantalla de pago');
+    });
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(currentFloatingMessage()).toMatchObject({ text: 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".', tone: 'warning' });
+    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+  });
+});
+
+describe("the customer's unpaid order of the same lines", () => {
+  async function deviceWithPendingOrder(changes: Partial<DeviceOrder> = {}): Promise<DeviceOrdersProvider> {
+    const device = new DeviceOrdersProvider();
+    await device.ready;
+    const lines = new CartProvider();
+    lines.addToCart(watch);
+    lines.addToCart(ring);
+    lines.addToCart(ring);
+    device.record({
+      id: 77,
+      orderKey: 'wc_order_pendiente',
+      createdAt: new Date(Date.now() - 3600_000).toISOString(),
+      total: '25.00',
+      status: 'pending',
+      billingEmail: 'marta@correo.mx',
+      customerId: null,
+      lines: deviceOrderLines(lines.items),
+      ...changes,
+    });
+    return device;
+  }
+
+  test('is asked about first; "Pagar ese pedido" opens its payment page and creates nothing', async () => {
+    const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder() });
+    const create = jest.spyOn(cart, 'createOrderStepper');
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(screen.getByText('Ya tienes un pedido pendiente con estos productos.')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+
+    await act(async () => fireEvent.press(screen.getByText('Pagar ese pedido')));
+    const call = mockNavigation.navigate.mock.calls.find((c) => c[0] === 'PaymentGateway');
+    expect(call?.[1]).toMatchObject({ orderId: 77, orderKey: 'wc_order_pendiente' });
+    await act(async () => deliverScreenResult(call![1].resultId, 'paid'));
+    expect(cart.itemCount).toBe(0);
+    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  test('"Crear otro" creates the new order', async () => {
+    const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder() });
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    await act(async () => fireEvent.press(screen.getByText('Crear otro')));
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Ya tienes un pedido pendiente con estos productos.')).toBeNull();
+    paymentResultId();
+  });
+
+  test.each([
+    ['paid since', { status: 'processing' }],
+    ["another guest's", { billingEmail: 'otra@correo.mx' }],
+    ["a signed-in customer's", { customerId: 22 }],
+  ])('is not asked about when it is %s', async (_case, changes) => {
+    const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder(changes) });
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
 test('an invalid form sends nothing and says which fields', async () => {
   const { cart } = renderCheckout();
   const create = jest.spyOn(cart, 'createOrderStepper');
@@ -384,6 +502,7 @@ test('the summary shows each line\'s options; a line whose price cannot be read 
   cart.addToCart(variable, { variation: { id: 10, price: '-5', attributes: [] } });
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
+  registry.register(DeviceOrdersProvider, new DeviceOrdersProvider());
   registry.register(AuthProvider, new FakeSession(null) as unknown as AuthProvider);
   render(
     <SafeAreaProvider initialMetrics={metrics}>

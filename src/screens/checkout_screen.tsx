@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import {
   ActivityIndicator,
   Keyboard,
+  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -16,6 +17,7 @@ import { formatPrice } from '../format';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
+import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
 import { errorPrefixed, failureText } from '../services/app_exception';
@@ -31,9 +33,12 @@ import {
   discountNotice,
   summaryAmount,
   ORDER_MAY_EXIST_MESSAGE,
+  orderOwner,
   paymentEnding,
   TERMS_REQUIRED_MESSAGE,
   termsUrl,
+  PENDING_ORDER_QUESTION,
+  PENDING_PAYMENT_MESSAGE,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
   type CheckoutField,
@@ -58,6 +63,7 @@ function dismissKeyboard(): boolean {
 export default function CheckoutScreen() {
   const cart = useProvider(CartProvider);
   const auth = useProviderInstance(AuthProvider);
+  const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
 
@@ -71,6 +77,8 @@ export default function CheckoutScreen() {
   const [couponError, setCouponError] = useState<string | null>(null);
   // The apartment line shows once a saved address brings one; it stays while the form lives.
   const [showApartment, setShowApartment] = useState(false);
+  // The customer's unpaid order of these same lines, while the checkout asks what to do with it.
+  const [repeated, setRepeated] = useState<DeviceOrder | null>(null);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
   const busy = useRef(false);
   const profileLoaded = useRef(false);
@@ -100,6 +108,16 @@ export default function CheckoutScreen() {
     });
   }, [auth]);
 
+  // While the order is being created the checkout stays: leaving would drop the shop's
+  // answer, and the customer, back at the cart, would confirm a second order.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (busy.current) event.preventDefault();
+      }),
+    [navigation],
+  );
+
   useEffect(
     () =>
       navigation.addListener('focus', () => {
@@ -124,55 +142,9 @@ export default function CheckoutScreen() {
     setCouponError(null);
   }, []);
 
-  const _submit = useCallback(async () => {
-    if (busy.current || !cart.allPriced) return;
-    const found = validateCheckoutForm(form);
-    setErrors(found);
-    setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
-    if (Object.keys(found).length > 0 || !termsAccepted) return;
-
-    busy.current = true;
-    setSubmitting(true);
-    const release = () => {
-      busy.current = false;
-      setSubmitting(false);
-    };
-    try {
-      const address = buildAddress(form);
-      const order = await cart.createOrderStepper({
-        billing: address,
-        customerId: auth.userId,
-        shipping: { ...address },
-        jwt: auth.token,
-        couponCode,
-      });
-      if (!mounted.current) return;
-      release();
-      setCouponError(order ? null : cart.couponError);
-
-      if (!order) {
-        if (cart.orderMayExist) {
-          // Confirming again could register the same order twice: show the orders instead.
-          showFloatingMessage(ORDER_MAY_EXIST_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
-          goToOrders();
-          return;
-        }
-        // A refused code is said at its field; everything typed stays for another try.
-        if (cart.couponError != null) return;
-        showFloatingMessage(shownErrorText(_friendlyError(cart.lastError)), { tone: 'error', durationMs: MESSAGE_MS });
-        return;
-      }
-
-      const orderId = Number.isInteger(order.id) ? order.id : 0;
-      const orderKey = order.order_key ?? '';
-      if (orderId === 0 || orderKey === '') {
-        showFloatingMessage(UNEXPECTED_ORDER_MESSAGE, { tone: 'error', durationMs: MESSAGE_MS });
-        return;
-      }
-
-      const notice = discountNotice(order);
-      if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
-      const billingEmail = address.email;
+  /** Opens the payment page for the order, then ends on the orders list as the payment ended. */
+  const payOrder = useCallback(
+    async (orderId: number, orderKey: string, billingEmail: string) => {
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
         navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, termsAccepted: true, resultId });
@@ -183,12 +155,99 @@ export default function CheckoutScreen() {
       if (ending.clearCart) cart.clearCart();
       if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
       goToOrders();
-    } catch (error) {
-      if (!mounted.current) return;
-      release();
-      showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
-    }
-  }, [auth, cart, couponCode, form, goToOrders, navigation, termsAccepted]);
+    },
+    [cart, goToOrders, navigation],
+  );
+
+  const _submit = useCallback(
+    async ({ repeatAllowed = false }: { repeatAllowed?: boolean } = {}) => {
+      if (busy.current || !cart.allPriced) return;
+      const found = validateCheckoutForm(form);
+      setErrors(found);
+      setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
+      if (Object.keys(found).length > 0 || !termsAccepted) return;
+      const address = buildAddress(form);
+
+      if (!repeatAllowed) {
+        const pending = deviceOrders.pendingWithLines(deviceOrderLines(cart.items), orderOwner(auth.userId, address.email));
+        if (pending) {
+          setRepeated(pending);
+          return;
+        }
+      }
+
+      busy.current = true;
+      setSubmitting(true);
+      const release = () => {
+        busy.current = false;
+        setSubmitting(false);
+      };
+      let created = false;
+      try {
+        const order = await cart.createOrderStepper({
+          billing: address,
+          customerId: auth.userId,
+          shipping: { ...address },
+          jwt: auth.token,
+          couponCode,
+        });
+        release();
+        if (!mounted.current) {
+          // The answer still tells the customer where the order stands.
+          if (order) showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+          else if (cart.orderMayExist) showFloatingMessage(ORDER_MAY_EXIST_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+          return;
+        }
+        setCouponError(order ? null : cart.couponError);
+
+        if (!order) {
+          if (cart.orderMayExist) {
+            // Confirming again could register the same order twice: show the orders instead.
+            showFloatingMessage(ORDER_MAY_EXIST_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+            goToOrders();
+            return;
+          }
+          // A refused code is said at its field; everything typed stays for another try.
+          if (cart.couponError != null) return;
+          showFloatingMessage(shownErrorText(_friendlyError(cart.lastError)), { tone: 'error', durationMs: MESSAGE_MS });
+          return;
+        }
+
+        const orderId = Number.isInteger(order.id) ? order.id : 0;
+        const orderKey = order.order_key ?? '';
+        if (orderId === 0 || orderKey === '') {
+          showFloatingMessage(UNEXPECTED_ORDER_MESSAGE, { tone: 'error', durationMs: MESSAGE_MS });
+          return;
+        }
+        created = true;
+        const notice = discountNotice(order);
+        if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
+        await payOrder(orderId, orderKey, address.email);
+      } catch (error) {
+        release();
+        if (!mounted.current) return;
+        if (created) {
+          // The order exists: a new confirm would make a second one.
+          showFloatingMessage(PENDING_PAYMENT_MESSAGE, { tone: 'warning', durationMs: MESSAGE_MS });
+          goToOrders();
+          return;
+        }
+        showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
+      }
+    },
+    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder, termsAccepted],
+  );
+
+  const payRepeated = useCallback(() => {
+    const order = repeated;
+    setRepeated(null);
+    if (order) void payOrder(order.id, order.orderKey, order.billingEmail);
+  }, [payOrder, repeated]);
+
+  const createAnother = useCallback(() => {
+    setRepeated(null);
+    void _submit({ repeatAllowed: true });
+  }, [_submit]);
 
   const items = cart.items;
   const hasLines = items.length > 0;
@@ -300,6 +359,21 @@ export default function CheckoutScreen() {
           {!hasLines ? '⚠️  Agrega productos primero' : priced ? '🔒  Conexión segura SSL' : `⚠️  ${UNPRICED_CART}`}
         </AppText>
       </ScrollView>
+      <Modal visible={repeated != null} transparent animationType="fade" onRequestClose={() => setRepeated(null)}>
+        <View style={styles.backdrop}>
+          <View style={styles.dialog} accessibilityRole="alert" testID="checkout-repeat-dialog">
+            <AppText style={styles.dialogText}>{PENDING_ORDER_QUESTION}</AppText>
+            <View style={styles.dialogActions}>
+              <Pressable accessibilityRole="button" onPress={createAnother} style={styles.dialogButton} testID="checkout-repeat-create">
+                <AppText style={styles.dialogSecondary}>Crear otro</AppText>
+              </Pressable>
+              <Pressable accessibilityRole="button" onPress={payRepeated} style={styles.dialogButton} testID="checkout-repeat-pay">
+                <AppText style={styles.dialogPrimary}>Pagar ese pedido</AppText>
+              </Pressable>
+            </View>
+          </View>
+        </View>
+      </Modal>
     </View>
   );
 }
@@ -371,4 +445,11 @@ const styles = StyleSheet.create({
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
   note: { textAlign: 'center', fontSize: 13, color: colors.textSubtle },
   noteWarning: { color: '#C62828' },
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.xl },
+  dialogText: { fontSize: 16, color: colors.text, lineHeight: 22 },
+  dialogActions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
+  dialogButton: { minHeight: 44, justifyContent: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  dialogPrimary: { fontSize: 15, fontWeight: '700', color: colors.brandText },
+  dialogSecondary: { fontSize: 15, fontWeight: '600', color: colors.text },
 });

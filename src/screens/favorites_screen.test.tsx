@@ -46,7 +46,10 @@ test('the stored products show at once, before the shop answers for the rest', a
   await openWith([PRODUCT_IDS.onSaleSimple, PRODUCT_IDS.variableRing], [stored]);
 
   await waitFor(() => expect(screen.getByText('Guardado en el teléfono')).toBeTruthy());
-  expect(screen.getByText('$1299.00')).toBeTruthy();
+  expect(screen.getByText('$1299.00', { includeHiddenElements: true })).toBeTruthy();
+  // The row is read with its prices, which are not read a second time on their own.
+  expect(screen.getByRole('button', { name: 'Guardado en el teléfono, 899 pesos, antes 1299' })).toBeTruthy();
+  expect(screen.queryByText('$899.00')).toBeNull();
   expect(screen.getByLabelText('Actualizando favoritos')).toBeTruthy();
   await waitFor(() => expect(screen.getByTestId(`favorite-${PRODUCT_IDS.variableRing}`)).toBeTruthy(), { timeout: 5000 });
 

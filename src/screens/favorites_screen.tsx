@@ -11,6 +11,7 @@ import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
+import { productCardName } from '../widgets/spoken_names';
 import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { ORANGE_TEXT } from './product_description_body';
@@ -120,14 +121,15 @@ export function FavoritesScreen() {
 
 export default FavoritesScreen;
 
-function Thumb({ url, label }: { url: string; label: string }) {
+/** The row's picture; decorative, as the row is named by its product. */
+function Thumb({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   return (
     <View style={styles.thumb}>
       {url === '' || failed ? (
         <MaterialIcons name="image" size={24} color={colors.grey} />
       ) : (
-        <Picture uri={url} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
+        <Picture uri={url} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
       )}
     </View>
   );
@@ -137,14 +139,24 @@ function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: 
   const showRegular = product.onSale && product.regularPriceValue > product.priceValue;
   return (
     <View style={styles.card} testID={`favorite-${product.id}`}>
-      <Pressable onPress={() => onOpen(product.id)} style={styles.cardMain} accessibilityRole="button" accessibilityLabel={product.name} testID={`favorite-open-${product.id}`}>
-        <Thumb url={product.mainImage} label={product.name} />
+      {/* The row takes a finger's tap; its name, which says the prices too, takes the screen reader's and the keyboard's. */}
+      <Pressable onPress={() => onOpen(product.id)} style={styles.cardMain} accessible={false} focusable={false} tabIndex={-1}>
+        <Thumb url={product.mainImage} />
         <View style={styles.texts}>
-          <AppText style={styles.name} numberOfLines={2}>
-            {product.name}
-          </AppText>
-          {showRegular ? <AppText style={styles.regular}>{formatPrice(product.regularPriceValue)}</AppText> : null}
-          <AppText style={styles.price}>{formatPrice(product.priceValue)}</AppText>
+          <Pressable
+            onPress={() => onOpen(product.id)}
+            accessibilityRole="button"
+            accessibilityLabel={productCardName(product.name, product.priceValue, showRegular ? product.regularPriceValue : null)}
+            testID={`favorite-open-${product.id}`}
+          >
+            <AppText style={styles.name} numberOfLines={2}>
+              {product.name}
+            </AppText>
+          </Pressable>
+          <View aria-hidden style={styles.texts}>
+            {showRegular ? <AppText style={styles.regular}>{formatPrice(product.regularPriceValue)}</AppText> : null}
+            <AppText style={styles.price}>{formatPrice(product.priceValue)}</AppText>
+          </View>
         </View>
       </Pressable>
       <Pressable onPress={() => onRemove(product.id)} style={styles.heart} accessibilityRole="button" accessibilityLabel="Quitar de favoritos" hitSlop={6} testID={`favorite-remove-${product.id}`}>

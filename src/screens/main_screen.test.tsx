@@ -72,6 +72,13 @@ describe('bottom tab bar', () => {
     });
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
+
+  test('the cart tab is read with its count', () => {
+    const { cart } = renderBar();
+    expect(screen.getByRole('tab', { name: 'Carrito' })).toBeTruthy();
+    add(cart, ring, 2);
+    expect(screen.getByRole('tab', { name: 'Carrito, 2 productos' })).toBeTruthy();
+  });
 });
 
 describe('tab shell', () => {

@@ -4,9 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
-import { AppText, colors, theme } from '../theme';
+import { AppText, colors, spacing, theme } from '../theme';
 import { Ionicons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { cartName } from '../widgets/spoken_names';
 import { HomeScreen } from './home_screen';
 
 // Only the home tab is in the first bundle; the others load when first chosen.
@@ -144,18 +145,20 @@ export function MainTabBar({
             onPress={() => onSelect(index)}
             style={styles.item}
             accessibilityRole="tab"
-            accessibilityLabel={tab.label}
+            accessibilityLabel={index === CART_TAB ? cartName(cartCount) : tab.label}
             accessibilityState={{ selected: active }}
             aria-selected={active}
             testID={`tab-${tab.key}`}
           >
+            {/* The label comes first, so what is read ("Carrito, 2 productos") starts with what is seen;
+                the column is drawn bottom-up, which keeps the icon above it. */}
+            <AppText style={[styles.label, { color: labelColor }, active && styles.labelActive]} numberOfLines={1}>
+              {tab.label}
+            </AppText>
             <View>
               <Ionicons name={active ? tab.activeIcon : tab.icon} size={24} color={iconColor} />
               {index === CART_TAB ? <CartBadge count={cartCount} /> : null}
             </View>
-            <AppText style={[styles.label, { color: labelColor }, active && styles.labelActive]} numberOfLines={1}>
-              {tab.label}
-            </AppText>
           </Pressable>
         );
       })}
@@ -208,7 +211,7 @@ const styles = StyleSheet.create({
     elevation: theme.tabBar.elevation,
     boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
   },
-  item: { flex: 1, height: 58, alignItems: 'center', justifyContent: 'center', gap: 3 },
+  item: { flex: 1, minHeight: 58, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', gap: 3, paddingVertical: spacing.xs },
   label: { fontSize: 11, fontWeight: '400' },
   labelActive: { fontWeight: '600' },
   badge: {

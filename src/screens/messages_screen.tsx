@@ -144,7 +144,7 @@ function MessageCard({
           </AppText>
           <View style={styles.fill} />
           <Pressable onPress={onShare} hitSlop={6} style={styles.iconButton} accessibilityRole="button" accessibilityLabel="Compartir">
-            <MaterialIcons name="share" size={20} color={colors.brand} />
+            <MaterialIcons name="share" size={20} color={colors.brandText} />
           </Pressable>
           {_showsLink(message) ? (
             <Pressable onPress={onOpen} style={styles.more} accessibilityRole="button">
@@ -190,5 +190,6 @@ const styles = StyleSheet.create({
   moreText: { color: colors.white, fontWeight: '700', fontSize: 13 },
   corner: { position: 'absolute', top: 8, right: 8 },
   hiding: { width: 24, height: 24 },
-  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  // Dark enough that the white cross keeps 3:1 over the lightest picture.
+  close: { width: 32, height: 32, borderRadius: 16, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
 });

@@ -42,9 +42,12 @@ export function variationIdOf(variation: JsonObject | null): number | null {
 }
 
 /** The header's cart count: nothing below 1, "99+" from 100. */
+/** The largest count the product page's cart badge shows in full. */
+export const CART_BADGE_MAX = 99;
+
 export function cartBadgeText(count: number): string | null {
   if (count < 1) return null;
-  return count >= 100 ? '99+' : String(count);
+  return count > CART_BADGE_MAX ? `${CART_BADGE_MAX}+` : String(count);
 }
 
 /** The struck-through regular price, shown only without a chosen variation. */

@@ -18,6 +18,7 @@ import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { cartName } from '../widgets/spoken_names';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
@@ -25,6 +26,7 @@ import {
   _canAddToCart,
   _displayPrice,
   availabilityText,
+  CART_BADGE_MAX,
   cartBadgeText,
   regularPriceText,
   pickState,
@@ -268,6 +270,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
         product={product}
         topInset={insets.top}
         cartBadge={cartBadgeText(cart.itemCount)}
+        cartLabel={cartName(cart.itemCount, 'Ir al carrito', CART_BADGE_MAX)}
         isFavorite={favorites.isFavorite(product.id)}
         onBack={goBack}
         onShare={() => void onShare(product)}
@@ -485,6 +488,7 @@ function CollapsingPage({
   product,
   topInset,
   cartBadge,
+  cartLabel,
   isFavorite,
   onBack,
   onShare,
@@ -498,6 +502,8 @@ function CollapsingPage({
   product: Product;
   topInset: number;
   cartBadge: string | null;
+  /** The cart button's name, with the count its badge shows. */
+  cartLabel: string;
   isFavorite: boolean;
   onBack: () => void;
   onShare: () => void;
@@ -544,7 +550,7 @@ function CollapsingPage({
               <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? '#FF5252' : colors.white} />
             </View>
           </HeaderButton>
-          <HeaderButton label="Ir al carrito" onPress={onCart} testID="product-cart">
+          <HeaderButton label={cartLabel} onPress={onCart} testID="product-cart">
             <View style={styles.iconDisc}>
               <MaterialIcons name="shopping-cart" size={21} color={colors.white} />
               {cartBadge != null ? (
@@ -636,7 +642,8 @@ const styles = StyleSheet.create({
   pinnedBackground: { backgroundColor: theme.appBar.background },
   barTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.sm },
   headerButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
-  iconDisc: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.35)', alignItems: 'center', justifyContent: 'center' },
+  // Dark enough that the white icons keep 3:1 over the lightest picture.
+  iconDisc: { width: 36, height: 36, borderRadius: 18, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: -4,

@@ -2,7 +2,7 @@
 // packages' own glyph maps list thousands of names, and every one of them would ship in
 // the first screen's JavaScript. A name missing here is a type error where it is used.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
+import { createElement, type ComponentProps, type ComponentType } from 'react';
 
 /** Code points of the Ionicons glyphs the app uses (from the package's own glyph map). */
 export const IONICONS_GLYPHS = {
@@ -107,16 +107,29 @@ export const MATERIAL_ICONS_GLYPHS = {
 
 // The fonts and family names are the packages' own, so a font loaded for either is shared.
  
-export const Ionicons = createIconSet(
+const IoniconsSet = createIconSet(
   IONICONS_GLYPHS,
   'ionicons',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
 );
-export const MaterialIcons = createIconSet(
+const MaterialIconsSet = createIconSet(
   MATERIAL_ICONS_GLYPHS,
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
+
+/**
+ * A glyph is a private-use character that a screen reader would read out as noise: icons
+ * are hidden from it, and the control that holds one carries the name.
+ */
+function decorative<P extends object>(Icon: ComponentType<P>): ComponentType<P> {
+  return function DecorativeIcon(props: P) {
+    return createElement(Icon, { 'aria-hidden': true, ...props });
+  };
+}
+
+export const Ionicons = decorative<ComponentProps<typeof IoniconsSet>>(IoniconsSet);
+export const MaterialIcons = decorative<ComponentProps<typeof MaterialIconsSet>>(MaterialIconsSet);
  
 
 export type IoniconName = ComponentProps<typeof Ionicons>['name'];

@@ -107,7 +107,9 @@ describe('ProductCard', () => {
     const onTap = jest.fn();
     const onAddToCart = jest.fn();
     renderWithProviders(<ProductCard product={product(fields)} onTap={onTap} onAddToCart={onAddToCart} />);
-    expect(screen.getByText('AGOTADO')).toBeTruthy();
+    // Shown, but not read: the disabled button says it.
+    expect(screen.getByText('AGOTADO', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('AGOTADO')).toBeNull();
     const button = screen.getByTestId('product-card-action');
     expect(button).toBeDisabled();
     expect(screen.getByText('Agotado')).toBeTruthy();
@@ -123,10 +125,23 @@ describe('ProductCard', () => {
 
   test('offer shows badge, price and struck regular price; in stock has no overlay', () => {
     renderWithProviders(<ProductCard product={product()} onTap={jest.fn()} />);
-    expect(screen.getByText('-25%')).toBeTruthy();
-    expect(screen.getByText('$75.00')).toBeTruthy();
-    expect(screen.getByTestId('product-card-regular-price')).toHaveTextContent('$100.00');
-    expect(screen.queryByText('AGOTADO')).toBeNull();
+    const shown = { includeHiddenElements: true };
+    expect(screen.getByText('-25%', shown)).toBeTruthy();
+    expect(screen.getByText('$75.00', shown)).toBeTruthy();
+    expect(screen.getByTestId('product-card-regular-price', shown)).toHaveTextContent('$100.00');
+    expect(screen.queryByText('AGOTADO', shown)).toBeNull();
+  });
+
+  test('a screen reader meets the card as one button named by name and prices, its picture left out', () => {
+    const onTap = jest.fn();
+    renderWithProviders(<ProductCard product={product({ images: [{ src: 'https://tienda.mx/a.jpg' }] })} onTap={onTap} />);
+    const open = screen.getByRole('button', { name: 'Anillo Luna, 75 pesos, antes 100' });
+    // The prices and the badge are said in that name, not a second time.
+    expect(screen.queryByText('$75.00')).toBeNull();
+    expect(screen.queryByText('-25%')).toBeNull();
+    expect(screen.getByTestId('product-image').props.accessibilityLabel).toBeUndefined();
+    fireEvent.press(open);
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   test('on sale with regular price "0": no badge and no struck price', () => {
@@ -163,20 +178,20 @@ describe('ProductCard', () => {
   test('the heart toggles the local favourites of this product', async () => {
     const { favorites } = renderWithProviders(<ProductCard product={product()} onTap={jest.fn()} />);
     const heart = screen.getByTestId('product-card-favorite');
-    expect(screen.getByText('icon:favorite-border')).toBeTruthy();
+    expect(screen.getByText('icon:favorite-border', { includeHiddenElements: true })).toBeTruthy();
 
     await act(async () => {
       fireEvent.press(heart);
       await favorites.ready;
     });
-    await waitFor(() => expect(screen.getByText('icon:favorite')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('icon:favorite', { includeHiddenElements: true })).toBeTruthy());
     expect(favorites.isFavorite(7)).toBe(true);
     expect(JSON.parse((await AsyncStorage.getItem('favorites')) ?? 'null')).toEqual(['7']);
 
     await act(async () => {
       fireEvent.press(heart);
     });
-    await waitFor(() => expect(screen.getByText('icon:favorite-border')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('icon:favorite-border', { includeHiddenElements: true })).toBeTruthy());
     expect(favorites.isFavorite(7)).toBe(false);
   });
 
@@ -186,13 +201,13 @@ describe('ProductCard', () => {
     const box = screen.getByTestId('product-image-loading').parent;
     fireEvent(screen.getByTestId('product-image'), 'error', { nativeEvent: { error: 'boom' } });
     expect(screen.getByTestId('product-image-error')).toBeTruthy();
-    expect(screen.getByText('icon:broken-image')).toBeTruthy();
+    expect(screen.getByText('icon:broken-image', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('product-image-error').parent).toBe(box);
   });
 
   test('without pictures the grey box shows the plain image icon', () => {
     renderWithProviders(<ProductCard product={product({ images: [] })} onTap={jest.fn()} />);
     expect(screen.getByTestId('product-image-empty')).toBeTruthy();
-    expect(screen.getByText('icon:image')).toBeTruthy();
+    expect(screen.getByText('icon:image', { includeHiddenElements: true })).toBeTruthy();
   });
 });

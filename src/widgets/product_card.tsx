@@ -26,14 +26,15 @@ import {
   regularPriceText,
   shareProduct,
 } from './product_card_rules';
+import { productCardName } from './spoken_names';
 
 // The web build has no native animation module.
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Background of every picture that is loading, missing or broken. */
 const IMAGE_PLACEHOLDER = '#EEEEEE';
-// Light enough to read as "off", dark enough to keep the white label legible.
-const DISABLED_BUTTON = '#BDBDBD';
+// Grey reads as "off"; this one is dark enough to keep the white label at 4.5:1.
+const DISABLED_BUTTON = '#757575';
 const ignorePress = () => undefined;
 
 type ImageState = 'loading' | 'loaded' | 'error';
@@ -48,7 +49,7 @@ export interface ProductImageProps {
   iconSize?: number;
   /** Icon of a picture that failed to load. */
   errorIcon?: 'broken-image' | 'image';
-  /** What the picture shows, for screen readers: the product's name. */
+  /** What the picture shows, for screen readers; left out inside a named card, where the picture is decorative. */
   alt?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -151,7 +152,7 @@ function FavoriteButton({ productId }: { productId: number }) {
       <MaterialIcons
         name={isFavorite ? 'favorite' : 'favorite-border'}
         size={18}
-        color={isFavorite ? colors.red : colors.grey}
+        color={isFavorite ? colors.red : colors.textMuted}
       />
     </Pressable>
   );
@@ -193,82 +194,92 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
 
   return (
     <Animated.View style={[styles.card, style, { transform: [{ scale }] }]} testID="product-card">
-      <Pressable onPress={onTap} onPressIn={onPressIn} onPressOut={onPressOut} style={styles.cardInner}>
-        <View>
-          <ProductImage
-            uri={product.images[0]}
-            recyclingKey={String(product.id)}
-            alt={product.name}
-            showSpinner
-            style={styles.cardImage}
-          />
-          {badge !== null ? (
-            <View style={styles.badge}>
-              <AppText style={styles.badgeText}>{badge}</AppText>
-            </View>
-          ) : null}
-          {!product.inStock ? (
-            <View style={styles.soldOutOverlay} pointerEvents="none">
-              <AppText style={styles.soldOutText}>AGOTADO</AppText>
-            </View>
-          ) : null}
-          <View style={styles.cornerButtons}>
-            <FavoriteButton productId={product.id} />
-            <Pressable
-              onPress={onShare}
-              hitSlop={6}
-              style={styles.roundButton}
-              accessibilityRole="button"
-              accessibilityLabel="Compartir"
-              testID="product-card-share"
-            >
-              <Ionicons name="share-social-outline" size={17} color={colors.textMuted} />
-            </Pressable>
+      {/* The whole tile opens the product for a finger; for a screen reader and the keyboard
+          the named part below does, so the tile itself is neither focused nor read. */}
+      <Pressable
+        onPress={onTap}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        style={styles.cardInner}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+      >
+        {/* Named by name and prices; only the name shows inside it, so what is read starts with what is seen. */}
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="button"
+          accessibilityLabel={productCardName(product.name, product.priceValue, regular !== null ? product.regularPriceValue : null)}
+          testID="product-card-open"
+        >
+          <ProductImage uri={product.images[0]} recyclingKey={String(product.id)} showSpinner style={styles.cardImage} />
+          <AppText style={[styles.name, styles.namePadding]} numberOfLines={2}>
+            {product.name}
+          </AppText>
+        </Pressable>
+        {badge !== null ? (
+          <View style={styles.badge} aria-hidden pointerEvents="none">
+            <AppText style={styles.badgeText}>{badge}</AppText>
           </View>
+        ) : null}
+        {!product.inStock ? (
+          <View style={styles.soldOutOverlay} aria-hidden pointerEvents="none">
+            <AppText style={styles.soldOutText}>AGOTADO</AppText>
+          </View>
+        ) : null}
+        <View style={styles.cornerButtons}>
+          <FavoriteButton productId={product.id} />
+          <Pressable
+            onPress={onShare}
+            hitSlop={6}
+            style={styles.roundButton}
+            accessibilityRole="button"
+            accessibilityLabel="Compartir"
+            testID="product-card-share"
+          >
+            <Ionicons name="share-social-outline" size={17} color={colors.textMuted} />
+          </Pressable>
         </View>
 
         <View style={styles.body}>
-          <AppText style={styles.name} numberOfLines={2}>
-            {product.name}
-          </AppText>
-          <View>
-            <View style={styles.priceRow}>
-              <AppText style={styles.price} numberOfLines={1}>
-                {priceText(product)}
+          {/* Already said in the card's name. */}
+          <View style={styles.priceRow} aria-hidden>
+            <AppText style={styles.price} numberOfLines={1}>
+              {priceText(product)}
+            </AppText>
+            {regular !== null ? (
+              <AppText style={styles.regularPrice} numberOfLines={1} testID="product-card-regular-price">
+                {regular}
               </AppText>
-              {regular !== null ? (
-                <AppText style={styles.regularPrice} numberOfLines={1} testID="product-card-regular-price">
-                  {regular}
-                </AppText>
-              ) : null}
-            </View>
-            {action.enabled ? (
+            ) : null}
+          </View>
+          {action.enabled ? (
+            <Pressable
+              onPress={onAction}
+              style={({ pressed }) => [styles.actionButton, pressed && styles.actionButtonPressed]}
+              accessibilityRole="button"
+              accessibilityLabel={action.label}
+              testID="product-card-action"
+            >
+              {buttonContent}
+            </Pressable>
+          ) : (
+            // The box takes the touch and does nothing with it: a tap on "Agotado" must not open the
+            // product as a tap on the tile would. The button itself is disabled, so it is announced as
+            // such and left out of the keyboard's path.
+            <Pressable onPress={ignorePress} accessible={false} focusable={false} tabIndex={-1}>
               <Pressable
-                onPress={onAction}
-                style={({ pressed }) => [styles.actionButton, pressed && styles.actionButtonPressed]}
-                accessibilityRole="button"
-                accessibilityLabel={action.label}
-                testID="product-card-action"
-              >
-                {buttonContent}
-              </Pressable>
-            ) : (
-              // Takes the touch and does nothing with it: a tap on "Agotado" must not open the product
-              // as a tap on the card would. A `disabled` Pressable would let the touch through to the card.
-              <Pressable
-                onPress={ignorePress}
+                disabled
                 style={[styles.actionButton, styles.actionButtonDisabled]}
                 accessibilityRole="button"
                 accessibilityLabel={action.label}
                 accessibilityState={{ disabled: true }}
-                aria-disabled
-                focusable={false}
                 testID="product-card-action"
               >
                 {buttonContent}
               </Pressable>
-            )}
-          </View>
+            </Pressable>
+          )}
         </View>
       </Pressable>
     </Animated.View>
@@ -314,8 +325,13 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
   badgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
+  // Over the picture only, which is as tall as the card is wide.
   soldOutOverlay: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    width: '100%',
+    aspectRatio: 1,
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -338,11 +354,13 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
-    padding: 10,
-    justifyContent: 'space-between',
-    gap: 6,
+    paddingHorizontal: 10,
+    paddingBottom: 10,
+    paddingTop: 6,
+    justifyContent: 'flex-end',
   },
   name: { fontSize: 13, fontWeight: '600', lineHeight: 17, color: colors.text },
+  namePadding: { paddingHorizontal: 10, paddingTop: 10 },
   priceRow: {
     flexDirection: 'row',
     alignItems: 'baseline',

@@ -219,9 +219,13 @@ describe('HorizontalProductList', () => {
       <HorizontalProductList title="Ofertas" items={[{ id: 44, name: 'Aretes', price: 199, regular_price: '249', on_sale: true }]} />,
     );
     const card = screen.getByTestId('row-card');
-    expect(within(card).getByText('$199.00')).toBeTruthy();
-    expect(within(card).getByTestId('row-card-regular-price')).toHaveTextContent('$249.00');
-    expect(within(card).getByText('-20%')).toBeTruthy();
+    const shown = { includeHiddenElements: true };
+    expect(within(card).getByText('$199.00', shown)).toBeTruthy();
+    expect(within(card).getByTestId('row-card-regular-price', shown)).toHaveTextContent('$249.00');
+    expect(within(card).getByText('-20%', shown)).toBeTruthy();
+    // For a screen reader the prices live in the card's name.
+    expect(within(card).getByRole('button', { name: 'Aretes, 199 pesos, antes 249' })).toBeTruthy();
+    expect(within(card).queryByText('$199.00')).toBeNull();
     expect(within(card).queryByTestId('row-card-rating')).toBeNull();
     fireEvent.press(within(card).getByText('Aretes'));
     expect(mockNavigate).toHaveBeenCalledWith('/product', { id: 44 });
@@ -229,7 +233,10 @@ describe('HorizontalProductList', () => {
 
   test('a Product rated 4.7 shows 4.7 and "Oferta" in its row card', () => {
     renderWithProviders(<HorizontalProductList title="⭐ Más valorados" items={[product()]} />);
-    expect(screen.getByTestId('row-card-rating')).toHaveTextContent('icon:star4.7Oferta');
+    expect(screen.getByTestId('row-card-rating', { includeHiddenElements: true })).toHaveTextContent('icon:star4.7Oferta');
+    // The star and the bare number are not read; the rating is, by its name.
+    expect(screen.getByRole('image', { name: 'calificación 4.7 de 5' })).toBeTruthy();
+    expect(screen.queryByText('4.7')).toBeNull();
   });
 });
 

@@ -10,6 +10,7 @@ import { useAppNavigation } from '../navigation';
 import { AppText, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from './icons';
 import { ProductImage, usePressScale } from './product_card';
+import { productCardName, ratingName } from './spoken_names';
 
 // ---------------------------------------------------------------------------
 // Tolerant reading: a row shows Product records and raw WooCommerce product JSON alike.
@@ -184,46 +185,53 @@ function RowCard({ item }: { item: unknown }) {
 
   return (
     <Animated.View style={[styles.rowCard, { transform: [{ scale }] }]} testID="row-card">
+      {/* As on the grid's card: the tile takes a finger's tap, its named part the screen reader's and the keyboard's. */}
       <Pressable
         onPress={onPress}
         onPressIn={onPressIn}
         onPressOut={onPressOut}
         style={styles.rowCardInner}
-        accessibilityRole="button"
-        accessibilityLabel={data.name}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
       >
-        <View>
-          <ProductImage
-            uri={data.imageUrl}
-            recyclingKey={`row-${data.id}`}
-            alt={data.name}
-            errorIcon="image"
-            iconSize={32}
-            style={styles.rowImage}
-          />
-          {data.discount > 0 ? (
-            <View style={styles.rowBadge}>
-              <AppText style={styles.rowBadgeText}>{`-${data.discount}%`}</AppText>
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.rowBody}>
-          <AppText style={styles.rowName} numberOfLines={2}>
+        <Pressable
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={productCardName(data.name, data.price, data.showRegularPrice ? data.regularPrice : null)}
+          testID="row-card-open"
+        >
+          <ProductImage uri={data.imageUrl} recyclingKey={`row-${data.id}`} errorIcon="image" iconSize={32} style={styles.rowImage} />
+          <AppText style={[styles.rowName, styles.rowNamePadding]} numberOfLines={2}>
             {data.name}
           </AppText>
+        </Pressable>
+        {data.discount > 0 ? (
+          <View style={styles.rowBadge} aria-hidden pointerEvents="none">
+            <AppText style={styles.rowBadgeText}>{`-${data.discount}%`}</AppText>
+          </View>
+        ) : null}
+        {/* Prices are said in the card's name; the rating is said once, by its own name. */}
+        <View style={styles.rowBody}>
           <View style={styles.rowPrices}>
-            {data.showRegularPrice ? (
-              <AppText style={styles.rowRegular} numberOfLines={1} testID="row-card-regular-price">
-                {formatPrice(data.regularPrice)}
+            <View aria-hidden style={styles.rowPrices}>
+              {data.showRegularPrice ? (
+                <AppText style={styles.rowRegular} numberOfLines={1} testID="row-card-regular-price">
+                  {formatPrice(data.regularPrice)}
+                </AppText>
+              ) : null}
+              <AppText style={styles.rowPrice} numberOfLines={1}>
+                {formatPrice(data.price)}
               </AppText>
-            ) : null}
-            <AppText style={styles.rowPrice} numberOfLines={1}>
-              {formatPrice(data.price)}
-            </AppText>
+            </View>
             {data.rating > 0 ? (
               <View style={styles.ratingRow} testID="row-card-rating">
-                <MaterialIcons name="star" size={13} color={STAR} />
-                <AppText style={styles.ratingText}>{data.rating.toFixed(1)}</AppText>
+                <View accessible accessibilityRole="image" accessibilityLabel={ratingName(data.rating)} style={styles.ratingRow}>
+                  <MaterialIcons name="star" size={13} color={STAR} />
+                  <AppText style={styles.ratingText} aria-hidden>
+                    {data.rating.toFixed(1)}
+                  </AppText>
+                </View>
                 {data.onSale ? <AppText style={styles.saleWord}>Oferta</AppText> : null}
               </View>
             ) : null}
@@ -425,8 +433,9 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   rowBadgeText: { color: colors.white, fontSize: 11, fontWeight: '700' },
-  rowBody: { flex: 1, padding: spacing.sm, justifyContent: 'space-between' },
+  rowBody: { flex: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, paddingTop: spacing.xs, justifyContent: 'flex-end' },
   rowName: { fontSize: 12, fontWeight: '600', lineHeight: 16, color: colors.text },
+  rowNamePadding: { paddingHorizontal: spacing.sm, paddingTop: spacing.sm },
   rowPrices: { gap: 1 },
   rowRegular: { fontSize: 11, color: colors.textMuted, textDecorationLine: 'line-through' },
   rowPrice: { fontSize: 15, fontWeight: '700', color: DEEP_ORANGE },
