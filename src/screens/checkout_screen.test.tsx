@@ -13,6 +13,7 @@ import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../pro
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
 import { AppException } from '../services/app_exception';
+import * as orderStatusService from '../services/order_status_service';
 import { currentFloatingMessage, dismissFloatingMessage } from '../widgets/floating_message';
 import CheckoutScreen from './checkout_screen';
 
@@ -374,6 +375,11 @@ describe('while the order is being created', () => {
 });
 
 describe("the customer's unpaid order of the same lines", () => {
+  // No shop here: the status read answers as a shop out of reach, unless a test says otherwise.
+  beforeEach(() => {
+    jest.spyOn(orderStatusService, 'readOrderStatus').mockResolvedValue({ ok: false, reason: 'Sin conexión con la tienda' });
+  });
+
   async function deviceWithPendingOrder(changes: Partial<DeviceOrder> = {}): Promise<DeviceOrdersProvider> {
     const device = new DeviceOrdersProvider();
     await device.ready;
@@ -433,6 +439,23 @@ describe("the customer's unpaid order of the same lines", () => {
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
     expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['the shop says it is paid: no question, the record learns it', { ok: true, state: 'paid', status: 'processing' } as const, false],
+    ['the shop says it still awaits payment: asked', { ok: true, state: 'awaiting', status: 'pending' } as const, true],
+    ["the shop's answer cannot be read: asked all the same", { ok: false, reason: 'Sin conexión con la tienda' } as const, true],
+  ])('%s', async (_case, reading, asked) => {
+    const deviceOrders = await deviceWithPendingOrder();
+    const read = jest.spyOn(orderStatusService, 'readOrderStatus').mockResolvedValue(reading);
+    const { cart } = renderCheckout({ deviceOrders });
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(read).toHaveBeenCalledWith(expect.objectContaining({ orderId: 77, orderKey: 'wc_order_pendiente', billingEmail: 'marta@correo.mx' }));
+    expect(screen.queryByText('Ya tienes un pedido pendiente con estos productos.') != null).toBe(asked);
+    expect(create).toHaveBeenCalledTimes(asked ? 0 : 1);
+    expect(deviceOrders.find(77)?.status).toBe(reading.ok ? reading.status : 'pending');
   });
 });
 

@@ -21,6 +21,7 @@ import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../pro
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
 import { errorPrefixed, failureText } from '../services/app_exception';
+import { readOrderStatus } from '../services/order_status_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
@@ -169,10 +170,23 @@ export default function CheckoutScreen() {
       const address = buildAddress(form);
 
       if (!repeatAllowed) {
-        const pending = deviceOrders.pendingWithLines(deviceOrderLines(cart.items), orderOwner(auth.userId, address.email));
+        let pending = deviceOrders.pendingWithLines(deviceOrderLines(cart.items), orderOwner(auth.userId, address.email));
         if (pending) {
-          setRepeated(pending);
-          return;
+          // Paid meanwhile elsewhere? The shop's word first; an unreadable answer still asks.
+          busy.current = true;
+          setSubmitting(true);
+          const reading = await readOrderStatus({ orderId: pending.id, orderKey: pending.orderKey, billingEmail: pending.billingEmail, token: auth.token });
+          busy.current = false;
+          setSubmitting(false);
+          if (!mounted.current) return;
+          if (reading.ok) {
+            deviceOrders.updateStatus(pending.id, reading.status);
+            if (reading.status !== 'pending') pending = undefined;
+          }
+          if (pending) {
+            setRepeated(pending);
+            return;
+          }
         }
       }
 
