@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -134,8 +135,11 @@ export default function CheckoutScreen() {
     setErrors((current) => (current[field] == null ? current : { ...current, [field]: undefined }));
   }, []);
 
+  // Back to the tab shell, then the orders list on top of it. Not a reset: on the web that
+  // would only rewrite the browser's current entry, and "back" would reopen this checkout.
   const goToOrders = useCallback(() => {
-    navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
+    navigation.dispatch(StackActions.popToTop());
+    navigation.navigate('/orders');
   }, [navigation]);
 
   const onCouponChange = useCallback((text: string) => {
