@@ -285,7 +285,7 @@ export default function CheckoutScreen() {
         testID="checkout-screen"
       >
         <View style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
             Resumen del pedido
           </AppText>
           {hasLines ? (
@@ -320,7 +320,7 @@ export default function CheckoutScreen() {
           </View>
         </View>
 
-        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header">
+        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header" aria-level={2}>
           Datos de envío
         </AppText>
         <View style={styles.pair}>
