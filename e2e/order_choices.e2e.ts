@@ -56,7 +56,7 @@ async function toCheckout(page: Page): Promise<void> {
 }
 
 /** The shop's payment page inside the payment screen (the product page below may hold a video frame too). */
-const paymentFrame = (page: Page) => page.frameLocator('iframe[title="Contenido web"][src*="/checkout/order-pay/"]');
+const paymentFrame = (page: Page) => page.frameLocator(`${byTestId('payment-screen')} iframe[title="Contenido web"]`);
 
 /** The shop's own record of an order, read with the shop's credentials. */
 async function shopOrder(id: number): Promise<Record<string, any>> {
