@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppConstants } from '../config/constants';
 import { formatPrice } from '../format';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
@@ -36,6 +37,8 @@ import {
   ORDER_MAY_EXIST_MESSAGE,
   orderOwner,
   paymentEnding,
+  TERMS_REQUIRED_MESSAGE,
+  termsUrl,
   PENDING_ORDER_QUESTION,
   PENDING_PAYMENT_MESSAGE,
   UNEXPECTED_ORDER_MESSAGE,
@@ -44,6 +47,7 @@ import {
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { TermsAcceptance } from './checkout_terms';
 import { paidMessage } from './orders_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
@@ -69,6 +73,9 @@ export default function CheckoutScreen() {
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
+  // Unticked until the customer ticks it: the order needs the customer's own acceptance.
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [termsError, setTermsError] = useState<string | null>(null);
   const [couponCode, setCouponCode] = useState('');
   const [couponError, setCouponError] = useState<string | null>(null);
   // The apartment line shows once a saved address brings one; it stays while the form lives.
@@ -146,7 +153,7 @@ export default function CheckoutScreen() {
     async (orderId: number, orderKey: string, billingEmail: string) => {
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, termsAccepted: true, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
@@ -165,7 +172,8 @@ export default function CheckoutScreen() {
       if (busy.current || !cart.allPriced) return;
       const found = validateCheckoutForm(form);
       setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
+      if (Object.keys(found).length > 0 || !termsAccepted) return;
       const address = buildAddress(form);
 
       if (!repeatAllowed) {
@@ -248,7 +256,7 @@ export default function CheckoutScreen() {
         showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
       }
     },
-    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder],
+    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder, termsAccepted],
   );
 
   const payRepeated = useCallback(() => {
@@ -280,7 +288,7 @@ export default function CheckoutScreen() {
         testID="checkout-screen"
       >
         <View style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
             Resumen del pedido
           </AppText>
           {hasLines ? (
@@ -315,7 +323,7 @@ export default function CheckoutScreen() {
           </View>
         </View>
 
-        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header">
+        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header" aria-level={2}>
           Datos de envío
         </AppText>
         <View style={styles.pair}>
@@ -340,6 +348,15 @@ export default function CheckoutScreen() {
           autoCorrect={false}
           maxLength={COUPON_CODE_MAX}
           testID="checkout-coupon"
+        />
+        <TermsAcceptance
+          accepted={termsAccepted}
+          error={termsError}
+          onToggle={() => {
+            setTermsAccepted((accepted) => !accepted);
+            setTermsError(null);
+          }}
+          onOpenTerms={() => navigation.navigate('PolicyPage', { title: 'Términos y condiciones', url: termsUrl(AppConstants.storeOrigin) })}
         />
 
         <Pressable
