@@ -34,9 +34,37 @@ function checkOrigin(origin: string): string {
   return url.origin;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+type CatalogueApi = 'rest' | 'store';
+
+/**
+ * The catalogue interface and the credentials that go into the build. A `store` build reads
+ * the public Store API and carries no WooCommerce key or secret at all, not even the local
+ * shop's; without MERCAVO_CATALOGUE_API a build is `rest` when a consumer key is given.
+ */
+function catalogueSettings(): { catalogueApi: CatalogueApi; consumerKey: string; consumerSecret: string } {
+  const asked = (process.env.MERCAVO_CATALOGUE_API ?? '').trim();
+  if (asked !== '' && asked !== 'rest' && asked !== 'store') {
+    throw new Error(`MERCAVO_CATALOGUE_API must be rest or store, not ${asked}`);
+  }
+  if (asked === 'store') return { catalogueApi: 'store', consumerKey: '', consumerSecret: '' };
   const local = localShopSettings();
+  const consumerKey = process.env.MERCAVO_CONSUMER_KEY ?? local.consumerKey ?? '';
+  const consumerSecret = process.env.MERCAVO_CONSUMER_SECRET ?? local.consumerSecret ?? '';
+  if (asked === '' && consumerKey.trim() === '') return { catalogueApi: 'store', consumerKey: '', consumerSecret: '' };
+  if (consumerKey.trim() === '' || consumerSecret.trim() === '') {
+    throw new Error('MERCAVO_CATALOGUE_API=rest needs MERCAVO_CONSUMER_KEY and MERCAVO_CONSUMER_SECRET');
+  }
+  return { catalogueApi: 'rest', consumerKey, consumerSecret };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const catalogue = catalogueSettings();
   const explicitOrigin = process.env.MERCAVO_STORE_ORIGIN;
+  // A build made on EAS goes to phones: one without the shop's address would talk to
+  // the loopback address of the phone itself.
+  if (process.env.EAS_BUILD === 'true' && !explicitOrigin) {
+    throw new Error('MERCAVO_STORE_ORIGIN must be set for an EAS build (the eas.json profile or the EAS project environment)');
+  }
   return {
     ...config,
     name: 'Mercavo',
@@ -75,8 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Empty means the local shop: on web the origin the app is served from (the
         // shop serves the app), on a device the shop on the loopback address.
         storeOrigin: explicitOrigin ? checkOrigin(explicitOrigin) : '',
-        consumerKey: process.env.MERCAVO_CONSUMER_KEY ?? local.consumerKey ?? '',
-        consumerSecret: process.env.MERCAVO_CONSUMER_SECRET ?? local.consumerSecret ?? '',
+        catalogueApi: catalogue.catalogueApi,
+        consumerKey: catalogue.consumerKey,
+        consumerSecret: catalogue.consumerSecret,
         supportWhatsAppNumber: process.env.MERCAVO_SUPPORT_WHATSAPP ?? '5215500000000',
       },
     },

@@ -1,5 +1,6 @@
-// What a cold start of the home tab asks the shop for: one products page, one
-// category list, one flash-offer list, and nothing twice.
+// What a start of the home tab asks the shop for, cold and again with the home's kept
+// copy on the device: one products page, one category list, one flash-offer list, and
+// nothing twice.
 import type { LoggedRequest } from '../shop/harness';
 import { appUrl, openThrottledPhone, openToFirstCard, sleep, type BenchContext, type BenchResult } from './common';
 
@@ -37,46 +38,90 @@ export function expectedKind(r: Pick<LoggedRequest, 'method' | 'path' | 'query'>
   return null;
 }
 
-export async function requests({ browser, shop }: BenchContext): Promise<BenchResult> {
-  const notes: string[] = [];
-  await shop.clearRequests();
-  const phone = await openThrottledPhone(browser);
-  let painted = false;
-  try {
-    const firstCard = await openToFirstCard(phone, appUrl(shop), 'requests', 'counted what was asked until then');
-    painted = firstCard.ms !== null;
-    notes.push(...firstCard.notes);
-    await sleep(SETTLE_MS);
-  } finally {
-    await phone.close();
-  }
+interface Counted {
+  perKind: Record<Expected, number>;
+  perRoute: Record<string, number>;
+  repeated: string[];
+  pictures: number;
+  appFiles: number;
+  calls: number;
+}
 
-  const log = await shop.requests();
+function count(log: readonly LoggedRequest[]): Counted {
   const calls = log.filter((r) => !APP_FILES.test(r.path) && !PICTURES.test(r.path));
   const perRoute: Record<string, number> = {};
   for (const r of calls) perRoute[routeKey(r)] = (perRoute[routeKey(r)] ?? 0) + 1;
   const perKind = Object.fromEntries(EXPECTED.map((k) => [k, calls.filter((r) => expectedKind(r) === k).length])) as Record<Expected, number>;
   const repeated = Object.entries(perRoute).filter(([, n]) => n > 1).map(([route]) => route);
-
-  for (const kind of EXPECTED) if (perKind[kind] !== 1) notes.push(`${kind}: ${perKind[kind]} requests, expected exactly 1`);
-  for (const route of repeated) notes.push(`asked ${perRoute[route]} times: ${route}`);
-
-  const figures = {
-    firstGridPainted: painted,
-    productsList: perKind['products list'],
-    categories: perKind.categories,
-    flashOffers: perKind['flash offers'],
+  return {
+    perKind,
+    perRoute,
+    repeated,
     pictures: log.filter((r) => PICTURES.test(r.path)).length,
     appFiles: log.filter((r) => APP_FILES.test(r.path)).length,
-    perRoute,
+    calls: calls.length,
   };
-  process.stdout.write(`requests: ${calls.length} calls to the shop's interface, ${figures.pictures} pictures, ${figures.appFiles} app files\n`);
-  for (const [route, n] of Object.entries(perRoute)) process.stdout.write(`  ${String(n).padStart(3)} × ${route}\n`);
+}
+
+function problems(label: string, counted: Counted): string[] {
+  const notes: string[] = [];
+  for (const kind of EXPECTED) if (counted.perKind[kind] !== 1) notes.push(`${label}: ${kind}: ${counted.perKind[kind]} requests, expected exactly 1`);
+  for (const route of counted.repeated) notes.push(`${label}: asked ${counted.perRoute[route]} times: ${route}`);
+  return notes;
+}
+
+const fine = (counted: Counted) => EXPECTED.every((k) => counted.perKind[k] === 1) && counted.repeated.length === 0;
+
+/** A cold start, then a second start on the same phone (the home's kept copy present): each counted alone. */
+export async function requests({ browser, shop }: BenchContext): Promise<BenchResult> {
+  const notes: string[] = [];
+  await shop.clearRequests();
+  const phone = await openThrottledPhone(browser);
+  let painted = false;
+  let warmPainted = false;
+  let cold: Counted;
+  let warm: Counted;
+  try {
+    const firstCard = await openToFirstCard(phone, appUrl(shop), 'requests', 'counted what was asked until then');
+    painted = firstCard.ms !== null;
+    notes.push(...firstCard.notes);
+    await sleep(SETTLE_MS);
+    cold = count(await shop.requests());
+
+    await shop.clearRequests();
+    const secondCard = await openToFirstCard(phone, appUrl(shop), 'requests-warm', 'counted what was asked until then');
+    warmPainted = secondCard.ms !== null;
+    notes.push(...secondCard.notes.map((note) => `second start: ${note}`));
+    await sleep(SETTLE_MS);
+    warm = count(await shop.requests());
+  } finally {
+    await phone.close();
+  }
+
+  notes.push(...problems('cold start', cold), ...problems('second start', warm));
+  const figures = {
+    firstGridPainted: painted,
+    productsList: cold.perKind['products list'],
+    categories: cold.perKind.categories,
+    flashOffers: cold.perKind['flash offers'],
+    pictures: cold.pictures,
+    appFiles: cold.appFiles,
+    perRoute: cold.perRoute,
+    secondStartPainted: warmPainted,
+    secondStartProductsList: warm.perKind['products list'],
+    secondStartCategories: warm.perKind.categories,
+    secondStartFlashOffers: warm.perKind['flash offers'],
+    secondStartPerRoute: warm.perRoute,
+  };
+  for (const [label, counted] of [['cold start', cold], ['second start', warm]] as const) {
+    process.stdout.write(`requests, ${label}: ${counted.calls} calls to the shop's interface, ${counted.pictures} pictures, ${counted.appFiles} app files\n`);
+    for (const [route, n] of Object.entries(counted.perRoute)) process.stdout.write(`  ${String(n).padStart(3)} × ${route}\n`);
+  }
   return {
     name: 'requests',
     figures,
-    budget: 'products list, categories and flash offers once each; no route twice',
-    pass: painted && EXPECTED.every((k) => perKind[k] === 1) && repeated.length === 0,
+    budget: 'on a cold and on a second start: products list, categories and flash offers once each; no route twice',
+    pass: painted && warmPainted && fine(cold) && fine(warm),
     notes,
   };
 }

@@ -39,10 +39,10 @@ test('reads reach the shop with their full header set over the browser\'s transp
     // Still a read without a body.
     assert.ok(!read.headers['content-length'] || read.headers['content-length'] === '0', where);
     if (isFlashOffers(read)) {
-      // The flash-offer feed has its own, shorter set: nobody is signed in, so no credentials at all.
-      assert.equal(read.headers.authorization, undefined, where);
+      // The flash-offer feed has its own, shorter set, with the shop's read credentials.
+      assert.equal(read.headers.authorization, basic, where);
       assert.equal(read.headers['x-mercavo-app'], undefined, where);
-      assert.equal(read.query.consumer_key, undefined, where);
+      assert.equal(read.query.consumer_key, shop.settings.consumerKey, where);
     } else {
       assert.equal(read.headers['x-mercavo-app'], '1', where);
       assert.equal(read.headers.authorization, basic, where);

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startTestShop, type TestShop } from '../shop/harness';
-import { E2E_APP_DIR, E2E_SETTINGS_FILE, SCREENSHOTS_DIR } from './paths';
+import type { CatalogueApi } from '../src/config/constants';
+import { E2E_APP_DIR, E2E_SETTINGS_FILE, E2E_STORE_APP_DIR, SCREENSHOTS_DIR } from './paths';
 
 export const PHONE = { width: 412, height: 915 };
 
@@ -35,9 +36,15 @@ export function e2eSettings(): { consumerKey: string; consumerSecret: string; jw
   return JSON.parse(readFileSync(E2E_SETTINGS_FILE, 'utf8'));
 }
 
-/** A test shop that serves the browser-test build of the app under /app/. */
-export function startE2eShop(): Promise<TestShop> {
-  return startTestShop({ settings: e2eSettings(), appDir: E2E_APP_DIR });
+/** A test shop that serves the browser-test build of the app under /app/: the `rest` one unless asked. */
+export function startE2eShop(api: CatalogueApi = 'rest'): Promise<TestShop> {
+  return startTestShop({ settings: e2eSettings(), appDir: api === 'store' ? E2E_STORE_APP_DIR : E2E_APP_DIR });
+}
+
+/** One request the page sent: its address and its Authorization header, if any. */
+export interface SentRequest {
+  url: string;
+  authorization: string | undefined;
 }
 
 export interface PhonePage {
@@ -47,6 +54,8 @@ export interface PhonePage {
   errors: string[];
   /** Answers with an error status that the browser reported. */
   httpErrors: string[];
+  /** Every request the page sent, frames and pictures included. */
+  sent: SentRequest[];
   close(): Promise<void>;
 }
 
@@ -63,6 +72,8 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
   const page = await context.newPage();
   const errors: string[] = [];
   const httpErrors: string[] = [];
+  const sent: SentRequest[] = [];
+  context.on('request', (request) => sent.push({ url: request.url(), authorization: request.headers().authorization }));
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
     // The browser's own line for an error status is about the network, not the app:
@@ -74,7 +85,7 @@ export async function openPhone(browser: Browser): Promise<PhonePage> {
     errors.push(msg.text());
   });
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
-  return { page, context, errors, httpErrors, close: () => context.close() };
+  return { page, context, errors, httpErrors, sent, close: () => context.close() };
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -10,6 +10,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page, Route } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
+import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
 import { E2E_APP_DIR } from './paths';
 import { byTestId, cardIds, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
@@ -138,11 +139,19 @@ test('with the browser offline the kept copy shows with the bar, "Agregar" adds 
   assert.equal(await page.locator(byTestId('home-error')).count(), 0);
   const grid = page.locator(byTestId('home-grid'));
   assert.deepEqual((await cardIds(grid)).slice(0, 4), firstPageIds.slice(0, 4));
+  await expectAccessible(page, 'the home showing its kept copy offline');
 
   const simple = (await homeFirstPage(shop)).find((p) => p.type === 'simple' && p.stock_status === 'instock')!;
   await grid.locator(`${byTestId(`product-card-${simple.id}`)} ${byTestId('product-card-action')}`).click();
   await page.getByText('No se pudo agregar: la tienda no responde. Inténtalo de nuevo.').waitFor();
   assert.equal(await page.locator(byTestId('cart-badge')).count(), 0);
+
+  // The catalogue tab keeps no copy: it says the shop could not be reached.
+  await page.locator(byTestId('tab-catalog')).click();
+  await page.locator(byTestId('catalog-error')).waitFor();
+  assert.deepEqual(await cardIds(page.locator(byTestId('tab-page-catalog'))), []);
+  await page.locator(byTestId('tab-home')).click();
+  await bar.getByText(OFFLINE_TEXT, { exact: true }).waitFor();
 
   await phone!.context.setOffline(false);
   await retry.click();

@@ -2,7 +2,10 @@
 // against, the clean-up between tests, a signed-in session, the home's products and cards.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import assert from 'node:assert/strict';
+
 import type { TestShop } from '../shop/harness';
+import type { CatalogueApi } from '../src/config/constants';
 import { launchBrowser, startE2eShop, type PhonePage } from './browser';
 
 /** The selector of the element with test id `id`. */
@@ -16,9 +19,9 @@ export interface ShopAndBrowser {
   browser: Browser;
 }
 
-/** A local shop serving the browser-test build and a headless Chromium, for one test file. */
-export async function startShopAndBrowser(): Promise<ShopAndBrowser> {
-  const shop = await startE2eShop();
+/** A local shop serving a browser-test build (the `rest` one unless asked) and a headless Chromium, for one test file. */
+export async function startShopAndBrowser(api: CatalogueApi = 'rest'): Promise<ShopAndBrowser> {
+  const shop = await startE2eShop(api);
   const browser = await launchBrowser();
   return { shop, browser };
 }
@@ -27,6 +30,29 @@ export async function startShopAndBrowser(): Promise<ShopAndBrowser> {
 export async function stopShopAndBrowser({ shop, browser }: Partial<ShopAndBrowser>): Promise<void> {
   await browser?.close();
   await shop?.stop();
+}
+
+/**
+ * Nothing the page sent carried a WooCommerce key: no "consumer_key" or "consumer_secret"
+ * in any address, no Basic header, neither seen by the browser nor received by the shop.
+ * Call it before the shop's request log is cleared.
+ */
+export async function assertNoSecretsSent(shop: TestShop, phone: PhonePage): Promise<void> {
+  assert.ok(phone.sent.length > 0, 'the page sent nothing');
+  for (const request of phone.sent) {
+    assert.doesNotMatch(request.url, /consumer_(key|secret)/i, request.url);
+    assert.doesNotMatch(request.authorization ?? '', /^basic/i, request.url);
+    assert.ok(!request.url.includes(shop.settings.consumerKey) && !request.url.includes(shop.settings.consumerSecret), request.url);
+  }
+  for (const received of await shop.requests()) {
+    // The tests' own reads come from Node with the shop's keys; the app is the browser.
+    if (!/Chrome/.test(String(received.headers['user-agent'] ?? ''))) continue;
+    const where = `${received.method} ${received.path}`;
+    assert.equal(received.query.consumer_key, undefined, where);
+    assert.equal(received.query.consumer_secret, undefined, where);
+    assert.doesNotMatch(String(received.headers.authorization ?? ''), /^basic/i, where);
+    assert.ok(!received.path.startsWith('/wp-json/wc/v3/products'), `a REST product read: ${where}`);
+  }
 }
 
 /** Takes away the faults and the request log of the last test, and with `reset` its data too. */

@@ -57,6 +57,9 @@ const SHOP_PAGES: Record<string, string> = {
     <form id="find" action="/shop/a/"><input name="q" value="plata"><button id="go">go</button></form>`),
   '/shop/broken/': page('<img id="pic" src="/shop/missing.png"><p>broken picture</p>'),
   '/shop/thank-you/': page('<h1>Gracias</h1>'),
+  '/shop/pay/': page(`<h1 id="h">Pagar</h1>
+    <form id="pay" method="post" action="/shop/pay/"><button id="send">pagar</button></form>
+    <a id="own" href="/shop/b/" onclick="event.preventDefault(); document.getElementById('h').textContent = 'abierto'">detalles</a>`),
   '/shop/frames/': page(`<iframe name="pf" id="pf" src="/shop/a/" style="width:200px;height:100px"></iframe>
     <a id="frame-link" href="/shop/b/" target="pf">b in the frame</a>
     <form id="frame-form" action="/shop/thank-you/" target="pf"><button id="frame-go">go</button></form>
@@ -85,6 +88,8 @@ before(async () => {
       res.writeHead(200, { 'content-type': 'text/javascript' }).end(browserModule(moduleName));
     } else if (path === '/app/') {
       res.writeHead(200, { 'content-type': 'text/html' }).end(HOST_PAGE);
+    } else if (req.method === 'POST' && path === '/shop/pay/') {
+      res.writeHead(302, { location: '/shop/b/?pagado=1' }).end();
     } else if (SHOP_PAGES[path]) {
       res.writeHead(200, { 'content-type': 'text/html' }).end(SHOP_PAGES[path]);
     } else if (path === '/shop/old-a/') {
@@ -292,6 +297,46 @@ describe('iframe web view driver', () => {
       ],
     );
     assert.equal(reported[1].description, 'Not Found');
+    await host.close();
+  });
+
+  test("the frame's pages open in place of each other: the browser's history does not grow", async () => {
+    const host = await openHost();
+    await loadIn(host, '/shop/a/');
+    const length = () => host.evaluate(() => history.length);
+    const before = await length();
+    await frame(host).locator('#to-b').click();
+    await waitForEvent(host, 'finish', '/shop/b/');
+    await frame(host).locator('#find #go').click();
+    await waitForEvent(host, 'finish', '/shop/a/?q=plata');
+    await frame(host).locator('#blank-b').click();
+    await host.waitForFunction(() => (window as unknown as { events: Event[] }).events.filter((e) => e.type === 'finish' && e.url!.endsWith('/shop/b/')).length === 2);
+    await loadIn(host, '/shop/pay/');
+    assert.equal(await length(), before);
+    // a link the page handles itself is left to the page
+    await frame(host).locator('#own').click();
+    await host.waitForTimeout(200);
+    assert.equal(await frame(host).locator('#h').innerText(), 'abierto');
+    assert.equal(await frameUrl(host), `${shop.origin}/shop/pay/`);
+    await host.close();
+  });
+
+  test('released, it takes the frame out and steps back over what a sent form added, so "back" is the host\'s own', async () => {
+    const host = await openHost();
+    await host.evaluate(() => history.pushState({ screen: 'pago' }, '', '/app/#pago'));
+    await loadIn(host, '/shop/pay/');
+    const before = await host.evaluate(() => history.length);
+    await frame(host).locator('#send').click();
+    await waitForEvent(host, 'finish', '/shop/b/?pagado=1');
+    assert.equal(await host.evaluate(() => history.length), before + 1, 'a POST adds its entry');
+
+    await host.evaluate(() => (window as unknown as { driver: { release(): void } }).driver.release());
+    assert.equal(await host.locator('#frame').count(), 0);
+    await host.waitForTimeout(200);
+    const popped = host.evaluate(() => new Promise<unknown>((resolve) => window.addEventListener('popstate', (e) => resolve(e.state), { once: true })));
+    await host.evaluate(() => history.back());
+    assert.equal(await popped, null, "one step back leaves the host's own entry");
+    assert.equal(await host.evaluate(() => location.hash), '');
     await host.close();
   });
 });

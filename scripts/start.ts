@@ -16,7 +16,7 @@ function buildStamp(settings: { consumerKey: string; consumerSecret: string }): 
   const newest = newestSourceMtime(REPO_ROOT);
   // The credentials are baked into the build: a new data folder means a new build.
   const creds = createHash('sha256').update(settings.consumerKey + ':' + settings.consumerSecret).digest('hex');
-  return `${newest}:${creds}:${process.env.MERCAVO_STORE_ORIGIN ?? ''}`;
+  return `${newest}:${creds}:${process.env.MERCAVO_STORE_ORIGIN ?? ''}:${process.env.MERCAVO_CATALOGUE_API ?? ''}`;
 }
 
 const config = readConfig();

@@ -106,3 +106,15 @@ describe('pages opened by their address', () => {
     expect(state?.routes.map((route) => route.name)).toEqual(['Home', name]);
   });
 });
+
+test("the payment page's address names the order but never its key or its opener", () => {
+  const state = {
+    index: 2,
+    routes: [{ name: 'Home' }, { name: '/checkout' }, { name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k&x', resultId: 'r1', billingEmail: 'ana@correo.mx' } }],
+  };
+  const path = linking.getPathFromState!(state, linking.config);
+  expect(path).toMatch(/\/pay\/7$/);
+  expect(getStateFromPath(path, linking.config)?.routes.at(-1)).toMatchObject({ name: 'PaymentGateway', params: { orderId: 7 } });
+  // other pages keep their arguments
+  expect(linking.getPathFromState!({ index: 1, routes: [{ name: 'Home' }, { name: '/product', params: { id: 42 } }] }, linking.config)).toMatch(/\/product\/42$/);
+});

@@ -1,10 +1,10 @@
-import { DEMO_PASSWORD_DEFAULT, login, type LoggedRequest } from '../shop/harness';
+import type { LoggedRequest } from '../shop/harness';
 import { afterFirstScreen, startFirstScreenRequests, withFirstScreenAnswers } from './first_screen_requests';
 import { Product } from './models/product';
 import { ProductProvider, type CatalogueSource } from './providers/product_provider';
 import { ApiService } from './services/api_service';
 import { WooCommerceService } from './services/woocommerce_service';
-import { secureStore, setUpTestShop } from './test_support/test_shop';
+import { setUpTestShop } from './test_support/test_shop';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const CATEGORIES_PATH = '/wp-json/wc/v3/products/categories';
@@ -35,9 +35,7 @@ function catalogue(): ProductProvider {
 
 describe('the home\'s first requests, sent at start', () => {
   test('the first asks of the catalogue and the offers row take the answers already sent; later asks go to the shop', async () => {
-    // Signed in, so that the shop answers the flash offers with products.
-    secureStore.set('jwt_token', await login(local.shop, 'ana', DEMO_PASSWORD_DEFAULT));
-    await ApiService.instance.reloadJwt();
+    // Signed out: the offers row reads with the shop's credentials, not a customer's token.
     await local.shop.clearRequests();
     startFirstScreenRequests();
     // Sent before anything asked for them.

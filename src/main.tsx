@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { DefaultTheme, getPathFromState, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
@@ -115,8 +115,28 @@ const navigationTheme: Theme = {
 const basePath = webBasePath().replace(/^\/+/, '');
 const at = (path: string) => [basePath, path].filter(Boolean).join('/');
 
+type AddressState = Parameters<typeof getPathFromState>[0];
+
+// The payment page's address names the order only: its key and its opener's waiter would
+// otherwise stand in the address bar and the browser's history, and a reload would reopen
+// the page for a checkout that has already ended.
+const ADDRESS_PARAMS: Partial<Record<keyof RootStackParamList, readonly string[]>> = { PaymentGateway: ['orderId'] };
+
+function withAddressParamsOnly(state: AddressState): AddressState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const kept = ADDRESS_PARAMS[route.name as keyof RootStackParamList];
+      const params = kept && route.params ? Object.fromEntries(Object.entries(route.params).filter(([name]) => kept.includes(name))) : route.params;
+      const nested = route.state ? withAddressParamsOnly(route.state as AddressState) : undefined;
+      return { ...route, params, ...(nested ? { state: nested } : {}) };
+    }),
+  } as AddressState;
+}
+
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['mercavo://'],
+  getPathFromState: (state, options) => getPathFromState(withAddressParamsOnly(state), options),
   config: {
     // A page opened by its address (shared link, deep link, notification) gets the tab
     // shell beneath it, so back always leads home.
@@ -130,6 +150,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/addresses': at('addresses'),
       '/account': at('account'),
       '/checkout': at('checkout'),
+      PaymentGateway: { path: at('pay/:orderId'), parse: { orderId: Number } },
       Search: at('search'),
       Cart: at('cart'),
       OrderTracking: at('tracking'),

@@ -24,3 +24,8 @@ export function deliverScreenResult(resultId: string | undefined, value: unknown
   waiters.delete(resultId);
   resolve(value);
 }
+
+/** True while the opener still waits on `resultId`: a screen restored from the browser's history or a reload has none. */
+export function isAwaitingScreenResult(resultId: string): boolean {
+  return waiters.has(resultId);
+}

@@ -777,6 +777,26 @@ export class ShopDb {
     return { rows, total };
   }
 
+  /** Variations of published products, of the given parents only when some are given. */
+  listPublishedVariations(parentIds: number[], page: number, perPage: number): { rows: VariationRow[]; total: number } {
+    const where = [`v.product_id IN (SELECT id FROM products WHERE status = 'publish' AND type = 'variable')`];
+    const params: unknown[] = [];
+    if (parentIds.length) {
+      where.push(`v.product_id IN (${parentIds.map(() => '?').join(',')})`);
+      params.push(...parentIds);
+    }
+    const whereSql = `WHERE ${where.join(' AND ')}`;
+    const total = (this.sql.prepare(`SELECT COUNT(*) AS n FROM variations v ${whereSql}`).get(...params) as { n: number }).n;
+    const rows = this.sql
+      .prepare(`SELECT v.* FROM variations v ${whereSql} ORDER BY v.product_id, v.menu_order, v.id LIMIT ? OFFSET ?`)
+      .all(...params, perPage, (page - 1) * perPage) as VariationRow[];
+    return { rows, total };
+  }
+
+  categoryIdBySlug(slug: string): number | undefined {
+    return (this.sql.prepare(`SELECT id FROM categories WHERE slug = ?`).get(slug) as { id: number } | undefined)?.id;
+  }
+
   // ---- coupons ----
 
   insertCoupon(c: CouponRow): void {

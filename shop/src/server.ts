@@ -14,6 +14,7 @@ import { mediaRoutes } from './routes/media';
 import { errorPage, notFoundPage, pagesRoutes } from './routes/pages';
 import { pluginRoutes } from './routes/plugin';
 import { storeApiOrderRoutes } from './routes/store_api_orders';
+import { storeCatalogueRoutes } from './routes/store_catalogue';
 import { testControlRoutes } from './routes/test_control';
 import { wishlistRoutes } from './routes/wishlist';
 import { woocommerceRoutes } from './routes/woocommerce';
@@ -158,10 +159,11 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
     home: `${req.protocol}://${req.host}`,
     gmt_offset: -6,
     timezone_string: 'America/Mexico_City',
-    namespaces: ['wp/v2', 'wc/v3', 'jwt-auth/v1', 'bdpwr/v1', 'app/v1', 'mercavo/v1'],
+    namespaces: ['wp/v2', 'wc/v3', 'wc/store/v1', 'jwt-auth/v1', 'bdpwr/v1', 'app/v1', 'mercavo/v1'],
   }));
 
   woocommerceRoutes(app, ctx);
+  storeCatalogueRoutes(app, ctx);
   jwtRoutes(app, ctx);
   pluginRoutes(app, ctx);
   storeApiOrderRoutes(app, ctx);

@@ -27,7 +27,7 @@ function priceAmountHtml(cents: number): string {
   return `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${grouped}.${frac}</bdi></span>`;
 }
 
-function priceHtml(regular: number | null, price: number | null, onSale: boolean, range?: [number, number]): string {
+export function priceHtml(regular: number | null, price: number | null, onSale: boolean, range?: [number, number]): string {
   if (range && range[0] !== range[1]) return `${priceAmountHtml(range[0])} &ndash; ${priceAmountHtml(range[1])}`;
   if (price === null) return '';
   if (onSale && regular !== null) {

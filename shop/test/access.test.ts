@@ -18,13 +18,14 @@ before(async () => {
 after(() => shop?.stop());
 
 describe('WooCommerce routes', () => {
-  test('products need consumer credentials (query or Basic) or a token', async () => {
+  test('products need consumer credentials (query or Basic); a customer token is refused', async () => {
     const basic = 'Basic ' + Buffer.from(`${shop.settings.consumerKey}:${shop.settings.consumerSecret}`).toString('base64');
     const cases: [string, string, RequestInit, number][] = [
       ['nothing', '/wp-json/wc/v3/products', {}, 401],
       ['query credentials', `/wp-json/wc/v3/products?${creds(shop)}`, {}, 200],
       ['Basic header', '/wp-json/wc/v3/products', { headers: { authorization: basic } }, 200],
-      ['customer token', '/wp-json/wc/v3/products', bearer(ana), 200],
+      // WooCommerce lets only users who may read private products read them here
+      ['customer token', '/wp-json/wc/v3/products', bearer(ana), 403],
       ['wrong secret', `/wp-json/wc/v3/products?consumer_key=${shop.settings.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`, {}, 401],
       // a bad token is refused even with good credentials in the query; the app then retries without it
       ['bad token + good query', `/wp-json/wc/v3/products?${creds(shop)}`, bearer(ana.slice(0, -3) + 'xyz'), 401],
@@ -32,9 +33,9 @@ describe('WooCommerce routes', () => {
     for (const [name, route, init, status] of cases) {
       const r = await call(shop, route, init);
       assert.equal(r.status, status, name);
-      if (status === 401) {
+      if (status >= 400) {
         assert.equal(typeof r.body.code, 'string', name);
-        assert.equal(r.body.data.status, 401, name);
+        assert.equal(r.body.data.status, status, name);
       }
     }
     const none = await call(shop, '/wp-json/wc/v3/products');

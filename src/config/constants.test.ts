@@ -1,4 +1,4 @@
-import { AppConstants, checkStoreOrigin, configureStoreSettings } from './constants';
+import { AppConstants, catalogueApiFor, checkStoreOrigin, configureStoreSettings } from './constants';
 import { base64Decode, utf8Decode } from './encoding';
 
 describe('store settings', () => {
@@ -32,5 +32,16 @@ describe('store settings', () => {
     configureStoreSettings({ storeOrigin: 'https://tienda.mercavo.mx', consumerKey, consumerSecret });
     expect(AppConstants.hasWooCredentials).toBe(false);
     expect(AppConstants.basicAuthHeader).toBeNull();
+  });
+
+  test.each<[unknown, string, 'rest' | 'store']>([
+    ['rest', 'ck_1', 'rest'],
+    ['store', 'ck_1', 'store'],
+    [undefined, 'ck_1', 'rest'],
+    [undefined, '  ', 'store'],
+    ['', '', 'store'],
+    ['graphql', '', 'store'],
+  ])('catalogue interface asked %j with key %j is %s', (asked, key, api) => {
+    expect(catalogueApiFor(asked, key)).toBe(api);
   });
 });

@@ -3,8 +3,12 @@ import { Platform } from 'react-native';
 
 import { base64Encode, utf8Encode } from './encoding';
 
+/** Which of the shop's interfaces the catalogue is read from. */
+export type CatalogueApi = 'rest' | 'store';
+
 export interface StoreSettings {
   storeOrigin: string;
+  catalogueApi: CatalogueApi;
   consumerKey: string;
   consumerSecret: string;
   supportWhatsAppNumber: string;
@@ -32,11 +36,21 @@ function defaultOrigin(): string {
   return LOCAL_SHOP_ORIGIN;
 }
 
+/**
+ * The catalogue interface a build asked for; without a word from the build, WooCommerce's
+ * REST interface when there are credentials for it and the public Store API otherwise.
+ */
+export function catalogueApiFor(asked: unknown, consumerKey: string): CatalogueApi {
+  if (asked === 'rest' || asked === 'store') return asked;
+  return consumerKey.trim() !== '' ? 'rest' : 'store';
+}
+
 function fromBuild(): StoreSettings {
   const extra = (Constants.expoConfig?.extra ?? {}) as { store?: Partial<StoreSettings> };
   const store = extra.store ?? {};
   return {
     storeOrigin: store.storeOrigin ? store.storeOrigin : defaultOrigin(),
+    catalogueApi: catalogueApiFor(store.catalogueApi, store.consumerKey ?? ''),
     consumerKey: store.consumerKey ?? '',
     consumerSecret: store.consumerSecret ?? '',
     supportWhatsAppNumber: store.supportWhatsAppNumber ?? '',
@@ -65,6 +79,9 @@ export function configureStoreSettings(next: Partial<StoreSettings>): void {
 export const AppConstants = {
   get storeOrigin(): string {
     return current().storeOrigin;
+  },
+  get catalogueApi(): CatalogueApi {
+    return current().catalogueApi;
   },
   get consumerKey(): string {
     return current().consumerKey;

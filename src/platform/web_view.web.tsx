@@ -23,14 +23,15 @@ export function EmbeddedWebView(props: EmbeddedWebViewProps): ReactElement {
   });
 
   // Layout effects: the driver is gone before the frame leaves the page, so the frame's
-  // own unloading never reaches a screen that is closing.
+  // own unloading never reaches a screen that is closing. It takes the frame out itself and
+  // with it the frame's steps in the browser's history, which the app's navigation does not know.
   useLayoutEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
     const driver = new FrameDriver(frame, () => propsRef.current);
     propsRef.current.onControllerReady?.(driver);
     driver.load(propsRef.current.initialUrl);
-    return () => driver.dispose();
+    return () => driver.release();
   }, []);
 
   return (

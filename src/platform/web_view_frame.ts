@@ -41,6 +41,9 @@ const REASON_PHRASES: Record<number, string> = {
 
 const UNREADABLE_PAGE = 'net::ERR_FAILED: la página no cargó o no es del mismo origen que la app';
 
+/** The frame's Window with the Navigation API, where the browser has it. */
+type NavigableWindow = Window & { navigation?: { currentEntry?: { index: number } | null } };
+
 // While a navigation is under way, the frame is looked at this often for its new
 // document, so that clicks and failing resources of a page still loading are seen.
 const NEW_DOCUMENT_POLL_MS = 25;
@@ -123,6 +126,11 @@ export class FrameDriver implements WebViewController {
   private readonly _reportedFailures = new WeakSet<Element>();
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   private _disposed = false;
+  // The frame's own steps in the browser's history (a form sent by POST cannot take the place
+  // of its page), as last read from a page of the app's origin.
+  private _historySteps = 0;
+  // An allowed link or GET form of the page, opened in place of its page unless the page handles it.
+  private _allowed: { event: Event; url: string } | null = null;
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
@@ -142,7 +150,7 @@ export class FrameDriver implements WebViewController {
       return;
     }
     this._begin(target, true);
-    this._frame.src = target;
+    this._replaceFrame(target);
   }
 
   reload(): void {
@@ -153,7 +161,7 @@ export class FrameDriver implements WebViewController {
       this._frame.contentWindow!.location.reload();
     } catch {
       // A page of another origin may not be reloaded from here; loading the frame again may.
-      this._frame.src = url ?? this._frame.src;
+      this._replaceFrame(url ?? this._frame.src);
     }
   }
 
@@ -185,6 +193,38 @@ export class FrameDriver implements WebViewController {
     this._disposed = true;
     this._stopPolling();
     this._frame.removeEventListener('load', this._onFrameLoad);
+  }
+
+  /**
+   * For good: disposes, takes the frame out of the page and steps the browser's history back
+   * over the entries its pages added, so that "back" after the view is gone is the app's own.
+   * The frame must be gone first: stepping back while it is there would load its pages again.
+   */
+  release(): void {
+    this._readHistorySteps();
+    this.dispose();
+    const steps = this._historySteps;
+    this._historySteps = 0;
+    this._frame.remove();
+    if (steps > 0) this._frame.ownerDocument.defaultView?.history.go(-steps);
+  }
+
+  private _readHistorySteps(): void {
+    try {
+      const index = (this._frame.contentWindow as NavigableWindow | null)?.navigation?.currentEntry?.index;
+      if (typeof index === 'number' && index >= 0) this._historySteps = index;
+    } catch {
+      // A page of another origin keeps the count of the last page of the app's.
+    }
+  }
+
+  /** Opens `url` in the frame in place of its page, so that the browser's history gains no entry. */
+  private _replaceFrame(url: string): void {
+    try {
+      this._frame.contentWindow!.location.replace(url);
+    } catch {
+      this._frame.src = url;
+    }
   }
 
   private _evaluate(js: string): unknown {
@@ -275,6 +315,7 @@ export class FrameDriver implements WebViewController {
       return;
     }
     this._currentUrl = href;
+    this._readHistorySteps();
     this._watch(doc);
     this._reportMissedFailures(doc);
     const status = navigationStatus(doc);
@@ -309,6 +350,9 @@ export class FrameDriver implements WebViewController {
     this._watched.add(doc);
     win.addEventListener('click', (e) => this._onClick(doc, e), true);
     win.addEventListener('submit', (e) => this._onSubmit(doc, e as SubmitEvent), true);
+    // After the page's own handlers: what it did not take over opens in place of the page.
+    win.addEventListener('click', (e) => this._openAllowed(doc, e));
+    win.addEventListener('submit', (e) => this._openAllowed(doc, e));
     const onLeave = () => {
       if (!this._disposed) this._begin(this._expectedUrl, false);
     };
@@ -338,8 +382,19 @@ export class FrameDriver implements WebViewController {
     this._expectedUrl = url;
     if (opensElsewhere(anchor.getAttribute('target'), doc) || event.ctrlKey || event.metaKey || event.shiftKey) {
       event.preventDefault();
-      doc.location.assign(url);
+      doc.location.replace(url);
+    } else {
+      this._allowed = { event, url };
     }
+  }
+
+  private _openAllowed(doc: Document, event: Event): void {
+    const allowed = this._allowed;
+    if (!allowed || allowed.event !== event) return;
+    this._allowed = null;
+    if (this._disposed || event.defaultPrevented) return;
+    event.preventDefault();
+    doc.location.replace(allowed.url);
   }
 
   private _onSubmit(doc: Document, event: SubmitEvent): void {
@@ -367,6 +422,8 @@ export class FrameDriver implements WebViewController {
     }
     if (inFrame) return;
     this._expectedUrl = url;
+    // A GET form is a link with the fields in its query; a POST cannot be sent in place of its page.
+    if (methodAttr !== 'post') this._allowed = { event, url };
     if (submitter?.hasAttribute('formtarget')) {
       if (opensElsewhere(submitter.getAttribute('formtarget'), doc)) submitter.setAttribute('formtarget', '_self');
     } else if (opensElsewhere(form.getAttribute('target'), doc)) {
@@ -430,7 +487,7 @@ export class FrameDriver implements WebViewController {
       if (!opensElsewhere(target ?? '_blank', doc)) return original(url, target, features);
       if (/^javascript:/i.test(absolute) || this._ask(absolute) === 'prevent') return null;
       this._expectedUrl = absolute;
-      doc.location.assign(absolute);
+      doc.location.replace(absolute);
       return win;
     };
     win.open = wrapped as typeof win.open;

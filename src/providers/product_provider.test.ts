@@ -1,6 +1,7 @@
 import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { Product } from '../models/product';
 import { ApiService } from '../services/api_service';
 import { setUpTestShop } from '../test_support/test_shop';
 import type { ChangeNotifier } from './change_notifier';
@@ -418,6 +419,27 @@ describe('the home\'s kept first page', () => {
     await provider.loadMore();
     expect(provider.products).toHaveLength(40);
     expect((await kept().read())?.products.map((p) => p.id)).toEqual(firstPage);
+  });
+
+  test('products the shop sends unchanged stay the kept records, so what the home drew stays; a changed one is the shop\'s', async () => {
+    const json = (id: number, price: string) => ({ id, name: `Aretes ${id}`, price, description: 'Plata', stock_status: 'instock' });
+    await kept().write({ savedAt: 1, products: [Product.fromJson(json(1, '10.00')), Product.fromJson(json(2, '20.00'))], categories: [], flashOffers: [] });
+    const answer = [Product.fromJson(json(1, '10.00')), Product.fromJson(json(2, '25.00')), Product.fromJson(json(3, '30.00'))];
+    const api: CatalogueSource = {
+      getProducts: async (page) => (page === 1 ? answer : []),
+      getCategories: async () => [],
+      getProduct: async () => answer[0],
+      getProductVariations: async () => [],
+    };
+    const provider = new ProductProvider(api, { keptPage: kept() });
+    await provider.restoreKeptPage();
+    const [keptOne, keptTwo] = provider.keptPage!.products;
+    await provider.loadProducts({ refresh: true });
+    expect(provider.products[0]).toBe(keptOne);
+    expect(provider.products[1]).not.toBe(keptTwo);
+    expect(provider.products.map((p) => [p.id, p.price])).toEqual([[1, '10.00'], [2, '25.00'], [3, '30.00']]);
+    // A record that reads as the shop's answer is the shop's own for the cart.
+    expect(await provider.shopRecordOf(keptOne)).toBe(keptOne);
   });
 
   test('adding from a kept record asks the shop for its own; a listed record is taken as it is', async () => {

@@ -29,6 +29,12 @@ interface PageRequest {
   answered: boolean;
 }
 
+/** Two records that read alike, down to what the product page draws from its description. */
+function sameRecord(a: Product, b: Product): boolean {
+  const form = (p: Product) => JSON.stringify([p.toJson(), p.detailImages, p.descriptionBlocks]);
+  return form(a) === form(b);
+}
+
 function _onlyPublished(list: readonly Product[]): Product[] {
   return list.filter((p) => p.isPublished);
 }
@@ -292,6 +298,20 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The shop's first page with every product that reads exactly as its kept record
+   * replaced by that record: what the home drew from the copy then stays drawn as it is.
+   */
+  private _sameAsKept(fresh: Product[]): Product[] {
+    const kept = this._kept;
+    if (!kept) return fresh;
+    const byId = new Map(kept.products.map((p) => [p.id, p]));
+    return fresh.map((p) => {
+      const record = byId.get(p.id);
+      return record && sameRecord(record, p) ? record : p;
+    });
+  }
+
   /** Keeps the fresh first page with the newest categories and flash offers known. */
   private _writeKept(): void {
     const first = this._freshFirstPage;
@@ -387,13 +407,15 @@ export class ProductProvider extends ChangeNotifier {
       // A shop (or a cache in front of it) that ignores the page number sends the
       // same products again: they are listed once, and a page with nothing new ends the list.
       const listed = new Set(this._products.map((p) => p.id));
-      const fresh = _onlyPublished(page).filter((p) => !listed.has(p.id) && listed.add(p.id));
+      const unfilteredFirst = request.page === 1 && request.category === null && request.search === '';
+      let fresh = _onlyPublished(page).filter((p) => !listed.has(p.id) && listed.add(p.id));
+      if (unfilteredFirst) fresh = this._sameAsKept(fresh);
       if (fresh.length === 0) {
         this._hasMore = false;
       } else {
         this._products = Object.freeze([...this._products, ...fresh]);
         this._currentPage += 1;
-        if (request.page === 1 && request.category === null && request.search === '') {
+        if (unfilteredFirst) {
           this._freshFirstPage = { products: Object.freeze(fresh.slice(0, KEPT_PRODUCTS_LIMIT)), savedAt: Date.now() };
           this._writeKept();
         }

@@ -51,7 +51,7 @@ function SheetHeading({ icon, title, onClose }: { icon: IconName; title: string;
   return (
     <View style={styles.heading}>
       <MaterialIcons name={icon} size={26} color={colors.brand} />
-      <AppText style={styles.headingText} accessibilityRole="header">
+      <AppText style={styles.headingText} accessibilityRole="header" aria-level={2}>
         {title}
       </AppText>
       {onClose ? (

@@ -144,7 +144,7 @@ function AccountDashboard() {
           </View>
           <View style={styles.headerTexts}>
             <View style={styles.nameRow}>
-              <AppText style={styles.name} numberOfLines={1} testID="account-name">
+              <AppText style={styles.name} numberOfLines={1} accessibilityRole="header" testID="account-name">
                 {name}
               </AppText>
               <AppText style={styles.flag} accessibilityLabel="México">
@@ -175,7 +175,7 @@ function AccountDashboard() {
 
         <View style={styles.card}>
           <View style={styles.cardTitleRow}>
-            <AppText style={styles.cardTitle} accessibilityRole="header">
+            <AppText style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
               Mis pedidos
             </AppText>
             <Pressable onPress={openOrders} accessibilityRole="button" style={styles.seeAll} hitSlop={8}>
@@ -200,7 +200,7 @@ function AccountDashboard() {
         </View>
 
         <View style={styles.card}>
-          <AppText style={[styles.cardTitle, styles.servicesTitle]} accessibilityRole="header">
+          <AppText style={[styles.cardTitle, styles.servicesTitle]} accessibilityRole="header" aria-level={2}>
             Servicios y Beneficios
           </AppText>
           <View style={styles.spread}>
@@ -213,7 +213,7 @@ function AccountDashboard() {
 
         <View style={styles.sectionRow}>
           <View style={styles.sectionBar} />
-          <AppText style={styles.sectionTitle} accessibilityRole="header">
+          <AppText style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
             Te va a encantar
           </AppText>
         </View>

@@ -160,7 +160,7 @@ export function AccountWebViewScreen() {
         {!signedIn ? (
           <View style={styles.cover} testID="account-webview-cover">
             <MaterialIcons name="campaign" size={64} color={colors.brand} />
-            <AppText style={styles.coverTitle} accessibilityRole="header">
+            <AppText style={styles.coverTitle} accessibilityRole="header" aria-level={2}>
               Panel Web de Afiliado
             </AppText>
             <AppText style={styles.coverText}>{`Inicia sesión para acceder a ${title} usando tu misma cuenta de la web.`}</AppText>

@@ -74,7 +74,7 @@ function AddressCard({ title, address, testID }: { title: string; address: JsonO
     <View style={styles.card} testID={testID}>
       <View style={styles.heading}>
         <MaterialIcons name="location-on" size={22} color={colors.brand} />
-        <AppText style={styles.title} accessibilityRole="header">
+        <AppText style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </AppText>
       </View>

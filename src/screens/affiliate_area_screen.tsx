@@ -123,7 +123,7 @@ export default function AffiliateAreaScreen() {
           <StatCard label="Referidos" value={String(stats.referrals)} icon="people" color="#6A1B9A" />
         </View>
         <View style={styles.card}>
-          <AppText style={styles.cardTitle} accessibilityRole="header">
+          <AppText style={styles.cardTitle} accessibilityRole="header" aria-level={2}>
             Tu enlace de referido
           </AppText>
           <View style={styles.linkBox}>

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,6 +19,7 @@ import CheckoutScreen from './checkout_screen';
 
 const mockNavigation = {
   navigate: jest.fn(),
+  dispatch: jest.fn(),
   reset: jest.fn(),
   setOptions: jest.fn(),
   addListener: jest.fn(() => () => undefined),
@@ -25,7 +27,11 @@ const mockNavigation = {
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-const ORDERS_ON_TABS = { index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] };
+/** The checkout ended on the orders list, right above the tab shell. */
+function expectOrdersOnTabs(): void {
+  expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.popToTop());
+  expect(mockNavigation.navigate).toHaveBeenLastCalledWith('/orders');
+}
 
 /** The session as the checkout reads it. */
 class FakeSession extends ChangeNotifier {
@@ -176,7 +182,7 @@ describe('after the payment page', () => {
     await act(async () => deliverScreenResult(paymentResultId(), 'paid'));
 
     expect(cart.items).toHaveLength(0);
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
     expect(currentFloatingMessage()).toBeNull();
     // The device's copy goes too: a restart must not bring the paid lines back.
     await cart.saved;
@@ -203,7 +209,7 @@ describe('after the payment page', () => {
     await act(async () => deliverScreenResult(paymentResultId(), result));
 
     expect(cart.itemCount).toBe(3);
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
     await cart.saved;
     const restarted = new CartProvider();
     await restarted.ready;
@@ -222,7 +228,7 @@ describe('after the payment page', () => {
       const onFocus = (mockNavigation.addListener.mock.calls as unknown[][]).find((c) => c[0] === 'focus')![1] as () => void;
       act(() => onFocus());
       await act(async () => jest.advanceTimersByTime(1000));
-      expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+      expectOrdersOnTabs();
       expect(currentFloatingMessage()?.text).toMatch(/^Pago pendiente/);
     } finally {
       jest.useRealTimers();
@@ -287,7 +293,7 @@ describe('when no order comes back', () => {
 
     expect(currentFloatingMessage()?.text).toMatch(/ya se haya registrado/);
     expect(currentFloatingMessage()?.text).not.toBe('No se pudo crear el pedido. Intenta de nuevo.');
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
     expect(cart.itemCount).toBe(3);
   });
 });
@@ -335,7 +341,7 @@ describe('while the order is being created', () => {
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
     expect(currentFloatingMessage()).toMatchObject({ text: 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".', tone: 'warning' });
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
   });
 });
 
@@ -379,7 +385,7 @@ describe("the customer's unpaid order of the same lines", () => {
     expect(call?.[1]).toMatchObject({ orderId: 77, orderKey: 'wc_order_pendiente' });
     await act(async () => deliverScreenResult(call![1].resultId, 'paid'));
     expect(cart.itemCount).toBe(0);
-    expect(mockNavigation.reset).toHaveBeenCalledWith(ORDERS_ON_TABS);
+    expectOrdersOnTabs();
     expect(create).not.toHaveBeenCalled();
   });
 

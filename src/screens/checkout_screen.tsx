@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -127,8 +128,11 @@ export default function CheckoutScreen() {
     setErrors((current) => (current[field] == null ? current : { ...current, [field]: undefined }));
   }, []);
 
+  // Back to the tab shell, then the orders list on top of it. Not a reset: on the web that
+  // would only rewrite the browser's current entry, and "back" would reopen this checkout.
   const goToOrders = useCallback(() => {
-    navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
+    navigation.dispatch(StackActions.popToTop());
+    navigation.navigate('/orders');
   }, [navigation]);
 
   const onCouponChange = useCallback((text: string) => {
@@ -273,7 +277,7 @@ export default function CheckoutScreen() {
         testID="checkout-screen"
       >
         <View style={styles.card}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
             Resumen del pedido
           </AppText>
           {hasLines ? (
@@ -308,7 +312,7 @@ export default function CheckoutScreen() {
           </View>
         </View>
 
-        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header">
+        <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header" aria-level={2}>
           Datos de envío
         </AppText>
         <View style={styles.pair}>

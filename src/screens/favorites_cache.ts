@@ -17,9 +17,8 @@ export const INCLUDE_PAGE_SIZE = 100;
 /** Product JSON of the shop for these ids; throws on any failure. */
 export type FavoriteProductsFetch = (query: { include: string; status: 'publish'; per_page: number }) => Promise<unknown>;
 
-// The shared store client carries the shop's read credentials: without them a signed-out
-// shopper's favourites could never be read.
-const fetchFromShop: FavoriteProductsFetch = async (query) => (await ApiService.instance._get('/products', query)).data;
+// The shared store client reads them the way the build reads the catalogue.
+const fetchFromShop: FavoriteProductsFetch = (query) => ApiService.instance.readProductJsonList(query);
 
 /** The ids in pages the shop accepts, in order. */
 export function includePages(ids: readonly number[], size = INCLUDE_PAGE_SIZE): number[][] {

@@ -204,3 +204,22 @@ export function _offersRow(
   const onSale = _getOnSaleProducts(view.products);
   return onSale.length > 0 ? { title: '🔥 Ofertas del día', items: onSale } : null;
 }
+
+/** Why the featured carousel may hold still: focus or a finger on it, a screen reader, a wish for less motion. */
+export interface CarouselPauses {
+  held: boolean;
+  screenReader: boolean;
+  reducedMotion: boolean;
+}
+
+/** The carousel turns its pages by itself only when nothing asks it to hold still. */
+export function _carouselAutoSlides({ held, screenReader, reducedMotion }: CarouselPauses): boolean {
+  return !held && !screenReader && !reducedMotion;
+}
+
+/** The page step of a key pressed inside the carousel: the arrows move one page, other keys none. */
+export function _carouselKeyStep(key: string | undefined): -1 | 0 | 1 {
+  if (key === 'ArrowRight') return 1;
+  if (key === 'ArrowLeft') return -1;
+  return 0;
+}

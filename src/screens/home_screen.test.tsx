@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { AccessibilityInfo } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Product } from '../models/product';
@@ -69,6 +70,42 @@ test('the carousel moves on every 4 seconds, wraps around, and its timer ends wi
   page.unmount();
   act(() => jest.advanceTimersByTime(1000));
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('the carousel holds still', () => {
+  const stepsIn8s = () => {
+    const seen: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      act(() => jest.advanceTimersByTime(4000));
+      seen.push(activeDot());
+    }
+    return seen;
+  };
+
+  test.each([
+    ['a screen reader is on', 'isScreenReaderEnabled'],
+    ['the system asks for less motion', 'isReduceMotionEnabled'],
+  ] as const)('while %s', async (_case, setting) => {
+    jest.spyOn(AccessibilityInfo, setting).mockResolvedValueOnce(true);
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy());
+    await act(async () => {});
+    expect(stepsIn8s()).toEqual([0, 0]);
+  });
+
+  // The view's own handlers are called: the swipe's responder keeps the test library's
+  // simulated touches and focus from reaching them.
+  test.each([
+    ['it has focus', 'onFocus', 'onBlur'],
+    ['a finger is on it', 'onTouchStart', 'onTouchEnd'],
+  ])('while %s, and moves on once it is let go', async (_case, start, end) => {
+    renderHome();
+    await waitFor(() => expect(screen.getByTestId('carousel')).toBeTruthy());
+    act(() => screen.getByTestId('carousel').props[start]());
+    expect(stepsIn8s()).toEqual([0, 0]);
+    act(() => screen.getByTestId('carousel').props[end]());
+    expect(stepsIn8s()).toEqual([1, 2]);
+  });
 });
 
 test('near the end the next page is asked for once; after a failed page, again only once the shopper comes back', async () => {

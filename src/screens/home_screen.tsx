@@ -18,6 +18,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
 import { createCarouselMotion } from '../platform/carousel_motion';
+import { useKeyPressProps } from '../platform/key_press';
+import { useMotionPauses } from '../platform/motion_pauses';
+import type { KeyPress } from '../platform/key_press.types';
 import type { SlideCurve } from '../platform/carousel_motion.types';
 import { TweenView } from '../platform/tween_view';
 import { VirtualGrid } from '../platform/virtual_grid';
@@ -29,6 +32,7 @@ import { WooCommerceService } from '../services/woocommerce_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { EmojiLeadText } from '../widgets/decorative_emoji';
 import { ErrorView } from '../widgets/error_view';
 import { cardAction } from '../widgets/product_card_rules';
 import { HeroFeaturedCard, HorizontalProductList } from '../widgets/product_horizontal_list';
@@ -45,6 +49,8 @@ import {
   _homeView,
   _offersRow,
   _topRatedTitle,
+  _carouselAutoSlides,
+  _carouselKeyStep,
   type CategoryIcon,
 } from './home_rules';
 
@@ -87,6 +93,14 @@ export function HomeScreen() {
 
   const [heroIndex, setHeroIndex] = useState(0);
   const heroIndexRef = useRef(0);
+  // The carousel holds still while it has focus or a finger, while a screen reader
+  // is on and when the system asks for less motion.
+  const [heroHeld, setHeroHeld] = useState(false);
+  const motionPauses = useMotionPauses();
+  const heroAutoSlides = useRef(true);
+  useEffect(() => {
+    heroAutoSlides.current = _carouselAutoSlides({ held: heroHeld, ...motionPauses });
+  }, [heroHeld, motionPauses]);
   const carousel = useRef<CarouselHandle>(null);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -125,7 +139,7 @@ export function HomeScreen() {
 
     // _scheduleHeroAutoSlide: the timer lives exactly as long as the screen.
     const timer = setInterval(() => {
-      if (!alive.current) return;
+      if (!alive.current || !heroAutoSlides.current) return;
       const featured = _getFeaturedProducts(catalogue.products);
       if (featured.length === 0) return;
       _showHero((heroIndexRef.current + 1) % featured.length, true);
@@ -276,7 +290,7 @@ export function HomeScreen() {
         // An empty shop says so below; the placeholder only stands in while products load.
         catalogue.isLoading ? <HeroPlaceholder /> : null
       ) : (
-        <HeroCarousel ref={carousel} products={featured} index={shownHero} onIndexChange={onHeroSwiped} />
+        <HeroCarousel ref={carousel} products={featured} index={shownHero} onIndexChange={onHeroSwiped} onHeldChange={setHeroHeld} />
       )}
       <CategoryStrip
         categories={view.categories}
@@ -290,7 +304,9 @@ export function HomeScreen() {
         </View>
       ) : null}
       <View style={styles.sectionHeader}>
-        <AppText style={styles.sectionTitle}>Explorar productos</AppText>
+        <AppText style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
+          Explorar productos
+        </AppText>
         <AppText style={styles.seeAll}>Ver todo</AppText>
       </View>
       <View style={{ height: GRID_GAP }} />
@@ -480,7 +496,9 @@ function ActiveSearch({ query, onClear }: { query: string; onClear: () => void }
 function HeroPlaceholder() {
   return (
     <LinearGradient colors={[colors.brand, '#FF9A3D']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.heroPlaceholder}>
-      <AppText style={styles.heroPlaceholderTitle}>🔥 Descubre las mejores ofertas</AppText>
+      <AppText style={styles.heroPlaceholderTitle}>
+        <EmojiLeadText text="🔥 Descubre las mejores ofertas" />
+      </AppText>
       <AppText style={styles.heroPlaceholderText}>Cargando productos destacados...</AppText>
     </LinearGradient>
   );
@@ -502,11 +520,14 @@ function HeroCarousel({
   products,
   index,
   onIndexChange,
+  onHeldChange,
 }: {
   ref?: Ref<CarouselHandle>;
   products: readonly Product[];
   index: number;
   onIndexChange: (index: number) => void;
+  /** Focus or a finger on the carousel came or went. */
+  onHeldChange: (held: boolean) => void;
 }) {
   const { width } = useWindowDimensions();
   const pageWidth = width * HERO_PAGE_FRACTION;
@@ -594,6 +615,34 @@ function HeroCarousel({
   }, [animateTo, motion, onIndexChange, pageWidth, position]);
   const pan = usePanResponder(swipe);
 
+  // Focus and touches inside the carousel, counted so that moving between its parts keeps it held.
+  const [focused, setFocused] = useState(false);
+  const [touched, setTouched] = useState(false);
+  useEffect(() => onHeldChange(focused || touched), [focused, touched, onHeldChange]);
+  useEffect(() => () => onHeldChange(false), [onHeldChange]);
+  const openRefs = useRef(new Map<number, View>());
+  const focusAfterTurn = useRef(false);
+  useEffect(() => {
+    // A page turned by the keyboard takes the focus with it, so it rests on the card shown.
+    if (!focusAfterTurn.current) return;
+    focusAfterTurn.current = false;
+    (openRefs.current.get(index) as unknown as { focus?: () => void } | undefined)?.focus?.();
+  }, [index]);
+  const onKey = useCallback(
+    (press: KeyPress) => {
+      const step = _carouselKeyStep(press.key);
+      if (step === 0) return;
+      press.preventDefault();
+      const target = clamp(indexRef.current + step, 0, countRef.current - 1);
+      if (target === indexRef.current) return;
+      focusAfterTurn.current = true;
+      animateTo(target, 260, 'out');
+      onIndexChange(target);
+    },
+    [animateTo, onIndexChange],
+  );
+  const keyProps = useKeyPressProps(onKey);
+
   const translateX = position.interpolate({
     inputRange: [0, 1],
     outputRange: [sideInset, sideInset - pageWidth],
@@ -602,12 +651,36 @@ function HeroCarousel({
 
   return (
     <View style={styles.heroSection}>
-      <View style={styles.heroViewport} {...pan.panHandlers} testID="carousel" accessibilityLabel={`Destacado ${index + 1} de ${count}`}>
+      <View
+        style={styles.heroViewport}
+        {...pan.panHandlers}
+        onTouchStart={() => setTouched(true)}
+        onTouchEnd={() => setTouched(false)}
+        onTouchCancel={() => setTouched(false)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        // Arrow keys turn the pages while focus is inside.
+        {...keyProps}
+        role="group"
+        aria-roledescription="carrusel"
+        accessibilityLabel={`Destacado ${index + 1} de ${count}`}
+        testID="carousel"
+      >
         <Animated.View ref={track} style={[styles.heroTrack, { width: pageWidth * count, transform: [{ translateX }] }]}>
           {/* Keyed by place: the shared list may hold a product twice when pages shift. */}
           {products.map((product, i) => (
             <View key={i} style={[styles.heroPage, { width: pageWidth }]} testID={`carousel-page-${i}`}>
-              {i >= drawn[0] && i <= drawn[1] ? <HeroFeaturedCard product={product} style={styles.heroCard} /> : null}
+              {i >= drawn[0] && i <= drawn[1] ? (
+                <HeroFeaturedCard
+                  product={product}
+                  style={styles.heroCard}
+                  shown={i === index}
+                  openRef={(node: View | null) => {
+                    if (node) openRefs.current.set(i, node);
+                    else openRefs.current.delete(i);
+                  }}
+                />
+              ) : null}
             </View>
           ))}
         </Animated.View>

@@ -223,7 +223,7 @@ export function LoginScreen() {
       <Modal visible={recovering} transparent animationType="fade" onRequestClose={() => setRecovering(false)}>
         <View style={styles.dialogBackdrop}>
           <View style={styles.dialog} accessibilityViewIsModal aria-label="Recuperar contraseña" testID="recover-dialog">
-            <AppText style={styles.dialogTitle} accessibilityRole="header">
+            <AppText style={styles.dialogTitle} accessibilityRole="header" aria-level={2}>
               Recuperar contraseña
             </AppText>
             <LabelledField

@@ -82,7 +82,7 @@ export default function OrderTrackingScreen() {
       <View style={styles.root}>
         <View style={[styles.content, styles.signedOut]} testID="tracking-signed-out">
           <MaterialIcons name="account-circle" size={56} color={GREY} />
-          <AppText style={styles.emptyTitle} accessibilityRole="header">
+          <AppText style={styles.emptyTitle} accessibilityRole="header" aria-level={2}>
             No has iniciado sesión
           </AppText>
           <AppText style={[styles.muted, styles.centred]}>Inicia sesión para seguir tus pedidos.</AppText>
@@ -103,7 +103,7 @@ export default function OrderTrackingScreen() {
         <View style={styles.card}>
           <View style={styles.row}>
             <MaterialIcons name="local-shipping" size={26} color={colors.brand} />
-            <AppText style={styles.heading} accessibilityRole="header">
+            <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
               Rastrea tu Joya en Vivo
             </AppText>
           </View>
@@ -224,7 +224,7 @@ function FoundOrder({ order, onCopy, onSupport }: { order: JsonObject; onCopy: (
       </View>
 
       <View style={styles.card} testID="tracking-timeline">
-        <AppText style={styles.heading} accessibilityRole="header">
+        <AppText style={styles.heading} accessibilityRole="header" aria-level={2}>
           Historial del pedido
         </AppText>
         {steps.map((step, i) => (

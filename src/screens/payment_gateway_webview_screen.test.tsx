@@ -112,3 +112,20 @@ test('leaving without a result (system back) answers nothing and stops every tim
   await expect(result).resolves.toBeUndefined();
   expect(jest.getTimerCount()).toBe(0);
 });
+
+test.each([
+  ['reloaded: the address names the order only', { orderId: 7 }],
+  ['restored from the browser history after its opener stopped waiting', { orderId: 7, orderKey: 'wc_order_k', resultId: 'r-gone' }],
+  ['with a broken order id', { orderId: Number.NaN, orderKey: 'wc_order_k' }],
+])('opened %s, it leads to the orders list without loading any page', (_case, params) => {
+  configureStoreSettings({ storeOrigin: 'https://tienda.example' });
+  const registry = new ProviderRegistry();
+  registry.register(CartProvider, new CartProvider());
+  registry.register(AuthProvider, new AuthProvider());
+  const navigation = { setOptions: jest.fn(), goBack: jest.fn(), reset: jest.fn() };
+  render(<ScreenUnderTest route={{ key: 'p', name: 'PaymentGateway', params }} navigation={navigation} />, {
+    wrapper: ({ children }: { children: ReactNode }) => <ProvidersScope registry={registry}>{children}</ProvidersScope>,
+  });
+  expect(navigation.reset).toHaveBeenCalledWith({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
+  expect(screen.queryByTestId('payment-webview')).toBeNull();
+});

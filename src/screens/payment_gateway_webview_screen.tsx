@@ -8,7 +8,7 @@ import { EmbeddedWebView } from '../platform/web_view';
 import { AuthProvider } from '../providers/auth_provider';
 import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProviderInstance } from '../providers/use_provider';
-import { deliverScreenResult } from '../screen_results';
+import { deliverScreenResult, isAwaitingScreenResult } from '../screen_results';
 import { AppText, colors, radii, spacing } from '../theme';
 import { Ionicons } from '../widgets/icons';
 import { urlOpener } from '../platform/url_opener';
@@ -19,11 +19,32 @@ import { PaymentSession, type PaymentOutcome } from './payment_session';
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
 
 /**
+/**
+ * True when the screen was opened by a waiting opener with the order's id and key. A page
+ * reloaded or reached through the browser's history has neither key nor opener.
+ */
+function openedForPayment({ orderId, orderKey, resultId }: Partial<Props['route']['params']>): boolean {
+  const id = Number(orderId);
+  if (!Number.isSafeInteger(id) || id <= 0) return false;
+  if (typeof orderKey !== 'string' || orderKey === '') return false;
+  return resultId == null || isAwaitingScreenResult(resultId);
+}
+
+/**
  * The shop's own page for paying an order, trimmed to its payment part. Closes with a
  * `PaymentOutcome`: after a success page or the shop's cancel link, what the shop says of
  * the order; "pending" when the payment is cancelled here; no result when the customer goes back.
+ * Opened without its order and opener, it leads to the orders list, where the order can be paid.
  */
 export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
+  const [usable] = useState(() => openedForPayment(route.params ?? {}));
+  useEffect(() => {
+    if (!usable) navigation.reset({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
+  }, [usable, navigation]);
+  return usable ? <PaymentPage route={route} navigation={navigation} /> : null;
+}
+
+function PaymentPage({ route, navigation }: Props) {
   const { orderId, orderKey, billingEmail, resultId } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);

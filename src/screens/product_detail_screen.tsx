@@ -384,13 +384,13 @@ export default ProductDetailScreen;
 function ProductSections({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
   return (
     <>
-      <AppText style={styles.section} accessibilityRole="header">
+      <AppText style={styles.section} accessibilityRole="header" aria-level={2}>
         Descripción
       </AppText>
       <View testID="product-description">{_buildDescriptionBody(product, onOpenImage)}</View>
       {product.detailImages.length > 0 ? (
         <View testID="product-detail-images">
-          <AppText style={styles.section} accessibilityRole="header">
+          <AppText style={styles.section} accessibilityRole="header" aria-level={2}>
             Galería de detalles
           </AppText>
           {product.detailImages.map((url, i) => (

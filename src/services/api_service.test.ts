@@ -67,6 +67,30 @@ describe('ApiService', () => {
     expect(request.headers.authorization).toBe(`Bearer ${token}`);
   });
 
+  test("WooCommerce's refusal of a customer's product read (403) is read again with the credentials", async () => {
+    const token = await login(local.shop, 'ana', 'mercavo123');
+    secureStore.set('jwt_token', token);
+    await api.reloadJwt();
+    const products = await api.getProducts(1);
+    expect(products.length).toBeGreaterThan(0);
+    const requests = await productRequests();
+    expect(requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, undefined]);
+    expect(requests[1].query.consumer_key).toBe(local.shop.settings.consumerKey);
+    // Not a dead token: the session stays.
+    expect(api.sessionToken).toBe(token);
+  });
+
+  test('favourites by id are read with the credentials alone, never the token', async () => {
+    const token = await login(local.shop, 'ana', 'mercavo123');
+    secureStore.set('jwt_token', token);
+    await api.reloadJwt();
+    const body = await api.readProductJsonList({ include: `${PRODUCT_IDS.variableRing},${PRODUCT_IDS.onSaleSimple}`, status: 'publish', per_page: 100 });
+    expect((body as { id: number }[]).map((p) => p.id).sort()).toEqual([PRODUCT_IDS.variableRing, PRODUCT_IDS.onSaleSimple].sort());
+    const requests = await productRequests();
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers.authorization).toMatch(/^Basic /);
+  });
+
   test('a rejected token costs one retry without Authorization, which then succeeds', async () => {
     secureStore.set('jwt_token', 'not-a-valid-token');
     await api.reloadJwt();

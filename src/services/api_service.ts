@@ -9,6 +9,8 @@ import { devLog } from '../platform/dev_log';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
 import { requestTransformsKeepingHeaders } from './request_headers';
+import { StoreApiClient } from './store_api_client';
+import { wooProductFromStore } from './store_api_reader';
 
 type Query = Record<string, unknown>;
 
@@ -33,6 +35,14 @@ const INVALID_ANSWER = 'Respuesta no válida de la tienda';
 let sessionToken: string | null = null;
 let sharedInstance: ApiService | null = null;
 const tokenRejectedListeners = new Set<(token: string) => void>();
+
+/**
+ * WooCommerce's refusal of a REST product or category read to a signed-in customer:
+ * those reads need a shop manager, and WordPress answers 403 to anyone signed in.
+ */
+function isCustomerReadRefusal(status: number | undefined, body: unknown): boolean {
+  return status === 403 && isJsonObject(body) && body.code === 'woocommerce_rest_cannot_view';
+}
 
 /**
  * True for the answer the usual WordPress JWT plug-in gives an invalid or expired
@@ -97,9 +107,13 @@ export function toCategorySummary(category: JsonObject): CategorySummary {
   return summary;
 }
 
-/** The shared reader of the shop's WooCommerce REST interface. */
+/**
+ * The shared reader of the shop's catalogue: WooCommerce's REST interface, or its public
+ * Store API in a build that has no credentials. Both give the same records.
+ */
 export class ApiService {
   private _client: AxiosInstance | null = null;
+  private _store: StoreApiClient | null = null;
 
   constructor() {
     if (sharedInstance) return sharedInstance;
@@ -129,6 +143,7 @@ export class ApiService {
       maxRedirects: MAX_REDIRECTS,
       transformRequest: requestTransformsKeepingHeaders(),
     });
+    if (AppConstants.catalogueApi === 'store') this._store = new StoreApiClient(AppConstants.storeOrigin, USER_AGENT);
   }
 
   private get client(): AxiosInstance {
@@ -163,17 +178,19 @@ export class ApiService {
     return { ...query, consumer_key: AppConstants.consumerKey, consumer_secret: AppConstants.consumerSecret };
   }
 
-  async _get(path: string, queryParameters?: Query): Promise<AxiosResponse> {
+  /** GET on the REST interface; `useJwt` false sends the consumer credentials alone. */
+  async _get(path: string, queryParameters?: Query, { useJwt = true }: { useJwt?: boolean } = {}): Promise<AxiosResponse> {
     const params = this._addReadCredentials({ ...(queryParameters ?? {}) });
-    const sentToken = sessionToken;
+    const sentToken = useJwt ? sessionToken : null;
     try {
-      return await this.client.get(path, { params, headers: this._buildHeaders(true) });
+      return await this.client.get(path, { params, headers: this._buildHeaders(useJwt) });
     } catch (error) {
       if (!isAxiosError(error)) throw error;
       const status = error.response?.status;
       const deadToken = sentToken !== null && isDeadTokenAnswer(status, error.response?.data);
       if (deadToken) announceSessionTokenRejected(sentToken);
-      if (!((status === 401 || deadToken) && AppConstants.hasWooCredentials)) throw error;
+      const refused = status === 401 || deadToken || (sentToken !== null && isCustomerReadRefusal(status, error.response?.data));
+      if (!(refused && AppConstants.hasWooCredentials)) throw error;
       // A rejected session token must not lock the shopper out of the catalogue:
       // the consumer credentials in the query are enough for reads.
       const headers = this._buildHeaders(false);
@@ -190,8 +207,39 @@ export class ApiService {
     return this.client.put(path, data, { params: queryParameters, headers: this._buildHeaders(useJwt) });
   }
 
+  // The Store API reader in a `store` build, else null; like the client, set by initialize.
+  private get store(): StoreApiClient | null {
+    if (!this._client) throw new Error('ApiService.initialize() must run first');
+    return this._store;
+  }
+
+  /**
+   * Product JSON of the REST interface for the products a query names (by "include"),
+   * whichever interface the build reads. A record that cannot be read fails the whole
+   * answer: a product left out would pass for one the shop no longer publishes.
+   */
+  async readProductJsonList(query: { include: string; status: 'publish'; per_page: number }): Promise<unknown> {
+    const store = this.store;
+    if (store) {
+      const data = await store.listProducts({ include: query.include, per_page: query.per_page });
+      if (!Array.isArray(data)) return data;
+      return data.map((record) => wooProductFromStore(record));
+    }
+    // A product read needs the shop's credentials; a customer's token would be refused.
+    return (await this._get('/products', query, { useJwt: false })).data;
+  }
+
   async getProducts(page: number, category?: string | null, search?: string | null): Promise<Product[]> {
     try {
+      const store = this.store;
+      if (store) {
+        // The Store API lists published products only, and has no status filter.
+        const query: Query = { page, per_page: 20, orderby: 'date', order: 'desc' };
+        if (search) query.search = search;
+        if (category) query.category = category;
+        const data = await store.listProducts(query);
+        return readEntries(data, 'Producto omitido', (item) => Product.fromJson(wooProductFromStore(item)));
+      }
       const query: Query = { page, per_page: 20, orderby: 'date', order: 'desc', status: 'publish' };
       if (search) query.search = search;
       if (category) query.category = category;
@@ -204,9 +252,10 @@ export class ApiService {
 
   async getProduct(id: number): Promise<Product> {
     try {
-      const response = await this._get(`/products/${id}`);
-      if (!isJsonObject(response.data)) throw new Error('respuesta vacía');
-      return Product.fromJson(response.data);
+      const store = this.store;
+      const data = store ? await store.product(id) : (await this._get(`/products/${id}`)).data;
+      if (!isJsonObject(data)) throw new Error('respuesta vacía');
+      return Product.fromJson(store ? wooProductFromStore(data) : data);
     } catch (error) {
       throw new AppException(`Error al cargar producto: ${failureText(error)}`);
     }
@@ -214,6 +263,8 @@ export class ApiService {
 
   async getProductVariations(id: number): Promise<JsonObject[]> {
     try {
+      const store = this.store;
+      if (store) return await store.productVariations(id);
       const response = await this._get(`/products/${id}/variations`, { per_page: 100 });
       if (!Array.isArray(response.data)) return [];
       return response.data.map((item: unknown) => {
@@ -228,8 +279,10 @@ export class ApiService {
 
   async getCategories(): Promise<CategorySummary[]> {
     try {
-      const response = await this._get('/products/categories', { per_page: 100, hide_empty: true });
-      return readEntries(response.data, 'Categoría omitida', (item) => {
+      const store = this.store;
+      const query = { per_page: 100, hide_empty: true };
+      const data = store ? await store.listCategories(query) : (await this._get('/products/categories', query)).data;
+      return readEntries(data, 'Categoría omitida', (item) => {
         if (!isJsonObject(item)) throw new Error('categoría inválida');
         return toCategorySummary(item);
       });

@@ -19,8 +19,13 @@ beforeAll(async () => {
   anaToken = await login(local.shop, 'ana', DEMO_PASSWORD_DEFAULT);
 });
 
+// Most cases are of a build without the shop's credentials, which reads with the token alone.
+beforeEach(() => {
+  configureStoreSettings({ storeOrigin: local.shop.origin, catalogueApi: 'rest', consumerKey: '', consumerSecret: '' });
+});
+
 function service(timeoutMs?: number): WooCommerceService {
-  return new WooCommerceService(local.shop.origin + '/wp-json/wc/v3', timeoutMs);
+  return new WooCommerceService(local.shop.origin + '/wp-json/wc/v3', timeoutMs, 'rest');
 }
 
 async function productRequests() {
@@ -45,15 +50,33 @@ describe('request', () => {
     expect(request.headers['user-agent']).not.toMatch(/Mercavo/);
   });
 
-  test('a signed-in customer gets the published offers, read afresh for every request', async () => {
-    const woo = service();
+  test('a token alone is refused a product read: the row stays empty, with one log line', async () => {
     secureStore.set('jwt_token', anaToken);
-    const offers = await woo.getFlashOffers();
+    await expect(service().getFlashOffers()).resolves.toEqual([]);
+    const [request] = await productRequests();
+    expect(request.headers.authorization).toBe(`Bearer ${anaToken}`);
+    expect(logLines.filter((l) => l.startsWith('getFlashOffers HTTP 403'))).toHaveLength(1);
+  });
+});
 
-    // The same answer as the shop gives to a plain client: accents and all.
+describe('with the shop credentials in the build', () => {
+  beforeEach(() => {
+    const { consumerKey, consumerSecret } = local.shop.settings;
+    configureStoreSettings({ storeOrigin: local.shop.origin, catalogueApi: 'rest', consumerKey, consumerSecret });
+  });
+
+  test('a signed-in customer gets the published offers, read with the credentials and not the token', async () => {
+    secureStore.set('jwt_token', anaToken);
+    const offers = await service().getFlashOffers();
+
+    const { consumerKey, consumerSecret } = local.shop.settings;
+    const [request] = await productRequests();
+    expect(request.query).toEqual({ status: 'publish', on_sale: 'true', per_page: '10', consumer_key: consumerKey, consumer_secret: consumerSecret });
+    expect(request.headers.authorization).toMatch(/^Basic /);
+
+    // The same answer as the shop gives any reader with its credentials: accents and all.
     const direct = await axios.get(`${local.shop.origin}${PRODUCTS_PATH}`, {
-      params: { status: 'publish', on_sale: 'true', per_page: '10' },
-      headers: { Authorization: `Bearer ${anaToken}` },
+      params: { status: 'publish', on_sale: 'true', per_page: '10', consumer_key: consumerKey, consumer_secret: consumerSecret },
     });
     expect(offers).toEqual(direct.data);
     expect(JSON.stringify(offers)).toMatch(/[áéíóúñ]/);
@@ -62,14 +85,53 @@ describe('request', () => {
     for (const offer of offers as Record<string, unknown>[]) {
       expect(offer).toMatchObject({ on_sale: true, status: 'publish' });
     }
+    expect(logLines).toEqual([]);
+  });
+});
 
-    secureStore.delete('jwt_token');
-    await woo.getFlashOffers();
-    // The middle one is the direct read above.
-    const [first, , third] = await productRequests();
-    expect(first.headers.authorization).toBe(`Bearer ${anaToken}`);
-    expect(third.headers.authorization).toBeUndefined();
-    expect(logLines.filter((l) => l.startsWith('getFlashOffers HTTP 401'))).toHaveLength(1);
+describe('a store build', () => {
+  const STORE_PATH = '/wp-json/wc/store/v1/products';
+
+  beforeEach(() => {
+    configureStoreSettings({ storeOrigin: local.shop.origin, catalogueApi: 'store', consumerKey: '', consumerSecret: '' });
+  });
+
+  test('reads the public Store API with no key and no token, and gives the same offers', async () => {
+    secureStore.set('jwt_token', anaToken);
+    const offers = (await new WooCommerceService().getFlashOffers()) as Record<string, unknown>[];
+
+    const requests = (await local.shop.requests()).filter((r) => r.path === STORE_PATH);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].query).toEqual({ on_sale: 'true', per_page: '10' });
+    expect(requests[0].headers.authorization).toBeUndefined();
+
+    const { consumerKey, consumerSecret } = local.shop.settings;
+    const rest = (
+      await axios.get(`${local.shop.origin}${PRODUCTS_PATH}`, {
+        params: { status: 'publish', on_sale: 'true', per_page: '10', consumer_key: consumerKey, consumer_secret: consumerSecret },
+      })
+    ).data as Record<string, unknown>[];
+    const pick = (p: Record<string, unknown>) => ({
+      id: p.id,
+      name: p.name,
+      price: p.price,
+      regular_price: p.type === 'variable' ? undefined : p.regular_price,
+      on_sale: p.on_sale,
+      status: p.status,
+      images: (p.images as { src: string }[]).map((i) => i.src),
+    });
+    expect(offers.length).toBeGreaterThan(0);
+    expect(offers.map(pick)).toEqual(rest.map(pick));
+  });
+
+  test('a record that cannot be read is left out, the others kept', async () => {
+    const good = (await axios.get(`${local.shop.origin}${STORE_PATH}`, { params: { on_sale: 'true', per_page: '2' } })).data as Record<string, unknown>[];
+    const broken = { ...good[0], id: 777, prices: { price: '100' } };
+    await local.shop.setFault({ path: STORE_PATH, kind: 'status', status: 200, body: [broken, good[1]] });
+    const offers = (await new WooCommerceService().getFlashOffers()) as Record<string, unknown>[];
+    expect(offers.map((o) => o.id)).toEqual([good[1].id]);
+    expect(logLines).toHaveLength(1);
+    expect(logLines[0]).toMatch(/^Oferta omitida: /);
   });
 });
 
@@ -137,6 +199,8 @@ describe('_buildUrl', () => {
   test('the default base is the store origin', () => {
     configureStoreSettings({ storeOrigin: local.shop.origin });
     expect(new WooCommerceService()._buildUrl({})).toBe(`${local.shop.origin}/wp-json/wc/v3/products?status=publish`);
+    configureStoreSettings({ catalogueApi: 'store' });
+    expect(new WooCommerceService()._buildUrl({ on_sale: 'true' })).toBe(`${local.shop.origin}/wp-json/wc/store/v1/products?on_sale=true`);
   });
 });
 

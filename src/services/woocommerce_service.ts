@@ -1,11 +1,12 @@
 import axios, { type AxiosResponse } from 'axios';
 
-import { AppConstants } from '../config/constants';
+import { AppConstants, type CatalogueApi } from '../config/constants';
 import { utf8Decode } from '../config/encoding';
 import { devLog } from '../platform/dev_log';
 import { readStoredJwt } from './api_service';
 import { failureText } from './app_exception';
 import { requestTransformsKeepingHeaders } from './request_headers';
+import { wooProductFromStore } from './store_api_reader';
 
 export const FLASH_OFFERS_TIMEOUT_MS = 20_000;
 
@@ -50,20 +51,42 @@ function decodeBody(response: AxiosResponse, strict: boolean): string {
   return new TextDecoder(charset, { fatal: strict }).decode(bytes);
 }
 
+// Store API records turned into product JSON; one that cannot be read is left out.
+function readableOffers(records: unknown[]): unknown[] {
+  const offers: unknown[] = [];
+  for (const record of records) {
+    try {
+      offers.push(wooProductFromStore(record));
+    } catch (error) {
+      devLog('Oferta omitida: ', failureText(error));
+    }
+  }
+  return offers;
+}
+
 // The answer of a flash-offer request sent at app start, waiting for the home's first ask.
 let earlyFlashOffers: Promise<unknown[]> | null = null;
 
+/** Where the flash offers are read for a build's catalogue interface. */
+export function flashOffersBase(api: CatalogueApi, origin: string = AppConstants.storeOrigin): string {
+  return origin + (api === 'store' ? '/wp-json/wc/store/v1' : '/wp-json/wc/v3');
+}
+
 /**
- * Reader of the shop's flash offers for the home screen. It sends its own plain
- * GET with only the session token for authentication, and never fails towards
- * its caller: every problem ends in an empty list.
+ * Reader of the shop's flash offers for the home screen. It sends its own plain GET and
+ * never fails towards its caller: every problem ends in an empty list. On the REST
+ * interface it authenticates with the shop's read credentials (WooCommerce refuses a
+ * customer's token a product read); the public Store API needs nothing, and its records
+ * come back as the REST interface's product JSON.
  */
 export class WooCommerceService {
   readonly baseUrl: string;
   readonly timeoutMs: number;
+  readonly api: CatalogueApi;
 
-  constructor(baseUrl: string = AppConstants.storeOrigin + '/wp-json/wc/v3', timeoutMs: number = FLASH_OFFERS_TIMEOUT_MS) {
-    this.baseUrl = baseUrl.replace(/\/+$/, '');
+  constructor(baseUrl?: string, timeoutMs: number = FLASH_OFFERS_TIMEOUT_MS, api: CatalogueApi = AppConstants.catalogueApi) {
+    this.api = api;
+    this.baseUrl = (baseUrl ?? flashOffersBase(api)).replace(/\/+$/, '');
     this.timeoutMs = timeoutMs;
   }
 
@@ -94,7 +117,7 @@ export class WooCommerceService {
       }
       const decoded: unknown = JSON.parse(decodeBody(response, true));
       if (!Array.isArray(decoded)) throw new Error('la respuesta no es una lista');
-      return decoded;
+      return this.api === 'store' ? readableOffers(decoded) : decoded;
     } catch (error) {
       devLog('Error al cargar ofertas flash: ', failureText(error));
       return [];
@@ -102,9 +125,14 @@ export class WooCommerceService {
   }
 
   _buildUrl(params: QueryParams): string {
-    // "status" leads; a given "status" takes its place instead of being added again.
-    const query = new Map<string, string>([['status', 'publish']]);
+    // "status" leads; a given "status" takes its place instead of being added again. The
+    // Store API lists published products only and has no such filter.
+    const query = new Map<string, string>(this.api === 'store' ? [] : [['status', 'publish']]);
     for (const [key, value] of Object.entries(params)) query.set(key, value);
+    if (this.api === 'rest' && AppConstants.hasWooCredentials) {
+      query.set('consumer_key', AppConstants.consumerKey);
+      query.set('consumer_secret', AppConstants.consumerSecret);
+    }
     const encoded = [...query].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
     return `${this.baseUrl}/products?${encoded}`;
   }
@@ -114,6 +142,12 @@ export class WooCommerceService {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     };
+    if (this.api === 'store') return headers;
+    const basic = AppConstants.basicAuthHeader;
+    if (basic) {
+      headers.Authorization = basic;
+      return headers;
+    }
     const token = await this._readJwtToken();
     if (token !== null) headers.Authorization = `Bearer ${token}`;
     return headers;

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { startTestShop, type TestShop } from '../../shop/harness';
-import { configureStoreSettings } from '../config/constants';
+import { configureStoreSettings, type CatalogueApi } from '../config/constants';
 import { setDevLogSink } from '../platform/dev_log';
 import { ApiService, __resetApiServiceForTests } from '../services/api_service';
 
@@ -22,6 +22,8 @@ export interface TestShopOptions {
   connectApp?: boolean;
   /** Empty AsyncStorage and the protected storage before every test. Default true. */
   clearDeviceStores?: boolean;
+  /** The catalogue interface of the build the app is connected as. Default rest. */
+  catalogueApi?: CatalogueApi;
 }
 
 export interface TestShopHandle {
@@ -29,12 +31,17 @@ export interface TestShopHandle {
   readonly shop: TestShop;
 }
 
-/** Points the app's store settings and a freshly initialised ApiService at `shop`. */
-export function connectApp(shop: Pick<TestShop, 'origin' | 'settings'>): void {
+/**
+ * Points the app's store settings and a freshly initialised ApiService at `shop`: a `rest`
+ * build with the shop's credentials, or a `store` build without any.
+ */
+export function connectApp(shop: Pick<TestShop, 'origin' | 'settings'>, catalogueApi: CatalogueApi = 'rest'): void {
+  const rest = catalogueApi === 'rest';
   configureStoreSettings({
     storeOrigin: shop.origin,
-    consumerKey: shop.settings.consumerKey,
-    consumerSecret: shop.settings.consumerSecret,
+    catalogueApi,
+    consumerKey: rest ? shop.settings.consumerKey : '',
+    consumerSecret: rest ? shop.settings.consumerSecret : '',
   });
   __resetApiServiceForTests();
   ApiService.instance.initialize();
@@ -52,7 +59,7 @@ async function resetDeviceStores(): Promise<void> {
  * Call it before the block's own hooks, which then run after these.
  */
 export function setUpTestShop(options: TestShopOptions = {}): TestShopHandle {
-  const { reseed = false, connectApp: connect = true, clearDeviceStores = true } = options;
+  const { reseed = false, connectApp: connect = true, clearDeviceStores = true, catalogueApi = 'rest' } = options;
   let shop: TestShop | undefined;
 
   beforeAll(async () => {
@@ -69,7 +76,7 @@ export function setUpTestShop(options: TestShopOptions = {}): TestShopHandle {
     await running.clearFaults();
     await running.clearRequests();
     if (clearDeviceStores) await resetDeviceStores();
-    if (connect) connectApp(running);
+    if (connect) connectApp(running, catalogueApi);
   });
 
   const handle: TestShopHandle = {

@@ -243,10 +243,20 @@ describe('HorizontalProductList', () => {
 describe('HeroFeaturedCard', () => {
   test('shows the unrounded rating and its badge', () => {
     renderWithProviders(<HeroFeaturedCard product={product()} />);
-    expect(screen.getByText('4.7')).toBeTruthy();
+    expect(screen.getByText('4.7', { includeHiddenElements: true })).toBeTruthy();
+    // Read as a rating, not as a star glyph and a bare number.
+    expect(screen.getByRole('image', { name: 'calificación 4.7 de 5' })).toBeTruthy();
     expect(screen.getByText('🔥 SUPER OFERTA')).toBeTruthy();
     expect(screen.getByText('-20%')).toBeTruthy();
-    expect(screen.getByTestId('hero-card-regular-price')).toHaveTextContent('$100.00');
+    expect(screen.getByTestId('hero-card-regular-price', { includeHiddenElements: true })).toHaveTextContent('$100.00');
+  });
+
+  test('is named by name and prices; a card at the carousel\'s side is neither read nor focused', () => {
+    const { rerender } = renderWithProviders(<HeroFeaturedCard product={product()} />);
+    expect(screen.getByRole('button', { name: 'Pulsera Sol, 80 pesos, antes 100' })).toBeTruthy();
+    rerender(<HeroFeaturedCard product={product()} shown={false} />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByTestId('hero-card-button', { includeHiddenElements: true }).props.tabIndex).toBe(-1);
   });
 
   test('a variable product reads "Elegir opciones"; button and card open the product page', () => {

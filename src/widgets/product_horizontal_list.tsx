@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo, type Ref } from 'react';
 import { Animated, FlatList, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { formatPrice } from '../format';
@@ -10,6 +10,7 @@ import { useAppNavigation } from '../navigation';
 import { AppText, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from './icons';
 import { ProductImage, usePressScale } from './product_card';
+import { EmojiLeadText, splitLeadingEmoji } from './decorative_emoji';
 import { productCardName, ratingName } from './spoken_names';
 
 // ---------------------------------------------------------------------------
@@ -273,8 +274,8 @@ export const HorizontalProductList = memo(function HorizontalProductList({ title
   return (
     <View style={styles.section}>
       <View style={styles.header}>
-        <AppText style={styles.title} numberOfLines={1}>
-          {title}
+        <AppText style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={2} accessibilityLabel={splitLeadingEmoji(title).words}>
+          <EmojiLeadText text={title} />
         </AppText>
         <AppText style={styles.seeAll}>Ver todo</AppText>
       </View>
@@ -325,23 +326,40 @@ export interface HeroFeaturedCardProps {
   product: Product;
   /** Size and place in the carousel page; the card fills it. */
   style?: StyleProp<ViewStyle>;
+  /**
+   * The page the carousel shows. The others are drawn at its sides but are neither read
+   * nor reached by the keyboard, so focus never rests on a card that has moved away.
+   */
+  shown?: boolean;
+  /** The card's named part, which the carousel focuses when the keyboard turns a page. */
+  openRef?: Ref<View>;
 }
 
 /** The large card of the home carousel; any tap opens the product page. */
-export function HeroFeaturedCard({ product, style }: HeroFeaturedCardProps) {
+export function HeroFeaturedCard({ product, style, shown = true, openRef }: HeroFeaturedCardProps) {
   const navigation = useAppNavigation();
   const { scale, onPressIn, onPressOut } = usePressScale(0.98);
   const data = _heroCardData(product);
   const open = useCallback(() => navigation.navigate('/product', { id: product.id }), [navigation, product.id]);
+  const tabIndex = shown ? 0 : -1;
 
   return (
-    <Animated.View style={[styles.hero, style, { transform: [{ scale }] }]} testID="hero-card">
-      <Pressable onPress={open} onPressIn={onPressIn} onPressOut={onPressOut} style={styles.heroInner}>
+    <Animated.View style={[styles.hero, style, { transform: [{ scale }] }]} testID="hero-card" aria-hidden={!shown}>
+      {/* As on the product cards: the whole card takes a finger's tap, its named part the screen reader's and the keyboard's. */}
+      <Pressable
+        onPress={open}
+        onPressIn={onPressIn}
+        onPressOut={onPressOut}
+        style={styles.heroInner}
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
+      >
         <LinearGradient colors={[colors.white, '#F2F2F2']} style={StyleSheet.absoluteFill} />
         <View style={styles.heroTop}>
           <View style={styles.heroBadge}>
             <AppText style={styles.heroBadgeText} numberOfLines={1}>
-              {data.badge}
+              <EmojiLeadText text={data.badge} />
             </AppText>
           </View>
           {data.discountText !== null ? (
@@ -350,33 +368,50 @@ export function HeroFeaturedCard({ product, style }: HeroFeaturedCardProps) {
             </View>
           ) : null}
         </View>
-        <ProductImage
-          uri={product.mainImage}
-          recyclingKey={`hero-${product.id}`}
-          alt={product.name}
-          contentFit="contain"
-          errorIcon="image"
-          iconSize={48}
-          style={styles.heroImage}
-        />
-        <View style={styles.heroPanel}>
-          <AppText style={styles.heroName} numberOfLines={2}>
-            {product.name}
-          </AppText>
-          <View style={styles.heroPriceLine}>
-            {data.regularPriceText !== null ? (
-              <AppText style={styles.heroRegular} numberOfLines={1} testID="hero-card-regular-price">
-                {data.regularPriceText}
-              </AppText>
-            ) : null}
-            <AppText style={styles.heroPrice} numberOfLines={1}>
-              {data.priceText}
+        <Pressable
+          ref={openRef}
+          onPress={open}
+          style={styles.heroOpen}
+          accessibilityRole="button"
+          accessibilityLabel={productCardName(product.name, product.priceValue, data.regularPriceText !== null ? product.regularPriceValue : null)}
+          focusable={shown}
+          tabIndex={tabIndex}
+          testID="hero-card-open"
+        >
+          <ProductImage
+            uri={product.mainImage}
+            recyclingKey={`hero-${product.id}`}
+            contentFit="contain"
+            errorIcon="image"
+            iconSize={48}
+            style={styles.heroImage}
+          />
+          <View style={styles.heroNamePanel}>
+            <AppText style={styles.heroName} numberOfLines={2}>
+              {product.name}
             </AppText>
+          </View>
+        </Pressable>
+        <View style={styles.heroPanel}>
+          <View style={styles.heroPriceLine}>
+            {/* Said in the card's name. */}
+            <View style={styles.heroPrices} aria-hidden>
+              {data.regularPriceText !== null ? (
+                <AppText style={styles.heroRegular} numberOfLines={1} testID="hero-card-regular-price">
+                  {data.regularPriceText}
+                </AppText>
+              ) : null}
+              <AppText style={styles.heroPrice} numberOfLines={1}>
+                {data.priceText}
+              </AppText>
+            </View>
             <View style={styles.flexSpacer} />
             {data.ratingText !== null ? (
-              <View style={styles.ratingRow}>
+              <View style={styles.ratingRow} accessible accessibilityRole="image" accessibilityLabel={ratingName(product.averageRating)}>
                 <MaterialIcons name="star" size={16} color={STAR} />
-                <AppText style={styles.heroRating}>{data.ratingText}</AppText>
+                <AppText style={styles.heroRating} aria-hidden>
+                  {data.ratingText}
+                </AppText>
               </View>
             ) : null}
           </View>
@@ -385,6 +420,8 @@ export function HeroFeaturedCard({ product, style }: HeroFeaturedCardProps) {
             style={({ pressed }) => [styles.heroButton, pressed && styles.heroButtonPressed]}
             accessibilityRole="button"
             accessibilityLabel={data.buttonLabel}
+            focusable={shown}
+            tabIndex={tabIndex}
             testID="hero-card-button"
           >
             <MaterialIcons name="shopping-bag" size={18} color={colors.white} />
@@ -469,15 +506,22 @@ const styles = StyleSheet.create({
   heroDiscount: { backgroundColor: colors.badgeRed, borderRadius: radii.sm, paddingHorizontal: 10, paddingVertical: 5 },
   heroDiscountText: { color: colors.white, fontSize: 12, fontWeight: '700' },
   heroImage: { flex: 1, marginHorizontal: 20, marginVertical: spacing.sm, backgroundColor: 'transparent', borderRadius: radii.sm },
-  heroPanel: {
+  heroOpen: { flex: 1 },
+  heroNamePanel: {
     backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.greyLight,
     paddingHorizontal: spacing.md,
     paddingTop: 10,
+  },
+  heroPanel: {
+    backgroundColor: colors.surface,
+    paddingHorizontal: spacing.md,
+    paddingTop: 6,
     paddingBottom: spacing.md,
     gap: 6,
   },
+  heroPrices: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: spacing.sm, flexShrink: 1 },
   heroName: { fontSize: 15, fontWeight: '600', lineHeight: 19, color: colors.text },
   heroPriceLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   heroRegular: { fontSize: 13, color: colors.textMuted, textDecorationLine: 'line-through' },

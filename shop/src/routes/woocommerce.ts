@@ -20,6 +20,19 @@ export async function wooPrincipal(ctx: ShopContext, req: FastifyRequest, action
   throw new WpError(401, 'woocommerce_rest_cannot_view', 'Lo siento, no puedes listar los recursos.');
 }
 
+/**
+ * Who may read products, variations and categories through REST v3: the shop's own
+ * credentials only. WooCommerce asks for the capability to read private products (or to
+ * manage terms), which a customer lacks; WordPress answers 403 to a signed-in user.
+ */
+async function catalogueReader(ctx: ShopContext, req: FastifyRequest, action: 'list' | 'view'): Promise<Principal> {
+  const principal = await wooPrincipal(ctx, req, action);
+  if (principal.kind === 'customer') {
+    throw new WpError(403, 'woocommerce_rest_cannot_view', action === 'view' ? 'Lo siento, no puedes ver este recurso.' : 'Lo siento, no puedes listar los recursos.');
+  }
+  return principal;
+}
+
 function idParam(params: unknown, name = 'id'): number {
   const v = (params as Record<string, string>)[name];
   if (!/^\d+$/.test(v ?? '')) throw new WpError(404, 'rest_no_route', 'No se ha encontrado ninguna ruta que coincida con la URL y el método de la solicitud.');
@@ -81,7 +94,7 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
   const base = '/wp-json/wc/v3';
 
   app.get(`${base}/products`, async (req, reply) => {
-    await wooPrincipal(ctx, req, 'list');
+    await catalogueReader(ctx, req, 'list');
     const q = req.query as Query;
     const page = intParam(q, 'page', 1, 1);
     const perPage = intParam(q, 'per_page', 10, 1, 100);
@@ -114,7 +127,7 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
   });
 
   app.get(`${base}/products/categories`, async (req, reply) => {
-    await wooPrincipal(ctx, req, 'list');
+    await catalogueReader(ctx, req, 'list');
     const q = req.query as Query;
     const page = intParam(q, 'page', 1, 1);
     const perPage = intParam(q, 'per_page', 10, 1, 100);
@@ -135,21 +148,21 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
   });
 
   app.get(`${base}/products/categories/:id`, async (req) => {
-    await wooPrincipal(ctx, req, 'view');
+    await catalogueReader(ctx, req, 'view');
     const c = db.categoryById(idParam(req.params));
     if (!c) throw new WpError(404, 'woocommerce_rest_term_invalid', 'El recurso no existe.');
     return categoryJson(db, c, originOf(req));
   });
 
   app.get(`${base}/products/:id`, async (req) => {
-    await wooPrincipal(ctx, req, 'view');
+    await catalogueReader(ctx, req, 'view');
     const p = db.productById(idParam(req.params));
     if (!p) throw new WpError(404, 'woocommerce_rest_product_invalid_id', 'ID no válido.');
     return productsJson(db, [p], originOf(req))[0];
   });
 
   app.get(`${base}/products/:id/variations`, async (req, reply) => {
-    await wooPrincipal(ctx, req, 'list');
+    await catalogueReader(ctx, req, 'list');
     const p = db.productById(idParam(req.params));
     if (!p) throw new WpError(404, 'woocommerce_rest_product_invalid_id', 'ID no válido.');
     const q = req.query as Query;
@@ -162,7 +175,7 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
   });
 
   app.get(`${base}/products/:id/variations/:variationId`, async (req) => {
-    await wooPrincipal(ctx, req, 'view');
+    await catalogueReader(ctx, req, 'view');
     const p = db.productById(idParam(req.params));
     const v = db.variationById(idParam(req.params, 'variationId'));
     if (!p || !v || v.product_id !== p.id) throw new WpError(404, 'woocommerce_rest_product_variation_invalid_id', 'ID de variación no válido.');

@@ -1,0 +1,105 @@
+// Paying after the checkout, in a phone-sized browser against a real local shop: the
+// browser's back and reload after either ending of the payment page, and the payment
+// page's own address.
+// Run after `npm run e2e:build`: node --import tsx --test e2e/pay_later.e2e.ts
+import assert from 'node:assert/strict';
+import { after, afterEach, before, test } from 'node:test';
+
+import type { Browser, FrameLocator, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
+import { DEMO_USERS } from '../shop/src/seed_facts';
+import { eventually, openPhone, type PhonePage } from './browser';
+import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
+
+let shop: TestShop;
+let browser: Browser;
+let phone: PhonePage | undefined;
+let productId: number;
+
+before(async () => {
+  ({ shop, browser } = await startShopAndBrowser());
+  const found = (await homeFirstPage(shop)).find((p) => p.type === 'simple' && p.stock_status === 'instock');
+  assert.ok(found, 'the home shows a simple product in stock');
+  productId = found.id as number;
+});
+
+after(() => stopShopAndBrowser({ shop, browser }));
+
+afterEach(async () => {
+  const errors = await endTest(shop, phone, { reset: true });
+  phone = undefined;
+  assert.deepEqual(errors, [], 'the app wrote console errors');
+});
+
+/** Signed in as luis, one product in the cart, the checkout confirmed: the payment page shows. */
+async function confirmOrder(): Promise<{ page: Page; frame: FrameLocator; orderId: number; orderKey: string }> {
+  phone = await openPhone(browser);
+  const page = phone.page;
+  await seedSession(page, await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT));
+  await page.goto(`${shop.origin}/app/`);
+  await addFromHome(page, productId);
+  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
+  await page.locator(byTestId('tab-cart')).click();
+  await page.locator(byTestId('cart-checkout')).click();
+  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await shop.clearRequests();
+  await page.locator(byTestId('checkout-confirm')).click();
+  await page.locator(byTestId('payment-screen')).waitFor();
+  const frame = page.frameLocator('iframe[title="Contenido web"]');
+  await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
+  const opened = (await shop.requests()).find((r) => r.method === 'GET' && r.path.startsWith('/checkout/order-pay/'));
+  assert.ok(opened, 'the payment page was asked for');
+  return { page, frame, orderId: Number(opened.path.split('/')[3]), orderKey: String(opened.query.key) };
+}
+
+async function payOnPage(frame: FrameLocator): Promise<void> {
+  // As a customer would, whether or not something ticked it before.
+  await frame.locator('#terms').evaluate((box: HTMLInputElement) => box.checked || box.click());
+  await frame.locator('label[for="payment_method_cod"]').click();
+  await frame.locator('#place_order').click();
+}
+
+/** After an ending: back leads home (never to a checkout), and a reload keeps what is shown. */
+async function assertNoWayBackToTheCheckout(page: Page): Promise<void> {
+  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+  assert.match(page.url(), /\/app\/orders$/);
+  await page.reload();
+  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+
+  await page.goBack();
+  await page.locator(byTestId('home-grid')).waitFor({ timeout: 20_000 });
+  assert.match(page.url(), /\/app\/?$/);
+  assert.equal(await page.locator(byTestId('checkout-screen')).count(), 0);
+  assert.equal(await page.getByText('(Carrito vacío)').count(), 0);
+  // and forward again: the orders list, not the payment page
+  await page.goForward();
+  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+  assert.equal(await page.locator(byTestId('payment-screen')).count(), 0);
+}
+
+test("the payment page's address names the order but not its key; after paying, back and reload never reopen the checkout", async () => {
+  const { page, frame, orderId, orderKey } = await confirmOrder();
+  assert.match(page.url(), new RegExp(`/app/pay/${orderId}$`));
+  assert.ok(!page.url().includes(orderKey));
+  await payOnPage(frame);
+  await assertNoWayBackToTheCheckout(page);
+});
+
+test('after the pending ending, back and reload never reopen the checkout', async () => {
+  const { page } = await confirmOrder();
+  await page.locator(byTestId('payment-cancel')).click();
+  await page.locator(byTestId('payment-cancel-confirm')).click();
+  await assertNoWayBackToTheCheckout(page);
+  // the cart is kept for paying later
+  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+});
+
+test('a reload of the payment page leads to the orders list, where the order can be paid', async () => {
+  const { page, orderId } = await confirmOrder();
+  await page.reload();
+  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+  assert.match(page.url(), /\/app\/orders$/);
+  assert.equal(await page.locator(byTestId('payment-screen')).count(), 0);
+  await page.locator(byTestId(`order-pay-${orderId}`)).waitFor();
+});
