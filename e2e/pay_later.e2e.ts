@@ -43,6 +43,7 @@ async function confirmOrder(): Promise<{ page: Page; frame: FrameLocator; orderI
   await page.locator(byTestId('tab-cart')).click();
   await page.locator(byTestId('cart-checkout')).click();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-terms')).click();
   await shop.clearRequests();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();

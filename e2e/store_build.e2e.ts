@@ -80,6 +80,7 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-terms')).click();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
 
