@@ -414,7 +414,8 @@ function FormField({ label, error, testID, ...input }: TextInputProps & { label:
         testID={testID}
       />
       {error != null ? (
-        <AppText style={styles.error} testID={`${testID}-error`}>
+        // Said as it appears: a refused discount code arrives after the tap, away from the focus.
+        <AppText style={styles.error} accessibilityLiveRegion="polite" testID={`${testID}-error`}>
           {error}
         </AppText>
       ) : null}
