@@ -44,6 +44,7 @@ async function oneRun(page: Page, origin: string, productId: number): Promise<nu
   await email.waitFor({ timeout: STEP_TIMEOUT_MS });
   const started = Date.now();
   while ((await email.inputValue()) === '' && Date.now() - started < STEP_TIMEOUT_MS) await page.waitForTimeout(100);
+  await page.locator(byTestId('checkout-terms')).click();
   const confirmed = Date.now();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.waitForFunction(TRIMMED, undefined, { timeout: STEP_TIMEOUT_MS, polling: 50 });

@@ -137,8 +137,10 @@ test('the checkout checks every field and keeps what was typed', async () => {
   assert.equal(await page.locator(byTestId('checkout-total')).innerText(), money(Number(a.price)));
   assert.equal(await page.getByText('🔒  Conexión segura SSL').count(), 1);
 
+  assert.equal(await page.locator(byTestId('checkout-terms')).getAttribute('aria-checked'), 'false', 'the terms box starts unticked');
   await page.locator(byTestId('checkout-confirm')).click();
   await eventually(async () => (await page.getByText('Requerido').count()) === 8, 'eight fields are not marked required');
+  await page.getByText('Acepta los términos y condiciones para confirmar tu pedido.').waitFor();
   await expectAccessible(page, 'the checkout with its messages');
 
   const fill = async (field: string, text: string) => page.locator(byTestId(`checkout-${field}`)).fill(text);
@@ -154,6 +156,13 @@ test('the checkout checks every field and keeps what was typed', async () => {
   await page.getByText('Correo inválido').waitFor();
   assert.equal(await page.getByText('Requerido').count(), 0);
   assert.equal(await orderPosts(), 0, 'an invalid form sends nothing');
+  assert.equal(await page.locator(byTestId('checkout-first_name')).inputValue(), 'Marta');
+
+  // the terms link shows the shop's terms page; back on the checkout, nothing typed is lost
+  await page.locator(byTestId('checkout-terms-link')).click();
+  await page.frameLocator('iframe[title="Contenido web"]').getByText('Términos y condiciones de compra').waitFor();
+  await page.goBack();
+  await page.locator(byTestId('checkout-screen')).waitFor();
   assert.equal(await page.locator(byTestId('checkout-first_name')).inputValue(), 'Marta');
 });
 
@@ -177,6 +186,7 @@ test('a signed-in customer finds the form filled; two taps on "Confirmar pedido"
   }
   await expectAccessible(page, 'the filled checkout');
 
+  await page.locator(byTestId('checkout-terms')).click();
   // Two taps in a row, the second before the first one's order is back.
   const confirm = page.locator(byTestId('checkout-confirm'));
   await confirm.scrollIntoViewIfNeeded();
@@ -204,6 +214,7 @@ test('leaving the payment page unpaid ends on the orders list above the tabs: or
   await openCartTab(page);
   await page.locator(byTestId('cart-checkout')).click();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-terms')).click();
   await page.locator(byTestId('checkout-confirm')).click();
   await eventually(async () => (await orderPosts()) === 1 && (await page.locator(byTestId('payment-screen')).count()) > 0, 'the payment route is not opened');
   const created = (await shop.requests()).find((r) => r.method === 'POST' && r.path === ORDER_PATH);
@@ -234,6 +245,7 @@ test('a failed order keeps the form for another try; an answer that may have reg
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
   await page.locator(byTestId('checkout-phone')).fill('2221234567');
 
+  await page.locator(byTestId('checkout-terms')).click();
   await shop.setFault({ method: 'POST', path: ORDER_PATH, kind: 'status', status: 500, times: 1 });
   await page.locator(byTestId('checkout-confirm')).click();
   const error = page.locator(byTestId('floating-message-error'));

@@ -54,6 +54,7 @@ async function goToCheckout(page: Page): Promise<void> {
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-terms')).click();
 }
 
 async function orderPosts(): Promise<string[]> {

@@ -56,7 +56,7 @@ async function toCheckout(page: Page): Promise<void> {
 }
 
 /** The shop's payment page inside the payment screen (the product page below may hold a video frame too). */
-const paymentFrame = (page: Page) => page.frameLocator('iframe[title="Contenido web"][src*="/checkout/order-pay/"]');
+const paymentFrame = (page: Page) => page.frameLocator(`${byTestId('payment-screen')} iframe[title="Contenido web"]`);
 
 /** The shop's own record of an order, read with the shop's credentials. */
 async function shopOrder(id: number): Promise<Record<string, any>> {
@@ -78,6 +78,7 @@ test('a size the ring leaves open is in the cart, the checkout and the shop\'s o
   assert.equal(await page.locator(byTestId('checkout-summary-options')).innerText(), 'Color: Oro rosa | Tamaño: 7');
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
 
+  await page.locator(byTestId('checkout-terms')).click();
   await shop.clearRequests();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
@@ -103,6 +104,7 @@ test('a code the shop refuses is worded at the field with the form kept; an acce
   await toCheckout(page);
   await page.locator(byTestId('checkout-phone')).fill('3312345678');
 
+  await page.locator(byTestId('checkout-terms')).click();
   await shop.clearRequests();
   await page.locator(byTestId('checkout-coupon')).fill(COUPON_CODES.expired);
   await page.locator(byTestId('checkout-confirm')).click();

@@ -35,17 +35,17 @@ async function openPayPage(query = ''): Promise<Page> {
 }
 
 /** One tick of the clean loop, as the screen runs it. */
-async function cleanTick(page: Page, profile: object | null = PROFILE, withScroll = false): Promise<void> {
+async function cleanTick(page: Page, profile: object | null = PROFILE, withScroll = false, acceptTerms = true): Promise<void> {
   await page.evaluate(MEGA_HIDE_SCRIPT);
   await page.evaluate(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
-  await page.evaluate(jsHelpersScript(paymentProfileValues(profile as never), withScroll));
+  await page.evaluate(jsHelpersScript(paymentProfileValues(profile as never), withScroll, acceptTerms));
 }
 
 const count = (page: Page, selector: string) => page.locator(selector).count();
 const shown = (page: Page, selector: string) => page.locator(selector).first().isVisible();
 
 describe('the cleaned payment page', () => {
-  test('clutter is gone, the payment part shows, terms ticked and the first method chosen', async () => {
+  test('clutter is gone, the payment part shows, the terms accepted in the app ticked and the first method chosen', async () => {
     const page = await openPayPage();
     assert.equal(await shown(page, '#wpadminbar'), true, 'the page starts cluttered');
     await cleanTick(page, PROFILE, true);
@@ -61,21 +61,40 @@ describe('the cleaned payment page', () => {
     }
     assert.equal(await page.locator('#terms').isChecked(), true);
     assert.equal(await page.locator('#payment_method_bacs').isChecked(), true);
-    assert.equal(await count(page, '#mv_autogen_terms'), 0, 'no substitute next to a real terms box');
     const styles = await page.evaluate(() => [...document.querySelectorAll('#MV_MEGA_HIDE_V5')].map((el) => [el.parentElement?.tagName, el.getAttribute('data-mv')]));
     assert.deepEqual(styles, [['BODY', 'mega-hide']]);
     assert.deepEqual(phone!.errors, []);
   });
 
-  test('a page without a terms box gets the ticked substitute just before the pay button, once', async () => {
+  test("the terms box: unticked without the app's acceptance; ticked once with it, and the customer's untick stands", async () => {
+    const page = await openPayPage();
+    await cleanTick(page, PROFILE, false, false);
+    assert.equal(await page.locator('#terms').isVisible(), true);
+    assert.equal(await page.locator('#terms').isChecked(), false, 'no acceptance, no tick');
+
+    const changes = await page.evaluate(() => {
+      const w = window as unknown as { __changes: number };
+      w.__changes = 0;
+      document.querySelector('#terms')!.addEventListener('change', () => (w.__changes += 1));
+      return w.__changes;
+    });
+    assert.equal(changes, 0);
+    await cleanTick(page);
+    assert.equal(await page.locator('#terms').isChecked(), true);
+    assert.equal(await page.evaluate(() => (window as unknown as { __changes: number }).__changes), 1, 'the page heard the tick');
+
+    await page.locator('#terms').uncheck();
+    for (let i = 0; i < 10; i++) await cleanTick(page);
+    assert.equal(await page.locator('#terms').isChecked(), false, "the customer's untick stands");
+  });
+
+  test('a page without a terms box gets none inserted', async () => {
     const page = await openPayPage();
     await page.evaluate(() => document.querySelector('#terms')?.closest('p')?.remove());
     await cleanTick(page);
-    await cleanTick(page);
-    assert.equal(await count(page, '#mv_autogen_terms'), 1);
-    assert.equal(await page.locator('#mv_autogen_terms').isChecked(), true);
-    assert.equal(await page.evaluate(() => document.querySelector('#place_order')?.previousElementSibling?.querySelector('#mv_autogen_terms') != null), true);
-    assert.match(await page.locator('label[for="mv_autogen_terms"]').innerText(), /He leído y acepto los términos y condiciones de compra y garantía de entrega\./);
+    await cleanTick(page, PROFILE, true);
+    assert.equal(await count(page, 'input[type="checkbox"][name="terms"]'), 0);
+    assert.equal(await count(page, '#mv_autogen_terms'), 0);
   });
 
   test('a hostile profile value reaches its field as text and runs nothing', async () => {

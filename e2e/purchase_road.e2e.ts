@@ -69,6 +69,7 @@ async function confirmOrder(): Promise<Page> {
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-terms')).click();
   await shop.clearRequests();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
@@ -94,6 +95,7 @@ async function confirmGuestOrder(): Promise<Page> {
   await page.locator(byTestId('checkout-screen')).waitFor();
   const form: Record<string, string> = { first_name: 'Rosa', last_name: 'Díaz', email: 'rosa.diaz@correo.mx', phone: '3311112222', address_1: 'Av. Vallarta 1200', city: 'Guadalajara', state: 'JA', postcode: '44100' };
   for (const [field, text] of Object.entries(form)) await page.locator(byTestId(`checkout-${field}`)).fill(text);
+  await page.locator(byTestId('checkout-terms')).click();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
   return page;

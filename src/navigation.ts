@@ -17,8 +17,9 @@ export type RootStackParamList = {
   /**
    * The shop's payment page for an order; its result (a `PaymentOutcome`) goes to `resultId` (see screen_results).
    * The screen never empties the cart: the checkout does, when the shop says its order is paid.
+   * `termsAccepted`: the customer accepted the shop's terms in the app, so the page's box is ticked once.
    */
-  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; resultId?: string };
+  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; termsAccepted?: boolean; resultId?: string };
   OrderTracking: undefined;
   Messages: undefined;
   AffiliateArea: undefined;

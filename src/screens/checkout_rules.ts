@@ -110,6 +110,13 @@ export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | n
   return next;
 }
 
+export const TERMS_REQUIRED_MESSAGE = 'Acepta los términos y condiciones para confirmar tu pedido.';
+
+/** The shop's terms page, opened from the checkout. */
+export function termsUrl(storeOrigin: string): string {
+  return `${storeOrigin}/terminos-y-condiciones/`;
+}
+
 export const PENDING_ORDER_QUESTION = 'Ya tienes un pedido pendiente con estos productos.';
 
 /** Who confirms, as the device's order record knows its orders: the customer's id, or a guest by the order's e-mail. */

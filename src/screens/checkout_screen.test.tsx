@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
+import { configureStoreSettings } from '../config/constants';
 import { AuthProvider } from '../providers/auth_provider';
 import { CART_KEY, CartProvider, type CreatedOrder, type OrderRequest } from '../providers/cart_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -84,8 +85,10 @@ const FORM: Record<string, string> = {
   'checkout-postcode': '68000',
 };
 
+/** The form filled and the terms accepted, as a customer does before confirming. */
 function fillForm(): void {
   for (const [id, text] of Object.entries(FORM)) fireEvent.changeText(screen.getByTestId(id), text);
+  fireEvent.press(screen.getByTestId('checkout-terms'));
 }
 
 /** A promise the test settles by hand. */
@@ -105,7 +108,7 @@ const order: CreatedOrder = { id: 321, order_key: 'wc_order_abc', total: '25.00'
 function paymentResultId(): string {
   const call = mockNavigation.navigate.mock.calls.find((c) => c[0] === 'PaymentGateway');
   // The billing e-mail lets the payment screen read a guest's order from the shop.
-  expect(call?.[1]).toMatchObject({ orderId: 321, orderKey: 'wc_order_abc', billingEmail: FORM['checkout-email'] });
+  expect(call?.[1]).toMatchObject({ orderId: 321, orderKey: 'wc_order_abc', billingEmail: FORM['checkout-email'], termsAccepted: true });
   return call![1].resultId;
 }
 
@@ -183,7 +186,7 @@ describe('after the payment page', () => {
 
     expect(cart.items).toHaveLength(0);
     expectOrdersOnTabs();
-    expect(currentFloatingMessage()).toBeNull();
+    expect(currentFloatingMessage()?.text).toBe('¡Gracias! Recibimos el pago de tu pedido #321.');
     // The device's copy goes too: a restart must not bring the paid lines back.
     await cart.saved;
     expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
@@ -296,6 +299,38 @@ describe('when no order comes back', () => {
     expectOrdersOnTabs();
     expect(cart.itemCount).toBe(3);
   });
+});
+
+test('the terms box starts unticked; without it no order is made, with it the order goes ahead', async () => {
+  const { cart } = renderCheckout();
+  const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+  for (const [id, text] of Object.entries(FORM)) fireEvent.changeText(screen.getByTestId(id), text);
+  const box = screen.getByTestId('checkout-terms');
+  expect(box.props.accessibilityState).toMatchObject({ checked: false });
+  expect(screen.getByText('Acepto los términos y condiciones')).toBeTruthy();
+
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+  expect(create).not.toHaveBeenCalled();
+  expect(screen.getByTestId('checkout-terms-error').props.children).toBe('Acepta los términos y condiciones para confirmar tu pedido.');
+
+  // ticked and unticked again is no acceptance
+  fireEvent.press(box);
+  fireEvent.press(screen.getByTestId('checkout-terms'));
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+  expect(create).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByTestId('checkout-terms'));
+  expect(screen.getByTestId('checkout-terms').props.accessibilityState).toMatchObject({ checked: true });
+  expect(screen.queryByTestId('checkout-terms-error')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+  expect(create).toHaveBeenCalledTimes(1);
+});
+
+test("the terms link opens the shop's terms page", () => {
+  configureStoreSettings({ storeOrigin: 'https://tienda.example' });
+  renderCheckout();
+  fireEvent.press(screen.getByTestId('checkout-terms-link'));
+  expect(mockNavigation.navigate).toHaveBeenCalledWith('PolicyPage', { title: 'Términos y condiciones', url: 'https://tienda.example/terminos-y-condiciones/' });
 });
 
 describe('while the order is being created', () => {
@@ -521,6 +556,7 @@ test('a saved shipping address fills the shipping data, its apartment line as a 
 
   const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(null);
   fireEvent.changeText(screen.getByTestId('checkout-address_2'), 'Depto. 7');
+  fireEvent.press(screen.getByTestId('checkout-terms'));
   await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
   expect((create.mock.calls[0][0] as OrderRequest).shipping).toMatchObject({ address_1: 'Calle Colima 214', address_2: 'Depto. 7', postcode: '06700' });
 });

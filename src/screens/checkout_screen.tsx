@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppConstants } from '../config/constants';
 import { formatPrice } from '../format';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
@@ -36,6 +37,8 @@ import {
   ORDER_MAY_EXIST_MESSAGE,
   orderOwner,
   paymentEnding,
+  TERMS_REQUIRED_MESSAGE,
+  termsUrl,
   PENDING_ORDER_QUESTION,
   PENDING_PAYMENT_MESSAGE,
   UNEXPECTED_ORDER_MESSAGE,
@@ -44,6 +47,8 @@ import {
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { TermsAcceptance } from './checkout_terms';
+import { paidMessage } from './orders_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
@@ -68,6 +73,9 @@ export default function CheckoutScreen() {
   const [form, setForm] = useState<CheckoutForm>(EMPTY_FORM);
   const [errors, setErrors] = useState<FormErrors>({});
   const [submitting, setSubmitting] = useState(false);
+  // Unticked until the customer ticks it: the order needs the customer's own acceptance.
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [termsError, setTermsError] = useState<string | null>(null);
   const [couponCode, setCouponCode] = useState('');
   const [couponError, setCouponError] = useState<string | null>(null);
   // The apartment line shows once a saved address brings one; it stays while the form lives.
@@ -145,13 +153,15 @@ export default function CheckoutScreen() {
     async (orderId: number, orderKey: string, billingEmail: string) => {
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, termsAccepted: true, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
       const ending = paymentEnding(outcome);
       if (ending.clearCart) cart.clearCart();
       if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
+      // Paid: the number to refer to it by, also for a guest, whose list holds only the orders made here.
+      else if (outcome === 'paid') showFloatingMessage(paidMessage(orderId), { durationMs: MESSAGE_MS });
       goToOrders();
     },
     [cart, goToOrders, navigation],
@@ -162,7 +172,8 @@ export default function CheckoutScreen() {
       if (busy.current || !cart.allPriced) return;
       const found = validateCheckoutForm(form);
       setErrors(found);
-      if (Object.keys(found).length > 0) return;
+      setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
+      if (Object.keys(found).length > 0 || !termsAccepted) return;
       const address = buildAddress(form);
 
       if (!repeatAllowed) {
@@ -245,7 +256,7 @@ export default function CheckoutScreen() {
         showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
       }
     },
-    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder],
+    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder, termsAccepted],
   );
 
   const payRepeated = useCallback(() => {
@@ -338,6 +349,15 @@ export default function CheckoutScreen() {
           maxLength={COUPON_CODE_MAX}
           testID="checkout-coupon"
         />
+        <TermsAcceptance
+          accepted={termsAccepted}
+          error={termsError}
+          onToggle={() => {
+            setTermsAccepted((accepted) => !accepted);
+            setTermsError(null);
+          }}
+          onOpenTerms={() => navigation.navigate('PolicyPage', { title: 'Términos y condiciones', url: termsUrl(AppConstants.storeOrigin) })}
+        />
 
         <Pressable
           onPress={() => void _submit()}
@@ -394,7 +414,8 @@ function FormField({ label, error, testID, ...input }: TextInputProps & { label:
         testID={testID}
       />
       {error != null ? (
-        <AppText style={styles.error} testID={`${testID}-error`}>
+        // Said as it appears: a refused discount code arrives after the tap, away from the focus.
+        <AppText style={styles.error} accessibilityLiveRegion="polite" testID={`${testID}-error`}>
           {error}
         </AppText>
       ) : null}

@@ -45,7 +45,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
 }
 
 function PaymentPage({ route, navigation }: Props) {
-  const { orderId, orderKey, billingEmail, resultId } = route.params;
+  const { orderId, orderKey, billingEmail, termsAccepted = false, resultId } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
@@ -59,6 +59,7 @@ function PaymentPage({ route, navigation }: Props) {
       storeOrigin: AppConstants.storeOrigin,
       orderId: id,
       orderKey: key,
+      termsAccepted,
       session: () => ({ token: auth.token, user: auth.user }),
       onLoadingChange: setLoading,
       onConfirmingChange: setConfirming,

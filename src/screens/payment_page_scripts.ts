@@ -1,6 +1,7 @@
 // The scripts run in the shop's payment page: an element remover with a change observer
 // that keeps headers, bars, chat buttons, spinners and floating elements out; form and
-// payment routines (billing fields from the profile, the terms box, the payment choices,
+// payment routines (billing fields from the profile, the terms box made visible and, once the
+// customer accepted the terms in the app, ticked once per page, the payment choices,
 // Mercado Pago's stuck frames and spinners); a login-page filler; and the scroll step that
 // brings the payment part into view. They are the app's own data; every step is guarded,
 // so a failure skips that step only.
@@ -377,12 +378,6 @@ const TERMS_LABEL_STYLE = [
   ['pointer-events', 'auto'], ['z-index', '999999999'], ['height', 'auto'], ['width', 'auto'], ['overflow', 'visible'],
   ['left', 'auto'], ['top', 'auto'], ['bottom', 'auto'], ['right', 'auto'], ['transform', 'none'],
 ];
-const PAY_BUTTON = '#place_order, button.place_order, .button.alt, button[type="submit"].checkout-button';
-const ANY_TERMS_BOX = '#terms, input[type="checkbox"][name="terms"]';
-const SUBSTITUTE_TERMS_ID = 'mv_autogen_terms';
-const SUBSTITUTE_TERMS_TEXT =
-  'He leído y acepto los <a href="/terminos-y-condiciones/" target="_blank" style="color:#FF6B00;font-weight:600;text-decoration:underline;">términos y condiciones</a> de compra y garantía de entrega.';
-
 const RADIO_SELECTORS = [
   '.wc_payment_method input[type="radio"]',
   'li.wc_payment_method input[type="radio"]',
@@ -492,9 +487,11 @@ const SCROLL_HELPERS = `
 
 /**
  * The form and payment routines. A billing field is filled from the profile only while it
- * is empty and not being edited, once: what the customer types in the page stays.
+ * is empty and not being edited, once: what the customer types in the page stays. The
+ * terms box is ticked only with `acceptTerms` (the customer accepted them in the app), once
+ * per page; a page without a terms box gets none.
  */
-export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolean): string {
+export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolean, acceptTerms = false): string {
   return `(function () {
   ${PAGE_HELPERS}
   ${SCROLL_HELPERS}
@@ -519,17 +516,15 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
     var TERMS = ${j(TERMS_SELECTORS)};
     var BOX_STYLE = ${j(TERMS_BOX_STYLE)};
     var LABEL_STYLE = ${j(TERMS_LABEL_STYLE)};
+    var firstBox = null;
     for (var t = 0; t < TERMS.length; t++) {
       try {
         var box = document.querySelector(TERMS[t]);
         if (!box) continue;
+        if (!firstBox) firstBox = box;
         mvUnattr(box, ['hidden', 'disabled', 'readonly', 'aria-hidden']);
         mvUnset(box, ${j(TERMS_BOX_CLEARED)}, mvKeys(BOX_STYLE));
         mvSetAll(box, BOX_STYLE);
-        if (!box.checked) {
-          box.checked = true;
-          mvEvents(box, ['change', 'click']);
-        }
         var label = null;
         if (box.id) label = document.querySelector('label[for="' + (window.CSS && CSS.escape ? CSS.escape(box.id) : box.id) + '"]');
         if (!label && box.parentNode && box.parentNode.tagName === 'LABEL') label = box.parentNode;
@@ -540,36 +535,19 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
         }
       } catch (e) {}
     }
+    // The customer accepted the terms in the app: the page's box is ticked once, and what
+    // the customer does with it afterwards stands.
+    if (${acceptTerms ? 'true' : 'false'} && firstBox && window.MV_TERMS_TICKED !== true) {
+      window.MV_TERMS_TICKED = true;
+      if (!firstBox.checked) {
+        firstBox.checked = true;
+        mvEvents(firstBox, ['change']);
+      }
+    }
   } catch (e) {}
   // The rest changes nothing on a page that has not changed since the last full run.
   var seen = mvPageKey();
   if (!${withScroll} && seen !== null && seen === window.MV_HELPERS_SEEN) return;
-  try {
-    var pay = document.querySelector(${j(PAY_BUTTON)});
-    if (pay && !document.querySelector(${j(ANY_TERMS_BOX)})) {
-      var wrap = document.createElement('div');
-      wrap.setAttribute('style', 'display:block;width:100%;padding:14px 10px;margin:12px 0;background:#ffffff;border:1px solid rgba(255,107,0,0.35);border-radius:10px;position:relative;z-index:9999999999;overflow:visible;');
-      var lab = document.createElement('label');
-      lab.setAttribute('for', ${j(SUBSTITUTE_TERMS_ID)});
-      lab.setAttribute('style', 'display:inline-flex;align-items:center;gap:10px;font-size:15px;line-height:1.35;color:#212121;cursor:pointer;visibility:visible;opacity:1;z-index:99999999999;');
-      var cb = document.createElement('input');
-      cb.type = 'checkbox';
-      cb.id = ${j(SUBSTITUTE_TERMS_ID)};
-      cb.name = 'terms';
-      cb.value = '1';
-      cb.checked = true;
-      cb.setAttribute('style', 'width:22px;height:22px;accent-color:#FF6B00;');
-      cb.addEventListener('change', function () { mvEvents(cb, ['input']); });
-      var span = document.createElement('span');
-      span.innerHTML = ${j(SUBSTITUTE_TERMS_TEXT)};
-      lab.appendChild(cb);
-      lab.appendChild(span);
-      wrap.appendChild(lab);
-      if (pay.parentNode) pay.parentNode.insertBefore(wrap, pay);
-      else document.body.appendChild(wrap);
-      mvEvents(cb, ['change', 'click']);
-    }
-  } catch (e) {}
   try {
     var RADIO_STYLE = ${j(RADIO_STYLE)};
     var radios = mvAll(${j(RADIO_SELECTORS)});

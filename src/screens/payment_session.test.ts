@@ -1,4 +1,5 @@
 import type { WebViewController } from '../platform/web_view.types';
+import * as pageScripts from './payment_page_scripts';
 import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT } from './payment_page_scripts';
 import { MEGA_HIDE_SCRIPT } from './payment_page_style';
 import type { OrderStatusReading } from '../services/order_status_service';
@@ -25,6 +26,7 @@ function fakeController() {
 function setUp(
   session: { token: string | null; user: Record<string, unknown> | null } = { token: 'jwt.1', user: null },
   reading: OrderStatusReading | Promise<OrderStatusReading> = { ok: true, state: 'paid', status: 'processing' },
+  termsAccepted = false,
 ) {
   const state = { ...session };
   const events = { loading: [] as boolean[], confirming: [] as boolean[], outcomes: [] as PaymentOutcome[], reads: 0, opened: [] as string[] };
@@ -32,6 +34,7 @@ function setUp(
     storeOrigin: SHOP,
     orderId: 7,
     orderKey: 'wc_order_k',
+    termsAccepted,
     session: () => state,
     onLoadingChange: (l) => events.loading.push(l),
     onConfirmingChange: (c) => events.confirming.push(c),
@@ -112,6 +115,31 @@ describe('clean and scroll loops', () => {
     expect(web.scripts).toHaveLength(seen);
     expect(events.loading).toEqual([true, true]);
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the terms accepted in the app', () => {
+  test("the helpers tick the page's box only after the acceptance, and only on the shop's pages", () => {
+    const helpers = jest.spyOn(pageScripts, 'jsHelpersScript');
+    try {
+      const ticks = () => helpers.mock.calls.splice(0).map((call) => call[2]);
+      const accepted = setUp(undefined, undefined, true);
+      accepted.s.onPageStarted(MAIN);
+      jest.advanceTimersByTime(400);
+      expect(ticks()).toEqual([true]);
+      accepted.s.onPageStarted('https://www.paypal.com/checkoutnow');
+      jest.advanceTimersByTime(400);
+      expect(ticks()).toEqual([false, false]);
+      accepted.s.dispose();
+
+      const notAccepted = setUp();
+      notAccepted.s.onPageStarted(MAIN);
+      jest.advanceTimersByTime(400);
+      expect(ticks()).toEqual([false]);
+      notAccepted.s.dispose();
+    } finally {
+      helpers.mockRestore();
+    }
   });
 });
 

@@ -48,6 +48,8 @@ export interface PaymentSessionOptions {
   storeOrigin: string;
   orderId: number;
   orderKey: string;
+  /** The customer accepted the shop's terms in the app: the page's terms box is ticked once per page. */
+  termsAccepted?: boolean;
   /** The session as it is at the moment of asking. */
   session(): { token: string | null; user: Profile | null };
   onLoadingChange(loading: boolean): void;
@@ -260,8 +262,9 @@ export class PaymentSession {
       this._run(MEGA_HIDE_SCRIPT);
       this._run(DOM_MUTATION_OBSERVER_KILLER_SCRIPT);
       // Another site's page (a payment service's) gets no profile values.
-      const user = this._onShopPage() ? this._options.session().user : null;
-      this._run(jsHelpersScript(paymentProfileValues(user), this._cleanTicks <= CLEAN_SCROLL_TICKS));
+      const onShop = this._onShopPage();
+      const user = onShop ? this._options.session().user : null;
+      this._run(jsHelpersScript(paymentProfileValues(user), this._cleanTicks <= CLEAN_SCROLL_TICKS, onShop && this._options.termsAccepted === true));
       if (this._cleanTicks >= CLEAN_TICKS) {
         clearInterval(loop);
         this._cleanLoops.delete(loop);

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText, colors, spacing } from '../theme';
+import { MaterialIcons } from '../widgets/icons';
+
+/**
+ * The customer's acceptance of the shop's terms, asked before the order is created: a box
+ * that starts unticked, and the link that opens the terms page.
+ */
+export function TermsAcceptance({ accepted, error, onToggle, onOpenTerms }: { accepted: boolean; error: string | null; onToggle(): void; onOpenTerms(): void }) {
+  return (
+    <View style={styles.block}>
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: accepted }}
+        // The web build reads the state from aria-checked.
+        aria-checked={accepted}
+        aria-invalid={error != null}
+        style={styles.row}
+        hitSlop={6}
+        testID="checkout-terms"
+      >
+        <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brand} />
+        <AppText style={styles.text}>Acepto los términos y condiciones</AppText>
+      </Pressable>
+      <Pressable onPress={onOpenTerms} accessibilityRole="link" hitSlop={6} style={styles.link} testID="checkout-terms-link">
+        <AppText style={styles.linkText}>Leer los términos y condiciones</AppText>
+      </Pressable>
+      {error != null ? (
+        <AppText style={styles.error} accessibilityLiveRegion="polite" testID="checkout-terms-error">
+          {error}
+        </AppText>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: spacing.sm, gap: spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, minHeight: 44 },
+  text: { flex: 1, fontSize: 15, color: colors.text },
+  link: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingLeft: 34 },
+  linkText: { fontSize: 14, fontWeight: '600', color: colors.brandText, textDecorationLine: 'underline' },
+  error: { fontSize: 12, color: '#C62828' },
+});
