@@ -1,16 +1,26 @@
 // Time from a cold navigation to the first product card's picture on screen,
 // against a plain-DOM page that fetches and draws the same first page of products.
 import { e2eSettings } from '../e2e/browser';
+import type { CatalogueApi } from '../src/config/constants';
 import { appUrl, median, openThrottledPhone, openToFirstCard, round, type BenchContext, type BenchResult, type FirstCard } from './common';
 
 export const RUNS = 5;
 export const MAX_RATIO = 3;
 const BASELINE_PATH = '/bench-baseline.html';
 const FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc&status=publish';
+const STORE_FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc';
 
-/** The least a page can do: one fetch, then 20 cards of picture, name and price. */
-export function baselineHtml(consumerKey: string, consumerSecret: string): string {
-  const url = `/wp-json/wc/v3/products?${FIRST_PAGE_QUERY}&consumer_key=${encodeURIComponent(consumerKey)}&consumer_secret=${encodeURIComponent(consumerSecret)}`;
+/**
+ * The least a page can do: one fetch, then 20 cards of picture, name and price; from the
+ * REST interface with the shop's keys, or (`store`) from the public Store API, whose
+ * prices come in cents.
+ */
+export function baselineHtml(consumerKey: string, consumerSecret: string, api: CatalogueApi = 'rest'): string {
+  const url =
+    api === 'store'
+      ? `/wp-json/wc/store/v1/products?${STORE_FIRST_PAGE_QUERY}`
+      : `/wp-json/wc/v3/products?${FIRST_PAGE_QUERY}&consumer_key=${encodeURIComponent(consumerKey)}&consumer_secret=${encodeURIComponent(consumerSecret)}`;
+  const price = api === 'store' ? '(Number(p.prices && p.prices.price) / 100 || 0)' : '(Number(p.price) || 0)';
   return `<!doctype html>
 <html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Base</title>
@@ -38,7 +48,7 @@ fetch(${JSON.stringify(url)}).then(function (r) { return r.json(); }).then(funct
     name.textContent = p.name;
     var price = document.createElement('div');
     price.className = 'price';
-    price.textContent = '$' + (Number(p.price) || 0).toFixed(2);
+    price.textContent = '$' + ${price}.toFixed(2);
     card.append(img, name, price);
     grid.append(card);
   });
@@ -48,7 +58,7 @@ fetch(${JSON.stringify(url)}).then(function (r) { return r.json(); }).then(funct
 
 type Kind = 'app' | 'baseline';
 
-async function oneRun({ browser, shop }: BenchContext, kind: Kind, html: string): Promise<FirstCard> {
+async function oneRun({ browser, shop }: BenchContext, kind: Kind, html: string, name: string): Promise<FirstCard> {
   const phone = await openThrottledPhone(browser);
   try {
     const { page } = phone;
@@ -56,23 +66,32 @@ async function oneRun({ browser, shop }: BenchContext, kind: Kind, html: string)
       await page.route(`**${BASELINE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
     }
     const url = kind === 'app' ? appUrl(shop) : `${shop.origin}${BASELINE_PATH}`;
-    const { ms, notes } = await openToFirstCard(phone, url, `first_grid-${kind}`);
+    const { ms, notes } = await openToFirstCard(phone, url, `${name}-${kind}`);
     return { ms, notes: notes.map((note) => `${kind}: ${note}`) };
   } finally {
     await phone.close();
   }
 }
 
-export async function firstGrid(ctx: BenchContext): Promise<BenchResult> {
+export function firstGrid(ctx: BenchContext): Promise<BenchResult> {
+  return firstGridOf(ctx, 'rest', 'first_grid');
+}
+
+/** The same measure for the build without credentials, against a baseline that reads the Store API. */
+export function firstGridStore(ctx: BenchContext): Promise<BenchResult> {
+  return firstGridOf(ctx, 'store', 'first_grid_store');
+}
+
+async function firstGridOf(ctx: BenchContext, api: CatalogueApi, name: string): Promise<BenchResult> {
   const settings = e2eSettings();
-  const html = baselineHtml(settings.consumerKey, settings.consumerSecret);
+  const html = baselineHtml(settings.consumerKey, settings.consumerSecret, api);
   const budget = `app / baseline ≤ ${MAX_RATIO}× (median of ${RUNS})`;
-  const fail = (notes: string[]): BenchResult => ({ name: 'first_grid', figures: {}, budget, pass: false, notes });
+  const fail = (notes: string[]): BenchResult => ({ name, figures: {}, budget, pass: false, notes });
 
   // One untimed pair first: the shop draws each picture once and keeps it, and the
   // first of two pages would otherwise pay for both.
-  const warmApp = await oneRun(ctx, 'app', html);
-  const warmBase = await oneRun(ctx, 'baseline', html);
+  const warmApp = await oneRun(ctx, 'app', html, name);
+  const warmBase = await oneRun(ctx, 'baseline', html, name);
   if (warmBase.ms === null) return fail(['the baseline page never painted a card', ...warmBase.notes]);
   if (warmApp.ms === null) return fail(warmApp.notes);
 
@@ -83,10 +102,10 @@ export async function firstGrid(ctx: BenchContext): Promise<BenchResult> {
     // Alternate which goes first, so that any drift of the machine falls on both.
     const order: Kind[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
     for (const kind of order) {
-      const run = await oneRun(ctx, kind, html);
+      const run = await oneRun(ctx, kind, html, name);
       notes.push(...run.notes);
       if (run.ms !== null) (kind === 'app' ? app : baseline).push(run.ms);
-      process.stdout.write(`  first_grid ${kind} run ${i + 1}: ${run.ms === null ? 'timed out' : `${Math.round(run.ms)} ms`}\n`);
+      process.stdout.write(`  ${name} ${kind} run ${i + 1}: ${run.ms === null ? 'timed out' : `${Math.round(run.ms)} ms`}\n`);
     }
   }
 
@@ -103,7 +122,7 @@ export async function firstGrid(ctx: BenchContext): Promise<BenchResult> {
     baselineRunsMs: baseline.map(Math.round),
   };
   process.stdout.write(
-    `first_grid: app ${figures.appMedianMs} ms, baseline ${figures.baselineMedianMs} ms, ratio ${figures.ratio}× (budget ${MAX_RATIO}×)\n`,
+    `${name}: app ${figures.appMedianMs} ms, baseline ${figures.baselineMedianMs} ms, ratio ${figures.ratio}× (budget ${MAX_RATIO}×)\n`,
   );
-  return { name: 'first_grid', figures, budget, pass: complete && ratio <= MAX_RATIO, notes };
+  return { name, figures, budget, pass: complete && ratio <= MAX_RATIO, notes };
 }

@@ -2,12 +2,15 @@
 // copy on the device: one products page, one category list, one flash-offer list, and
 // nothing twice.
 import type { LoggedRequest } from '../shop/harness';
+import type { CatalogueApi } from '../src/config/constants';
 import { appUrl, openThrottledPhone, openToFirstCard, sleep, type BenchContext, type BenchResult } from './common';
 
 const SETTLE_MS = 3_000;
 
-const PRODUCTS = '/wp-json/wc/v3/products';
-const CATEGORIES = '/wp-json/wc/v3/products/categories';
+const PATHS: Record<CatalogueApi, { products: string; categories: string }> = {
+  rest: { products: '/wp-json/wc/v3/products', categories: '/wp-json/wc/v3/products/categories' },
+  store: { products: '/wp-json/wc/store/v1/products', categories: '/wp-json/wc/store/v1/products/categories' },
+};
 /** The app's own files and the pictures are counted apart: they are not calls to the shop's interface. */
 const APP_FILES = /^\/app(\/|$)|^\/favicon\.ico$/;
 const PICTURES = /^\/wp-content\/uploads\//;
@@ -28,13 +31,15 @@ export function routeKey(r: Pick<LoggedRequest, 'method' | 'path' | 'query'>): s
 export type Expected = 'products list' | 'categories' | 'flash offers';
 export const EXPECTED: readonly Expected[] = ['products list', 'categories', 'flash offers'];
 
-/** Which of the three expected calls a request is, if any. */
-export function expectedKind(r: Pick<LoggedRequest, 'method' | 'path' | 'query'>): Expected | null {
+/** Which of the three expected calls a request is, if any, for a build reading `api`. */
+export function expectedKind(r: Pick<LoggedRequest, 'method' | 'path' | 'query'>, api: CatalogueApi = 'rest'): Expected | null {
   if (r.method !== 'GET') return null;
-  if (r.path === CATEGORIES) return 'categories';
-  if (r.path !== PRODUCTS) return null;
+  if (r.path === PATHS[api].categories) return 'categories';
+  if (r.path !== PATHS[api].products) return null;
   if (text(r.query.on_sale) === 'true') return 'flash offers';
-  if (text(r.query.status) === 'publish' && r.query.include === undefined) return 'products list';
+  // The Store API lists published products only and has no status filter.
+  const listed = api === 'store' || text(r.query.status) === 'publish';
+  if (listed && r.query.include === undefined && r.query.type === undefined) return 'products list';
   return null;
 }
 
@@ -47,11 +52,11 @@ interface Counted {
   calls: number;
 }
 
-function count(log: readonly LoggedRequest[]): Counted {
+function count(log: readonly LoggedRequest[], api: CatalogueApi): Counted {
   const calls = log.filter((r) => !APP_FILES.test(r.path) && !PICTURES.test(r.path));
   const perRoute: Record<string, number> = {};
   for (const r of calls) perRoute[routeKey(r)] = (perRoute[routeKey(r)] ?? 0) + 1;
-  const perKind = Object.fromEntries(EXPECTED.map((k) => [k, calls.filter((r) => expectedKind(r) === k).length])) as Record<Expected, number>;
+  const perKind = Object.fromEntries(EXPECTED.map((k) => [k, calls.filter((r) => expectedKind(r, api) === k).length])) as Record<Expected, number>;
   const repeated = Object.entries(perRoute).filter(([, n]) => n > 1).map(([route]) => route);
   return {
     perKind,
@@ -73,7 +78,16 @@ function problems(label: string, counted: Counted): string[] {
 const fine = (counted: Counted) => EXPECTED.every((k) => counted.perKind[k] === 1) && counted.repeated.length === 0;
 
 /** A cold start, then a second start on the same phone (the home's kept copy present): each counted alone. */
-export async function requests({ browser, shop }: BenchContext): Promise<BenchResult> {
+export function requests(ctx: BenchContext): Promise<BenchResult> {
+  return requestsOf(ctx, 'rest', 'requests');
+}
+
+/** The same count for the build without credentials, which reads the Store API. */
+export function requestsStore(ctx: BenchContext): Promise<BenchResult> {
+  return requestsOf(ctx, 'store', 'requests_store');
+}
+
+async function requestsOf({ browser, shop }: BenchContext, api: CatalogueApi, name: string): Promise<BenchResult> {
   const notes: string[] = [];
   await shop.clearRequests();
   const phone = await openThrottledPhone(browser);
@@ -82,18 +96,18 @@ export async function requests({ browser, shop }: BenchContext): Promise<BenchRe
   let cold: Counted;
   let warm: Counted;
   try {
-    const firstCard = await openToFirstCard(phone, appUrl(shop), 'requests', 'counted what was asked until then');
+    const firstCard = await openToFirstCard(phone, appUrl(shop), name, 'counted what was asked until then');
     painted = firstCard.ms !== null;
     notes.push(...firstCard.notes);
     await sleep(SETTLE_MS);
-    cold = count(await shop.requests());
+    cold = count(await shop.requests(), api);
 
     await shop.clearRequests();
-    const secondCard = await openToFirstCard(phone, appUrl(shop), 'requests-warm', 'counted what was asked until then');
+    const secondCard = await openToFirstCard(phone, appUrl(shop), `${name}-warm`, 'counted what was asked until then');
     warmPainted = secondCard.ms !== null;
     notes.push(...secondCard.notes.map((note) => `second start: ${note}`));
     await sleep(SETTLE_MS);
-    warm = count(await shop.requests());
+    warm = count(await shop.requests(), api);
   } finally {
     await phone.close();
   }
@@ -114,11 +128,11 @@ export async function requests({ browser, shop }: BenchContext): Promise<BenchRe
     secondStartPerRoute: warm.perRoute,
   };
   for (const [label, counted] of [['cold start', cold], ['second start', warm]] as const) {
-    process.stdout.write(`requests, ${label}: ${counted.calls} calls to the shop's interface, ${counted.pictures} pictures, ${counted.appFiles} app files\n`);
+    process.stdout.write(`${name}, ${label}: ${counted.calls} calls to the shop's interface, ${counted.pictures} pictures, ${counted.appFiles} app files\n`);
     for (const [route, n] of Object.entries(counted.perRoute)) process.stdout.write(`  ${String(n).padStart(3)} × ${route}\n`);
   }
   return {
-    name: 'requests',
+    name,
     figures,
     budget: 'on a cold and on a second start: products list, categories and flash offers once each; no route twice',
     pass: painted && warmPainted && fine(cold) && fine(warm),

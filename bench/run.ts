@@ -8,12 +8,12 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { e2eSettings, launchBrowser } from '../e2e/browser';
-import { E2E_APP_DIR, E2E_SETTINGS_FILE, REPO_ROOT } from '../e2e/paths';
+import { E2E_APP_DIR, E2E_SETTINGS_FILE, E2E_STORE_APP_DIR, REPO_ROOT } from '../e2e/paths';
 import { newestSourceMtime } from '../scripts/web_sources';
 import { startTestShop, type TestShop } from '../shop/harness';
 import { bundle } from './bundle';
 import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } from './common';
-import { firstGrid } from './first_grid';
+import { firstGrid, firstGridStore } from './first_grid';
 import { firstGridWarm } from './first_grid_warm';
 import { loginDashboard } from './login_dashboard';
 import { longScroll } from './long_scroll';
@@ -21,15 +21,17 @@ import { paymentCleanTick } from './payment_clean_tick';
 import { paymentObserver } from './payment_observer';
 import { paymentRoad } from './payment_road';
 import { productOpen } from './product_open';
-import { requests } from './requests';
+import { requests, requestsStore } from './requests';
 import { variationMatch } from './variation_match';
 
 const BENCHMARKS: Record<string, Benchmark> = {
   first_grid: firstGrid,
+  first_grid_store: firstGridStore,
   first_grid_warm: firstGridWarm,
   bundle,
   long_scroll: longScroll,
   requests,
+  requests_store: requestsStore,
   login_dashboard: loginDashboard,
   product_open: productOpen,
   variation_match: variationMatch,
@@ -38,13 +40,18 @@ const BENCHMARKS: Record<string, Benchmark> = {
   payment_road: paymentRoad,
 };
 
+/** The benchmarks of the build without credentials: they run against a shop serving that build. */
+const STORE_BUILD = new Set(['first_grid_store', 'requests_store']);
+
 /** Enough published products beyond the seed's 64 for a 200-product scroll. */
 const EXTRA_PRODUCTS = '240';
 
 function buildIfStale(force: boolean): void {
   const index = join(E2E_APP_DIR, 'index.html');
   const newestSource = newestSourceMtime(REPO_ROOT);
-  const fresh = existsSync(index) && existsSync(E2E_SETTINGS_FILE) && statSync(index).mtimeMs > newestSource;
+  const storeIndex = join(E2E_STORE_APP_DIR, 'index.html');
+  const fresh =
+    existsSync(index) && existsSync(storeIndex) && existsSync(E2E_SETTINGS_FILE) && statSync(index).mtimeMs > newestSource && statSync(storeIndex).mtimeMs > newestSource;
   if (fresh && !force) {
     process.stdout.write(`web build in ${E2E_APP_DIR} is newer than the sources: not rebuilt\n`);
     return;
@@ -87,15 +94,19 @@ async function main(): Promise<number> {
 
   buildIfStale(args.includes('--rebuild'));
   let shop: TestShop | undefined;
+  let storeShop: TestShop | undefined;
   let browser: Browser | undefined;
   const results: BenchResult[] = [];
   try {
     shop = await startTestShop({ settings: e2eSettings(), appDir: E2E_APP_DIR, env: { SHOP_EXTRA_PRODUCTS: EXTRA_PRODUCTS } });
+    if (names.some((n) => STORE_BUILD.has(n))) {
+      storeShop = await startTestShop({ settings: e2eSettings(), appDir: E2E_STORE_APP_DIR, env: { SHOP_EXTRA_PRODUCTS: EXTRA_PRODUCTS } });
+    }
     browser = await launchBrowser();
     for (const name of names) {
       process.stdout.write(`\n== ${name}\n`);
       try {
-        results.push(await BENCHMARKS[name]({ browser, shop }));
+        results.push(await BENCHMARKS[name]({ browser, shop: STORE_BUILD.has(name) ? storeShop! : shop }));
       } catch (error) {
         const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
         process.stderr.write(`${name} failed: ${message}\n`);
@@ -105,6 +116,7 @@ async function main(): Promise<number> {
   } finally {
     await browser?.close();
     await shop?.stop();
+    await storeShop?.stop();
   }
 
   printSummary(results);

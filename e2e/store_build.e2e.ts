@@ -1,6 +1,7 @@
 // The build without credentials, in a phone-sized browser against a real local shop: a
 // signed-in customer opens the variable ring, picks its options, keeps it as a favourite,
-// and buys and pays it; a guest reads the favourites of the device. Every request of each
+// and buys and pays it; without the shop's own order route no order is made; a guest
+// reads the favourites of the device. Every request of each
 // session is checked: no WooCommerce key in any address, no Basic header.
 // Run after `npm run e2e:build`: node --import tsx --test e2e/store_build.e2e.ts
 import assert from 'node:assert/strict';
@@ -101,6 +102,31 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   assert.equal(await page.locator(byTestId('cart-badge')).count(), 0);
   const posts = (await shop.requests()).filter((r) => r.method === 'POST' && r.path.startsWith('/wp-json/'));
   assert.deepEqual(posts.map((r) => r.path).filter((p) => p.endsWith('/orders')), [CUSTOM_ORDERS]);
+});
+
+test("without the shop's own order route there is no order and no key: the shopper is told and the cart kept", async () => {
+  await shop.setFault({ method: 'POST', path: CUSTOM_ORDERS, kind: 'rest_no_route' });
+  phone = await openPhone(browser);
+  const { page } = phone;
+  await seedSession(page, await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT));
+  await page.goto(`${shop.origin}/app/product/${PRODUCT_IDS.onSaleSimple}`);
+  await page.locator(detail('product-add')).click();
+  await page.locator(detail('product-quantity')).waitFor();
+  await page.locator(detail('product-back')).click();
+  await page.locator(byTestId('tab-cart')).click();
+  await page.locator(byTestId('cart-checkout')).click();
+  await page.locator(byTestId('checkout-screen')).waitFor();
+  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-confirm')).click();
+  await page.getByText('Esta tienda todavía no acepta pedidos desde la app.').first().waitFor();
+
+  const posts = (await shop.requests()).filter((r) => r.method === 'POST' && r.path.endsWith('/orders'));
+  assert.deepEqual(posts.map((r) => r.path), [CUSTOM_ORDERS]);
+  assert.match(String(posts[0].headers.authorization), /^Bearer /);
+  // Still on the checkout, the form as it was: nothing the shopper entered is lost.
+  assert.equal(await page.locator(byTestId('payment-screen')).count(), 0);
+  assert.ok(await page.locator(byTestId('checkout-screen')).isVisible());
+  assert.notEqual(await page.locator(byTestId('checkout-email')).inputValue(), '');
 });
 
 test('a guest: the favourites kept on the device are read back by id from the Store API', async () => {

@@ -11,7 +11,7 @@ import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
 import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, followedRedirect, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
 import { DeviceOrdersProvider } from './device_orders';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
@@ -230,6 +230,21 @@ describe('cart lines', () => {
     ['', 'x', '/x'],
   ])('join(%j, %j)', (base, path, joined) => {
     expect(CartProvider.join(base, path)).toBe(joined);
+  });
+});
+
+describe('an answer the transport followed to another address', () => {
+  const asked = 'https://tienda.mx/wp-json/wc/v3/orders?consumer_key=ck_1&consumer_secret=cs_2';
+  test.each([
+    ['the same address, query written otherwise', 'https://tienda.mx/wp-json/wc/v3/orders?consumer_secret=cs_2&consumer_key=ck_1', false],
+    ['another path', 'https://tienda.mx/mi-cuenta/', true],
+    ['another origin, same path', 'https://www.tienda.mx/wp-json/wc/v3/orders', true],
+    ['plain http instead', 'http://tienda.mx/wp-json/wc/v3/orders', true],
+    ['an address that cannot be read', 'no es una dirección', true],
+    ['no final address (a transport that hands redirects back)', undefined, false],
+    ['an empty final address', '', false],
+  ])('%s', (_case, responseURL, followed) => {
+    expect(followedRedirect({ request: responseURL === undefined ? {} : { responseURL } }, asked)).toBe(followed);
   });
 });
 

@@ -80,7 +80,7 @@ export function newRequestId(): string {
  * True when the answer came from another address than the one asked: XMLHttpRequest
  * (the browser's, React Native's) follows redirects itself and hands back the last page.
  */
-function followedRedirect(response: AxiosResponse, asked: string): boolean {
+export function followedRedirect(response: Pick<AxiosResponse, 'request'>, asked: string): boolean {
   const final = (response.request as { responseURL?: unknown } | undefined)?.responseURL;
   if (typeof final !== 'string' || final === '') return false;
   try {

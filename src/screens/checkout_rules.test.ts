@@ -1,7 +1,7 @@
 import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
 import type { JsonObject } from '../models/json';
-import type { CreatedOrder } from '../providers/cart_provider';
+import { ORDERS_NOT_ACCEPTED, type CreatedOrder } from '../providers/cart_provider';
 import { _friendlyError, buildAddress, discountNotice, EMPTY_FORM, _loadFromUserProfile, lineAmount, summaryAmount, validateCheckoutForm, type CheckoutForm } from './checkout_rules';
 
 const CONNECTION = 'No se pudo conectar con Mercavo. Revisa tu conexión e intenta de nuevo.';
@@ -25,6 +25,8 @@ describe('_friendlyError', () => {
     // Any mention of a cart, whatever the cart holds.
     ['[HTTP 409] Cart session conflict', EMPTY],
     ['[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.', '[HTTP 500] [internal_server_error] Ha habido un error crítico en esta web.'],
+    // A shop that takes no orders from the app says so in its own words, not as a lost session.
+    [ORDERS_NOT_ACCEPTED, 'Esta tienda todavía no acepta pedidos desde la app.'],
     ['Error de conexión al crear el pedido', 'Error de conexión al crear el pedido'],
     ['   ', FALLBACK],
     ['', FALLBACK],
