@@ -35,7 +35,7 @@ afterEach(async () => {
 after(() => stopShopAndBrowser({ shop, browser }));
 
 async function listRequests(): Promise<LoggedRequest[]> {
-  return (await shop.requests()).filter((r) => r.method === 'GET' && r.path === PRODUCTS_PATH && r.query.consumer_key !== undefined);
+  return (await shop.requests()).filter((r) => r.method === 'GET' && r.path === PRODUCTS_PATH && r.query.on_sale === undefined && r.query.include === undefined);
 }
 
 async function openApp(path = '/app/', storage: Record<string, string> = {}): Promise<Page> {
