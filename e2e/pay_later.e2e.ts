@@ -164,4 +164,10 @@ test("a guest's orders made on this device: listed after paying with the order's
   await payOnPage(frame);
   await page.getByText(`¡Gracias! Recibimos el pago de tu pedido #${later.orderId}.`).waitFor({ timeout: 20_000 });
   await eventually(async () => (await statusOf(page, later.orderId).catch(() => '')) === 'En proceso', 'the paid order does not show its new status');
+
+  // Signed out, the account tab leads to them as well.
+  await page.goto(`${shop.origin}/app/`);
+  await page.locator(byTestId('tab-account')).click();
+  await page.getByRole('button', { name: 'Pedidos hechos en este dispositivo' }).click();
+  await page.locator(byTestId(`order-card-${later.orderId}`)).waitFor({ timeout: 20_000 });
 });
