@@ -24,7 +24,7 @@ const RUNS = 3;
 const STEP_TIMEOUT_MS = 60_000;
 
 /** True once the frame's pay button shows and none of the page's clutter does. */
-const TRIMMED = `(() => {
+export const TRIMMED = `(() => {
   const frame = document.querySelector('iframe[title="Contenido web"]');
   const doc = frame && frame.contentDocument;
   if (!doc || !doc.querySelector('#MV_MEGA_HIDE_V5')) return false;

@@ -19,6 +19,7 @@ import { loginDashboard } from './login_dashboard';
 import { longScroll } from './long_scroll';
 import { paymentCleanTick } from './payment_clean_tick';
 import { paymentObserver } from './payment_observer';
+import { payLater } from './pay_later';
 import { paymentRoad } from './payment_road';
 import { productOpen } from './product_open';
 import { requests, requestsStore } from './requests';
@@ -38,6 +39,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   payment_clean_tick: paymentCleanTick,
   payment_observer: paymentObserver,
   payment_road: paymentRoad,
+  pay_later: payLater,
 };
 
 /** The benchmarks of the build without credentials: they run against a shop serving that build. */

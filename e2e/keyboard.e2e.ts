@@ -1,6 +1,7 @@
 // The app by keyboard and with less motion, in a phone-sized browser against a real local
-// shop: the featured carousel holds still while focused or when less motion is asked for,
-// and its arrow keys turn pages with the focus on the card shown.
+// shop: the home's order from the top, the featured carousel (held while focused or when
+// less motion is asked for, turned by its arrows), the category strip, the tab bar and the
+// product page's options and stepper.
 // Run after `npm run e2e:build`: node --import tsx --test e2e/keyboard.e2e.ts
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
@@ -8,6 +9,7 @@ import { after, afterEach, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
+import { PRODUCT_IDS } from '../shop/src/seed_facts';
 import { eventually, openPhone, type PhonePage } from './browser';
 import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
@@ -82,4 +84,79 @@ test('the carousel holds still while focused; arrows turn it with the focus on t
   await page.keyboard.press('Enter');
   const name = await page.locator(`${byTestId('product-detail')} ${byTestId('product-name')}`).innerText();
   assert.ok(second?.startsWith(`${name}, `), `opened ${name}, focused ${second}`);
+});
+
+test('on the home, reading and Tab order go from the top: the title, the search bar, then the page', async () => {
+  const page = await openHome();
+  // The title is the first heading in the page's order, before any content.
+  const order = await page.evaluate(() => {
+    const all = [...document.querySelectorAll('h1, [data-testid="home-search-bar"], [data-testid="carousel"], [data-testid="home-grid"]')];
+    return all.map((el) => (el.tagName === 'H1' ? `h1:${el.textContent}` : el.getAttribute('data-testid')));
+  });
+  // The carousel is the first part of the page's list.
+  assert.deepEqual(order.slice(0, 4), ['h1:Mercavo', 'home-search-bar', 'home-grid', 'carousel']);
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'home-search-bar');
+});
+
+test('the category strip is one Tab stop: arrows move along it, Space chooses, and the focus stays on the chosen chip', async () => {
+  const page = await openHome();
+  const strip = page.locator(byTestId('category-strip'));
+  await strip.locator('[role="radio"]').first().waitFor();
+  const chips = await strip.locator('[role="radio"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).tabIndex));
+  assert.deepEqual(chips.filter((t) => t === 0).length, 1, 'one Tab stop in the strip');
+
+  await tabTo(page, `${byTestId('category-strip')} [role="radio"]`);
+  const first = await focusedName(page);
+  await page.keyboard.press('ArrowRight');
+  const second = await focusedName(page);
+  assert.notEqual(second, first);
+  await page.keyboard.press(' ');
+  await eventually(
+    async () => (await strip.locator('[aria-checked="true"]').getAttribute('aria-label').catch(() => null)) === second,
+    'Space did not choose the chip',
+  );
+  // The page reloads for the category; the focus comes back to the chip chosen.
+  await eventually(async () => (await focusedName(page)) === second, 'the focus did not stay on the chosen chip');
+});
+
+test('the tab bar follows the tab pattern: arrows move between tabs, Space opens one', async () => {
+  const page = await openHome();
+  await page.locator(byTestId('tab-home')).focus();
+  await page.keyboard.press('ArrowRight');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'tab-catalog');
+  await page.keyboard.press(' ');
+  await page.locator(`${byTestId('tab-page-catalog')} ${byTestId('category-chips')}`).waitFor();
+  assert.equal(await page.locator(byTestId('tab-catalog')).getAttribute('aria-selected'), 'true');
+  // Only the selected tab is a Tab stop.
+  const stops = await page.locator('[role="tab"]').evaluateAll((els) => els.filter((el) => (el as HTMLElement).tabIndex === 0).map((el) => el.getAttribute('data-testid')));
+  assert.deepEqual(stops, ['tab-catalog']);
+});
+
+test('options are chosen by arrows and Space; after "Agregar al carrito" the focus is on the stepper', async () => {
+  phone = await openPhone(browser);
+  const { page } = phone;
+  await page.goto(`${shop.origin}/app/product/${PRODUCT_IDS.variableRing}`);
+  const color = page.locator(`${byTestId('product-detail')} ${byTestId('option-picker-color')}`);
+  const size = page.locator(`${byTestId('product-detail')} ${byTestId('option-picker-tamano')}`);
+  await color.locator('[role="radio"]').first().waitFor();
+
+  await color.locator('[role="radio"]').first().focus();
+  await page.keyboard.press(' ');
+  await eventually(async () => (await color.locator('[role="radio"]').first().getAttribute('aria-checked')) === 'true', 'Space did not choose');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press(' ');
+  await eventually(async () => (await color.locator('[role="radio"]').nth(1).getAttribute('aria-checked')) === 'true', 'the arrow did not move');
+  assert.equal(await color.locator('[role="radio"]').first().getAttribute('aria-checked'), 'false');
+  // Back to "Dorado", then a size: a variation in stock.
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press(' ');
+  await size.locator('[role="radio"]', { hasText: /^6$/ }).focus();
+  await page.keyboard.press(' ');
+
+  const add = page.locator(byTestId('product-add'));
+  await add.focus();
+  await page.keyboard.press('Enter');
+  await page.locator(byTestId('product-quantity')).waitFor();
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'product-plus');
 });

@@ -1,6 +1,6 @@
 // Paying after the checkout, in a phone-sized browser against a real local shop: the
-// browser's back and reload after either ending of the payment page, and the payment
-// page's own address.
+// browser's back and reload after either ending of the payment page, the payment page's
+// own address, and a guest's orders made on this device.
 // Run after `npm run e2e:build`: node --import tsx --test e2e/pay_later.e2e.ts
 import assert from 'node:assert/strict';
 import { after, afterEach, before, test } from 'node:test';
@@ -103,4 +103,71 @@ test('a reload of the payment page leads to the orders list, where the order can
   assert.match(page.url(), /\/app\/orders$/);
   assert.equal(await page.locator(byTestId('payment-screen')).count(), 0);
   await page.locator(byTestId(`order-pay-${orderId}`)).waitFor();
+});
+
+/** A guest's checkout: one product in the cart, the form typed in, confirmed. */
+async function confirmAsGuest(page: Page): Promise<{ frame: FrameLocator; orderId: number }> {
+  await page.goto(`${shop.origin}/app/`);
+  await addFromHome(page, productId);
+  await page.locator(byTestId('tab-cart')).click();
+  await page.locator(byTestId('cart-checkout')).click();
+  const fields: Record<string, string> = {
+    first_name: 'Marta',
+    last_name: 'Ríos',
+    email: 'marta.rios@correo.mx',
+    phone: '3312345678',
+    address_1: 'Av. Juárez 12',
+    city: 'Guadalajara',
+    state: 'Jalisco',
+    postcode: '44100',
+  };
+  for (const [name, value] of Object.entries(fields)) await page.locator(byTestId(`checkout-${name}`)).fill(value);
+  await page.locator(byTestId('checkout-terms')).click();
+  await shop.clearRequests();
+  await page.locator(byTestId('checkout-confirm')).click();
+  await page.locator(byTestId('payment-screen')).waitFor();
+  const frame = page.frameLocator('iframe[title="Contenido web"]');
+  await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
+  const opened = (await shop.requests()).find((r) => r.method === 'GET' && r.path.startsWith('/checkout/order-pay/'));
+  assert.ok(opened, 'the payment page was asked for');
+  return { frame, orderId: Number(opened.path.split('/')[3]) };
+}
+
+const statusOf = (page: Page, orderId: number) => page.locator(byTestId(`order-card-${orderId}`)).locator(byTestId('order-status')).innerText();
+
+test("a guest's orders made on this device: listed after paying with the order's number, and a pending one paid later", async () => {
+  phone = await openPhone(browser);
+  const page = phone.page;
+  const paid = await confirmAsGuest(page);
+  await payOnPage(paid.frame);
+  await page.getByText(`¡Gracias! Recibimos el pago de tu pedido #${paid.orderId}.`).waitFor({ timeout: 20_000 });
+  await page.getByRole('heading', { name: 'Pedidos hechos en este dispositivo' }).waitFor();
+  assert.equal(await statusOf(page, paid.orderId), 'En proceso');
+  assert.equal(await page.locator(byTestId(`order-pay-${paid.orderId}`)).count(), 0);
+
+  // The next one is left unpaid, then paid from the list.
+  const later = await confirmAsGuest(page);
+  await page.locator(byTestId('payment-cancel')).click();
+  await page.locator(byTestId('payment-cancel-confirm')).click();
+  await page.locator(byTestId(`order-card-${later.orderId}`)).waitFor({ timeout: 20_000 });
+  assert.equal(await statusOf(page, later.orderId), 'Pendiente de pago');
+  // kept on the device: a reload lists both, each as the shop says
+  await page.reload();
+  await page.locator(byTestId(`order-card-${paid.orderId}`)).waitFor({ timeout: 20_000 });
+  const read = (await shop.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/wp-json/wc/store/v1/order/'));
+  assert.ok(read.some((r) => r.path.endsWith(`/${later.orderId}`) && r.query.billing_email === 'marta.rios@correo.mx'), 'the pending order is read from the shop');
+
+  await shop.clearRequests();
+  await page.locator(byTestId(`order-pay-${later.orderId}`)).click();
+  const frame = page.frameLocator('iframe[title="Contenido web"]');
+  await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
+  await payOnPage(frame);
+  await page.getByText(`¡Gracias! Recibimos el pago de tu pedido #${later.orderId}.`).waitFor({ timeout: 20_000 });
+  await eventually(async () => (await statusOf(page, later.orderId).catch(() => '')) === 'En proceso', 'the paid order does not show its new status');
+
+  // Signed out, the account tab leads to them as well.
+  await page.goto(`${shop.origin}/app/`);
+  await page.locator(byTestId('tab-account')).click();
+  await page.getByRole('button', { name: 'Pedidos hechos en este dispositivo' }).click();
+  await page.locator(byTestId(`order-card-${later.orderId}`)).waitFor({ timeout: 20_000 });
 });

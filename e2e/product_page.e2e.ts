@@ -143,7 +143,9 @@ test('description videos: a YouTube link plays in its embed player, a video file
   const ring = await openProduct(PRODUCT_IDS.variableRing);
   const frame = ring.locator(`${detail('video-embed')} iframe`);
   await frame.waitFor();
-  await eventually(async () => (await frame.getAttribute('src')) === 'https://www.youtube.com/embed/aqz-KE-bpKQ?rel=0', 'the embed player address is wrong');
+  // The frame is steered by its own location, so the address is the one of the page it holds.
+  const shown = async () => (await (await frame.elementHandle())?.contentFrame())?.url();
+  await eventually(async () => (await shown()) === 'https://www.youtube.com/embed/aqz-KE-bpKQ?rel=0', 'the embed player address is wrong');
   await ring.locator(detail('video-open-browser')).first().waitFor();
   await expectAccessible(ring, 'the product page with a video');
   assertNoAppErrors();

@@ -40,22 +40,6 @@ test("the store web build holds no WooCommerce key or secret, not even the local
   assert.ok(scanForSecrets(E2E_APP_DIR, [consumerKey, consumerSecret]).length > 0);
 });
 
-/**
- * Ticks the checkout's terms box and sees it ticked. After the ring's page with its
- * players, a tap on the box was seen not to register (the keyboard then ticks it); that
- * is reported apart and left to the checkout's own tests.
- */
-async function acceptTerms(page: Page): Promise<void> {
-  const box = page.locator(byTestId('checkout-terms'));
-  await box.click();
-  await page.waitForTimeout(300);
-  if ((await box.getAttribute('aria-checked')) !== 'true') {
-    await box.focus();
-    await page.keyboard.press('Enter');
-  }
-  await eventually(async () => (await box.getAttribute('aria-checked')) === 'true', 'the terms box did not tick');
-}
-
 const detail = (id: string) => `${byTestId('product-detail')} ${byTestId(id)}`;
 const textOf = (page: Page, id: string) => page.locator(detail(id)).innerText();
 
@@ -97,7 +81,6 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await page.locator(byTestId('checkout-screen')).waitFor();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
   await page.locator(byTestId('checkout-terms')).click();
-  await acceptTerms(page);
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
 
@@ -134,7 +117,7 @@ test("without the shop's own order route there is no order and no key: the shopp
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
-  await acceptTerms(page);
+  await page.locator(byTestId('checkout-terms')).click();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.getByText('Esta tienda todavía no acepta pedidos desde la app.').first().waitFor();
 

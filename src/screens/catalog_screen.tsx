@@ -8,6 +8,7 @@ import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
+import { useChoiceGroup, type ChoiceItemProps } from '../widgets/choice_group';
 import { ErrorView } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
@@ -44,14 +45,18 @@ export function CatalogScreen() {
   const categories = catalogue.categories;
   const selected = catalogue.selectedCategory;
 
+  // The chips as one group for the keyboard: "Todos" first, then the shop's categories.
+  const chipKeys: (string | null)[] = [null, ...categories.map(_categoryKey)];
+  const chipGroup = useChoiceGroup(chipKeys.length, chipKeys.indexOf(selected ?? null), (i) => catalogue.setCategory(chipKeys[i]));
+
   let body;
   if (catalogue.isLoading && products.length === 0) {
     body = <ProductListShimmer />;
   } else {
     const chips =
       categories.length > 0 ? (
-        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Categorías" testID="category-chips">
-          <FilterChip label="Todos" selected={selected == null} onPress={() => catalogue.setCategory(null)} testID="category-chip-all" />
+        <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel="Categorías" testID="category-chips" {...chipGroup.groupProps}>
+          <FilterChip label="Todos" selected={selected == null} onPress={() => catalogue.setCategory(null)} keyboard={chipGroup.itemProps(0)} testID="category-chip-all" />
           {categories.map((category, i) => {
             const key = _categoryKey(category);
             return (
@@ -59,6 +64,7 @@ export function CatalogScreen() {
                 key={`${key}:${i}`}
                 label={ellipsize(category.name == null ? '' : jsonText(category.name), CHIP_LABEL_MAX)}
                 selected={selected === key}
+                keyboard={chipGroup.itemProps(i + 1)}
                 // Tapping the chosen chip again reloads the list from its first page.
                 onPress={() => catalogue.setCategory(key)}
                 testID={`category-chip-${key}`}
@@ -106,15 +112,19 @@ function FilterChip({
   label,
   selected,
   onPress,
+  keyboard,
   testID,
 }: {
   label: string;
   selected: boolean;
   onPress: () => void;
+  /** Its place in the chips' keyboard group. */
+  keyboard: ChoiceItemProps;
   testID: string;
 }) {
   return (
     <Pressable
+      {...keyboard}
       onPress={onPress}
       style={({ pressed }) => [styles.chip, selected ? styles.chipSelected : styles.chipIdle, pressed && styles.chipPressed]}
       // One chip is chosen at a time: a radio's role, which (unlike a button) may say so.

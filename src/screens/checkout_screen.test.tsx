@@ -186,7 +186,7 @@ describe('after the payment page', () => {
 
     expect(cart.items).toHaveLength(0);
     expectOrdersOnTabs();
-    expect(currentFloatingMessage()).toBeNull();
+    expect(currentFloatingMessage()?.text).toBe('¡Gracias! Recibimos el pago de tu pedido #321.');
     // The device's copy goes too: a restart must not bring the paid lines back.
     await cart.saved;
     expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();

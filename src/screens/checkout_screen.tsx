@@ -48,6 +48,7 @@ import {
   type FormErrors,
 } from './checkout_rules';
 import { TermsAcceptance } from './checkout_terms';
+import { paidMessage } from './orders_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
@@ -159,6 +160,8 @@ export default function CheckoutScreen() {
       const ending = paymentEnding(outcome);
       if (ending.clearCart) cart.clearCart();
       if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
+      // Paid: the number to refer to it by, also for a guest, whose list holds only the orders made here.
+      else if (outcome === 'paid') showFloatingMessage(paidMessage(orderId), { durationMs: MESSAGE_MS });
       goToOrders();
     },
     [cart, goToOrders, navigation],
@@ -411,7 +414,8 @@ function FormField({ label, error, testID, ...input }: TextInputProps & { label:
         testID={testID}
       />
       {error != null ? (
-        <AppText style={styles.error} testID={`${testID}-error`}>
+        // Said as it appears: a refused discount code arrives after the tap, away from the focus.
+        <AppText style={styles.error} accessibilityLiveRegion="polite" testID={`${testID}-error`}>
           {error}
         </AppText>
       ) : null}

@@ -18,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
 import { createCarouselMotion } from '../platform/carousel_motion';
+import { focusView } from '../platform/focus';
 import { useKeyPressProps } from '../platform/key_press';
 import { useMotionPauses } from '../platform/motion_pauses';
 import type { KeyPress } from '../platform/key_press.types';
@@ -32,6 +33,7 @@ import { WooCommerceService } from '../services/woocommerce_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { useChoiceGroup, type ChoiceItemProps } from '../widgets/choice_group';
 import { EmojiLeadText } from '../widgets/decorative_emoji';
 import { ErrorView } from '../widgets/error_view';
 import { cardAction } from '../widgets/product_card_rules';
@@ -64,6 +66,8 @@ const HERO_HEIGHT = 300;
 const HERO_PAGE_FRACTION = 0.9;
 const CARD_WIDTH_TO_HEIGHT = 0.48;
 const ADDED_MESSAGE_MS = 1000;
+/** How long a chosen category chip waits to be drawn again and take the focus back. */
+const CATEGORY_REFOCUS_MS = 5000;
 /** How long a chosen tile or the carousel's dot takes to change its look. */
 const TWEEN_MS = 200;
 const DOT_IDLE = { width: 6, backgroundColor: 'rgba(255,107,0,0.25)' };
@@ -254,10 +258,22 @@ export function HomeScreen() {
   }, [showsPage, scrollY]);
 
   const openSearch = useCallback(() => navigation.navigate('Search'), [navigation]);
+  // Choosing a category redraws the page while its products load; the chip chosen
+  // takes the focus back when it is drawn again.
+  const refocusCategory = useRef<{ key: string; at: number } | null>(null);
   const onSelectCategory = useCallback(
-    (key: string, selected: boolean) => catalogue.setCategory(selected ? null : key),
+    (key: string, selected: boolean) => {
+      refocusCategory.current = { key, at: Date.now() };
+      catalogue.setCategory(selected ? null : key);
+    },
     [catalogue],
   );
+  const claimCategoryFocus = useCallback((key: string) => {
+    const claim = refocusCategory.current;
+    if (claim === null || claim.key !== key || Date.now() - claim.at > CATEGORY_REFOCUS_MS) return false;
+    refocusCategory.current = null;
+    return true;
+  }, []);
   const onHeroSwiped = useCallback((index: number) => _showHero(index, false), [_showHero]);
 
   if (view.kind === 'loading') {
@@ -296,6 +312,7 @@ export function HomeScreen() {
         categories={view.categories}
         selectedCategory={catalogue.selectedCategory}
         onSelect={onSelectCategory}
+        claimFocus={claimCategoryFocus}
       />
       <View testID="home-offers-row">{offersRow}</View>
       {topRated.length > 0 ? (
@@ -345,6 +362,8 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root}>
+      {/* First in reading and Tab order, as on screen; drawn above the page by its z-index. */}
+      <CollapsingTitleBar collapse={collapse} topInset={insets.top} onSearch={openSearch} />
       <VirtualGrid
         testID="home-grid"
         data={products}
@@ -369,7 +388,6 @@ export function HomeScreen() {
         }
         scrollIndicatorInsets={{ top: BAR_EXPANDED }}
       />
-      <CollapsingTitleBar collapse={collapse} topInset={insets.top} onSearch={openSearch} />
       {view.offline || (view.kept && offlineRetry) ? <OfflineBar retrying={offlineRetry} onRetry={retryFromOffline} /> : null}
       {messageBar}
     </View>
@@ -436,6 +454,12 @@ const CollapsingTitleBar = memo(function CollapsingTitleBar({
       style={[styles.titleBar, { height: topInset + BAR_EXPANDED, transform: [{ translateY: lift }] }]}
       testID="home-title-bar"
     >
+      {/* The title comes first for reading; it stays drawn above the search row (z-index), so the row slides away underneath it. */}
+      <Animated.View style={[styles.titleRow, { height: topInset + BAR_COLLAPSED, paddingTop: topInset, transform: [{ translateY: collapse }] }]}>
+        <AppText style={styles.titleText} accessibilityRole="header">
+          Mercavo
+        </AppText>
+      </Animated.View>
       <Animated.View
         style={[
           styles.searchRow,
@@ -457,12 +481,6 @@ const CollapsingTitleBar = memo(function CollapsingTitleBar({
             <Ionicons name="camera-outline" size={18} color={colors.brand} />
           </View>
         </Pressable>
-      </Animated.View>
-      {/* Drawn after the search row, so the bar slides away underneath the title. */}
-      <Animated.View style={[styles.titleRow, { height: topInset + BAR_COLLAPSED, paddingTop: topInset, transform: [{ translateY: collapse }] }]}>
-        <AppText style={styles.titleText} accessibilityRole="header">
-          Mercavo
-        </AppText>
       </Animated.View>
     </Animated.View>
   );
@@ -626,7 +644,7 @@ function HeroCarousel({
     // A page turned by the keyboard takes the focus with it, so it rests on the card shown.
     if (!focusAfterTurn.current) return;
     focusAfterTurn.current = false;
-    (openRefs.current.get(index) as unknown as { focus?: () => void } | undefined)?.focus?.();
+    focusView(openRefs.current.get(index));
   }, [index]);
   const onKey = useCallback(
     (press: KeyPress) => {
@@ -710,14 +728,22 @@ const CategoryStrip = memo(function CategoryStrip({
   categories,
   selectedCategory,
   onSelect,
+  claimFocus,
 }: {
   categories: readonly CategorySummary[];
   selectedCategory: string | null;
   onSelect: (key: string, selected: boolean) => void;
+  /** True once for the chip just chosen, drawn anew: it takes the focus. */
+  claimFocus: (key: string) => boolean;
 }) {
+  const keys = categories.map(_categoryKey);
+  const group = useChoiceGroup(keys.length, selectedCategory == null ? -1 : keys.indexOf(selectedCategory), (i) =>
+    onSelect(keys[i], keys[i] === selectedCategory),
+  );
   if (categories.length === 0) return null;
   return (
     <ScrollView
+      {...group.groupProps}
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.strip}
@@ -736,6 +762,8 @@ const CategoryStrip = memo(function CategoryStrip({
             position={i}
             selected={selectedCategory === key}
             onSelect={onSelect}
+            keyboard={group.itemProps(i)}
+            claimFocus={claimFocus}
           />
         );
       })}
@@ -753,17 +781,27 @@ const CategoryItem = memo(function CategoryItem({
   position,
   selected,
   onSelect,
+  keyboard,
+  claimFocus,
 }: {
   categoryKey: string;
   name: string;
   position: number;
   selected: boolean;
   onSelect: (key: string, selected: boolean) => void;
+  /** Its place in the strip's keyboard group. */
+  keyboard: ChoiceItemProps;
+  claimFocus: (key: string) => boolean;
 }) {
   const idle = useMemo(() => ({ backgroundColor: _getCategoryColor(position), borderColor: colors.white }), [position]);
 
   return (
     <Pressable
+      {...keyboard}
+      ref={(node: View | null) => {
+        keyboard.ref(node);
+        if (node && claimFocus(categoryKey)) focusView(node);
+      }}
       onPress={() => onSelect(categoryKey, selected)}
       style={styles.categoryItem}
       // One category or none: a choice like a radio's, which (unlike a button) may say it is chosen.
@@ -826,6 +864,7 @@ const styles = StyleSheet.create({
   },
   titleRow: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     left: 0,
     right: 0,

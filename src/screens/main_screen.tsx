@@ -7,6 +7,7 @@ import { useProvider } from '../providers/use_provider';
 import { AppText, colors, spacing, theme } from '../theme';
 import { Ionicons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { useChoiceGroup } from '../widgets/choice_group';
 import { cartName } from '../widgets/spoken_names';
 import { HomeScreen } from './home_screen';
 
@@ -132,8 +133,9 @@ export function MainTabBar({
   cartCount: number;
 }) {
   const insets = useSafeAreaInsets();
+  const group = useChoiceGroup(TABS.length, selected, onSelect);
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" {...group.groupProps}>
       {TABS.map((tab, index) => {
         const active = index === selected;
         const tint = active ? theme.tabBar.active : theme.tabBar.inactive;
@@ -142,6 +144,7 @@ export function MainTabBar({
         return (
           <Pressable
             key={tab.key}
+            {...group.itemProps(index)}
             onPress={() => onSelect(index)}
             style={styles.item}
             accessibilityRole="tab"

@@ -15,6 +15,9 @@ import {
   ordersOf,
   OTHER_STATUS_COLOR,
   payableOrder,
+  deviceOrderRecord,
+  mayHaveMoved,
+  orderRows,
 } from './orders_rules';
 
 /** A failed request as axios reports it, with or without an answer. */
@@ -172,6 +175,55 @@ test.each([
   ['a pending order without id', { status: 'pending', order_key: 'wc_order_f' }, null],
   ['a pending order with id 0', { id: 0, status: 'pending', order_key: 'wc_order_f' }, null],
   ['a pending order with a broken id', { id: 1.5, status: 'pending', order_key: 'wc_order_f' }, null],
+  [
+    "a pending order with its billing e-mail, which reads a guest's order",
+    { id: 18, status: 'pending', order_key: 'wc_order_g', billing: { email: ' ana@correo.mx ' } },
+    { orderId: 18, orderKey: 'wc_order_g', billingEmail: 'ana@correo.mx' },
+  ],
 ])('payable: %s', (_case, order, expected) => {
   expect(payableOrder(order)).toEqual(expected);
+});
+
+describe('orders made on this device', () => {
+  const made = {
+    id: 31,
+    orderKey: 'wc_order_d31',
+    createdAt: new Date(2026, 2, 5, 9, 7, 30).toISOString(),
+    total: '649.00',
+    status: 'pending',
+    billingEmail: 'invitada@correo.mx',
+    customerId: null,
+    lines: [],
+  };
+
+  test('a card shows them as the shop records it, dated in the time of the device', () => {
+    const record = deviceOrderRecord(made);
+    expect(record).toEqual({ id: 31, status: 'pending', date_created: '2026-03-05T09:07:30', total: '649.00', order_key: 'wc_order_d31', billing: { email: 'invitada@correo.mx' } });
+    expect(payableOrder(record)).toEqual({ orderId: 31, orderKey: 'wc_order_d31', billingEmail: 'invitada@correo.mx' });
+    expect(deviceOrderRecord({ ...made, createdAt: 'nunca' }).date_created).toBeNull();
+  });
+
+  test.each([
+    ['pending', true],
+    ['failed', true],
+    ['on-hold', true],
+    ['processing', true],
+    ['Completed', false],
+    ['cancelled', false],
+    ['refunded', false],
+  ])('an order last seen %s is read again: %p', (status, expected) => {
+    expect(mayHaveMoved({ ...made, status })).toBe(expected);
+  });
+
+  const mine = { id: 5, status: 'processing' };
+  const here = { id: 31, status: 'pending' };
+  test.each([
+    ['no orders made here: the account\'s orders alone', [mine], null, [], [{ kind: 'order', order: mine }]],
+    ['nothing anywhere', [], null, [], []],
+    ['the account\'s orders, then those made here', [mine], null, [here], [{ kind: 'order', order: mine }, { kind: 'device-heading' }, { kind: 'order', order: here }]],
+    ['signed out: why the account is missing, then those made here', [], 'No has iniciado sesión', [here], [{ kind: 'notice', text: 'No has iniciado sesión' }, { kind: 'device-heading' }, { kind: 'order', order: here }]],
+    ['an order in both lists is shown once, in the account\'s', [mine, here], null, [{ ...here }], [{ kind: 'order', order: mine }, { kind: 'order', order: here }]],
+  ])('rows: %s', (_case, account, error, device, expected) => {
+    expect(orderRows(account, error, device)).toEqual(expected);
+  });
 });

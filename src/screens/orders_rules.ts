@@ -5,6 +5,7 @@ import { isAxiosError } from 'axios';
 import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
+import type { DeviceOrder } from '../providers/device_orders';
 import { CartProvider } from '../providers/cart_provider';
 
 export function _customEndpoint(storeOrigin: string, customerId: number): string {
@@ -164,6 +165,8 @@ const PAYABLE_STATUSES = ['pending', 'failed'];
 export interface PayableOrder {
   orderId: number;
   orderKey: string;
+  /** The order's billing e-mail, with which the shop tells a guest's order's status. */
+  billingEmail?: string;
 }
 
 /**
@@ -175,10 +178,53 @@ export function payableOrder(order: JsonObject): PayableOrder | null {
   const orderId = integerOf(order.id);
   const orderKey = typeof order.order_key === 'string' ? order.order_key.trim() : '';
   if (orderId == null || orderId <= 0 || orderKey === '') return null;
-  return { orderId, orderKey };
+  const email = isJsonObject(order.billing) && typeof order.billing.email === 'string' ? order.billing.email.trim() : '';
+  return email === '' ? { orderId, orderKey } : { orderId, orderKey, billingEmail: email };
 }
 
 /** The word after a payment the shop took: the order's number, so the customer can refer to it. */
 export function paidMessage(orderId: number): string {
   return `¡Gracias! Recibimos el pago de tu pedido #${orderId}.`;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** The device's record of an order made here, in the form of the shop's order records that the cards draw. */
+export function deviceOrderRecord(order: DeviceOrder): JsonObject {
+  // Written on the device in UTC; the card shows the device's own time of day.
+  const at = new Date(order.createdAt);
+  const local = Number.isNaN(at.getTime())
+    ? null
+    : `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
+  return { id: order.id, status: order.status, date_created: local, total: order.total, order_key: order.orderKey, billing: { email: order.billingEmail } };
+}
+
+// Statuses after which the shop no longer changes an order by itself.
+const SETTLED_STATUSES = ['completed', 'cancelled', 'refunded'];
+
+/** True when the shop may since have moved the order on, so its status is worth reading again. */
+export function mayHaveMoved(order: DeviceOrder): boolean {
+  return !SETTLED_STATUSES.includes(order.status.trim().toLowerCase());
+}
+
+export type OrdersRow =
+  | { kind: 'order'; order: JsonObject }
+  | { kind: 'notice'; text: string }
+  | { kind: 'device-heading' };
+
+/**
+ * The list's rows once the shop answered: the account's orders, or why they are missing,
+ * then the guests' orders made on this device that the account's list does not hold.
+ * Empty when there is nothing at all to show.
+ */
+export function orderRows(accountOrders: readonly JsonObject[], accountError: string | null, deviceOrders: readonly JsonObject[]): OrdersRow[] {
+  const shown = new Set(accountOrders.map((order) => jsonText(order.id)));
+  const device = deviceOrders.filter((order) => !shown.has(jsonText(order.id)));
+  if (device.length === 0) return accountOrders.map((order) => ({ kind: 'order', order }));
+  return [
+    ...(accountError != null ? [{ kind: 'notice' as const, text: accountError }] : []),
+    ...accountOrders.map((order) => ({ kind: 'order' as const, order })),
+    { kind: 'device-heading' },
+    ...device.map((order) => ({ kind: 'order' as const, order })),
+  ];
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,6 +7,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type Fault } from '../../shop/harness';
 import { DEMO_USERS } from '../../shop/src/seed_facts';
 import { AuthProvider } from '../providers/auth_provider';
 import { ChangeNotifier } from '../providers/change_notifier';
+import { DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
 import { setUpTestShop } from '../test_support/test_shop';
@@ -21,9 +23,11 @@ jest.mock('./account_kit', () => {
   return { ...actual, createPluginClient: () => actual.createPluginClient(SHORT_TIMEOUT_MS) };
 });
 
-afterEach(() => {
+afterEach(async () => {
   mockNavigation.navigate.mockReset();
   dismissFloatingMessage();
+  // The device's record of its orders is kept in storage.
+  await AsyncStorage.clear();
 });
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
@@ -47,9 +51,10 @@ beforeAll(async () => {
   token = await login(local.shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
 });
 
-function renderOrders() {
+function renderOrders({ signedIn = true, deviceOrders = new DeviceOrdersProvider() }: { signedIn?: boolean; deviceOrders?: DeviceOrdersProvider } = {}) {
   const registry = new ProviderRegistry();
-  registry.register(AuthProvider, new FakeSession(DEMO_USERS.luis.id, token) as unknown as AuthProvider);
+  registry.register(AuthProvider, (signedIn ? new FakeSession(DEMO_USERS.luis.id, token) : new FakeSession(null, null)) as unknown as AuthProvider);
+  registry.register(DeviceOrdersProvider, deviceOrders);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <SafeAreaProvider initialMetrics={metrics}>
       <ProvidersScope registry={registry}>{children}</ProvidersScope>
@@ -154,5 +159,76 @@ describe('"Pagar ahora"', () => {
     await act(async () => deliverScreenResult(params.resultId, result));
     await waitFor(async () => expect(await orderPaths()).toEqual([CUSTOM_PATH, CUSTOM_PATH]));
     expect(currentFloatingMessage()?.text ?? null).toBe(message);
+  });
+});
+
+describe("a guest's orders made on this device", () => {
+  const STORE_ORDER = '/wp-json/wc/store/v1/order/*';
+  const guestOrder = (id: number, status: string): DeviceOrder => ({
+    id,
+    orderKey: `wc_order_g${id}`,
+    createdAt: '2026-03-05T15:07:00.000Z',
+    total: '649.00',
+    status,
+    billingEmail: 'invitada@correo.mx',
+    customerId: null,
+    lines: [{ productId: 1, variationId: null, quantity: 1, options: {} }],
+  });
+
+  function deviceWith(...orders: DeviceOrder[]): DeviceOrdersProvider {
+    const device = new DeviceOrdersProvider();
+    for (const order of orders) device.record(order);
+    return device;
+  }
+
+  async function storeReads(): Promise<{ path: string; query: Record<string, unknown> }[]> {
+    return (await local.shop.requests()).filter((r) => r.method === 'GET' && r.path.startsWith('/wp-json/wc/store/v1/order/'));
+  }
+
+  test('signed out, they are listed under their own heading, payable, with the status the shop gives now', async () => {
+    await local.shop.setFault({ path: STORE_ORDER, kind: 'status', status: 200, body: { id: 91, status: 'failed' } });
+    renderOrders({ signedIn: false, deviceOrders: deviceWith(guestOrder(91, 'pending'), guestOrder(92, 'completed')) }); // newest first
+    await waitFor(() => expect(screen.getByTestId('device-orders-heading')).toBeTruthy());
+    expect(screen.getByText('Pedidos hechos en este dispositivo')).toBeTruthy();
+    expect(screen.getByTestId('orders-notice-text').props.children).toBe('No has iniciado sesión');
+    await waitFor(() => expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Completado', 'Fallido']));
+    // only the order that may have moved is asked for, with its key and e-mail
+    const reads = await storeReads();
+    expect(reads.map((r) => [r.path, r.query.key, r.query.billing_email])).toEqual([['/wp-json/wc/store/v1/order/91', 'wc_order_g91', 'invitada@correo.mx']]);
+    expect(screen.getAllByTestId('order-total').map((el) => el.props.children)).toEqual(['$649.00', '$649.00']);
+
+    fireEvent.press(screen.getByTestId('order-pay-91'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('PaymentGateway', {
+      orderId: 91,
+      orderKey: 'wc_order_g91',
+      billingEmail: 'invitada@correo.mx',
+      resultId: expect.any(String),
+    });
+    expect(screen.queryByTestId('order-pay-92')).toBeNull();
+  });
+
+  test('an unreadable answer keeps the status last read; signed out without any, the list says so as before', async () => {
+    await local.shop.setFault({ path: STORE_ORDER, kind: 'status', status: 500 });
+    const device = deviceWith(guestOrder(93, 'pending'));
+    renderOrders({ signedIn: false, deviceOrders: device });
+    await waitFor(async () => expect(await storeReads()).toHaveLength(1));
+    expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Pendiente de pago']);
+    screen.unmount();
+    await device.saved;
+    await AsyncStorage.clear();
+
+    renderOrders({ signedIn: false });
+    await waitFor(() => expect(screen.getByTestId('orders-error-text').props.children).toBe('No has iniciado sesión'));
+    expect(screen.queryByTestId('device-orders-heading')).toBeNull();
+  });
+
+  test("signed in, they follow the account's own orders", async () => {
+    await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: [{ id: 77, status: 'processing', total: '10' }] });
+    await local.shop.setFault({ path: STORE_ORDER, kind: 'status', status: 200, body: { id: 94, status: 'pending' } });
+    renderOrders({ deviceOrders: deviceWith(guestOrder(94, 'pending')) });
+    await waitFor(() => expect(screen.getByTestId('device-orders-heading')).toBeTruthy());
+    const cards = screen.getAllByTestId(/^order-card-/).map((el) => el.props.testID);
+    expect(cards).toEqual(['order-card-77', 'order-card-94']);
+    expect(screen.queryByTestId('orders-notice')).toBeNull();
   });
 });

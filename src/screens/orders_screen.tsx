@@ -6,8 +6,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { JsonObject } from '../models/json';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import { useProviderInstance } from '../providers/use_provider';
+import { DeviceOrdersProvider } from '../providers/device_orders';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult } from '../screen_results';
+import { readOrderStatus } from '../services/order_status_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
@@ -17,7 +19,11 @@ import { fetchCustomerOrders } from './customer_orders';
 import {
   _statusColor,
   _statusLabel,
+  deviceOrderRecord,
   formatOrderDate,
+  mayHaveMoved,
+  orderRows,
+  type OrdersRow,
   orderItemLines,
   orderStatus,
   orderTitle,
@@ -35,17 +41,34 @@ interface OrdersState {
   error: string | null;
 }
 
-/** The signed-in customer's orders at the shop, from the plug-in's route or else WooCommerce's. */
+/**
+ * The signed-in customer's orders at the shop, from the plug-in's route or else WooCommerce's,
+ * then the orders made on this device without a session, each as the shop last said.
+ */
 export default function OrdersScreen() {
   const auth = useProviderInstance(AuthProvider);
+  const deviceOrders = useProvider(DeviceOrdersProvider);
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<OrdersState>({ orders: [], loading: true, error: null });
   const [http] = useState<AxiosInstance>(() => createPluginClient());
   const mounted = useRef(true);
 
-  const _fetchOrders = useCallback(
-    () =>
+  // A guest has no account to list them: only the shop's word on each order made here.
+  const _refreshDeviceOrders = useCallback(async () => {
+    await deviceOrders.ready;
+    await Promise.all(
+      deviceOrders.guestOrders.filter(mayHaveMoved).map(async (order) => {
+        const reading = await readOrderStatus({ orderId: order.id, orderKey: order.orderKey, billingEmail: order.billingEmail });
+        if (reading.ok) deviceOrders.updateStatus(order.id, reading.status);
+      }),
+    );
+  }, [deviceOrders]);
+
+  const _fetchOrders = useCallback(() => {
+    // Each order's card changes when its answer comes; the account's list does not wait for them.
+    void _refreshDeviceOrders();
+    return (
       // Opened at start-up (a link to the list), the stored session may still be on its way.
       auth.ready
         .then(() => fetchCustomerOrders(http, auth))
@@ -53,9 +76,9 @@ export default function OrdersScreen() {
           if (!mounted.current) return;
           if ('orders' in outcome) setState({ orders: outcome.orders, loading: false, error: null });
           else setState((s) => ({ ...s, loading: false, error: outcome.error }));
-        }),
-    [auth, http],
-  );
+        })
+    );
+  }, [auth, http, _refreshDeviceOrders]);
 
   // A reload goes through the spinner again; the first load starts there.
   const _reload = useCallback(() => {
@@ -115,9 +138,31 @@ export default function OrdersScreen() {
   );
 
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<JsonObject>) => <OrderCard order={item} onPay={(target) => void _payNow(target)} />,
-    [_payNow],
+    ({ item }: ListRenderItemInfo<OrdersRow>) => {
+      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} />;
+      if (item.kind === 'device-heading') {
+        return (
+          <AppText style={styles.sectionHeading} accessibilityRole="header" testID="device-orders-heading">
+            Pedidos hechos en este dispositivo
+          </AppText>
+        );
+      }
+      return (
+        <View style={styles.notice} testID="orders-notice">
+          <AppText style={styles.noticeText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-notice-text">
+            {shownErrorText(item.text)}
+          </AppText>
+          <Pressable onPress={_reload} style={styles.noticeRetry} accessibilityRole="button">
+            <AppText style={styles.noticeRetryText}>Reintentar</AppText>
+          </Pressable>
+        </View>
+      );
+    },
+    [_payNow, _reload],
   );
+
+  const rows = orderRows(orders, error, deviceOrders.guestOrders.map(deviceOrderRecord));
+  const withDeviceOrders = rows.some((row) => row.kind === 'device-heading');
 
   let body;
   if (loading) {
@@ -126,7 +171,7 @@ export default function OrdersScreen() {
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando pedidos" />
       </View>
     );
-  } else if (error != null) {
+  } else if (error != null && !withDeviceOrders) {
     body = (
       <View style={styles.centre} testID="orders-error">
         <MaterialIcons name="error-outline" size={56} color="#C62828" />
@@ -138,7 +183,7 @@ export default function OrdersScreen() {
         </Pressable>
       </View>
     );
-  } else if (orders.length === 0) {
+  } else if (rows.length === 0) {
     body = (
       <View style={styles.centre} testID="orders-empty">
         <View style={styles.emptyCircle}>
@@ -151,9 +196,9 @@ export default function OrdersScreen() {
   } else {
     body = (
       <FlatList
-        data={orders}
+        data={rows}
         renderItem={renderItem}
-        keyExtractor={(order, index) => `${String(order.id)}:${index}`}
+        keyExtractor={(row, index) => (row.kind === 'order' ? `${String(row.order.id)}:${index}` : row.kind)}
         contentContainerStyle={[styles.list, { paddingBottom: spacing.lg + insets.bottom }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} colors={[colors.brand]} />}
         testID="orders-list"
@@ -243,6 +288,11 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   totalLabel: { fontSize: 15, fontWeight: '600' },
   totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
+  sectionHeading: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
+  notice: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm, alignItems: 'center' },
+  noticeText: { color: '#C62828', fontSize: 14, textAlign: 'center' },
+  noticeRetry: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm, minHeight: 44, justifyContent: 'center' },
+  noticeRetryText: { color: colors.brandText, fontSize: 15, fontWeight: '700' },
   pay: {
     marginTop: spacing.sm,
     minHeight: 44,

@@ -65,7 +65,7 @@ test("this order's confirmation page is refused; the screen asks the shop and an
   expect(native().onShouldStartLoadWithRequest({ url: 'https://tienda.example/checkout/order-received/7/?key=wc_order_k', isTopFrame: true })).toBe(false);
   act(() => jest.advanceTimersByTime(0));
   expect(mockRead).toHaveBeenCalledWith({ orderId: 7, orderKey: 'wc_order_k', billingEmail: 'rosa@correo.mx', token: null });
-  expect(screen.getByText('Confirmando tu pago con la tienda...')).toBeTruthy();
+  expect(screen.getByText('Consultando tu pedido con la tienda...')).toBeTruthy();
   expect(navigation.goBack).not.toHaveBeenCalled();
   await act(async () => answer({ ok: true, state: 'paid', status: 'processing' }));
   await expect(result).resolves.toBe('paid');

@@ -145,7 +145,7 @@ function PaymentPage({ route, navigation }: Props) {
       {confirming ? (
         <View style={styles.cover} testID="payment-confirming" accessibilityLiveRegion="polite">
           <ActivityIndicator size={48} color={colors.brand} />
-          <AppText style={styles.confirmingText}>Confirmando tu pago con la tienda...</AppText>
+          <AppText style={styles.confirmingText}>Consultando tu pedido con la tienda...</AppText>
         </View>
       ) : loading ? (
         <View style={styles.cover} testID="payment-loading">

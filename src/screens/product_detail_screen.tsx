@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
 import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { Product } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { productIdArgument, useAppNavigation } from '../navigation';
 import { devLog } from '../platform/dev_log';
+import { focusView } from '../platform/focus';
 import { Picture } from '../platform/picture';
 import { shareText } from '../platform/share';
 import { CartProvider } from '../providers/cart_provider';
@@ -17,6 +18,7 @@ import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
+import { useChoiceGroup } from '../widgets/choice_group';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { cartName } from '../widgets/spoken_names';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
@@ -223,6 +225,15 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
     [cart, messages, openCart],
   );
 
+  // "Agregar al carrito" gives way to the stepper: the focus goes on to its "+", not back to the page.
+  const focusStepper = useRef(false);
+  const stepperPlusRef = useCallback((node: View | null) => {
+    if (node && focusStepper.current) {
+      focusStepper.current = false;
+      focusView(node);
+    }
+  }, []);
+
   if (!product) {
     return (
       <View style={styles.root} testID="product-detail">
@@ -350,7 +361,13 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
               <AppText style={styles.quantity} testID="product-quantity">
                 {String(cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks))}
               </AppText>
-              <RoundButton icon="add" label="Agregar uno" onPress={() => cart.incrementQuantity(product.id, variationId, picks)} testID="product-plus" />
+              <RoundButton
+                ref={stepperPlusRef}
+                icon="add"
+                label="Agregar uno"
+                onPress={() => cart.incrementQuantity(product.id, variationId, picks)}
+                testID="product-plus"
+              />
             </View>
             <Pressable onPress={openCart} style={styles.viewCart} accessibilityRole="button" testID="product-view-cart">
               <MaterialIcons name="shopping-cart" size={20} color={ORANGE_TEXT} />
@@ -359,7 +376,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           </View>
         ) : (
           <Pressable
-            onPress={() => onAdd(product, variation, picks)}
+            onPress={() => {
+              focusStepper.current = true;
+              onAdd(product, variation, picks);
+            }}
             style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
             accessibilityRole="button"
             testID="product-add"
@@ -428,8 +448,10 @@ function OptionPicker({
   const key = _normAttrName(rawName);
   const choice = selected.get(key) ?? null;
   const options = Array.isArray(attribute.options) ? attribute.options.map((o) => (o == null ? '' : jsonText(o))) : [];
+  const choose = (i: number) => onChange(key, options[i]);
+  const { groupProps, itemProps } = useChoiceGroup(options.length, choice == null ? -1 : options.indexOf(choice), choose);
   return (
-    <View style={styles.picker} accessibilityRole="radiogroup" accessibilityLabel={label} testID={`option-picker-${key}`}>
+    <View style={styles.picker} accessibilityRole="radiogroup" accessibilityLabel={label} testID={`option-picker-${key}`} {...groupProps}>
       <AppText style={styles.pickerLabel}>{label}</AppText>
       {choice == null ? <AppText style={styles.pickerHint}>{`Elige ${label}`}</AppText> : null}
       <View style={styles.optionRow}>
@@ -438,6 +460,7 @@ function OptionPicker({
           return (
             <Pressable
               key={`${i}-${option}`}
+              {...itemProps(i)}
               onPress={() => onChange(key, option)}
               style={[styles.option, active && styles.optionActive]}
               accessibilityRole="radio"
@@ -454,9 +477,21 @@ function OptionPicker({
   );
 }
 
-function RoundButton({ icon, label, onPress, testID }: { icon: 'add' | 'remove'; label: string; onPress: () => void; testID: string }) {
+function RoundButton({
+  ref,
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  ref?: Ref<View>;
+  icon: 'add' | 'remove';
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
-    <Pressable onPress={onPress} style={styles.round} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} testID={testID}>
+    <Pressable ref={ref} onPress={onPress} style={styles.round} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} testID={testID}>
       <MaterialIcons name={icon} size={22} color={colors.white} />
     </Pressable>
   );
