@@ -200,8 +200,8 @@ test('"Pagar ahora" on a pending order opens its payment page; once paid the lis
     await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
     const asked = (await shop.requests()).find((r) => r.method === 'GET' && r.path === `/checkout/order-pay/${pending.id}/`);
     assert.equal(asked?.query.key, ORDER_KEYS.luisPending, 'the payment page is opened with the key of the order record');
-    // As a customer would, whether or not something ticked it before.
-    await frame.locator('#terms').evaluate((box: HTMLInputElement) => box.checked || box.click());
+    // Paying later, the customer ticks the page's terms box: nothing in the app did.
+    await frame.locator('#terms').check();
     await frame.locator('label[for="payment_method_cod"]').click();
     await frame.locator('#place_order').click();
 

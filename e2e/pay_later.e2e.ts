@@ -54,9 +54,13 @@ async function confirmOrder(): Promise<{ page: Page; frame: FrameLocator; orderI
   return { page, frame, orderId: Number(opened.path.split('/')[3]), orderKey: String(opened.query.key) };
 }
 
-async function payOnPage(frame: FrameLocator): Promise<void> {
-  // As a customer would, whether or not something ticked it before.
-  await frame.locator('#terms').evaluate((box: HTMLInputElement) => box.checked || box.click());
+/**
+ * Pays with cash on delivery. After the checkout the app ticks the page's terms box for
+ * the acceptance given there; paying later, the customer ticks it on the page.
+ */
+async function payOnPage(frame: FrameLocator, { later = false } = {}): Promise<void> {
+  if (later) await frame.locator('#terms').check();
+  else await eventually(() => frame.locator('#terms').isChecked(), 'the terms box is not ticked');
   await frame.locator('label[for="payment_method_cod"]').click();
   await frame.locator('#place_order').click();
 }
@@ -161,7 +165,13 @@ test("a guest's orders made on this device: listed after paying with the order's
   await page.locator(byTestId(`order-pay-${later.orderId}`)).click();
   const frame = page.frameLocator('iframe[title="Contenido web"]');
   await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
-  await payOnPage(frame);
+  await payOnPage(frame, { later: true });
   await page.getByText(`¡Gracias! Recibimos el pago de tu pedido #${later.orderId}.`).waitFor({ timeout: 20_000 });
   await eventually(async () => (await statusOf(page, later.orderId).catch(() => '')) === 'En proceso', 'the paid order does not show its new status');
+
+  // Signed out, the account tab leads to them as well.
+  await page.goto(`${shop.origin}/app/`);
+  await page.locator(byTestId('tab-account')).click();
+  await page.getByRole('button', { name: 'Pedidos hechos en este dispositivo' }).click();
+  await page.locator(byTestId(`order-card-${later.orderId}`)).waitFor({ timeout: 20_000 });
 });

@@ -34,8 +34,11 @@ afterEach(async () => {
 
 after(() => stopShopAndBrowser({ shop, browser }));
 
+// The grid's page reads; the flash-offer row reads the same route with the same keys, filtered to offers.
 async function listRequests(): Promise<LoggedRequest[]> {
-  return (await shop.requests()).filter((r) => r.method === 'GET' && r.path === PRODUCTS_PATH && r.query.consumer_key !== undefined);
+  return (await shop.requests()).filter(
+    (r) => r.method === 'GET' && r.path === PRODUCTS_PATH && r.query.consumer_key !== undefined && r.query.on_sale === undefined,
+  );
 }
 
 async function openApp(path = '/app/', storage: Record<string, string> = {}): Promise<Page> {

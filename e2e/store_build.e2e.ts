@@ -117,6 +117,7 @@ test("without the shop's own order route there is no order and no key: the shopp
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
   await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
+  await page.locator(byTestId('checkout-terms')).click();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.getByText('Esta tienda todavía no acepta pedidos desde la app.').first().waitFor();
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { AppConstants, configureStoreSettings } from '../config/constants';
 import { Product } from '../models/product';
 import { setDevLogSink } from '../platform/dev_log';
 import { withFullStorage } from '../test_support/device_storage';
@@ -40,6 +41,8 @@ function page(count = 3, extra: Record<string, unknown> = {}): KeptHomePage {
     ],
   };
 }
+
+const built = { storeOrigin: AppConstants.storeOrigin, catalogueApi: AppConstants.catalogueApi };
 
 let logged: string[];
 beforeEach(async () => {
@@ -108,6 +111,19 @@ describe('the store on the device', () => {
     expect(await other.read()).toBeNull();
     expect(logged).toEqual([expect.stringMatching(/^Copia guardada del inicio descartada: de otra tienda \(https:\/\/tienda\.example, rest\)/)]);
     expect(await AsyncStorage.getItem(KEPT_HOME_PAGE_KEY)).toBeNull();
+  });
+
+  test('by default a copy belongs to the build\'s shop and catalogue interface: another build\'s copy is not read', async () => {
+    configureStoreSettings({ storeOrigin: 'https://tienda.example', catalogueApi: 'rest' });
+    try {
+      await new KeptHomePageStore().write(page());
+      expect((await new KeptHomePageStore().read())?.products).toHaveLength(3);
+      configureStoreSettings({ catalogueApi: 'store' });
+      expect(await new KeptHomePageStore().read()).toBeNull();
+      expect(logged).toEqual(['Copia guardada del inicio descartada: de otra tienda (https://tienda.example, rest)']);
+    } finally {
+      configureStoreSettings(built);
+    }
   });
 
   test('an unreadable stored copy is removed with a log line; nothing stored reads as nothing, silently', async () => {

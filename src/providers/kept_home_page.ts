@@ -1,6 +1,6 @@
 // The home's last first page (products, categories, flash offers), kept on the device so
 // that a start draws it at once and a start without network still has a shop to show.
-import { AppConstants } from '../config/constants';
+import { AppConstants, type CatalogueApi } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
@@ -17,12 +17,10 @@ export const KEPT_CATEGORIES_LIMIT = 100;
 export const KEPT_TEXT_LIMIT = 512 * 1024;
 const FORMAT = 1;
 
-export type CatalogueMode = 'rest' | 'store';
-
 /** Which shop, and which of its interfaces, a copy was read from. */
 export interface CopySource {
   origin: string;
-  mode: CatalogueMode;
+  mode: CatalogueApi;
 }
 
 export interface KeptHomePage {
@@ -34,14 +32,9 @@ export interface KeptHomePage {
   flashOffers: readonly JsonObject[];
 }
 
-/** The interface the catalogue is read through; a build reads only one of them. */
-export function catalogueMode(): CatalogueMode {
-  const mode = (AppConstants as { catalogueApi?: unknown }).catalogueApi;
-  return mode === 'store' ? 'store' : 'rest';
-}
-
+/** The shop and catalogue interface of this build: a copy of any other is not used. */
 export function currentSource(): CopySource {
-  return { origin: AppConstants.storeOrigin, mode: catalogueMode() };
+  return { origin: AppConstants.storeOrigin, mode: AppConstants.catalogueApi };
 }
 
 const FLASH_FIELDS = ['id', 'name', 'price', 'regular_price', 'sale_price', 'on_sale', 'status', 'post_status', 'stock_status', 'rating', 'average_rating'];

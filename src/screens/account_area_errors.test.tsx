@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS } from '../../shop/src/seed_facts';
 import { AuthProvider } from '../providers/auth_provider';
+import { DeviceOrdersProvider } from '../providers/device_orders';
 import { ChangeNotifier } from '../providers/change_notifier';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { setUpTestShop } from '../test_support/test_shop';
@@ -74,6 +75,7 @@ test('sign-in: a long text answer of the token route is shown masked and cut', a
   await local.shop.setFault({ path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 500, body: LONG_FAILURE });
   const registry = new ProviderRegistry();
   registry.register(AuthProvider, new AuthProvider());
+  registry.register(DeviceOrdersProvider, new DeviceOrdersProvider());
   render(<LoginScreen />, {
     wrapper: ({ children }: { children: ReactNode }) => (
       <SafeAreaProvider initialMetrics={metrics}>

@@ -6,6 +6,7 @@ import { AppConstants } from '../config/constants';
 import { useAppNavigation } from '../navigation';
 import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
+import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
@@ -19,6 +20,7 @@ const EMPTY: LoginFields = { fullName: '', username: '', email: '', password: ''
 /** Sign-in, registration and the password-recovery dialog. */
 export function LoginScreen() {
   const auth = useProvider(AuthProvider);
+  const deviceOrders = useProvider(DeviceOrdersProvider);
   const navigation = useAppNavigation();
   const stack = useNavigation();
   const { show: showMessage, element: messageBar } = useMessageBar();
@@ -218,6 +220,12 @@ export function LoginScreen() {
           <Pressable onPress={_switchMode} accessibilityRole="button" style={styles.switchButton} hitSlop={6}>
             <AppText style={styles.textButton}>{register ? '¿Ya tienes cuenta? Inicia sesión' : '¿No tienes cuenta? Regístrate'}</AppText>
           </Pressable>
+          {/* Without an account a guest's way to the orders made here, to follow them or pay one. */}
+          {deviceOrders.guestOrders.length > 0 ? (
+            <Pressable onPress={() => navigation.navigate('/orders')} accessibilityRole="button" style={styles.switchButton} hitSlop={6} testID="login-device-orders">
+              <AppText style={styles.textButton}>Pedidos hechos en este dispositivo</AppText>
+            </Pressable>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
       <Modal visible={recovering} transparent animationType="fade" onRequestClose={() => setRecovering(false)}>
