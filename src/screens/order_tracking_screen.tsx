@@ -18,7 +18,8 @@ import { useScreenState } from './account_kit';
 import { useMessageBar } from './browse_kit';
 import { ORDER_NOT_FOUND, _chipLabel, _chipQuery, _normalisedNumber, _orderTimeline, _trackingSupportMessage, _whatsAppLink, type TimelineStep } from './order_tracking_rules';
 import { OrderTrackingScreenState } from './order_tracking_screen_state';
-import { _statusColor, _statusLabel, formatOrderDate, orderItemLines, orderStatus, orderTitle, orderTotal } from './orders_rules';
+import { _statusColor, _statusLabel, formatOrderDate, orderStatus, orderTitle } from './orders_rules';
+import { OrderItemsAndTotal } from './orders_screen';
 
 const DARK = '#121212';
 const CARD = '#1E1E1E';
@@ -181,7 +182,6 @@ export default function OrderTrackingScreen() {
 function FoundOrder({ order, onCopy, onSupport }: { order: JsonObject; onCopy: (number: string) => void; onSupport: (number: string) => void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
-  const lines = orderItemLines(order);
   const number = _chipQuery(order);
   const steps = _orderTimeline(order);
   return (
@@ -203,24 +203,7 @@ function FoundOrder({ order, onCopy, onSupport }: { order: JsonObject; onCopy: (
         <AppText style={styles.orderDate} testID="tracking-date">
           {formatOrderDate(order.date_created)}
         </AppText>
-        {lines ? (
-          <View style={styles.items}>
-            <AppText style={styles.itemsHeader}>{lines.header}</AppText>
-            {lines.items.map((text, i) => (
-              <AppText key={i} style={styles.item} numberOfLines={1}>
-                {text}
-              </AppText>
-            ))}
-            {lines.more != null ? <AppText style={styles.more}>{lines.more}</AppText> : null}
-          </View>
-        ) : null}
-        <View style={styles.divider} />
-        <View style={styles.totalRow}>
-          <AppText style={styles.totalLabel}>Total:</AppText>
-          <AppText style={styles.totalValue} testID="tracking-total">
-            {orderTotal(order)}
-          </AppText>
-        </View>
+        <OrderItemsAndTotal order={order} totalTestID="tracking-total" />
       </View>
 
       <View style={styles.card} testID="tracking-timeline">
@@ -294,14 +277,6 @@ const styles = StyleSheet.create({
   statusChip: { flexShrink: 1, maxWidth: '50%', marginLeft: 'auto', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   statusText: { fontSize: 12, fontWeight: '700' },
   orderDate: { fontSize: 13, color: colors.textMuted },
-  items: { gap: 2 },
-  itemsHeader: { fontSize: 13, fontWeight: '600', color: colors.text },
-  item: { fontSize: 13, color: colors.text },
-  more: { fontSize: 13, color: colors.textMuted },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  totalLabel: { fontSize: 15, fontWeight: '600', color: colors.text },
-  totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
   step: { flexDirection: 'row', gap: spacing.md },
   markerColumn: { alignItems: 'center', width: 26 },
   marker: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },

@@ -208,10 +208,37 @@ export default function OrdersScreen() {
   return <View style={styles.root}>{body}</View>;
 }
 
+// The part of an order card that lists what was bought and what it cost; the
+// tracking screen draws the same part for the order it found.
+export function OrderItemsAndTotal({ order, totalTestID }: { order: JsonObject; totalTestID: string }) {
+  const lines = orderItemLines(order);
+  return (
+    <>
+      {lines ? (
+        <View style={styles.items}>
+          <AppText style={styles.itemsHeader}>{lines.header}</AppText>
+          {lines.items.map((text, i) => (
+            <AppText key={i} style={styles.item} numberOfLines={1}>
+              {text}
+            </AppText>
+          ))}
+          {lines.more != null ? <AppText style={styles.more}>{lines.more}</AppText> : null}
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.totalRow}>
+        <AppText style={styles.totalLabel}>Total:</AppText>
+        <AppText style={styles.totalValue} testID={totalTestID}>
+          {orderTotal(order)}
+        </AppText>
+      </View>
+    </>
+  );
+}
+
 function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableOrder): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
-  const lines = orderItemLines(order);
   const payable = payableOrder(order);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
@@ -228,24 +255,7 @@ function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableO
       <AppText style={styles.date} testID="order-date">
         {formatOrderDate(order.date_created)}
       </AppText>
-      {lines ? (
-        <View style={styles.items}>
-          <AppText style={styles.itemsHeader}>{lines.header}</AppText>
-          {lines.items.map((text, i) => (
-            <AppText key={i} style={styles.item} numberOfLines={1}>
-              {text}
-            </AppText>
-          ))}
-          {lines.more != null ? <AppText style={styles.more}>{lines.more}</AppText> : null}
-        </View>
-      ) : null}
-      <View style={styles.divider} />
-      <View style={styles.totalRow}>
-        <AppText style={styles.totalLabel}>Total:</AppText>
-        <AppText style={styles.totalValue} testID="order-total">
-          {orderTotal(order)}
-        </AppText>
-      </View>
+      <OrderItemsAndTotal order={order} totalTestID="order-total" />
       {payable ? (
         <Pressable
           onPress={() => onPay(payable)}
