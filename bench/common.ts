@@ -8,7 +8,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { openPhone, type PhonePage } from '../e2e/browser';
 import { REPO_ROOT } from '../e2e/paths';
 import { addFromHome, byTestId, homeFirstPage, seedSession } from '../e2e/suite';
-import type { TestShop } from '../shop/harness';
+import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 
 // The browser tests' own helpers, so a benchmark walks the app the way they do.
 export { addFromHome, byTestId, homeFirstPage, seedSession };
@@ -173,3 +173,89 @@ export async function openToFirstCard(phone: ThrottledPhone, url: string, shotNa
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export type AppOrBaseline = 'app' | 'baseline';
+
+const BASELINE_PATH = '/bench-baseline.html';
+
+/** Where one run opens: the app, or the plain page `html` served from the shop's own origin. */
+export async function appOrBaselineUrl(page: Page, shop: Pick<TestShop, 'origin'>, kind: AppOrBaseline, html: string): Promise<string> {
+  if (kind === 'app') return appUrl(shop);
+  await page.route(`**${BASELINE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+  return `${shop.origin}${BASELINE_PATH}`;
+}
+
+/**
+ * Times the app against the plain page `runs` times each and weighs the medians: the
+ * result `name` passes when every run finished and app / baseline stays within `maxRatio`.
+ */
+export async function appAgainstBaseline(
+  name: string,
+  runs: number,
+  maxRatio: number,
+  budget: string,
+  oneRun: (kind: AppOrBaseline) => Promise<FirstCard>,
+): Promise<BenchResult> {
+  const app: number[] = [];
+  const baseline: number[] = [];
+  const notes: string[] = [];
+  for (let i = 0; i < runs; i++) {
+    // Alternate which goes first, so that any drift of the machine falls on both.
+    const order: AppOrBaseline[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
+    for (const kind of order) {
+      const run = await oneRun(kind);
+      notes.push(...run.notes);
+      if (run.ms !== null) (kind === 'app' ? app : baseline).push(run.ms);
+      process.stdout.write(`  ${name} ${kind} run ${i + 1}: ${run.ms === null ? 'timed out' : `${Math.round(run.ms)} ms`}\n`);
+    }
+  }
+
+  const appMs = median(app);
+  const baseMs = median(baseline);
+  const ratio = appMs / baseMs;
+  const complete = app.length === runs && baseline.length === runs;
+  if (!complete) notes.push(`only ${app.length} app and ${baseline.length} baseline runs finished of ${runs} each`);
+  const figures = {
+    appMedianMs: Math.round(appMs),
+    baselineMedianMs: Math.round(baseMs),
+    ratio: round(ratio),
+    appRunsMs: app.map(Math.round),
+    baselineRunsMs: baseline.map(Math.round),
+  };
+  process.stdout.write(
+    `${name}: app ${figures.appMedianMs} ms, baseline ${figures.baselineMedianMs} ms, ratio ${figures.ratio}× (budget ${maxRatio}×)\n`,
+  );
+  return { name, figures, budget, pass: complete && ratio <= maxRatio, notes };
+}
+
+/**
+ * Signs `username` in on a slowed phone and times `run` `runs` times there; a run that
+ * throws becomes a note with a screenshot instead of a time.
+ */
+export async function signedInRuns(
+  { browser, shop }: BenchContext,
+  name: string,
+  username: string,
+  runs: number,
+  run: (page: Page) => Promise<number>,
+): Promise<{ times: number[]; medianMs: number; notes: string[]; figures: Record<string, JsonValue> }> {
+  const phone = await openThrottledPhone(browser);
+  const notes: string[] = [];
+  const times: number[] = [];
+  try {
+    const token = await login(shop, username, DEMO_PASSWORD_DEFAULT);
+    await seedSession(phone.page, token);
+    for (let i = 0; i < runs; i++) {
+      try {
+        times.push(await run(phone.page));
+      } catch (error) {
+        notes.push(await failureNote(phone.page, name, `run ${i + 1}: ${errorLine(error)}`));
+      }
+    }
+  } finally {
+    notes.push(...pageErrorNotes(phone.errors));
+    await phone.close();
+  }
+  const med = median(times);
+  return { times, medianMs: med, notes, figures: { runs: times.length, median_ms: Number.isFinite(med) ? round(med, 0) : null, times_ms: times } };
+}

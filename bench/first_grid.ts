@@ -2,11 +2,10 @@
 // against a plain-DOM page that fetches and draws the same first page of products.
 import { e2eSettings } from '../e2e/browser';
 import type { CatalogueApi } from '../src/config/constants';
-import { appUrl, median, openThrottledPhone, openToFirstCard, round, type BenchContext, type BenchResult, type FirstCard } from './common';
+import { appAgainstBaseline, appOrBaselineUrl, openThrottledPhone, openToFirstCard, type AppOrBaseline, type BenchContext, type BenchResult, type FirstCard } from './common';
 
 export const RUNS = 5;
 export const MAX_RATIO = 3;
-const BASELINE_PATH = '/bench-baseline.html';
 const FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc&status=publish';
 const STORE_FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc';
 
@@ -56,16 +55,10 @@ fetch(${JSON.stringify(url)}).then(function (r) { return r.json(); }).then(funct
 </script></body></html>`;
 }
 
-type Kind = 'app' | 'baseline';
-
-async function oneRun({ browser, shop }: BenchContext, kind: Kind, html: string, name: string): Promise<FirstCard> {
+async function oneRun({ browser, shop }: BenchContext, kind: AppOrBaseline, html: string, name: string): Promise<FirstCard> {
   const phone = await openThrottledPhone(browser);
   try {
-    const { page } = phone;
-    if (kind === 'baseline') {
-      await page.route(`**${BASELINE_PATH}`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
-    }
-    const url = kind === 'app' ? appUrl(shop) : `${shop.origin}${BASELINE_PATH}`;
+    const url = await appOrBaselineUrl(phone.page, shop, kind, html);
     const { ms, notes } = await openToFirstCard(phone, url, `${name}-${kind}`);
     return { ms, notes: notes.map((note) => `${kind}: ${note}`) };
   } finally {
@@ -95,34 +88,5 @@ async function firstGridOf(ctx: BenchContext, api: CatalogueApi, name: string): 
   if (warmBase.ms === null) return fail(['the baseline page never painted a card', ...warmBase.notes]);
   if (warmApp.ms === null) return fail(warmApp.notes);
 
-  const app: number[] = [];
-  const baseline: number[] = [];
-  const notes: string[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // Alternate which goes first, so that any drift of the machine falls on both.
-    const order: Kind[] = i % 2 === 0 ? ['app', 'baseline'] : ['baseline', 'app'];
-    for (const kind of order) {
-      const run = await oneRun(ctx, kind, html, name);
-      notes.push(...run.notes);
-      if (run.ms !== null) (kind === 'app' ? app : baseline).push(run.ms);
-      process.stdout.write(`  ${name} ${kind} run ${i + 1}: ${run.ms === null ? 'timed out' : `${Math.round(run.ms)} ms`}\n`);
-    }
-  }
-
-  const appMs = median(app);
-  const baseMs = median(baseline);
-  const ratio = appMs / baseMs;
-  const complete = app.length === RUNS && baseline.length === RUNS;
-  if (!complete) notes.push(`only ${app.length} app and ${baseline.length} baseline runs finished of ${RUNS} each`);
-  const figures = {
-    appMedianMs: Math.round(appMs),
-    baselineMedianMs: Math.round(baseMs),
-    ratio: round(ratio),
-    appRunsMs: app.map(Math.round),
-    baselineRunsMs: baseline.map(Math.round),
-  };
-  process.stdout.write(
-    `${name}: app ${figures.appMedianMs} ms, baseline ${figures.baselineMedianMs} ms, ratio ${figures.ratio}× (budget ${MAX_RATIO}×)\n`,
-  );
-  return { name, figures, budget, pass: complete && ratio <= MAX_RATIO, notes };
+  return appAgainstBaseline(name, RUNS, MAX_RATIO, budget, (kind) => oneRun(ctx, kind, html, name));
 }

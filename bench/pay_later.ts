@@ -3,21 +3,8 @@
 // right after "Confirmar pedido".
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
 import { DEMO_USERS, ORDER_IDS } from '../shop/src/seed_facts';
-import {
-  appUrl,
-  byTestId,
-  errorLine,
-  failureNote,
-  median,
-  openThrottledPhone,
-  pageErrorNotes,
-  round,
-  seedSession,
-  type BenchContext,
-  type BenchResult,
-} from './common';
+import { appUrl, byTestId, signedInRuns, type BenchContext, type BenchResult } from './common';
 import { TRIMMED } from './payment_road';
 
 const RUNS = 5;
@@ -35,31 +22,16 @@ async function oneRun(page: Page, origin: string, orderId: number): Promise<numb
   return Date.now() - tapped;
 }
 
-export async function payLater({ browser, shop }: BenchContext): Promise<BenchResult> {
-  const phone = await openThrottledPhone(browser);
-  const notes: string[] = [];
-  const times: number[] = [];
-  try {
-    // Luis's order still awaiting payment; each run leaves it so.
-    const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
-    await seedSession(phone.page, token);
-    for (let i = 0; i < RUNS; i++) {
-      try {
-        times.push(await oneRun(phone.page, shop.origin, ORDER_IDS.luisPending));
-      } catch (error) {
-        notes.push(await failureNote(phone.page, 'pay_later', `run ${i + 1}: ${errorLine(error)}`));
-      }
-    }
-  } finally {
-    notes.push(...pageErrorNotes(phone.errors));
-    await phone.close();
-  }
-  const med = median(times);
+export async function payLater(ctx: BenchContext): Promise<BenchResult> {
+  // Luis's order still awaiting payment; each run leaves it so.
+  const { times, medianMs, notes, figures } = await signedInRuns(ctx, 'pay_later', DEMO_USERS.luis.username, RUNS, (page) =>
+    oneRun(page, ctx.shop.origin, ORDER_IDS.luisPending),
+  );
   return {
     name: 'pay_later',
-    figures: { runs: times.length, median_ms: Number.isFinite(med) ? round(med, 0) : null, times_ms: times },
+    figures,
     budget: `median ≤ ${BUDGET_MS} ms over ${RUNS} runs (as confirm → pay button), every run reaching the trimmed pay button`,
-    pass: times.length === RUNS && med <= BUDGET_MS,
+    pass: times.length === RUNS && medianMs <= BUDGET_MS,
     notes,
   };
 }

@@ -2,23 +2,8 @@
 // the slowed phone: the wait a customer has between confirming and being able to pay.
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
-import {
-  addFromHome,
-  appUrl,
-  byTestId,
-  errorLine,
-  failureNote,
-  homeFirstPage,
-  median,
-  openThrottledPhone,
-  pageErrorNotes,
-  round,
-  seedSession,
-  type BenchContext,
-  type BenchResult,
-} from './common';
+import { addFromHome, appUrl, byTestId, homeFirstPage, signedInRuns, type BenchContext, type BenchResult } from './common';
 
 const RUNS = 3;
 const STEP_TIMEOUT_MS = 60_000;
@@ -51,31 +36,16 @@ async function oneRun(page: Page, origin: string, productId: number): Promise<nu
   return Date.now() - confirmed;
 }
 
-export async function paymentRoad({ browser, shop }: BenchContext): Promise<BenchResult> {
-  const phone = await openThrottledPhone(browser);
-  const notes: string[] = [];
-  const times: number[] = [];
-  try {
-    const products = await homeFirstPage(shop);
-    const product = products.find((p) => p.type === 'simple' && p.stock_status === 'instock');
-    if (!product) throw new Error('no simple product in stock on the home');
-    const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
-    await seedSession(phone.page, token);
-    for (let i = 0; i < RUNS; i++) {
-      try {
-        times.push(await oneRun(phone.page, shop.origin, product.id as number));
-      } catch (error) {
-        notes.push(await failureNote(phone.page, 'payment_road', `run ${i + 1}: ${errorLine(error)}`));
-      }
-    }
-  } finally {
-    notes.push(...pageErrorNotes(phone.errors));
-    await phone.close();
-  }
-  const med = median(times);
+export async function paymentRoad(ctx: BenchContext): Promise<BenchResult> {
+  const products = await homeFirstPage(ctx.shop);
+  const product = products.find((p) => p.type === 'simple' && p.stock_status === 'instock');
+  if (!product) throw new Error('no simple product in stock on the home');
+  const { times, notes, figures } = await signedInRuns(ctx, 'payment_road', DEMO_USERS.luis.username, RUNS, (page) =>
+    oneRun(page, ctx.shop.origin, product.id as number),
+  );
   return {
     name: 'payment_road',
-    figures: { runs: times.length, median_ms: Number.isFinite(med) ? round(med, 0) : null, times_ms: times },
+    figures,
     budget: 'printed only (every run reaches the trimmed pay button)',
     pass: times.length === RUNS,
     notes,
