@@ -8,10 +8,11 @@ import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
+import type { TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { luisWithOneInCart, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_ORDERS = '/wp-json/wc/v3/orders';
@@ -24,9 +25,7 @@ let productId: number;
 
 before(async () => {
   ({ shop, browser } = await startShopAndBrowser());
-  const found = (await homeFirstPage(shop)).find((p) => p.type === 'simple' && p.stock_status === 'instock');
-  assert.ok(found, 'the home shows a simple product in stock');
-  productId = found.id as number;
+  productId = (await simpleProductInStock(shop)).id as number;
 });
 
 after(() => stopShopAndBrowser({ shop, browser }));
@@ -41,20 +40,9 @@ afterEach(async () => {
 async function openFilledCheckout(): Promise<Page> {
   phone = await openPhone(browser);
   const page = phone.page;
-  await seedSession(page, await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT));
-  await page.goto(`${shop.origin}/app/`);
-  await addFromHome(page, productId);
-  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
-  await goToCheckout(page);
+  await luisWithOneInCart(page, shop, productId);
+  await toFilledCheckout(page);
   return page;
-}
-
-async function goToCheckout(page: Page): Promise<void> {
-  await page.locator(byTestId('tab-cart')).click();
-  await page.locator(byTestId('cart-checkout')).click();
-  await page.locator(byTestId('checkout-screen')).waitFor();
-  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
-  await page.locator(byTestId('checkout-terms')).click();
 }
 
 async function orderPosts(): Promise<string[]> {
@@ -149,7 +137,7 @@ test('a confirm of the same lines as an unpaid order made here asks first, and "
 
   // A new start of the app: the cart and the record of orders made here are still on the device.
   await page.goto(`${shop.origin}/app/`);
-  await goToCheckout(page);
+  await toFilledCheckout(page);
   await shop.clearRequests();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.getByText('Ya tienes un pedido pendiente con estos productos.').waitFor();
@@ -163,7 +151,7 @@ test('a confirm of the same lines as an unpaid order made here asks first, and "
   await page.locator(byTestId('payment-cancel-confirm')).click();
   await page.locator(byTestId('orders-list')).waitFor();
   await page.goto(`${shop.origin}/app/`);
-  await goToCheckout(page);
+  await toFilledCheckout(page);
   await page.locator(byTestId('checkout-confirm')).click();
   await page.getByText('Crear otro').click();
   await page.locator(byTestId('payment-screen')).waitFor();

@@ -7,10 +7,10 @@ import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
-import { DEMO_USERS } from '../shop/src/seed_facts';
+import type { TestShop } from '../shop/harness';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { confirmToPayment, luisWithOneInCart, openedPaymentPage, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { addFromHome, byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
@@ -19,9 +19,7 @@ let productId: number;
 
 before(async () => {
   ({ shop, browser } = await startShopAndBrowser());
-  const found = (await homeFirstPage(shop)).find((p) => p.type === 'simple' && p.stock_status === 'instock');
-  assert.ok(found, 'the home shows a simple product in stock');
-  productId = found.id as number;
+  productId = (await simpleProductInStock(shop)).id as number;
 });
 
 after(() => stopShopAndBrowser({ shop, browser }));
@@ -36,22 +34,10 @@ afterEach(async () => {
 async function confirmOrder(): Promise<{ page: Page; frame: FrameLocator; orderId: number; orderKey: string }> {
   phone = await openPhone(browser);
   const page = phone.page;
-  await seedSession(page, await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT));
-  await page.goto(`${shop.origin}/app/`);
-  await addFromHome(page, productId);
-  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
-  await page.locator(byTestId('tab-cart')).click();
-  await page.locator(byTestId('cart-checkout')).click();
-  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
-  await page.locator(byTestId('checkout-terms')).click();
-  await shop.clearRequests();
-  await page.locator(byTestId('checkout-confirm')).click();
-  await page.locator(byTestId('payment-screen')).waitFor();
-  const frame = page.frameLocator('iframe[title="Contenido web"]');
-  await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
-  const opened = (await shop.requests()).find((r) => r.method === 'GET' && r.path.startsWith('/checkout/order-pay/'));
-  assert.ok(opened, 'the payment page was asked for');
-  return { page, frame, orderId: Number(opened.path.split('/')[3]), orderKey: String(opened.query.key) };
+  await luisWithOneInCart(page, shop, productId);
+  await toFilledCheckout(page);
+  await confirmToPayment(page, shop);
+  return { page, ...(await openedPaymentPage(page, shop)) };
 }
 
 /**
@@ -127,14 +113,9 @@ async function confirmAsGuest(page: Page): Promise<{ frame: FrameLocator; orderI
   };
   for (const [name, value] of Object.entries(fields)) await page.locator(byTestId(`checkout-${name}`)).fill(value);
   await page.locator(byTestId('checkout-terms')).click();
-  await shop.clearRequests();
-  await page.locator(byTestId('checkout-confirm')).click();
-  await page.locator(byTestId('payment-screen')).waitFor();
-  const frame = page.frameLocator('iframe[title="Contenido web"]');
-  await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
-  const opened = (await shop.requests()).find((r) => r.method === 'GET' && r.path.startsWith('/checkout/order-pay/'));
-  assert.ok(opened, 'the payment page was asked for');
-  return { frame, orderId: Number(opened.path.split('/')[3]) };
+  await confirmToPayment(page, shop);
+  const { frame, orderId } = await openedPaymentPage(page, shop);
+  return { frame, orderId };
 }
 
 const statusOf = (page: Page, orderId: number) => page.locator(byTestId(`order-card-${orderId}`)).locator(byTestId('order-status')).innerText();

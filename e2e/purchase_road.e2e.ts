@@ -8,11 +8,12 @@ import { after, afterEach, before, test } from 'node:test';
 
 import type { Browser, FrameLocator, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
+import type { TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { confirmToPayment, luisWithOneInCart, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { addFromHome, byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_ORDERS = '/wp-json/wc/v3/orders';
@@ -30,9 +31,7 @@ let product: ShopProduct;
 
 before(async () => {
   ({ shop, browser } = await startShopAndBrowser());
-  const all = await homeFirstPage(shop);
-  const found = all.find((p) => p.type === 'simple' && p.stock_status === 'instock');
-  assert.ok(found, 'the home shows a simple product in stock');
+  const found = await simpleProductInStock(shop);
   product = { id: found.id as number, name: found.name as string, price: found.price as string };
 });
 
@@ -60,19 +59,9 @@ async function createdOrderIds(): Promise<number[]> {
 async function confirmOrder(): Promise<Page> {
   phone = await openPhone(browser);
   const page = phone.page;
-  const token = await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT);
-  await seedSession(page, token);
-  await page.goto(`${shop.origin}/app/`);
-  await addFromHome(page, product.id);
-  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
-  await page.locator(byTestId('tab-cart')).click();
-  await page.locator(byTestId('cart-checkout')).click();
-  await page.locator(byTestId('checkout-screen')).waitFor();
-  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
-  await page.locator(byTestId('checkout-terms')).click();
-  await shop.clearRequests();
-  await page.locator(byTestId('checkout-confirm')).click();
-  await page.locator(byTestId('payment-screen')).waitFor();
+  await luisWithOneInCart(page, shop, product.id);
+  await toFilledCheckout(page);
+  await confirmToPayment(page, shop);
   return page;
 }
 
