@@ -336,14 +336,20 @@ describe('dashboard', () => {
 });
 
 describe('registration', () => {
-  test('the privacy consent is asked before the passwords are compared', async () => {
+  /** The account tab's registration form, its fields typed in (the privacy consent not yet given). */
+  async function openRegistration(form: { fullName: string; username: string; email: string; password: string; confirm: string }): Promise<Page> {
     const page = await openAccountTab();
     await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
-    await page.getByLabel('Nombre completo').fill('Carla Ruiz');
-    await page.getByLabel('Usuario', { exact: true }).fill('carla');
-    await page.getByLabel('Correo electrónico').fill('carla@correo.mx');
-    await page.getByLabel('Contraseña', { exact: true }).fill('secreto123');
-    await page.getByLabel('Confirmar contraseña').fill('otra-clave');
+    await page.getByLabel('Nombre completo').fill(form.fullName);
+    await page.getByLabel('Usuario', { exact: true }).fill(form.username);
+    await page.getByLabel('Correo electrónico').fill(form.email);
+    await page.getByLabel('Contraseña', { exact: true }).fill(form.password);
+    await page.getByLabel('Confirmar contraseña').fill(form.confirm);
+    return page;
+  }
+
+  test('the privacy consent is asked before the passwords are compared', async () => {
+    const page = await openRegistration({ fullName: 'Carla Ruiz', username: 'carla', email: 'carla@correo.mx', password: 'secreto123', confirm: 'otra-clave' });
     await page.getByRole('button', { name: 'Registrarse' }).click();
     assert.equal(await messageBarText(page), 'Debes aceptar las políticas de privacidad');
     await page.getByRole('checkbox', { name: 'Acepto las políticas de privacidad' }).click();
@@ -358,13 +364,7 @@ describe('registration', () => {
   });
 
   test('an e-mail that exists is refused with its message', async () => {
-    const page = await openAccountTab();
-    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
-    await page.getByLabel('Nombre completo').fill('Otra Ana');
-    await page.getByLabel('Usuario', { exact: true }).fill('otra_ana');
-    await page.getByLabel('Correo electrónico').fill(DEMO_USERS.ana.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill('secreto123');
-    await page.getByLabel('Confirmar contraseña').fill('secreto123');
+    const page = await openRegistration({ fullName: 'Otra Ana', username: 'otra_ana', email: DEMO_USERS.ana.email, password: 'secreto123', confirm: 'secreto123' });
     await page.getByRole('checkbox', { name: 'Acepto las políticas de privacidad' }).click();
     await page.getByRole('button', { name: 'Registrarse' }).click();
     assert.equal(await messageBarText(page), 'Este correo ya está registrado');
@@ -373,13 +373,7 @@ describe('registration', () => {
 
   test('an account the shop created whose sign-in then fails says so, with the user name ready for signing in', async () => {
     await shop.setFault({ method: 'POST', path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 500, times: 1 });
-    const page = await openAccountTab();
-    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
-    await page.getByLabel('Nombre completo').fill('Carla Ruiz');
-    await page.getByLabel('Usuario', { exact: true }).fill('  carla  ');
-    await page.getByLabel('Correo electrónico').fill('carla@correo.mx');
-    await page.getByLabel('Contraseña', { exact: true }).fill('secreto123');
-    await page.getByLabel('Confirmar contraseña').fill('secreto123');
+    const page = await openRegistration({ fullName: 'Carla Ruiz', username: '  carla  ', email: 'carla@correo.mx', password: 'secreto123', confirm: 'secreto123' });
     await page.getByRole('checkbox', { name: 'Acepto las políticas de privacidad' }).click();
     await page.getByRole('button', { name: 'Registrarse' }).click();
 
@@ -395,13 +389,7 @@ describe('registration', () => {
   });
 
   test('a hostile profile registers, shows as plain text and runs nothing, in the app or in the panel', async () => {
-    const page = await openAccountTab();
-    await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
-    await page.getByLabel('Nombre completo').fill(HOSTILE.fullName);
-    await page.getByLabel('Usuario', { exact: true }).fill(HOSTILE.username);
-    await page.getByLabel('Correo electrónico').fill(HOSTILE.email);
-    await page.getByLabel('Contraseña', { exact: true }).fill(HOSTILE.password);
-    await page.getByLabel('Confirmar contraseña').fill(HOSTILE.password);
+    const page = await openRegistration({ fullName: HOSTILE.fullName, username: HOSTILE.username, email: HOSTILE.email, password: HOSTILE.password, confirm: HOSTILE.password });
     await page.getByRole('checkbox', { name: 'Acepto las políticas de privacidad' }).click();
     await page.getByRole('button', { name: 'Registrarse' }).click();
 
