@@ -1,4 +1,6 @@
-import { StyleSheet, Text, useWindowDimensions, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
+
+import { useDeviceFontScale } from './platform/font_scale';
 
 // The look of the whole app, named once; screens take their values from here.
 export const colors = {
@@ -63,9 +65,8 @@ const DEFAULT_FONT_SIZE = 14;
  * system font cannot break layouts and a tiny one stays readable.
  */
 export function AppText({ style, ...rest }: TextProps) {
-  const { fontScale } = useWindowDimensions();
   const flat = StyleSheet.flatten(style) ?? {};
-  const scale = clampTextScale(fontScale);
+  const scale = clampTextScale(useDeviceFontScale());
   const fontSize = (flat.fontSize ?? DEFAULT_FONT_SIZE) * scale;
   const lineHeight = flat.lineHeight != null ? flat.lineHeight * scale : undefined;
   return <Text {...rest} allowFontScaling={false} style={[{ color: colors.text }, style, { fontSize, lineHeight }]} />;

@@ -5,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConstants } from '../config/constants';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { useDeviceFontScale } from '../platform/font_scale';
 import { Picture } from '../platform/picture';
 import { AuthProvider } from '../providers/auth_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider } from '../providers/use_provider';
-import { AppText, colors, radii, spacing } from '../theme';
+import { AppText, clampTextScale, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { ProductCard } from '../widgets/product_card';
 import { tileName } from '../widgets/spoken_names';
@@ -59,6 +60,7 @@ function AccountDashboard() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
+  const fontScale = useDeviceFontScale();
   const { show: showMessage, element: messageBar } = useMessageBar();
 
   const [messageCount, setMessageCount] = useState(0);
@@ -122,6 +124,8 @@ function AccountDashboard() {
   const avatar = auth.avatarUrl;
   const products = _recommendations(catalogue.products);
   const cardWidth = Math.max(0, (width - 2 * spacing.lg - GRID_SPACING) / 2);
+  // Shortcuts widen with the text, so a row of them wraps rather than cutting a word.
+  const shortcutWidth = SHORTCUT_MIN_WIDTH * clampTextScale(fontScale);
 
   return (
     <View style={styles.root} testID="account-dashboard">
@@ -144,7 +148,7 @@ function AccountDashboard() {
           </View>
           <View style={styles.headerTexts}>
             <View style={styles.nameRow}>
-              <AppText style={styles.name} numberOfLines={1} accessibilityRole="header" testID="account-name">
+              <AppText style={styles.name} accessibilityRole="header" testID="account-name">
                 {name}
               </AppText>
               <AppText style={styles.flag} accessibilityLabel="México">
@@ -184,19 +188,19 @@ function AccountDashboard() {
             </Pressable>
           </View>
           <View style={styles.spread}>
-            {_buildOrderIcon('credit-card', 'Pendientes\nde pago', openOrders)}
-            {_buildOrderIcon('inventory-2', 'Pendientes\nde envío', openOrders)}
-            {_buildOrderIcon('local-shipping', 'Enviado /\nRastreo', () => navigation.navigate('OrderTracking'), 'Rastreo')}
-            {_buildOrderIcon('rate-review', 'Añadir\nreseñas', openOrders)}
-            {_buildOrderIcon('assignment-return', 'Devoluciones', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'credit-card', 'Pendientes\nde pago', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'inventory-2', 'Pendientes\nde envío', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'local-shipping', 'Enviado /\nRastreo', () => navigation.navigate('OrderTracking'), 'Rastreo')}
+            {_buildOrderIcon(shortcutWidth, 'rate-review', 'Añadir\nreseñas', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'assignment-return', 'Devoluciones', openOrders)}
           </View>
         </View>
 
         <View style={[styles.card, styles.spread]}>
-          {_buildQuickAction('history', 'Historial', openOrders)}
-          {_buildQuickAction('favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, '#FF5252')}
-          {_buildQuickAction('confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brand }))}
-          {_buildQuickAction('campaign', 'Gana Dinero', () => navigation.navigate('AffiliateArea'), 'Afiliados')}
+          {_buildQuickAction(shortcutWidth, 'history', 'Historial', openOrders)}
+          {_buildQuickAction(shortcutWidth, 'favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, '#FF5252')}
+          {_buildQuickAction(shortcutWidth, 'confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brand }))}
+          {_buildQuickAction(shortcutWidth, 'campaign', 'Gana Dinero', () => navigation.navigate('AffiliateArea'), 'Afiliados')}
         </View>
 
         <View style={styles.card}>
@@ -204,10 +208,10 @@ function AccountDashboard() {
             Servicios y Beneficios
           </AppText>
           <View style={styles.spread}>
-            {_buildServiceIcon('account-balance-wallet', 'Monedero', () => setSheet('wallet'), '$0.00 MXN')}
-            {_buildServiceIcon('card-giftcard', 'Gift Cards', () => setSheet('gift'), 'Canjear')}
-            {_buildServiceIcon('receipt-long', 'Facturación', () => setSheet('invoice'), 'CFDI SAT')}
-            {_buildServiceIcon('headset-mic', 'Ayuda', () => void _openWhatsAppSupport(), 'WhatsApp')}
+            {_buildServiceIcon(shortcutWidth, 'account-balance-wallet', 'Monedero', () => setSheet('wallet'), '$0.00 MXN')}
+            {_buildServiceIcon(shortcutWidth, 'card-giftcard', 'Gift Cards', () => setSheet('gift'), 'Canjear')}
+            {_buildServiceIcon(shortcutWidth, 'receipt-long', 'Facturación', () => setSheet('invoice'), 'CFDI SAT')}
+            {_buildServiceIcon(shortcutWidth, 'headset-mic', 'Ayuda', () => void _openWhatsAppSupport(), 'WhatsApp')}
           </View>
         </View>
 
@@ -249,8 +253,9 @@ function AccountDashboard() {
 function RecommendationCell({ product, width, onOpen }: { product: Product; width: number; onOpen: (id: number) => void }) {
   const onTap = useCallback(() => onOpen(product.id), [onOpen, product.id]);
   return (
-    <View style={{ width, height: width / CARD_WIDTH_TO_HEIGHT }} testID={`product-card-${product.id}`}>
-      <ProductCard product={product} onTap={onTap} style={{ width, height: width / CARD_WIDTH_TO_HEIGHT }} />
+    // The card's usual height at least: it grows when its name and price need more (a narrow screen, large text).
+    <View style={{ width, minHeight: width / CARD_WIDTH_TO_HEIGHT }} testID={`product-card-${product.id}`}>
+      <ProductCard product={product} onTap={onTap} style={{ width, minHeight: width / CARD_WIDTH_TO_HEIGHT }} />
     </View>
   );
 }
@@ -280,10 +285,12 @@ function Badge({ text }: { text: string }) {
 
 // The label comes before the icon and its badge, so the name ("Gana Dinero, Afiliados") starts
 // with what is seen first; the column is drawn bottom-up, which keeps the icon on top.
-function _buildOrderIcon(icon: IconName, label: string, onTap: () => void, badge?: string) {
+function _buildOrderIcon(minWidth: number, icon: IconName, label: string, onTap: () => void, badge?: string) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(label.replace('\n', ' '), badge)} style={styles.orderItem}>
-      <AppText style={styles.itemLabel}>{label}</AppText>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(label.replace('\n', ' '), badge)} style={[styles.orderItem, { minWidth }]}>
+      <AppText style={styles.itemLabel} testID="account-order-label">
+        {label}
+      </AppText>
       <View style={styles.orderTile}>
         <MaterialIcons name={icon} size={26} color={LIGHT} />
         {badge ? <Badge text={badge} /> : null}
@@ -292,10 +299,12 @@ function _buildOrderIcon(icon: IconName, label: string, onTap: () => void, badge
   );
 }
 
-function _buildQuickAction(icon: IconName, label: string, onTap: () => void, badge?: string, color: string = LIGHT) {
+function _buildQuickAction(minWidth: number, icon: IconName, label: string, onTap: () => void, badge?: string, color: string = LIGHT) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(label, badge)} style={styles.quickItem}>
-      <AppText style={styles.itemLabel}>{label}</AppText>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(label, badge)} style={[styles.quickItem, { minWidth }]}>
+      <AppText style={styles.itemLabel} testID="account-tile-label">
+        {label}
+      </AppText>
       <View>
         <MaterialIcons name={icon} size={28} color={color} />
         {badge ? <Badge text={badge} /> : null}
@@ -304,14 +313,14 @@ function _buildQuickAction(icon: IconName, label: string, onTap: () => void, bad
   );
 }
 
-function _buildServiceIcon(icon: IconName, title: string, onTap: () => void, subtitle: string) {
+function _buildServiceIcon(minWidth: number, icon: IconName, title: string, onTap: () => void, subtitle: string) {
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(title, subtitle)} style={styles.serviceItem}>
+    <Pressable onPress={onTap} accessibilityRole="button" accessibilityLabel={tileName(title, subtitle)} style={[styles.serviceItem, { minWidth }]}>
       <View style={styles.serviceTile}>
         <MaterialIcons name={icon} size={26} color={ACCENT_LIGHT} />
       </View>
       {/* One text with a line break, so the title and the subtitle read as two words, not one. */}
-      <AppText style={styles.serviceTitle}>
+      <AppText style={styles.serviceTitle} testID="account-tile-label">
         {title}
         {'\n'}
         <AppText style={styles.serviceSubtitle}>{subtitle}</AppText>
@@ -319,6 +328,9 @@ function _buildServiceIcon(icon: IconName, title: string, onTap: () => void, sub
     </Pressable>
   );
 }
+
+/** The narrowest a dashboard shortcut gets at the normal text size before its row wraps: its longest word fits. */
+const SHORTCUT_MIN_WIDTH = 66;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PAGE },
@@ -354,16 +366,17 @@ const styles = StyleSheet.create({
   servicesTitle: { marginBottom: spacing.md },
   seeAll: { flexDirection: 'row', alignItems: 'center' },
   seeAllText: { color: MUTED, fontSize: 13 },
-  spread: { flexDirection: 'row', justifyContent: 'space-between' },
-  orderItem: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center' },
+  // Rows of shortcuts wrap on a narrow screen or with large text instead of running into each other.
+  spread: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', rowGap: spacing.md },
+  orderItem: { flexGrow: 1, flexBasis: 0, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center' },
   orderTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center', marginBottom: spacing.xs },
-  serviceItem: { flex: 1, alignItems: 'center', gap: spacing.xs },
-  quickItem: { flex: 1, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.xs },
-  itemLabel: { color: LIGHT, fontSize: 11, textAlign: 'center', lineHeight: 14 },
+  serviceItem: { flexGrow: 1, flexBasis: 0, alignItems: 'center', gap: spacing.xs },
+  quickItem: { flexGrow: 1, flexBasis: 0, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.xs },
+  itemLabel: { alignSelf: 'stretch', color: LIGHT, fontSize: 11, textAlign: 'center', lineHeight: 14 },
   badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brand, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
   badgeText: { color: colors.white, fontSize: 9, fontWeight: '700' },
   serviceTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center' },
-  serviceTitle: { color: LIGHT, fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  serviceTitle: { alignSelf: 'stretch', color: LIGHT, fontSize: 12, fontWeight: '600', textAlign: 'center' },
   serviceSubtitle: { color: MUTED, fontSize: 10, fontWeight: '400' },
   sectionRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   sectionBar: { width: 4, height: 20, borderRadius: 2, backgroundColor: colors.brand },

@@ -210,11 +210,11 @@ const SwipeableLine = memo(function SwipeableLine({ item, open, onOpen, onClose,
           <ProductImage uri={item.product.images[0]} alt={name} errorIcon="image" iconSize={28} style={styles.picture} />
         </View>
         <View style={styles.lineText}>
-          <AppText style={styles.lineName} numberOfLines={2} selectable={false}>
+          <AppText style={styles.lineName} selectable={false} testID="cart-line-name">
             {name}
           </AppText>
           {options != null ? (
-            <AppText style={styles.lineOptions} numberOfLines={2} selectable={false} testID="cart-line-options">
+            <AppText style={styles.lineOptions} selectable={false} testID="cart-line-options">
               {options}
             </AppText>
           ) : null}
@@ -275,8 +275,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // On a narrow screen or with large text the stepper wraps below the name and price instead of squeezing them.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     padding: spacing.md,
     gap: spacing.md,
@@ -284,11 +286,12 @@ const styles = StyleSheet.create({
     borderRadius: radii.card,
   },
   picture: { width: 70, height: 70, borderRadius: radii.sm, overflow: 'hidden' },
-  lineText: { flex: 1, gap: 2 },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 140, gap: 2 },
   lineName: { fontSize: 15, fontWeight: '600', color: colors.text },
   lineOptions: { fontSize: 12, color: colors.textMuted },
   linePrice: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   stepper: {
+    marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: '#EEEEEE',

@@ -819,6 +819,7 @@ const CategoryItem = memo(function CategoryItem({
         <AppText
           style={[styles.categoryLabel, selected ? styles.categoryLabelSelected : styles.categoryLabelIdle]}
           numberOfLines={2}
+          testID="category-label"
         >
           {name}
         </AppText>

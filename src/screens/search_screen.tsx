@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
+import { useDeviceFontScale } from '../platform/font_scale';
 import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
@@ -23,7 +24,7 @@ export function SearchScreen() {
   useFavoriteSaveFailures(showMessage);
   const [text, setText] = useState('');
   const input = useRef<TextInput>(null);
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useDeviceFontScale();
 
   useEffect(() => {
     // Every search starts from the whole catalogue.

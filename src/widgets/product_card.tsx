@@ -244,7 +244,7 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
         <View style={styles.body}>
           {/* Already said in the card's name. */}
           <View style={styles.priceRow} aria-hidden>
-            <AppText style={styles.price} numberOfLines={1}>
+            <AppText style={styles.price} numberOfLines={1} testID="product-card-price">
               {priceText(product)}
             </AppText>
             {regular !== null ? (

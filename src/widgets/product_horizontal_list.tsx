@@ -221,7 +221,7 @@ function RowCard({ item }: { item: unknown }) {
                   {formatPrice(data.regularPrice)}
                 </AppText>
               ) : null}
-              <AppText style={styles.rowPrice} numberOfLines={1}>
+              <AppText style={styles.rowPrice} numberOfLines={1} testID="row-card-price">
                 {formatPrice(data.price)}
               </AppText>
             </View>
@@ -401,7 +401,7 @@ export function HeroFeaturedCard({ product, style, shown = true, openRef }: Hero
                   {data.regularPriceText}
                 </AppText>
               ) : null}
-              <AppText style={styles.heroPrice} numberOfLines={1}>
+              <AppText style={styles.heroPrice} numberOfLines={1} testID="hero-card-price">
                 {data.priceText}
               </AppText>
             </View>

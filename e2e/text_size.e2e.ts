@@ -1,0 +1,241 @@
+// The app on a narrow phone (320 × 640) at the normal text size and at the app's largest
+// (1.25), against a real local shop: on the home, a product page, the cart with a
+// variation, the checkout and the account dashboard no price, quantity, option line,
+// name or button is cut or covered. Judged on element boxes, not pixels.
+// Run after `npm run e2e:build`: node --import tsx --test e2e/text_size.e2e.ts
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD_DEFAULT, type TestShop } from '../shop/harness';
+import { PRODUCT_IDS } from '../shop/src/seed_facts';
+import { openPhone, screenshot, type PhonePage } from './browser';
+import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
+
+let shop: TestShop;
+let browser: Browser;
+let phone: PhonePage | undefined;
+
+before(async () => ({ shop, browser } = await startShopAndBrowser()));
+
+afterEach(async () => {
+  const errors = phone?.errors ?? [];
+  await phone?.close();
+  phone = undefined;
+  assert.deepEqual(errors, [], 'console errors on the page');
+});
+
+after(() => stopShopAndBrowser({ shop, browser }));
+
+/** The parts that must never be cut or covered; buttons are added to them. */
+const WATCHED = [
+  'product-card-price',
+  'product-card-regular-price',
+  'row-card-price',
+  'row-card-regular-price',
+  'hero-card-price',
+  'hero-card-regular-price',
+  'category-label',
+  'product-price',
+  'product-regular-price',
+  'product-quantity',
+  'cart-line-name',
+  'cart-line-options',
+  'cart-line-price',
+  'cart-line-quantity',
+  'cart-total',
+  'checkout-summary-options',
+  'checkout-total',
+  'account-name',
+  'account-order-label',
+  'account-tile-label',
+]
+  .map(byTestId)
+  .join(', ');
+
+interface Fault {
+  what: string;
+  how: string;
+}
+
+/**
+ * What is cut or covered among the watched parts and the buttons on screen: text that
+ * overflows its own box (an ellipsis, a clamp), a box cut by a clipping ancestor, a
+ * word broken across lines, and two parts that overlap.
+ */
+async function layoutFaults(page: Page): Promise<Fault[]> {
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  return page.evaluate((watched) => {
+    const faults: { what: string; how: string }[] = [];
+    // Wholly on screen: a part that a scroll (the page's, a row's) takes partly away is not cut.
+    const onScreen = (r: DOMRect) => r.width > 0 && r.height > 0 && r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1;
+    const hasWords = (el: Element) => /[\p{L}\p{N}]/u.test(el.textContent ?? '');
+    const name = (el: Element) =>
+      `${el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName} "${(el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40)}"`;
+    const shown = (el: Element) => {
+      const style = getComputedStyle(el);
+      return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0.05;
+    };
+    // Wholly inside the nearest scrolling box too: a part scrolled partly out of a list is not cut.
+    const inScroller = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (!/(auto|scroll)/.test(`${style.overflowX} ${style.overflowY}`)) continue;
+        const r = a.getBoundingClientRect();
+        return box.left >= r.left - 1 && box.right <= r.right + 1 && box.top >= r.top - 1 && box.bottom <= r.bottom + 1;
+      }
+      return true;
+    };
+    const parts = [...document.querySelectorAll(`${watched}, [role="button"], button`)].filter(
+      (el) => shown(el) && onScreen(el.getBoundingClientRect()) && inScroller(el) && el.closest('[aria-hidden="true"] [data-testid^="carousel-page-"], [data-testid^="carousel-page-"] [aria-hidden="true"]') === null,
+    );
+    for (const el of parts) {
+      const box = el.getBoundingClientRect();
+      // Text cut inside its own box: the leaves that hold text.
+      const texts = [el, ...el.querySelectorAll('*')].filter((t) => t.childElementCount === 0 && (t.textContent ?? '').trim() !== '' && shown(t));
+      for (const t of texts) {
+        const e = t as HTMLElement;
+        if (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1) faults.push({ what: name(el), how: 'text cut in its box' });
+        // A word that the line breaking split in two.
+        const text = t.firstChild;
+        if (text && text.nodeType === Node.TEXT_NODE) {
+          const value = text.textContent ?? '';
+          for (const m of value.matchAll(/\S+/g)) {
+            const range = document.createRange();
+            range.setStart(text, m.index);
+            range.setEnd(text, m.index + m[0].length);
+            const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+            if (lines.size > 1) faults.push({ what: name(el), how: `the word "${m[0]}" broken across lines` });
+          }
+        }
+      }
+      // Cut by an ancestor that clips; a scrolling one only hides what is scrolled away.
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        const clipsX = style.overflowX === 'hidden' || style.overflowX === 'clip';
+        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        if (!clipsX && !clipsY) continue;
+        const r = a.getBoundingClientRect();
+        if ((clipsX && (box.left < r.left - 1 || box.right > r.right + 1)) || (clipsY && (box.top < r.top - 1 || box.bottom > r.bottom + 1))) {
+          const at = (q: DOMRect) => `${Math.round(q.left)},${Math.round(q.top)}–${Math.round(q.right)},${Math.round(q.bottom)}`;
+          faults.push({ what: name(el), how: `cut by ${a.getAttribute('data-testid') ?? a.tagName.toLowerCase()} (${at(box)} outside ${at(r)})` });
+          break;
+        }
+      }
+    }
+    // Overlaps between parts that show words, one inside the other aside (icon buttons float
+    // over pictures by design).
+    const worded = parts.filter(hasWords);
+    for (let i = 0; i < worded.length; i++) {
+      for (let j = i + 1; j < worded.length; j++) {
+        const [a, b] = [worded[i], worded[j]];
+        if (a.contains(b) || b.contains(a)) continue;
+        const ra = a.getBoundingClientRect();
+        const rb = b.getBoundingClientRect();
+        const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
+        const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
+        if (w > 1 && h > 1) faults.push({ what: name(a), how: `overlaps ${name(b)}` });
+      }
+    }
+    return faults;
+  }, WATCHED);
+}
+
+async function expectLaidOut(page: Page, label: string): Promise<void> {
+  const faults = await layoutFaults(page);
+  const unique = [...new Set(faults.map((f) => `- ${f.what}: ${f.how}`))];
+  assert.deepEqual(unique, [], `${label}:\n${unique.join('\n')}`);
+}
+
+/** Scrolls the element with test id `scroller` (or the page) step by step, checking each view. */
+async function expectLaidOutWhileScrolling(page: Page, label: string, scroller: string, steps: number): Promise<void> {
+  for (let step = 0; step < steps; step++) {
+    await expectLaidOut(page, `${label}, view ${step + 1}`);
+    const moved = await page.evaluate((id) => {
+      const root = document.querySelector(`[data-testid="${id}"]`);
+      const target = [root, ...(root ? root.querySelectorAll('*') : [])].find((el) => {
+        if (!(el instanceof HTMLElement)) return false;
+        const overflow = getComputedStyle(el).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && el.scrollHeight > el.clientHeight;
+      }) as HTMLElement | undefined;
+      if (!target) return false;
+      const before = target.scrollTop;
+      target.scrollTop = before + target.clientHeight * 0.6;
+      return target.scrollTop !== before;
+    }, scroller);
+    if (!moved) return;
+    await page.waitForTimeout(400);
+  }
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Usuario', { exact: true }).fill('ana');
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD_DEFAULT);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+  await page.locator(byTestId('account-dashboard')).waitFor();
+}
+
+for (const textScale of [1, 1.25]) {
+  describe(`at 320 × 640, text scale ${textScale}`, () => {
+    async function openNarrow(path: string): Promise<Page> {
+      phone = await openPhone(browser);
+      const { page } = phone;
+      await page.setViewportSize({ width: 320, height: 640 });
+      // The browser's text size, which the app takes as the device's.
+      await page.addInitScript((px) => {
+        // Frames inside the page start without a root element.
+        if (document.documentElement) document.documentElement.style.fontSize = `${px}px`;
+      }, 16 * textScale);
+      await page.goto(`${shop.origin}/app/${path}`);
+      return page;
+    }
+
+    test('the home', async () => {
+      const page = await openNarrow('');
+      await page.locator(`${byTestId('home-grid')} ${byTestId('product-card-price')}`).first().waitFor({ state: 'attached' });
+      await page.locator(`${byTestId('category-strip')} ${byTestId('category-label')}`).first().waitFor({ state: 'attached' });
+      await page.waitForTimeout(800);
+      await expectLaidOutWhileScrolling(page, 'the home', 'home-grid', 6);
+      await screenshot(page, `narrow-home-${textScale}`);
+    });
+
+    test('a product page, before and after "Agregar al carrito"', async () => {
+      const page = await openNarrow(`product/${PRODUCT_IDS.onSaleSimple}`);
+      await page.locator(`${byTestId('product-detail')} ${byTestId('product-price')}`).waitFor();
+      await expectLaidOut(page, 'the product page');
+      await page.locator(byTestId('product-add')).click();
+      await page.locator(byTestId('product-quantity')).waitFor();
+      await page.locator(byTestId('message-bar')).waitFor({ state: 'detached', timeout: 15000 }).catch(() => undefined);
+      await expectLaidOut(page, 'the product page with its stepper');
+    });
+
+    test('the cart with a variation, and the checkout', async () => {
+      const page = await openNarrow(`product/${PRODUCT_IDS.variableRing}`);
+      await page.locator(`${byTestId('option-picker-color')} [role="radio"]`).first().waitFor();
+      await page.locator(byTestId('option-picker-color')).getByText('Dorado', { exact: true }).click();
+      await page.locator(byTestId('option-picker-tamano')).getByText('6', { exact: true }).click();
+      await page.locator(byTestId('product-add')).click();
+      await page.locator(byTestId('product-quantity')).waitFor();
+      await page.goto(`${shop.origin}/app/`);
+      await page.locator(byTestId('tab-cart')).click();
+      await page.locator(byTestId('cart-line-options')).waitFor();
+      await expectLaidOut(page, 'the cart');
+      await screenshot(page, `narrow-cart-${textScale}`);
+      await page.locator(byTestId('cart-checkout')).click();
+      await page.locator(byTestId('checkout-screen')).waitFor();
+      await expectLaidOutWhileScrolling(page, 'the checkout', 'checkout-screen', 6);
+    });
+
+    test('the account dashboard', async () => {
+      const page = await openNarrow('');
+      await page.locator(byTestId('tab-account')).click();
+      await page.locator(byTestId('login-screen')).waitFor();
+      await signIn(page);
+      await page.locator(byTestId('account-name')).waitFor();
+      await expectLaidOutWhileScrolling(page, 'the dashboard', 'account-dashboard', 4);
+      await screenshot(page, `narrow-dashboard-${textScale}`);
+    });
+  });
+}
