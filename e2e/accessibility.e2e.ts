@@ -183,3 +183,21 @@ test('a sold-out card keeps its "Agotado" readable and its icons visible', async
   await expectAccessible(page, 'the home with a sold-out card');
   assertNoAppErrors();
 });
+
+test('the cart is accessible, its stepper read as the quantity it holds', async () => {
+  const page = await openApp();
+  const grid = page.locator(byTestId('home-grid'));
+  const add = grid.locator(`${byTestId('product-card-action')}[aria-label="Agregar"]`).first();
+  await add.click();
+  await page.locator(byTestId('tab-cart')).click();
+  const cart = page.locator(byTestId('tab-page-cart'));
+  const stepper = cart.locator('[role="group"][aria-label="Cantidad: 1"]');
+  await stepper.waitFor();
+  await stepper.locator(byTestId('cart-line-plus')).click();
+  await cart.locator('[role="group"][aria-label="Cantidad: 2"]').waitFor();
+  // The cart tab says how many products the cart holds.
+  assert.equal(await page.locator(byTestId('tab-cart')).getAttribute('aria-label'), 'Carrito, 2 productos');
+  await picturesSettled(page);
+  await expectAccessible(page, 'the cart');
+  assertNoAppErrors();
+});

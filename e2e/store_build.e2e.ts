@@ -84,8 +84,12 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
 
-  const frame = page.frameLocator('iframe[title="Contenido web"]');
+  // The payment screen's own frame: the ring's page beneath holds a player frame too.
+  const frame = page.frameLocator(`${byTestId('payment-screen')} iframe[title="Contenido web"]`);
   await frame.locator('#place_order').waitFor({ state: 'visible', timeout: 20_000 });
+  // The app ticks the page's terms box for the customer who accepted them; the shop refuses the form before that.
+  await eventually(() => frame.locator('#terms').isChecked(), 'the terms box of the payment page is not ticked');
+  await eventually(async () => (await page.locator(byTestId('payment-loading')).count()) === 0, 'the loading cover stays');
   await frame.locator('label[for="payment_method_cod"]').click();
   await frame.locator('#place_order').click();
   await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });

@@ -194,10 +194,12 @@ for (const textScale of [1, 1.25]) {
 
     test('the home', async () => {
       const page = await openNarrow('');
-      await page.locator(`${byTestId('home-grid')} ${byTestId('product-card-price')}`).first().waitFor({ state: 'attached' });
+      await page.locator(`${byTestId('carousel')} ${byTestId('hero-card-price')}`).first().waitFor({ state: 'attached' });
       await page.locator(`${byTestId('category-strip')} ${byTestId('category-label')}`).first().waitFor({ state: 'attached' });
       await page.waitForTimeout(800);
-      await expectLaidOutWhileScrolling(page, 'the home', 'home-grid', 6);
+      // Down from the carousel past the categories and rows into the grid's cards.
+      await expectLaidOutWhileScrolling(page, 'the home', 'home-grid', 8);
+      assert.ok((await page.locator(`${byTestId('home-grid')} ${byTestId('product-card-price')}`).count()) > 0, 'the grid was never reached');
       await screenshot(page, `narrow-home-${textScale}`);
     });
 
@@ -214,8 +216,11 @@ for (const textScale of [1, 1.25]) {
     test('the cart with a variation, and the checkout', async () => {
       const page = await openNarrow(`product/${PRODUCT_IDS.variableRing}`);
       await page.locator(`${byTestId('option-picker-color')} [role="radio"]`).first().waitFor();
-      await page.locator(byTestId('option-picker-color')).getByText('Dorado', { exact: true }).click();
-      await page.locator(byTestId('option-picker-tamano')).getByText('6', { exact: true }).click();
+      // Chosen from the keyboard: on the narrow page the options sit under the moving bottom bar's edge.
+      for (const [picker, option] of [['color', /^Dorado$/], ['tamano', /^6$/]] as const) {
+        await page.locator(byTestId(`option-picker-${picker}`)).locator('[role="radio"]', { hasText: option }).focus();
+        await page.keyboard.press(' ');
+      }
       await page.locator(byTestId('product-add')).click();
       await page.locator(byTestId('product-quantity')).waitFor();
       await page.goto(`${shop.origin}/app/`);

@@ -222,9 +222,10 @@ const SwipeableLine = memo(function SwipeableLine({ item, open, onOpen, onClose,
             {item.readableUnitPrice == null ? UNPRICED_LINE : formatPrice(item.readableUnitPrice)}
           </AppText>
         </View>
-        <View style={styles.stepper}>
+        {/* A named group, so the count is read with what it counts when the stepper is reached. */}
+        <View style={styles.stepper} role="group" accessibilityLabel={`Cantidad: ${item.quantity}`} testID="cart-line-stepper">
           <StepperButton icon="remove" label={`Quitar una unidad de ${name}`} onPress={() => onDecrement(item)} testID="cart-line-minus" />
-          <AppText style={styles.quantity} testID="cart-line-quantity" accessibilityLabel={`Cantidad: ${item.quantity}`}>
+          <AppText style={styles.quantity} testID="cart-line-quantity">
             {String(item.quantity)}
           </AppText>
           <StepperButton icon="add" label={`Agregar una unidad de ${name}`} onPress={() => onIncrement(item)} testID="cart-line-plus" />

@@ -356,7 +356,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           </View>
         ) : inCart ? (
           <View style={styles.stepperRow}>
-            <View style={styles.stepper}>
+            <View style={styles.stepper} role="group" accessibilityLabel={`Cantidad: ${cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks)}`}>
               <RoundButton icon="remove" label="Quitar uno" onPress={() => cart.decrementQuantity(product.id, variationId, picks)} testID="product-minus" />
               <AppText style={styles.quantity} testID="product-quantity">
                 {String(cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks))}
