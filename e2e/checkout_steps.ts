@@ -19,6 +19,11 @@ export async function simpleProductInStock(shop: TestShop): Promise<Record<strin
 /** Signs luis in on `page` and puts product `productId` in his cart from the home. */
 export async function luisWithOneInCart(page: Page, shop: TestShop, productId: number): Promise<void> {
   await seedSession(page, await login(shop, DEMO_USERS.luis.username, DEMO_PASSWORD_DEFAULT));
+  await oneInCartFromHome(page, shop, productId);
+}
+
+/** Opens the home and puts product `productId` in the cart, once the cart badge reads 1. */
+export async function oneInCartFromHome(page: Page, shop: TestShop, productId: number): Promise<void> {
   await page.goto(`${shop.origin}/app/`);
   await addFromHome(page, productId);
   await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');

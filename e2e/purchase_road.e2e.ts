@@ -12,8 +12,8 @@ import type { TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { confirmToPayment, luisWithOneInCart, simpleProductInStock, toFilledCheckout } from './checkout_steps';
-import { addFromHome, byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { confirmToPayment, luisWithOneInCart, oneInCartFromHome, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_ORDERS = '/wp-json/wc/v3/orders';
@@ -76,9 +76,7 @@ async function newestOrder(): Promise<{ id: number; status: string }> {
 async function confirmGuestOrder(): Promise<Page> {
   phone = await openPhone(browser);
   const page = phone.page;
-  await page.goto(`${shop.origin}/app/`);
-  await addFromHome(page, product.id);
-  await eventually(async () => (await page.locator(byTestId('cart-badge')).innerText().catch(() => '')) === '1', 'the cart badge does not read 1');
+  await oneInCartFromHome(page, shop, product.id);
   await page.locator(byTestId('tab-cart')).click();
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
