@@ -177,12 +177,21 @@ async function signIn(page: Page): Promise<void> {
   await page.locator(byTestId('account-dashboard')).waitFor();
 }
 
-for (const textScale of [1, 1.25]) {
-  describe(`at 320 × 640, text scale ${textScale}`, () => {
+// The last size is 200 % zoom of a 412 × 915 phone: the page gets a 206 × 457 viewport.
+// There only the product page and the checkout are held to it so far.
+const SIZES = [
+  { width: 320, height: 640, textScale: 1, zoomed: false },
+  { width: 320, height: 640, textScale: 1.25, zoomed: false },
+  { width: 206, height: 457, textScale: 1, zoomed: true },
+];
+
+for (const { width, height, textScale, zoomed } of SIZES) {
+  const unlessZoomed = zoomed ? test.skip : test;
+  describe(`at ${width} × ${height}, text scale ${textScale}`, () => {
     async function openNarrow(path: string): Promise<Page> {
       phone = await openPhone(browser);
       const { page } = phone;
-      await page.setViewportSize({ width: 320, height: 640 });
+      await page.setViewportSize({ width, height });
       // The browser's text size, which the app takes as the device's.
       await page.addInitScript((px) => {
         // Frames inside the page start without a root element.
@@ -192,7 +201,7 @@ for (const textScale of [1, 1.25]) {
       return page;
     }
 
-    test('the home', async () => {
+    unlessZoomed('the home', async () => {
       const page = await openNarrow('');
       await page.locator(`${byTestId('carousel')} ${byTestId('hero-card-price')}`).first().waitFor({ state: 'attached' });
       await page.locator(`${byTestId('category-strip')} ${byTestId('category-label')}`).first().waitFor({ state: 'attached' });
@@ -200,7 +209,7 @@ for (const textScale of [1, 1.25]) {
       // Down from the carousel past the categories and rows into the grid's cards.
       await expectLaidOutWhileScrolling(page, 'the home', 'home-grid', 8);
       assert.ok((await page.locator(`${byTestId('home-grid')} ${byTestId('product-card-price')}`).count()) > 0, 'the grid was never reached');
-      await screenshot(page, `narrow-home-${textScale}`);
+      await screenshot(page, `narrow-home-${width}-${textScale}`);
     });
 
     test('a product page, before and after "Agregar al carrito"', async () => {
@@ -227,20 +236,20 @@ for (const textScale of [1, 1.25]) {
       await page.locator(byTestId('tab-cart')).click();
       await page.locator(byTestId('cart-line-options')).waitFor();
       await expectLaidOut(page, 'the cart');
-      await screenshot(page, `narrow-cart-${textScale}`);
+      await screenshot(page, `narrow-cart-${width}-${textScale}`);
       await page.locator(byTestId('cart-checkout')).click();
       await page.locator(byTestId('checkout-screen')).waitFor();
       await expectLaidOutWhileScrolling(page, 'the checkout', 'checkout-screen', 6);
     });
 
-    test('the account dashboard', async () => {
+    unlessZoomed('the account dashboard', async () => {
       const page = await openNarrow('');
       await page.locator(byTestId('tab-account')).click();
       await page.locator(byTestId('login-screen')).waitFor();
       await signIn(page);
       await page.locator(byTestId('account-name')).waitFor();
       await expectLaidOutWhileScrolling(page, 'the dashboard', 'account-dashboard', 4);
-      await screenshot(page, `narrow-dashboard-${textScale}`);
+      await screenshot(page, `narrow-dashboard-${width}-${textScale}`);
     });
   });
 }

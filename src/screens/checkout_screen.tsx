@@ -302,7 +302,7 @@ export default function CheckoutScreen() {
                       {`${item.quantity}x ${item.product.name}`}
                     </AppText>
                     {options != null ? (
-                      <AppText style={styles.summaryOptions} numberOfLines={2} testID="checkout-summary-options">
+                      <AppText style={styles.summaryOptions} testID="checkout-summary-options">
                         {options}
                       </AppText>
                     ) : null}

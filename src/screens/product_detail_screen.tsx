@@ -733,7 +733,8 @@ const styles = StyleSheet.create({
   unavailable: { backgroundColor: colors.greyLight, borderRadius: theme.filledButton.radius, paddingVertical: 14, alignItems: 'center' },
   unavailableText: { color: colors.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
   variationsFailed: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, justifyContent: 'space-between' },
-  stepperRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Wraps "Ver carrito" below the stepper on a very narrow or zoomed screen instead of pushing it off.
+  stepperRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
   quantity: { fontSize: 18, fontWeight: '700', minWidth: 28, textAlign: 'center' },
