@@ -6,7 +6,8 @@ import { slugify } from './seed';
 import { fillSite, toCents } from './util';
 import { mediaUrl, priceHtml, variationPrice } from './wc_json';
 
-const CURRENCY = {
+/** The shop's currency as every Store API answer carries it. */
+export const CURRENCY = {
   currency_code: 'MXN',
   currency_symbol: '$',
   currency_minor_unit: 2,

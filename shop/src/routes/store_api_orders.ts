@@ -8,21 +8,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context';
 import type { OrderItemRow, OrderRow, ShopDb, UserRow } from '../db';
 import { PAYABLE_STATUSES } from '../orders';
+import { CURRENCY } from '../store_catalogue_json';
 import { mediaUrl } from '../wc_json';
 import { WpError, originOf, textParam, toCents } from '../util';
 
 /** WooCommerce asks no billing e-mail in the first ten minutes after an order is placed. */
 export const EMAIL_GRACE_SECONDS = 10 * 60;
-
-const CURRENCY = {
-  currency_code: 'MXN',
-  currency_symbol: '$',
-  currency_minor_unit: 2,
-  currency_decimal_separator: '.',
-  currency_thousand_separator: ',',
-  currency_prefix: '$',
-  currency_suffix: '',
-};
 
 /** Store API money: minor units as text ("899.00" → "89900"). */
 function minor(price: string | null | undefined): string {
