@@ -180,32 +180,27 @@ export function HomeScreen() {
 
   const onScroll = useScrollTracking(scrollY, _onScroll);
 
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    // Until the new answer arrives the row falls back to the day's offers.
-    setFlashOffers({ done: false, items: [] });
-    _requestFlashOffers();
-    try {
-      await catalogue.loadProducts({ refresh: true });
-      await catalogue.loadCategories();
-    } finally {
-      if (alive.current) setRefreshing(false);
-    }
-  }, [catalogue, _requestFlashOffers]);
+  // Asks the shop for the home's first page again, with `setBusy` on while it is asked.
+  const reloadHome = useCallback(
+    async (setBusy: (busy: boolean) => void) => {
+      setBusy(true);
+      // Until the new answer arrives the row falls back to the day's offers.
+      setFlashOffers({ done: false, items: [] });
+      _requestFlashOffers();
+      try {
+        await catalogue.loadProducts({ refresh: true });
+        await catalogue.loadCategories();
+      } finally {
+        if (alive.current) setBusy(false);
+      }
+    },
+    [catalogue, _requestFlashOffers],
+  );
+  const onRefresh = useCallback(() => reloadHome(setRefreshing), [reloadHome]);
 
   // "Reintentar" on the offline bar: the page stays as it is while the shop is asked again.
   const [offlineRetry, setOfflineRetry] = useState(false);
-  const retryFromOffline = useCallback(async () => {
-    setOfflineRetry(true);
-    setFlashOffers({ done: false, items: [] });
-    _requestFlashOffers();
-    try {
-      await catalogue.loadProducts({ refresh: true });
-      await catalogue.loadCategories();
-    } finally {
-      if (alive.current) setOfflineRetry(false);
-    }
-  }, [catalogue, _requestFlashOffers]);
+  const retryFromOffline = useCallback(() => reloadHome(setOfflineRetry), [reloadHome]);
 
   const onAddToCart = useCallback(
     (product: Product) => {
