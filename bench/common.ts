@@ -54,6 +54,7 @@ export const appUrl = (shop: Pick<TestShop, 'origin'>) => `${shop.origin}/app/`;
 declare global {
   interface Window {
     __benchFirstCard?: number | null;
+    __benchFirstLiveCard?: number | null;
   }
 }
 
@@ -61,32 +62,53 @@ declare global {
 export interface CardMatch {
   selector: string;
   testId: RegExp;
+  /** The attribute holding the test id; `data-testid` unless told. */
+  attribute?: string;
 }
 
 /** A grid cell of the home; the selector alone also matches parts inside a card. */
 export const PRODUCT_CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
+/**
+ * The same cell in the picture of the home that the web build's page draws from its own
+ * markup on a start with a kept page, before the app's script has run.
+ */
+export const START_PICTURE_CARD: CardMatch = {
+  selector: '#start-picture [data-start-testid^="product-card-"]',
+  testId: /^product-card-\d+$/,
+  attribute: 'data-start-testid',
+};
 /** How long a cold start on the slowed phone may take to paint the first card's picture. */
 export const FIRST_GRID_TIMEOUT_MS = 60_000;
 
+type ProbeStamp = '__benchFirstCard' | '__benchFirstLiveCard';
+
 /**
- * Installs, before any page script runs, a frame loop that stamps `__benchFirstCard`
- * with performance.now() (time since navigation start) in the first frame where the
- * first product card holds a loaded picture.
+ * Installs, before any page script runs, a frame loop that stamps `window[stamp]` with
+ * performance.now() (time since navigation start) in the first frame where a card of
+ * any of `cards` holds a loaded picture.
  */
-export async function installFirstCardProbe(page: Page, card: CardMatch): Promise<void> {
+export async function installFirstCardProbe(page: Page, cards: CardMatch | readonly CardMatch[], stamp: ProbeStamp = '__benchFirstCard'): Promise<void> {
+  const matches = (Array.isArray(cards) ? cards : [cards]).map((c: CardMatch) => ({
+    selector: c.selector,
+    testId: c.testId.source,
+    attribute: c.attribute ?? 'data-testid',
+  }));
   // A script text, not a function: tsx would wrap the function's inner names in helpers
   // that do not exist inside the page.
   await page.addInitScript(`(() => {
     if (window.top !== window) return;
-    const selector = ${JSON.stringify(card.selector)};
-    const testId = new RegExp(${JSON.stringify(card.testId.source)});
-    window.__benchFirstCard = null;
-    const tick = () => {
+    const matches = ${JSON.stringify(matches)}.map((m) => ({ ...m, testId: new RegExp(m.testId) }));
+    const stamp = ${JSON.stringify(stamp)};
+    window[stamp] = null;
+    const painted = (m) => {
       // The selector also matches parts inside a card ("product-card-share" and the like).
-      const card = Array.from(document.querySelectorAll(selector)).find((el) => testId.test(el.getAttribute('data-testid') || ''));
+      const card = Array.from(document.querySelectorAll(m.selector)).find((el) => m.testId.test(el.getAttribute(m.attribute) || ''));
       const pictures = card ? Array.from(card.querySelectorAll('img')) : [];
-      if (pictures.some((img) => img.complete && img.naturalWidth > 0)) {
-        window.__benchFirstCard = performance.now();
+      return pictures.some((img) => img.complete && img.naturalWidth > 0);
+    };
+    const tick = () => {
+      if (matches.some(painted)) {
+        window[stamp] = performance.now();
         return;
       }
       requestAnimationFrame(tick);
@@ -96,10 +118,10 @@ export async function installFirstCardProbe(page: Page, card: CardMatch): Promis
 }
 
 /** The probe's time in ms, or null when no card picture was painted within `timeoutMs`. */
-export async function waitForFirstCard(page: Page, timeoutMs: number): Promise<number | null> {
+export async function waitForFirstCard(page: Page, timeoutMs: number, stamp: ProbeStamp = '__benchFirstCard'): Promise<number | null> {
   try {
     // Polled on a timer, not every frame, so that waiting adds little work to the slowed page.
-    const handle = await page.waitForFunction(() => window.__benchFirstCard ?? null, undefined, {
+    const handle = await page.waitForFunction((name) => window[name] ?? null, stamp, {
       timeout: timeoutMs,
       polling: 200,
     });
@@ -153,6 +175,8 @@ export function pageErrorNotes(errors: readonly string[], limit = 5): string[] {
 export interface FirstCard {
   /** The probe's time in ms; null when no card picture was painted in time. */
   ms: number | null;
+  /** When the app's own card came, where a run also times that apart from `ms`. */
+  liveMs?: number | null;
   /** Why it is missing, when it is: a screenshot and the page's own errors. */
   notes: string[];
 }
@@ -197,6 +221,7 @@ export async function appAgainstBaseline(
   oneRun: (kind: AppOrBaseline) => Promise<FirstCard>,
 ): Promise<BenchResult> {
   const app: number[] = [];
+  const appLive: number[] = [];
   const baseline: number[] = [];
   const notes: string[] = [];
   for (let i = 0; i < runs; i++) {
@@ -206,6 +231,7 @@ export async function appAgainstBaseline(
       const run = await oneRun(kind);
       notes.push(...run.notes);
       if (run.ms !== null) (kind === 'app' ? app : baseline).push(run.ms);
+      if (kind === 'app' && run.liveMs != null) appLive.push(run.liveMs);
       process.stdout.write(`  ${name} ${kind} run ${i + 1}: ${run.ms === null ? 'timed out' : `${Math.round(run.ms)} ms`}\n`);
     }
   }
@@ -221,6 +247,7 @@ export async function appAgainstBaseline(
     ratio: round(ratio),
     appRunsMs: app.map(Math.round),
     baselineRunsMs: baseline.map(Math.round),
+    ...(appLive.length > 0 ? { appLiveMedianMs: Math.round(median(appLive)), appLiveRunsMs: appLive.map(Math.round) } : {}),
   };
   process.stdout.write(
     `${name}: app ${figures.appMedianMs} ms, baseline ${figures.baselineMedianMs} ms, ratio ${figures.ratio}× (budget ${maxRatio}×)\n`,

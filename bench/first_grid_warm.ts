@@ -1,6 +1,8 @@
 // A second start: the phone opened the page once before, so its files, pictures and the
 // app's kept copy of the home are on the device. Time from that second navigation to the
-// first product card's picture, against the plain page opened twice the same way.
+// first product card's picture, against the plain page opened twice the same way. The
+// web build's page may draw that card from its start picture before the app's script has
+// run; the app's own first card is timed beside it (appLiveMedianMs).
 import { baselineHtml } from './first_grid';
 import {
   appAgainstBaseline,
@@ -9,6 +11,7 @@ import {
   installFirstCardProbe,
   openThrottledPhone,
   PRODUCT_CARD,
+  START_PICTURE_CARD,
   failureShot,
   pageErrorNotes,
   waitForFirstCard,
@@ -29,16 +32,18 @@ async function oneRun({ browser, shop }: BenchContext, kind: AppOrBaseline, html
   try {
     const { page } = phone;
     const url = await appOrBaselineUrl(page, shop, kind, html);
-    await installFirstCardProbe(page, PRODUCT_CARD);
+    // The probes' scripts run again on each new document.
+    await installFirstCardProbe(page, kind === 'app' ? [PRODUCT_CARD, START_PICTURE_CARD] : PRODUCT_CARD);
+    if (kind === 'app') await installFirstCardProbe(page, PRODUCT_CARD, '__benchFirstLiveCard');
     await page.goto(url, { waitUntil: 'commit' });
     if ((await waitForFirstCard(page, FIRST_GRID_TIMEOUT_MS)) === null) {
       return { ms: null, notes: [`${kind}: the first start painted no card`, ...pageErrorNotes(phone.errors)] };
     }
     await page.waitForTimeout(FIRST_START_SETTLE_MS);
-    // The probe's script runs again on the new document.
     await page.goto(url, { waitUntil: 'commit' });
     const ms = await waitForFirstCard(page, FIRST_GRID_TIMEOUT_MS);
-    if (ms !== null) return { ms, notes: [] };
+    const liveMs = kind === 'app' ? await waitForFirstCard(page, FIRST_GRID_TIMEOUT_MS, '__benchFirstLiveCard') : undefined;
+    if (ms !== null) return { ms, liveMs, notes: [] };
     const shot = await failureShot(page, `first_grid_warm-${kind}`);
     return {
       ms,
