@@ -45,14 +45,9 @@ function buildOf(doc: Document): string {
 
 function styleRules(doc: Document): string {
   const rules: string[] = [];
-  for (const sheet of Array.from(doc.styleSheets)) {
-    // The page's own reset is in its markup already.
-    if (!(sheet.ownerNode instanceof HTMLStyleElement) || sheet.ownerNode.id === 'expo-reset') continue;
-    try {
-      for (const rule of Array.from(sheet.cssRules)) rules.push(rule.cssText);
-    } catch {
-      // A sheet of another origin cannot be read; the app draws none.
-    }
+  // The page's own reset is in its markup already; the app's rules are added to its sheets one by one.
+  for (const style of Array.from(doc.querySelectorAll<HTMLStyleElement>('style:not(#expo-reset):not(#start-picture-style)'))) {
+    for (const rule of Array.from(style.sheet?.cssRules ?? [])) rules.push(rule.cssText);
   }
   return rules.join('\n');
 }

@@ -1,5 +1,4 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
@@ -280,19 +279,17 @@ export function HomeScreen() {
 
   // The web build's start picture of this page stands in only until the home draws itself.
   useLayoutEffect(() => removeStartPicture(), []);
-  const focused = useIsFocused();
-  const pictureState: Omit<StartPictureState, 'offsetY'> = {
+  const pictureState: Omit<StartPictureState, 'offsetY' | 'focused'> = {
     view,
     flashDone: flashOffers.done,
     selectedCategory,
     searchQuery,
-    focused,
     refreshing: refreshing || offlineRetry,
     messageShown: messageBar !== null,
     heroIndex,
   };
-  // The scroll offset is checked when the picture is taken; the page draws no state for it.
-  const pictureMoment = _startPictureMoment({ ...pictureState, offsetY: 0 });
+  // The scroll offset and the screen's focus are checked when the picture is taken; the page draws no state for them.
+  const pictureMoment = _startPictureMoment({ ...pictureState, offsetY: 0, focused: true });
   const latestPictureState = useRef(pictureState);
   useLayoutEffect(() => {
     latestPictureState.current = pictureState;
@@ -300,9 +297,10 @@ export function HomeScreen() {
   const keptSavedAt = keptPage?.savedAt ?? null;
   useEffect(() => {
     if (!pictureMoment || keptSavedAt === null) return;
-    const stillRight = () => _startPictureMoment({ ...latestPictureState.current, offsetY: offsetY.current });
+    const stillRight = () =>
+      _startPictureMoment({ ...latestPictureState.current, offsetY: offsetY.current, focused: navigation.isFocused?.() !== false });
     return keepStartPicture({ ...currentSource(), savedAt: keptSavedAt }, stillRight);
-  }, [pictureMoment, keptSavedAt]);
+  }, [pictureMoment, keptSavedAt, navigation]);
 
   if (view.kind === 'loading') {
     return (
