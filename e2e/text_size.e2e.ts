@@ -1,5 +1,5 @@
 // The app on a narrow phone (320 × 640) at the normal text size and at the app's largest
-// (1.25), against a real local shop: on the home, a product page, the cart with a
+// (1.25), and at 200 % zoom, against a real local shop: on the home, a product page, the cart with a
 // variation, the checkout and the account dashboard no price, quantity, option line,
 // name or button is cut or covered. Judged on element boxes, not pixels.
 // Run after `npm run e2e:build`: node --import tsx --test e2e/text_size.e2e.ts
@@ -77,14 +77,15 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
       const style = getComputedStyle(el);
       return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0.05;
     };
-    // Wholly inside the nearest scrolling box too: a part scrolled partly out of a list is not cut.
+    // Wholly inside every scrolling box around it too: a part scrolled partly out of a list is
+    // not cut, also when the list is a row inside the scrolling page.
     const inScroller = (el: Element) => {
       const box = el.getBoundingClientRect();
       for (let a = el.parentElement; a; a = a.parentElement) {
         const style = getComputedStyle(a);
         if (!/(auto|scroll)/.test(`${style.overflowX} ${style.overflowY}`)) continue;
         const r = a.getBoundingClientRect();
-        return box.left >= r.left - 1 && box.right <= r.right + 1 && box.top >= r.top - 1 && box.bottom <= r.bottom + 1;
+        if (!(box.left >= r.left - 1 && box.right <= r.right + 1 && box.top >= r.top - 1 && box.bottom <= r.bottom + 1)) return false;
       }
       return true;
     };
@@ -178,30 +179,29 @@ async function signIn(page: Page): Promise<void> {
 }
 
 // The last size is 200 % zoom of a 412 × 915 phone: the page gets a 206 × 457 viewport.
-// There only the product page and the checkout are held to it so far.
 const SIZES = [
-  { width: 320, height: 640, textScale: 1, zoomed: false },
-  { width: 320, height: 640, textScale: 1.25, zoomed: false },
-  { width: 206, height: 457, textScale: 1, zoomed: true },
+  { width: 320, height: 640, textScale: 1 },
+  { width: 320, height: 640, textScale: 1.25 },
+  { width: 206, height: 457, textScale: 1 },
 ];
 
-for (const { width, height, textScale, zoomed } of SIZES) {
-  const unlessZoomed = zoomed ? test.skip : test;
+for (const { width, height, textScale } of SIZES) {
   describe(`at ${width} × ${height}, text scale ${textScale}`, () => {
     async function openNarrow(path: string): Promise<Page> {
       phone = await openPhone(browser);
       const { page } = phone;
       await page.setViewportSize({ width, height });
-      // The browser's text size, which the app takes as the device's.
-      await page.addInitScript((px) => {
-        // Frames inside the page start without a root element.
-        if (document.documentElement) document.documentElement.style.fontSize = `${px}px`;
-      }, 16 * textScale);
+      // The browser's own text size setting, which the app takes as the device's. (A style set
+      // on the root element by an init script is lost: the page's document is not yet there.)
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * textScale } });
       await page.goto(`${shop.origin}/app/${path}`);
+      // The size is the one asked for, not the default one.
+      assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize), `${16 * textScale}px`);
       return page;
     }
 
-    unlessZoomed('the home', async () => {
+    test('the home', async () => {
       const page = await openNarrow('');
       await page.locator(`${byTestId('carousel')} ${byTestId('hero-card-price')}`).first().waitFor({ state: 'attached' });
       await page.locator(`${byTestId('category-strip')} ${byTestId('category-label')}`).first().waitFor({ state: 'attached' });
@@ -242,7 +242,7 @@ for (const { width, height, textScale, zoomed } of SIZES) {
       await expectLaidOutWhileScrolling(page, 'the checkout', 'checkout-screen', 6);
     });
 
-    unlessZoomed('the account dashboard', async () => {
+    test('the account dashboard', async () => {
       const page = await openNarrow('');
       await page.locator(byTestId('tab-account')).click();
       await page.locator(byTestId('login-screen')).waitFor();

@@ -13,6 +13,7 @@ import { useProvider } from '../providers/use_provider';
 import { AppText, clampTextScale, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { ProductCard } from '../widgets/product_card';
+import { gridLayout } from '../widgets/product_card_rules';
 import { tileName } from '../widgets/spoken_names';
 import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppSupport } from './account_dialogs';
 import { SUCCESS_BAR } from './account_forms';
@@ -123,9 +124,11 @@ function AccountDashboard() {
   const name = _shownName(auth.displayName);
   const avatar = auth.avatarUrl;
   const products = _recommendations(catalogue.products);
-  const cardWidth = Math.max(0, (width - 2 * spacing.lg - GRID_SPACING) / 2);
+  const textScale = clampTextScale(fontScale);
+  // One column when two would leave the cards too narrow for their names and buttons (zoom, large text).
+  const grid = gridLayout(width, { outer: spacing.lg, between: GRID_SPACING }, CARD_WIDTH_TO_HEIGHT, textScale);
   // Shortcuts widen with the text, so a row of them wraps rather than cutting a word.
-  const shortcutWidth = SHORTCUT_MIN_WIDTH * clampTextScale(fontScale);
+  const shortcutWidth = SHORTCUT_MIN_WIDTH * textScale;
 
   return (
     <View style={styles.root} testID="account-dashboard">
@@ -225,7 +228,7 @@ function AccountDashboard() {
         {products.length > 0 ? (
           <View style={styles.grid} testID="account-recommendations">
             {products.map((product, index) => (
-              <RecommendationCell key={`${product.id}:${index}`} product={product} width={cardWidth} onOpen={(id) => navigation.navigate('/product', { id })} />
+              <RecommendationCell key={`${product.id}:${index}`} product={product} width={grid.width} minHeight={grid.width / CARD_WIDTH_TO_HEIGHT} onOpen={(id) => navigation.navigate('/product', { id })} />
             ))}
           </View>
         ) : (
@@ -250,12 +253,19 @@ function AccountDashboard() {
   );
 }
 
-function RecommendationCell({ product, width, onOpen }: { product: Product; width: number; onOpen: (id: number) => void }) {
+interface RecommendationCellProps {
+  product: Product;
+  width: number;
+  minHeight: number;
+  onOpen: (id: number) => void;
+}
+
+function RecommendationCell({ product, width, minHeight, onOpen }: RecommendationCellProps) {
   const onTap = useCallback(() => onOpen(product.id), [onOpen, product.id]);
   return (
     // The card's usual height at least: it grows when its name and price need more (a narrow screen, large text).
-    <View style={{ width, minHeight: width / CARD_WIDTH_TO_HEIGHT }} testID={`product-card-${product.id}`}>
-      <ProductCard product={product} onTap={onTap} style={{ width, minHeight: width / CARD_WIDTH_TO_HEIGHT }} />
+    <View style={{ width, minHeight }} testID={`product-card-${product.id}`}>
+      <ProductCard product={product} onTap={onTap} style={{ width, minHeight }} />
     </View>
   );
 }

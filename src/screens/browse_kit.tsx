@@ -1,5 +1,5 @@
 // Pieces the browsing screens share: the orange title bar, the brief message bar
-// and the two-column product grid.
+// and the product grid.
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -18,16 +18,18 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Product } from '../models/product';
+import { useDeviceFontScale } from '../platform/font_scale';
 import { VirtualGrid } from '../platform/virtual_grid';
 import type { GridItemInfo } from '../platform/virtual_grid.types';
 import { useAppNavigation } from '../navigation';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import type { ProductProvider } from '../providers/product_provider';
 import { useProviderInstance } from '../providers/use_provider';
-import { AppText, colors, spacing, theme } from '../theme';
+import { AppText, clampTextScale, colors, spacing, theme } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { ProductCard, USE_NATIVE_DRIVER } from '../widgets/product_card';
+import { gridLayout } from '../widgets/product_card_rules';
 
 const TITLE_BAR_HEIGHT = 56;
 
@@ -244,51 +246,58 @@ function MessageBar({ message, onDismiss }: { message: MessageState; onDismiss: 
 // Product grid
 
 export const GRID_GAP = 12;
-
-/** Width and height of a card in a two-column grid with 12 points between and around the cards. */
-function gridCardSize(listWidth: number, widthToHeight: number): { width: number; height: number } {
-  const width = Math.max(0, (listWidth - 3 * GRID_GAP) / 2);
-  return { width, height: width / widthToHeight };
-}
+// 12 points between and around the cards.
+const GRID_SPACES = { outer: GRID_GAP, between: GRID_GAP };
 
 interface GridCellProps {
   product: Product;
-  column: number;
+  /** Where the cell stands in its row: it sets the cell's outer spacing. */
+  place: 'left' | 'right' | 'alone';
   width: number;
   height: number;
   onOpen: (id: number) => void;
   onAdd: (product: Product) => void;
 }
 
-const GridCell = memo(function GridCell({ product, column, width, height, onOpen, onAdd }: GridCellProps) {
+const CELL_STYLE = { left: 'cellLeft', right: 'cellRight', alone: 'cellAlone' } as const;
+
+const GridCell = memo(function GridCell({ product, place, width, height, onOpen, onAdd }: GridCellProps) {
   const onTap = useCallback(() => onOpen(product.id), [onOpen, product.id]);
   const onAddToCart = useCallback(() => onAdd(product), [onAdd, product]);
   return (
     // The cell's own height is fixed: the card fills it whatever its texts are.
-    <View style={[column === 0 ? styles.cellLeft : styles.cellRight, { height: height + GRID_GAP }]} testID={`product-card-${product.id}`}>
+    <View style={[styles[CELL_STYLE[place]], { height: height + GRID_GAP }]} testID={`product-card-${product.id}`}>
       <ProductCard product={product} onTap={onTap} onAddToCart={onAddToCart} style={{ width, height }} />
     </View>
   );
 });
 
 /**
- * What a two-column product grid needs from its host screen: cells of a fixed
+ * What a product grid needs from its host screen: its columns, and cells of a fixed
  * size (nothing moves while pictures arrive) that open "/product" on a tap.
  */
 export function useProductGridCells(widthToHeight: number, onAdd: (product: Product) => void) {
   const navigation = useAppNavigation();
   const { width: windowWidth } = useWindowDimensions();
-  const { width, height } = gridCardSize(windowWidth, widthToHeight);
+  const textScale = clampTextScale(useDeviceFontScale());
+  const { columns, width, height } = gridLayout(windowWidth, GRID_SPACES, widthToHeight, textScale);
   const onOpen = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
 
   const renderItem = useCallback(
     ({ item, index }: GridItemInfo<Product>) => (
-      <GridCell product={item} column={index % 2} width={width} height={height} onOpen={onOpen} onAdd={onAdd} />
+      <GridCell
+        product={item}
+        place={columns === 1 ? 'alone' : index % 2 === 0 ? 'left' : 'right'}
+        width={width}
+        height={height}
+        onOpen={onOpen}
+        onAdd={onAdd}
+      />
     ),
-    [width, height, onOpen, onAdd],
+    [columns, width, height, onOpen, onAdd],
   );
   // Each cell's fixed height and the gap below it.
-  return { renderItem, keyExtractor: productKey, rowHeight: height + GRID_GAP };
+  return { renderItem, keyExtractor: productKey, rowHeight: height + GRID_GAP, numColumns: columns };
 }
 
 /**
@@ -348,7 +357,7 @@ export function ProductGrid({
   alwaysBounce?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
-  const { renderItem, keyExtractor, rowHeight } = useProductGridCells(widthToHeight, onAddToCart);
+  const { renderItem, keyExtractor, rowHeight, numColumns } = useProductGridCells(widthToHeight, onAddToCart);
   const listHeader = (
     <View>
       {header ?? null}
@@ -361,7 +370,7 @@ export function ProductGrid({
         data={products}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        numColumns={2}
+        numColumns={numColumns}
         rowHeight={rowHeight}
         ListHeaderComponent={listHeader}
         ListEmptyComponent={empty ?? null}
@@ -424,4 +433,5 @@ const styles = StyleSheet.create({
   gridTop: { height: GRID_GAP },
   cellLeft: { paddingLeft: GRID_GAP, paddingRight: GRID_GAP / 2, paddingBottom: GRID_GAP },
   cellRight: { paddingLeft: GRID_GAP / 2, paddingRight: GRID_GAP, paddingBottom: GRID_GAP },
+  cellAlone: { paddingHorizontal: GRID_GAP, paddingBottom: GRID_GAP },
 });

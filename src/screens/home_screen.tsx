@@ -234,7 +234,7 @@ export function HomeScreen() {
     },
     [cart, catalogue, navigation, showMessage],
   );
-  const { renderItem, keyExtractor, rowHeight } = useProductGridCells(CARD_WIDTH_TO_HEIGHT, onAddToCart);
+  const { renderItem, keyExtractor, rowHeight, numColumns } = useProductGridCells(CARD_WIDTH_TO_HEIGHT, onAddToCart);
 
   const { products: listed, isLoading, errorMessage, hasMore, selectedCategory, searchQuery, categories, keptPage } = catalogue;
   const view = useMemo(
@@ -395,7 +395,7 @@ export function HomeScreen() {
         data={products}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
-        numColumns={2}
+        numColumns={numColumns}
         rowHeight={rowHeight}
         animated
         ListHeaderComponent={header}

@@ -3,10 +3,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
+import { useDeviceFontScale } from '../platform/font_scale';
 import { ProductCard } from './product_card';
 import {
   cardAction,
+  cardNameLines,
   discountBadgeText,
+  gridLayout,
   hasVariations,
   regularPriceText,
   shareMessage,
@@ -14,6 +17,9 @@ import {
   shareSubject,
 } from './product_card_rules';
 import { renderWithProviders } from './test_wrapper';
+
+jest.mock('../platform/font_scale', () => ({ useDeviceFontScale: jest.fn(() => 1) }));
+afterEach(() => jest.mocked(useDeviceFontScale).mockReturnValue(1));
 
 function product(fields: JsonObject = {}): Product {
   return Product.fromJson({
@@ -58,6 +64,51 @@ describe('card rules', () => {
     const p = product(fields);
     expect(discountBadgeText(p)).toBe(badge);
     expect(regularPriceText(p)).toBe(regular);
+  });
+});
+
+describe('grid layout', () => {
+  const HOME = { outer: 12, between: 12 };
+  const DASHBOARD = { outer: 16, between: 10 };
+  // Width of the screen (a 412 × 915 phone at 200 % zoom is 206 wide), text scale, shape.
+  test.each<[string, number, { outer: number; between: number }, number, number, number, number]>([
+    ['a usual phone keeps two columns', 412, HOME, 1, 0.48, 2, 188],
+    ['a 320 phone keeps two columns', 320, HOME, 1, 0.48, 2, 142],
+    ['200 % zoom: one column, as wide as the screen allows', 206, HOME, 1, 0.48, 1, 182],
+    ['large text on a 320 phone: one column', 320, HOME, 1.25, 0.48, 1, 296],
+    ['large text on a usual phone: two columns', 412, HOME, 1.25, 0.48, 2, 188],
+    ['the dashboard on a usual phone', 412, DASHBOARD, 1, 0.65, 2, 185],
+    ['the dashboard on a 320 phone', 320, DASHBOARD, 1, 0.65, 2, 139],
+    ['the dashboard at 200 % zoom', 206, DASHBOARD, 1, 0.65, 1, 174],
+  ])('%s', (_name, width, spaces, textScale, widthToHeight, columns, cardWidth) => {
+    const layout = gridLayout(width, spaces, widthToHeight, textScale);
+    expect(layout.columns).toBe(columns);
+    expect(layout.width).toBeCloseTo(cardWidth);
+  });
+
+  // The grid's cells have a fixed height: the shape's, or more when the texts need it.
+  test.each<[string, number, number, number, number]>([
+    ['a usual phone: the shape', 412, 1, 0.48, 188 / 0.48],
+    ['a 320 phone: the shape', 320, 1, 0.48, 142 / 0.48],
+    ['200 % zoom: the shape of the one wide card', 206, 1, 0.48, 182 / 0.48],
+    ['large text on a usual phone: still the shape', 412, 1.25, 0.48, 188 / 0.48],
+    // Picture 142, name 10 + 2 × 17, prices on two lines 2 × 18, button and spaces 64.
+    ['a flatter shape grows to what the texts need', 320, 1, 0.52, 286],
+  ])('%s', (_name, width, textScale, widthToHeight, height) => {
+    expect(gridLayout(width, HOME, widthToHeight, textScale).height).toBeCloseTo(height);
+  });
+
+  test('a screen too narrow for any card gives sizes of 0, not negative ones', () => {
+    expect(gridLayout(10, HOME, 0.48, 1)).toMatchObject({ columns: 1, width: 0 });
+  });
+
+  test.each([
+    [0.85, 2],
+    [1, 2],
+    [1.1, 3],
+    [1.25, 3],
+  ])('at text scale %p the name takes up to %p lines', (textScale, lines) => {
+    expect(cardNameLines(textScale)).toBe(lines);
   });
 });
 
@@ -121,6 +172,15 @@ describe('ProductCard', () => {
     expect(onAddToCart).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('Anillo Luna'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [1, 2],
+    [1.25, 3],
+  ])('at text scale %p the name shows on up to %p lines', (textScale, lines) => {
+    jest.mocked(useDeviceFontScale).mockReturnValue(textScale);
+    renderWithProviders(<ProductCard product={product()} onTap={jest.fn()} />);
+    expect(screen.getByText('Anillo Luna').props.numberOfLines).toBe(lines);
   });
 
   test('offer shows badge, price and struck regular price; in stock has no overlay', () => {

@@ -12,15 +12,17 @@ import {
 
 import type { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
+import { useDeviceFontScale } from '../platform/font_scale';
 import { NetworkImage } from '../platform/network_image';
 import type { NetworkImageFit } from '../platform/network_image.types';
 import { shareText } from '../platform/share';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProviderInstance } from '../providers/use_provider';
-import { AppText, colors, radii, spacing } from '../theme';
+import { AppText, clampTextScale, colors, radii, spacing } from '../theme';
 import { Ionicons, MaterialIcons } from './icons';
 import {
   cardAction,
+  cardNameLines,
   discountBadgeText,
   priceText,
   regularPriceText,
@@ -173,6 +175,7 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
   const action = cardAction(product);
   const badge = discountBadgeText(product);
   const regular = regularPriceText(product);
+  const nameLines = cardNameLines(clampTextScale(useDeviceFontScale()));
 
   const onShare = useCallback(() => {
     void shareProduct(product, shareText);
@@ -213,7 +216,7 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
           testID="product-card-open"
         >
           <ProductImage uri={product.images[0]} recyclingKey={String(product.id)} showSpinner style={styles.cardImage} />
-          <AppText style={[styles.name, styles.namePadding]} numberOfLines={2}>
+          <AppText style={[styles.name, styles.namePadding]} numberOfLines={nameLines}>
             {product.name}
           </AppText>
         </Pressable>
@@ -352,6 +355,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.18)',
   },
+  // The name's line, the spaces and the button below are counted by cardContentHeight.
   body: {
     flex: 1,
     paddingHorizontal: 10,

@@ -51,6 +51,61 @@ export function regularPriceText(product: Product): string | null {
   return formatPrice(product.regularPriceValue);
 }
 
+// The card's parts at the normal text size, as its styles draw them: the name's line and
+// the space above it, one line of prices, and the fixed rest below the picture (the space
+// above the prices, the gap above the button, the button and the space under it).
+const NAME_LINE = 17;
+const NAME_TOP = 10;
+const PRICE_LINE = 18;
+const BODY_FIXED = 6 + 8 + 40 + 10;
+
+/**
+ * The narrowest card, at the normal text size, that holds its button's label and a name's
+ * longer words on one line; it widens with the text.
+ */
+export const CARD_MIN_WIDTH = 130;
+
+/** Two columns while a card of the two-column grid is wide enough for its texts; one otherwise. */
+export function gridColumns(twoColumnCardWidth: number, textScale: number): 1 | 2 {
+  return twoColumnCardWidth >= CARD_MIN_WIDTH * textScale ? 2 : 1;
+}
+
+/** Lines for the card's name: two at the normal text size, three when the text is larger. */
+export function cardNameLines(textScale: number): number {
+  return textScale > 1 ? 3 : 2;
+}
+
+/**
+ * What a card `width` wide needs at `textScale`: the square picture, the name's lines, the
+ * prices wrapped onto two lines, and the button.
+ */
+export function cardContentHeight(width: number, textScale: number): number {
+  return width + NAME_TOP + cardNameLines(textScale) * NAME_LINE * textScale + 2 * PRICE_LINE * textScale + BODY_FIXED;
+}
+
+/** A grid card's height: its usual shape, taller when its texts need more room than that leaves. */
+export function gridCardHeight(width: number, widthToHeight: number, textScale: number): number {
+  return Math.max(width / widthToHeight, Math.ceil(cardContentHeight(width, textScale)));
+}
+
+/**
+ * Columns and card size of a grid `listWidth` wide with `outer` points at its sides and
+ * `between` points between cards: two columns while their cards hold their texts (a narrow
+ * or zoomed screen, or large text, gets one), each card as tall as its shape gives or its
+ * texts need.
+ */
+export function gridLayout(
+  listWidth: number,
+  spaces: { outer: number; between: number },
+  widthToHeight: number,
+  textScale: number,
+): { columns: 1 | 2; width: number; height: number } {
+  const twoColumnWidth = Math.max(0, (listWidth - 2 * spaces.outer - spaces.between) / 2);
+  const columns = gridColumns(twoColumnWidth, textScale);
+  const width = columns === 2 ? twoColumnWidth : Math.max(0, listWidth - 2 * spaces.outer);
+  return { columns, width, height: gridCardHeight(width, widthToHeight, textScale) };
+}
+
 export function shareMessage(product: Product): string {
   let text = `✨ ${product.name.trim()}\n\n`;
   if (product.onSale && product.discountPercent > 0) {

@@ -2,6 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
+import { useDeviceFontScale } from '../platform/font_scale';
 import {
   _badgeLabel,
   _get,
@@ -16,6 +17,7 @@ import { renderWithProviders } from './test_wrapper';
 
 const mockNavigate = jest.fn();
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: mockNavigate }) }));
+jest.mock('../platform/font_scale', () => ({ useDeviceFontScale: jest.fn(() => 1) }));
 
 function product(fields: JsonObject = {}): Product {
   return Product.fromJson({
@@ -33,6 +35,7 @@ function product(fields: JsonObject = {}): Product {
 }
 
 beforeEach(() => mockNavigate.mockClear());
+afterEach(() => jest.mocked(useDeviceFontScale).mockReturnValue(1));
 
 describe('_get on product JSON', () => {
   test.each<[string, JsonObject, string, unknown, unknown, { decimal?: boolean }?]>([
@@ -229,6 +232,15 @@ describe('HorizontalProductList', () => {
     expect(within(card).queryByTestId('row-card-rating')).toBeNull();
     fireEvent.press(within(card).getByText('Aretes'));
     expect(mockNavigate).toHaveBeenCalledWith('/product', { id: 44 });
+  });
+
+  test.each([
+    [1, 2],
+    [1.25, 3],
+  ])('at text scale %p a card\'s name shows on up to %p lines', (textScale, lines) => {
+    jest.mocked(useDeviceFontScale).mockReturnValue(textScale);
+    renderWithProviders(<HorizontalProductList title="Ofertas" items={[{ id: 44, name: 'Aretes', price: 199 }]} />);
+    expect(screen.getByText('Aretes').props.numberOfLines).toBe(lines);
   });
 
   test('a Product rated 4.7 shows 4.7 and "Oferta" in its row card', () => {

@@ -7,9 +7,11 @@ import { isJsonObject, jsonText, parseDecimal } from '../models/json';
 import { Product, readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { useAppNavigation } from '../navigation';
-import { AppText, colors, radii, spacing } from '../theme';
+import { useDeviceFontScale } from '../platform/font_scale';
+import { AppText, clampTextScale, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from './icons';
 import { ProductImage, usePressScale } from './product_card';
+import { cardNameLines } from './product_card_rules';
 import { EmojiLeadText, splitLeadingEmoji } from './decorative_emoji';
 import { productCardName, ratingName } from './spoken_names';
 
@@ -173,7 +175,8 @@ export function _rowCardData(item: unknown): RowCardData {
 // Row of small cards.
 
 const ROW_CARD_WIDTH = 160;
-const ROW_HEIGHT = 270;
+// The row's usual height; it grows to its tallest card when large text needs more.
+const ROW_MIN_HEIGHT = 270;
 const STAR = '#FFB300';
 // Row prices are a deep orange, a shade apart from the brand orange, dark enough to read on white.
 const DEEP_ORANGE = '#BF360C';
@@ -182,6 +185,7 @@ function RowCard({ item }: { item: unknown }) {
   const navigation = useAppNavigation();
   const { scale, onPressIn, onPressOut } = usePressScale();
   const data = _rowCardData(item);
+  const nameLines = cardNameLines(clampTextScale(useDeviceFontScale()));
   const onPress = useCallback(() => navigation.navigate('/product', { id: data.id }), [navigation, data.id]);
 
   return (
@@ -203,7 +207,7 @@ function RowCard({ item }: { item: unknown }) {
           testID="row-card-open"
         >
           <ProductImage uri={data.imageUrl} recyclingKey={`row-${data.id}`} errorIcon="image" iconSize={32} style={styles.rowImage} />
-          <AppText style={[styles.rowName, styles.rowNamePadding]} numberOfLines={2}>
+          <AppText style={[styles.rowName, styles.rowNamePadding]} numberOfLines={nameLines}>
             {data.name}
           </AppText>
         </Pressable>
@@ -449,7 +453,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
-  row: { height: ROW_HEIGHT, flexGrow: 0 },
+  row: { minHeight: ROW_MIN_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: spacing.md },
   rowCard: {
     width: ROW_CARD_WIDTH,
