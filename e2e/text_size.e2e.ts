@@ -1,7 +1,8 @@
 // The app on a narrow phone (320 × 640) at the normal text size and at the app's largest
 // (1.25), and at 200 % zoom, against a real local shop: on the home, a product page, the cart with a
 // variation, the checkout and the account dashboard no price, quantity, option line,
-// name or button is cut or covered. Judged on element boxes, not pixels.
+// name, button or tab of the bottom bar is cut or covered. Judged on element boxes, not pixels.
+// At the usual phone sizes the bar and the cards' buttons keep their usual look.
 // Run after `npm run e2e:build`: node --import tsx --test e2e/text_size.e2e.ts
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
@@ -28,7 +29,7 @@ afterEach(async () => {
 
 after(() => stopShopAndBrowser({ shop, browser }));
 
-/** The parts that must never be cut or covered; buttons are added to them. */
+/** The parts that must never be cut or covered; buttons and the bottom bar's tabs are added to them. */
 const WATCHED = [
   'product-card-price',
   'product-card-regular-price',
@@ -89,7 +90,7 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
       }
       return true;
     };
-    const parts = [...document.querySelectorAll(`${watched}, [role="button"], button`)].filter(
+    const parts = [...document.querySelectorAll(`${watched}, [role="button"], button, [role="tab"]`)].filter(
       (el) => shown(el) && onScreen(el.getBoundingClientRect()) && inScroller(el) && el.closest('[aria-hidden="true"] [data-testid^="carousel-page-"], [data-testid^="carousel-page-"] [aria-hidden="true"]') === null,
     );
     for (const el of parts) {
@@ -150,10 +151,42 @@ async function expectLaidOut(page: Page, label: string): Promise<void> {
   assert.deepEqual(unique, [], `${label}:\n${unique.join('\n')}`);
 }
 
-/** Scrolls the element with test id `scroller` (or the page) step by step, checking each view. */
-async function expectLaidOutWhileScrolling(page: Page, label: string, scroller: string, steps: number): Promise<void> {
-  for (let step = 0; step < steps; step++) {
+/** The card button that reads `text` is in a checked view: shown, wholly on screen and in its lists. */
+function buttonInView(page: Page, text: string): () => Promise<boolean> {
+  return () =>
+    page.evaluate((wanted) => {
+      const buttons = [...document.querySelectorAll('[data-testid="product-card-action"]')].filter((el) => el.textContent?.includes(wanted));
+      return buttons.some((el) => {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || box.top < 0 || box.bottom > innerHeight || box.left < 0 || box.right > innerWidth) return false;
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          if (!/(auto|scroll)/.test(`${getComputedStyle(a).overflowX} ${getComputedStyle(a).overflowY}`)) continue;
+          const r = a.getBoundingClientRect();
+          if (box.top < r.top || box.bottom > r.bottom) return false;
+        }
+        return true;
+      });
+    }, text);
+}
+
+// How far a walk goes on to reach what it must see (a variable product's card deep in a grid).
+const MAX_STEPS = 40;
+
+/**
+ * Scrolls the element with test id `scroller` (or the page) step by step, checking each view:
+ * `steps` views, and on until `reached` holds in a checked view when it is given.
+ */
+async function expectLaidOutWhileScrolling(
+  page: Page,
+  label: string,
+  scroller: string,
+  steps: number,
+  reached?: { what: string; holds: () => Promise<boolean> },
+): Promise<void> {
+  let seen = reached === undefined;
+  for (let step = 0; step < steps || (!seen && step < MAX_STEPS); step++) {
     await expectLaidOut(page, `${label}, view ${step + 1}`);
+    if (!seen && (await reached?.holds())) seen = true;
     const moved = await page.evaluate((id) => {
       const root = document.querySelector(`[data-testid="${id}"]`);
       const target = [root, ...(root ? root.querySelectorAll('*') : [])].find((el) => {
@@ -166,10 +199,14 @@ async function expectLaidOutWhileScrolling(page: Page, label: string, scroller: 
       target.scrollTop = before + target.clientHeight * 0.6;
       return target.scrollTop !== before;
     }, scroller);
-    if (!moved) return;
+    if (!moved) break;
     await page.waitForTimeout(400);
   }
+  assert.ok(seen, `${label}: ${reached?.what} never came into view`);
 }
+
+/** A product with options, whose card's button has the longest label: "Elegir opciones". */
+const optionsCardInView = (page: Page) => ({ what: 'a card with "Elegir opciones"', holds: buttonInView(page, 'Elegir opciones') });
 
 async function signIn(page: Page): Promise<void> {
   await page.getByLabel('Usuario', { exact: true }).fill('ana');
@@ -206,8 +243,9 @@ for (const { width, height, textScale } of SIZES) {
       await page.locator(`${byTestId('carousel')} ${byTestId('hero-card-price')}`).first().waitFor({ state: 'attached' });
       await page.locator(`${byTestId('category-strip')} ${byTestId('category-label')}`).first().waitFor({ state: 'attached' });
       await page.waitForTimeout(800);
-      // Down from the carousel past the categories and rows into the grid's cards.
-      await expectLaidOutWhileScrolling(page, 'the home', 'home-grid', 8);
+      // Down from the carousel past the categories and rows into the grid's cards, on to one of a
+      // product with options, whose button has the longest label.
+      await expectLaidOutWhileScrolling(page, 'the home', 'home-grid', 8, optionsCardInView(page));
       assert.ok((await page.locator(`${byTestId('home-grid')} ${byTestId('product-card-price')}`).count()) > 0, 'the grid was never reached');
       await screenshot(page, `narrow-home-${width}-${textScale}`);
     });
@@ -246,10 +284,45 @@ for (const { width, height, textScale } of SIZES) {
       const page = await openNarrow('');
       await page.locator(byTestId('tab-account')).click();
       await page.locator(byTestId('login-screen')).waitFor();
+      await expectLaidOut(page, 'the login screen');
       await signIn(page);
       await page.locator(byTestId('account-name')).waitFor();
-      await expectLaidOutWhileScrolling(page, 'the dashboard', 'account-dashboard', 4);
+      await expectLaidOutWhileScrolling(page, 'the dashboard', 'account-dashboard', 4, optionsCardInView(page));
       await screenshot(page, `narrow-dashboard-${width}-${textScale}`);
+    });
+  });
+}
+
+// The usual phones, where everything fits as drawn: equal tabs with labels at their usual size,
+// and the cards' buttons with their icon and label at theirs.
+for (const { width, height } of [
+  { width: 412, height: 915 },
+  { width: 360, height: 740 },
+]) {
+  test(`at ${width} × ${height} the bottom bar and the cards' buttons keep their usual look`, async () => {
+    phone = await openPhone(browser);
+    const { page } = phone;
+    await page.setViewportSize({ width, height });
+    await page.goto(`${shop.origin}/app/`);
+    await page.locator(`${byTestId('carousel')} ${byTestId('hero-card-price')}`).first().waitFor({ state: 'attached' });
+    await expectLaidOutWhileScrolling(page, 'the home', 'home-grid', 1, optionsCardInView(page));
+    const look = await page.evaluate(() => {
+      const leaves = (el: Element) => [...el.querySelectorAll('*')].filter((t) => t.childElementCount === 0 && (t.textContent ?? '').trim() !== '');
+      const tabs = [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+        const label = leaves(tab).find((t) => /\p{L}/u.test(t.textContent ?? ''));
+        return { width: Math.round(tab.getBoundingClientRect().width * 10) / 10, label: label && getComputedStyle(label).fontSize };
+      });
+      const button = [...document.querySelectorAll('[data-testid="product-card-action"]')].find((el) => el.textContent?.includes('Elegir opciones'));
+      const parts = button ? leaves(button) : [];
+      const label = parts.find((t) => t.textContent === 'Elegir opciones');
+      return { tabs, buttonParts: parts.length, buttonLabel: label && getComputedStyle(label).fontSize };
+    });
+    const fifth = Math.round((width / 5) * 10) / 10;
+    assert.deepEqual(look, {
+      tabs: Array.from({ length: 5 }, () => ({ width: fifth, label: '11px' })),
+      // The icon and the label.
+      buttonParts: 2,
+      buttonLabel: '13px',
     });
   });
 }

@@ -265,7 +265,7 @@ function RecommendationCell({ product, width, minHeight, onOpen }: Recommendatio
   return (
     // The card's usual height at least: it grows when its name and price need more (a narrow screen, large text).
     <View style={{ width, minHeight }} testID={`product-card-${product.id}`}>
-      <ProductCard product={product} onTap={onTap} style={{ width, minHeight }} />
+      <ProductCard product={product} onTap={onTap} width={width} style={{ width, minHeight }} />
     </View>
   );
 }

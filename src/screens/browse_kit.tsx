@@ -267,7 +267,7 @@ const GridCell = memo(function GridCell({ product, place, width, height, onOpen,
   return (
     // The cell's own height is fixed: the card fills it whatever its texts are.
     <View style={[styles[CELL_STYLE[place]], { height: height + GRID_GAP }]} testID={`product-card-${product.id}`}>
-      <ProductCard product={product} onTap={onTap} onAddToCart={onAddToCart} style={{ width, height }} />
+      <ProductCard product={product} onTap={onTap} onAddToCart={onAddToCart} width={width} style={{ width, height }} />
     </View>
   );
 });

@@ -1,12 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Product } from '../models/product';
 import { CartProvider } from '../providers/cart_provider';
+import { measureTextWidth } from '../platform/text_width';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { ConnectedTabBar, MainScreen, TABS } from './main_screen';
+
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
+  __esModule: true,
+  default: jest.fn(() => ({ width: 412, height: 915, scale: 1, fontScale: 1 })),
+}));
+// As on the web build, where labels are measured; the phone's own returns null.
+jest.mock('../platform/text_width', () => ({ measureTextWidth: jest.fn(() => null) }));
 
 // Stand-ins for the tab screens: each counts its mounts and keeps a local counter
 // that a fresh screen starts over with.
@@ -55,6 +63,11 @@ const add = (cart: CartProvider, product: Product, times: number) =>
   });
 
 describe('bottom tab bar', () => {
+  afterEach(() => {
+    jest.mocked(useWindowDimensions).mockReturnValue({ width: 412, height: 915, scale: 1, fontScale: 1 });
+    jest.mocked(measureTextWidth).mockReturnValue(null);
+  });
+
   test('the badge counts units, in full, and goes the moment the cart is empty', () => {
     const { cart } = renderBar();
     expect(screen.queryByTestId('cart-badge')).toBeNull();
@@ -71,6 +84,28 @@ describe('bottom tab bar', () => {
       cart.removeFromCart(watch.id);
     });
     expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  // The labels' widths in the web build's font at 11 px, semi-bold.
+  const LABEL_WIDTHS: Record<string, number> = { Inicio: 28.72, Categorías: 56.85, Favoritos: 49.51, Carrito: 36.06, Cuenta: 37.28 };
+  const labelStyle = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style);
+  const tabStyle = (key: string) => StyleSheet.flatten(screen.getByTestId(`tab-${key}`).props.style);
+
+  test.each<[string, number, number, boolean]>([
+    ['a usual phone: equal tabs, labels at 11', 412, 11, false],
+    ['200 % zoom: tabs as wide as their labels, all labels a little smaller', 206, 11 * ((206 - 1 - 20) / 208.42), true],
+  ])('where labels are measured, %s', (_name, width, fontSize, byLabel) => {
+    jest.mocked(useWindowDimensions).mockReturnValue({ width, height: 915, scale: 1, fontScale: 1 });
+    jest.mocked(measureTextWidth).mockImplementation((text) => LABEL_WIDTHS[text] ?? null);
+    const { cart } = renderBar();
+    add(cart, ring, 2);
+    for (const tab of TABS) {
+      expect(labelStyle(tab.label).fontSize).toBeCloseTo(fontSize);
+      expect(tabStyle(tab.key).flexBasis !== undefined).toBe(byLabel);
+    }
+    if (byLabel) expect(tabStyle('catalog').flexBasis).toBeCloseTo(56.85 * (fontSize / 11) + 4);
+    // What is read stays as it is.
+    expect(screen.getByRole('tab', { name: 'Carrito, 2 productos' })).toBeTruthy();
   });
 
   test('the cart tab is read with its count', () => {

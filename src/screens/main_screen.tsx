@@ -1,15 +1,18 @@
 import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDeviceFontScale } from '../platform/font_scale';
+import { measureTextWidth } from '../platform/text_width';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
-import { AppText, colors, spacing, theme } from '../theme';
+import { AppText, clampTextScale, colors, spacing, theme } from '../theme';
 import { Ionicons } from '../widgets/icons';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { useChoiceGroup } from '../widgets/choice_group';
 import { cartName } from '../widgets/spoken_names';
 import { HomeScreen } from './home_screen';
+import { TAB_LABEL_MIN_SCALE, TAB_LABEL_SIZE, TAB_LABEL_SPACE, TAB_LABEL_WEIGHT, tabBarLayout } from './main_rules';
 
 // Only the home tab is in the first bundle; the others load when first chosen.
 const CatalogScreen = lazy(() => import('./catalog_screen'));
@@ -134,6 +137,14 @@ export function MainTabBar({
 }) {
   const insets = useSafeAreaInsets();
   const group = useChoiceGroup(TABS.length, selected, onSelect);
+  const { width: barWidth } = useWindowDimensions();
+  const labelSize = TAB_LABEL_SIZE * clampTextScale(useDeviceFontScale());
+  // A narrow screen or large text: labels are never cut, so the tabs follow their labels' widths.
+  const layout = tabBarLayout(
+    barWidth,
+    TABS.map((tab) => measureTextWidth(tab.label, labelSize, TAB_LABEL_WEIGHT)),
+  );
+  const labelFit = layout.labelScale < 1 ? { fontSize: TAB_LABEL_SIZE * layout.labelScale } : null;
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" {...group.groupProps}>
       {TABS.map((tab, index) => {
@@ -146,7 +157,7 @@ export function MainTabBar({
             key={tab.key}
             {...group.itemProps(index)}
             onPress={() => onSelect(index)}
-            style={styles.item}
+            style={[styles.item, layout.bases ? { flexGrow: 1, flexShrink: 1, flexBasis: layout.bases[index] } : styles.itemEven]}
             accessibilityRole="tab"
             accessibilityLabel={index === CART_TAB ? cartName(cartCount) : tab.label}
             accessibilityState={{ selected: active }}
@@ -155,7 +166,12 @@ export function MainTabBar({
           >
             {/* The label comes first, so what is read ("Carrito, 2 productos") starts with what is seen;
                 the column is drawn bottom-up, which keeps the icon above it. */}
-            <AppText style={[styles.label, { color: labelColor }, active && styles.labelActive]} numberOfLines={1}>
+            <AppText
+              style={[styles.label, { color: labelColor }, active && styles.labelActive, labelFit]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={TAB_LABEL_MIN_SCALE}
+            >
               {tab.label}
             </AppText>
             <View>
@@ -214,9 +230,18 @@ const styles = StyleSheet.create({
     elevation: theme.tabBar.elevation,
     boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
   },
-  item: { flex: 1, minHeight: 58, flexDirection: 'column-reverse', alignItems: 'center', justifyContent: 'center', gap: 3, paddingVertical: spacing.xs },
-  label: { fontSize: 11, fontWeight: '400' },
-  labelActive: { fontWeight: '600' },
+  item: {
+    minHeight: 58,
+    flexDirection: 'column-reverse',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 3,
+    paddingVertical: spacing.xs,
+    paddingHorizontal: TAB_LABEL_SPACE / 2,
+  },
+  itemEven: { flex: 1 },
+  label: { fontSize: TAB_LABEL_SIZE, fontWeight: '400' },
+  labelActive: { fontWeight: TAB_LABEL_WEIGHT },
   badge: {
     position: 'absolute',
     top: -4,

@@ -3,9 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonObject } from '../models/json';
 import { Product } from '../models/product';
+import { StyleSheet } from 'react-native';
+
 import { useDeviceFontScale } from '../platform/font_scale';
+import { measureTextWidth } from '../platform/text_width';
 import { ProductCard } from './product_card';
 import {
+  ACTION_LABEL_MIN_SCALE,
+  actionLabelFit,
   cardAction,
   cardNameLines,
   discountBadgeText,
@@ -19,7 +24,12 @@ import {
 import { renderWithProviders } from './test_wrapper';
 
 jest.mock('../platform/font_scale', () => ({ useDeviceFontScale: jest.fn(() => 1) }));
-afterEach(() => jest.mocked(useDeviceFontScale).mockReturnValue(1));
+// As on the web build, where labels are measured; the phone's own returns null.
+jest.mock('../platform/text_width', () => ({ measureTextWidth: jest.fn(() => null) }));
+afterEach(() => {
+  jest.mocked(useDeviceFontScale).mockReturnValue(1);
+  jest.mocked(measureTextWidth).mockReturnValue(null);
+});
 
 function product(fields: JsonObject = {}): Product {
   return Product.fromJson({
@@ -112,6 +122,28 @@ describe('grid layout', () => {
   });
 });
 
+describe('action label fit', () => {
+  // "Elegir opciones" in the web build's font, bold: 96.8 at 13 px, 121 at 16.25 (text scale 1.25).
+  const OPTIONS = 96.8;
+  // A card gives its label its width less 36 of padding and 24 for the icon.
+  test.each<[string, number | undefined, number | null, number, boolean]>([
+    ['a usual phone: usual size', 188, OPTIONS, 1, true],
+    ['a 360 phone: usual size', 162, OPTIONS, 1, true],
+    ['large text on a usual phone: usual size', 188, 121, 1, true],
+    ['large text on the narrowest card of two columns: smaller', 163, 121, (163 - 60 - 1) / 121, true],
+    ['a 320 phone: smaller to fit beside the icon', 142, OPTIONS, (142 - 60 - 1) / OPTIONS, true],
+    ['too narrow for 70 % beside the icon: the label alone', 120, OPTIONS, (120 - 36 - 1) / OPTIONS, false],
+    ['too narrow even alone: 70 %, the least', 80, OPTIONS, ACTION_LABEL_MIN_SCALE, false],
+    ['a short label on a narrow card: usual size', 120, 49.85, 1, true],
+    ['no card width given', undefined, OPTIONS, 1, true],
+    ['not measured (the phone fits it)', 120, null, 1, true],
+  ])('%s', (_name, cardWidth, labelWidth, scale, showIcon) => {
+    const fit = actionLabelFit(cardWidth, labelWidth);
+    expect(fit.scale).toBeCloseTo(scale);
+    expect(fit.showIcon).toBe(showIcon);
+  });
+});
+
 describe('share text', () => {
   test('offer with permalink', () => {
     const p = product({ permalink: ' https://tienda.mx/p/anillo-luna ' });
@@ -181,6 +213,17 @@ describe('ProductCard', () => {
     jest.mocked(useDeviceFontScale).mockReturnValue(textScale);
     renderWithProviders(<ProductCard product={product()} onTap={jest.fn()} />);
     expect(screen.getByText('Anillo Luna').props.numberOfLines).toBe(lines);
+  });
+
+  test.each<[string, number, number, boolean]>([
+    ['a wide card keeps the label at 13 beside its icon', 188, 13, true],
+    ['a 320 phone\'s card shrinks it to fit beside the icon', 142, 13 * ((142 - 60 - 1) / 96.8), true],
+    ['a narrower card drops the icon first', 120, 13 * ((120 - 36 - 1) / 96.8), false],
+  ])('where labels are measured, %s', (_name, width, fontSize, icon) => {
+    jest.mocked(measureTextWidth).mockImplementation((text, size) => (text === 'Elegir opciones' && size === 13 ? 96.8 : null));
+    renderWithProviders(<ProductCard product={product({ type: 'variable' })} onTap={jest.fn()} width={width} />);
+    expect(StyleSheet.flatten(screen.getByText('Elegir opciones').props.style).fontSize).toBeCloseTo(fontSize);
+    expect(screen.UNSAFE_queryAllByProps({ name: 'tune' }).length > 0).toBe(icon);
   });
 
   test('offer shows badge, price and struck regular price; in stock has no overlay', () => {

@@ -16,11 +16,16 @@ import { useDeviceFontScale } from '../platform/font_scale';
 import { NetworkImage } from '../platform/network_image';
 import type { NetworkImageFit } from '../platform/network_image.types';
 import { shareText } from '../platform/share';
+import { measureTextWidth } from '../platform/text_width';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, clampTextScale, colors, radii, spacing } from '../theme';
 import { Ionicons, MaterialIcons } from './icons';
 import {
+  ACTION_LABEL_MIN_SCALE,
+  ACTION_LABEL_SIZE,
+  ACTION_LABEL_WEIGHT,
+  actionLabelFit,
   cardAction,
   cardNameLines,
   discountBadgeText,
@@ -166,16 +171,20 @@ export interface ProductCardProps {
   onTap: () => void;
   /** Pressed by "Agregar" for a product without options; without one the button does nothing. */
   onAddToCart?: (() => void) | null;
+  /** The card's width in the host's grid, which the button's label is fitted to. */
+  width?: number;
   /** Size and place in the host's grid cell; the card fills it. */
   style?: StyleProp<ViewStyle>;
 }
 
-function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProps) {
+function ProductCardView({ product, onTap, onAddToCart, width, style }: ProductCardProps) {
   const { scale, onPressIn, onPressOut } = usePressScale();
   const action = cardAction(product);
   const badge = discountBadgeText(product);
   const regular = regularPriceText(product);
-  const nameLines = cardNameLines(clampTextScale(useDeviceFontScale()));
+  const textScale = clampTextScale(useDeviceFontScale());
+  const nameLines = cardNameLines(textScale);
+  const labelFit = actionLabelFit(width, measureTextWidth(action.label, ACTION_LABEL_SIZE * textScale, ACTION_LABEL_WEIGHT));
 
   const onShare = useCallback(() => {
     void shareProduct(product, shareText);
@@ -188,8 +197,14 @@ function ProductCardView({ product, onTap, onAddToCart, style }: ProductCardProp
 
   const buttonContent = (
     <>
-      <MaterialIcons name={action.icon} size={18} color={colors.white} />
-      <AppText style={styles.actionLabel} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.7}>
+      {labelFit.showIcon ? <MaterialIcons name={action.icon} size={18} color={colors.white} /> : null}
+      {/* The phone shrinks the label itself; where it cannot, the size is worked out from the card's width. */}
+      <AppText
+        style={[styles.actionLabel, labelFit.scale < 1 && { fontSize: ACTION_LABEL_SIZE * labelFit.scale }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={ACTION_LABEL_MIN_SCALE}
+      >
         {action.label}
       </AppText>
     </>
@@ -386,5 +401,5 @@ const styles = StyleSheet.create({
   },
   actionButtonPressed: { backgroundColor: colors.brandDark },
   actionButtonDisabled: { backgroundColor: DISABLED_BUTTON },
-  actionLabel: { color: colors.white, fontSize: 13, fontWeight: '700', flexShrink: 1 },
+  actionLabel: { color: colors.white, fontSize: ACTION_LABEL_SIZE, fontWeight: ACTION_LABEL_WEIGHT, flexShrink: 1 },
 });

@@ -3,6 +3,7 @@ import { formatPrice } from '../format';
 import { decimalText, isJsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import type { ShareContent } from '../platform/share.types';
+import { fitScale } from './text_fit';
 
 export type CardActionKind = 'options' | 'add' | 'soldOut';
 
@@ -33,6 +34,34 @@ export function cardAction(product: Product): CardAction {
   if (!product.inStock) return { kind: 'soldOut', icon: 'block', label: 'Agotado', enabled: false };
   if (hasVariations(product)) return { kind: 'options', icon: 'tune', label: 'Elegir opciones', enabled: true };
   return { kind: 'add', icon: 'add-shopping-cart', label: 'Agregar', enabled: true };
+}
+
+// The action button's label as the card's styles draw it: its size, the side padding of the
+// card's body and of the button, and the icon with the gap after it.
+export const ACTION_LABEL_SIZE = 13;
+export const ACTION_LABEL_WEIGHT = '700';
+const ACTION_SIDES = 2 * 10 + 2 * 8;
+const ACTION_ICON = 18 + 6;
+/** The smallest share of its size the label shrinks to, as on the phone. */
+export const ACTION_LABEL_MIN_SCALE = 0.7;
+
+export interface ActionLabelFit {
+  /** Factor of the label's usual size. */
+  scale: number;
+  showIcon: boolean;
+}
+
+/**
+ * How the button's label fits on one line in a card `cardWidth` wide, given the width it takes
+ * at its usual size (null where it is not measured and the platform fits it): its usual size
+ * while it fits, smaller down to 70 %, and without the icon beside it when even that is too wide.
+ */
+export function actionLabelFit(cardWidth: number | undefined, labelWidth: number | null): ActionLabelFit {
+  if (cardWidth === undefined || labelWidth === null) return { scale: 1, showIcon: true };
+  const room = cardWidth - ACTION_SIDES;
+  const withIcon = fitScale(labelWidth, room - ACTION_ICON, ACTION_LABEL_MIN_SCALE);
+  if (withIcon !== null) return { scale: withIcon, showIcon: true };
+  return { scale: fitScale(labelWidth, room, ACTION_LABEL_MIN_SCALE) ?? ACTION_LABEL_MIN_SCALE, showIcon: false };
 }
 
 /** "-25%" for an offer with a saving, otherwise no badge. */
