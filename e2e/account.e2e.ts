@@ -240,7 +240,9 @@ describe('dashboard', () => {
     // Dragging a sheet down closes it too.
     await page.getByRole('button', { name: 'Monedero, $0.00 MXN', exact: true }).click();
     const heading = wallet.getByText('Monedero Mercavo');
-    // The sheet slides in first; the finger goes down once it stands still.
+    // The sheet slides in first; the finger goes down once it stands still. A busy page may
+    // draw no frame between two reads of a moving box, so the slide itself must have ended.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     let box = await heading.boundingBox();
     await eventually(async () => {
       const now = await heading.boundingBox();

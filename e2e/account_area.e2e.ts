@@ -156,6 +156,9 @@ test("tracking: the chips are the customer's latest orders, and a number shows t
   assert.deepEqual(await timeline.locator('[data-testid^="tracking-step-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid'))), ['tracking-step-0-created']);
   const screenText = await page.locator('body').innerText();
   for (const invented of ['EN TRÁNSITO', 'Estafeta', 'RedPack', 'Entrega estimada', '25 Sep', 'Preparando Joyería']) assert.ok(!screenText.includes(invented), invented);
+  // The empty search's message fades out on its own time; a scan during the fade would
+  // weigh its half-drawn text.
+  await page.locator(byTestId('message-bar')).waitFor({ state: 'detached' });
   await expectAccessible(page, 'the tracking result');
 
   // A completed order tells its whole history.
