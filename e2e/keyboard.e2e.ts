@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { TestShop } from '../shop/harness';
 import { PRODUCT_IDS } from '../shop/src/seed_facts';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
@@ -20,8 +20,7 @@ let phone: PhonePage | undefined;
 before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
 afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
+  const errors = await endTest(shop, phone);
   phone = undefined;
   assert.deepEqual(errors, [], 'console errors on the page');
 });

@@ -13,6 +13,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../shop/src/seed_facts';
 import { scanForSecrets } from '../scripts/secret_scan';
 import { e2eSettings, eventually, openPhone, type PhonePage } from './browser';
+import { toFilledCheckout } from './checkout_steps';
 import { E2E_APP_DIR, E2E_STORE_APP_DIR } from './paths';
 import { assertNoSecretsSent, byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
@@ -76,11 +77,7 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await page.locator(byTestId('tab-favorites')).click();
   await page.locator(`${byTestId('favorites-screen')} ${byTestId(`favorite-${PRODUCT_IDS.variableRing}`)}`).waitFor();
 
-  await page.locator(byTestId('tab-cart')).click();
-  await page.locator(byTestId('cart-checkout')).click();
-  await page.locator(byTestId('checkout-screen')).waitFor();
-  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
-  await page.locator(byTestId('checkout-terms')).click();
+  await toFilledCheckout(page);
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
 
@@ -117,11 +114,7 @@ test("without the shop's own order route there is no order and no key: the shopp
   await page.locator(detail('product-add')).click();
   await page.locator(detail('product-quantity')).waitFor();
   await page.locator(detail('product-back')).click();
-  await page.locator(byTestId('tab-cart')).click();
-  await page.locator(byTestId('cart-checkout')).click();
-  await page.locator(byTestId('checkout-screen')).waitFor();
-  await eventually(async () => (await page.locator(byTestId('checkout-email')).inputValue()) !== '', 'the form is not filled from the profile');
-  await page.locator(byTestId('checkout-terms')).click();
+  await toFilledCheckout(page);
   await page.locator(byTestId('checkout-confirm')).click();
   await page.getByText('Esta tienda todavía no acepta pedidos desde la app.').first().waitFor();
 

@@ -12,7 +12,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_PASSWORD_DEFAULT, type TestShop } from '../shop/harness';
 import { PRODUCT_IDS } from '../shop/src/seed_facts';
 import { openPhone, screenshot, type PhonePage } from './browser';
-import { byTestId, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
@@ -21,8 +21,7 @@ let phone: PhonePage | undefined;
 before(async () => ({ shop, browser } = await startShopAndBrowser()));
 
 afterEach(async () => {
-  const errors = phone?.errors ?? [];
-  await phone?.close();
+  const errors = await endTest(shop, phone);
   phone = undefined;
   assert.deepEqual(errors, [], 'console errors on the page');
 });
