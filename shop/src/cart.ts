@@ -418,29 +418,26 @@ function minor(cents: number): string {
   return String(cents);
 }
 
-/** Each line's discount for the applied codes: a percentage of each line, a fixed amount shared by subtotal. */
-function lineDiscounts(db: ShopDb, lines: ResolvedLine[], codes: string[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {
-  const perLine = lines.map(() => 0);
+/** Each line's discount for the codes: a percentage off each line, a fixed amount shared by subtotal. */
+export function splitDiscounts(subtotals: number[], coupons: CouponRow[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {
+  const perLine = subtotals.map(() => 0);
   const perCoupon: { coupon: CouponRow; cents: number }[] = [];
-  const subtotals = lines.map((l) => l.unitCents * l.line.quantity);
-  for (const code of codes) {
-    const coupon = db.couponByCode(code);
-    if (!coupon || couponRefusal(coupon, code) !== null) continue;
+  for (const coupon of coupons) {
     const amount = toCents(coupon.amount) ?? 0;
     let total = 0;
     if (coupon.discount_type === 'percent') {
-      lines.forEach((_, i) => {
-        const off = Math.min(Math.round((subtotals[i] * amount) / 10000), subtotals[i] - perLine[i]);
+      subtotals.forEach((sub, i) => {
+        const off = Math.max(0, Math.min(Math.round((sub * amount) / 10000), sub - perLine[i]));
         perLine[i] += off;
         total += off;
       });
     } else {
       const sum = subtotals.reduce((s, c) => s + c, 0);
-      const wanted = Math.min(amount, sum - perLine.reduce((s, c) => s + c, 0));
+      const wanted = Math.max(0, Math.min(amount, sum - perLine.reduce((s, c) => s + c, 0)));
       let left = wanted;
-      lines.forEach((_, i) => {
-        const share = i === lines.length - 1 ? left : Math.floor((wanted * subtotals[i]) / Math.max(sum, 1));
-        const off = Math.max(0, Math.min(share, subtotals[i] - perLine[i], left));
+      subtotals.forEach((sub, i) => {
+        const share = i === subtotals.length - 1 ? left : Math.floor((wanted * sub) / Math.max(sum, 1));
+        const off = Math.max(0, Math.min(share, sub - perLine[i], left));
         perLine[i] += off;
         left -= off;
         total += off;
@@ -449,6 +446,14 @@ function lineDiscounts(db: ShopDb, lines: ResolvedLine[], codes: string[]): { pe
     perCoupon.push({ coupon, cents: total });
   }
   return { perLine, perCoupon };
+}
+
+function lineDiscounts(db: ShopDb, lines: ResolvedLine[], codes: string[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {
+  const coupons = codes.map((code) => db.couponByCode(code)).filter((c): c is CouponRow => c !== undefined && couponRefusal(c, c.code) === null);
+  return splitDiscounts(
+    lines.map((l) => l.unitCents * l.line.quantity),
+    coupons,
+  );
 }
 
 function permalink(origin: string, product: ProductRow, variation: VariationRow | undefined): string {

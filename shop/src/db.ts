@@ -132,6 +132,10 @@ export interface OrderRow {
   coupon_lines: string;
   /** JSON list of {id, key, value}, as WooCommerce keeps an order's meta data. */
   meta_data: string;
+  /** JSON list of the order's shipping lines, as WooCommerce answers them. */
+  shipping_lines: string;
+  /** The app's request id of the plug-in route, so that a repeat finds its order. */
+  request_id: string | null;
 }
 
 export interface OrderItemRow {
@@ -334,7 +338,9 @@ CREATE TABLE IF NOT EXISTS orders (
   customer_ip TEXT NOT NULL DEFAULT '',
   customer_user_agent TEXT NOT NULL DEFAULT '',
   coupon_lines TEXT NOT NULL DEFAULT '[]',
-  meta_data TEXT NOT NULL DEFAULT '[]'
+  meta_data TEXT NOT NULL DEFAULT '[]',
+  shipping_lines TEXT NOT NULL DEFAULT '[]',
+  request_id TEXT
 );
 CREATE INDEX IF NOT EXISTS orders_customer ON orders(customer_id, date_created);
 CREATE TABLE IF NOT EXISTS order_items (
@@ -471,6 +477,9 @@ export class ShopDb {
   private addMissingColumns(): void {
     const columns = (this.sql.prepare(`PRAGMA table_info(orders)`).all() as { name: string }[]).map((c) => c.name);
     if (!columns.includes('meta_data')) this.sql.exec(`ALTER TABLE orders ADD COLUMN meta_data TEXT NOT NULL DEFAULT '[]'`);
+    if (!columns.includes('shipping_lines')) this.sql.exec(`ALTER TABLE orders ADD COLUMN shipping_lines TEXT NOT NULL DEFAULT '[]'`);
+    if (!columns.includes('request_id')) this.sql.exec(`ALTER TABLE orders ADD COLUMN request_id TEXT`);
+    this.sql.exec(`CREATE INDEX IF NOT EXISTS orders_request ON orders(request_id)`);
   }
 
   close(): void {
@@ -854,19 +863,20 @@ export class ShopDb {
 
   // ---- orders ----
 
-  insertOrder(o: Omit<OrderRow, 'id' | 'meta_data'> & { id?: number; meta_data?: string }, items: Omit<OrderItemRow, 'id' | 'order_id'>[]): number {
+  insertOrder(o: Omit<OrderRow, 'id' | 'meta_data' | 'shipping_lines' | 'request_id'> & { id?: number; meta_data?: string; shipping_lines?: string; request_id?: string | null }, items: Omit<OrderItemRow, 'id' | 'order_id'>[]): number {
     return this.transaction(() => {
       const r = this.sql
         .prepare(
           `INSERT INTO orders (id, order_key, status, customer_id, currency, date_created, date_modified, date_paid,
             date_completed, discount_total, shipping_total, total, billing, shipping, payment_method, payment_method_title,
-            transaction_id, customer_note, created_via, customer_ip, customer_user_agent, coupon_lines, meta_data)
+            transaction_id, customer_note, created_via, customer_ip, customer_user_agent, coupon_lines, meta_data, shipping_lines,
+            request_id)
            VALUES (@id, @order_key, @status, @customer_id, @currency, @date_created, @date_modified, @date_paid,
             @date_completed, @discount_total, @shipping_total, @total, @billing, @shipping, @payment_method,
             @payment_method_title, @transaction_id, @customer_note, @created_via, @customer_ip, @customer_user_agent,
-            @coupon_lines, @meta_data)`,
+            @coupon_lines, @meta_data, @shipping_lines, @request_id)`,
         )
-        .run({ id: null, meta_data: '[]', ...o });
+        .run({ id: null, meta_data: '[]', shipping_lines: '[]', request_id: null, ...o });
       const orderId = Number(r.lastInsertRowid);
       const stmt = this.sql.prepare(
         `INSERT INTO order_items (order_id, position, product_id, variation_id, name, quantity, price, subtotal, total, sku,
@@ -881,6 +891,11 @@ export class ShopDb {
 
   orderById(id: number): OrderRow | undefined {
     return this.sql.prepare(`SELECT * FROM orders WHERE id = ?`).get(id) as OrderRow | undefined;
+  }
+
+  /** The order the plug-in route made for this request id and customer, if any. */
+  orderByRequestId(requestId: string, customerId: number): OrderRow | undefined {
+    return this.sql.prepare(`SELECT * FROM orders WHERE request_id = ? AND customer_id = ? ORDER BY id LIMIT 1`).get(requestId, customerId) as OrderRow | undefined;
   }
 
   orderItems(orderId: number): OrderItemRow[] {

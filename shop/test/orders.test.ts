@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
 import { COUPON_CODES, DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
-import { call, creds, postJson } from './helpers';
+import { call, creds, postJson, siteSession } from './helpers';
 
 let shop: TestShop;
 let ana: string;
@@ -47,12 +47,18 @@ describe('order creation', () => {
       { product_id: PRODUCT_IDS.variableRing, variation_id: RING_VARIATION_IDS.doradoTalla6, quantity: 2, price: '1.00', subtotal: '1.00', total: '1.00' },
       { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1, price: 1 },
     ];
-    const expected = (2 * Number(RING_PRICES.doradoTalla6) + 899).toFixed(2);
-    // The shop's route takes the customer's session; WooCommerce's takes the shop's credentials only.
-    for (const [route, token] of [['/wp-json/mercavo/v1/app/orders', ana], [`/wp-json/wc/v3/orders?${creds(shop)}`, undefined]]) {
-      const r = await call(shop, route!, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), token));
+    const items = 2 * Number(RING_PRICES.doradoTalla6) + 899;
+    // The shop's route takes the customer's session and charges the zone's flat rate; WooCommerce's
+    // takes the shop's credentials only and charges no shipping unless shipping lines are sent.
+    const routes: [string, string | undefined, number][] = [
+      ['/wp-json/mercavo/v1/app/orders', ana, 99],
+      [`/wp-json/wc/v3/orders?${creds(shop)}`, undefined, 0],
+    ];
+    for (const [route, token, shipping] of routes) {
+      const r = await call(shop, route, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), token));
       assert.equal(r.status, 201, route);
-      assert.equal(r.body.total, expected, route);
+      assert.equal(r.body.total, (items + shipping).toFixed(2), route);
+      assert.equal(r.body.shipping_total, shipping.toFixed(2), route);
       assert.equal(r.body.status, 'pending', route);
       assert.equal(r.body.currency, 'MXN');
       assert.equal(r.body.customer_id, DEMO_USERS.ana.id);
@@ -120,6 +126,45 @@ describe('order creation', () => {
   });
 });
 
+describe('shipping and repeats', () => {
+  const simple = [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 }];
+
+  test("WooCommerce's route charges only the shipping lines sent; the shop's route charges the zone's rate for the address", async () => {
+    const sent = [{ method_id: 'flat_rate', instance_id: '1', method_title: 'Envío estándar', total: '99.00' }];
+    const rest = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload(simple, { shipping_lines: sent })));
+    assert.equal(rest.status, 201);
+    assert.equal(rest.headers.get('location'), `${shop.origin}/wp-json/wc/v3/orders/${rest.body.id}`);
+    assert.equal(rest.body.shipping_total, '99.00');
+    assert.equal(rest.body.total, '998.00');
+    assert.deepEqual(rest.body.shipping_lines.map((l: any) => [l.method_id, l.instance_id, l.method_title, l.total]), [['flat_rate', '1', 'Envío estándar', '99.00']]);
+    // the app's own figures for shipping are not taken: the shop prices it
+    for (const shipping_lines of [undefined, [{ method_id: 'flat_rate', instance_id: '1', total: '0.00' }], [{ method_id: 'local_pickup', total: '0' }]]) {
+      const app = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { shipping_lines }), ana));
+      assert.equal(app.status, 201);
+      assert.equal(app.body.shipping_total, '99.00', JSON.stringify(shipping_lines));
+      assert.equal(app.body.total, '998.00');
+      assert.deepEqual(app.body.shipping_lines.map((l: any) => [l.method_id, l.instance_id, l.total]), [['flat_rate', '1', '99.00']]);
+    }
+  });
+
+  test("a repeat of the shop's route with the same request id answers the same order; WooCommerce's route makes another", async () => {
+    const meta_data = [{ key: '_mercavo_request_id', value: 'f0d5a7e2-2c4b-4c53-9d7e-0a1b2c3d4e5f' }];
+    const first = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { meta_data }), ana));
+    const again = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { meta_data }), ana));
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.id, first.body.id);
+    assert.equal(again.body.order_key, first.body.order_key);
+    assert.ok(again.body.meta_data.some((m: any) => m.key === '_mercavo_request_id'));
+    // another customer's order never answers for the same id
+    const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { meta_data })));
+    assert.notEqual(guest.body.id, first.body.id);
+    const restA = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload(simple, { meta_data })));
+    const restB = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload(simple, { meta_data })));
+    assert.notEqual(restA.body.id, restB.body.id);
+  });
+});
+
 describe('discount codes and line meta data', () => {
   // The shop's route with a customer's session; WooCommerce's with the shop's credentials.
   const routes = ['/wp-json/mercavo/v1/app/orders', '/wp-json/wc/v3/orders'];
@@ -128,48 +173,65 @@ describe('discount codes and line meta data', () => {
   const simple = [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 2 }];
   const orderCount = async () => Number((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`)).headers.get('x-wp-total'));
 
-  test('a code the shop refuses is answered as WooCommerce does, and no order is made', async () => {
-    const cases: [string, unknown, RegExp][] = [
-      ['expired', COUPON_CODES.expired, /^Este cupón ha caducado\.$/],
-      ['used up', COUPON_CODES.usedUp.toLowerCase(), /^Se ha alcanzado el límite de uso del cupón\.$/],
-      ['unknown', 'NOEXISTE', /no existe/],
-      ['blank', '  ', /Se requiere el código del cupón/],
-      ['missing', undefined, /Se requiere el código del cupón/],
-    ];
+  const cases: [string, unknown, RegExp][] = [
+    ['expired', COUPON_CODES.expired, /^El cupón &quot;buenfin2024&quot; ha caducado\.$/],
+    ['used up', COUPON_CODES.usedUp.toLowerCase(), /límite de uso del cupón/],
+    ['unknown', 'NOEXISTE', /^El cupón &quot;noexiste&quot; no se puede aplicar porque no existe\.$/],
+    ['blank', '  ', /Se requiere el código del cupón/],
+    ['missing', undefined, /Se requiere el código del cupón/],
+  ];
+
+  test('the shop\'s route refuses a code before any order exists', async () => {
     const before = await orderCount();
-    for (const route of routes) {
-      for (const [name, code, message] of cases) {
-        const r = await post(route, payload(simple, { coupon_lines: [{ code }] }));
-        assert.equal(r.status, 400, `${route} ${name}`);
-        assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', `${route} ${name}`);
-        assert.match(r.body.message, message, `${route} ${name}`);
-        assert.equal(r.body.data.status, 400);
-      }
-      // A good code beside a refused one does not let the order through either.
-      const mixed = await post(route, payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }));
-      assert.equal(mixed.status, 400, route);
+    for (const [name, code, message] of cases) {
+      const r = await post(routes[0], payload(simple, { coupon_lines: [{ code }] }));
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', name);
+      assert.match(r.body.message, message, name);
+      assert.equal(r.body.data.new_draft_order_id, undefined, name);
     }
+    // A good code beside a refused one does not let the order through either.
+    const mixed = await post(routes[0], payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }));
+    assert.equal(mixed.status, 400);
     assert.equal(await orderCount(), before);
   });
 
-  test('the welcome code takes its share off the items on both routes, and the payment page shows the total', async () => {
+  test('WooCommerce\'s route refuses a code after saving the order: a full-price checkout-draft is left', async () => {
+    for (const [name, code, message] of cases) {
+      const r = await post(routes[1], payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code }] }));
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', name);
+      assert.match(r.body.message, message, name);
+      const draftId = r.body.data.new_draft_order_id;
+      assert.equal(typeof draftId, 'number', name);
+      const draft = await call(shop, `/wp-json/wc/v3/orders/${draftId}?${creds(shop)}`);
+      assert.equal(draft.body.status, 'checkout-draft', name);
+      assert.equal(draft.body.total, (2 * 899).toFixed(2), name);
+      assert.deepEqual(draft.body.coupon_lines, [], name);
+    }
+  });
+
+  test('the welcome code takes its share off each line on both routes, and the payment page shows the total', async () => {
     const subtotal = 2 * 899;
     const off = Math.round(subtotal * 10) / 100;
-    for (const route of routes) {
+    for (const [route, shipping] of [[routes[0], 99], [routes[1], 0]] as const) {
       const r = await post(route, payload(simple, { coupon_lines: [{ code: `  ${COUPON_CODES.welcome.toLowerCase().replace('b', 'B')} ` }] }));
       assert.equal(r.status, 201, route);
       assert.equal(r.body.discount_total, off.toFixed(2), route);
-      assert.equal(r.body.total, (subtotal - off).toFixed(2), route);
+      assert.equal(r.body.total, (subtotal - off + shipping).toFixed(2), route);
+      // as WooCommerce writes them: the coupon's discount unpadded, the line total after it, the unit price a number
       assert.deepEqual(
-        r.body.coupon_lines.map((c: any) => [c.code, c.discount]),
-        [[COUPON_CODES.welcome.toLowerCase(), off.toFixed(2)]],
+        r.body.coupon_lines.map((c: any) => [c.code, c.discount, c.discount_type]),
+        [[COUPON_CODES.welcome.toLowerCase(), String(off), 'percent']],
         route,
       );
-      const page = await call<string>(shop, `/checkout/order-pay/${r.body.id}/?pay_for_order=true&key=${r.body.order_key}`);
+      assert.equal(r.body.line_items[0].total, (subtotal - off).toFixed(2), route);
+      assert.equal(r.body.line_items[0].price, (subtotal - off) / 2, route);
+      const page = await call<string>(shop, `/checkout/order-pay/${r.body.id}/?pay_for_order=true&key=${r.body.order_key}`, route === routes[0] ? await siteSession(shop) : {});
       const shown = page.text.replace(/<[^>]+>/g, '').replaceAll('&#36;', '$');
       const pesos = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
       assert.ok(shown.includes(`Descuento:-$${pesos(off)}`), route);
-      assert.ok(shown.includes(`Total:$${pesos(subtotal - off)}`), route);
+      assert.ok(shown.includes(`Total:$${pesos(subtotal - off + shipping)}`), route);
     }
   });
 
@@ -194,9 +256,13 @@ describe('discount codes and line meta data', () => {
       assert.ok(page.text.includes('Tamaño:</strong> <p>7</p>'), route);
       assert.ok(page.text.includes('A&amp;M'), route);
     }
-    // Without a pick the open size stays out of the line, as before.
-    const plain = await post(routes[0], payload([{ ...line, meta_data: undefined }]));
-    assert.deepEqual(plain.body.line_items[0].meta_data.map((m: any) => m.key), ['pa_color']);
+    // Without a pick the shop's route refuses the line, as the shop's cart does; WooCommerce's
+    // route takes it and leaves the open size empty.
+    const refused = await post(routes[0], payload([{ ...line, meta_data: undefined }]));
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.code, 'woocommerce_rest_missing_variation_data');
+    const plain = await post(routes[1], payload([{ ...line, meta_data: undefined }]));
+    assert.deepEqual(plain.body.line_items[0].meta_data.map((m: any) => [m.key, m.value]), [['pa_color', 'oro-rosa'], ['tamano', '']]);
   });
 
   test('line meta data of the wrong shape is refused', async () => {

@@ -92,7 +92,7 @@ describe('reading an order from the Store API', () => {
     assert.equal(order.order_key, undefined);
     assert.equal(order.payment_method, undefined);
     assert.equal(order.needs_payment, true);
-    assert.deepEqual([order.totals.currency_code, order.totals.currency_minor_unit, order.totals.total_price], ['MXN', 2, '179800']);
+    assert.deepEqual([order.totals.currency_code, order.totals.currency_minor_unit, order.totals.total_price], ['MXN', 2, '189700']);
     assert.equal(order.items[0].quantity, 2);
     assert.equal(order.items[0].prices.price, '89900');
     assert.equal(order.billing_address.email, billing.email);
