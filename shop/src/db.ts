@@ -413,6 +413,13 @@ CREATE TABLE IF NOT EXISTS shipping_methods (
   cost TEXT NOT NULL,
   position INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS pay_links (
+  token_hash TEXT PRIMARY KEY,
+  order_id INTEGER NOT NULL,
+  user_id INTEGER NOT NULL,
+  expires_at TEXT NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0
+);
 CREATE TABLE IF NOT EXISTS options (name TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reset_requests (
   id INTEGER PRIMARY KEY,
@@ -423,6 +430,7 @@ CREATE TABLE IF NOT EXISTS reset_requests (
 `;
 
 const TABLES = [
+  'pay_links',
   'options',
   'shipping_methods',
   'carts',
@@ -1068,6 +1076,22 @@ export class ShopDb {
 
   shippingMethods(): ShippingMethodRow[] {
     return this.sql.prepare(`SELECT * FROM shipping_methods ORDER BY zone_id, position, instance_id`).all() as ShippingMethodRow[];
+  }
+
+  // ---- one-time pay links ----
+
+  insertPayLink(tokenHash: string, orderId: number, userId: number, expiresAt: string, now: string): void {
+    this.sql.prepare(`DELETE FROM pay_links WHERE expires_at <= ?`).run(now);
+    this.sql.prepare(`INSERT INTO pay_links (token_hash, order_id, user_id, expires_at) VALUES (?, ?, ?, ?)`).run(tokenHash, orderId, userId, expiresAt);
+  }
+
+  /** Uses up a link: the order and customer it was made for, once, before it expires. */
+  consumePayLink(tokenHash: string, now: string): { order_id: number; user_id: number } | undefined {
+    return this.transaction(() => {
+      const used = this.sql.prepare(`UPDATE pay_links SET used = 1 WHERE token_hash = ? AND used = 0 AND expires_at > ?`).run(tokenHash, now);
+      if (used.changes !== 1) return undefined;
+      return this.sql.prepare(`SELECT order_id, user_id FROM pay_links WHERE token_hash = ?`).get(tokenHash) as { order_id: number; user_id: number };
+    });
   }
 
   // ---- shop options ----

@@ -335,6 +335,9 @@ export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions)
 
 export const PAYABLE_STATUSES = ['pending', 'failed'];
 
+/** What the pay page takes payment for: also the draft a refused coupon left, as WooCommerce shows it the form. */
+export const PAY_PAGE_STATUSES = [...PAYABLE_STATUSES, 'checkout-draft'];
+
 /** Status an order takes when paid with a gateway. */
 export const STATUS_AFTER_PAYMENT: Record<string, string> = { bacs: 'on-hold', cod: 'processing', mercavo_card: 'processing' };
 
@@ -347,7 +350,7 @@ export function payOrder(db: ShopDb, order: OrderRow, method: string): boolean {
   if (!status) return false;
   return db.transaction(() => {
     const now = nowGmt();
-    const moved = db.updateOrderStatus(order.id, PAYABLE_STATUSES, {
+    const moved = db.updateOrderStatus(order.id, PAY_PAGE_STATUSES, {
       status,
       date_modified: now,
       date_paid: status === 'processing' ? now : null,
@@ -372,7 +375,7 @@ export function payOrder(db: ShopDb, order: OrderRow, method: string): boolean {
  * payable with another card or method. False when it was no longer payable.
  */
 export function failOrder(db: ShopDb, order: OrderRow): boolean {
-  return db.updateOrderStatus(order.id, PAYABLE_STATUSES, { status: 'failed', date_modified: nowGmt() });
+  return db.updateOrderStatus(order.id, PAY_PAGE_STATUSES, { status: 'failed', date_modified: nowGmt() });
 }
 
 export function cancelOrder(db: ShopDb, order: OrderRow): boolean {

@@ -1,12 +1,24 @@
 // Creating orders (priced by the shop) and paying them on the order payment page.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
 import { COUPON_CODES, DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
 import { call, creds, postJson, siteSession } from './helpers';
 
 let shop: TestShop;
 let ana: string;
+
+/** Moves an order's creation back in time. */
+function ageOrder(id: number, minutes: number): void {
+  const db = new Database(path.join(shop.dataDir, 'shop.sqlite'));
+  try {
+    db.prepare('UPDATE orders SET date_created = ? WHERE id = ?').run(new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19), id);
+  } finally {
+    db.close();
+  }
+}
 
 before(async () => {
   shop = await startTestShop();
@@ -252,7 +264,7 @@ describe('discount codes and line meta data', () => {
         ['tamano', '7', 'Tamaño', '7'],
         ['grabado', 'A&M', 'grabado', 'A&M'],
       ], route);
-      const page = await call<string>(shop, `/checkout/order-pay/${created.body.id}/?pay_for_order=true&key=${created.body.order_key}`);
+      const page = await call<string>(shop, `/checkout/order-pay/${created.body.id}/?pay_for_order=true&key=${created.body.order_key}`, route === routes[0] ? await siteSession(shop) : {});
       assert.ok(page.text.includes('Tamaño:</strong> <p>7</p>'), route);
       assert.ok(page.text.includes('A&amp;M'), route);
     }
@@ -341,20 +353,85 @@ describe('order meta data', () => {
 
 describe('order payment page', () => {
   const payPath = (id: number, key: string) => `/checkout/order-pay/${id}/?pay_for_order=true&key=${key}`;
+  /** Request options carrying ana's site session, which her orders' pay pages ask for. */
+  let anaSite: RequestInit;
+  const withAna = (init: RequestInit = {}): RequestInit => ({ ...init, headers: { ...(init.headers as Record<string, string>), ...(anaSite.headers as Record<string, string>) } });
+
+  before(async () => {
+    anaSite = await siteSession(shop);
+  });
 
   test('opens only with the right key and carries the parts the app styles', async () => {
-    assert.equal((await call(shop, payPath(ORDER_IDS.anaPending, 'wc_order_wrong'))).status, 403);
-    assert.equal((await call(shop, payPath(999999, ORDER_KEYS.anaPending))).status, 404);
-    const page = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending));
+    // WooCommerce answers a wrong key or an unknown order with a notice on a 200 page
+    for (const path of [payPath(ORDER_IDS.anaPending, 'wc_order_wrong'), payPath(999999, ORDER_KEYS.anaPending)]) {
+      const r = await call<string>(shop, path, withAna());
+      assert.equal(r.status, 200, path);
+      assert.ok(r.text.includes('este pedido no es válido y no se puede pagar'), path);
+      assert.ok(!r.text.includes('id="order_review"'), path);
+    }
+    const page = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending), withAna());
     assert.equal(page.status, 200);
     for (const marker of ['id="wpadminbar"', 'ai-banner', 'tidio-chat', 'id="order_review"', 'id="payment"', 'class="wc_payment_methods', 'id="place_order"', 'id="terms"', 'id="billing_first_name"', 'woocommerce-notices-wrapper', 'checkout_coupon', 'joinchat', 'jms/lgz/fingerprint', '<footer', 'value="bacs"', 'value="cod"', 'value="mercavo_card"', 'wc-block-components-spinner', 'svg class="spinner']) {
       assert.ok(page.text.includes(marker), marker);
     }
+    assert.ok(!page.text.includes('cancel_order'), 'the pay page has no cancel link, as WooCommerce\'s');
+  });
+
+  test("a customer's order shows the login wall to anyone not signed in on the site as that customer", async () => {
+    const path = payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending);
+    const wall = await call<string>(shop, path);
+    assert.equal(wall.status, 200);
+    assert.ok(wall.text.includes('Por favor, accede a tu cuenta para continuar con el formulario de pago.'));
+    assert.ok(wall.text.includes('name="username"') && wall.text.includes('name="password"'));
+    assert.ok(!wall.text.includes('id="order_review"') && !wall.text.includes(`#${ORDER_IDS.anaPending}`), 'nothing of the order');
+    // signing in on the wall's form comes back to the pay page, which then shows the form
+    const redirectTo = /name="redirect_to" value="([^"]+)"/.exec(wall.text)![1].replace(/&amp;/g, '&');
+    const signIn = await call(shop, '/mi-cuenta/', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'ana', password: DEMO_PASSWORD_DEFAULT, redirect_to: redirectTo }).toString(),
+    });
+    assert.equal(signIn.status, 302);
+    assert.equal(signIn.headers.get('location'), path);
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.ok((await call<string>(shop, path, { headers: { cookie } })).text.includes('id="place_order"'));
+    // another customer signed in gets no form either, and cannot pay it
+    const luisSite = await siteSession(shop, 'luis');
+    const other = await call<string>(shop, path, luisSite);
+    assert.ok(other.text.includes('Este pedido no se puede pagar.') && !other.text.includes('id="order_review"'));
+    const paid = await call<string>(shop, path, {
+      method: 'POST',
+      headers: { ...(luisSite.headers as Record<string, string>), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ payment_method: 'cod', terms: 'on', woocommerce_pay: '1' }).toString(),
+    });
+    assert.equal(paid.status, 200);
+    assert.equal((await call(shop, `/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`)).body.status, 'pending');
+  });
+
+  test("a guest's order older than ten minutes asks for its billing e-mail first", async () => {
+    const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
+    const { id, order_key: key } = created.body;
+    assert.ok((await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'), 'fresh: the form at once');
+    ageOrder(id, 11);
+    const check = await call<string>(shop, payPath(id, key));
+    assert.ok(check.text.includes('verificar la dirección de correo electrónico asociada al pedido'));
+    assert.ok(!check.text.includes('id="order_review"'));
+    const nonce = /name="check_submission" value="([^"]+)"/.exec(check.text)![1];
+    const send = (email: string) =>
+      call<string>(shop, payPath(id, key), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email, check_submission: nonce, verify: '1' }).toString(),
+      });
+    const wrong = await send('otra@correo.mx');
+    assert.ok(wrong.text.includes('No hemos podido verificar la dirección de correo electrónico') && !wrong.text.includes('id="order_review"'));
+    const right = await send(billing.email.toUpperCase());
+    assert.ok(right.text.includes('id="place_order"'));
   });
 
   test('in test mode the page grows by the asked number of elements, within a cap', async () => {
     const count = async (query: string) => {
-      const r = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending) + query);
+      const r = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending) + query, withAna());
       return (r.text.match(/class="related-/g) ?? []).length;
     };
     assert.equal(await count(''), 0);
@@ -363,79 +440,56 @@ describe('order payment page', () => {
     assert.ok((await count('&mv_test_elements=999999')) <= 20_003);
   });
 
-  test('the fallback page reads the order, its key and the token from the query and pays through the order address', async () => {
-    const luis = await login(shop, 'luis', DEMO_PASSWORD_DEFAULT);
+  test('the old fallback page sends to the order\'s own pay page and never signs in from a token in the address', async () => {
     const fallback = (params: Record<string, string>) => `/checkout-2/?${new URLSearchParams(params).toString()}`;
     const order = { mv_order_id: String(ORDER_IDS.anaPending), mv_order_key: ORDER_KEYS.anaPending };
-
-    const owner = await call<string>(shop, fallback({ ...order, mv_jwt: ana }));
-    assert.equal(owner.status, 200);
-    assert.ok(owner.text.includes(`Sesión iniciada como ${DEMO_USERS.ana.firstName}`));
-    assert.ok(owner.text.includes(`id="billing_first_name" value="${DEMO_USERS.ana.firstName}"`));
-    assert.ok(owner.text.includes(`id="billing_email" value="${DEMO_USERS.ana.email}"`));
-    assert.ok(owner.text.includes(`action="${payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending).replace(/&/g, '&amp;')}"`), 'the form posts to the order payment address');
-    for (const marker of ['id="payment"', 'id="place_order"', 'id="terms"']) assert.ok(owner.text.includes(marker), marker);
-
+    const moved = await call(shop, fallback({ ...order, mv_jwt: ana }));
+    assert.equal(moved.status, 302);
+    assert.equal(moved.headers.get('location'), payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending));
+    assert.equal(moved.headers.get('set-cookie'), null, 'the token in the address signs nobody in');
     const cases: [string, Record<string, string>, number, string][] = [
-      ['signed out', order, 200, 'id="place_order"'],
-      ['someone else', { ...order, mv_jwt: luis }, 200, 'no está a tu nombre'],
-      ['expired or bad token', { ...order, mv_jwt: 'abc.def.ghi' }, 200, 'expiró'],
       ['no key', { mv_order_id: order.mv_order_id }, 400, 'Faltan los datos del pedido'],
-      ['wrong key', { ...order, mv_order_key: 'wc_order_nope' }, 403, 'no es válido'],
-      ['unknown order', { ...order, mv_order_id: '999999' }, 404, 'no es válido'],
+      ['wrong key', { ...order, mv_order_key: 'wc_order_nope' }, 200, 'no es válido'],
+      ['unknown order', { ...order, mv_order_id: '999999' }, 200, 'no es válido'],
     ];
     for (const [name, params, status, marker] of cases) {
       const r = await call<string>(shop, fallback(params));
       assert.equal(r.status, status, name);
       assert.ok(r.text.includes(marker), `${name}: ${marker}`);
     }
-    const someoneElse = await call<string>(shop, fallback({ ...order, mv_jwt: luis }));
-    assert.ok(!someoneElse.text.includes(DEMO_USERS.luis.email), "another customer's data is not filled in");
   });
 
-  test("the cancel link cancels as WooCommerce does: its own nonce, the order's own customer, an order awaiting payment", async () => {
-    const cancelLink = async (id: number, key: string) => {
-      const page = await call<string>(shop, payPath(id, key));
-      const href = /class="mv-cancel-order"><a href="([^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
-      const url = new URL(href, shop.origin);
-      assert.equal(url.pathname, '/carrito/');
-      assert.deepEqual([...url.searchParams.keys()], ['cancel_order', 'order', 'order_id', 'redirect', '_wpnonce']);
-      assert.equal(url.searchParams.get('order'), key);
-      return href;
-    };
+  test("the account's cancel link cancels as WooCommerce does: its own nonce, the order's own customer, an order awaiting payment", async () => {
     const status = async (id: number) => (await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status;
+    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    const account = await call<string>(shop, '/mi-cuenta/pedidos/', anaSite);
+    const hrefs = [...account.text.matchAll(/<a class="button cancel" href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+    const mineLink = hrefs.find((href) => href.includes(`order_id=${mine.body.id}&`))!;
+    const url = new URL(mineLink, shop.origin);
+    assert.equal(url.pathname, '/carrito/');
+    assert.deepEqual([...url.searchParams.keys()], ['cancel_order', 'order', 'order_id', 'redirect', '_wpnonce']);
+    assert.equal(url.searchParams.get('redirect'), `${shop.origin}/mi-cuenta/`);
 
-    // a guest's order: a forged nonce is an ordinary visit of the cart; the real link cancels once
-    const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
-    const guestLink = await cancelLink(guest.body.id, guest.body.order_key);
-    const forged = await call<string>(shop, guestLink.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'));
+    // a forged nonce is an ordinary visit of the cart; without the customer's session it is refused
+    const forged = await call<string>(shop, mineLink.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'), anaSite);
     assert.equal(forged.status, 200);
     assert.ok(forged.text.includes('<div class="woocommerce-notices-wrapper"></div>'), 'no notice');
-    assert.equal(await status(guest.body.id), 'pending');
-    const cancelled = await call<string>(shop, guestLink);
-    assert.ok(cancelled.text.includes('Tu pedido ha sido cancelado.'));
-    assert.equal(await status(guest.body.id), 'cancelled');
-    assert.ok(!(await call<string>(shop, payPath(guest.body.id, guest.body.order_key))).text.includes('id="place_order"'));
-    assert.ok((await call<string>(shop, guestLink)).text.includes('Tu pedido ya no se puede cancelar.'));
-
-    // a customer's order: not from a browser without the customer's site session
-    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
-    const mineLink = await cancelLink(mine.body.id, mine.body.order_key);
-    assert.ok((await call<string>(shop, mineLink)).text.includes('Pedido no válido.'));
+    const noRedirect = mineLink.replace(/&redirect=[^&]+/, '&redirect');
+    assert.ok((await call<string>(shop, noRedirect)).text.includes('Pedido no válido.'));
+    assert.ok((await call<string>(shop, noRedirect, await siteSession(shop, 'luis'))).text.includes('Pedido no válido.'));
     assert.equal(await status(mine.body.id), 'pending');
-    const signIn = await call(shop, '/mi-cuenta/', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ username: 'ana', password: DEMO_PASSWORD_DEFAULT }).toString() });
-    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
-    assert.match(cookie, /^mv_session=/);
 
     // with a redirect the notice travels to the page it names
-    const redirected = await call(shop, mineLink.replace('&redirect&', `&redirect=${encodeURIComponent(shop.origin + '/carrito/?desde=app')}&`), { headers: { cookie } });
+    const cookie = (anaSite.headers as Record<string, string>).cookie;
+    const redirected = await call(shop, mineLink.replace(/&redirect=[^&]+/, `&redirect=${encodeURIComponent(shop.origin + '/carrito/?desde=app')}`), anaSite);
     assert.equal(redirected.status, 302);
     assert.equal(redirected.headers.get('location'), '/carrito/?desde=app');
     assert.equal(await status(mine.body.id), 'cancelled');
     const notice = (redirected.headers.get('set-cookie') ?? '').split(';')[0];
     assert.ok((await call<string>(shop, '/carrito/?desde=app', { headers: { cookie: `${cookie}; ${notice}` } })).text.includes('Tu pedido ha sido cancelado.'));
+    assert.ok((await call<string>(shop, noRedirect, anaSite)).text.includes('Tu pedido ya no se puede cancelar.'));
     // another site is never a redirect target
-    const elsewhere = await call(shop, mineLink.replace('&redirect&', '&redirect=https%3A%2F%2Fotro.example%2F&'), { headers: { cookie } });
+    const elsewhere = await call(shop, mineLink.replace(/&redirect=[^&]+/, '&redirect=https%3A%2F%2Fotro.example%2F'), anaSite);
     assert.equal(elsewhere.headers.get('location'), '/carrito/');
   });
 
@@ -448,22 +502,22 @@ describe('order payment page', () => {
     for (const [method, status, extra] of cases) {
       const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 }]), ana));
       const { id, order_key: key } = created.body;
-      const page = await call<string>(shop, payPath(id, key));
+      const page = await call<string>(shop, payPath(id, key), withAna());
       const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec(page.text)![1];
 
-      const withoutTerms = await call<string>(shop, payPath(id, key), {
+      const withoutTerms = await call<string>(shop, payPath(id, key), withAna({
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ payment_method: method, 'woocommerce-pay-nonce': nonce, woocommerce_pay: '1', ...extra }).toString(),
-      });
+      }));
       assert.equal(withoutTerms.status, 200, method);
       assert.ok(withoutTerms.text.includes('woocommerce-error'), method);
 
-      const paid = await call(shop, payPath(id, key), {
+      const paid = await call(shop, payPath(id, key), withAna({
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ payment_method: method, terms: 'on', 'woocommerce-pay-nonce': nonce, woocommerce_pay: '1', ...extra }).toString(),
-      });
+      }));
       assert.equal(paid.status, 302, method);
       const location = paid.headers.get('location') ?? '';
       assert.ok(location.includes(`/checkout/order-received/${id}/`) && location.includes(`key=${key}`), location);
@@ -472,7 +526,7 @@ describe('order payment page', () => {
       const received = await call<string>(shop, new URL(location).pathname + new URL(location).search);
       assert.ok(received.text.includes('Gracias. Tu pedido ha sido recibido.'));
       // a second payment is refused: the order is no longer pending
-      assert.ok(!(await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'));
+      assert.ok(!(await call<string>(shop, payPath(id, key), withAna())).text.includes('id="place_order"'));
     }
   });
 
@@ -480,12 +534,12 @@ describe('order payment page', () => {
     const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
     const { id, order_key: key } = created.body;
     const pay = async (number: string) => {
-      const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key))).text)![1];
-      return call<string>(shop, payPath(id, key), {
+      const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key), withAna())).text)![1];
+      return call<string>(shop, payPath(id, key), withAna({
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ payment_method: 'mercavo_card', terms: 'on', 'woocommerce-pay-nonce': nonce, 'mercavo_card-card-number': number, 'mercavo_card-card-expiry': '12/39', 'mercavo_card-card-cvc': '123' }).toString(),
-      });
+      }));
     };
     const declined = await pay(DECLINED_CARD_NUMBER);
     assert.equal(declined.status, 200);
@@ -502,12 +556,12 @@ describe('order payment page', () => {
   test('a bad card number keeps the order pending', async () => {
     const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
     const { id, order_key: key } = created.body;
-    const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key))).text)![1];
-    const r = await call<string>(shop, payPath(id, key), {
+    const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key), withAna())).text)![1];
+    const r = await call<string>(shop, payPath(id, key), withAna({
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ payment_method: 'mercavo_card', terms: 'on', 'woocommerce-pay-nonce': nonce, 'mercavo_card-card-number': '4242 4242 4242 4241', 'mercavo_card-card-expiry': '12/39', 'mercavo_card-card-cvc': '123' }).toString(),
-    });
+    }));
     assert.equal(r.status, 200);
     assert.ok(r.text.includes('El número de tarjeta no es válido.'));
     assert.equal((await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status, 'pending');
