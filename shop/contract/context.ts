@@ -48,7 +48,9 @@ export interface MadeOrder {
   paymentUrl: string;
   total: string;
   /** The route that made it. */
-  via: 'plugin' | 'rest' | 'store-checkout';
+  via: 'plugin' | 'rest';
+  /** The status of the creating answer. */
+  status: number;
   body: Record<string, unknown>;
 }
 
@@ -143,8 +145,18 @@ export class Fixtures {
       check(res.status === 200 && isObject(res.json) && typeof res.json.token === 'string', `no se pudo iniciar sesión como el cliente de prueba: ${describe(res)}`);
       const token = res.json.token as string;
       this.masker.add(token, 'token del cliente');
+      this.email = typeof res.json.user_email === 'string' ? res.json.user_email : null;
       return token;
     });
+  }
+
+  private email: string | null = null;
+
+  /** The customer's e-mail address, as the sign-in answer gives it. */
+  async customerEmail(): Promise<string> {
+    await this.token();
+    check(this.email && this.email.includes('@'), 'la respuesta de inicio de sesión no trae user_email');
+    return this.email;
   }
 
   async customerId(): Promise<number> {
@@ -264,6 +276,7 @@ export class Fixtures {
       paymentUrl: typeof body.payment_url === 'string' ? body.payment_url : '',
       total: String(body.total ?? ''),
       via,
+      status: res.status,
       body,
     };
   }

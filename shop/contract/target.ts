@@ -51,7 +51,7 @@ function truthy(text: string | undefined): boolean {
 }
 
 /** Every environment variable a run reads, with what it is for (README and --help list them). */
-export const ENVIRONMENT: ReadonlyArray<[string, string]> = [
+export const ENVIRONMENT: readonly [string, string][] = [
   ['SHOP_CONTRACT_ORIGIN', 'origen de la tienda, https://…'],
   ['SHOP_CONTRACT_READ_KEY / SHOP_CONTRACT_READ_SECRET', 'claves REST de lectura (las de una compilación `rest`)'],
   ['SHOP_CONTRACT_WRITE_KEY / SHOP_CONTRACT_WRITE_SECRET', 'claves REST de lectura y escritura (casos de pedidos por REST v3)'],
