@@ -1,6 +1,6 @@
 // Sign-in through the JWT plug-in and the WordPress user the session reads. Refusals are
 // told apart by their codes, never by their (HTML) messages.
-import { check, expectError, expectFields, expectJsonObject, expectStatus, isObject } from '../checks';
+import { check, expectError, expectFields, expectJsonObject, expectStatus, isObject, need } from '../checks';
 import { JWT_HINT, type ContractCase } from '../suite';
 
 const JWT = 'Inicio de sesión (plug-in JWT)';
@@ -33,7 +33,7 @@ export const sessionCases: ContractCase[] = [
     owner: 'jwt',
     async run(c) {
       const customer = c.f.target.customer;
-      check(customer, 'sin cliente de prueba');
+      need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const res = await c.send({ method: 'POST', path: TOKEN, body: { username: customer.username, password: customer.password } });
       const bad = isObject(res.json) && res.json.code === 'jwt_auth_bad_config';
       expectStatus(res, 200, bad ? 'Falta JWT_AUTH_SECRET_KEY en wp-config.php.' : JWT_HINT);
@@ -53,7 +53,7 @@ export const sessionCases: ContractCase[] = [
     owner: 'jwt',
     async run(c) {
       const customer = c.f.target.customer;
-      check(customer, 'sin cliente de prueba');
+      need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const email = await c.f.customerEmail();
       const res = await c.send({ method: 'POST', path: TOKEN, body: { username: email, password: customer.password } });
       expectStatus(res, 200, JWT_HINT);
