@@ -12,10 +12,12 @@ const STATUS = 'Estado del pedido (Store API)';
 const ORDERS = '/wp-json/wc/v3/orders';
 const CART_PATH = '/wp-json/wc/store/v1/cart';
 
-const CART_TOTALS = { total_items: 'digits', total_discount: 'digits', total_shipping: 'digits', total_tax: 'digits', total_price: 'digits', currency_code: 'string', currency_minor_unit: 'integer' };
+// total_shipping is null until the cart holds something to ship.
+const CART_TOTALS = { total_items: 'digits', total_discount: 'digits', total_shipping: 'digits|null', total_tax: 'digits', total_price: 'digits', currency_code: 'string', currency_minor_unit: 'integer' };
 
 /** An amount in the currency's minor units as cents, whatever the number of decimals. */
 export function minorToCents(amount: unknown, minorUnit: unknown): number {
+  if (amount === null) return 0;
   check(typeof amount === 'string' && /^-?\d+$/.test(amount), `importe en unidades menores no legible: ${JSON.stringify(amount)}`);
   check(typeof minorUnit === 'number', 'falta currency_minor_unit');
   return Math.round((Number(amount) / 10 ** minorUnit) * 100);

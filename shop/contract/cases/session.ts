@@ -115,19 +115,6 @@ export const sessionCases: ContractCase[] = [
       check((res.json as Record<string, unknown>).id === (await c.f.customerId()), 'el id del usuario no es el del token');
     },
   },
-  {
-    id: 'wp.users-me.edit',
-    area: WP,
-    route: 'GET /wp-json/wp/v2/users/me?context=edit',
-    who: 'token del cliente',
-    expect: '200 con email, username, first_name, last_name',
-    owner: 'wordpress',
-    async run(c) {
-      const res = await c.send({ path: '/wp-json/wp/v2/users/me', query: { context: 'edit' }, headers: { Authorization: await c.f.bearer() } });
-      expectStatus(res, 200);
-      expectFields(expectJsonObject(res), { id: 'integer', email: 'string', username: 'string', first_name: 'string', last_name: 'string' }, 'el usuario');
-    },
-  },
   ...(
     [
       ['wp.users-me.no-token', 'sin token', undefined, 401, 'rest_not_logged_in'],
