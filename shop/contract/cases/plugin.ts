@@ -137,6 +137,8 @@ export const pluginCases: ContractCase[] = [
     expect: 'el total y el envío del pedido son los que cotizó el carrito de la Store API',
     owner: 'plugin',
     async run(c) {
+      // The plug-in's route first (made once per run), so that a shop without it says so.
+      await c.f.pluginGuestOrder();
       const { cart } = await c.f.cartWithItem();
       const totals = cart.totals as Record<string, unknown>;
       const rate = chosenRate(cart);
