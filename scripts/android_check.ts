@@ -20,7 +20,7 @@ import { scanForSecrets, secretsInText } from './secret_scan';
 const REPO_ROOT = path.resolve(__dirname, '..');
 // Generated or local-only folders that have no place in a build of the sources.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.data', '.expo', 'test-results', 'web-build']);
-const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 // A stand-in with the shape Firebase's Gradle plug-in reads; no real project behind it.
 const THROWAWAY_GOOGLE_SERVICES = {
