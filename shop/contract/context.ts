@@ -319,6 +319,17 @@ export class Fixtures {
     });
   }
 
+  /** A new pending guest order, made for one case alone (one it may pay). */
+  async freshGuestOrder(): Promise<MadeOrder> {
+    const payload = this.orderPayload(await this.simpleLine());
+    const email = (payload.billing as { email: string }).email;
+    const res = await this.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/orders', body: payload });
+    if (!isRouteMissing(res)) return this.remember(res, 'plugin', email);
+    if (!this.target.writeKeys) throw new NotRun('sin el plug-in, un pedido de invitado necesita claves de escritura (SHOP_CONTRACT_WRITE_KEY/_SECRET)');
+    const rest = await this.send({ method: 'POST', path: '/wp-json/wc/v3/orders', query: this.keyQuery('write'), headers: { Authorization: this.basic('write') }, body: payload });
+    return this.remember(rest, 'rest', email);
+  }
+
   /** A pending guest order by whichever route this shop offers: the plug-in's, else REST v3. */
   guestOrder(): Promise<MadeOrder> {
     return this.once('guest-order', async () => {
