@@ -26,6 +26,11 @@ export function check(condition: unknown, message: string, hint?: string): asser
   if (!condition) fail(message, hint);
 }
 
+/** Something the case needs that the run was not given, or the shop's catalogue lacks: the case does not run. */
+export function need(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new NotRun(message);
+}
+
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

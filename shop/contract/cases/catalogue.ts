@@ -1,7 +1,7 @@
 // The catalogue reads: REST v3 with the build's read keys (a `rest` build) and the public
 // Store API (a `store` build). Who may read, the list headers, and the product, variation
 // and category fields the product record reads.
-import { check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject } from '../checks';
+import { check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject, need } from '../checks';
 import { HTTPS_HINT, type ContractCase } from '../suite';
 
 const REST = 'Catálogo por REST v3 (compilación rest)';
@@ -127,7 +127,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { categoryId } = await c.f.catalogue();
-      check(categoryId !== null, 'no se encontró ninguna categoría con productos');
+      need(categoryId !== null, 'no se encontró ninguna categoría con productos');
       const res = await c.send({ path: '/wp-json/wc/v3/products', query: { ...PAGE_1, category: categoryId, ...c.f.keyQuery() } });
       expectStatus(res, 200);
       const list = expectJsonList(res);
@@ -189,7 +189,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { outOfStock } = await c.f.catalogue();
-      check(outOfStock !== null, 'no se encontró un producto agotado (SHOP_CONTRACT_OUT_OF_STOCK_ID)');
+      need(outOfStock !== null, 'no se encontró un producto agotado (SHOP_CONTRACT_OUT_OF_STOCK_ID)');
       const res = await c.send({ path: `/wp-json/wc/v3/products/${outOfStock}`, query: c.f.keyQuery() });
       expectStatus(res, 200);
       check(expectJsonObject(res).stock_status === 'outofstock', 'stock_status debe ser "outofstock"');
@@ -215,7 +215,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const res = await c.send({ path: `/wp-json/wc/v3/products/${variable}`, query: c.f.keyQuery() });
       expectStatus(res, 200);
       const p = expectJsonObject(res);
@@ -239,7 +239,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable, anyVariation } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const res = await c.send({ path: `/wp-json/wc/v3/products/${variable}/variations`, query: { per_page: 100, ...c.f.keyQuery() } });
       expectStatus(res, 200);
       const list = expectJsonList(res);
@@ -391,7 +391,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { categoryId } = await c.f.catalogue();
-      check(categoryId !== null, 'no se encontró ninguna categoría con productos');
+      need(categoryId !== null, 'no se encontró ninguna categoría con productos');
       const res = await c.send({ path: '/wp-json/wc/store/v1/products', query: { ...STORE_PAGE_1, category: categoryId } });
       expectStatus(res, 200);
       const list = expectJsonList(res);
@@ -461,7 +461,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable, anyVariation } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const res = await c.send({ path: `/wp-json/wc/store/v1/products/${variable}` });
       expectStatus(res, 200);
       const p = expectJsonObject(res);
@@ -487,7 +487,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const parent = expectJsonObject(await c.send({ path: `/wp-json/wc/store/v1/products/${variable}` }));
       const res = await c.send({ path: '/wp-json/wc/store/v1/products', query: { type: 'variation', parent: variable, per_page: 100 } });
       expectStatus(res, 200);

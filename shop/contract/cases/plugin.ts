@@ -2,7 +2,7 @@
 // optional password-reset plug-in. On a shop without them every case here reports the
 // plug-in missing instead of failing.
 import crypto from 'node:crypto';
-import { NotRun, PluginMissing, cents, check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject } from '../checks';
+import { NotRun, PluginMissing, cents, check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject, need } from '../checks';
 import { REQUEST_ID_KEY, type MadeOrder } from '../context';
 import type { ShopAnswer } from '../http';
 import { PLUGIN_HINT, type CaseRun, type ContractCase } from '../suite';
@@ -137,6 +137,8 @@ export const pluginCases: ContractCase[] = [
     expect: 'el total y el envío del pedido son los que cotizó el carrito de la Store API',
     owner: 'plugin',
     async run(c) {
+      // The plug-in's route first (made once per run), so that a shop without it says so.
+      await c.f.pluginGuestOrder();
       const { cart } = await c.f.cartWithItem();
       const totals = cart.totals as Record<string, unknown>;
       const rate = chosenRate(cart);
@@ -296,7 +298,7 @@ export const pluginCases: ContractCase[] = [
     owner: 'plugin',
     async run(c) {
       const username = c.f.target.customer?.username;
-      check(username && !username.includes('@'), 'el cliente de prueba debe darse por nombre de usuario');
+      need(username && !username.includes('@'), 'el cliente de prueba debe darse por nombre de usuario');
       const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/register', body: { email: `contrato.${crypto.randomBytes(4).toString('hex')}@example.com`, username, password: 'Contrato-2027!x', first_name: 'Prueba', last_name: 'Contrato' } });
       expectError(res, 400, 'registration-error-username-exists');
     },
@@ -309,7 +311,7 @@ export const pluginCases: ContractCase[] = [
     expect: '200 o 201 con un cuerpo; luego el nuevo cliente inicia sesión',
     owner: 'plugin',
     async run(c) {
-      check(c.f.target.throwaway, 'deja una cuenta nueva en la tienda (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
+      need(c.f.target.throwaway, 'deja una cuenta nueva en la tienda (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
       const username = `contrato${crypto.randomBytes(4).toString('hex')}`;
       const password = 'Contrato-2027!x';
       const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/register', body: { email: `${username}@example.com`, username, password, first_name: 'Prueba', last_name: 'Contrato' } });
@@ -392,12 +394,12 @@ export const pluginCases: ContractCase[] = [
     expect: '2xx; el mensaje deja de listarse para ese cliente',
     owner: 'plugin',
     async run(c) {
-      check(c.f.target.throwaway, 'oculta un mensaje al cliente de prueba (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
+      need(c.f.target.throwaway, 'oculta un mensaje al cliente de prueba (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
       const auth = { Authorization: await c.f.bearer() };
       const before = await c.send({ path: '/wp-json/mercavo/v1/mensajes', query: { per_page: 20 }, headers: auth });
       const list = Array.isArray(before.json) ? before.json : [];
       const first = list.find(isObject);
-      check(first, 'el cliente de prueba no tiene mensajes que ocultar');
+      need(first, 'el cliente de prueba no tiene mensajes que ocultar');
       const res = await c.send({ method: 'POST', path: `/wp-json/mercavo/v1/mensajes/${first.id}/ocultar`, headers: auth });
       check(res.status >= 200 && res.status <= 299, `se esperaba 2xx, llegó ${res.status}`);
       const after = await c.send({ path: '/wp-json/mercavo/v1/mensajes', query: { per_page: 20 }, headers: auth });

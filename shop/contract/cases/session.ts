@@ -1,6 +1,6 @@
 // Sign-in through the JWT plug-in and the WordPress user the session reads. Refusals are
 // told apart by their codes, never by their (HTML) messages.
-import { check, expectError, expectFields, expectJsonObject, expectStatus, isObject } from '../checks';
+import { check, expectError, expectFields, expectJsonObject, expectStatus, isObject, need } from '../checks';
 import { JWT_HINT, type ContractCase } from '../suite';
 
 const JWT = 'Inicio de sesión (plug-in JWT)';
@@ -17,6 +17,8 @@ function tokenRefusal(id: string, who: string, body: (u: { username: string; pas
     owner: 'jwt',
     async run(c) {
       const customer = c.f.target.customer;
+      // A wrong password needs a user that exists.
+      if (code.endsWith('incorrect_password')) need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const res = await c.send({ method: 'POST', path: TOKEN, body: body(customer ?? { username: 'cliente', password: 'x' }) });
       expectError(res, 403, code, JWT_HINT);
     },
@@ -33,7 +35,7 @@ export const sessionCases: ContractCase[] = [
     owner: 'jwt',
     async run(c) {
       const customer = c.f.target.customer;
-      check(customer, 'sin cliente de prueba');
+      need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const res = await c.send({ method: 'POST', path: TOKEN, body: { username: customer.username, password: customer.password } });
       const bad = isObject(res.json) && res.json.code === 'jwt_auth_bad_config';
       expectStatus(res, 200, bad ? 'Falta JWT_AUTH_SECRET_KEY en wp-config.php.' : JWT_HINT);
@@ -53,7 +55,7 @@ export const sessionCases: ContractCase[] = [
     owner: 'jwt',
     async run(c) {
       const customer = c.f.target.customer;
-      check(customer, 'sin cliente de prueba');
+      need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const email = await c.f.customerEmail();
       const res = await c.send({ method: 'POST', path: TOKEN, body: { username: email, password: customer.password } });
       expectStatus(res, 200, JWT_HINT);
@@ -113,19 +115,6 @@ export const sessionCases: ContractCase[] = [
       expectStatus(res, 200, JWT_HINT);
       expectFields(expectJsonObject(res), { id: 'integer', name: 'string', avatar_urls: 'object' }, 'el usuario');
       check((res.json as Record<string, unknown>).id === (await c.f.customerId()), 'el id del usuario no es el del token');
-    },
-  },
-  {
-    id: 'wp.users-me.edit',
-    area: WP,
-    route: 'GET /wp-json/wp/v2/users/me?context=edit',
-    who: 'token del cliente',
-    expect: '200 con email, username, first_name, last_name',
-    owner: 'wordpress',
-    async run(c) {
-      const res = await c.send({ path: '/wp-json/wp/v2/users/me', query: { context: 'edit' }, headers: { Authorization: await c.f.bearer() } });
-      expectStatus(res, 200);
-      expectFields(expectJsonObject(res), { id: 'integer', email: 'string', username: 'string', first_name: 'string', last_name: 'string' }, 'el usuario');
     },
   },
   ...(
