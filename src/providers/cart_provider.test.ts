@@ -291,7 +291,7 @@ describe('order creation', () => {
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: `  ${token}  ` });
 
-    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String), payment_url: expect.stringContaining('/order-pay/') });
     expect(cart.lastError).toBeNull();
     const posts = await orderPosts();
     expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH]);
@@ -371,7 +371,7 @@ describe('order creation', () => {
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: 0, shipping, jwt: token });
 
-    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String), payment_url: expect.stringContaining('/order-pay/') });
     const posts = await orderPosts();
     expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
     const native = posts[1];
@@ -507,7 +507,7 @@ describe('order creation', () => {
       const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
 
       const [made] = await ordersCarrying(await sentRequestId());
-      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total });
+      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total, payment_url: made.payment_url });
       expect(cart.orderMayExist).toBe(false);
       expect(cart.lastError).toBeNull();
       expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);

@@ -28,6 +28,8 @@ export interface CreatedOrder {
   /** Present only when the shop applied a discount: its "discount_total" and "coupon_lines". */
   discount_total?: string;
   coupons?: AppliedCoupon[];
+  /** The order's own pay page as the shop names it (a Spanish shop renames "/checkout/"). */
+  payment_url?: string;
 }
 
 export interface OrderRequest {
@@ -525,6 +527,7 @@ export class CartProvider extends ChangeNotifier {
       orderId = parsed;
     }
     const order: CreatedOrder = { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    if (typeof data.payment_url === 'string' && data.payment_url.trim() !== '') order.payment_url = data.payment_url.trim();
     const coupons = CartProvider._appliedCoupons(data.coupon_lines);
     const discount = data.discount_total == null ? null : readablePrice(data.discount_total);
     if (coupons.length > 0 || (discount != null && discount > 0)) {
