@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -43,11 +43,15 @@ import {
   PENDING_PAYMENT_MESSAGE,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
+  firstFieldInError,
+  OPTIONAL_FIELDS,
   type CheckoutField,
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { StatePicker } from './checkout_state_picker';
 import { TermsAcceptance } from './checkout_terms';
+import { focusView } from '../platform/focus';
 import { paidMessage } from './orders_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
@@ -78,8 +82,6 @@ export default function CheckoutScreen() {
   const [termsError, setTermsError] = useState<string | null>(null);
   const [couponCode, setCouponCode] = useState('');
   const [couponError, setCouponError] = useState<string | null>(null);
-  // The apartment line shows once a saved address brings one; it stays while the form lives.
-  const [showApartment, setShowApartment] = useState(false);
   // The customer's unpaid order of these same lines, while the checkout asks what to do with it.
   const [repeated, setRepeated] = useState<DeviceOrder | null>(null);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
@@ -87,6 +89,13 @@ export default function CheckoutScreen() {
   const profileLoaded = useRef(false);
   const mounted = useRef(true);
   const paymentResultId = useRef<string | null>(null);
+  const fieldRefs = useRef<Partial<Record<CheckoutField, TextInput | null>>>({});
+  const stateRef = useRef<View | null>(null);
+  const termsRef = useRef<View | null>(null);
+  const focusField = useCallback((name: CheckoutField) => {
+    if (name === 'state') focusView(stateRef.current);
+    else fieldRefs.current[name]?.focus();
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Checkout' });
@@ -104,11 +113,7 @@ export default function CheckoutScreen() {
     const user = auth.user;
     if (!user || profileLoaded.current) return;
     profileLoaded.current = true;
-    setForm((current) => {
-      const next = _loadFromUserProfile(current, user);
-      if (next.address_2 !== '') setShowApartment(true);
-      return next;
-    });
+    setForm((current) => _loadFromUserProfile(current, user));
   }, [auth]);
 
   // While the order is being created the checkout stays: leaving would drop the shop's
@@ -173,7 +178,16 @@ export default function CheckoutScreen() {
       const found = validateCheckoutForm(form);
       setErrors(found);
       setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
-      if (Object.keys(found).length > 0 || !termsAccepted) return;
+      // The focus goes to the first field in error, where its message is read with its name.
+      const firstWrong = firstFieldInError(found);
+      if (firstWrong != null) {
+        focusField(firstWrong);
+        return;
+      }
+      if (!termsAccepted) {
+        focusView(termsRef.current);
+        return;
+      }
       const address = buildAddress(form);
 
       if (!repeatAllowed) {
@@ -241,7 +255,7 @@ export default function CheckoutScreen() {
           return;
         }
         created = true;
-        const notice = discountNotice(order);
+        const notice = discountNotice(order, cart.total);
         if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
         await payOrder(orderId, orderKey, address.email);
       } catch (error) {
@@ -256,7 +270,7 @@ export default function CheckoutScreen() {
         showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
       }
     },
-    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder, termsAccepted],
+    [auth, cart, couponCode, deviceOrders, focusField, form, goToOrders, payOrder, termsAccepted],
   );
 
   const payRepeated = useCallback(() => {
@@ -276,7 +290,18 @@ export default function CheckoutScreen() {
   const enabled = hasLines && priced && !submitting;
 
   const field = (name: CheckoutField, label: string, props: TextInputProps = {}) => (
-    <FormField label={label} value={form[name]} error={errors[name]} onChangeText={(text) => setField(name, text)} testID={`checkout-${name}`} {...props} />
+    <FormField
+      ref={(input) => {
+        fieldRefs.current[name] = input;
+      }}
+      label={label}
+      required={!OPTIONAL_FIELDS.has(name)}
+      value={form[name]}
+      error={errors[name]}
+      onChangeText={(text) => setField(name, text)}
+      testID={`checkout-${name}`}
+      {...props}
+    />
   );
 
   return (
@@ -332,13 +357,14 @@ export default function CheckoutScreen() {
         </View>
         {field('email', 'Correo electrónico', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', inputMode: 'email' })}
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
-        {field('address_1', 'Dirección', { autoComplete: 'street-address' })}
-        {showApartment ? field('address_2', 'Departamento o interior', { autoComplete: 'address-line2' }) : null}
+        {field('address_1', 'Calle y número', { autoComplete: 'address-line1' })}
+        {field('address_2', 'Colonia, interior (opcional)', { autoComplete: 'address-line2' })}
+        {field('city', 'Ciudad o municipio', { autoComplete: 'postal-address-locality' })}
         <View style={styles.pair}>
-          {field('city', 'Ciudad')}
-          {field('state', 'Estado')}
+          <StatePicker ref={stateRef} value={form.state} error={errors.state} required onChange={(code) => setField('state', code)} testID="checkout-state" />
+          {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric', maxLength: 5 })}
         </View>
-        {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
+        <AppText style={styles.requiredNote}>* Obligatorio</AppText>
         <FormField
           label="Código de descuento"
           value={couponCode}
@@ -350,6 +376,7 @@ export default function CheckoutScreen() {
           testID="checkout-coupon"
         />
         <TermsAcceptance
+          ref={termsRef}
           accepted={termsAccepted}
           error={termsError}
           onToggle={() => {
@@ -373,7 +400,7 @@ export default function CheckoutScreen() {
               <AppText style={styles.buttonText}>Procesando...</AppText>
             </View>
           ) : (
-            <AppText style={styles.buttonText}>Confirmar pedido</AppText>
+            <AppText style={[styles.buttonText, !enabled && styles.buttonTextDisabled]}>Confirmar pedido</AppText>
           )}
         </Pressable>
         <AppText style={[styles.note, (!hasLines || !priced) && styles.noteWarning]} testID="checkout-note">
@@ -399,29 +426,36 @@ export default function CheckoutScreen() {
   );
 }
 
-function FormField({ label, error, testID, ...input }: TextInputProps & { label: string; error?: string; testID: string }) {
+type FormFieldProps = TextInputProps & { label: string; required?: boolean; error?: string; testID: string };
+
+const FormField = forwardRef<TextInput, FormFieldProps>(function FormField({ label, required = false, error, testID, ...input }, ref) {
+  const errorId = `${testID}-error`;
   return (
     <View style={styles.field}>
       <AppText style={styles.label} nativeID={`${testID}-label`}>
-        {label}
+        {required ? `${label} *` : label}
       </AppText>
       <TextInput
         {...input}
+        ref={ref}
         style={[styles.input, error != null && styles.inputInvalid]}
         accessibilityLabel={label}
         aria-invalid={error != null}
+        aria-required={required}
+        // The message is read with the field's name when the focus lands on it.
+        aria-describedby={error != null ? errorId : undefined}
         placeholderTextColor={colors.textMuted}
         testID={testID}
       />
       {error != null ? (
         // Said as it appears: a refused discount code arrives after the tap, away from the focus.
-        <AppText style={styles.error} accessibilityLiveRegion="polite" testID={`${testID}-error`}>
+        <AppText style={styles.error} accessibilityLiveRegion="polite" nativeID={errorId} testID={errorId}>
           {error}
         </AppText>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -461,7 +495,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonDisabled: { backgroundColor: '#BDBDBD' },
+  buttonDisabled: { backgroundColor: theme.filledButton.disabledBackground },
+  buttonTextDisabled: { color: theme.filledButton.disabledForeground },
+  requiredNote: { fontSize: 12, color: colors.textSubtle },
   buttonPressed: { backgroundColor: colors.brandDark },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
