@@ -7,7 +7,7 @@ export interface MexicoState {
   readonly name: string;
 }
 
-export const MEXICO_STATES: ReadonlyArray<MexicoState> = Object.freeze([
+export const MEXICO_STATES: readonly MexicoState[] = Object.freeze([
   { code: 'DF', name: 'Ciudad de México' },
   { code: 'JA', name: 'Jalisco' },
   { code: 'NL', name: 'Nuevo León' },
