@@ -171,6 +171,19 @@ export interface MessageRow {
   fecha: string;
 }
 
+/** A method of a shipping zone (the shop's zones each have their methods; a zone lists its countries). */
+export interface ShippingMethodRow {
+  instance_id: number;
+  zone_id: number;
+  zone_name: string;
+  /** JSON list of two-letter country codes the zone covers. */
+  zone_countries: string;
+  method_id: string;
+  title: string;
+  cost: string;
+  position: number;
+}
+
 export type ProductOrderBy = 'date' | 'id' | 'title' | 'slug' | 'price' | 'popularity' | 'rating' | 'modified' | 'menu_order' | 'include';
 
 /** What a product's JSON needs besides its own row. */
@@ -379,6 +392,22 @@ CREATE TABLE IF NOT EXISTS sessions (
   user_id INTEGER NOT NULL,
   expires_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS carts (
+  session_id TEXT PRIMARY KEY,
+  data TEXT NOT NULL,
+  expires_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shipping_methods (
+  instance_id INTEGER PRIMARY KEY,
+  zone_id INTEGER NOT NULL,
+  zone_name TEXT NOT NULL,
+  zone_countries TEXT NOT NULL,
+  method_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  cost TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS options (name TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS reset_requests (
   id INTEGER PRIMARY KEY,
   email TEXT NOT NULL,
@@ -388,6 +417,9 @@ CREATE TABLE IF NOT EXISTS reset_requests (
 `;
 
 const TABLES = [
+  'options',
+  'shipping_methods',
+  'carts',
   'reset_requests',
   'sessions',
   'devices',
@@ -992,6 +1024,45 @@ export class ShopDb {
 
   deleteSession(tokenHash: string): void {
     this.sql.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(tokenHash);
+  }
+
+  // ---- Store API carts ----
+
+  cartBySession(sessionId: string, now: string): string | undefined {
+    const r = this.sql.prepare(`SELECT data FROM carts WHERE session_id = ? AND expires_at > ?`).get(sessionId, now) as { data: string } | undefined;
+    return r?.data;
+  }
+
+  saveCart(sessionId: string, data: string, expiresAt: string, now: string): void {
+    this.sql
+      .prepare(`INSERT INTO carts (session_id, data, expires_at) VALUES (?, ?, ?) ON CONFLICT(session_id) DO UPDATE SET data = excluded.data, expires_at = excluded.expires_at`)
+      .run(sessionId, data, expiresAt);
+    this.sql.prepare(`DELETE FROM carts WHERE expires_at <= ?`).run(now);
+  }
+
+  // ---- shipping ----
+
+  insertShippingMethod(m: ShippingMethodRow): void {
+    this.sql
+      .prepare(
+        `INSERT OR REPLACE INTO shipping_methods (instance_id, zone_id, zone_name, zone_countries, method_id, title, cost, position)
+         VALUES (@instance_id, @zone_id, @zone_name, @zone_countries, @method_id, @title, @cost, @position)`,
+      )
+      .run(m);
+  }
+
+  shippingMethods(): ShippingMethodRow[] {
+    return this.sql.prepare(`SELECT * FROM shipping_methods ORDER BY zone_id, position, instance_id`).all() as ShippingMethodRow[];
+  }
+
+  // ---- shop options ----
+
+  option(name: string): string | undefined {
+    return (this.sql.prepare(`SELECT value FROM options WHERE name = ?`).get(name) as { value: string } | undefined)?.value;
+  }
+
+  setOption(name: string, value: string): void {
+    this.sql.prepare(`INSERT OR REPLACE INTO options (name, value) VALUES (?, ?)`).run(name, value);
   }
 
   // ---- password reset ----

@@ -15,6 +15,8 @@ import {
   RING_VARIATION_IDS,
   WELCOME_PERCENT,
   WISHLISTS,
+  SHIPPING,
+  HIDE_OUT_OF_STOCK_OPTION,
 } from './seed_facts';
 import { addSeconds, centsText, searchable, toCents } from './util';
 import { variationPrice } from './wc_json';
@@ -715,6 +717,38 @@ export function seedCoupons(db: ShopDb): void {
   db.insertCoupon({ code: COUPON_CODES.usedUp.toLowerCase(), discount_type: 'fixed_cart', amount: '200', date_expires: null, usage_limit: 1, usage_count: 1 });
 }
 
+/** The shop's one shipping zone: all of Mexico, a flat rate of $99. */
+export function seedShipping(db: ShopDb): void {
+  db.insertShippingMethod({
+    instance_id: SHIPPING.instanceId,
+    zone_id: 1,
+    zone_name: SHIPPING.zoneName,
+    zone_countries: JSON.stringify(['MX']),
+    method_id: SHIPPING.methodId,
+    title: SHIPPING.title,
+    cost: SHIPPING.cost,
+    position: 0,
+  });
+}
+
+/** Shop settings kept as WooCommerce options. */
+export function seedOptions(db: ShopDb): void {
+  // Out-of-stock products are left out of the catalogue lists, as the shop is set up.
+  if (db.option(HIDE_OUT_OF_STOCK_OPTION) === undefined) db.setOption(HIDE_OUT_OF_STOCK_OPTION, 'yes');
+}
+
+/**
+ * What a data folder made by an older shop lacks: the discount codes, the shipping zone and the
+ * options; added at start without touching anything else.
+ */
+export function seedMissing(db: ShopDb): void {
+  db.transaction(() => {
+    if (db.couponCount() === 0) seedCoupons(db);
+    if (db.shippingMethods().length === 0) seedShipping(db);
+    seedOptions(db);
+  });
+}
+
 export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublished = 0): Promise<void> {
   const anaHash = await hashPassword(demoPassword);
   const luisHash = await hashPassword(demoPassword);
@@ -811,6 +845,8 @@ export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublis
     ];
     for (const m of messages) db.insertMessage(m);
     seedCoupons(db);
+    seedShipping(db);
+    seedOptions(db);
     db.markSeeded();
   });
 }

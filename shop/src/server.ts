@@ -7,13 +7,14 @@ import { loadSettings, type ShopConfig, type ShopSettings } from './config';
 import type { ShopContext } from './context';
 import { ShopDb } from './db';
 import { FaultStore } from './faults';
-import { seedCoupons, seedDatabase } from './seed';
+import { seedDatabase, seedMissing } from './seed';
 import { appStaticRoutes } from './routes/app_static';
 import { jwtRoutes } from './routes/jwt';
 import { mediaRoutes } from './routes/media';
 import { errorPage, notFoundPage, pagesRoutes } from './routes/pages';
 import { pluginRoutes } from './routes/plugin';
 import { storeApiOrderRoutes } from './routes/store_api_orders';
+import { storeCartRoutes } from './routes/store_cart';
 import { storeCatalogueRoutes } from './routes/store_catalogue';
 import { testControlRoutes } from './routes/test_control';
 import { wishlistRoutes } from './routes/wishlist';
@@ -62,8 +63,8 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   if (config.reset) removeDbFiles(config.dataDir);
   const db = new ShopDb(dbFile(config.dataDir));
   if (!db.isSeeded()) await seedDatabase(db, config.demoPassword, config.extraProducts);
-  // A data folder made before the shop had discount codes gets them without a reset.
-  else if (db.couponCount() === 0) seedCoupons(db);
+  // A data folder made by an older shop gets what it lacks (codes, shipping zone, options) without a reset.
+  else seedMissing(db);
 
   const auth = new Auth(db, settings);
   const faults = config.testMode ? new FaultStore((token) => auth.tokenIsValid(token)) : null;
@@ -110,9 +111,9 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
     if (origin && req.url.startsWith('/wp-json')) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Mercavo-App');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Mercavo-App, Cart-Token, Nonce');
       reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
-      reply.header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+      reply.header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token, Nonce, Nonce-Timestamp, Cart-Hash, User-ID');
       if (req.method === 'OPTIONS') return reply.code(200).send();
     }
   });
@@ -164,6 +165,7 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
 
   woocommerceRoutes(app, ctx);
   storeCatalogueRoutes(app, ctx);
+  storeCartRoutes(app, ctx);
   jwtRoutes(app, ctx);
   pluginRoutes(app, ctx);
   storeApiOrderRoutes(app, ctx);

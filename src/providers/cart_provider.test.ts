@@ -386,6 +386,20 @@ describe('order creation', () => {
     expect((native.body as JsonObject).meta_data).toEqual((posts[0].body as JsonObject).meta_data);
   });
 
+  test("the quote's shipping rate reaches both routes as the order's shipping line", async () => {
+    const address = { ...billing, address_1: 'Av. Juárez 100', city: 'Puebla', state: 'PU', postcode: '72000' };
+    const cart = await filledCart();
+    const quote = await cart.quote({ billing: address, shipping: address });
+    expect(quote.shipping?.rateId).toBe('flat_rate:1');
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await cart.createOrderStepper({ billing: address, customerId: 0, shipping: address, shippingRate: quote.shipping });
+    const posts = await orderPosts();
+    expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
+    for (const post of posts) {
+      expect((post.body as JsonObject).shipping_lines).toEqual([{ method_id: 'flat_rate', instance_id: '1', method_title: 'Envío estándar', total: '99.00' }]);
+    }
+  });
+
   test('a fallback for a signed-in customer makes her order with the credentials', async () => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
     const cart = await filledCart();
