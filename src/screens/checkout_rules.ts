@@ -5,6 +5,7 @@ import type { CartItem } from '../models/cart_item';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import type { CreatedOrder } from '../providers/cart_provider';
+import type { ShopQuote } from '../services/cart_quote_service';
 import { MEXICO_STATES, stateCode } from '../models/mexico_states';
 import type { OrderOwner } from '../providers/device_orders';
 
@@ -217,3 +218,44 @@ export function _friendlyError(text: string | null | undefined): string {
   if (text != null && text.trim() !== '') return text;
   return 'No se pudo crear el pedido. Intenta de nuevo.';
 }
+
+/** One row of the shop's quote in the summary. */
+export interface QuoteRow {
+  label: string;
+  value: string;
+  testID: string;
+}
+
+/**
+ * The summary's rows under the lines: the shop's own figures once it has quoted the cart
+ * (subtotal, the code's discount, shipping for the address or that it is free, total);
+ * before that, the lines' total and that shipping waits for the address.
+ */
+export function quoteRows(quote: ShopQuote | null, linesTotal: number): QuoteRow[] {
+  if (!quote) {
+    return [
+      { label: 'Subtotal', value: formatPrice(linesTotal), testID: 'checkout-subtotal' },
+      { label: 'Envío', value: 'Se calcula con tu dirección', testID: 'checkout-shipping' },
+    ];
+  }
+  const rows: QuoteRow[] = [{ label: 'Subtotal', value: formatPrice(quote.subtotal), testID: 'checkout-subtotal' }];
+  if (quote.discount > 0) {
+    const taken = Math.min(quote.discount, quote.subtotal);
+    rows.push({ label: quote.couponCode ? `Descuento (${quote.couponCode.toUpperCase()})` : 'Descuento', value: `-${formatPrice(taken)}`, testID: 'checkout-discount' });
+  }
+  const shipping = quote.shipping;
+  rows.push({
+    label: shipping && shipping.label !== '' ? `Envío (${shipping.label})` : 'Envío',
+    value: shipping == null || shipping.free ? 'Gratis' : formatPrice(shipping.cost),
+    testID: 'checkout-shipping',
+  });
+  return rows;
+}
+
+/** The address is complete enough for the shop to price shipping: a known state and a 5-digit postcode. */
+export function quotableAddress(form: CheckoutForm): boolean {
+  return MEXICO_STATES.some((s) => s.code === form.state.trim()) && /^\d{5}$/.test(form.postcode.trim());
+}
+
+export const QUOTE_FAILED_MESSAGE = 'No pudimos calcular el envío con la tienda. El total final lo verás al pagar.';
+export const COUPON_REFUSED_MESSAGE = 'El código de descuento no es válido.';

@@ -26,6 +26,13 @@ const mockNavigation = {
   addListener: jest.fn(() => () => undefined),
 };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+// The shop's quote of the cart (the Store API cart) is the services' own, tested there; here it answers as the test says.
+const mockQuoteCart = jest.fn();
+jest.mock('../services/cart_quote_service', () => ({ quoteCart: (...args: unknown[]) => mockQuoteCart(...args) }));
+beforeEach(() => {
+  mockQuoteCart.mockReset();
+  mockQuoteCart.mockRejectedValue(new Error('sin tienda'));
+});
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 /** The checkout ended on the orders list, right above the tab shell. */
@@ -594,4 +601,44 @@ test('without a saved apartment line its field is there all the same, empty', as
   renderCheckout({ user: { id: 22, billing: { first_name: 'Luis', address_1: 'Calle 5', address_2: '' } } });
   await waitFor(() => expect(screen.getByTestId('checkout-address_1').props.value).toBe('Calle 5'));
   expect(screen.getByTestId('checkout-address_2').props.value).toBe('');
+});
+
+describe("the shop's quote", () => {
+  const rate = { rateId: 'flat_rate:1', label: 'Envío estándar', cost: 99, methodId: 'flat_rate', instanceId: 1, free: false };
+  const quote = (over: object = {}) => ({ subtotal: 1349, discount: 0, couponCode: null, couponRefusal: null, shipping: rate, shippingRates: [rate], tax: 0, total: 1448, currency: 'MXN', ...over });
+
+  test('once the address has a state and postcode: subtotal, shipping for it and the total; the order takes that rate', async () => {
+    mockQuoteCart.mockResolvedValue(quote());
+    const { cart } = renderCheckout();
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(null);
+    fillForm();
+    await waitFor(() => expect(screen.getByTestId('checkout-shipping')).toHaveTextContent('$99.00'));
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('$1448.00');
+    expect(mockQuoteCart.mock.calls[0][1]).toMatchObject({ billing: { state: 'OA', postcode: '68000' } });
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect((create.mock.calls[0][0] as OrderRequest).shippingRate).toEqual(rate);
+  });
+
+  test('"Aplicar": the discount the shop takes off; a code it refuses is refused at the field', async () => {
+    mockQuoteCart.mockResolvedValue(quote({ discount: 134.9, couponCode: 'bienvenida10', total: 1313.1 }));
+    renderCheckout();
+    fillForm();
+    fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BIENVENIDA10');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-coupon-apply')));
+    await waitFor(() => expect(screen.getByTestId('checkout-discount')).toHaveTextContent('-$134.90'));
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('$1313.10');
+
+    mockQuoteCart.mockResolvedValue(quote({ couponRefusal: { code: 'woocommerce_rest_invalid_coupon', message: 'El cupón <b>BUENFIN2024</b> ha caducado.' } }));
+    fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BUENFIN2024');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-coupon-apply')));
+    await waitFor(() => expect(screen.getByTestId('checkout-coupon-error')).toHaveTextContent('El cupón BUENFIN2024 ha caducado.'));
+    expect(screen.queryByTestId('checkout-discount')).toBeNull();
+  });
+
+  test('a shop that cannot quote: the lines\' total stands and the checkout says so', async () => {
+    renderCheckout();
+    fillForm();
+    await waitFor(() => expect(screen.getByTestId('checkout-quote-failed')).toBeTruthy());
+    expect(screen.getByTestId('checkout-shipping')).toHaveTextContent('Se calcula con tu dirección');
+  });
 });

@@ -22,7 +22,9 @@ import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../pro
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
 import { errorPrefixed, failureText } from '../services/app_exception';
+import { quoteCart, type ShopQuote } from '../services/cart_quote_service';
 import { readOrderStatus } from '../services/order_status_service';
+import { shopText } from '../models/shop_text';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
@@ -44,6 +46,10 @@ import {
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
   firstFieldInError,
+  quotableAddress,
+  quoteRows,
+  QUOTE_FAILED_MESSAGE,
+  COUPON_REFUSED_MESSAGE,
   OPTIONAL_FIELDS,
   type CheckoutField,
   type CheckoutForm,
@@ -56,6 +62,8 @@ import { paidMessage } from './orders_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
+// The address is typed a key at a time: the shop is asked once the typing pauses.
+const QUOTE_DELAY_MS = 600;
 // A payment page closed without a result (the system back) must still end the
 // checkout as pending; its own result, when it gives one, arrives well before this.
 const UNANSWERED_PAYMENT_MS = 500;
@@ -82,6 +90,12 @@ export default function CheckoutScreen() {
   const [termsError, setTermsError] = useState<string | null>(null);
   const [couponCode, setCouponCode] = useState('');
   const [couponError, setCouponError] = useState<string | null>(null);
+  // The code the shopper applied with "Aplicar" (the one the quote and the order carry).
+  const [appliedCode, setAppliedCode] = useState('');
+  const [quote, setQuote] = useState<ShopQuote | null>(null);
+  const [quoting, setQuoting] = useState(false);
+  const [quoteFailed, setQuoteFailed] = useState(false);
+  const quoteRun = useRef(0);
   // The customer's unpaid order of these same lines, while the checkout asks what to do with it.
   const [repeated, setRepeated] = useState<DeviceOrder | null>(null);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
@@ -152,6 +166,49 @@ export default function CheckoutScreen() {
     setCouponCode(text);
     setCouponError(null);
   }, []);
+
+  // The shop's own price of this cart for the code and the address; the last request wins.
+  const requestQuote = useCallback(
+    async (code: string) => {
+      const run = ++quoteRun.current;
+      const address = buildAddress(form);
+      setQuoting(true);
+      try {
+        const next = await quoteCart(cart.items, { couponCode: code, billing: address, shipping: { ...address } });
+        if (!mounted.current || run !== quoteRun.current) return;
+        setQuote(next);
+        setQuoteFailed(false);
+        if (next.couponRefusal) {
+          setCouponError(shopText(next.couponRefusal.message).slice(0, 160) || COUPON_REFUSED_MESSAGE);
+          setAppliedCode('');
+        }
+      } catch {
+        if (!mounted.current || run !== quoteRun.current) return;
+        setQuote(null);
+        setQuoteFailed(true);
+      } finally {
+        if (mounted.current && run === quoteRun.current) setQuoting(false);
+      }
+    },
+    [cart, form],
+  );
+
+  const applyCoupon = useCallback(() => {
+    const code = couponCode.trim();
+    setAppliedCode(code);
+    setCouponError(null);
+    void requestQuote(code);
+  }, [couponCode, requestQuote]);
+
+  // Once the address names a state and a postcode, and whenever the lines change, the shop prices shipping.
+  const quotable = quotableAddress(form) && cart.items.length > 0 && cart.allPriced;
+  const quoteKey = quotable ? `${form.state}|${form.postcode.trim()}|${cart.items.map((i) => `${i.product.id}:${i.variationId ?? ''}:${i.quantity}`).join(',')}` : '';
+  useEffect(() => {
+    if (quoteKey === '') return;
+    const timer = setTimeout(() => void requestQuote(appliedCode), QUOTE_DELAY_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names what the quote depends on
+  }, [quoteKey]);
 
   /** Opens the payment page for the order, then ends on the orders list as the payment ended. */
   const payOrder = useCallback(
@@ -225,6 +282,7 @@ export default function CheckoutScreen() {
           shipping: { ...address },
           jwt: auth.token,
           couponCode,
+          shippingRate: quote?.shipping ?? null,
         });
         release();
         if (!mounted.current) {
@@ -270,7 +328,7 @@ export default function CheckoutScreen() {
         showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
       }
     },
-    [auth, cart, couponCode, deviceOrders, focusField, form, goToOrders, payOrder, termsAccepted],
+    [auth, cart, couponCode, deviceOrders, focusField, form, goToOrders, payOrder, quote, termsAccepted],
   );
 
   const payRepeated = useCallback(() => {
@@ -340,12 +398,28 @@ export default function CheckoutScreen() {
             <AppText style={styles.emptyCart}>(Carrito vacío)</AppText>
           )}
           <View style={styles.divider} />
+          {hasLines
+            ? quoteRows(quote, cart.total).map((row) => (
+                <View key={row.testID} style={styles.summaryRow}>
+                  <AppText style={styles.summaryName}>{row.label}</AppText>
+                  <AppText style={styles.summaryAmount} testID={row.testID}>
+                    {row.value}
+                  </AppText>
+                </View>
+              ))
+            : null}
           <View style={styles.summaryRow}>
             <AppText style={styles.totalLabel}>Total</AppText>
+            {quoting ? <ActivityIndicator size="small" color={colors.brandText} accessibilityLabel="Calculando el total" /> : null}
             <AppText style={styles.totalValue} testID="checkout-total">
-              {formatPrice(cart.total)}
+              {formatPrice(quote ? quote.total : cart.total)}
             </AppText>
           </View>
+          {quoteFailed ? (
+            <AppText style={styles.summaryOptions} testID="checkout-quote-failed">
+              {QUOTE_FAILED_MESSAGE}
+            </AppText>
+          ) : null}
         </View>
 
         <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header" aria-level={2}>
@@ -365,16 +439,29 @@ export default function CheckoutScreen() {
           {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric', maxLength: 5 })}
         </View>
         <AppText style={styles.requiredNote}>* Obligatorio</AppText>
-        <FormField
-          label="Código de descuento"
-          value={couponCode}
-          error={couponError ?? undefined}
-          onChangeText={onCouponChange}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          maxLength={COUPON_CODE_MAX}
-          testID="checkout-coupon"
-        />
+        <View style={styles.couponRow}>
+          <FormField
+            label="Código de descuento"
+            value={couponCode}
+            error={couponError ?? undefined}
+            onChangeText={onCouponChange}
+            onSubmitEditing={applyCoupon}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            maxLength={COUPON_CODE_MAX}
+            testID="checkout-coupon"
+          />
+          <Pressable
+            onPress={applyCoupon}
+            disabled={couponCode.trim() === '' || !hasLines}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: couponCode.trim() === '' || !hasLines }}
+            style={styles.applyButton}
+            testID="checkout-coupon-apply"
+          >
+            <AppText style={styles.applyText}>Aplicar</AppText>
+          </Pressable>
+        </View>
         <TermsAcceptance
           ref={termsRef}
           accepted={termsAccepted}
@@ -498,6 +585,9 @@ const styles = StyleSheet.create({
   buttonDisabled: { backgroundColor: theme.filledButton.disabledBackground },
   buttonTextDisabled: { color: theme.filledButton.disabledForeground },
   requiredNote: { fontSize: 12, color: colors.textSubtle },
+  couponRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  applyButton: { marginTop: 22, minHeight: 48, paddingHorizontal: spacing.lg, borderRadius: radii.sm, borderWidth: 1, borderColor: colors.brandText, justifyContent: 'center' },
+  applyText: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   buttonPressed: { backgroundColor: colors.brandDark },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
