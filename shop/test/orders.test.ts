@@ -122,7 +122,7 @@ describe('order creation', () => {
     const mine = `customer=${DEMO_USERS.ana.id}`;
     const lists: [string, RequestInit][] = [
       [`/wp-json/mercavo/v1/app/orders?${mine}`, { headers: { authorization: `Bearer ${ana}` } }],
-      [`/wp-json/wc/v3/orders?${mine}&per_page=50`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders?${mine}&per_page=50&${creds(shop)}`, {}],
       [`/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`, {}],
     ];
     for (const [route, init] of lists) {

@@ -187,7 +187,7 @@ export const orderCases: ContractCase[] = [
       const { anyVariation: v } = await c.f.catalogue();
       need(v, 'no se encontró una variación con un atributo «cualquiera» (SHOP_CONTRACT_VARIABLE_ID)');
       const cart = await c.f.newCart();
-      expectError(await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1, variation: v.fixed }), 400, 'woocommerce_rest_missing_variation_data');
+      expectError(await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1 }), 400, 'woocommerce_rest_missing_variation_data');
     },
   },
   {
@@ -195,13 +195,13 @@ export const orderCases: ContractCase[] = [
     area: CART,
     route: `POST ${CART_PATH}/add-item`,
     who: 'Cart-Token',
-    expect: '201; la línea lleva el valor elegido del atributo abierto',
+    expect: '201 con solo el atributo abierto, como lo manda la app; la línea lleva el valor elegido',
     owner: 'woocommerce',
     async run(c) {
       const { anyVariation: v } = await c.f.catalogue();
       need(v, 'no se encontró una variación con un atributo «cualquiera» (SHOP_CONTRACT_VARIABLE_ID)');
       const cart = await c.f.newCart();
-      const res = await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1, variation: [...v.fixed, { attribute: v.open.label, value: v.open.value }] });
+      const res = await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1, variation: [{ attribute: v.open.label, value: v.open.value }] });
       expectStatus(res, 201);
       const line = (expectJsonObject(res).items as unknown[]).find((i) => isObject(i) && i.id === v.id) as Record<string, unknown> | undefined;
       check(line && Array.isArray(line.variation), `el carrito no trae la variación ${v.id}`);
@@ -219,6 +219,7 @@ export const orderCases: ContractCase[] = [
     async run(c) {
       const { cart } = await c.f.cartWithItem();
       const t = cartTotals(cart);
+      check((cart.items as unknown[]).length === 1, 'con el mismo Cart-Token el carrito debe conservar su línea');
       const unit = t.currency_minor_unit;
       const sum = minorToCents(t.total_items, unit) - minorToCents(t.total_discount, unit) + minorToCents(t.total_shipping, unit) + minorToCents(t.total_tax, unit);
       check(sum === minorToCents(t.total_price, unit), `total_price no cuadra: ${t.total_price} frente a ${sum} centavos`);

@@ -17,6 +17,8 @@ function tokenRefusal(id: string, who: string, body: (u: { username: string; pas
     owner: 'jwt',
     async run(c) {
       const customer = c.f.target.customer;
+      // A wrong password needs a user that exists.
+      if (code.endsWith('incorrect_password')) need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const res = await c.send({ method: 'POST', path: TOKEN, body: body(customer ?? { username: 'cliente', password: 'x' }) });
       expectError(res, 403, code, JWT_HINT);
     },
