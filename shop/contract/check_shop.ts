@@ -160,7 +160,10 @@ export async function checkShop(argv: string[], env: NodeJS.ProcessEnv = process
   const counts = { pass: 0, fail: 0, 'plugin-missing': 0, 'not-run': 0, 'known-gap': 0 };
   for (const r of report.results) counts[r.outcome]++;
   console.log(`\nResultado: ${counts.pass} bien, ${counts.fail + counts['known-gap']} mal, ${counts['plugin-missing']} faltan, ${counts['not-run']} sin comprobar.`);
-  console.log(problems.length === 0 ? 'La tienda tiene todo lo que la app necesita.' : 'A la tienda le falta algo que la app necesita: revisa las líneas con ✘.');
+  if (problems.length > 0) console.log('A la tienda le falta algo que la app necesita: revisa las líneas con ✘.');
+  // Unchecked is not the same as fine: the verdict says so.
+  else if (counts['not-run'] > 0) console.log(`Lo comprobado está bien, pero ${counts['not-run']} casos no se comprobaron: da los datos que faltan (líneas con –) y repite.`);
+  else console.log('La tienda tiene todo lo que la app necesita.');
   return problems.length === 0 ? 0 : 1;
 }
 

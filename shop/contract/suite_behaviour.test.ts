@@ -81,8 +81,10 @@ test('the shop check names what is wrong and never prints a credential', async (
     for (const secret of [consumerKey, consumerSecret, jwtSecret, DEMO_PASSWORD_DEFAULT, encodeURIComponent(consumerSecret)]) {
       assert.ok(!out.includes(secret), 'a credential reached the output');
     }
-    // The output's verdict and its exit status agree.
-    assert.equal(run.status, /La tienda tiene todo lo que la app necesita/.test(out) ? 0 : 1);
+    // The output's verdict and its exit status agree; cases left unchecked are never called fine.
+    assert.equal(run.status, /A la tienda le falta algo/.test(out) ? 1 : 0);
+    assert.doesNotMatch(out, /La tienda tiene todo lo que la app necesita/);
+    assert.match(out, /casos no se comprobaron/);
   } finally {
     await shop.stop();
   }
