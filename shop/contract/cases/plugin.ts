@@ -331,8 +331,12 @@ export const pluginCases: ContractCase[] = [
     expect: '2xx',
     owner: 'plugin',
     async run(c) {
-      const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/devices', headers: { Authorization: await c.f.bearer() }, body: { token: `contrato-${crypto.randomBytes(16).toString('hex')}`, platform: 'android' } });
+      const auth = { Authorization: await c.f.bearer() };
+      const token = `contrato-${crypto.randomBytes(16).toString('hex')}`;
+      const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/devices', headers: auth, body: { token, platform: 'android' } });
       check(res.status >= 200 && res.status <= 299, `se esperaba 2xx, llegó ${res.status}`, PLUGIN_HINT);
+      // Not a request of the app: the made-up token is forgotten again where the plug-in allows it.
+      await c.f.send({ method: 'DELETE', path: '/wp-json/mercavo/v1/app/devices', headers: auth, body: { token } });
     },
   },
   {
