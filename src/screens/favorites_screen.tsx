@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { formatPrice } from '../format';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
 import { Picture } from '../platform/picture';
@@ -11,7 +10,7 @@ import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
-import { productCardName } from '../widgets/spoken_names';
+import { priceText, productViewName, regularPriceText } from '../widgets/product_card_rules';
 import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { ORANGE_TEXT } from './product_description_body';
@@ -136,7 +135,7 @@ function Thumb({ url }: { url: string }) {
 }
 
 function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: (id: number) => void; onRemove: (id: number) => void }) {
-  const showRegular = product.onSale && product.regularPriceValue > product.priceValue;
+  const regular = regularPriceText(product);
   return (
     <View style={styles.card} testID={`favorite-${product.id}`}>
       {/* The row takes a finger's tap; its name, which says the prices too, takes the screen reader's and the keyboard's. */}
@@ -146,7 +145,7 @@ function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: 
           <Pressable
             onPress={() => onOpen(product.id)}
             accessibilityRole="button"
-            accessibilityLabel={productCardName(product.name, product.priceValue, showRegular ? product.regularPriceValue : null)}
+            accessibilityLabel={productViewName(product)}
             testID={`favorite-open-${product.id}`}
           >
             <AppText style={styles.name} numberOfLines={2}>
@@ -154,8 +153,8 @@ function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: 
             </AppText>
           </Pressable>
           <View aria-hidden style={styles.texts}>
-            {showRegular ? <AppText style={styles.regular}>{formatPrice(product.regularPriceValue)}</AppText> : null}
-            <AppText style={styles.price}>{formatPrice(product.priceValue)}</AppText>
+            <AppText style={styles.price}>{priceText(product)}</AppText>
+            {regular !== null ? <AppText style={styles.regular}>{regular}</AppText> : null}
           </View>
         </View>
       </Pressable>

@@ -12,6 +12,9 @@ import type { IoniconName, MaterialIconName } from '../widgets/icons';
 const FEATURED_LIMIT = 8;
 const ADDED_NAME_MAX = 40;
 
+/** Said when the cart refuses a product: the shop gave no price for it, or does not sell it. */
+export const NOT_ADDED_MESSAGE = 'Este producto no está disponible para la venta.';
+
 /** The brief message of a product put into the cart: a long name is cut, " agregado" always shows. */
 export function _addedMessage(name: string): string {
   return `${ellipsize(name.trim(), ADDED_NAME_MAX)} agregado`;

@@ -58,6 +58,7 @@ import {
   _startPictureMoment,
   type CategoryIcon,
   type StartPictureState,
+  NOT_ADDED_MESSAGE,
 } from './home_rules';
 
 const BAR_EXPANDED = 110;
@@ -211,7 +212,10 @@ export function HomeScreen() {
   const onAddToCart = useCallback(
     (product: Product) => {
       const add = (record: Product) => {
-        cart.addToCart(record);
+        if (!cart.addToCart(record)) {
+          showMessage(NOT_ADDED_MESSAGE);
+          return;
+        }
         showMessage(_addedMessage(record.name), { durationMs: ADDED_MESSAGE_MS });
       };
       if (catalogue.products.includes(product)) {

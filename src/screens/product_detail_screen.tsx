@@ -23,11 +23,14 @@ import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { cartName } from '../widgets/spoken_names';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
+import { NOT_ADDED_MESSAGE } from './home_rules';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
 import {
   _canAddToCart,
   _displayPrice,
   availabilityText,
+  availabilityTone,
+  discountText,
   CART_BADGE_MAX,
   cartBadgeText,
   regularPriceText,
@@ -214,7 +217,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
     (p: Product, v: JsonObject | null, picks: ReadonlyMap<string, string>) => {
       try {
         // The picks for attributes the variation leaves open go with the line to the order.
-        cart.addToCart(p, { variation: v, chosenOptions: picks });
+        if (!cart.addToCart(p, { variation: v, chosenOptions: picks })) {
+          messages.show(NOT_ADDED_MESSAGE);
+          return;
+        }
       } catch (error) {
         devLog('No se pudo agregar al carrito: ', failureText(error));
         messages.show('No se pudo agregar esta opción al carrito. Elige otra o inténtalo más tarde.');
@@ -273,6 +279,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   // A variation without a readable id must not stand for another line of the same product.
   // The picks for attributes the variation leaves open: another size is another line.
   const picks = _openPicks(product.attributes, variation, selection.selectedAttributes);
+  const regular = regularPriceText(product, variation);
+  const discount = discountText(product, variation);
+  const tone = availabilityTone(product, variation, state);
+  const toneColour = tone === 'available' ? colors.green : tone === 'prompt' ? colors.textMuted : SOLD_OUT_RED;
   const inCart = !unreadableVariation && cart.isInCart(product.id, variationId, variationId == null ? undefined : picks);
 
   return (
@@ -294,19 +304,26 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           <AppText style={styles.name} accessibilityRole="header" testID="product-name">
             {product.name}
           </AppText>
-          <View style={styles.priceRow}>
+          <View style={styles.priceRow} testID="product-prices">
             <AppText style={styles.price} testID="product-price">
               {_displayPrice(product, variation)}
             </AppText>
-            {regularPriceText(product, variation) != null ? (
+            {regular != null ? (
               <AppText style={styles.regularPrice} testID="product-regular-price">
-                {regularPriceText(product, variation)}
+                {/* A struck line is not read aloud: the screen reader hears "antes", as the cards say it. */}
+                <AppText style={styles.spokenOnly}>antes </AppText>
+                {regular}
+              </AppText>
+            ) : null}
+            {discount != null ? (
+              <AppText style={styles.discount} testID="product-discount">
+                {discount}
               </AppText>
             ) : null}
           </View>
           <View style={styles.availability} testID="product-availability">
-            <MaterialIcons name={canAdd ? 'check-circle' : 'cancel'} size={20} color={canAdd ? colors.green : SOLD_OUT_RED} />
-            <AppText style={[styles.availabilityText, { color: canAdd ? colors.green : SOLD_OUT_RED }]}>{availabilityText(product, variation, state)}</AppText>
+            <MaterialIcons name={tone === 'available' ? 'check-circle' : tone === 'prompt' ? 'tune' : 'cancel'} size={20} color={toneColour} />
+            <AppText style={[styles.availabilityText, { color: toneColour }]}>{availabilityText(product, variation, state)}</AppText>
           </View>
           <View style={styles.divider} />
           {product.isVariable && product.attributes.length > 0 ? (
@@ -702,6 +719,9 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md, flexWrap: 'wrap' },
   price: { fontSize: 24, fontWeight: '700', color: ORANGE_TEXT },
   regularPrice: { fontSize: 16, color: colors.textMuted, textDecorationLine: 'line-through' },
+  discount: { fontSize: 14, fontWeight: '700', color: SOLD_OUT_RED },
+  // Read by screen readers, not drawn: no size, no room taken.
+  spokenOnly: { fontSize: 1, lineHeight: 1, color: 'transparent', position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   availabilityText: { fontSize: 15, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.sm },

@@ -11,7 +11,7 @@ import { AppText, clampTextScale, colors, spacing, theme } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
 import { ListEndRow, loadNextPage, ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
-import { _addedMessage } from './home_rules';
+import { _addedMessage, NOT_ADDED_MESSAGE } from './home_rules';
 
 const CARD_WIDTH_TO_HEIGHT = 0.52;
 
@@ -41,7 +41,10 @@ export function SearchScreen() {
 
   const onAddToCart = useCallback(
     (product: Product) => {
-      cart.addToCart(product);
+      if (!cart.addToCart(product)) {
+        showMessage(NOT_ADDED_MESSAGE);
+        return;
+      }
       showMessage(_addedMessage(product.name), {
         durationMs: null,
         action: { label: 'Ver carrito', onPress: () => navigation.navigate('Cart') },

@@ -30,10 +30,10 @@ import {
   cardNameLines,
   discountBadgeText,
   priceText,
+  productViewName,
   regularPriceText,
   shareProduct,
 } from './product_card_rules';
-import { productCardName } from './spoken_names';
 
 // The web build has no native animation module.
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
@@ -227,7 +227,7 @@ function ProductCardView({ product, onTap, onAddToCart, width, style }: ProductC
         <Pressable
           onPress={onTap}
           accessibilityRole="button"
-          accessibilityLabel={productCardName(product.name, product.priceValue, regular !== null ? product.regularPriceValue : null)}
+          accessibilityLabel={productViewName(product)}
           testID="product-card-open"
         >
           <ProductImage uri={product.images[0]} recyclingKey={String(product.id)} showSpinner style={styles.cardImage} />
