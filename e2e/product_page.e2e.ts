@@ -78,7 +78,7 @@ test('a simple product opened from the home card is added; the stepper and both 
   assert.equal(await textOf(page, 'product-name'), product.name);
   assert.equal(await textOf(page, 'product-price'), money(product.price));
   // The struck price is read as "antes $X", as the cards say it.
-  if (product.onSale) assert.equal(await textOf(page, 'product-regular-price'), `antes ${money(product.regular)}`);
+  if (product.onSale) assert.equal((await textOf(page, 'product-regular-price')).replace(/\s+/g, ' '), `antes ${money(product.regular)}`);
   assert.match(await textOf(page, 'product-availability'), /En stock/);
   await expectAccessible(page, 'the product page');
 
@@ -118,7 +118,7 @@ test('the variable ring: options select the variation and its price; two variati
   await page.locator(detail('option-picker-color')).getByText('Oro rosa', { exact: true }).click();
   await eventually(async () => (await textOf(page, 'product-price')) === `$${RING_PRICES.oroRosaCualquierTalla}`, 'the rose-gold price never showed');
   // Only this variation is on sale: its own regular price struck, and its saving.
-  assert.equal(await textOf(page, 'product-regular-price'), 'antes $1999.00');
+  assert.equal((await textOf(page, 'product-regular-price')).replace(/\s+/g, ' '), 'antes $1999.00');
   assert.equal(await textOf(page, 'product-discount'), '-13 %');
   await page.locator(detail('product-add')).click();
   await eventually(async () => (await textOf(page, 'product-cart-badge')) === '2', 'the header badge does not read 2');

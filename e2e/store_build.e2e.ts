@@ -65,8 +65,9 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   assert.equal(await textOf(page, 'product-price'), 'Desde $1599.00');
   assert.equal(await page.locator(detail('product-regular-price')).count(), 0);
   await page.locator(detail('option-picker-color')).getByText('Oro rosa', { exact: true }).click();
+  await page.locator(detail('option-picker-tamano')).getByText('7', { exact: true }).click();
   await eventually(async () => (await textOf(page, 'product-price')) === `$${RING_PRICES.oroRosaCualquierTalla}`, 'the rose-gold price never showed');
-  assert.equal(await textOf(page, 'product-regular-price'), 'antes $1999.00');
+  assert.equal((await textOf(page, 'product-regular-price')).replace(/\s+/g, ' '), 'antes $1999.00');
 
   // The Store API names the colour by its slug; the page offers and matches the term's name.
   await page.locator(detail('option-picker-color')).getByText('Dorado', { exact: true }).click();
