@@ -239,11 +239,13 @@ function itemJson(db: ShopDb, it: OrderItemRow, origin: string): Record<string, 
     total_tax: '0.00',
     taxes: [],
     meta_data: meta.map((m, i) => ({ id: it.id * 10 + i, ...m })),
-    sku: it.sku,
-    global_unique_id: '',
+    // a line of no product has neither; WooCommerce answers null for both
+    sku: it.product_id ? it.sku : null,
+    global_unique_id: it.product_id ? '' : null,
     price: Number(it.price),
-    image: media ? { id: media.id, src: mediaUrl(origin, media) } : { id: '', src: '' },
-    parent_name: it.variation_id ? it.name.split(' - ')[0] : null,
+    // WooCommerce writes a simple product's image id as text and a variation's as a number
+    image: media ? { id: it.variation_id ? media.id : String(media.id), src: mediaUrl(origin, media) } : { id: 0, src: '' },
+    parent_name: it.variation_id ? (db.productById(it.product_id)?.name ?? it.name.split(' - ')[0]) : null,
   };
 }
 
@@ -289,7 +291,7 @@ export function orderJson(db: ShopDb, o: OrderRow, origin: string): Record<strin
     meta_data: orderMetaJson(o),
     line_items: db.orderItems(o.id).map((it) => itemJson(db, it, origin)),
     tax_lines: [],
-    shipping_lines: [],
+    shipping_lines: JSON.parse(o.shipping_lines ?? '[]'),
     fee_lines: [],
     coupon_lines: JSON.parse(o.coupon_lines),
     refunds: [],

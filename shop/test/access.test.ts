@@ -27,8 +27,8 @@ describe('WooCommerce routes', () => {
       // WooCommerce lets only users who may read private products read them here
       ['customer token', '/wp-json/wc/v3/products', bearer(ana), 403],
       ['wrong secret', `/wp-json/wc/v3/products?consumer_key=${shop.settings.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`, {}, 401],
-      // a bad token is refused even with good credentials in the query; the app then retries without it
-      ['bad token + good query', `/wp-json/wc/v3/products?${creds(shop)}`, bearer(ana.slice(0, -3) + 'xyz'), 401],
+      // the sign-in plug-in refuses a bad token before anything, good credentials in the query or not
+      ['bad token + good query', `/wp-json/wc/v3/products?${creds(shop)}`, bearer(ana.slice(0, -3) + 'xyz'), 403],
     ];
     for (const [name, route, init, status] of cases) {
       const r = await call(shop, route, init);

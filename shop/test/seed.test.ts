@@ -20,7 +20,7 @@ import {
   RING_VARIATION_IDS,
   WISHLISTS,
 } from '../src/seed_facts';
-import { bearer, call, creds } from './helpers';
+import { bearer, call, creds, siteSession } from './helpers';
 
 function dump(db: ShopDb): Record<string, unknown[]> {
   const tables = db.sql.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
@@ -132,7 +132,8 @@ describe('seed facts', () => {
     }
     for (const [name, key] of Object.entries(ORDER_KEYS) as [keyof typeof ORDER_KEYS, string][]) {
       assert.equal(all.find((x) => x.id === ORDER_IDS[name]).order_key, key, name);
-      const page = await call<string>(shop, `/checkout/order-pay/${ORDER_IDS[name]}/?pay_for_order=true&key=${key}`);
+      // the pay page of a customer's order asks for that customer's site session
+      const page = await call<string>(shop, `/checkout/order-pay/${ORDER_IDS[name]}/?pay_for_order=true&key=${key}`, await siteSession(shop, name.startsWith('ana') ? 'ana' : 'luis'));
       assert.ok(page.text.includes('id="place_order"'), `${name} can be paid with its key`);
     }
   });

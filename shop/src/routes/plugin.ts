@@ -44,13 +44,15 @@ export function pluginRoutes(app: FastifyInstance, ctx: ShopContext): void {
     // guests may order too (the app's checkout works signed out); a given token must be valid
     const principal = await ctx.auth.authenticate(req);
     const customerId = orderCustomerFor(ctx, principal, req.body, 'rest_forbidden');
-    const order = createOrder(db, req.body, {
+    const { order, repeated } = createOrder(db, req.body, {
       customerId,
       createdVia: 'mercavo-app',
       ip: req.ip,
       userAgent: String(req.headers['user-agent'] ?? ''),
+      mode: 'app',
     });
-    reply.code(201);
+    // a repeat of the same request answers the order it made the first time
+    reply.code(repeated ? 200 : 201);
     return orderJson(db, order, originOf(req));
   });
 

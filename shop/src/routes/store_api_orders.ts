@@ -107,9 +107,6 @@ async function viewer(ctx: ShopContext, req: FastifyRequest): Promise<UserRow | 
   return ctx.auth.userFromToken(token);
 }
 
-function orderAge(o: OrderRow): number {
-  return (Date.now() - new Date(o.date_created + 'Z').getTime()) / 1000;
-}
 
 export function storeApiOrderRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { db } = ctx;
@@ -120,18 +117,18 @@ export function storeApiOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
     const q = req.query as Record<string, unknown>;
     const user = await viewer(ctx, req);
     const order = db.orderById(Number(idText));
-    // The pay-for-order check comes first: an unknown order, or one of another customer, is not the viewer's to pay.
-    if (!order || (order.customer_id !== 0 && order.customer_id !== (user?.id ?? 0))) {
-      throw new WpError(403, 'woocommerce_rest_invalid_user', 'Este pedido pertenece a un cliente diferente.');
-    }
-    if (!user) {
+    if (!order) throw new WpError(404, 'woocommerce_rest_invalid_order', 'ID de pedido no válido.');
+    // A customer's order is shown only to that customer signed in; the token alone is enough.
+    if (order.customer_id !== 0) {
+      if (order.customer_id !== (user?.id ?? 0)) throw new WpError(403, 'woocommerce_rest_invalid_user', 'Este pedido pertenece a un cliente diferente.');
+    } else {
+      // A guest's order, for everybody: its key and its billing e-mail (in any case).
       const key = (textParam(q.key) ?? '').trim();
       if (!key || !sameKey(key, order.order_key)) throw new WpError(401, 'woocommerce_rest_invalid_order', 'El ID o la clave del pedido no son válidos.');
-      const billingEmail = String((JSON.parse(order.billing) as Record<string, unknown>).email ?? '');
-      const supplied = (textParam(q.billing_email) ?? '').trim();
-      if (billingEmail !== '' && orderAge(order) > EMAIL_GRACE_SECONDS && supplied !== billingEmail) {
-        throw new WpError(401, 'woocommerce_rest_invalid_billing_email', 'El correo electrónico de facturación no es válido.');
-      }
+      const billingEmail = String((JSON.parse(order.billing) as Record<string, unknown>).email ?? '').toLowerCase();
+      const supplied = (textParam(q.billing_email) ?? '').trim().toLowerCase();
+      if (supplied === '') throw new WpError(401, 'woocommerce_rest_invalid_billing_email', 'No se ha proporcionado ningún correo electrónico de facturación.');
+      if (supplied !== billingEmail) throw new WpError(401, 'woocommerce_rest_invalid_billing_email', 'El correo electrónico de facturación no es válido.');
     }
     return storeOrderJson(db, order, originOf(req));
   });

@@ -214,13 +214,10 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
     // carry it, a customer's session does not (WordPress answers 403 to a signed-in user).
     if (principal.kind !== 'admin') throw new WpError(403, 'woocommerce_rest_cannot_create', 'Lo siento, no tienes permiso para crear recursos.');
     const customerId = orderCustomerFor(ctx, principal, req.body, 'woocommerce_rest_cannot_create');
-    const order = createOrder(db, req.body, {
-      customerId,
-      createdVia: 'rest-api',
-      ip: req.ip,
-      userAgent: String(req.headers['user-agent'] ?? ''),
-    });
+    // WooCommerce's REST route keeps neither the buyer's address nor browser
+    const { order } = createOrder(db, req.body, { customerId, createdVia: 'rest-api', ip: '', userAgent: '', mode: 'rest' });
     reply.code(201);
+    reply.header('Location', `${originOf(req)}/wp-json/wc/v3/orders/${order.id}`);
     return orderJson(db, order, originOf(req));
   });
 
