@@ -115,7 +115,7 @@ const navigationTheme: Theme = {
     ...DefaultTheme.colors,
     primary: colors.brand,
     background: colors.background,
-    card: colors.brand,
+    card: colors.brandDeep,
     text: colors.white,
     border: 'transparent',
     notification: colors.brand,

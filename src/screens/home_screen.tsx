@@ -477,9 +477,6 @@ const CollapsingTitleBar = memo(function CollapsingTitleBar({
           <AppText style={styles.searchHint} numberOfLines={1}>
             Buscar en Mercavo...
           </AppText>
-          <View style={styles.cameraCircle}>
-            <Ionicons name="camera-outline" size={18} color={colors.brand} />
-          </View>
         </Pressable>
       </Animated.View>
     </Animated.View>
@@ -772,7 +769,7 @@ const CategoryStrip = memo(function CategoryStrip({
 });
 
 const LABEL_LAYOUT_WIDTH = 86;
-const TILE_SELECTED = { backgroundColor: colors.brand, borderColor: colors.brand };
+const TILE_SELECTED = { backgroundColor: colors.brandDeep, borderColor: colors.brandDeep };
 const ITEM_WIDTH = 78;
 
 const CategoryItem = memo(function CategoryItem({
@@ -891,14 +888,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   searchHint: { flex: 1, fontSize: 15, color: colors.textMuted },
-  cameraCircle: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.brandLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 
   heroPlaceholder: {
     height: 140,

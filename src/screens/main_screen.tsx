@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 4,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,

@@ -9,7 +9,6 @@ export const IONICONS_GLYPHS = {
   'add': 0xf103,
   'alert-circle-outline': 0xf114,
   'arrow-back': 0xf127,
-  'camera-outline': 0xf1dc,
   'cart': 0xf202,
   'cart-outline': 0xf203,
   'close-circle': 0xf24b,

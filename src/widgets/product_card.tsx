@@ -392,7 +392,7 @@ const styles = StyleSheet.create({
   actionButton: {
     height: 40,
     borderRadius: 10,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

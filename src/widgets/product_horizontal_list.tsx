@@ -512,7 +512,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   heroBadge: {
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     borderRadius: radii.sm,
     paddingHorizontal: 10,
     paddingVertical: 5,
@@ -547,7 +547,7 @@ const styles = StyleSheet.create({
   heroButton: {
     height: 44,
     borderRadius: 10,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
