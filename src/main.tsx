@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterFirstScreen, hasEarlyProducts, startFirstScreenRequests, withFirstScreenAnswers } from './first_screen_requests';
 import type { RootStackParamList } from './navigation';
 import { webBasePath } from './platform/base_path';
+import { focusHeadingIn } from './platform/focus';
 import { devLog } from './platform/dev_log';
 import { keyValueStore } from './platform/key_value_store';
 import { pushService } from './platform/push';
@@ -20,6 +21,7 @@ import { FavoritesProvider } from './providers/favorites_provider';
 import { KeptHomePageStore } from './providers/kept_home_page';
 import { ProductProvider } from './providers/product_provider';
 import { ProviderRegistry, ProvidersScope, useProviderInstance } from './providers/use_provider';
+import { documentTitle } from './screens/main_rules';
 import { MainScreen } from './screens/main_screen';
 import { failureText } from './services/app_exception';
 import { ApiService } from './services/api_service';
@@ -179,12 +181,37 @@ function Loading() {
   );
 }
 
-function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+/** Moves the keyboard's focus to the page's heading once it is drawn (a lazy page or its data may take a moment). */
+function useHeadingFocus(): (node: View | null) => void {
+  const [node, setNode] = useState<View | null>(null);
+  useEffect(() => {
+    if (!node) return undefined;
+    let tries = 0;
+    let frame = 0;
+    const attempt = () => {
+      if (focusHeadingIn(node) || ++tries > HEADING_FOCUS_TRIES) return;
+      frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [node]);
+  return setNode;
+}
+
+// About two seconds of frames: a page whose heading comes later leaves the focus where it is.
+const HEADING_FOCUS_TRIES = 120;
+
+function withSuspense<P extends object>(Screen: ComponentType<P>, focusHeading = true): ComponentType<P> {
   return function Suspended(props: P) {
+    const headingRef = useHeadingFocus();
+    const ref = focusHeading ? headingRef : undefined;
+    // Every page is the main landmark of what is shown.
     return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
+      <View role="main" style={styles.page} ref={ref}>
+        <Suspense fallback={<Loading />}>
+          <Screen {...props} />
+        </Suspense>
+      </View>
     );
   };
 }
@@ -226,7 +253,8 @@ function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
   return <MainScreen />;
 }
 export const _ProviderAwareHome = ProviderAwareHome;
-const HomeRoute = withSuspense(ProviderAwareHome);
+// The start is no screen change: the focus stays at the page's start.
+const HomeRoute = withSuspense(ProviderAwareHome, false);
 
 export function MyApp() {
   const [ready, setReady] = useState(startup == null);
@@ -270,7 +298,7 @@ function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ProvidersScope registry={registry}>
-        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Mercavo' }}>
+        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title ?? route?.name) }}>
           <Stack.Navigator screenOptions={stackScreenOptions}>
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
@@ -299,4 +327,5 @@ function AppRoot() {
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1 },
 });

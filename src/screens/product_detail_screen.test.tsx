@@ -16,7 +16,7 @@ import { ProductDetailScreen } from './product_detail_screen';
 const mockNavigate = jest.fn();
 jest.mock('../navigation', () => ({
   ...jest.requireActual('../navigation'),
-  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true, setOptions: jest.fn() }),
 }));
 
 const local = setUpTestShop();

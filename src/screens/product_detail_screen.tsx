@@ -159,6 +159,12 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
 
   const viewer = useImageViewer(product?.name ?? 'Imagen del producto');
 
+  // The browser tab names the product shown.
+  const shownName = product?.name ?? '';
+  useEffect(() => {
+    if (shownName !== '') navigation.setOptions({ title: shownName });
+  }, [navigation, shownName]);
+
   const findMatch = useCallback(() => {
     const current = catalogue.selectedProduct;
     if (!current || current.id !== id) return;
