@@ -109,6 +109,34 @@ describe('cart lines', () => {
     expect(cart.items.map((i) => [i.optionsKey, i.quantity])).toEqual([['talla=7', 1]]);
   });
 
+  test('a removed line comes back at its place with its quantity; one added again since takes its units', () => {
+    const { cart, announcements } = watchedCart();
+    const bracelet = Product.fromJson({ id: 4, name: 'Pulsera', price: '7' });
+    cart.addToCart(watch);
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.incrementQuantity(1, 11);
+    cart.addToCart(bracelet);
+    const [, ringLine] = cart.items;
+    cart.removeFromCart(1, 11);
+    const before = announcements();
+    cart.restoreLine(ringLine, 1);
+    expect(cart.items.map((i) => [i.product.id, i.quantity, i.unitPrice])).toEqual([
+      [2, 1, 4],
+      [1, 2, 12],
+      [4, 1, 7],
+    ]);
+    expect(announcements()).toBe(before + 1);
+
+    cart.removeFromCart(1, 11);
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.restoreLine(ringLine, 1);
+    expect(cart.items.map((i) => [i.product.id, i.quantity])).toEqual([
+      [2, 1],
+      [4, 1],
+      [1, 3],
+    ]);
+  });
+
   test('removeFromCart takes only the exact line; clearCart takes all', () => {
     const cart = new CartProvider();
     cart.addToCart(ring, { variation: variation(11, '12') });

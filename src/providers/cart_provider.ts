@@ -365,6 +365,22 @@ export class CartProvider extends ChangeNotifier {
   }
 
   /**
+   * Puts a removed line back at its place (the cart's "Deshacer"), with the price it was
+   * added at; a line of the same identity added since keeps its place and takes the units.
+   */
+  restoreLine(line: CartItem, index: number): void {
+    const at = this._items.findIndex((item) => item.hasIdentity(line.product.id, line.variationId, line.optionsKey));
+    if (at >= 0) {
+      this._replace(at, this._items[at].withQuantity(this._items[at].quantity + line.quantity));
+    } else {
+      const items = [...this._items];
+      items.splice(Math.max(0, Math.min(index, items.length)), 0, line);
+      this._items = Object.freeze(items);
+    }
+    this.notifyListeners();
+  }
+
+  /**
    * Creates a pending order from the cart. Answers the order's id, key and total, or
    * null with `lastError` telling why, or with `orderMayExist` when the shop may have
    * made the order without saying which (then trying again could make a second one).

@@ -86,6 +86,9 @@ test('deleting the last line (the delete action offered to screen readers) shows
   expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
   expect(screen.getByText('¡Agrega productos y empieza a comprar!')).toBeTruthy();
   expect(screen.queryByText('Proceder al pago')).toBeNull();
+  // The empty cart still offers the way back.
+  fireEvent.press(screen.getByText('Deshacer'));
+  expect(cart.items).toHaveLength(1);
 });
 
 test('a line without picture shows the grey box', () => {
@@ -125,4 +128,37 @@ test('slugs show as the product\'s labels, an open size as the pick; an unreadab
   expect(screen.getByTestId('cart-checkout')).toBeDisabled();
   fireEvent.press(screen.getByTestId('cart-checkout'));
   expect(mockNavigate).not.toHaveBeenCalled();
+});
+
+test('a line taken out by "−" at one or by its delete action offers "Deshacer", which puts it back at its place', () => {
+  const { cart } = renderCart((c) => {
+    c.addToCart(shirt, { variation: red });
+    c.addToCart(shirt, { variation: blue });
+    c.addToCart(shirt, { variation: blue });
+    c.addToCart(plain);
+  });
+  fireEvent.press(line('1:11').getByTestId('cart-line-minus'));
+  expect(screen.queryByTestId('cart-line-1:11')).toBeNull();
+  expect(screen.getByText('Pulsera Trenza eliminado del carrito')).toBeTruthy();
+  fireEvent.press(screen.getByText('Deshacer'));
+  expect(cart.items.map((i) => [i.variationId, i.quantity])).toEqual([
+    [11, 1],
+    [12, 2],
+    [null, 1],
+  ]);
+
+  act(() => line('1:12').getByTestId('cart-line-card').props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }));
+  expect(cart.items.map((i) => i.variationId)).toEqual([11, null]);
+  fireEvent.press(screen.getByText('Deshacer'));
+  expect(cart.items.map((i) => [i.variationId, i.quantity])).toEqual([
+    [11, 1],
+    [12, 2],
+    [null, 1],
+  ]);
+});
+
+test('the empty cart offers a way to go shopping', () => {
+  renderCart(() => undefined);
+  fireEvent.press(screen.getByTestId('cart-go-shopping'));
+  expect(mockNavigate).toHaveBeenCalledWith('Home');
 });

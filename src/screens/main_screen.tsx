@@ -14,6 +14,7 @@ import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { useChoiceGroup } from '../widgets/choice_group';
 import { cartName } from '../widgets/spoken_names';
 import { HomeScreen } from './home_screen';
+import { TabSelectContext, type TabKey } from './tab_select';
 import { TAB_LABEL_MIN_SCALE, TAB_LABEL_SIZE, TAB_LABEL_SPACE, TAB_LABEL_WEIGHT, tabBarLayout } from './main_rules';
 
 // Only the home tab is in the first bundle; the others load when first chosen.
@@ -25,7 +26,7 @@ const AccountScreen = lazy(() => import('./account_screen'));
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface TabItem {
-  key: 'home' | 'catalog' | 'favorites' | 'cart' | 'account';
+  key: TabKey;
   label: string;
   icon: IconName;
   activeIcon: IconName;
@@ -119,6 +120,8 @@ export function MainScreen() {
     return () => cancelAnimationFrame(frame);
   }, [current.serial]);
 
+  const selectByKey = useCallback((key: TabKey) => select(TABS.findIndex((tab) => tab.key === key)), [select]);
+
   // The keyboard reaches the tab bar from the page's first stop, without tabbing through the whole grid.
   const selectedTab = useRef<View | null>(null);
   const [skipShown, setSkipShown] = useState(false);
@@ -142,11 +145,16 @@ export function MainScreen() {
             style={[StyleSheet.absoluteFill, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
             pointerEvents="none"
           >
-            <TabPage index={leaving.index} />
+            {/* The same tree as while it was shown, so the leaving screen is not made again. */}
+            <TabSelectContext.Provider value={selectByKey}>
+              <TabPage index={leaving.index} />
+            </TabSelectContext.Provider>
           </Animated.View>
         ) : null}
         <Animated.View ref={page} key={current.serial} style={[StyleSheet.absoluteFill, { opacity: fade }]} testID={`tab-page-${TABS[current.index].key}`}>
-          <TabPage index={current.index} />
+          <TabSelectContext.Provider value={selectByKey}>
+            <TabPage index={current.index} />
+          </TabSelectContext.Provider>
         </Animated.View>
       </View>
       <ConnectedTabBar selected={current.index} onSelect={select} selectedRef={selectedTab} />
