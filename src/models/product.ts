@@ -44,6 +44,14 @@ export function variationRegularPrice(variation: JsonObject): number | null {
   return price !== null && regular !== null && regular > price ? regular : null;
 }
 
+/** A variation's own picture: its image's http(s) address, or null. */
+export function variationImageUrl(variation: JsonObject | null | undefined): string | null {
+  const image = variation?.image;
+  if (!isJsonObject(image) || typeof image.src !== 'string') return null;
+  const src = image.src.trim();
+  return /^https?:\/\/[^/?#\s]/i.test(src) ? src : null;
+}
+
 /** Whole-valued percentage saved (halves away from zero); 0 without a saving. */
 export function savedPercent(price: number | null, regular: number | null): number {
   if (price === null || regular === null || regular <= 0 || price <= 0 || price >= regular) return 0;

@@ -4,7 +4,7 @@ import { AppConstants } from '../config/constants';
 import { CartItem, optionsKey } from '../models/cart_item';
 import { ellipsize } from '../format';
 import { integerOf, isJsonObject, jsonText, parseInteger, parseJsonList, type JsonObject } from '../models/json';
-import { Product, readablePrice, variationIsPurchasable, variationSellingPrice } from '../models/product';
+import { Product, readablePrice, variationImageUrl, variationIsPurchasable, variationSellingPrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { devLog, redact } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
@@ -104,6 +104,7 @@ function storedLine(item: CartItem): JsonObject {
   if (item.variationPriceUnreadable) line.variation_price_unreadable = true;
   if (item.variationAttributes != null) line.selected_attributes = Object.fromEntries(item.variationAttributes);
   if (item.chosenOptions != null) line.chosen_options = Object.fromEntries(item.chosenOptions);
+  if (item.variationImage != null) line.variation_image = item.variationImage;
   return line;
 }
 
@@ -128,6 +129,7 @@ function lineFromStored(value: unknown): CartItem {
     variationPriceUnreadable: value.variation_price_unreadable === true || (value.variation_price != null && variationPrice == null),
     variationAttributes: textMap(value.selected_attributes),
     chosenOptions: textMap(value.chosen_options),
+    variationImage: variationImageUrl({ image: { src: value.variation_image } }),
   });
 }
 
@@ -314,6 +316,7 @@ export class CartProvider extends ChangeNotifier {
         variationPrice,
         variationAttributes: variation ? CartProvider._parseVariationAttributes(variation.attributes) : null,
         chosenOptions: picks,
+        variationImage: variationImageUrl(variation),
       });
       this._items = Object.freeze([...this._items, line]);
     }

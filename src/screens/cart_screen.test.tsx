@@ -162,3 +162,13 @@ test('the empty cart offers a way to go shopping', () => {
   fireEvent.press(screen.getByTestId('cart-go-shopping'));
   expect(mockNavigate).toHaveBeenCalledWith('Home');
 });
+
+test('a variation with its own picture shows it on its line; the others show the product\'s', () => {
+  renderCart((c) => {
+    c.addToCart(shirt, { variation: { ...red, image: { src: 'https://tienda.example/roja.jpg' } } });
+    c.addToCart(shirt, { variation: blue });
+  });
+  const uriOf = (key: string) => JSON.stringify(line(key).getByTestId('product-image').props);
+  expect(uriOf('1:11')).toContain('https://tienda.example/roja.jpg');
+  expect(uriOf('1:12')).toContain('https://tienda.example/p.jpg');
+});

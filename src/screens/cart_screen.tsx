@@ -239,7 +239,7 @@ const SwipeableLine = memo(function SwipeableLine({ item, open, onOpen, onClose,
         testID="cart-line-card"
       >
         <View style={styles.picture}>
-          <ProductImage uri={item.product.images[0]} alt={name} errorIcon="image" iconSize={28} style={styles.picture} />
+          <ProductImage uri={item.pictureUrl} alt={name} errorIcon="image" iconSize={28} style={styles.picture} />
         </View>
         <View style={styles.lineText}>
           <AppText style={styles.lineName} selectable={false} testID="cart-line-name">

@@ -7,6 +7,7 @@ import {
   cartBadgeText,
   choosePrompt,
   discountText,
+  galleryImages,
   pickState,
   regularPriceText,
   shareMessage,
@@ -149,5 +150,18 @@ describe('what the page says while nothing can be added', () => {
     [[{ name: 'Color', variation: true }, { name: 'Material', variation: false }, { name: 'Tama&ntilde;o', variation: true }, { name: 'Largo', variation: true }], 'Elige color, tamaño y largo'],
   ])('the prompt for %j', (attributes, prompt) => {
     expect(choosePrompt(Product.fromJson({ id: 1, type: 'variable', attributes }))).toBe(prompt);
+  });
+});
+
+describe('the gallery follows the chosen variation', () => {
+  const ring = product({ images: [{ src: 'https://t.mx/a.jpg' }, { src: 'https://t.mx/b.jpg' }] });
+  test.each<[string, Record<string, unknown> | null, string[]]>([
+    ['no variation', null, ['https://t.mx/a.jpg', 'https://t.mx/b.jpg']],
+    ['a variation without a picture', { id: 1, image: null }, ['https://t.mx/a.jpg', 'https://t.mx/b.jpg']],
+    ['its own picture leads', { id: 1, image: { src: 'https://t.mx/rosa.jpg' } }, ['https://t.mx/rosa.jpg', 'https://t.mx/a.jpg', 'https://t.mx/b.jpg']],
+    ['a product picture moves up, not twice', { id: 1, image: { src: 'https://t.mx/b.jpg' } }, ['https://t.mx/b.jpg', 'https://t.mx/a.jpg']],
+    ['a picture that is no web address is left out', { id: 1, image: { src: 'javascript:alert(1)' } }, ['https://t.mx/a.jpg', 'https://t.mx/b.jpg']],
+  ])('%s', (_name, variation, images) => {
+    expect(galleryImages(ring, variation)).toEqual(images);
   });
 });

@@ -1,6 +1,6 @@
 // The product page's price, availability and share rules, apart from the screen.
 import { decimalText, integerOf, isJsonObject, jsonText, parseDecimal, type JsonObject } from '../models/json';
-import { savedPercent, variationIsPurchasable, variationRegularPrice, variationSellingPrice, type Product } from '../models/product';
+import { savedPercent, variationImageUrl, variationIsPurchasable, variationRegularPrice, variationSellingPrice, type Product } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { formatPrice } from '../format';
 import { NO_PRICE_TEXT, priceText, sharePriceLine } from '../widgets/product_card_rules';
@@ -151,4 +151,11 @@ export function shareMessage(product: Product): ShareMessage {
   text += sharePriceLine(product);
   if (link !== '') text += `\n\n🔗 Ver producto:\n${link}`;
   return { text, subject: `🔥 Producto Mercavo: ${name}`, link };
+}
+
+/** The gallery's pictures: the chosen variation's own first, then the product's without it again. */
+export function galleryImages(product: Product, variation: JsonObject | null): readonly string[] {
+  const own = variationImageUrl(variation);
+  if (own === null || product.images[0] === own) return product.images;
+  return [own, ...product.images.filter((url) => url !== own)];
 }

@@ -31,6 +31,7 @@ import {
   availabilityText,
   availabilityTone,
   discountText,
+  galleryImages,
   CART_BADGE_MAX,
   cartBadgeText,
   regularPriceText,
@@ -39,7 +40,7 @@ import {
   unavailableBarText,
   variationIdOf,
 } from './product_detail_rules';
-import { _findMatchingVariation, _normAttrName, _openPicks } from './variation_matching';
+import { _findMatchingVariation, _normAttrName, _openPicks, optionStanding, type OptionStanding } from './variation_matching';
 
 const HEADER_EXPANDED = 350;
 const BAR_HEIGHT = 56;
@@ -285,6 +286,11 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   // A variation without a readable id must not stand for another line of the same product.
   // The picks for attributes the variation leaves open: another size is another line.
   const picks = _openPicks(product.attributes, variation, selection.selectedAttributes);
+  // Only the shop's full record lists its variations; the list copy marks nothing.
+  const standing = (name: string, option: string): OptionStanding =>
+    loadedProduct
+      ? optionStanding(loadedProduct.variations, selection.selectedAttributes, name, option, (v) => _canAddToCart(loadedProduct, v))
+      : 'available';
   const regular = regularPriceText(product, variation);
   const discount = discountText(product, variation);
   const tone = availabilityTone(product, variation, state);
@@ -295,6 +301,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
     <View style={styles.root} testID="product-detail">
       <CollapsingPage
         product={product}
+        images={galleryImages(product, variation)}
         topInset={insets.top}
         cartBadge={cartBadgeText(cart.itemCount)}
         cartLabel={cartName(cart.itemCount, 'Ir al carrito', CART_BADGE_MAX)}
@@ -342,6 +349,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
                     attribute={attribute}
                     selected={selection.selectedAttributes}
                     onChange={onAttributeChanged}
+                    standing={standing}
                   />
                 ))}
             </View>
@@ -460,10 +468,13 @@ function OptionPicker({
   attribute,
   selected,
   onChange,
+  standing,
 }: {
   attribute: JsonObject;
   selected: ReadonlyMap<string, string | null>;
   onChange: (name: string, option: string) => void;
+  /** How each option stands with the other picks: marked before it is tapped when it leads nowhere. */
+  standing: (name: string, option: string) => OptionStanding;
 }) {
   // The raw name and options stay the picks' keys and values (the variations carry them raw); only the shown text is decoded.
   const rawName = attribute.name == null ? 'Opción' : jsonText(attribute.name);
@@ -480,18 +491,22 @@ function OptionPicker({
       <View style={styles.optionRow}>
         {options.map((option, i) => {
           const active = option === choice;
+          const stands = standing(key, option);
+          const shown = shopText(option);
+          const note = stands === 'soldOut' ? 'agotado' : stands === 'none' ? 'no disponible con lo elegido' : null;
           return (
             <Pressable
               key={`${i}-${option}`}
               {...itemProps(i)}
               onPress={() => onChange(key, option)}
-              style={[styles.option, active && styles.optionActive]}
+              style={[styles.option, active && styles.optionActive, note != null && !active && styles.optionUnavailable]}
               accessibilityRole="radio"
+              accessibilityLabel={note != null ? `${shown}, ${note}` : undefined}
               accessibilityState={{ checked: active }}
               aria-checked={active}
               testID={`option-${key}-${i}`}
             >
-              <AppText style={[styles.optionText, active && styles.optionTextActive]}>{shopText(option)}</AppText>
+              <AppText style={[styles.optionText, active && styles.optionTextActive, note != null && styles.optionTextUnavailable]}>{shown}</AppText>
             </Pressable>
           );
         })}
@@ -544,6 +559,7 @@ function PlainBar({ onBack, topInset }: { onBack: () => void; topInset: number }
 /** The page under a gallery header that shrinks to a pinned bar as the page scrolls. */
 function CollapsingPage({
   product,
+  images,
   topInset,
   cartBadge,
   cartLabel,
@@ -556,6 +572,8 @@ function CollapsingPage({
   drawGallery,
   children,
 }: {
+  /** The gallery's pictures: the chosen variation's own first. */
+  images: readonly string[];
   drawGallery: boolean;
   product: Product;
   topInset: number;
@@ -585,7 +603,7 @@ function CollapsingPage({
         {children}
       </Animated.ScrollView>
       <Animated.View style={[styles.header, { height: HEADER_EXPANDED, transform: [{ translateY: headerShift }] }]} testID="product-header">
-        {drawGallery ? <Gallery product={product} onOpenImage={onOpenImage} /> : null}
+        {drawGallery ? <Gallery product={product} images={images} onOpenImage={onOpenImage} /> : null}
         <Animated.View style={[styles.headerBar, { paddingTop: topInset, height: pinned, transform: [{ translateY: barShift }] }]}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.pinnedBackground, { opacity: barOpacity }]} pointerEvents="none" />
           <HeaderButton label="Atrás" onPress={onBack} testID="product-back">
@@ -638,10 +656,16 @@ function GalleryImage({ url, label }: { url: string; label: string }) {
   );
 }
 
-function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
+function Gallery({ product, images, onOpenImage }: { product: Product; images: readonly string[]; onOpenImage: (url: string) => void }) {
   const { width } = useWindowDimensions();
   const [currentImage, setCurrentImage] = useState(0);
-  const images = product.images;
+  // Another variation's picture starts the gallery over at its first page.
+  const first = images[0] ?? '';
+  const [shownFirst, setShownFirst] = useState(first);
+  if (shownFirst !== first) {
+    setShownFirst(first);
+    setCurrentImage(0);
+  }
 
   const onScrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -661,7 +685,7 @@ function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url
   }
   return (
     <View style={styles.fill} testID="product-gallery">
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScrolled} scrollEventThrottle={32}>
+      <ScrollView key={first} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScrolled} scrollEventThrottle={32}>
         {images.map((url, i) => (
           <Pressable
             key={`${i}-${url}`}
@@ -736,7 +760,22 @@ const styles = StyleSheet.create({
   pickerLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
   pickerHint: { fontSize: 13, color: colors.textMuted },
   optionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  option: { borderWidth: 1, borderColor: colors.greyLight, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 6, backgroundColor: colors.surface },
+  // At least 44 points tall, on the web build too.
+  option: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    backgroundColor: colors.surface,
+  },
+  // Leads to no variation that can be bought: dashed and struck, still readable.
+  optionUnavailable: { borderStyle: 'dashed', borderColor: colors.grey, backgroundColor: colors.background },
+  optionTextUnavailable: { textDecorationLine: 'line-through', color: colors.textMuted },
   optionActive: { borderColor: ORANGE_TEXT, backgroundColor: colors.brandLight },
   optionText: { fontSize: 14, color: colors.text },
   optionTextActive: { color: ORANGE_TEXT, fontWeight: '700' },
