@@ -211,13 +211,15 @@ export function _offersRow(
 /** Why the featured carousel may hold still: focus or a finger on it, a screen reader, a wish for less motion. */
 export interface CarouselPauses {
   held: boolean;
+  /** The shopper stopped it with its pause button. */
+  stopped?: boolean;
   screenReader: boolean;
   reducedMotion: boolean;
 }
 
 /** The carousel turns its pages by itself only when nothing asks it to hold still. */
-export function _carouselAutoSlides({ held, screenReader, reducedMotion }: CarouselPauses): boolean {
-  return !held && !screenReader && !reducedMotion;
+export function _carouselAutoSlides({ held, stopped = false, screenReader, reducedMotion }: CarouselPauses): boolean {
+  return !held && !stopped && !screenReader && !reducedMotion;
 }
 
 /** The page step of a key pressed inside the carousel: the arrows move one page, other keys none. */

@@ -101,11 +101,14 @@ export function HomeScreen() {
   // The carousel holds still while it has focus or a finger, while a screen reader
   // is on and when the system asks for less motion.
   const [heroHeld, setHeroHeld] = useState(false);
+  // The shopper's own pause (its button beside the dots); it lasts while the home is shown.
+  const [heroStopped, setHeroStopped] = useState(false);
   const motionPauses = useMotionPauses();
   const heroAutoSlides = useRef(true);
   useEffect(() => {
-    heroAutoSlides.current = _carouselAutoSlides({ held: heroHeld, ...motionPauses });
-  }, [heroHeld, motionPauses]);
+    heroAutoSlides.current = _carouselAutoSlides({ held: heroHeld, stopped: heroStopped, ...motionPauses });
+  }, [heroHeld, heroStopped, motionPauses]);
+  const toggleHeroStopped = useCallback(() => setHeroStopped((s) => !s), []);
   const carousel = useRef<CarouselHandle>(null);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -306,7 +309,15 @@ export function HomeScreen() {
         // An empty shop says so below; the placeholder only stands in while products load.
         catalogue.isLoading ? <HeroPlaceholder /> : null
       ) : (
-        <HeroCarousel ref={carousel} products={featured} index={shownHero} onIndexChange={onHeroSwiped} onHeldChange={setHeroHeld} />
+        <HeroCarousel
+          ref={carousel}
+          products={featured}
+          index={shownHero}
+          onIndexChange={onHeroSwiped}
+          onHeldChange={setHeroHeld}
+          stopped={heroStopped}
+          onToggleStopped={toggleHeroStopped}
+        />
       )}
       <CategoryStrip
         categories={view.categories}
@@ -536,6 +547,8 @@ function HeroCarousel({
   index,
   onIndexChange,
   onHeldChange,
+  stopped,
+  onToggleStopped,
 }: {
   ref?: Ref<CarouselHandle>;
   products: readonly Product[];
@@ -543,6 +556,9 @@ function HeroCarousel({
   onIndexChange: (index: number) => void;
   /** Focus or a finger on the carousel came or went. */
   onHeldChange: (held: boolean) => void;
+  /** The shopper paused the turning of the pages. */
+  stopped: boolean;
+  onToggleStopped: () => void;
 }) {
   const { width } = useWindowDimensions();
   const pageWidth = width * HERO_PAGE_FRACTION;
@@ -701,18 +717,32 @@ function HeroCarousel({
         </Animated.View>
         {dragging ? <View style={styles.dragShield} /> : null}
       </View>
-      <View style={styles.dots} testID="carousel-dots">
-        {products.map((_, i) => (
-          <TweenView
-            key={i}
-            active={i === index}
-            idle={DOT_IDLE}
-            activeStyle={DOT_ACTIVE}
-            durationMs={TWEEN_MS}
-            style={styles.dot}
-            testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`}
-          />
-        ))}
+      <View style={styles.dotsRow}>
+        <View style={styles.dots} testID="carousel-dots">
+          {products.map((_, i) => (
+            <TweenView
+              key={i}
+              active={i === index}
+              idle={DOT_IDLE}
+              activeStyle={DOT_ACTIVE}
+              durationMs={TWEEN_MS}
+              style={styles.dot}
+              testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`}
+            />
+          ))}
+        </View>
+        {count > 1 ? (
+          // Pages that turn by themselves can be stopped (and started again) by the shopper.
+          <Pressable
+            onPress={onToggleStopped}
+            style={styles.carouselPause}
+            accessibilityRole="button"
+            accessibilityLabel={stopped ? 'Reanudar carrusel' : 'Pausar carrusel'}
+            testID="carousel-pause"
+          >
+            <MaterialIcons name={stopped ? 'play-arrow' : 'pause'} size={22} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -907,7 +937,9 @@ const styles = StyleSheet.create({
   heroPage: { height: HERO_HEIGHT, paddingHorizontal: 6, paddingVertical: 4 },
   heroCard: { flex: 1 },
   dragShield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  dotsRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  carouselPause: { position: 'absolute', right: spacing.md, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
 
   strip: { height: 118, flexGrow: 0, marginTop: spacing.lg },
