@@ -22,6 +22,7 @@ import { KeptHomePageStore } from './providers/kept_home_page';
 import { ProductProvider } from './providers/product_provider';
 import { ProviderRegistry, ProvidersScope, useProviderInstance } from './providers/use_provider';
 import { documentTitle } from './screens/main_rules';
+import { PRODUCT_LISTS, productListKind } from './screens/product_list_rules';
 import { MainScreen } from './screens/main_screen';
 import { failureText } from './services/app_exception';
 import { ApiService } from './services/api_service';
@@ -32,6 +33,7 @@ import { stackScreenOptions } from './widgets/stack_header';
 
 // Screens that the first page does not show load on demand, so start-up stays small.
 const SearchScreen = lazy(() => import('./screens/search_screen'));
+const ProductListScreen = lazy(() => import('./screens/product_list_screen'));
 const ProductDetailScreen = lazy(() => import('./screens/product_detail_screen'));
 const FavoritesScreen = lazy(() => import('./screens/favorites_screen'));
 const CartScreen = lazy(() => import('./screens/cart_screen'));
@@ -165,6 +167,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/checkout': at('checkout'),
       PaymentGateway: { path: at('pay/:orderId'), parse: { orderId: Number } },
       Search: at('search'),
+      ProductList: at('lista/:list'),
       Cart: at('cart'),
       OrderTracking: at('tracking'),
       Messages: at('messages'),
@@ -217,6 +220,7 @@ function withSuspense<P extends object>(Screen: ComponentType<P>, focusHeading =
 }
 
 const SearchRoute = withSuspense(SearchScreen);
+const ProductListRoute = withSuspense(ProductListScreen);
 const ProductRoute = withSuspense(ProductDetailScreen);
 const FavoritesRoute = withSuspense(FavoritesScreen);
 const CartRoute = withSuspense(CartScreen);
@@ -304,6 +308,11 @@ function AppRoot() {
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
             <Stack.Screen name="/product" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
             <Stack.Screen name="/product-detail" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
+            <Stack.Screen
+              name="ProductList"
+              component={ProductListRoute}
+              options={({ route }) => ({ headerShown: false, title: PRODUCT_LISTS[productListKind(route.params.list)].title })}
+            />
             <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
             <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ headerShown: false, title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />

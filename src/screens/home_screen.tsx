@@ -56,6 +56,8 @@ import {
   type CategoryIcon,
   NOT_ADDED_MESSAGE,
 } from './home_rules';
+import { rowList } from './product_list_rules';
+import { useTabSelect } from './tab_select';
 
 const BAR_EXPANDED = 110;
 const BAR_COLLAPSED = 56;
@@ -87,6 +89,7 @@ export function HomeScreen() {
   const catalogue = useProvider(ProductProvider);
   const cart = useProviderInstance(CartProvider);
   const navigation = useAppNavigation();
+  const tabSelect = useTabSelect();
   const insets = useSafeAreaInsets();
   const { show: showMessage, element: messageBar } = useMessageBar();
   useFavoriteSaveFailures(showMessage);
@@ -297,7 +300,9 @@ export function HomeScreen() {
 
   const shownHero = featured.length === 0 ? 0 : Math.min(heroIndex, featured.length - 1);
   const offers = _offersRow(flashOffers, view, catalogue.keptPage);
-  const offersRow = offers ? <HorizontalProductList title={offers.title} items={offers.items} /> : null;
+  const offersRow = offers ? (
+    <HorizontalProductList title={offers.title} items={offers.items} onSeeAll={() => navigation.navigate('ProductList', { list: rowList(offers.title) })} />
+  ) : null;
 
   const header = (
     <View>
@@ -328,14 +333,23 @@ export function HomeScreen() {
       <View testID="home-offers-row">{offersRow}</View>
       {topRated.length > 0 ? (
         <View testID="home-top-rated-row">
-          <HorizontalProductList title={topRatedTitle} items={topRated} />
+          <HorizontalProductList
+            title={topRatedTitle}
+            items={topRated}
+            onSeeAll={() => navigation.navigate('ProductList', { list: rowList(topRatedTitle) })}
+          />
         </View>
       ) : null}
       <View style={styles.sectionHeader}>
         <AppText style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           Explorar productos
         </AppText>
-        <AppText style={styles.seeAll}>Ver todo</AppText>
+        {/* The whole shop is the catalogue tab. */}
+        {tabSelect ? (
+          <Pressable onPress={() => tabSelect('catalog')} style={styles.seeAllButton} accessibilityRole="link" accessibilityLabel="Ver todo: Explorar productos" testID="grid-see-all">
+            <AppText style={styles.seeAll}>Ver todo</AppText>
+          </Pressable>
+        ) : null}
       </View>
       <View style={{ height: GRID_GAP }} />
     </View>
@@ -972,6 +986,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
+  seeAllButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
   emptyText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   activeSearch: {

@@ -221,11 +221,13 @@ describe('HorizontalProductList', () => {
   });
 
   test('one published item: header and one card', () => {
+    const seeAll = jest.fn();
     renderWithProviders(
-      <HorizontalProductList title="⚡ Ofertas Flash" items={[{ id: 1, status: 'draft', name: 'Oculto' }, { id: 2, name: 'Visible' }]} />,
+      <HorizontalProductList title="⚡ Ofertas Flash" items={[{ id: 1, status: 'draft', name: 'Oculto' }, { id: 2, name: 'Visible' }]} onSeeAll={seeAll} />,
     );
     expect(screen.getByText('⚡ Ofertas Flash')).toBeTruthy();
-    expect(screen.getByText('Ver todo')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ver todo'));
+    expect(seeAll).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('row-card')).toHaveLength(1);
     expect(screen.queryByText('Oculto')).toBeNull();
   });

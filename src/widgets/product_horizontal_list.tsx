@@ -265,6 +265,8 @@ export interface HorizontalProductListProps {
   title: string;
   /** Product records, product JSON objects, or both. */
   items: readonly unknown[];
+  /** Opens the row's whole list ("Ver todo"); without it the row offers none. */
+  onSeeAll?: () => void;
 }
 
 const rowKey = (item: unknown, index: number) => `${String(_get(item, 'id', 0))}-${index}`;
@@ -285,7 +287,7 @@ const ROW_WINDOW_SCREENS = 2;
  * A titled row of small product cards that scrolls sideways; unpublished items are left out.
  * Memoised: the home page redraws on every carousel step, and its rows' items have not changed.
  */
-export const HorizontalProductList = memo(function HorizontalProductList({ title, items }: HorizontalProductListProps) {
+export const HorizontalProductList = memo(function HorizontalProductList({ title, items, onSeeAll }: HorizontalProductListProps) {
   const kept = useMemo(() => items.filter(_itemIsPublished), [items]);
   if (kept.length === 0) return null;
 
@@ -295,7 +297,11 @@ export const HorizontalProductList = memo(function HorizontalProductList({ title
         <AppText style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={2} accessibilityLabel={splitLeadingEmoji(title).words}>
           <EmojiLeadText text={title} />
         </AppText>
-        <AppText style={styles.seeAll}>Ver todo</AppText>
+        {onSeeAll ? (
+          <Pressable onPress={onSeeAll} style={styles.seeAllButton} accessibilityRole="link" accessibilityLabel={`Ver todo: ${splitLeadingEmoji(title).words}`} testID="row-see-all">
+            <AppText style={styles.seeAll}>Ver todo</AppText>
+          </Pressable>
+        ) : null}
       </View>
       <FlatList
         horizontal
@@ -465,6 +471,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
+  seeAllButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   row: { minHeight: ROW_MIN_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: spacing.md },
   rowCard: {
