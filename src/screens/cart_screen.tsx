@@ -340,7 +340,8 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     paddingHorizontal: spacing.xs,
   },
-  stepButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  // 44 points: a finger's target on the web build too, where hitSlop is not honoured.
+  stepButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   stepButtonPressed: { backgroundColor: colors.greyLight },
   quantity: { minWidth: 24, textAlign: 'center', fontSize: 15, fontWeight: '700' },
   summary: {

@@ -21,7 +21,7 @@ export function TermsAcceptance({ accepted, error, onToggle, onOpenTerms }: { ac
         hitSlop={6}
         testID="checkout-terms"
       >
-        <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brand} />
+        <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brandDeep} />
         <AppText style={styles.text}>Acepto los términos y condiciones</AppText>
       </Pressable>
       <Pressable onPress={onOpenTerms} accessibilityRole="link" hitSlop={6} style={styles.link} testID="checkout-terms-link">

@@ -183,10 +183,10 @@ export function LoginScreen() {
                 accessibilityState={{ checked: privacyAccepted }}
                 aria-checked={privacyAccepted}
                 accessibilityLabel="Acepto las políticas de privacidad"
-                hitSlop={8}
+                style={styles.privacyBox}
                 testID="privacy-checkbox"
               >
-                <MaterialIcons name={privacyAccepted ? 'check-box' : 'check-box-outline-blank'} size={24} color={privacyAccepted ? colors.brand : colors.textMuted} />
+                <MaterialIcons name={privacyAccepted ? 'check-box' : 'check-box-outline-blank'} size={24} color={privacyAccepted ? colors.brandDeep : colors.textMuted} />
               </Pressable>
               <AppText style={styles.privacyText}>
                 Acepto las{' '}
@@ -265,6 +265,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.xl, paddingBottom: 48 },
   iconRow: { alignItems: 'center', marginVertical: spacing.lg },
+  // A 44-point target around the 24-point box, on the web build too.
+  privacyBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.sm },
   privacyText: { flex: 1, fontSize: 14, color: colors.text },
   link: { color: '#B34700', textDecorationLine: 'underline', fontWeight: '600' },

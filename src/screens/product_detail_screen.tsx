@@ -801,7 +801,7 @@ const styles = StyleSheet.create({
   // Wraps "Ver carrito" below the stepper on a very narrow or zoomed screen instead of pushing it off.
   stepperRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.brandDeep, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.brandDeep, alignItems: 'center', justifyContent: 'center' },
   quantity: { fontSize: 18, fontWeight: '700', minWidth: 28, textAlign: 'center' },
   viewCart: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
   viewCartText: { color: ORANGE_TEXT, fontSize: 15, fontWeight: '700' },
