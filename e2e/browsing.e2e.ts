@@ -30,6 +30,11 @@ afterEach(async () => {
 async function openApp(path: string): Promise<Page> {
   phone = await openPhone(browser);
   await phone.page.goto(`${shop.origin}${path}`);
+  // A product page is ready once the shop's own record is in (the bar's spinner has gone).
+  if (path.startsWith('/app/product/')) {
+    await phone.page.locator(detail('product-name')).waitFor();
+    await phone.page.locator(detail('product-bottom-bar')).waitFor();
+  }
   return phone.page;
 }
 
@@ -158,6 +163,7 @@ test('the main controls take 44-point touches and keep their contrast: card hear
   await expectAccessible(page, 'the home with its title bar and buttons');
 
   await page.goto(`${shop.origin}/app/product/${PRODUCT_IDS.variableRing}`);
+  await page.locator(detail('option-picker-color')).waitFor();
   await page.locator(detail('product-bar-loading')).waitFor({ state: 'detached' });
   assertTargets(await sizes(page, `${byTestId('product-detail')} [role="radio"]`), 'an option chip');
   await page.locator(detail('option-picker-color')).getByText('Dorado', { exact: true }).click();
@@ -165,6 +171,9 @@ test('the main controls take 44-point touches and keep their contrast: card hear
   await page.locator(detail('product-add')).click();
   await page.locator(detail('product-quantity')).waitFor();
   assertTargets(await sizes(page, `${detail('product-minus')}, ${detail('product-plus')}`), 'a page stepper button');
+  // Scanned once "Producto agregado" has faded in: half-way its text is fainter than it stays.
+  const bar = page.locator(byTestId('message-bar'));
+  await eventually(async () => (await bar.evaluate((el) => getComputedStyle(el).opacity)) === '1', 'the message never settled');
   await expectAccessible(page, 'the product page with its buy bar');
 
   await page.goto(`${shop.origin}/app/cart`);
