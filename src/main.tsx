@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterFirstScreen, hasEarlyProducts, startFirstScreenRequests, withFirstScreenAnswers } from './first_screen_requests';
 import type { RootStackParamList } from './navigation';
 import { webBasePath } from './platform/base_path';
+import { focusHeadingIn } from './platform/focus';
 import { devLog } from './platform/dev_log';
 import { keyValueStore } from './platform/key_value_store';
 import { pushService } from './platform/push';
@@ -20,6 +21,8 @@ import { FavoritesProvider } from './providers/favorites_provider';
 import { KeptHomePageStore } from './providers/kept_home_page';
 import { ProductProvider } from './providers/product_provider';
 import { ProviderRegistry, ProvidersScope, useProviderInstance } from './providers/use_provider';
+import { documentTitle } from './screens/main_rules';
+import { PRODUCT_LISTS, productListKind } from './screens/product_list_rules';
 import { MainScreen } from './screens/main_screen';
 import { failureText } from './services/app_exception';
 import { ApiService } from './services/api_service';
@@ -30,6 +33,7 @@ import { stackScreenOptions } from './widgets/stack_header';
 
 // Screens that the first page does not show load on demand, so start-up stays small.
 const SearchScreen = lazy(() => import('./screens/search_screen'));
+const ProductListScreen = lazy(() => import('./screens/product_list_screen'));
 const ProductDetailScreen = lazy(() => import('./screens/product_detail_screen'));
 const FavoritesScreen = lazy(() => import('./screens/favorites_screen'));
 const CartScreen = lazy(() => import('./screens/cart_screen'));
@@ -115,7 +119,7 @@ const navigationTheme: Theme = {
     ...DefaultTheme.colors,
     primary: colors.brand,
     background: colors.background,
-    card: colors.brand,
+    card: colors.brandDeep,
     text: colors.white,
     border: 'transparent',
     notification: colors.brand,
@@ -163,6 +167,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/checkout': at('checkout'),
       PaymentGateway: { path: at('pay/:orderId'), parse: { orderId: Number } },
       Search: at('search'),
+      ProductList: at('lista/:list'),
       Cart: at('cart'),
       OrderTracking: at('tracking'),
       Messages: at('messages'),
@@ -179,17 +184,43 @@ function Loading() {
   );
 }
 
-function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+/** Moves the keyboard's focus to the page's heading once it is drawn (a lazy page or its data may take a moment). */
+function useHeadingFocus(): (node: View | null) => void {
+  const [node, setNode] = useState<View | null>(null);
+  useEffect(() => {
+    if (!node) return undefined;
+    let tries = 0;
+    let frame = 0;
+    const attempt = () => {
+      if (focusHeadingIn(node) || ++tries > HEADING_FOCUS_TRIES) return;
+      frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [node]);
+  return setNode;
+}
+
+// About two seconds of frames: a page whose heading comes later leaves the focus where it is.
+const HEADING_FOCUS_TRIES = 120;
+
+function withSuspense<P extends object>(Screen: ComponentType<P>, focusHeading = true): ComponentType<P> {
   return function Suspended(props: P) {
+    const headingRef = useHeadingFocus();
+    const ref = focusHeading ? headingRef : undefined;
+    // Every page is the main landmark of what is shown.
     return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
+      <View role="main" style={styles.page} ref={ref}>
+        <Suspense fallback={<Loading />}>
+          <Screen {...props} />
+        </Suspense>
+      </View>
     );
   };
 }
 
 const SearchRoute = withSuspense(SearchScreen);
+const ProductListRoute = withSuspense(ProductListScreen);
 const ProductRoute = withSuspense(ProductDetailScreen);
 const FavoritesRoute = withSuspense(FavoritesScreen);
 const CartRoute = withSuspense(CartScreen);
@@ -226,7 +257,8 @@ function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
   return <MainScreen />;
 }
 export const _ProviderAwareHome = ProviderAwareHome;
-const HomeRoute = withSuspense(ProviderAwareHome);
+// The start is no screen change: the focus stays at the page's start.
+const HomeRoute = withSuspense(ProviderAwareHome, false);
 
 export function MyApp() {
   const [ready, setReady] = useState(startup == null);
@@ -270,12 +302,17 @@ function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ProvidersScope registry={registry}>
-        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Mercavo' }}>
+        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title ?? route?.name) }}>
           <Stack.Navigator screenOptions={stackScreenOptions}>
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
             <Stack.Screen name="/product" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
             <Stack.Screen name="/product-detail" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
+            <Stack.Screen
+              name="ProductList"
+              component={ProductListRoute}
+              options={({ route }) => ({ headerShown: false, title: PRODUCT_LISTS[productListKind(route.params.list)].title })}
+            />
             <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
             <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ headerShown: false, title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />
@@ -299,4 +336,5 @@ function AppRoot() {
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1 },
 });

@@ -205,6 +205,6 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, color: colors.text, lineHeight: 21 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
   dialogButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brand },
+  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brandText },
   cancelText: { fontSize: 15, fontWeight: '600', color: colors.red },
 });
