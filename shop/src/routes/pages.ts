@@ -749,7 +749,18 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const order = orderInPath(db, req);
     const key = textParam((req.query as Record<string, unknown>).key);
     if (!order || !keyMatches(order, key)) {
-      return html(reply, order ? 403 : 404, themePage({ title: 'Pedido recibido', bodyClass: 'woocommerce-order-received', steps: 2, content: `<div class="woocommerce"><ul class="woocommerce-error"><li>No encontramos ese pedido.</li></ul></div>` }));
+      // WooCommerce thanks anyone with a 200 page but shows nothing of an order it cannot match
+      return html(
+        reply,
+        200,
+        themePage({
+          title: 'Pedido recibido',
+          bodyClass: 'woocommerce-order-received',
+          steps: 2,
+          content: `<div class="woocommerce"><p class="woocommerce-notice woocommerce-notice--success woocommerce-thankyou-order-received">Gracias. Tu pedido ha sido recibido.</p>
+<p>Los datos de tu pedido no se pueden mostrar aquí. Si ya tienes una cuenta, <a href="/mi-cuenta/">accede aquí</a> para verlos.</p></div>`,
+        }),
+      );
     }
     return html(reply, 200, themePage({ title: 'Pedido recibido', bodyClass: 'woocommerce-checkout woocommerce-order-received', steps: 2, content: orderReceivedContent(db, order) }));
   });
