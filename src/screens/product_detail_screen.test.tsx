@@ -229,7 +229,7 @@ describe('product page with shapes of its own', () => {
     fireEvent.press(text('product-favorite'));
     await waitFor(() => expect(favorites.isFavorite(7)).toBe(true));
     expect(text('message-bar')).toHaveTextContent('¡Agregado a favoritos! ❤️', { exact: false });
-    expect(screen.getByLabelText('Quitar de favoritos')).toBeTruthy();
+    expect(screen.getByLabelText(/^Quitar .+ de favoritos$/)).toBeTruthy();
     fireEvent.press(text('product-favorite'));
     await waitFor(() => expect(favorites.isFavorite(7)).toBe(false));
     expect(text('message-bar')).toHaveTextContent('Quitado de favoritos', { exact: false });

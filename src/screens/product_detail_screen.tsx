@@ -616,12 +616,12 @@ function CollapsingPage({
               {product.name}
             </AppText>
           </Animated.View>
-          <HeaderButton label="Compartir producto" onPress={onShare} testID="product-share">
+          <HeaderButton label={`Compartir ${product.name}`} onPress={onShare} testID="product-share">
             <View style={styles.iconDisc}>
               <MaterialIcons name="share" size={21} color={colors.white} />
             </View>
           </HeaderButton>
-          <HeaderButton label={isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'} onPress={onFavourite} testID="product-favorite">
+          <HeaderButton label={isFavorite ? `Quitar ${product.name} de favoritos` : `Agregar ${product.name} a favoritos`} onPress={onFavourite} testID="product-favorite">
             <View style={styles.iconDisc}>
               <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? '#FF5252' : colors.white} />
             </View>
