@@ -110,7 +110,7 @@ export function AccountWebViewScreen() {
     const started = new Promise<void>((resolve) => pageStartWaiters.current.push(resolve));
     customerLoad(panelUrl);
     await started;
-    if (alive.current) showMessage('💡 Auto-login desactivado. Inicia sesión una vez en la web.', { background: '#424242' });
+    if (alive.current) showMessage('💡 Auto-login desactivado. Inicia sesión una vez en la web.', { background: colors.greyDark });
   }, [customerLoad, panelUrl, showMessage]);
 
   useLayoutEffect(() => {

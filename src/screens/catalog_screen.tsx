@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   chipPressed: { opacity: 0.7 },
   chipLabel: { fontSize: 14, flexShrink: 1 },
   chipLabelSelected: { color: colors.brandText, fontWeight: '700' },
-  chipLabelIdle: { color: '#424242', fontWeight: '400' },
+  chipLabelIdle: { color: colors.greyDark, fontWeight: '400' },
   empty: { height: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
 });

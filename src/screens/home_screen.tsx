@@ -535,7 +535,7 @@ function ActiveSearch({ query, onClear }: { query: string; onClear: () => void }
 
 function HeroPlaceholder() {
   return (
-    <LinearGradient colors={[colors.brand, '#FF9A3D']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.heroPlaceholder}>
+    <LinearGradient colors={[colors.brand, colors.brandSoft]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.heroPlaceholder}>
       <AppText style={styles.heroPlaceholderTitle}>
         <EmojiLeadText text="🔥 Descubre las mejores ofertas" />
       </AppText>
@@ -975,7 +975,7 @@ const styles = StyleSheet.create({
   },
   categoryLabel: { fontSize: 12, textAlign: 'center', lineHeight: 15 },
   categoryLabelSelected: { color: colors.brandText, fontWeight: '700' },
-  categoryLabelIdle: { color: '#1E1E1E', fontWeight: '500' },
+  categoryLabelIdle: { color: colors.darkCard, fontWeight: '500' },
 
   sectionHeader: {
     flexDirection: 'row',
@@ -1012,7 +1012,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: spacing.sm,
     paddingLeft: spacing.lg,
-    backgroundColor: '#424242',
+    backgroundColor: colors.greyDark,
     zIndex: 3,
   },
   offlineText: { flex: 1, color: colors.white, fontSize: 13, paddingVertical: spacing.sm },

@@ -269,9 +269,9 @@ const styles = StyleSheet.create({
   privacyBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.sm },
   privacyText: { flex: 1, fontSize: 14, color: colors.text },
-  link: { color: '#B34700', textDecorationLine: 'underline', fontWeight: '600' },
+  link: { color: colors.brandInk, textDecorationLine: 'underline', fontWeight: '600' },
   forgotRow: { alignItems: 'flex-end', marginBottom: spacing.sm },
-  textButton: { color: '#B34700', fontSize: 14, fontWeight: '600', paddingVertical: spacing.sm },
+  textButton: { color: colors.brandInk, fontSize: 14, fontWeight: '600', paddingVertical: spacing.sm },
   mainButton: {
     height: 50,
     borderRadius: theme.filledButton.radius,

@@ -21,12 +21,12 @@ import { OrderTrackingScreenState } from './order_tracking_screen_state';
 import { _statusColor, _statusLabel, formatOrderDate, orderStatus, orderTitle } from './orders_rules';
 import { OrderItemsAndTotal } from './orders_screen';
 
-const DARK = '#121212';
-const CARD = '#1E1E1E';
-const GREY = '#9E9E9E';
-const LIGHT_ORANGE = '#FFB074';
-const GREEN = '#43A047';
-const WHATSAPP_GREEN = '#25D366';
+const DARK = colors.darkPage;
+const CARD = colors.darkCard;
+const GREY = colors.grey;
+const LIGHT_ORANGE = colors.brandOnDark;
+const GREEN = colors.greenBright;
+const WHATSAPP_GREEN = colors.whatsapp;
 
 export default function OrderTrackingScreen() {
   const auth = useProvider(AuthProvider);

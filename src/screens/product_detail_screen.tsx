@@ -46,10 +46,10 @@ const HEADER_EXPANDED = 350;
 const BAR_HEIGHT = 56;
 const BOTTOM_BAR_SPACE = 110;
 const BOTTOM_BAR_HEIGHT = 76;
-const FAVOURITE_REMOVED_BG = '#424242';
+const FAVOURITE_REMOVED_BG = colors.greyDark;
 // Darker than the theme's red so the white text stays readable.
-const FAVOURITE_ADDED_BG = '#C62828';
-const SOLD_OUT_RED = '#C62828';
+const FAVOURITE_ADDED_BG = colors.redDeep;
+const SOLD_OUT_RED = colors.redDeep;
 
 /** The picks and the chosen variation, held for one product id at a time. */
 class _VariationSelection {
@@ -623,7 +623,7 @@ function CollapsingPage({
           </HeaderButton>
           <HeaderButton label={isFavorite ? `Quitar ${product.name} de favoritos` : `Agregar ${product.name} a favoritos`} onPress={onFavourite} testID="product-favorite">
             <View style={styles.iconDisc}>
-              <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? '#FF5252' : colors.white} />
+              <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? colors.heart : colors.white} />
             </View>
           </HeaderButton>
           <HeaderButton label={cartLabel} onPress={onCart} testID="product-cart">
@@ -719,7 +719,7 @@ const styles = StyleSheet.create({
   retry: { backgroundColor: theme.filledButton.background, borderRadius: theme.filledButton.radius, paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
   retryText: { color: theme.filledButton.foreground, fontWeight: '700', fontSize: 15 },
   plainBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.appBar.background, minHeight: BAR_HEIGHT, paddingHorizontal: spacing.xs },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.greyPale },
   headerBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   pinnedBackground: { backgroundColor: theme.appBar.background },
   barTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.sm },
@@ -739,8 +739,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 10, fontWeight: '700', lineHeight: 12 },
-  galleryPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
-  galleryEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
+  galleryPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.greyPale },
+  galleryEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.greyPale },
   dots: { position: 'absolute', bottom: spacing.md, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.5)' },
   dotActive: { backgroundColor: colors.white },
