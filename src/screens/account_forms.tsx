@@ -16,7 +16,7 @@ import {
 
 import { AppText, colors, radii, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { usePanResponder } from './browse_kit';
+import { usePanResponder } from '../widgets/browse_kit';
 
 const DRAG_CLOSE_DISTANCE = 90;
 

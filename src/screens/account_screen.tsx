@@ -19,7 +19,7 @@ import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppS
 import { SUCCESS_BAR } from './account_forms';
 import { createPluginClient } from './account_kit';
 import { COUPON_HINT, _avatarLetter, _messageCount, _recommendations, _shownName } from './account_rules';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 import { LoginScreen } from './login_screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];

@@ -16,7 +16,7 @@ import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState, type HeaderAction } from './account_kit';
 import { _commissionFigure, isWebAddress } from './affiliate_rules';
 import { AffiliateScreenState } from './affiliate_screen_state';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 
 const PANEL_TITLE = 'Panel Web de Afiliado';
 const ACCOUNT_PAGE = 'gana-dinero-como-afiliado';

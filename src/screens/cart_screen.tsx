@@ -10,7 +10,7 @@ import { formatPrice } from '../format';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { ProductImage, USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { TitleBar, useMessageBar, usePanResponder } from './browse_kit';
+import { TitleBar, useMessageBar, usePanResponder } from '../widgets/browse_kit';
 import { optionLine, removedMessage, UNDO_MS, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 import { useTabSelect } from './tab_select';
 

@@ -11,7 +11,7 @@ import { AppText, colors, radii, spacing, theme } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { priceText, productViewName, regularPriceText } from '../widgets/product_card_rules';
-import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { useTabSelect } from './tab_select';
 import { ORANGE_TEXT } from './product_description_body';

@@ -38,7 +38,7 @@ import { EmojiLeadText } from '../widgets/decorative_emoji';
 import { ErrorView } from '../widgets/error_view';
 import { cardAction } from '../widgets/product_card_rules';
 import { HeroFeaturedCard, HorizontalProductList } from '../widgets/product_horizontal_list';
-import { GRID_GAP, ListEndRow, useFavoriteSaveFailures, useMessageBar, usePanResponder, useProductGridCells } from './browse_kit';
+import { GRID_GAP, ListEndRow, useFavoriteSaveFailures, useMessageBar, usePanResponder, useProductGridCells } from '../widgets/browse_kit';
 import {
   _addedMessage,
   _categoryDisplayName,

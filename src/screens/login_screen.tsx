@@ -12,7 +12,7 @@ import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
-import { TitleBar, useMessageBar } from './browse_kit';
+import { TitleBar, useMessageBar } from '../widgets/browse_kit';
 import { CREATED_NOT_SIGNED_IN, _lostPasswordUrl, _policyUrl, _registerCheck, _validateFields, type FieldErrors, type LoginFields, type LoginMode } from './login_rules';
 
 const EMPTY: LoginFields = { fullName: '', username: '', email: '', password: '', confirm: '' };

@@ -12,7 +12,7 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 import { MvMessage, _isOpenable, _shareText, _showsLink, _showsPicture } from './messages_rules';
 import { MessagesScreenState } from './messages_screen_state';
 

@@ -15,7 +15,7 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { useScreenState } from './account_kit';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 import { ORDER_NOT_FOUND, _chipLabel, _chipQuery, _normalisedNumber, _orderTimeline, _trackingSupportMessage, _whatsAppLink, type TimelineStep } from './order_tracking_rules';
 import { OrderTrackingScreenState } from './order_tracking_screen_state';
 import { _statusColor, _statusLabel, formatOrderDate, orderStatus, orderTitle } from './orders_rules';

@@ -21,7 +21,7 @@ import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { useChoiceGroup } from '../widgets/choice_group';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { cartName } from '../widgets/spoken_names';
-import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
 import { useImageViewer } from './image_viewer';
 import { NOT_ADDED_MESSAGE } from './home_rules';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';

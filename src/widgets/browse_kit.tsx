@@ -26,10 +26,10 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import type { ProductProvider } from '../providers/product_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, clampTextScale, colors, spacing, theme } from '../theme';
-import { ErrorView } from '../widgets/error_view';
-import { MaterialIcons } from '../widgets/icons';
-import { ProductCard, USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { gridLayout } from '../widgets/product_card_rules';
+import { ErrorView } from './error_view';
+import { MaterialIcons } from './icons';
+import { ProductCard, USE_NATIVE_DRIVER } from './product_card';
+import { gridLayout } from './product_card_rules';
 
 const TITLE_BAR_HEIGHT = 56;
 
