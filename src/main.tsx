@@ -1,4 +1,4 @@
-import { DefaultTheme, getPathFromState, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { DefaultTheme, getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
@@ -13,6 +13,7 @@ import { devLog } from './platform/dev_log';
 import { keyValueStore } from './platform/key_value_store';
 import { pushService } from './platform/push';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
+import { loadSharedScreenCodeFirst, sharedScreenCode } from './platform/shared_screen_code';
 import type { PushMessage, PushService } from './platform/push.types';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
@@ -31,22 +32,23 @@ import { colors } from './theme';
 import { FloatingMessageHost } from './widgets/floating_message';
 import { stackScreenOptions } from './widgets/stack_header';
 
-// Screens that the first page does not show load on demand, so start-up stays small.
-const SearchScreen = lazy(() => import('./screens/search_screen'));
-const ProductListScreen = lazy(() => import('./screens/product_list_screen'));
-const ProductDetailScreen = lazy(() => import('./screens/product_detail_screen'));
-const FavoritesScreen = lazy(() => import('./screens/favorites_screen'));
-const CartScreen = lazy(() => import('./screens/cart_screen'));
-const CheckoutScreen = lazy(() => import('./screens/checkout_screen'));
-const PaymentGatewayWebViewScreen = lazy(() => import('./screens/payment_gateway_webview_screen'));
-const OrdersScreen = lazy(() => import('./screens/orders_screen'));
-const AddressesScreen = lazy(() => import('./screens/addresses_screen'));
-const AccountScreen = lazy(() => import('./screens/account_screen'));
-const OrderTrackingScreen = lazy(() => import('./screens/order_tracking_screen'));
-const MessagesScreen = lazy(() => import('./screens/messages_screen'));
-const AffiliateAreaScreen = lazy(() => import('./screens/affiliate_area_screen'));
-const AccountWebViewScreen = lazy(() => import('./screens/account_webview_screen'));
-const WebViewPolicyScreen = lazy(() => import('./screens/webview_policy_screen'));
+// Screens that the first page does not show load on demand, so start-up stays small; they
+// wait for the code they share, which is not on the page at start either.
+const SearchScreen = lazy(() => sharedScreenCode().then(() => import('./screens/search_screen')));
+const ProductListScreen = lazy(() => sharedScreenCode().then(() => import('./screens/product_list_screen')));
+const ProductDetailScreen = lazy(() => sharedScreenCode().then(() => import('./screens/product_detail_screen')));
+const FavoritesScreen = lazy(() => sharedScreenCode().then(() => import('./screens/favorites_screen')));
+const CartScreen = lazy(() => sharedScreenCode().then(() => import('./screens/cart_screen')));
+const CheckoutScreen = lazy(() => sharedScreenCode().then(() => import('./screens/checkout_screen')));
+const PaymentGatewayWebViewScreen = lazy(() => sharedScreenCode().then(() => import('./screens/payment_gateway_webview_screen')));
+const OrdersScreen = lazy(() => sharedScreenCode().then(() => import('./screens/orders_screen')));
+const AddressesScreen = lazy(() => sharedScreenCode().then(() => import('./screens/addresses_screen')));
+const AccountScreen = lazy(() => sharedScreenCode().then(() => import('./screens/account_screen')));
+const OrderTrackingScreen = lazy(() => sharedScreenCode().then(() => import('./screens/order_tracking_screen')));
+const MessagesScreen = lazy(() => sharedScreenCode().then(() => import('./screens/messages_screen')));
+const AffiliateAreaScreen = lazy(() => sharedScreenCode().then(() => import('./screens/affiliate_area_screen')));
+const AccountWebViewScreen = lazy(() => sharedScreenCode().then(() => import('./screens/account_webview_screen')));
+const WebViewPolicyScreen = lazy(() => sharedScreenCode().then(() => import('./screens/webview_policy_screen')));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -87,6 +89,7 @@ function forgetOldStartPicture(): void {
 
 /** Entry point: prepares services, then shows the root once the session token is back. */
 export function main(): void {
+  loadSharedScreenCodeFirst();
   startup = startUp();
   registerRootComponent(MyApp);
 }
@@ -105,7 +108,8 @@ export function createProviders(): ProviderRegistry {
   const deviceOrders = new DeviceOrdersProvider();
   registry.register(DeviceOrdersProvider, deviceOrders);
   registry.register(CartProvider, new CartProvider({ deviceOrders }));
-  const auth = new AuthProvider();
+  // The kept profile draws the first screen; the shop's fresh one is read after it.
+  const auth = new AuthProvider({ profileReadWhen: () => new Promise<void>((resolve) => afterFirstScreen(resolve)) });
   registry.register(AuthProvider, auth);
   // Hearts given while signed in must reach the shop's wishlist too, or the next
   // wishlist reload would drop them.
@@ -134,7 +138,8 @@ type AddressState = Parameters<typeof getPathFromState>[0];
 
 // The payment page's address names the order only: its key and its opener's waiter would
 // otherwise stand in the address bar and the browser's history, and a reload would reopen
-// the page for a checkout that has already ended.
+// the page for a checkout that has already ended. An address typed or linked from outside
+// gives no more than that either, so it can never open the payment page of an order.
 const ADDRESS_PARAMS: Partial<Record<keyof RootStackParamList, readonly string[]>> = { PaymentGateway: ['orderId'] };
 
 function withAddressParamsOnly(state: AddressState): AddressState {
@@ -152,6 +157,10 @@ function withAddressParamsOnly(state: AddressState): AddressState {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['mercavo://'],
   getPathFromState: (state, options) => getPathFromState(withAddressParamsOnly(state), options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state && (withAddressParamsOnly(state as AddressState) as typeof state);
+  },
   config: {
     // A page opened by its address (shared link, deep link, notification) gets the tab
     // shell beneath it, so back always leads home.
@@ -245,11 +254,14 @@ function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
 
   useEffect(() => {
     const sync = new SessionSync(push);
-    // The push set-up asks the system for permission and a token; the first grid needs neither.
-    const cancelPushSetUp = afterFirstScreen(() => void sync.start());
-    sync.attach(auth, favorites);
+    // The wishlist read, the push set-up (permission, token) and the device registration
+    // wait until the first screen has drawn: it needs none of them.
+    const cancelStart = afterFirstScreen(() => {
+      sync.attach(auth, favorites);
+      void sync.start();
+    });
     return () => {
-      cancelPushSetUp();
+      cancelStart();
       sync.dispose();
     };
   }, [push, auth, favorites]);

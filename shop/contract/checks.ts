@@ -26,6 +26,11 @@ export function check(condition: unknown, message: string, hint?: string): asser
   if (!condition) fail(message, hint);
 }
 
+/** Something the case needs that the run was not given, or the shop's catalogue lacks: the case does not run. */
+export function need(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new NotRun(message);
+}
+
 export function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -94,9 +99,9 @@ function hasKind(v: unknown, kind: Kind): boolean {
 }
 
 /** Each named field is present with one of the given kinds ("string|null"). */
-export function expectFields(obj: unknown, spec: Record<string, string>, where: string): void {
+export function expectFields(obj: unknown, fields: Record<string, string>, where: string): void {
   check(isObject(obj), `${where} no es un objeto`);
-  for (const [key, kinds] of Object.entries(spec)) {
+  for (const [key, kinds] of Object.entries(fields)) {
     const accepted = kinds.split('|') as Kind[];
     const value = obj[key];
     check(

@@ -212,9 +212,11 @@ export class Fixtures {
       const res = await this.send({ path: '/wp-json/wc/store/v1/products', query: { per_page: 100 } });
       const list = Array.isArray(res.json) ? res.json.filter(isObject) : [];
       const minor = (p: Record<string, unknown>) => (isObject(p.prices) ? Number(p.prices.price) : 0);
-      const simple =
-        given.simple ??
-        (list.find((p) => p.type === 'simple' && p.is_in_stock === true && p.is_purchasable === true && minor(p) > 0)?.id as number | undefined);
+      // The simple product with the most units allowed in a cart: a product with few units
+      // left could run out while the suite orders it.
+      const room = (p: Record<string, unknown>) => (isObject(p.add_to_cart) && typeof p.add_to_cart.maximum === 'number' ? p.add_to_cart.maximum : 0);
+      const sellable = list.filter((p) => p.type === 'simple' && p.is_in_stock === true && p.is_purchasable === true && minor(p) > 0).sort((a, b) => room(b) - room(a));
+      const simple = given.simple ?? (sellable[0]?.id as number | undefined);
       if (simple === undefined) throw new NotRun('no se encontró un producto simple con existencias (SHOP_CONTRACT_SIMPLE_ID)');
       let outOfStock = given.outOfStock ?? (list.find((p) => p.type === 'simple' && p.is_in_stock === false)?.id as number | undefined) ?? null;
       if (outOfStock === null && this.target.readKeys) {
@@ -319,6 +321,17 @@ export class Fixtures {
     });
   }
 
+  /** A new pending guest order, made for one case alone (one it may pay). */
+  async freshGuestOrder(): Promise<MadeOrder> {
+    const payload = this.orderPayload(await this.simpleLine());
+    const email = (payload.billing as { email: string }).email;
+    const res = await this.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/orders', body: payload });
+    if (!isRouteMissing(res)) return this.remember(res, 'plugin', email);
+    if (!this.target.writeKeys) throw new NotRun('sin el plug-in, un pedido de invitado necesita claves de escritura (SHOP_CONTRACT_WRITE_KEY/_SECRET)');
+    const rest = await this.send({ method: 'POST', path: '/wp-json/wc/v3/orders', query: this.keyQuery('write'), headers: { Authorization: this.basic('write') }, body: payload });
+    return this.remember(rest, 'rest', email);
+  }
+
   /** A pending guest order by whichever route this shop offers: the plug-in's, else REST v3. */
   guestOrder(): Promise<MadeOrder> {
     return this.once('guest-order', async () => {
@@ -374,7 +387,8 @@ export class Fixtures {
 
   /** Removes what can be removed; the ids of orders left behind. */
   async cleanUp(): Promise<number[]> {
-    if (this.target.throwaway || this.madeOrders.length === 0) return [];
+    // A local shop is thrown away whole after the run.
+    if (this.target.local || this.madeOrders.length === 0) return [];
     if (!this.target.writeKeys) return [...this.madeOrders];
     const left: number[] = [];
     for (const id of this.madeOrders) {

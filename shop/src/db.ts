@@ -214,6 +214,8 @@ export interface ProductQuery {
   type: string | null;
   stockStatus: string | null;
   sku: string | null;
+  /** Leave out-of-stock products out, as the shop's "hide out of stock items" setting asks. */
+  hideOutOfStock?: boolean;
 }
 
 const SCHEMA = `
@@ -703,6 +705,7 @@ export class ShopDb {
       where.push('p.stock_status = ?');
       params.push(q.stockStatus);
     }
+    if (q.hideOutOfStock) where.push(`p.stock_status != 'outofstock'`);
     if (q.sku) {
       where.push('p.sku = ?');
       params.push(q.sku);

@@ -122,7 +122,7 @@ describe('order creation', () => {
     const mine = `customer=${DEMO_USERS.ana.id}`;
     const lists: [string, RequestInit][] = [
       [`/wp-json/mercavo/v1/app/orders?${mine}`, { headers: { authorization: `Bearer ${ana}` } }],
-      [`/wp-json/wc/v3/orders?${mine}&per_page=50`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders?${mine}&per_page=50&${creds(shop)}`, {}],
       [`/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`, {}],
     ];
     for (const [route, init] of lists) {
@@ -375,6 +375,8 @@ describe('order payment page', () => {
       assert.ok(page.text.includes(marker), marker);
     }
     assert.ok(!page.text.includes('cancel_order'), 'the pay page has no cancel link, as WooCommerce\'s');
+    assert.equal(page.headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.equal(page.headers.get('content-security-policy'), "frame-ancestors 'self';");
   });
 
   test("a customer's order shows the login wall to anyone not signed in on the site as that customer", async () => {

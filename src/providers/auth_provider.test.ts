@@ -1,5 +1,4 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS } from '../../shop/src/seed_facts';
@@ -16,6 +15,7 @@ import {
   displayNameOf,
   type Profile,
 } from './auth_provider';
+import { getJson } from '../test_support/shop_fetch';
 
 const TOKEN_ROUTE = '/wp-json/jwt-auth/v1/token';
 const USERS_ME = '/wp-json/wp/v2/users/me';
@@ -220,7 +220,7 @@ describe('profile', () => {
     const user = auth.user!;
     expect(user).toMatchObject({ id: ana.id, email: ana.email, username: 'ana', first_name: ana.firstName, last_name: ana.lastName });
     expect(user.billing).toEqual(expect.objectContaining({ email: ana.email }));
-    const wordpress = (await axios.get(local.shop.origin + USERS_ME, { headers: { Authorization: `Bearer ${auth.token}` } })).data;
+    const wordpress = (await getJson(local.shop.origin + USERS_ME, { headers: { Authorization: `Bearer ${auth.token}` } })).data;
     expect(user.slug).toBe(wordpress.slug);
     expect(user.avatar_urls).toEqual(wordpress.avatar_urls);
     expect(auth.displayName).toBe(`${ana.firstName} ${ana.lastName}`);

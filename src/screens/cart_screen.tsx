@@ -120,7 +120,7 @@ export default function CartScreen({ route }: { route?: unknown } = {}) {
               accessibilityState={{ disabled: !cart.allPriced }}
               testID="cart-checkout"
             >
-              <AppText style={styles.checkoutText}>Proceder al pago</AppText>
+              <AppText style={[styles.checkoutText, !cart.allPriced && styles.checkoutTextDisabled]}>Proceder al pago</AppText>
             </Pressable>
           </View>
         </>
@@ -363,7 +363,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkoutButtonPressed: { backgroundColor: colors.brandDark },
-  checkoutButtonDisabled: { backgroundColor: colors.greyMid },
+  checkoutButtonDisabled: { backgroundColor: theme.filledButton.disabledBackground },
+  checkoutTextDisabled: { color: theme.filledButton.disabledForeground },
   unpricedNote: { fontSize: 13, color: colors.redDeep, marginBottom: spacing.sm },
   checkoutText: { color: theme.filledButton.foreground, fontSize: 16, fontWeight: '700' },
 });

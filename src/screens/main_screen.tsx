@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusHeadingIn, focusView } from '../platform/focus';
 import { useDeviceFontScale } from '../platform/font_scale';
+import { sharedScreenCode } from '../platform/shared_screen_code';
 import { measureTextWidth } from '../platform/text_width';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
@@ -17,11 +18,12 @@ import { HomeScreen } from './home_screen';
 import { TabSelectContext, type TabKey } from './tab_select';
 import { TAB_LABEL_MIN_SCALE, TAB_LABEL_SIZE, TAB_LABEL_SPACE, TAB_LABEL_WEIGHT, tabBarLayout } from './main_rules';
 
-// Only the home tab is in the first bundle; the others load when first chosen.
-const CatalogScreen = lazy(() => import('./catalog_screen'));
-const FavoritesScreen = lazy(() => import('./favorites_screen'));
-const CartScreen = lazy(() => import('./cart_screen'));
-const AccountScreen = lazy(() => import('./account_screen'));
+// Only the home tab is in the first bundle; the others load when first chosen (with the
+// code the later screens share).
+const CatalogScreen = lazy(() => sharedScreenCode().then(() => import('./catalog_screen')));
+const FavoritesScreen = lazy(() => sharedScreenCode().then(() => import('./favorites_screen')));
+const CartScreen = lazy(() => sharedScreenCode().then(() => import('./cart_screen')));
+const AccountScreen = lazy(() => sharedScreenCode().then(() => import('./account_screen')));
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,8 @@
 // The catalogue reads: REST v3 with the build's read keys (a `rest` build) and the public
 // Store API (a `store` build). Who may read, the list headers, and the product, variation
 // and category fields the product record reads.
-import { check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject } from '../checks';
+import { check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject, need } from '../checks';
+import type { ShopAnswer } from '../http';
 import { HTTPS_HINT, type ContractCase } from '../suite';
 
 const REST = 'Catálogo por REST v3 (compilación rest)';
@@ -54,9 +55,9 @@ function storeProduct(p: unknown, where: string): void {
   (product.categories as unknown[]).forEach((c, i) => expectFields(c, { id: 'integer', name: 'string', slug: 'string' }, `${where}.categories[${i}]`));
 }
 
-function totals(res: { headers: Headers }, where: string): { total: number; pages: number } {
-  const total = header(res as never, 'x-wp-total');
-  const pages = header(res as never, 'x-wp-totalpages');
+function totals(res: ShopAnswer, where: string): { total: number; pages: number } {
+  const total = header(res, 'x-wp-total');
+  const pages = header(res, 'x-wp-totalpages');
   check(total !== null && /^\d+$/.test(total) && pages !== null && /^\d+$/.test(pages), `${where}: faltan x-wp-total y x-wp-totalpages`);
   return { total: Number(total), pages: Number(pages) };
 }
@@ -127,7 +128,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { categoryId } = await c.f.catalogue();
-      check(categoryId !== null, 'no se encontró ninguna categoría con productos');
+      need(categoryId !== null, 'no se encontró ninguna categoría con productos');
       const res = await c.send({ path: '/wp-json/wc/v3/products', query: { ...PAGE_1, category: categoryId, ...c.f.keyQuery() } });
       expectStatus(res, 200);
       const list = expectJsonList(res);
@@ -189,7 +190,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { outOfStock } = await c.f.catalogue();
-      check(outOfStock !== null, 'no se encontró un producto agotado (SHOP_CONTRACT_OUT_OF_STOCK_ID)');
+      need(outOfStock !== null, 'no se encontró un producto agotado (SHOP_CONTRACT_OUT_OF_STOCK_ID)');
       const res = await c.send({ path: `/wp-json/wc/v3/products/${outOfStock}`, query: c.f.keyQuery() });
       expectStatus(res, 200);
       check(expectJsonObject(res).stock_status === 'outofstock', 'stock_status debe ser "outofstock"');
@@ -215,7 +216,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const res = await c.send({ path: `/wp-json/wc/v3/products/${variable}`, query: c.f.keyQuery() });
       expectStatus(res, 200);
       const p = expectJsonObject(res);
@@ -239,7 +240,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable, anyVariation } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const res = await c.send({ path: `/wp-json/wc/v3/products/${variable}/variations`, query: { per_page: 100, ...c.f.keyQuery() } });
       expectStatus(res, 200);
       const list = expectJsonList(res);
@@ -391,7 +392,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { categoryId } = await c.f.catalogue();
-      check(categoryId !== null, 'no se encontró ninguna categoría con productos');
+      need(categoryId !== null, 'no se encontró ninguna categoría con productos');
       const res = await c.send({ path: '/wp-json/wc/store/v1/products', query: { ...STORE_PAGE_1, category: categoryId } });
       expectStatus(res, 200);
       const list = expectJsonList(res);
@@ -461,7 +462,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable, anyVariation } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const res = await c.send({ path: `/wp-json/wc/store/v1/products/${variable}` });
       expectStatus(res, 200);
       const p = expectJsonObject(res);
@@ -487,7 +488,7 @@ export const catalogueCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { variable } = await c.f.catalogue();
-      check(variable !== null, 'no se encontró un producto variable');
+      need(variable !== null, 'no se encontró un producto variable (SHOP_CONTRACT_VARIABLE_ID)');
       const parent = expectJsonObject(await c.send({ path: `/wp-json/wc/store/v1/products/${variable}` }));
       const res = await c.send({ path: '/wp-json/wc/store/v1/products', query: { type: 'variation', parent: variable, per_page: 100 } });
       expectStatus(res, 200);

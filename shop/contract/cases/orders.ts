@@ -1,7 +1,7 @@
 // Money: the Store API cart that quotes an order before it exists, WooCommerce's own order
 // route (a `rest` build without the plug-in), and the Store API order read that tells
 // whether an order is paid.
-import { cents, check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject } from '../checks';
+import { cents, check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject, need } from '../checks';
 import { REQUEST_ID_KEY, TEST_ADDRESS, type MadeOrder } from '../context';
 import type { ShopAnswer } from '../http';
 import type { CaseRun, ContractCase } from '../suite';
@@ -12,10 +12,12 @@ const STATUS = 'Estado del pedido (Store API)';
 const ORDERS = '/wp-json/wc/v3/orders';
 const CART_PATH = '/wp-json/wc/store/v1/cart';
 
-const CART_TOTALS = { total_items: 'digits', total_discount: 'digits', total_shipping: 'digits', total_tax: 'digits', total_price: 'digits', currency_code: 'string', currency_minor_unit: 'integer' };
+// total_shipping is null until the cart holds something to ship.
+const CART_TOTALS = { total_items: 'digits', total_discount: 'digits', total_shipping: 'digits|null', total_tax: 'digits', total_price: 'digits', currency_code: 'string', currency_minor_unit: 'integer' };
 
 /** An amount in the currency's minor units as cents, whatever the number of decimals. */
 export function minorToCents(amount: unknown, minorUnit: unknown): number {
+  if (amount === null) return 0;
   check(typeof amount === 'string' && /^-?\d+$/.test(amount), `importe en unidades menores no legible: ${JSON.stringify(amount)}`);
   check(typeof minorUnit === 'number', 'falta currency_minor_unit');
   return Math.round((Number(amount) / 10 ** minorUnit) * 100);
@@ -89,7 +91,7 @@ function refusedCouponCase(id: string, which: 'expired' | 'unknown'): ContractCa
     owner: 'woocommerce',
     async run(c) {
       const code = which === 'unknown' ? 'contrato-no-existe-zz' : c.f.target.coupons.expired;
-      check(code, 'falta un cupón caducado (SHOP_CONTRACT_EXPIRED_COUPON)');
+      need(code, 'falta un cupón caducado (SHOP_CONTRACT_EXPIRED_COUPON)');
       const res = await restCreate(c, c.f.orderPayload(await c.f.simpleLine(), { coupon_lines: [{ code }] }));
       const draft = isObject(res.json) && isObject(res.json.data) ? res.json.data.new_draft_order_id : undefined;
       if (typeof draft === 'number') c.f.madeOrders.push(draft);
@@ -169,7 +171,7 @@ export const orderCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { outOfStock } = await c.f.catalogue();
-      check(outOfStock !== null, 'no se encontró un producto agotado');
+      need(outOfStock !== null, 'no se encontró un producto agotado (SHOP_CONTRACT_OUT_OF_STOCK_ID)');
       const cart = await c.f.newCart();
       expectError(await cartPost(c, cart.token, 'add-item', { id: outOfStock, quantity: 1 }), 400, 'woocommerce_rest_product_out_of_stock');
     },
@@ -183,9 +185,9 @@ export const orderCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { anyVariation: v } = await c.f.catalogue();
-      check(v, 'no se encontró una variación con un atributo «cualquiera»');
+      need(v, 'no se encontró una variación con un atributo «cualquiera» (SHOP_CONTRACT_VARIABLE_ID)');
       const cart = await c.f.newCart();
-      expectError(await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1, variation: v.fixed }), 400, 'woocommerce_rest_missing_variation_data');
+      expectError(await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1 }), 400, 'woocommerce_rest_missing_variation_data');
     },
   },
   {
@@ -193,13 +195,13 @@ export const orderCases: ContractCase[] = [
     area: CART,
     route: `POST ${CART_PATH}/add-item`,
     who: 'Cart-Token',
-    expect: '201; la línea lleva el valor elegido del atributo abierto',
+    expect: '201 con solo el atributo abierto, como lo manda la app; la línea lleva el valor elegido',
     owner: 'woocommerce',
     async run(c) {
       const { anyVariation: v } = await c.f.catalogue();
-      check(v, 'no se encontró una variación con un atributo «cualquiera»');
+      need(v, 'no se encontró una variación con un atributo «cualquiera» (SHOP_CONTRACT_VARIABLE_ID)');
       const cart = await c.f.newCart();
-      const res = await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1, variation: [...v.fixed, { attribute: v.open.label, value: v.open.value }] });
+      const res = await cartPost(c, cart.token, 'add-item', { id: v.id, quantity: 1, variation: [{ attribute: v.open.label, value: v.open.value }] });
       expectStatus(res, 201);
       const line = (expectJsonObject(res).items as unknown[]).find((i) => isObject(i) && i.id === v.id) as Record<string, unknown> | undefined;
       check(line && Array.isArray(line.variation), `el carrito no trae la variación ${v.id}`);
@@ -217,6 +219,7 @@ export const orderCases: ContractCase[] = [
     async run(c) {
       const { cart } = await c.f.cartWithItem();
       const t = cartTotals(cart);
+      check((cart.items as unknown[]).length === 1, 'con el mismo Cart-Token el carrito debe conservar su línea');
       const unit = t.currency_minor_unit;
       const sum = minorToCents(t.total_items, unit) - minorToCents(t.total_discount, unit) + minorToCents(t.total_shipping, unit) + minorToCents(t.total_tax, unit);
       check(sum === minorToCents(t.total_price, unit), `total_price no cuadra: ${t.total_price} frente a ${sum} centavos`);
@@ -247,7 +250,7 @@ export const orderCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const code = c.f.target.coupons.valid;
-      check(code, 'falta un cupón válido (SHOP_CONTRACT_COUPON)');
+      need(code, 'falta un cupón válido (SHOP_CONTRACT_COUPON)');
       const cart = await c.f.newCart();
       expectStatus(await cartPost(c, cart.token, 'add-item', { id: (await c.f.catalogue()).simple, quantity: 1 }), 201);
       const res = await cartPost(c, cart.token, 'apply-coupon', { code });
@@ -268,7 +271,7 @@ export const orderCases: ContractCase[] = [
       owner: 'woocommerce',
       async run(c) {
         const code = which === 'unknown' ? 'contrato-no-existe-zz' : c.f.target.coupons.expired;
-        check(code, 'falta un cupón caducado (SHOP_CONTRACT_EXPIRED_COUPON)');
+        need(code, 'falta un cupón caducado (SHOP_CONTRACT_EXPIRED_COUPON)');
         const cart = await c.f.newCart();
         expectStatus(await cartPost(c, cart.token, 'add-item', { id: (await c.f.catalogue()).simple, quantity: 1 }), 201);
         expectError(await cartPost(c, cart.token, 'apply-coupon', { code }), 400, 'woocommerce_rest_cart_coupon_error');
@@ -323,7 +326,7 @@ export const orderCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const code = c.f.target.coupons.valid;
-      check(code, 'falta un cupón válido (SHOP_CONTRACT_COUPON)');
+      need(code, 'falta un cupón válido (SHOP_CONTRACT_COUPON)');
       const res = await restCreate(c, c.f.orderPayload(await c.f.simpleLine(), { coupon_lines: [{ code }] }));
       expectStatus(res, 201);
       const order = c.f.remember(res, 'rest', '').body;
@@ -342,7 +345,7 @@ export const orderCases: ContractCase[] = [
     owner: 'woocommerce',
     async run(c) {
       const { anyVariation: v } = await c.f.catalogue();
-      check(v, 'no se encontró una variación con un atributo «cualquiera»');
+      need(v, 'no se encontró una variación con un atributo «cualquiera» (SHOP_CONTRACT_VARIABLE_ID)');
       const res = await restCreate(c, c.f.orderPayload({ product_id: v.parentId, variation_id: v.id, quantity: 1, meta_data: [{ key: v.open.metaKey, value: v.open.value }] }));
       expectStatus(res, 201);
       const order = c.f.remember(res, 'rest', '').body;

@@ -1,6 +1,6 @@
 // The site's own pages the app opens in its web views: the order's pay page, and the
 // account, password, terms, privacy and affiliate pages it names by their addresses.
-import { check, expectStatus, header } from '../checks';
+import { check, expectStatus, header, isObject, need } from '../checks';
 import type { MadeOrder } from '../context';
 import type { CaseRun, ContractCase } from '../suite';
 
@@ -84,6 +84,42 @@ export const pageCases: ContractCase[] = [
       const res = await openPage(c, url.toString());
       check(res.status < 500, `la página responde ${res.status}`);
       check(!isPayForm(res.text), 'con otra clave la página no debe mostrar el formulario de pago');
+    },
+  },
+  {
+    id: 'page.pay.submit',
+    area: AREA,
+    route: 'POST {payment_url del pedido} (formulario de pago)',
+    who: 'invitado, con la cookie que puso la página',
+    expect: '302 a …/order-received/{id}/?key=…; la Store API lee después el estado nuevo (cod: processing, bacs: on-hold)',
+    owner: 'page',
+    async run(c) {
+      const order = await c.f.freshGuestOrder();
+      const url = payUrl(order, c.f.target.origin);
+      const page = await openPage(c, url.toString());
+      expectStatus(page, 200);
+      check(isPayForm(page.text), 'la página de pago no muestra el formulario');
+      const methods = [...page.text.matchAll(/<input[^>]*name=["']payment_method["'][^>]*>/g)].map((m) => /value=["']([^"']+)["']/.exec(m[0])?.[1]).filter((v): v is string => !!v);
+      const method = ['cod', 'bacs'].find((m) => methods.includes(m));
+      need(method, `el formulario no ofrece pago contra entrega (cod) ni transferencia (bacs); ofrece: ${methods.join(', ') || 'nada'}`);
+      const nonceInput = /<input[^>]*name=["']woocommerce-pay-nonce["'][^>]*>/.exec(page.text)?.[0] ?? '';
+      const nonce = /value=["']([^"']+)["']/.exec(nonceInput)?.[1];
+      check(nonce, 'falta woocommerce-pay-nonce en el formulario');
+      const form: Record<string, string> = { payment_method: method, woocommerce_pay: '1', 'woocommerce-pay-nonce': nonce, _wp_http_referer: url.pathname + url.search };
+      if (/name=["']terms["']/.test(page.text)) Object.assign(form, { terms: 'on', 'terms-field': '1' });
+      const res = await c.send({ method: 'POST', path: url.pathname + url.search, headers: { Accept: 'text/html' }, form, cookies: page.cookies });
+      expectStatus(res, 302);
+      const location = new URL(header(res, 'location') ?? '', c.f.target.origin);
+      check(
+        location.pathname.includes('/order-received/') && location.searchParams.get('key') === order.orderKey,
+        `el pago lleva a ${location.pathname}, no a …/order-received/{id}/?key=…`,
+        'La app reconoce el fin del pago por «/order-received/» en la dirección: deja el punto final «order-received» de WooCommerce (Ajustes → Avanzado → Puntos finales de la página).',
+      );
+      const read = await c.send({ path: `/wp-json/wc/store/v1/order/${order.id}`, query: { key: order.orderKey, billing_email: order.billingEmail } });
+      expectStatus(read, 200);
+      const status = isObject(read.json) ? read.json.status : undefined;
+      const expected = method === 'cod' ? 'processing' : 'on-hold';
+      check(status === expected, `tras pagar con ${method} el pedido se lee "${status}", se esperaba "${expected}"`);
     },
   },
   namedPage('page.account', '/mi-cuenta/', 'panel «Mi cuenta»', 'La app abre /mi-cuenta/: la página «Mi cuenta» de WooCommerce debe tener el slug «mi-cuenta» (Páginas → Mi cuenta → Enlace permanente).'),

@@ -2,7 +2,7 @@
 // optional password-reset plug-in. On a shop without them every case here reports the
 // plug-in missing instead of failing.
 import crypto from 'node:crypto';
-import { NotRun, PluginMissing, cents, check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject } from '../checks';
+import { NotRun, PluginMissing, cents, check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject, need } from '../checks';
 import { REQUEST_ID_KEY, type MadeOrder } from '../context';
 import type { ShopAnswer } from '../http';
 import { PLUGIN_HINT, type CaseRun, type ContractCase } from '../suite';
@@ -137,6 +137,8 @@ export const pluginCases: ContractCase[] = [
     expect: 'el total y el envío del pedido son los que cotizó el carrito de la Store API',
     owner: 'plugin',
     async run(c) {
+      // The plug-in's route first (made once per run), so that a shop without it says so.
+      await c.f.pluginGuestOrder();
       const { cart } = await c.f.cartWithItem();
       const totals = cart.totals as Record<string, unknown>;
       const rate = chosenRate(cart);
@@ -192,8 +194,10 @@ export const pluginCases: ContractCase[] = [
       const list = expectJsonList(res);
       let previous = Infinity;
       list.forEach((o, i) => {
-        expectFields(o, { id: 'integer', status: 'string', total: 'decimal', date_created: 'string', line_items: 'array', customer_id: 'integer' }, `pedidos[${i}]`);
+        // "Pagar ahora" needs the key, the billing e-mail and the order's own pay page.
+        expectFields(o, { id: 'integer', status: 'string', total: 'decimal', date_created: 'string', line_items: 'array', customer_id: 'integer', order_key: 'string', billing: 'object' }, `pedidos[${i}]`);
         const order = o as Record<string, unknown>;
+        if (order.status === 'pending' || order.status === 'failed') expectFields(order, { payment_url: 'string' }, `pedidos[${i}]`);
         check(order.customer_id === id, `pedidos[${i}] es de otro cliente`);
         check(order.status !== 'checkout-draft', `pedidos[${i}] es un checkout-draft`);
         (order.line_items as unknown[]).forEach((l, j) => expectFields(l, { name: 'string', quantity: 'integer' }, `pedidos[${i}].line_items[${j}]`));
@@ -264,6 +268,17 @@ export const pluginCases: ContractCase[] = [
     },
   },
   {
+    id: 'plugin.customer.expired-token',
+    area: ACCOUNT_AREA,
+    route: 'GET /wp-json/mercavo/v1/app/customers/{id}',
+    who: 'token caducado',
+    expect: '403 jwt_auth_invalid_token (la app cierra la sesión)',
+    owner: 'plugin',
+    async run(c) {
+      expectError(await c.send({ path: `/wp-json/mercavo/v1/app/customers/${await c.f.customerId()}`, headers: { Authorization: await c.f.bearer('expired') } }), 403, 'jwt_auth_invalid_token');
+    },
+  },
+  {
     id: 'plugin.customer.no-token',
     area: ACCOUNT_AREA,
     route: 'GET /wp-json/mercavo/v1/app/customers/{id}',
@@ -296,7 +311,7 @@ export const pluginCases: ContractCase[] = [
     owner: 'plugin',
     async run(c) {
       const username = c.f.target.customer?.username;
-      check(username && !username.includes('@'), 'el cliente de prueba debe darse por nombre de usuario');
+      need(username && !username.includes('@'), 'el cliente de prueba debe darse por nombre de usuario');
       const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/register', body: { email: `contrato.${crypto.randomBytes(4).toString('hex')}@example.com`, username, password: 'Contrato-2027!x', first_name: 'Prueba', last_name: 'Contrato' } });
       expectError(res, 400, 'registration-error-username-exists');
     },
@@ -309,7 +324,7 @@ export const pluginCases: ContractCase[] = [
     expect: '200 o 201 con un cuerpo; luego el nuevo cliente inicia sesión',
     owner: 'plugin',
     async run(c) {
-      check(c.f.target.throwaway, 'deja una cuenta nueva en la tienda (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
+      need(c.f.target.throwaway, 'deja una cuenta nueva en la tienda (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
       const username = `contrato${crypto.randomBytes(4).toString('hex')}`;
       const password = 'Contrato-2027!x';
       const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/register', body: { email: `${username}@example.com`, username, password, first_name: 'Prueba', last_name: 'Contrato' } });
@@ -329,8 +344,12 @@ export const pluginCases: ContractCase[] = [
     expect: '2xx',
     owner: 'plugin',
     async run(c) {
-      const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/devices', headers: { Authorization: await c.f.bearer() }, body: { token: `contrato-${crypto.randomBytes(16).toString('hex')}`, platform: 'android' } });
+      const auth = { Authorization: await c.f.bearer() };
+      const token = `contrato-${crypto.randomBytes(16).toString('hex')}`;
+      const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/devices', headers: auth, body: { token, platform: 'android' } });
       check(res.status >= 200 && res.status <= 299, `se esperaba 2xx, llegó ${res.status}`, PLUGIN_HINT);
+      // Not a request of the app: the made-up token is forgotten again where the plug-in allows it.
+      await c.f.send({ method: 'DELETE', path: '/wp-json/mercavo/v1/app/devices', headers: auth, body: { token } });
     },
   },
   {
@@ -392,12 +411,12 @@ export const pluginCases: ContractCase[] = [
     expect: '2xx; el mensaje deja de listarse para ese cliente',
     owner: 'plugin',
     async run(c) {
-      check(c.f.target.throwaway, 'oculta un mensaje al cliente de prueba (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
+      need(c.f.target.throwaway, 'oculta un mensaje al cliente de prueba (SHOP_CONTRACT_LASTING_WRITES=1 para ejecutarlo)');
       const auth = { Authorization: await c.f.bearer() };
       const before = await c.send({ path: '/wp-json/mercavo/v1/mensajes', query: { per_page: 20 }, headers: auth });
       const list = Array.isArray(before.json) ? before.json : [];
       const first = list.find(isObject);
-      check(first, 'el cliente de prueba no tiene mensajes que ocultar');
+      need(first, 'el cliente de prueba no tiene mensajes que ocultar');
       const res = await c.send({ method: 'POST', path: `/wp-json/mercavo/v1/mensajes/${first.id}/ocultar`, headers: auth });
       check(res.status >= 200 && res.status <= 299, `se esperaba 2xx, llegó ${res.status}`);
       const after = await c.send({ path: '/wp-json/mercavo/v1/mensajes', query: { per_page: 20 }, headers: auth });
