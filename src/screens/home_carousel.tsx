@@ -19,6 +19,7 @@ import { _carouselKeyStep } from './home_rules';
 
 const HERO_HEIGHT = 300;
 const HERO_PAGE_FRACTION = 0.9;
+/** How long a chosen tile or the carousel's dot takes to change its look. */
 const TWEEN_MS = 200;
 const DOT_IDLE = { width: 6, backgroundColor: 'rgba(255,107,0,0.25)' };
 const DOT_ACTIVE = { width: 18, backgroundColor: 'rgba(255,107,0,1)' };

@@ -13,6 +13,7 @@ import { _categoryDisplayName, _categoryKey, _getCategoryColor, _getCategoryIcon
 const LABEL_LAYOUT_WIDTH = 86;
 const TILE_SELECTED = { backgroundColor: colors.brandDeep, borderColor: colors.brandDeep };
 const ITEM_WIDTH = 78;
+/** How long a chosen tile or the carousel's dot takes to change its look. */
 const TWEEN_MS = 200;
 
 export const CategoryStrip = memo(function CategoryStrip({

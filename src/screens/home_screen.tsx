@@ -33,7 +33,6 @@ const CARD_WIDTH_TO_HEIGHT = 0.48;
 const ADDED_MESSAGE_MS = 1000;
 /** How long a chosen category chip waits to be drawn again and take the focus back. */
 const CATEGORY_REFOCUS_MS = 5000;
-/** How long a chosen tile or the carousel's dot takes to change its look. */
 
 const EMPTY: readonly Product[] = Object.freeze([]);
 
