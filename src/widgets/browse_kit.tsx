@@ -280,7 +280,7 @@ export function useProductGridCells(widthToHeight: number, onAdd: (product: Prod
   const navigation = useAppNavigation();
   const { width: windowWidth } = useWindowDimensions();
   const textScale = clampTextScale(useDeviceFontScale());
-  const { columns, width, height } = gridLayout(windowWidth, GRID_SPACES, widthToHeight, textScale);
+  const { columns, width, height } = gridLayout(windowWidth, GRID_SPACES, widthToHeight, textScale, { fitTexts: true });
   const onOpen = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
 
   const renderItem = useCallback(
