@@ -77,7 +77,7 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
 
   const heart = page.locator(detail('product-favorite'));
   await heart.click();
-  await eventually(async () => (await heart.getAttribute('aria-label')) === 'Quitar de favoritos', 'the heart did not fill');
+  await eventually(async () => ((await heart.getAttribute('aria-label')) ?? '').startsWith('Quitar '), 'the heart did not fill');
   await page.locator(detail('product-add')).click();
   await page.locator(detail('product-quantity')).waitFor();
   await page.locator(detail('product-back')).click();

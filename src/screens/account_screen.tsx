@@ -19,18 +19,18 @@ import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppS
 import { SUCCESS_BAR } from './account_forms';
 import { createPluginClient } from './account_kit';
 import { COUPON_HINT, _avatarLetter, _messageCount, _recommendations, _shownName } from './account_rules';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 import { LoginScreen } from './login_screen';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Sheet = 'settings' | 'wallet' | 'gift' | 'invoice' | null;
 
-const PAGE = '#121212';
-const CARD = '#1E1E1E';
-const TILE = '#2A2A2A';
-const LIGHT = '#EEEEEE';
-const MUTED = '#B0B0B0';
-const ACCENT_LIGHT = '#FFB074';
+const PAGE = colors.darkPage;
+const CARD = colors.darkCard;
+const TILE = colors.darkTile;
+const LIGHT = colors.greyPale;
+const MUTED = colors.greySoft;
+const ACCENT_LIGHT = colors.brandOnDark;
 const GRID_SPACING = 10;
 const CARD_WIDTH_TO_HEIGHT = 0.65;
 const SYNCED_MS = 2000;
@@ -201,7 +201,7 @@ function AccountDashboard() {
 
         <View style={[styles.card, styles.spread]}>
           {_buildQuickAction(shortcutWidth, 'history', 'Historial', openOrders)}
-          {_buildQuickAction(shortcutWidth, 'favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, '#FF5252')}
+          {_buildQuickAction(shortcutWidth, 'favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, colors.heart)}
           {_buildQuickAction(shortcutWidth, 'confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brandDeep }))}
           {_buildQuickAction(shortcutWidth, 'campaign', 'Gana Dinero', () => navigation.navigate('AffiliateArea'), 'Afiliados')}
         </View>
@@ -346,7 +346,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PAGE },
   content: { paddingHorizontal: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#2B2B2B', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.darkAvatar, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 56, height: 56 },
   avatarLetter: { color: colors.brandText, fontSize: 24, fontWeight: '800' },
   headerTexts: { flex: 1, minWidth: 0 },
@@ -365,7 +365,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.badgeRed,
     alignItems: 'center',
     justifyContent: 'center',
   },

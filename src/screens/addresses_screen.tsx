@@ -14,9 +14,9 @@ import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit'
 import { _addressLines, _addressOf, _hostName } from './addresses_rules';
 import { AddressesScreenState } from './addresses_screen_state';
 
-const MUTED = '#616161';
+const MUTED = colors.textSubtle;
 // The accent orange, darkened so a title on white stays readable.
-const ACCENT_TEXT = '#B34700';
+const ACCENT_TEXT = colors.brandInk;
 
 export default function AddressesScreen() {
   const auth = useProviderInstance(AuthProvider);
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.lg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl, backgroundColor: colors.background },
-  error: { color: '#C62828', textAlign: 'center', fontSize: 14 },
+  error: { color: colors.redDeep, textAlign: 'center', fontSize: 14 },
   muted: { color: MUTED, textAlign: 'center', fontSize: 14 },
   retry: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
   retryText: { color: colors.white, fontWeight: '700' },
@@ -109,10 +109,10 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   title: { color: ACCENT_TEXT, fontWeight: '700', fontSize: 16 },
   name: { fontWeight: '700', fontSize: 15 },
-  line: { fontSize: 14, color: '#424242' },
+  line: { fontSize: 14, color: colors.greyDark },
   country: { fontSize: 14, color: MUTED },
   iconLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   gap: { marginTop: spacing.sm },
   note: { flexDirection: 'row', gap: spacing.sm, alignItems: 'flex-start', backgroundColor: colors.brandLight, borderRadius: radii.button, padding: spacing.md },
-  noteText: { flex: 1, fontSize: 13, color: '#5D4037' },
+  noteText: { flex: 1, fontSize: 13, color: colors.brown },
 });

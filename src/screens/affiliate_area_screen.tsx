@@ -16,13 +16,13 @@ import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState, type HeaderAction } from './account_kit';
 import { _commissionFigure, isWebAddress } from './affiliate_rules';
 import { AffiliateScreenState } from './affiliate_screen_state';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 
 const PANEL_TITLE = 'Panel Web de Afiliado';
 const ACCOUNT_PAGE = 'gana-dinero-como-afiliado';
 const AFFILIATE_PAGE = '/area-de-afiliados/';
 const SHARE_TITLE = '¡Mira estos accesorios en Mercavo!';
-const MUTED = '#616161';
+const MUTED = colors.textSubtle;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -101,7 +101,7 @@ export default function AffiliateAreaScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.load()} colors={[colors.brand]} tintColor={colors.brand} />}
         testID="affiliate-dashboard"
       >
-        <LinearGradient colors={['#C24E00', '#8F3900']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <LinearGradient colors={[colors.brandGradientStart, colors.brandGradientEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
           <View style={styles.row}>
             <MaterialIcons name="military-tech" size={24} color={colors.white} />
             <AppText style={styles.headerTitle}>🏆 Afiliado Activo</AppText>
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.md, boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)' },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   linkBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brandLight, borderRadius: radii.button, paddingLeft: spacing.md },
-  link: { flex: 1, fontSize: 13, color: '#5D4037' },
+  link: { flex: 1, fontSize: 13, color: colors.brown },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   fieldLabel: { fontSize: 13, color: MUTED },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.greyLight, borderRadius: radii.button, paddingLeft: spacing.md },
@@ -237,6 +237,6 @@ const styles = StyleSheet.create({
   filled: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
   filledText: { color: colors.white, fontWeight: '700', textAlign: 'center' },
   outlined: { borderWidth: 1.5, borderColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
-  outlinedText: { color: '#B34700', fontWeight: '700' },
+  outlinedText: { color: colors.brandInk, fontWeight: '700' },
   inviteTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
 });

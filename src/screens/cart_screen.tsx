@@ -10,7 +10,7 @@ import { formatPrice } from '../format';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { ProductImage, USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { TitleBar, useMessageBar, usePanResponder } from './browse_kit';
+import { TitleBar, useMessageBar, usePanResponder } from '../widgets/browse_kit';
 import { optionLine, removedMessage, UNDO_MS, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 import { useTabSelect } from './tab_select';
 
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
     width: 128,
     height: 128,
     borderRadius: 64,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.greyPale,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.xl,
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
     right: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.badgeRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -336,7 +336,7 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.greyPale,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.xs,
   },
@@ -365,6 +365,6 @@ const styles = StyleSheet.create({
   checkoutButtonPressed: { backgroundColor: colors.brandDark },
   checkoutButtonDisabled: { backgroundColor: theme.filledButton.disabledBackground },
   checkoutTextDisabled: { color: theme.filledButton.disabledForeground },
-  unpricedNote: { fontSize: 13, color: '#C62828', marginBottom: spacing.sm },
+  unpricedNote: { fontSize: 13, color: colors.redDeep, marginBottom: spacing.sm },
   checkoutText: { color: theme.filledButton.foreground, fontSize: 16, fontWeight: '700' },
 });

@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 15, color: colors.text },
   link: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingLeft: 34 },
   linkText: { fontSize: 14, fontWeight: '600', color: colors.brandText, textDecorationLine: 'underline' },
-  error: { fontSize: 12, color: '#C62828' },
+  error: { fontSize: 12, color: colors.redDeep },
 });

@@ -11,12 +11,12 @@ import { AppText, colors, radii, spacing, theme } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { priceText, productViewName, regularPriceText } from '../widgets/product_card_rules';
-import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
 import { useTabSelect } from './tab_select';
 import { ORANGE_TEXT } from './product_description_body';
 
-const HEART_RED = '#D32F2F';
+const HEART_RED = colors.badgeRed;
 
 /** The favourite products: the device's cache at once, the rest from the shop. */
 export function FavoritesScreen() {
@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
   },
-  thumb: { width: 60, height: 60, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  thumb: { width: 60, height: 60, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.greyPale, alignItems: 'center', justifyContent: 'center' },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '600', color: colors.text },

@@ -8,6 +8,7 @@ import { devLog } from '../platform/dev_log';
 import type { KeptHomePage } from '../providers/kept_home_page';
 import type { CategorySummary } from '../services/api_service';
 import type { IoniconName, MaterialIconName } from '../widgets/icons';
+import { colors } from '../theme';
 
 const FEATURED_LIMIT = 8;
 const ADDED_NAME_MAX = 40;
@@ -129,7 +130,7 @@ export function _getCategoryIcon(displayName: string): CategoryIcon {
   return GENERIC_CATEGORY_ICON;
 }
 
-const CATEGORY_COLORS = ['#FFF0F5', '#E6F0FA', '#E8F5E9', '#FFF3E0', '#F3E5F5'] as const;
+const CATEGORY_COLORS = [colors.pinkPale, colors.bluePale, colors.greenPale, colors.orangePale, colors.purplePale] as const;
 
 export function _getCategoryColor(index: number): string {
   return CATEGORY_COLORS[((index % 5) + 5) % 5];

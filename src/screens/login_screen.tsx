@@ -13,7 +13,7 @@ import { shownErrorText } from '../widgets/error_view';
 import { CheckBox } from '../widgets/check_box';
 import { MaterialIcons } from '../widgets/icons';
 import { ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
-import { TitleBar, useMessageBar } from './browse_kit';
+import { TitleBar, useMessageBar } from '../widgets/browse_kit';
 import { CREATED_NOT_SIGNED_IN, _lostPasswordUrl, _policyUrl, _registerCheck, _validateFields, type FieldErrors, type LoginFields, type LoginMode } from './login_rules';
 
 const EMPTY: LoginFields = { fullName: '', username: '', email: '', password: '', confirm: '' };
@@ -263,9 +263,9 @@ const styles = StyleSheet.create({
   privacyBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.sm },
   privacyText: { flex: 1, fontSize: 14, color: colors.text },
-  link: { color: '#B34700', textDecorationLine: 'underline', fontWeight: '600' },
+  link: { color: colors.brandInk, textDecorationLine: 'underline', fontWeight: '600' },
   forgotRow: { alignItems: 'flex-end', marginBottom: spacing.sm },
-  textButton: { color: '#B34700', fontSize: 14, fontWeight: '600', paddingVertical: spacing.sm },
+  textButton: { color: colors.brandInk, fontSize: 14, fontWeight: '600', paddingVertical: spacing.sm },
   mainButton: {
     height: 50,
     borderRadius: theme.filledButton.radius,

@@ -12,12 +12,12 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 import { MvMessage, _isOpenable, _shareText, _showsLink, _showsPicture } from './messages_rules';
 import { MessagesScreenState } from './messages_screen_state';
 
 // Darker than the theme's muted grey, so text on the grey page keeps its contrast.
-const MUTED = '#616161';
+const MUTED = colors.textSubtle;
 
 export default function MessagesScreen() {
   const auth = useProviderInstance(AuthProvider);
@@ -176,11 +176,11 @@ const styles = StyleSheet.create({
   retryText: { color: colors.white, fontWeight: '700' },
   list: { padding: 12, gap: 10 },
   card: { backgroundColor: colors.surface, borderRadius: 16, overflow: 'hidden', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)' },
-  picture: { height: 160, backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
-  pictureFailed: { backgroundColor: '#F5F5F5' },
+  picture: { height: 160, backgroundColor: colors.greyPale, alignItems: 'center', justifyContent: 'center' },
+  pictureFailed: { backgroundColor: colors.background },
   cardBody: { padding: spacing.lg, gap: spacing.sm },
   title: { fontSize: 16, fontWeight: '700', paddingRight: 36 },
-  text: { fontSize: 14, lineHeight: 14 * 1.35, color: '#424242' },
+  text: { fontSize: 14, lineHeight: 14 * 1.35, color: colors.greyDark },
   bottomRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   // The date is the shop's free text: however long, it gives way to the card's buttons.
   date: { flexShrink: 1, fontSize: 12, color: MUTED },

@@ -7,6 +7,7 @@ import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import type { DeviceOrder } from '../providers/device_orders';
 import { CartProvider } from '../providers/cart_provider';
+import { colors } from '../theme';
 
 export function _customEndpoint(storeOrigin: string, customerId: number): string {
   return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/mercavo/v1/app'), `orders?customer=${customerId}`);
@@ -65,15 +66,15 @@ export function _friendlyError(error: unknown): string {
 
 // Dark shades of orange, blue, amber, green, red and purple: the chip's label must stay readable on its tint.
 const STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Pendiente de pago', color: '#A34400' },
-  processing: { label: 'En proceso', color: '#1565C0' },
-  'on-hold': { label: 'En espera', color: '#7A5F00' },
-  completed: { label: 'Completado', color: '#1B5E20' },
-  cancelled: { label: 'Cancelado', color: '#C62828' },
-  refunded: { label: 'Reembolsado', color: '#6A1B9A' },
-  failed: { label: 'Fallido', color: '#C62828' },
+  pending: { label: 'Pendiente de pago', color: colors.pendingText },
+  processing: { label: 'En proceso', color: colors.blue },
+  'on-hold': { label: 'En espera', color: colors.amberText },
+  completed: { label: 'Completado', color: colors.greenDeep },
+  cancelled: { label: 'Cancelado', color: colors.redDeep },
+  refunded: { label: 'Reembolsado', color: colors.purple },
+  failed: { label: 'Fallido', color: colors.redDeep },
 };
-export const OTHER_STATUS_COLOR = '#616161';
+export const OTHER_STATUS_COLOR = colors.textSubtle;
 
 /** An order's status, lower-cased; "pending" when absent. */
 export function orderStatus(order: JsonObject): string {

@@ -4,6 +4,7 @@ import {
   _displayPrice,
   availabilityText,
   availabilityTone,
+  buyBarKind,
   cartBadgeText,
   choosePrompt,
   discountText,
@@ -164,4 +165,15 @@ describe('the gallery follows the chosen variation', () => {
   ])('%s', (_name, variation, images) => {
     expect(galleryImages(ring, variation)).toEqual(images);
   });
+});
+
+test.each<[string, Parameters<typeof buyBarKind>[0], string]>([
+  ['the list copy', { preview: true, canAdd: true, state: 'picking', variation: null, inCart: false }, 'loading'],
+  ['variations that failed', { preview: false, canAdd: false, state: 'failed', variation: null, inCart: false }, 'variationsFailed'],
+  ['a chosen variation that cannot be bought', { preview: false, canAdd: false, state: 'failed', variation: { id: 1 }, inCart: false }, 'unavailable'],
+  ['options still to pick', { preview: false, canAdd: false, state: 'picking', variation: null, inCart: false }, 'unavailable'],
+  ['in the cart', { preview: false, canAdd: true, state: 'picking', variation: null, inCart: true }, 'stepper'],
+  ['ready to add', { preview: false, canAdd: true, state: 'picking', variation: null, inCart: false }, 'add'],
+])('the bottom bar for %s', (_name, input, kind) => {
+  expect(buyBarKind(input)).toBe(kind);
 });

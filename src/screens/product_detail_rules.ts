@@ -120,6 +120,28 @@ export function availabilityText(product: Product, variation: JsonObject | null,
   return 'Agotado';
 }
 
+/** What the bottom bar shows: a spinner for the list copy, the variations' failure with "Reintentar", why nothing can be added, the line's stepper, or "Agregar al carrito". */
+export type BuyBarKind = 'loading' | 'variationsFailed' | 'unavailable' | 'stepper' | 'add';
+
+export function buyBarKind({
+  preview,
+  canAdd,
+  state,
+  variation,
+  inCart,
+}: {
+  /** The page shows the list's copy while the shop's record loads. */
+  preview: boolean;
+  canAdd: boolean;
+  state: PickState;
+  variation: JsonObject | null;
+  inCart: boolean;
+}): BuyBarKind {
+  if (preview) return 'loading';
+  if (!canAdd) return state === 'failed' && !variation ? 'variationsFailed' : 'unavailable';
+  return inCart ? 'stepper' : 'add';
+}
+
 /** The bottom bar's text when nothing can be added. */
 export function unavailableBarText(product: Product, variation: JsonObject | null, state: PickState = 'picking'): string {
   if (!product.isVariable || variation) {

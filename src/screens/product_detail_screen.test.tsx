@@ -10,7 +10,7 @@ import { ProductProvider, type CatalogueSource } from '../providers/product_prov
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { withFullStorage } from '../test_support/device_storage';
 import { setUpTestShop } from '../test_support/test_shop';
-import { FAVORITE_NOT_SAVED } from './browse_kit';
+import { FAVORITE_NOT_SAVED } from '../widgets/browse_kit';
 import { ProductDetailScreen } from './product_detail_screen';
 
 const mockNavigate = jest.fn();
@@ -229,7 +229,7 @@ describe('product page with shapes of its own', () => {
     fireEvent.press(text('product-favorite'));
     await waitFor(() => expect(favorites.isFavorite(7)).toBe(true));
     expect(text('message-bar')).toHaveTextContent('¡Agregado a favoritos! ❤️', { exact: false });
-    expect(screen.getByLabelText('Quitar de favoritos')).toBeTruthy();
+    expect(screen.getByLabelText(/^Quitar .+ de favoritos$/)).toBeTruthy();
     fireEvent.press(text('product-favorite'));
     await waitFor(() => expect(favorites.isFavorite(7)).toBe(false));
     expect(text('message-bar')).toHaveTextContent('Quitado de favoritos', { exact: false });

@@ -10,7 +10,7 @@ import { ApiService } from '../services/api_service';
 import { AppText, colors, spacing } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
-import { ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
 import { _addedMessage, NOT_ADDED_MESSAGE } from './home_rules';
 import { PRODUCT_LISTS, productListKind } from './product_list_rules';
 

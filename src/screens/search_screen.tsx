@@ -13,7 +13,7 @@ import { devLog } from '../platform/dev_log';
 import { ErrorView } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
-import { ListEndRow, loadNextPage, ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { ListEndRow, loadNextPage, ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
 import { _addedMessage, NOT_ADDED_MESSAGE } from './home_rules';
 import {
   noMatchText,

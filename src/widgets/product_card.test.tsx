@@ -130,6 +130,15 @@ describe('grid layout', () => {
     expect(gridLayout(width, HOME, widthToHeight, textScale).height).toBeCloseTo(height);
   });
 
+  // The browsing grids: picture, name 10 + 2 × 17, prices 2 × 18, button and spaces 64; no blank band.
+  test.each<[string, number, number, number]>([
+    ['a usual phone', 412, 1, 188 + 144],
+    ['a 320 phone', 320, 1, 142 + 144],
+    ['large text', 412, 1.25, Math.ceil(188 + 10 + 3 * 17 * 1.25 + 2 * 18 * 1.25 + 64)],
+  ])('a browsing grid card on %s is as tall as its texts need', (_name, width, textScale, height) => {
+    expect(gridLayout(width, HOME, 0.48, textScale, { fitTexts: true }).height).toBe(height);
+  });
+
   test('a screen too narrow for any card gives sizes of 0, not negative ones', () => {
     expect(gridLayout(10, HOME, 0.48, 1)).toMatchObject({ columns: 1, width: 0 });
   });

@@ -39,9 +39,9 @@ import {
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Background of every picture that is loading, missing or broken. */
-const IMAGE_PLACEHOLDER = '#EEEEEE';
+const IMAGE_PLACEHOLDER = colors.greyPale;
 // Grey reads as "off"; this one is dark enough to keep the white label at 4.5:1.
-const DISABLED_BUTTON = '#757575';
+const DISABLED_BUTTON = colors.greyText;
 const ignorePress = () => undefined;
 
 type ImageState = 'loading' | 'loaded' | 'error';

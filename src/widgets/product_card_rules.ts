@@ -138,18 +138,21 @@ export function gridCardHeight(width: number, widthToHeight: number, textScale: 
  * Columns and card size of a grid `listWidth` wide with `outer` points at its sides and
  * `between` points between cards: two columns while their cards hold their texts (a narrow
  * or zoomed screen, or large text, gets one), each card as tall as its shape gives or its
- * texts need.
+ * texts need. `fitTexts`: each card exactly as tall as its texts need, without the shape's blank
+ * space between name and price (the browsing grids, where it showed fewer products a screen).
  */
 export function gridLayout(
   listWidth: number,
   spaces: { outer: number; between: number },
   widthToHeight: number,
   textScale: number,
+  { fitTexts = false }: { fitTexts?: boolean } = {},
 ): { columns: 1 | 2; width: number; height: number } {
   const twoColumnWidth = Math.max(0, (listWidth - 2 * spaces.outer - spaces.between) / 2);
   const columns = gridColumns(twoColumnWidth, textScale);
   const width = columns === 2 ? twoColumnWidth : Math.max(0, listWidth - 2 * spaces.outer);
-  return { columns, width, height: gridCardHeight(width, widthToHeight, textScale) };
+  const height = fitTexts ? Math.ceil(cardContentHeight(width, textScale)) : gridCardHeight(width, widthToHeight, textScale);
+  return { columns, width, height };
 }
 
 /** The shared text's price line; a product without a price says so, not "$0.00". */

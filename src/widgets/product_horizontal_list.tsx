@@ -191,9 +191,9 @@ export function _rowCardData(item: unknown): RowCardData {
 const ROW_CARD_WIDTH = 160;
 // The row's usual height; it grows to its tallest card when large text needs more.
 const ROW_MIN_HEIGHT = 270;
-const STAR = '#FFB300';
+const STAR = colors.star;
 // Row prices are a deep orange, a shade apart from the brand orange, dark enough to read on white.
-const DEEP_ORANGE = '#BF360C';
+const DEEP_ORANGE = colors.orangeDeep;
 
 function RowCard({ item }: { item: unknown }) {
   const navigation = useAppNavigation();
@@ -377,7 +377,7 @@ export function HeroFeaturedCard({ product, style, shown = true, openRef }: Hero
         focusable={false}
         tabIndex={-1}
       >
-        <LinearGradient colors={[colors.white, '#F2F2F2']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[colors.white, colors.greyWhisper]} style={StyleSheet.absoluteFill} />
         <View style={styles.heroTop}>
           <View style={styles.heroBadge}>
             <AppText style={styles.heroBadgeText} numberOfLines={1}>
