@@ -68,6 +68,12 @@ jest.mock('expo-video', () => {
 
 // The React Native test environment stubs the browser transports; real sockets it is.
 require('axios').defaults.adapter = 'http';
+// Expo's fetch is a stand-in under Jest; the app's client talks to the local shop through
+// Node's own fetch (taken from Node's main context, with its Request, Response and Headers).
+{
+  const node = require('node:vm').runInThisContext('({ fetch, Request, Response, Headers })');
+  Object.assign(globalThis, node);
+}
 
 // Icon fonts are not loaded under Jest; a glyph renders as its name, which tests can look for.
 jest.mock('@expo/vector-icons/createIconSet', () => {

@@ -19,7 +19,7 @@ export type RootStackParamList = {
    * The screen never empties the cart: the checkout does, when the shop says its order is paid.
    * `termsAccepted`: the customer accepted the shop's terms in the app, so the page's box is ticked once.
    */
-  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; termsAccepted?: boolean; resultId?: string };
+  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; paymentUrl?: string; termsAccepted?: boolean; resultId?: string };
   OrderTracking: undefined;
   Messages: undefined;
   AffiliateArea: undefined;

@@ -153,3 +153,16 @@ export const COUPON_CODES = {
 } as const;
 
 export const WELCOME_PERCENT = 10;
+
+/** The shop's shipping: one zone for Mexico with one flat rate. */
+export const SHIPPING = {
+  zoneName: 'México',
+  title: 'Envío estándar',
+  cost: '99.00',
+  methodId: 'flat_rate',
+  instanceId: 1,
+  rateId: 'flat_rate:1',
+} as const;
+
+/** WooCommerce's option that hides out-of-stock products from the catalogue; "yes" in the seed. */
+export const HIDE_OUT_OF_STOCK_OPTION = 'woocommerce_hide_out_of_stock_items';

@@ -7,13 +7,15 @@ import { loadSettings, type ShopConfig, type ShopSettings } from './config';
 import type { ShopContext } from './context';
 import { ShopDb } from './db';
 import { FaultStore } from './faults';
-import { seedCoupons, seedDatabase } from './seed';
+import { seedDatabase, seedMissing } from './seed';
 import { appStaticRoutes } from './routes/app_static';
 import { jwtRoutes } from './routes/jwt';
 import { mediaRoutes } from './routes/media';
 import { errorPage, notFoundPage, pagesRoutes } from './routes/pages';
+import { payLinkRoutes } from './routes/pay_link';
 import { pluginRoutes } from './routes/plugin';
 import { storeApiOrderRoutes } from './routes/store_api_orders';
+import { storeCartRoutes } from './routes/store_cart';
 import { storeCatalogueRoutes } from './routes/store_catalogue';
 import { testControlRoutes } from './routes/test_control';
 import { wishlistRoutes } from './routes/wishlist';
@@ -62,8 +64,8 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   if (config.reset) removeDbFiles(config.dataDir);
   const db = new ShopDb(dbFile(config.dataDir));
   if (!db.isSeeded()) await seedDatabase(db, config.demoPassword, config.extraProducts);
-  // A data folder made before the shop had discount codes gets them without a reset.
-  else if (db.couponCount() === 0) seedCoupons(db);
+  // A data folder made by an older shop gets what it lacks (codes, shipping zone, options) without a reset.
+  else seedMissing(db);
 
   const auth = new Auth(db, settings);
   const faults = config.testMode ? new FaultStore((token) => auth.tokenIsValid(token)) : null;
@@ -110,9 +112,9 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
     if (origin && req.url.startsWith('/wp-json')) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Mercavo-App');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, X-WP-Nonce, Content-Disposition, Content-MD5, Content-Type, X-Mercavo-App, Cart-Token, Nonce');
       reply.header('Access-Control-Allow-Methods', 'OPTIONS, GET, POST, PUT, PATCH, DELETE');
-      reply.header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link');
+      reply.header('Access-Control-Expose-Headers', 'X-WP-Total, X-WP-TotalPages, Link, Cart-Token, Nonce, Nonce-Timestamp, Cart-Hash, User-ID');
       if (req.method === 'OPTIONS') return reply.code(200).send();
     }
   });
@@ -132,6 +134,19 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
       return faults.after(fault, reply, payload);
     });
   }
+
+  // The sign-in plug-in checks a Bearer token on every REST request before any route runs, missing
+  // routes included: a token it cannot accept is a 403 whatever else the request carries.
+  app.addHook('preHandler', async (req) => {
+    if (!req.url.startsWith('/wp-json') || req.url.startsWith('/wp-json/jwt-auth/v1/token/validate')) return;
+    const header = req.headers.authorization;
+    if (typeof header !== 'string') return;
+    const [scheme, ...rest] = header.trim().split(/\s+/);
+    if (!/^bearer$/i.test(scheme ?? '')) return;
+    const value = rest.join(' ');
+    if (!value) throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
+    await auth.userFromToken(value);
+  });
 
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof WpError) {
@@ -164,8 +179,10 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
 
   woocommerceRoutes(app, ctx);
   storeCatalogueRoutes(app, ctx);
+  storeCartRoutes(app, ctx);
   jwtRoutes(app, ctx);
   pluginRoutes(app, ctx);
+  payLinkRoutes(app, ctx);
   storeApiOrderRoutes(app, ctx);
   wishlistRoutes(app, ctx);
   mediaRoutes(app, ctx);

@@ -6,7 +6,6 @@ import { integerOf, isJsonObject, jsonText, parseInteger, type JsonObject } from
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { protectedStorage } from '../platform/secure_store';
-import { forgetStartPicture } from '../platform/start_picture';
 import { ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
@@ -472,8 +471,6 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       devLog('No se pudo borrar el perfil guardado: ', failureText(error));
     }
-    // The start picture shows the customer's cart badge and hearts.
-    await forgetStartPicture();
     ApiService.instance.clearJwt();
     this.notifyListeners();
   }

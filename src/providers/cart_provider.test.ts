@@ -1,7 +1,6 @@
 import net from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { COUPON_CODES, DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
@@ -13,6 +12,7 @@ import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, followedRedirect, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
 import { DeviceOrdersProvider } from './device_orders';
+import { getJson } from '../test_support/shop_fetch';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -291,7 +291,7 @@ describe('order creation', () => {
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: `  ${token}  ` });
 
-    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String), payment_url: expect.stringContaining('/order-pay/') });
     expect(cart.lastError).toBeNull();
     const posts = await orderPosts();
     expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH]);
@@ -371,7 +371,7 @@ describe('order creation', () => {
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: 0, shipping, jwt: token });
 
-    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String), payment_url: expect.stringContaining('/order-pay/') });
     const posts = await orderPosts();
     expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
     const native = posts[1];
@@ -386,13 +386,27 @@ describe('order creation', () => {
     expect((native.body as JsonObject).meta_data).toEqual((posts[0].body as JsonObject).meta_data);
   });
 
+  test("the quote's shipping rate reaches both routes as the order's shipping line", async () => {
+    const address = { ...billing, address_1: 'Av. Juárez 100', city: 'Puebla', state: 'PU', postcode: '72000' };
+    const cart = await filledCart();
+    const quote = await cart.quote({ billing: address, shipping: address });
+    expect(quote.shipping?.rateId).toBe('flat_rate:1');
+    await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
+    await cart.createOrderStepper({ billing: address, customerId: 0, shipping: address, shippingRate: quote.shipping });
+    const posts = await orderPosts();
+    expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
+    for (const post of posts) {
+      expect((post.body as JsonObject).shipping_lines).toEqual([{ method_id: 'flat_rate', instance_id: '1', method_title: 'Envío estándar', total: '99.00' }]);
+    }
+  });
+
   test('a fallback for a signed-in customer makes her order with the credentials', async () => {
     await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
     const [, native] = await orderPosts();
     expect(native.body).toMatchObject({ customer_id: DEMO_USERS.ana.id });
-    const read = await axios.get<JsonObject>(`${local.shop.origin}${NATIVE_PATH}/${order!.id}`, { params: shopCredentials() });
+    const read = await getJson<JsonObject>(`${local.shop.origin}${NATIVE_PATH}/${order!.id}`, { params: shopCredentials() });
     expect(read.data.customer_id).toBe(DEMO_USERS.ana.id);
   });
 
@@ -481,7 +495,7 @@ describe('order creation', () => {
 
   describe('an answer lost on the way', () => {
     async function ordersCarrying(requestId: unknown): Promise<JsonObject[]> {
-      const all = (await axios.get<JsonObject[]>(`${local.shop.origin}${NATIVE_PATH}`, { params: { per_page: 100, ...shopCredentials() } })).data;
+      const all = (await getJson<JsonObject[]>(`${local.shop.origin}${NATIVE_PATH}`, { params: { per_page: 100, ...shopCredentials() } })).data;
       return all.filter((o) => (o.meta_data as JsonObject[]).some((m) => m.key === REQUEST_ID_KEY && m.value === requestId));
     }
     const sentRequestId = async () => ((await orderPosts())[0].body as { meta_data: JsonObject[] }).meta_data[0].value;
@@ -493,7 +507,7 @@ describe('order creation', () => {
       const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
 
       const [made] = await ordersCarrying(await sentRequestId());
-      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total });
+      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total, payment_url: made.payment_url });
       expect(cart.orderMayExist).toBe(false);
       expect(cart.lastError).toBeNull();
       expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
@@ -591,7 +605,7 @@ describe('order creation', () => {
     expect((sent.body as JsonObject).line_items).toEqual([
       { product_id: PRODUCT_IDS.variableRing, quantity: 1, variation_id: RING_VARIATION_IDS.oroRosaCualquierTalla, meta_data: [{ key: 'tamano', value: '7' }] },
     ]);
-    const stored = (await axios.get(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { headers: { Authorization: `Bearer ${token}` } })).data;
+    const stored = (await getJson(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { headers: { Authorization: `Bearer ${token}` } })).data;
     expect(stored.line_items[0].meta_data).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'tamano', value: '7', display_key: 'Tamaño' })]));
   });
 

@@ -10,6 +10,7 @@ import { devLog, redact } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { announceSessionTokenRejected, isDeadTokenAnswer } from '../services/api_service';
 import { AppException } from '../services/app_exception';
+import { quoteCart, shippingLinesFor, type QuoteRequest, type QuoteShipping, type ShopQuote } from '../services/cart_quote_service';
 import { ChangeNotifier } from './change_notifier';
 import { deviceOrderLines, type DeviceOrderLine, type DeviceOrdersProvider } from './device_orders';
 
@@ -27,6 +28,8 @@ export interface CreatedOrder {
   /** Present only when the shop applied a discount: its "discount_total" and "coupon_lines". */
   discount_total?: string;
   coupons?: AppliedCoupon[];
+  /** The order's own pay page as the shop names it (a Spanish shop renames "/checkout/"). */
+  payment_url?: string;
 }
 
 export interface OrderRequest {
@@ -37,6 +40,8 @@ export interface OrderRequest {
   jwt?: string | null;
   /** A discount code typed at the checkout; blank means none. */
   couponCode?: string | null;
+  /** The shipping rate of the shop's quote (`quote`); sent as the order's shipping line. */
+  shippingRate?: QuoteShipping | null;
 }
 
 /** Longest refusal text of the shop shown at the discount code field. */
@@ -372,7 +377,16 @@ export class CartProvider extends ChangeNotifier {
    * made the order without saying which (then trying again could make a second one).
    * A signed-in customer's order whose answer was lost is looked up by its request id.
    */
-  async createOrderStepper({ billing, customerId = null, shipping, jwt = null, couponCode = null }: OrderRequest): Promise<CreatedOrder | null> {
+  /**
+   * The shop's own figures for this cart with the checkout's code and address, before any
+   * order exists (WooCommerce's Store API cart). A refused code is in `couponRefusal`; any
+   * other failure is the ShopFailure of the request.
+   */
+  quote(request: QuoteRequest): Promise<ShopQuote> {
+    return quoteCart(this._items, request);
+  }
+
+  async createOrderStepper({ billing, customerId = null, shipping, jwt = null, couponCode = null, shippingRate = null }: OrderRequest): Promise<CreatedOrder | null> {
     this._lastError = null;
     this._couponError = null;
     this._orderMayExist = false;
@@ -394,6 +408,10 @@ export class CartProvider extends ChangeNotifier {
       line_items: this._buildLineItems(),
       coupon_lines: this._buildCouponLines(couponCode),
     };
+    // WooCommerce's order route charges only the shipping lines it is sent; the plug-in's
+    // route prices shipping itself and takes the rate as the shopper's choice.
+    const shippingLines = shippingLinesFor(shippingRate);
+    if (shippingLines.length > 0) payload.shipping_lines = shippingLines;
     if (customerId != null && customerId > 0) payload.customer_id = customerId;
     payload.meta_data = [{ key: REQUEST_ID_KEY, value: requestId }];
     const token = jwt?.trim() ?? '';
@@ -509,6 +527,7 @@ export class CartProvider extends ChangeNotifier {
       orderId = parsed;
     }
     const order: CreatedOrder = { id: orderId, order_key: jsonText(key), total: data.total == null ? '0' : jsonText(data.total) };
+    if (typeof data.payment_url === 'string' && data.payment_url.trim() !== '') order.payment_url = data.payment_url.trim();
     const coupons = CartProvider._appliedCoupons(data.coupon_lines);
     const discount = data.discount_total == null ? null : readablePrice(data.discount_total);
     if (coupons.length > 0 || (discount != null && discount > 0)) {

@@ -14,6 +14,7 @@ import { Ionicons } from '../widgets/icons';
 import { urlOpener } from '../platform/url_opener';
 import { devLog } from '../platform/dev_log';
 import { readOrderStatus } from '../services/order_status_service';
+import { paymentPageFor, payPageAddress } from '../services/pay_page_service';
 import { PaymentSession, type PaymentOutcome } from './payment_session';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
@@ -45,7 +46,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
 }
 
 function PaymentPage({ route, navigation }: Props) {
-  const { orderId, orderKey, billingEmail, termsAccepted = false, resultId } = route.params;
+  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
@@ -61,6 +62,9 @@ function PaymentPage({ route, navigation }: Props) {
       orderKey: key,
       termsAccepted,
       session: () => ({ token: auth.token, user: auth.user }),
+      // A signed-in customer's order opens through the shop's one-time link; a guest's its own pay page.
+      pageAddress: payPageAddress(AppConstants.storeOrigin, { orderId: id, orderKey: key, paymentUrl }),
+      openPage: auth.token ? () => paymentPageFor(AppConstants.storeOrigin, { orderId: id, orderKey: key, paymentUrl }, auth.token) : undefined,
       onLoadingChange: setLoading,
       onConfirmingChange: setConfirming,
       readOrder: async () => {
@@ -78,6 +82,19 @@ function PaymentPage({ route, navigation }: Props) {
       },
     });
   });
+
+  // The web view opens once the page that pays the order is known.
+  const [pageUrl, setPageUrl] = useState<string | null>(() => (session.asksForPage ? null : session.mainUrl));
+  useEffect(() => {
+    if (!session.asksForPage) return;
+    let live = true;
+    void session.resolveMainUrl().then((url) => {
+      if (live) setPageUrl(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [session]);
 
   useEffect(() => {
     session.start();
@@ -130,18 +147,20 @@ function PaymentPage({ route, navigation }: Props) {
 
   return (
     <View style={styles.root} testID="payment-screen">
-      <EmbeddedWebView
-        initialUrl={session.mainUrl}
-        onControllerReady={(c) => session.attach(c)}
-        onNavigationRequest={session.onNavigationRequest}
-        onPageStarted={session.onPageStarted}
-        onPageFinished={session.onPageFinished}
-        onResourceError={session.onResourceError}
-        onHttpError={session.onHttpError}
-        backgroundColor={colors.white}
-        style={styles.web}
-        testID="payment-webview"
-      />
+      {pageUrl === null ? null : (
+        <EmbeddedWebView
+          initialUrl={pageUrl}
+          onControllerReady={(c) => session.attach(c)}
+          onNavigationRequest={session.onNavigationRequest}
+          onPageStarted={session.onPageStarted}
+          onPageFinished={session.onPageFinished}
+          onResourceError={session.onResourceError}
+          onHttpError={session.onHttpError}
+          backgroundColor={colors.white}
+          style={styles.web}
+          testID="payment-webview"
+        />
+      )}
       {confirming ? (
         <View style={styles.cover} testID="payment-confirming" accessibilityLiveRegion="polite">
           <ActivityIndicator size={48} color={colors.brand} />
