@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -35,7 +36,12 @@ function renderCart(fill: (cart: CartProvider) => void) {
 
 const line = (key: string) => within(screen.getByTestId(`cart-line-${key}`));
 
-beforeEach(() => mockNavigate.mockClear());
+// The cart keeps its lines on the device: each test starts from an empty one, or the last
+// test's lines would come back into its cart after the render.
+beforeEach(async () => {
+  mockNavigate.mockClear();
+  await AsyncStorage.clear();
+});
 
 test('two variations of one product are two cards with their own options; the steppers keep to their line', () => {
   renderCart((cart) => {
