@@ -10,6 +10,6 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
-    ignores: ['dist/*', 'dist-plugin/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*', 'bench/results/*'],
+    ignores: ['dist/*', 'dist-plugin/*', 'dist-android/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*', 'bench/results/*'],
   },
 ]);
