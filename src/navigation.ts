@@ -12,6 +12,8 @@ export type RootStackParamList = {
   '/checkout': undefined;
   /** The full-page search opened from the home's search bar. */
   Search: undefined;
+  /** A home row's whole list ("Ver todo"). */
+  ProductList: { list: 'ofertas' | 'valorados' };
   /** The cart as a page of its own, on top of the screen that opened it. */
   Cart: undefined;
   /**

@@ -354,8 +354,8 @@ function mergeAddress(current: CartAddress, raw: unknown, param: 'billing_addres
 export function updateCustomer(cart: CartState, raw: unknown): void {
   const b = body(raw);
   const billing = mergeAddress(cart.billing, b.billing_address, 'billing_address');
-  // An address sent only as billing also ships there, as the checkout's "same address" does.
-  const shipping = b.shipping_address === undefined && b.billing_address !== undefined
+  // As WooCommerce: a cart that needs no shipping takes the billing address for shipping unless one is sent.
+  const shipping = b.shipping_address === undefined && b.billing_address !== undefined && cart.items.length === 0
     ? mergeAddress(cart.shipping, Object.fromEntries(CART_ADDRESS_KEYS.map((k) => [k, billing[k]])), 'shipping_address')
     : mergeAddress(cart.shipping, b.shipping_address, 'shipping_address');
   const problems = [

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl, backgroundColor: colors.background },
   error: { color: '#C62828', textAlign: 'center', fontSize: 14 },
   muted: { color: MUTED, textAlign: 'center', fontSize: 14 },
-  retry: { backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
+  retry: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
   retryText: { color: colors.white, fontWeight: '700' },
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.xs, boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },

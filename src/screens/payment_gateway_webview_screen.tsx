@@ -21,14 +21,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
 
 /**
 /**
- * True when the screen was opened by a waiting opener with the order's id and key. A page
- * reloaded or reached through the browser's history has neither key nor opener.
+ * True when the screen was opened by a waiting opener (the app's checkout or orders list)
+ * with the order's id and key. A page reloaded, reached through the browser's history or
+ * opened by an address from outside has no opener waiting, whatever the address holds.
  */
 function openedForPayment({ orderId, orderKey, resultId }: Partial<Props['route']['params']>): boolean {
   const id = Number(orderId);
   if (!Number.isSafeInteger(id) || id <= 0) return false;
   if (typeof orderKey !== 'string' || orderKey === '') return false;
-  return resultId == null || isAwaitingScreenResult(resultId);
+  return typeof resultId === 'string' && isAwaitingScreenResult(resultId);
 }
 
 /**
@@ -205,6 +206,6 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, color: colors.text, lineHeight: 21 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
   dialogButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brand },
+  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brandText },
   cancelText: { fontSize: 15, fontWeight: '600', color: colors.red },
 });
