@@ -4,8 +4,6 @@ import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Product } from '../models/product';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { CART_KEY, CartProvider } from '../providers/cart_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
