@@ -10,7 +10,7 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import { DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
-import { setUpTestShop } from '../test_support/test_shop';
+import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import { currentFloatingMessage, dismissFloatingMessage } from '../widgets/floating_message';
 import OrdersScreen from './orders_screen';
 
@@ -163,6 +163,8 @@ describe('"Pagar ahora"', () => {
 });
 
 describe("a guest's orders made on this device", () => {
+  const logged = captureDevLog();
+
   const STORE_ORDER = '/wp-json/wc/store/v1/order/*';
   const guestOrder = (id: number, status: string): DeviceOrder => ({
     id,
@@ -213,6 +215,7 @@ describe("a guest's orders made on this device", () => {
     renderOrders({ signedIn: false, deviceOrders: device });
     await waitFor(async () => expect(await storeReads()).toHaveLength(1));
     expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Pendiente de pago']);
+    await waitFor(() => expect(logged).toEqual([expect.stringMatching(/^Estado del pedido: no se pudo leer el pedido 93: HTTP 500\b/)]));
     screen.unmount();
     await device.saved;
     await AsyncStorage.clear();

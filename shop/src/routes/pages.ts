@@ -9,7 +9,6 @@ import type { ShopContext } from '../context';
 import type { OrderRow, ProductQuery, ShopDb, UserRow } from '../db';
 import { PAYABLE_STATUSES, PAY_PAGE_STATUSES, cancelOrder, failOrder, normaliseAddress, payOrder } from '../orders';
 import { EMAIL_GRACE_SECONDS } from './store_api_orders';
-import { openPayLink } from './pay_link';
 import { PAYMENT_GATEWAYS, mediaUrl, orderPayPath, orderReceivedPath } from '../wc_json';
 import { STUCK_SPINNERS_CSS, STUCK_SPINNERS_HTML, relatedProductsBlock } from './pay_page_extras';
 import { addSeconds, escapeHtml as h, fillSite, gmtToLocal, nowGmt, originOf, textParam, toCents, centsText } from '../util';
@@ -939,9 +938,7 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   // ----- shop front, for shared product links -----
 
   app.get('/', async (req, reply) => {
-    // the plug-in's one-time pay link is handled before the page itself, as WordPress does on init
-    const payToken = textParam((req.query as Record<string, unknown>).mercavo_pay);
-    if (payToken !== undefined) return openPayLink(ctx, req, reply, payToken);
+    // the plug-in's one-time pay link (/?mercavo_pay=…) is taken before this page: see pay_link
     const origin = originOf(req);
     const { rows } = db.listProducts({ ...NEWEST_PUBLISHED, perPage: 12 });
     return html(reply, 200, themePage({ title: 'Mercavo — Joyería y accesorios', bodyClass: 'home', breadcrumbs: [['Inicio', null]], content: `<p>¿Prefieres la app? <a href="/app/">Abre Mercavo en tu navegador</a>.</p><div class="products-grid">${rows.map((p) => productCard(db, origin, p)).join('')}</div>` }));
