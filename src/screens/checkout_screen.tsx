@@ -58,7 +58,7 @@ import {
 import { StatePicker } from './checkout_state_picker';
 import { TermsAcceptance } from './checkout_terms';
 import { focusView } from '../platform/focus';
-import { paidMessage } from './orders_rules';
+import { isConfirmedOutcome } from './order_confirmation_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
@@ -221,9 +221,13 @@ export default function CheckoutScreen() {
       if (!mounted.current) return;
       const ending = paymentEnding(outcome);
       if (ending.clearCart) cart.clearCart();
+      if (isConfirmedOutcome(outcome)) {
+        // The shop has the order and how it is to be paid: its confirmation, number and next steps.
+        navigation.dispatch(StackActions.popToTop());
+        navigation.navigate('OrderConfirmation', { orderId, outcome });
+        return;
+      }
       if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
-      // Paid: the number to refer to it by, also for a guest, whose list holds only the orders made here.
-      else if (outcome === 'paid') showFloatingMessage(paidMessage(orderId), { durationMs: MESSAGE_MS });
       goToOrders();
     },
     [cart, goToOrders, navigation],

@@ -13,6 +13,7 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { Ionicons } from '../widgets/icons';
 import { urlOpener } from '../platform/url_opener';
 import { devLog } from '../platform/dev_log';
+import { readOrderReceipt } from '../services/order_receipt_service';
 import { readOrderStatus } from '../services/order_status_service';
 import { PaymentSession, type PaymentOutcome } from './payment_session';
 
@@ -71,6 +72,12 @@ function PaymentPage({ route, navigation }: Props) {
       },
       openOutside: (url) => {
         urlOpener.open(url).catch((error: unknown) => devLog('No se pudo abrir fuera de la app: ', error));
+      },
+      // The confirmation page's total, method and bank details are kept with the order.
+      onSuccessPage: (url: string) => {
+        void readOrderReceipt(url).then((receipt) => {
+          if (receipt) deviceOrders.setReceipt(id, receipt);
+        });
       },
       onFinished: (outcome: PaymentOutcome) => {
         deliverScreenResult(resultId, outcome);
