@@ -125,7 +125,7 @@ describe('the record of orders made on this device', () => {
     expect(again.find(2)?.receipt).toBeUndefined();
 
     const stored = JSON.parse((await AsyncStorage.getItem(DEVICE_ORDERS_KEY))!) as Record<string, unknown>[];
-    stored[0].receipt = { total: 5, bank_details: 'x' };
+    stored.find((o) => o.id === 1)!.receipt = { total: 5, bank_details: 'x' };
     await AsyncStorage.setItem(DEVICE_ORDERS_KEY, JSON.stringify(stored));
     const third = deviceRecord();
     await third.ready;
