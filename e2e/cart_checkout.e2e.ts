@@ -12,6 +12,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
+import { chooseState } from './checkout_steps';
 import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const ORDER_PATH = '/wp-json/mercavo/v1/app/orders';
@@ -141,6 +142,16 @@ test('the checkout checks every field and keeps what was typed', async () => {
   await page.locator(byTestId('checkout-confirm')).click();
   await eventually(async () => (await page.getByText('Requerido').count()) === 8, 'eight fields are not marked required');
   await page.getByText('Acepta los términos y condiciones para confirmar tu pedido.').waitFor();
+  // the focus is on the first field in error, whose message is read with its name
+  await eventually(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'checkout-first_name'), 'the focus is not on the first field in error');
+  const describedBy = await page.locator(byTestId('checkout-first_name')).getAttribute('aria-describedby');
+  assert.equal(await page.locator(`[id="${describedBy}"]`).innerText(), 'Requerido');
+  // Space ticks the terms box as Enter does, and again unticks it
+  await page.locator(byTestId('checkout-terms')).focus();
+  await page.keyboard.press('Space');
+  assert.equal(await page.locator(byTestId('checkout-terms')).getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Space');
+  assert.equal(await page.locator(byTestId('checkout-terms')).getAttribute('aria-checked'), 'false');
   await expectAccessible(page, 'the checkout with its messages');
 
   const fill = async (field: string, text: string) => page.locator(byTestId(`checkout-${field}`)).fill(text);
@@ -150,7 +161,8 @@ test('the checkout checks every field and keeps what was typed', async () => {
   await fill('phone', '5512345678');
   await fill('address_1', 'Calle 1');
   await fill('city', 'Oaxaca');
-  await fill('state', 'OAX');
+  await chooseState(page, 'OA');
+  assert.match(await page.locator(byTestId('checkout-state')).innerText(), /Oaxaca/);
   await fill('postcode', '68000');
   await page.locator(byTestId('checkout-confirm')).click();
   await page.getByText('Correo inválido').waitFor();

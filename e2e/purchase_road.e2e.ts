@@ -12,7 +12,7 @@ import type { TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { confirmToPayment, luisWithOneInCart, oneInCartFromHome, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { chooseState, confirmToPayment, luisWithOneInCart, oneInCartFromHome, simpleProductInStock, toFilledCheckout } from './checkout_steps';
 import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
@@ -80,8 +80,9 @@ async function confirmGuestOrder(): Promise<Page> {
   await page.locator(byTestId('tab-cart')).click();
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
-  const form: Record<string, string> = { first_name: 'Rosa', last_name: 'Díaz', email: 'rosa.diaz@correo.mx', phone: '3311112222', address_1: 'Av. Vallarta 1200', city: 'Guadalajara', state: 'JA', postcode: '44100' };
+  const form: Record<string, string> = { first_name: 'Rosa', last_name: 'Díaz', email: 'rosa.diaz@correo.mx', phone: '3311112222', address_1: 'Av. Vallarta 1200', city: 'Guadalajara', postcode: '44100' };
   for (const [field, text] of Object.entries(form)) await page.locator(byTestId(`checkout-${field}`)).fill(text);
+  await chooseState(page, 'JA');
   await page.locator(byTestId('checkout-terms')).click();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
@@ -111,7 +112,7 @@ async function pay(frame: FrameLocator, method = 'cod'): Promise<void> {
 
 /** After a paid ending: the confirmation of the order. */
 async function waitForPaidEnding(page: Page): Promise<void> {
-  await waitForOrders(page);
+  await page.locator(byTestId('confirmation-screen')).waitFor({ timeout: 20_000 });
 }
 
 async function waitForOrders(page: Page): Promise<void> {
@@ -125,8 +126,16 @@ test('home to a paid order: the orders list shows it and the cart is empty', asy
   await expectAccessible(page, 'the payment screen');
   await pay(frame);
 
-  await waitForOrders(page);
+  // the confirmation first: number, total, method and what to have ready for cash on delivery
+  await waitForPaidEnding(page);
   const [id] = await createdOrderIds();
+  assert.equal(await page.locator(byTestId('confirmation-number')).innerText(), `Pedido #${id}`);
+  await eventually(async () => (await page.locator(byTestId('confirmation-method')).count()) > 0, 'the confirmation names no payment method');
+  assert.match(await page.locator(byTestId('confirmation-method')).innerText(), /Pago contra entrega/);
+  assert.match(await page.locator(byTestId('confirmation-next')).innerText(), /efectivo/);
+  await expectAccessible(page, 'the confirmation');
+  await page.locator(byTestId('confirmation-see-order')).click();
+  await waitForOrders(page);
   assert.equal(await orderStatus(id), 'processing');
   await page.locator(byTestId(`order-card-${id}`)).waitFor();
   assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'En proceso');
@@ -163,9 +172,18 @@ test('paid by bank transfer: the shop has not seen the money yet, so the payment
   const frame = await waitForTrimmedPage(page);
   await pay(frame, 'bacs');
 
-  await page.getByText('Tu pago está en revisión: la tienda aún no lo confirma.', { exact: false }).waitFor();
-  await waitForOrders(page);
+  // the confirmation holds the shop's bank details, as its own confirmation page gives them
+  await waitForPaidEnding(page);
   const [id] = await createdOrderIds();
+  await page.locator(byTestId('confirmation-bank')).waitFor();
+  const bank = await page.locator(byTestId('confirmation-bank-line')).allInnerTexts();
+  assert.deepEqual(bank.map((line) => line.replace(/\s+/g, ' ').trim()), ['Banco BBVA México', 'CLABE 012320001234567895', `Referencia Pedido ${id}`]);
+  assert.match(await page.locator(byTestId('confirmation-method')).innerText(), /Transferencia bancaria directa/);
+  assert.match(await page.locator(byTestId('confirmation-next')).innerText(), /usa tu número de pedido como referencia/);
+  assert.match(await page.locator(byTestId('confirmation-cart-note')).innerText(), /siguen en el carrito/);
+  await expectAccessible(page, 'the confirmation of a bank transfer');
+  await page.locator(byTestId('confirmation-see-order')).click();
+  await waitForOrders(page);
   assert.equal(await orderStatus(id), 'on-hold');
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
   const read = (await shop.requests()).find((r) => r.method === 'GET' && r.path === `/wp-json/wc/store/v1/order/${id}`);
@@ -237,6 +255,8 @@ test("the shop's own order route missing: WooCommerce's route makes the order, w
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);
   await pay(frame);
+  await waitForPaidEnding(page);
+  await page.locator(byTestId('confirmation-see-order')).click();
   await waitForOrders(page);
 
   const posts = (await shop.requests()).filter((r) => r.method === 'POST');

@@ -55,3 +55,6 @@ export function confirmationTitle(outcome: ConfirmedOutcome, kind: PaymentKind):
 export function isConfirmedOutcome(outcome: unknown): outcome is ConfirmedOutcome {
   return outcome === 'paid' || outcome === 'review';
 }
+
+/** Said while the shop has not confirmed the payment: the cart was kept for it. */
+export const CART_KEPT_NOTE = 'Tus productos siguen en el carrito hasta que la tienda confirme el pago.';

@@ -9,6 +9,7 @@ import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import {
+  CART_KEPT_NOTE,
   confirmationTitle,
   confirmedTotal,
   isConfirmedOutcome,
@@ -69,6 +70,11 @@ export default function OrderConfirmationScreen() {
         <AppText style={styles.body} testID="confirmation-next">
           {nextSteps(outcome, kind, total)}
         </AppText>
+        {outcome === 'review' ? (
+          <AppText style={styles.note} testID="confirmation-cart-note">
+            {CART_KEPT_NOTE}
+          </AppText>
+        ) : null}
         {kind === 'transfer' ? (
           order?.receipt && order.receipt.bankDetails.length > 0 ? (
             <View style={styles.bank} testID="confirmation-bank">
@@ -113,6 +119,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: theme.card.radius, padding: spacing.lg, gap: spacing.sm },
   heading: { fontSize: 17, fontWeight: '700', color: colors.text },
   body: { fontSize: 15, lineHeight: 21, color: colors.text },
+  note: { fontSize: 14, lineHeight: 20, color: colors.textSubtle },
   bank: { marginTop: spacing.sm, padding: spacing.md, borderRadius: radii.sm, backgroundColor: colors.brandLight, gap: spacing.xs },
   bankHeading: { fontSize: 14, fontWeight: '700', color: colors.brandText },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
