@@ -6,7 +6,8 @@ export type RootStackParamList = {
   '/product': { id: number };
   '/product-detail': { id: number };
   '/favorites': undefined;
-  '/orders': undefined;
+  /** The orders list; `filter` shows only what a dashboard shortcut names (see orders_rules). */
+  '/orders': { filter?: string } | undefined;
   '/addresses': undefined;
   '/account': undefined;
   '/checkout': undefined;

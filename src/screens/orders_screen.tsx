@@ -1,10 +1,11 @@
 import type { AxiosInstance } from 'axios';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { JsonObject } from '../models/json';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation, type RootStackParamList } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
@@ -23,6 +24,10 @@ import {
   formatOrderDate,
   mayHaveMoved,
   orderRows,
+  emptyFilterText,
+  filterOrders,
+  ORDER_FILTERS,
+  orderFilterOf,
   type OrdersRow,
   orderItemLines,
   orderStatus,
@@ -46,6 +51,8 @@ interface OrdersState {
  * then the orders made on this device without a session, each as the shop last said.
  */
 export default function OrdersScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, '/orders'>>();
+  const filter = orderFilterOf(route.params?.filter);
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProvider(DeviceOrdersProvider);
   const navigation = useAppNavigation();
@@ -161,7 +168,17 @@ export default function OrdersScreen() {
     [_payNow, _reload],
   );
 
-  const rows = orderRows(orders, error, deviceOrders.guestOrders.map(deviceOrderRecord));
+  const rows = orderRows(filterOrders(orders, filter), error, filterOrders(deviceOrders.guestOrders.map(deviceOrderRecord), filter));
+  const showAll = () => navigation.setParams({ filter: undefined });
+  const filterBar =
+    filter != null ? (
+      <View style={styles.filterBar} testID="orders-filter">
+        <AppText style={styles.filterText} testID="orders-filter-label">{`Mostrando: ${ORDER_FILTERS[filter].label}`}</AppText>
+        <Pressable onPress={showAll} accessibilityRole="button" style={styles.filterAll} testID="orders-filter-all">
+          <AppText style={styles.filterAllText}>Ver todos</AppText>
+        </Pressable>
+      </View>
+    ) : null;
   const withDeviceOrders = rows.some((row) => row.kind === 'device-heading');
 
   let body;
@@ -189,7 +206,7 @@ export default function OrdersScreen() {
         <View style={styles.emptyCircle}>
           <Ionicons name="file-tray-outline" size={56} color={colors.grey} />
         </View>
-        <AppText style={styles.emptyTitle}>No tienes pedidos aún</AppText>
+        <AppText style={styles.emptyTitle}>{filter != null ? emptyFilterText(filter) : 'No tienes pedidos aún'}</AppText>
         <AppText style={styles.emptyHint}>Tus compras aparecerán aquí.</AppText>
       </View>
     );
@@ -205,7 +222,12 @@ export default function OrdersScreen() {
       />
     );
   }
-  return <View style={styles.root}>{body}</View>;
+  return (
+    <View style={styles.root}>
+      {loading ? null : filterBar}
+      {body}
+    </View>
+  );
 }
 
 // The part of an order card that lists what was bought and what it cost; the
@@ -273,6 +295,18 @@ function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableO
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.brandLight,
+  },
+  filterText: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  filterAll: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  filterAllText: { fontSize: 14, fontWeight: '700', color: colors.brandText },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   refresh: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   refreshDisabled: { opacity: 0.5 },
