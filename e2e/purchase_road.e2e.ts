@@ -191,6 +191,24 @@ test('paid by bank transfer: the shop has not seen the money yet, so the payment
   assert.equal(read.query.consumer_key, undefined, 'without consumer credentials');
 });
 
+test("a guest's bank transfer: the confirmation gives the shop's bank details, and they stay with the order on the device", async () => {
+  const page = await confirmGuestOrder();
+  const frame = await waitForTrimmedPage(page);
+  await pay(frame, 'bacs');
+  await waitForPaidEnding(page);
+  const { id, status } = await newestOrder();
+  assert.equal(status, 'on-hold');
+  assert.equal(await page.locator(byTestId('confirmation-number')).innerText(), `Pedido #${id}`);
+  await page.locator(byTestId('confirmation-bank')).waitFor();
+  const bankLines = async () => (await page.locator(byTestId('confirmation-bank-line')).allInnerTexts()).map((line) => line.replace(/\s+/g, ' ').trim());
+  const shown = await bankLines();
+  assert.deepEqual(shown, ['Banco BBVA México', 'CLABE 012320001234567895', `Referencia Pedido ${id}`]);
+  // a new start of the app: the details are read from the device, not asked again
+  await page.reload();
+  await page.locator(byTestId('confirmation-bank')).waitFor({ timeout: 20_000 });
+  assert.deepEqual(await bankLines(), shown);
+});
+
 test('another site linked from the payment page opens outside the app; the payment page stays', async () => {
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);

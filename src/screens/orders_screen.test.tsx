@@ -195,7 +195,11 @@ describe("a guest's orders made on this device", () => {
     renderOrders({ signedIn: false, deviceOrders: deviceWith(guestOrder(91, 'pending'), guestOrder(92, 'completed')) }); // newest first
     await waitFor(() => expect(screen.getByTestId('device-orders-heading')).toBeTruthy());
     expect(screen.getByText('Pedidos hechos en este dispositivo')).toBeTruthy();
-    expect(screen.getByTestId('orders-notice-text').props.children).toBe('No has iniciado sesión');
+    // the account's own orders need a sign-in: the way in, not a retry
+    expect(screen.getByTestId('sign-in-prompt')).toHaveTextContent(/Inicia sesión para ver también los pedidos de tu cuenta\./);
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('/account');
+    mockNavigation.navigate.mockClear();
     await waitFor(() => expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Completado', 'Fallido']));
     // only the order that may have moved is asked for, with its key and e-mail
     const reads = await storeReads();
@@ -223,7 +227,8 @@ describe("a guest's orders made on this device", () => {
     await AsyncStorage.clear();
 
     renderOrders({ signedIn: false });
-    await waitFor(() => expect(screen.getByTestId('orders-error-text').props.children).toBe('No has iniciado sesión'));
+    await waitFor(() => expect(screen.getByTestId('sign-in-prompt')).toHaveTextContent(/Inicia sesión para ver tus pedidos\./));
+    expect(screen.queryByText('Reintentar')).toBeNull();
     expect(screen.queryByTestId('device-orders-heading')).toBeNull();
   });
 

@@ -14,9 +14,10 @@ import { readOrderStatus } from '../services/order_status_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
+import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
-import { fetchCustomerOrders } from './customer_orders';
+import { fetchCustomerOrders, NOT_SIGNED_IN } from './customer_orders';
 import {
   _statusColor,
   _statusLabel,
@@ -154,6 +155,8 @@ export default function OrdersScreen() {
           </AppText>
         );
       }
+      // Signed out, the account's orders need a sign-in, which "Reintentar" could never give.
+      if (item.text === NOT_SIGNED_IN) return <SignInPrompt text="Inicia sesión para ver también los pedidos de tu cuenta." variant="row" />;
       return (
         <View style={styles.notice} testID="orders-notice">
           <AppText style={styles.noticeText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-notice-text">
@@ -188,6 +191,8 @@ export default function OrdersScreen() {
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando pedidos" />
       </View>
     );
+  } else if (error === NOT_SIGNED_IN && !withDeviceOrders) {
+    body = <SignInPrompt text="Inicia sesión para ver tus pedidos." />;
   } else if (error != null && !withDeviceOrders) {
     body = (
       <View style={styles.centre} testID="orders-error">
