@@ -35,6 +35,7 @@ const CartScreen = lazy(() => import('./screens/cart_screen'));
 const CheckoutScreen = lazy(() => import('./screens/checkout_screen'));
 const PaymentGatewayWebViewScreen = lazy(() => import('./screens/payment_gateway_webview_screen'));
 const OrderConfirmationScreen = lazy(() => import('./screens/order_confirmation_screen'));
+const OrderDetailScreen = lazy(() => import('./screens/order_detail_screen'));
 const OrdersScreen = lazy(() => import('./screens/orders_screen'));
 const AddressesScreen = lazy(() => import('./screens/addresses_screen'));
 const AccountScreen = lazy(() => import('./screens/account_screen'));
@@ -153,6 +154,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/checkout': at('checkout'),
       PaymentGateway: { path: at('pay/:orderId'), parse: { orderId: Number } },
       OrderConfirmation: { path: at('order-received/:orderId'), parse: { orderId: Number } },
+      OrderDetail: { path: at('orders/:orderId'), parse: { orderId: Number } },
       Search: at('search'),
       Cart: at('cart'),
       OrderTracking: at('tracking'),
@@ -187,6 +189,7 @@ const CartRoute = withSuspense(CartScreen);
 const CheckoutRoute = withSuspense(CheckoutScreen);
 const PaymentRoute = withSuspense(PaymentGatewayWebViewScreen);
 const ConfirmationRoute = withSuspense(OrderConfirmationScreen);
+const OrderDetailRoute = withSuspense(OrderDetailScreen);
 const OrdersRoute = withSuspense(OrdersScreen);
 const AddressesRoute = withSuspense(AddressesScreen);
 const AccountRoute = withSuspense(AccountScreen);
@@ -276,6 +279,7 @@ function AppRoot() {
             <Stack.Screen name="/checkout" component={CheckoutRoute} options={{ title: 'Finalizar compra' }} />
             <Stack.Screen name="PaymentGateway" component={PaymentRoute} options={{ title: 'Pago seguro' }} />
             <Stack.Screen name="OrderConfirmation" component={ConfirmationRoute} options={{ title: 'Pedido recibido' }} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailRoute} options={{ title: 'Pedido' }} />
             <Stack.Screen name="OrderTracking" component={OrderTrackingRoute} options={{ title: 'Rastreo de Envíos' }} />
             <Stack.Screen name="Messages" component={MessagesRoute} options={{ title: 'Mensajes' }} />
             <Stack.Screen name="AffiliateArea" component={AffiliateAreaRoute} options={{ title: 'Área de Afiliados' }} />

@@ -21,6 +21,8 @@ export type RootStackParamList = {
    * `termsAccepted`: the customer accepted the shop's terms in the app, so the page's box is ticked once.
    */
   PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; termsAccepted?: boolean; resultId?: string };
+  /** One order in full, from the customer's orders or the device's record of it. */
+  OrderDetail: { orderId: number };
   /** After paying: the order's confirmation, from the device's record of it. */
   OrderConfirmation: { orderId: number; outcome: 'paid' | 'review' };
   OrderTracking: undefined;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../models/json';
+import { integerOf, type JsonObject } from '../models/json';
 import { useAppNavigation, type RootStackParamList } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { DeviceOrdersProvider } from '../providers/device_orders';
@@ -147,7 +147,7 @@ export default function OrdersScreen() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<OrdersRow>) => {
-      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} />;
+      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} onOpen={(orderId) => navigation.navigate('OrderDetail', { orderId })} />;
       if (item.kind === 'device-heading') {
         return (
           <AppText style={styles.sectionHeading} accessibilityRole="header" testID="device-orders-heading">
@@ -168,7 +168,7 @@ export default function OrdersScreen() {
         </View>
       );
     },
-    [_payNow, _reload],
+    [_payNow, _reload, navigation],
   );
 
   const rows = orderRows(filterOrders(orders, filter), error, filterOrders(deviceOrders.guestOrders.map(deviceOrderRecord), filter));
@@ -263,12 +263,21 @@ export function OrderItemsAndTotal({ order, totalTestID }: { order: JsonObject; 
   );
 }
 
-function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableOrder): void }) {
+function OrderCard({ order, onPay, onOpen }: { order: JsonObject; onPay(target: PayableOrder): void; onOpen(orderId: number): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
   const payable = payableOrder(order);
+  const id = integerOf(order.id);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
+      <Pressable
+        onPress={() => id != null && onOpen(id)}
+        disabled={id == null}
+        accessibilityRole="button"
+        accessibilityLabel={`Ver el ${orderTitle(order).toLowerCase()}`}
+        style={styles.open}
+        testID={`order-open-${String(order.id)}`}
+      >
       <View style={styles.cardHead}>
         <AppText style={styles.cardTitle} numberOfLines={1}>
           {orderTitle(order)}
@@ -283,6 +292,7 @@ function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableO
         {formatOrderDate(order.date_created)}
       </AppText>
       <OrderItemsAndTotal order={order} totalTestID="order-total" />
+      </Pressable>
       {payable ? (
         <Pressable
           onPress={() => onPay(payable)}
@@ -323,6 +333,7 @@ const styles = StyleSheet.create({
   emptyHint: { fontSize: 14, color: colors.textSubtle, textAlign: 'center' },
   list: { padding: spacing.md, gap: spacing.md },
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm },
+  open: { gap: spacing.sm },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   cardTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   // A status outside the table may be any length: the chip shrinks and cuts it rather than leave the card.
