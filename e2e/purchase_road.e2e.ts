@@ -12,7 +12,7 @@ import type { TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { chooseState, confirmToPayment, luisWithOneInCart, oneInCartFromHome, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { chooseState, confirmationToOrders, confirmToPayment, luisWithOneInCart, oneInCartFromHome, simpleProductInStock, toFilledCheckout } from './checkout_steps';
 import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
@@ -134,8 +134,7 @@ test('home to a paid order: the orders list shows it and the cart is empty', asy
   assert.match(await page.locator(byTestId('confirmation-method')).innerText(), /Pago contra entrega/);
   assert.match(await page.locator(byTestId('confirmation-next')).innerText(), /efectivo/);
   await expectAccessible(page, 'the confirmation');
-  await page.locator(byTestId('confirmation-see-order')).click();
-  await waitForOrders(page);
+  await confirmationToOrders(page);
   assert.equal(await orderStatus(id), 'processing');
   await page.locator(byTestId(`order-card-${id}`)).waitFor();
   assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'En proceso');
@@ -161,10 +160,41 @@ test('paid by card: the shop records a card payment, paid, and nothing under the
 
   await waitForPaidEnding(page);
   const [id] = await createdOrderIds();
+  // the order's detail, from the confirmation: paid by card, its line, its total
+  await page.locator(byTestId('confirmation-see-order')).click();
+  const detail = page.locator(byTestId('order-detail'));
+  await detail.waitFor({ timeout: 20_000 });
+  assert.equal(await detail.locator(byTestId('order-detail-status')).innerText(), 'En proceso');
+  assert.match(await detail.locator(byTestId('order-detail-method')).innerText(), /Tarjeta de crédito o débito/);
+  assert.match(await detail.locator(byTestId('order-detail-line')).first().innerText(), new RegExp(product.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  assert.equal(await detail.locator(byTestId('order-detail-pay')).count(), 0, 'a paid order offers no payment');
+  await expectAccessible(page, "the order's detail");
   const order = (await (await fetch(`${shop.origin}${NATIVE_ORDERS}/${id}?consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)).json()) as { status: string; payment_method: string; date_paid: string | null };
   assert.equal(order.payment_method, 'mercavo_card');
   assert.equal(order.status, 'processing');
   assert.ok(order.date_paid, 'the shop has no payment date');
+});
+
+test('a declined card: the shop\'s error is in view on the reloaded page, and the order stays payable', async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  await eventually(() => frame.locator('#terms').isChecked(), 'the terms box is not ticked');
+  await frame.locator('label[for="payment_method_mercavo_card"]').click();
+  await frame.locator('#mercavo_card-card-number').fill('4000 0000 0000 0002');
+  await frame.locator('#mercavo_card-card-expiry').fill('12/39');
+  await frame.locator('#mercavo_card-card-cvc').fill('123');
+  await frame.locator('#place_order').click();
+
+  const notice = frame.locator('ul.woocommerce-error');
+  await notice.waitFor({ timeout: 20_000 });
+  await eventually(
+    () => notice.evaluate((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.bottom <= window.innerHeight; }),
+    'the declined card\'s notice is not in view',
+  );
+  assert.match(await notice.innerText(), /La tarjeta fue rechazada/);
+  assert.equal(await page.locator(byTestId('payment-screen')).count(), 1, 'the payment page stays for another try');
+  const [id] = await createdOrderIds();
+  assert.equal(await orderStatus(id), 'failed');
 });
 
 test('paid by bank transfer: the shop has not seen the money yet, so the payment is in review and the cart stays', async () => {
@@ -182,8 +212,7 @@ test('paid by bank transfer: the shop has not seen the money yet, so the payment
   assert.match(await page.locator(byTestId('confirmation-next')).innerText(), /usa tu número de pedido como referencia/);
   assert.match(await page.locator(byTestId('confirmation-cart-note')).innerText(), /siguen en el carrito/);
   await expectAccessible(page, 'the confirmation of a bank transfer');
-  await page.locator(byTestId('confirmation-see-order')).click();
-  await waitForOrders(page);
+  await confirmationToOrders(page);
   assert.equal(await orderStatus(id), 'on-hold');
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
   const read = (await shop.requests()).find((r) => r.method === 'GET' && r.path === `/wp-json/wc/store/v1/order/${id}`);
@@ -274,8 +303,7 @@ test("the shop's own order route missing: WooCommerce's route makes the order, w
   const frame = await waitForTrimmedPage(page);
   await pay(frame);
   await waitForPaidEnding(page);
-  await page.locator(byTestId('confirmation-see-order')).click();
-  await waitForOrders(page);
+  await confirmationToOrders(page);
 
   const posts = (await shop.requests()).filter((r) => r.method === 'POST');
   assert.equal(posts.filter((r) => r.path === CUSTOM_ORDERS).length, 1);

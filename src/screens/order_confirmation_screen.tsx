@@ -41,9 +41,11 @@ export default function OrderConfirmationScreen() {
   const keepShopping = () => {
     navigation.dispatch(StackActions.popToTop());
   };
+  // The order's detail, with the orders list beneath it for "back".
   const seeOrder = () => {
     navigation.dispatch(StackActions.popToTop());
     navigation.navigate('/orders');
+    if (Number.isInteger(orderId)) navigation.navigate('OrderDetail', { orderId });
   };
 
   return (
