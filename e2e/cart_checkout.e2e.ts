@@ -12,6 +12,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
+import { stateName } from '../src/models/mexico_states';
 import { chooseState } from './checkout_steps';
 import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
@@ -193,9 +194,11 @@ test('a signed-in customer finds the form filled; two taps on "Confirmar pedido"
   const customer = (await (
     await fetch(`${shop.origin}/wp-json/wc/v3/customers/${DEMO_USERS.luis.id}?consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)
   ).json()) as { billing: Record<string, string> };
-  for (const field of ['first_name', 'last_name', 'email', 'phone', 'address_1', 'city', 'state', 'postcode']) {
+  for (const field of ['first_name', 'last_name', 'email', 'phone', 'address_1', 'city', 'postcode']) {
     assert.equal(await value(field), customer.billing[field].trim(), `${field} comes from the billing address`);
   }
+  // the state by its name, from the code the shop keeps
+  assert.match(await page.locator(byTestId('checkout-state')).innerText(), new RegExp(stateName(customer.billing.state)));
   await expectAccessible(page, 'the filled checkout');
 
   await page.locator(byTestId('checkout-terms')).click();

@@ -64,6 +64,8 @@ import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 const MESSAGE_MS = 6000;
 // The address is typed a key at a time: the shop is asked once the typing pauses.
 const QUOTE_DELAY_MS = 600;
+// How long the scroll to a field that takes the focus may last.
+const FOCUS_SCROLL_MS = 800;
 // A payment page closed without a result (the system back) must still end the
 // checkout as pending; its own result, when it gives one, arrives well before this.
 const UNANSWERED_PAYMENT_MS = 500;
@@ -106,9 +108,20 @@ export default function CheckoutScreen() {
   const fieldRefs = useRef<Partial<Record<CheckoutField, TextInput | null>>>({});
   const stateRef = useRef<View | null>(null);
   const termsRef = useRef<View | null>(null);
-  const focusField = useCallback((name: CheckoutField) => {
-    if (name === 'state') focusView(stateRef.current);
-    else fieldRefs.current[name]?.focus();
+  // Moving the focus scrolls the form to the field, and a scroll closes the keyboard (and on
+  // the web takes the focus away): the form holds still for that scroll.
+  const [focusing, setFocusing] = useState(false);
+  const focusField = useCallback((name: CheckoutField | 'terms') => {
+    setFocusing(true);
+    setTimeout(() => {
+      if (!mounted.current) return;
+      if (name === 'terms') focusView(termsRef.current);
+      else if (name === 'state') focusView(stateRef.current);
+      else fieldRefs.current[name]?.focus();
+      setTimeout(() => {
+        if (mounted.current) setFocusing(false);
+      }, FOCUS_SCROLL_MS);
+    }, 0);
   }, []);
 
   useLayoutEffect(() => {
@@ -246,7 +259,7 @@ export default function CheckoutScreen() {
         return;
       }
       if (!termsAccepted) {
-        focusView(termsRef.current);
+        focusField('terms');
         return;
       }
       const address = buildAddress(form);
@@ -371,7 +384,7 @@ export default function CheckoutScreen() {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={focusing ? 'none' : 'on-drag'}
         testID="checkout-screen"
       >
         <View style={styles.card}>
@@ -437,7 +450,7 @@ export default function CheckoutScreen() {
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
         {field('address_1', 'Calle y número', { autoComplete: 'address-line1' })}
         {field('address_2', 'Colonia, interior (opcional)', { autoComplete: 'address-line2' })}
-        {field('city', 'Ciudad o municipio', { autoComplete: 'postal-address-locality' })}
+        {field('city', 'Ciudad o municipio')}
         <View style={styles.pair}>
           <StatePicker ref={stateRef} value={form.state} error={errors.state} required onChange={(code) => setField('state', code)} testID="checkout-state" />
           {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric', maxLength: 5 })}

@@ -24,9 +24,7 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
           onPress={() => setOpen(true)}
           accessibilityRole="button"
           accessibilityLabel={name === '' ? 'Estado' : `Estado: ${name}`}
-          aria-haspopup="listbox"
-          aria-invalid={error != null}
-          aria-required={required}
+          aria-haspopup="dialog"
           aria-describedby={error != null ? errorId : undefined}
           style={[styles.input, error != null && styles.inputInvalid]}
           testID={testID}
