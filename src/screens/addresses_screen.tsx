@@ -11,7 +11,9 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { MaterialIcons } from '../widgets/icons';
-import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
+import { useScreenState } from './account_kit';
+import { CentredSpinner } from '../widgets/centred_spinner';
+import { useHeaderActions } from '../widgets/header_actions';
 import { _addressLines, _addressOf, _hostName } from './addresses_rules';
 import { AddressesScreenState, NOT_SIGNED_IN } from './addresses_screen_state';
 

@@ -14,6 +14,7 @@ import { readOrderStatus } from '../services/order_status_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
+import { OrderItemsAndTotal } from '../widgets/order_items_and_total';
 import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
@@ -30,10 +31,8 @@ import {
   ORDER_FILTERS,
   orderFilterOf,
   type OrdersRow,
-  orderItemLines,
   orderStatus,
   orderTitle,
-  orderTotal,
   paidMessage,
   payableOrder,
   type PayableOrder,
@@ -235,34 +234,6 @@ export default function OrdersScreen() {
   );
 }
 
-// The part of an order card that lists what was bought and what it cost; the
-// tracking screen draws the same part for the order it found.
-export function OrderItemsAndTotal({ order, totalTestID }: { order: JsonObject; totalTestID: string }) {
-  const lines = orderItemLines(order);
-  return (
-    <>
-      {lines ? (
-        <View style={styles.items}>
-          <AppText style={styles.itemsHeader}>{lines.header}</AppText>
-          {lines.items.map((text, i) => (
-            <AppText key={i} style={styles.item} numberOfLines={1}>
-              {text}
-            </AppText>
-          ))}
-          {lines.more != null ? <AppText style={styles.more}>{lines.more}</AppText> : null}
-        </View>
-      ) : null}
-      <View style={styles.divider} />
-      <View style={styles.totalRow}>
-        <AppText style={styles.totalLabel}>Total:</AppText>
-        <AppText style={styles.totalValue} testID={totalTestID}>
-          {orderTotal(order)}
-        </AppText>
-      </View>
-    </>
-  );
-}
-
 function OrderCard({ order, onPay, onOpen }: { order: JsonObject; onPay(target: PayableOrder): void; onOpen(orderId: number): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
@@ -340,14 +311,6 @@ const styles = StyleSheet.create({
   chip: { flexShrink: 1, maxWidth: '60%', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   chipText: { fontSize: 12, fontWeight: '700' },
   date: { fontSize: 13, color: colors.textMuted },
-  items: { gap: 2 },
-  itemsHeader: { fontSize: 13, fontWeight: '600' },
-  item: { fontSize: 13, color: colors.text },
-  more: { fontSize: 13, color: colors.textMuted },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  totalLabel: { fontSize: 15, fontWeight: '600' },
-  totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
   sectionHeading: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   notice: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm, alignItems: 'center' },
   noticeText: { color: '#C62828', fontSize: 14, textAlign: 'center' },
