@@ -23,7 +23,7 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
           ref={ref}
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={name === '' ? 'Estado' : `Estado: ${name}`}
+          accessibilityLabel={`Estado: ${name === '' ? 'Elige tu estado' : name}`}
           aria-haspopup="dialog"
           aria-describedby={error != null ? errorId : undefined}
           style={[styles.input, error != null && styles.inputInvalid]}
