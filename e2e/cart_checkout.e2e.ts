@@ -281,3 +281,26 @@ test('a failed order keeps the form for another try; an answer that may have reg
   await page.locator(byTestId('tab-cart')).waitFor();
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1', 'the cart is kept');
 });
+
+test('a line without a price the app can read: "Proceder al pago" and "Confirmar pedido" are off, and their text still reads (4.5:1)', async () => {
+  const [first] = (await homeFirstPage(shop)).filter((p) => p.type === 'simple' && p.stock_status === 'instock');
+  // A cart kept on the device from a shop that sent a price no one can read.
+  const kept = JSON.stringify([{ product: { ...first, price: 'consultar', regular_price: 'consultar', sale_price: '' }, quantity: 1 }]);
+  phone = await openPhone(browser);
+  const page = phone.page;
+  await page.addInitScript((value) => {
+    if (window.top === window) window.localStorage.setItem('cart_lines', value);
+  }, kept);
+  await page.goto(`${shop.origin}/app/`);
+  await openCartTab(page);
+  const proceed = page.locator(byTestId('cart-checkout'));
+  await proceed.waitFor();
+  assert.equal(await proceed.getAttribute('aria-disabled'), 'true');
+  await expectAccessible(page, 'the cart with a line without a price');
+
+  await page.goto(`${shop.origin}/app/checkout`);
+  const confirm = page.locator(byTestId('checkout-confirm'));
+  await confirm.waitFor();
+  assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
+  await expectAccessible(page, 'the checkout with a line without a price');
+});
