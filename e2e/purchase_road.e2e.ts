@@ -323,7 +323,7 @@ test('a payment page that is not found: the fallback page once, "Reintentar" the
   const [first] = await fallbacks();
   const [id] = await createdOrderIds();
   assert.equal(first.query.mv_order_id, String(id));
-  assert.ok(typeof first.query.mv_jwt === 'string' && first.query.mv_jwt !== '', 'the fallback carries the session');
+  assert.equal(first.query.mv_jwt, undefined, 'a session token never goes into a web address');
   // a "not found" on the fallback itself loads nothing more
   await page.waitForTimeout(1500);
   assert.equal((await fallbacks()).length, 1);

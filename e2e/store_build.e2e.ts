@@ -59,7 +59,15 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await page.locator(`${byTestId('home-grid')} [data-testid^="product-card-"]`).first().waitFor();
   await page.goto(`${shop.origin}/app/product/${PRODUCT_IDS.variableRing}`);
   await page.locator(detail('product-name')).waitFor();
-  assert.match(await textOf(page, 'product-availability'), /Selecciona las opciones/);
+  assert.match(await textOf(page, 'product-availability'), /Elige color y tamaño/);
+  // The Store API gives the parent the lowest regular and sale price, of different variations:
+  // the page shows the range alone, and a struck price only for a variation that is itself on sale.
+  assert.equal(await textOf(page, 'product-price'), 'Desde $1599.00');
+  assert.equal(await page.locator(detail('product-regular-price')).count(), 0);
+  await page.locator(detail('option-picker-color')).getByText('Oro rosa', { exact: true }).click();
+  await page.locator(detail('option-picker-tamano')).getByText('7', { exact: true }).click();
+  await eventually(async () => (await textOf(page, 'product-price')) === `$${RING_PRICES.oroRosaCualquierTalla}`, 'the rose-gold price never showed');
+  assert.equal((await textOf(page, 'product-regular-price')).replace(/\s+/g, ' '), 'antes $1999.00');
 
   // The Store API names the colour by its slug; the page offers and matches the term's name.
   await page.locator(detail('option-picker-color')).getByText('Dorado', { exact: true }).click();

@@ -85,7 +85,8 @@ describe('the home\'s first requests, sent at start', () => {
     await provider.loadProducts({ refresh: true });
 
     expect(provider.products).toHaveLength(0);
-    expect(provider.errorMessage).toBe('Exception: Error al cargar productos: HTTP 500: Ha habido un error crítico en esta web.');
+    // The catalogue's own reading of the failure (its wording is the shop client's).
+    expect(provider.errorMessage).toMatch(/^Exception: Error al cargar productos: HTTP 500\b/);
 
     await provider.loadProducts({ refresh: true });
     expect(provider.errorMessage).toBeNull();

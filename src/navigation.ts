@@ -13,6 +13,8 @@ export type RootStackParamList = {
   '/checkout': undefined;
   /** The full-page search opened from the home's search bar. */
   Search: undefined;
+  /** A home row's whole list ("Ver todo"). */
+  ProductList: { list: 'ofertas' | 'valorados' };
   /** The cart as a page of its own, on top of the screen that opened it. */
   Cart: undefined;
   /**
@@ -20,7 +22,7 @@ export type RootStackParamList = {
    * The screen never empties the cart: the checkout does, when the shop says its order is paid.
    * `termsAccepted`: the customer accepted the shop's terms in the app, so the page's box is ticked once.
    */
-  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; termsAccepted?: boolean; resultId?: string };
+  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; paymentUrl?: string; termsAccepted?: boolean; resultId?: string };
   /** One order in full, from the customer's orders or the device's record of it. */
   OrderDetail: { orderId: number };
   /** After paying: the order's confirmation, from the device's record of it. */

@@ -4,8 +4,13 @@ import { useDeviceFontScale } from './platform/font_scale';
 
 // The look of the whole app, named once; screens take their values from here.
 export const colors = {
+  // The brand orange itself, for what carries no text: icons of decorations, bars, borders, spinners.
   brand: '#FF6B00',
-  brandDark: '#E05E00',
+  // The brand's deeper shade for every orange surface that carries text or a control's icon
+  // (title bars, filled buttons, badges): white on it reads at 5.1:1, white on the brand at 2.9:1.
+  brandDeep: '#B94C00',
+  /** A pressed deep-orange button. */
+  brandDark: '#9A3F00',
   brandLight: '#FFF1E6',
   // The brand orange darkened for text on white and light greys, where the orange itself is too faint to read.
   brandText: '#A84600',
@@ -34,7 +39,7 @@ export const theme = {
   colors,
   radii,
   spacing,
-  appBar: { background: colors.brand, foreground: colors.white, titleSize: 20, titleWeight: '700' as const, elevation: 0 },
+  appBar: { background: colors.brandDeep, foreground: colors.white, titleSize: 20, titleWeight: '700' as const, elevation: 0 },
   tabBar: {
     background: colors.white,
     elevation: 8,
@@ -47,7 +52,7 @@ export const theme = {
   textSubtle: '#616161',
   // A disabled button still reads: its text keeps 4.5:1 on its grey.
   filledButton: {
-    background: colors.brand,
+    background: colors.brandDeep,
     foreground: colors.white,
     disabledBackground: colors.greyLight,
     disabledForeground: colors.textSubtle,

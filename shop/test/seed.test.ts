@@ -6,8 +6,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
 import { ShopDb } from '../src/db';
-import { seedDatabase } from '../src/seed';
+import { seedDatabase, seedMissing } from '../src/seed';
 import {
+  HIDE_OUT_OF_STOCK_OPTION,
+  SHIPPING,
   ANA_AFFILIATE_ID,
   CATEGORY_IDS,
   CURRENCY,
@@ -20,7 +22,7 @@ import {
   RING_VARIATION_IDS,
   WISHLISTS,
 } from '../src/seed_facts';
-import { bearer, call, creds } from './helpers';
+import { bearer, call, creds, siteSession } from './helpers';
 
 function dump(db: ShopDb): Record<string, unknown[]> {
   const tables = db.sql.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
@@ -53,6 +55,30 @@ describe('seeding', () => {
       const order = reopened.orderById(ORDER_IDS.anaPending);
       assert.deepEqual(order, before);
       assert.equal(order?.meta_data, '[]');
+    } finally {
+      reopened.close();
+    }
+  });
+
+  test('a data folder from before the cart and shipping gains the zone, the option and the columns at start', async () => {
+    const file = path.join(dir, 'before-shipping.sqlite');
+    const fresh = new ShopDb(file);
+    await seedDatabase(fresh, DEMO_PASSWORD_DEFAULT);
+    const before = fresh.orderById(ORDER_IDS.anaPending);
+    fresh.sql.exec('DROP TABLE shipping_methods; DROP TABLE options; DROP TABLE carts; DROP INDEX orders_request; ALTER TABLE orders DROP COLUMN request_id; ALTER TABLE orders DROP COLUMN shipping_lines');
+    fresh.close();
+
+    const reopened = new ShopDb(file);
+    try {
+      seedMissing(reopened);
+      assert.deepEqual(reopened.shippingMethods().map((m) => [m.zone_name, m.method_id, m.instance_id, m.title, m.cost]), [[SHIPPING.zoneName, 'flat_rate', 1, SHIPPING.title, SHIPPING.cost]]);
+      assert.equal(reopened.option(HIDE_OUT_OF_STOCK_OPTION), 'yes');
+      assert.deepEqual(reopened.orderById(ORDER_IDS.anaPending), before);
+      // a second start adds nothing twice, and a changed option is left as the shop set it
+      reopened.setOption(HIDE_OUT_OF_STOCK_OPTION, 'no');
+      seedMissing(reopened);
+      assert.equal(reopened.shippingMethods().length, 1);
+      assert.equal(reopened.option(HIDE_OUT_OF_STOCK_OPTION), 'no');
     } finally {
       reopened.close();
     }
@@ -132,7 +158,8 @@ describe('seed facts', () => {
     }
     for (const [name, key] of Object.entries(ORDER_KEYS) as [keyof typeof ORDER_KEYS, string][]) {
       assert.equal(all.find((x) => x.id === ORDER_IDS[name]).order_key, key, name);
-      const page = await call<string>(shop, `/checkout/order-pay/${ORDER_IDS[name]}/?pay_for_order=true&key=${key}`);
+      // the pay page of a customer's order asks for that customer's site session
+      const page = await call<string>(shop, `/checkout/order-pay/${ORDER_IDS[name]}/?pay_for_order=true&key=${key}`, await siteSession(shop, name.startsWith('ana') ? 'ana' : 'luis'));
       assert.ok(page.text.includes('id="place_order"'), `${name} can be paid with its key`);
     }
   });
@@ -179,7 +206,7 @@ describe('seed facts', () => {
       ['variableWatch', (p) => p.type === 'variable' && p.attributes.some((a: any) => a.name === 'Correa')],
       ['variableEarrings', (p) => p.type === 'variable' && p.attributes.some((a: any) => a.slug === 'pa_material')],
       ['variableNecklace', (p) => p.type === 'variable' && p.attributes.some((a: any) => a.name === 'Largo')],
-      ['onSaleSimple', (p) => p.type === 'simple' && p.on_sale && p.regular_price === '1299.00' && p.sale_price === '899.00'],
+      ['onSaleSimple', (p) => p.type === 'simple' && p.on_sale && p.regular_price === '1299' && p.sale_price === '899'],
       ['outOfStockSimple', (p) => p.type === 'simple' && p.stock_status === 'outofstock'],
       ['managedStockSimple', (p) => p.manage_stock === true && Number.isInteger(p.stock_quantity) && p.stock_quantity > 0],
       ['metaVideo', (p) => p.meta_data.some((m: any) => m.key === 'product_video' && /^https:\/\//.test(m.value)) && !/youtu|vimeo|<iframe/.test(p.description)],
@@ -198,7 +225,7 @@ describe('seed facts', () => {
 
     const vars = (await call<any[]>(shop, `/wp-json/wc/v3/products/${PRODUCT_IDS.variableRing}/variations?per_page=100&${c}`)).body;
     assert.deepEqual(vars.map((v) => v.id), Object.values(RING_VARIATION_IDS));
-    assert.equal(vars.find((v) => v.id === RING_VARIATION_IDS.oroRosaCualquierTalla).price, RING_PRICES.oroRosaCualquierTalla);
-    assert.equal(vars.find((v) => v.id === RING_VARIATION_IDS.doradoTalla6).price, RING_PRICES.doradoTalla6);
+    assert.equal(Number(vars.find((v) => v.id === RING_VARIATION_IDS.oroRosaCualquierTalla).price), Number(RING_PRICES.oroRosaCualquierTalla));
+    assert.equal(Number(vars.find((v) => v.id === RING_VARIATION_IDS.doradoTalla6).price), Number(RING_PRICES.doradoTalla6));
   });
 });

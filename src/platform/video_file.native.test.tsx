@@ -25,7 +25,8 @@ function fakePlayer() {
 
 test.each<[string, Parameters<Listener>[0], VideoFileStatus]>([
   ['ready', { status: 'readyToPlay' }, { state: 'ready' }],
-  ['refused with a reason', { status: 'error', error: { message: 'HTTP 404' } }, { state: 'error', message: 'HTTP 404' }],
+  // The player's English reason stays in the developer log.
+  ['refused with a reason', { status: 'error', error: { message: 'HTTP 404' } }, { state: 'error', message: 'No se pudo cargar el video' }],
   ['refused without one', { status: 'error', error: { message: '' } }, { state: 'error', message: 'No se pudo cargar el video' }],
   ['preparing again', { status: 'loading' }, { state: 'loading' }],
 ])('the player %s is reported as such', async (_case, event, expected) => {

@@ -1,12 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import { base64Encode, utf8Encode } from '../config/encoding';
 import { ApiService, __resetApiServiceForTests } from '../services/api_service';
-import { forgetStartPicture } from '../platform/start_picture';
 import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import {
   AuthProvider,
@@ -17,8 +15,7 @@ import {
   displayNameOf,
   type Profile,
 } from './auth_provider';
-
-jest.mock('../platform/start_picture', () => ({ forgetStartPicture: jest.fn(() => Promise.resolve()) }));
+import { getJson } from '../test_support/shop_fetch';
 
 const TOKEN_ROUTE = '/wp-json/jwt-auth/v1/token';
 const USERS_ME = '/wp-json/wp/v2/users/me';
@@ -223,7 +220,7 @@ describe('profile', () => {
     const user = auth.user!;
     expect(user).toMatchObject({ id: ana.id, email: ana.email, username: 'ana', first_name: ana.firstName, last_name: ana.lastName });
     expect(user.billing).toEqual(expect.objectContaining({ email: ana.email }));
-    const wordpress = (await axios.get(local.shop.origin + USERS_ME, { headers: { Authorization: `Bearer ${auth.token}` } })).data;
+    const wordpress = (await getJson(local.shop.origin + USERS_ME, { headers: { Authorization: `Bearer ${auth.token}` } })).data;
     expect(user.slug).toBe(wordpress.slug);
     expect(user.avatar_urls).toEqual(wordpress.avatar_urls);
     expect(auth.displayName).toBe(`${ana.firstName} ${ana.lastName}`);
@@ -369,8 +366,6 @@ describe('stored session', () => {
     expect(await AsyncStorage.getItem('cached_username')).toBe('ana');
     expect(await AsyncStorage.getItem('cached_email')).toBe(ana.email);
     expect(ApiService.instance.sessionToken).toBeNull();
-    // The web build's start picture shows the customer's cart badge and hearts.
-    expect(forgetStartPicture).toHaveBeenCalled();
   });
 
   test('a profile read of the previous session that ends after a new sign-in is dropped', async () => {

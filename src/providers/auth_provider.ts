@@ -6,7 +6,6 @@ import { integerOf, isJsonObject, jsonText, parseInteger, type JsonObject } from
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { protectedStorage } from '../platform/secure_store';
-import { forgetStartPicture } from '../platform/start_picture';
 import { ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
@@ -178,9 +177,15 @@ export class AuthProvider extends ChangeNotifier {
   /** Settles when the stored session has been loaded (and its profile fetched). Never rejects. */
   readonly ready: Promise<void>;
   private readonly _stopFollowingRejections: () => void;
+  private readonly _profileReadWhen: () => Promise<void>;
 
-  constructor() {
+  /**
+   * `profileReadWhen`: when the stored session's profile may be read from the shop; the
+   * kept profile stands until then (the app lets its first screen draw first).
+   */
+  constructor({ profileReadWhen = () => Promise.resolve() }: { profileReadWhen?: () => Promise<void> } = {}) {
     super();
+    this._profileReadWhen = profileReadWhen;
     // A token the shop declared dead would be refused on every request: the session ends.
     this._stopFollowingRejections = onSessionTokenRejected((token) => {
       if (this._token != null && this._token.trim() === token.trim()) {
@@ -280,6 +285,9 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    await this._profileReadWhen();
+    // Signed out or in again meanwhile: that step read its own profile.
+    if (this._token !== stored) return;
     await this._fetchUser();
   }
 
@@ -472,8 +480,6 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       devLog('No se pudo borrar el perfil guardado: ', failureText(error));
     }
-    // The start picture shows the customer's cart badge and hearts.
-    await forgetStartPicture();
     ApiService.instance.clearJwt();
     this.notifyListeners();
   }

@@ -1,7 +1,6 @@
 import net from 'node:net';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { COUPON_CODES, DEMO_USERS, PRODUCT_IDS, RING_VARIATION_IDS } from '../../shop/src/seed_facts';
@@ -13,6 +12,7 @@ import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, followedRedirect, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
 import { DeviceOrdersProvider } from './device_orders';
+import { getJson } from '../test_support/shop_fetch';
 
 const CUSTOM_PATH = '/wp-json/mercavo/v1/app/orders';
 const NATIVE_PATH = '/wp-json/wc/v3/orders';
@@ -109,6 +109,34 @@ describe('cart lines', () => {
     expect(cart.items.map((i) => [i.optionsKey, i.quantity])).toEqual([['talla=7', 1]]);
   });
 
+  test('a removed line comes back at its place with its quantity; one added again since takes its units', () => {
+    const { cart, announcements } = watchedCart();
+    const bracelet = Product.fromJson({ id: 4, name: 'Pulsera', price: '7' });
+    cart.addToCart(watch);
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.incrementQuantity(1, 11);
+    cart.addToCart(bracelet);
+    const [, ringLine] = cart.items;
+    cart.removeFromCart(1, 11);
+    const before = announcements();
+    cart.restoreLine(ringLine, 1);
+    expect(cart.items.map((i) => [i.product.id, i.quantity, i.unitPrice])).toEqual([
+      [2, 1, 4],
+      [1, 2, 12],
+      [4, 1, 7],
+    ]);
+    expect(announcements()).toBe(before + 1);
+
+    cart.removeFromCart(1, 11);
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.restoreLine(ringLine, 1);
+    expect(cart.items.map((i) => [i.product.id, i.quantity])).toEqual([
+      [2, 1],
+      [4, 1],
+      [1, 3],
+    ]);
+  });
+
   test('removeFromCart takes only the exact line; clearCart takes all', () => {
     const cart = new CartProvider();
     cart.addToCart(ring, { variation: variation(11, '12') });
@@ -125,8 +153,9 @@ describe('cart lines', () => {
 
   test('total and itemCount count units at their unit price', () => {
     const cart = new CartProvider();
-    cart.addToCart(ring);
-    cart.addToCart(ring);
+    const bracelet = Product.fromJson({ id: 4, name: 'Pulsera', price: '10.5' });
+    cart.addToCart(bracelet);
+    cart.addToCart(bracelet);
     for (let i = 0; i < 3; i++) cart.addToCart(watch);
     expect(cart.itemCount).toBe(5);
     expect(cart.total).toBe(33.0);
@@ -134,36 +163,36 @@ describe('cart lines', () => {
 
   test.each([
     ['a variation price', ring, variation(11, '12.25'), 12.25],
-    ['an empty variation price falls back to the product price', ring, variation(11, ''), 10.5],
-    ['a variation without price falls back to the product price', ring, { id: 11 }, 10.5],
     ['a numeric variation price', ring, variation(11, 8), 8],
-    ['a product price that does not parse counts as 0', unpriced, undefined, 0],
+    ['a free simple product', Product.fromJson({ id: 5, price: '0' }), undefined, 0],
   ])('unit price: %s', (_case, product, v, unitPrice) => {
     const cart = new CartProvider();
-    cart.addToCart(product, { variation: v });
+    expect(cart.addToCart(product, { variation: v })).toBe(true);
     expect(cart.items[0].unitPrice).toBe(unitPrice);
+    expect(cart.allPriced).toBe(true);
   });
 
-  // The product page's rule: a price is a plain figure from 0 to 1e9, anything else cannot be read.
-  test.each<[string, Product, JsonObject | undefined, number | null]>([
-    ['a readable variation price', ring, variation(11, '12.25'), 12.25],
-    ['a negative variation price', ring, variation(11, '-5'), null],
-    ['a variation price beyond any charge', ring, variation(11, '1e21'), null],
-    ['a numeric negative variation price', ring, variation(11, -3), null],
-    ['a variation price that is not a number', ring, variation(11, 'n/d'), null],
-    ['no variation price: the product price', ring, variation(11, ''), 10.5],
-    ['a negative product price', Product.fromJson({ id: 5, price: '-5' }), undefined, null],
-    ['a product price beyond any charge', Product.fromJson({ id: 5, price: '1e21' }), undefined, null],
-    ['a product price that is not a number', unpriced, undefined, null],
-  ])('price rule: %s', (_case, product, v, readable) => {
-    const cart = new CartProvider();
-    cart.addToCart(product, { variation: v });
-    cart.addToCart(product, { variation: v });
-    const [line] = cart.items;
-    expect(line.readableUnitPrice).toBe(readable);
-    expect(line.unitPrice).toBe(readable ?? 0);
-    expect(cart.total).toBe((readable ?? 0) * 2);
-    expect(cart.allPriced).toBe(readable != null);
+  // Nothing goes in at a price the shop did not give for that very product or variation:
+  // a variation without its own price is not sold at the parent's lowest.
+  test.each<[string, Product, JsonObject | undefined]>([
+    ['a variation without a price', ring, { id: 11 }],
+    ['an empty variation price', ring, variation(11, '')],
+    ['a negative variation price', ring, variation(11, '-5')],
+    ['a variation price beyond any charge', ring, variation(11, '1e21')],
+    ['a numeric negative variation price', ring, variation(11, -3)],
+    ['a variation price that is not a number', ring, variation(11, 'n/d')],
+    ['a variation priced "0" the shop does not sell', ring, { id: 11, price: '0', purchasable: false }],
+    ['a priced variation the shop does not sell', ring, { id: 11, price: '12', purchasable: false }],
+    ['a variable product without its variation', ring, undefined],
+    ['a negative product price', Product.fromJson({ id: 5, price: '-5' }), undefined],
+    ['a product price beyond any charge', Product.fromJson({ id: 5, price: '1e21' }), undefined],
+    ['a product price that is not a number', unpriced, undefined],
+    ['a product without a price', Product.fromJson({ id: 5, price: '' }), undefined],
+    ['a product priced "0" the shop does not sell', Product.fromJson({ id: 5, price: '0', purchasable: false }), undefined],
+  ])('refused: %s', (_case, product, v) => {
+    const { cart, announcements } = watchedCart();
+    expect(cart.addToCart(product, { variation: v })).toBe(false);
+    expect([cart.items.length, announcements()]).toEqual([0, 0]);
   });
 
   test.each([
@@ -291,7 +320,7 @@ describe('order creation', () => {
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: `  ${token}  ` });
 
-    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String), payment_url: expect.stringContaining('/order-pay/') });
     expect(cart.lastError).toBeNull();
     const posts = await orderPosts();
     expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH]);
@@ -371,7 +400,7 @@ describe('order creation', () => {
     const cart = await filledCart();
     const order = await cart.createOrderStepper({ billing, customerId: 0, shipping, jwt: token });
 
-    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String) });
+    expect(order).toEqual({ id: expect.any(Number), order_key: expect.stringMatching(/^wc_order_/), total: expect.any(String), payment_url: expect.stringContaining('/order-pay/') });
     const posts = await orderPosts();
     expect(posts.map((p) => p.path)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
     const native = posts[1];
@@ -406,7 +435,7 @@ describe('order creation', () => {
     const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
     const [, native] = await orderPosts();
     expect(native.body).toMatchObject({ customer_id: DEMO_USERS.ana.id });
-    const read = await axios.get<JsonObject>(`${local.shop.origin}${NATIVE_PATH}/${order!.id}`, { params: shopCredentials() });
+    const read = await getJson<JsonObject>(`${local.shop.origin}${NATIVE_PATH}/${order!.id}`, { params: shopCredentials() });
     expect(read.data.customer_id).toBe(DEMO_USERS.ana.id);
   });
 
@@ -495,7 +524,7 @@ describe('order creation', () => {
 
   describe('an answer lost on the way', () => {
     async function ordersCarrying(requestId: unknown): Promise<JsonObject[]> {
-      const all = (await axios.get<JsonObject[]>(`${local.shop.origin}${NATIVE_PATH}`, { params: { per_page: 100, ...shopCredentials() } })).data;
+      const all = (await getJson<JsonObject[]>(`${local.shop.origin}${NATIVE_PATH}`, { params: { per_page: 100, ...shopCredentials() } })).data;
       return all.filter((o) => (o.meta_data as JsonObject[]).some((m) => m.key === REQUEST_ID_KEY && m.value === requestId));
     }
     const sentRequestId = async () => ((await orderPosts())[0].body as { meta_data: JsonObject[] }).meta_data[0].value;
@@ -507,7 +536,7 @@ describe('order creation', () => {
       const order = await cart.createOrderStepper({ billing, customerId: DEMO_USERS.ana.id, shipping, jwt: token });
 
       const [made] = await ordersCarrying(await sentRequestId());
-      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total });
+      expect(order).toEqual({ id: made.id, order_key: made.order_key, total: made.total, payment_url: made.payment_url });
       expect(cart.orderMayExist).toBe(false);
       expect(cart.lastError).toBeNull();
       expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
@@ -605,7 +634,7 @@ describe('order creation', () => {
     expect((sent.body as JsonObject).line_items).toEqual([
       { product_id: PRODUCT_IDS.variableRing, quantity: 1, variation_id: RING_VARIATION_IDS.oroRosaCualquierTalla, meta_data: [{ key: 'tamano', value: '7' }] },
     ]);
-    const stored = (await axios.get(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { headers: { Authorization: `Bearer ${token}` } })).data;
+    const stored = (await getJson(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { headers: { Authorization: `Bearer ${token}` } })).data;
     expect(stored.line_items[0].meta_data).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'tamano', value: '7', display_key: 'Tamaño' })]));
   });
 
@@ -718,8 +747,11 @@ describe('the cart kept on the device', () => {
   test('the pick for an open attribute and an unreadable price survive a restart', async () => {
     const cart = await restartedCart();
     cart.addToCart(ring, { variation: variation(11, '12.00', [{ name: 'Tamaño', option: '' }]), chosenOptions: new Map([['tamano', '7']]) });
-    cart.addToCart(ring, { variation: variation(12, '-5') });
     await cart.saved;
+    // A line kept by an earlier version, whose price did not read.
+    const kept = JSON.parse((await AsyncStorage.getItem(CART_KEY)) ?? '[]') as JsonObject[];
+    kept.push({ product: ring.toJson(), quantity: 1, variation_id: 12, variation_price: '-5' });
+    await AsyncStorage.setItem(CART_KEY, JSON.stringify(kept));
 
     const again = await restartedCart();
     expect(again.items.map((i) => [i.variationId, i.chosenOptions && Object.fromEntries(i.chosenOptions), i.readableUnitPrice])).toEqual([
@@ -738,7 +770,7 @@ describe('the cart kept on the device', () => {
     first.addToCart(watch);
     await first.saved;
     const cart = new CartProvider();
-    cart.addToCart(unpriced);
+    cart.addToCart(Product.fromJson({ id: 3, name: 'Pulsera', price: '7' }));
     await cart.ready;
     await cart.saved;
     expect(cart.items.map((i) => i.product.id)).toEqual([2, 3]);

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import axios from 'axios';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, WISHLISTS } from '../../shop/src/seed_facts';
 import { withFullStorage } from '../test_support/device_storage';
 import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { FavoritesProvider, wishlistIds } from './favorites_provider';
+import { getJson } from '../test_support/shop_fetch';
 
 const TOGGLE = '/wp-json/app/v1/wishlist/toggle';
 const ana = DEMO_USERS.ana;
@@ -33,7 +33,7 @@ async function started(options?: ConstructorParameters<typeof FavoritesProvider>
 }
 
 async function shopWishlist(userId: number, token: string): Promise<number[]> {
-  const response = await axios.get(local.shop.origin + wishlistOf(userId), { headers: { Authorization: `Bearer ${token}` } });
+  const response = await getJson(local.shop.origin + wishlistOf(userId), { headers: { Authorization: `Bearer ${token}` } });
   return response.data as number[];
 }
 

@@ -258,10 +258,10 @@ const styles = StyleSheet.create({
   walletAmount: { color: colors.white, fontSize: 32, fontWeight: '800', marginVertical: spacing.sm },
   walletNote: { color: colors.white, fontSize: 13 },
   button: { height: 50, borderRadius: radii.button, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  buttonFilled: { backgroundColor: colors.brand },
-  buttonOutlined: { borderWidth: 1.5, borderColor: colors.brand },
+  buttonFilled: { backgroundColor: colors.brandDeep },
+  buttonOutlined: { borderWidth: 1.5, borderColor: colors.brandDeep },
   buttonPressed: { opacity: 0.8 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  buttonTextOutlined: { color: colors.brand },
+  buttonTextOutlined: { color: colors.brandText },
   codeInput: { fontWeight: '700', letterSpacing: 2 },
 });

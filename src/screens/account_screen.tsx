@@ -204,7 +204,7 @@ function AccountDashboard() {
         <View style={[styles.card, styles.spread]}>
           {_buildQuickAction(shortcutWidth, 'history', 'Historial', openOrders)}
           {_buildQuickAction(shortcutWidth, 'favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, '#FF5252')}
-          {_buildQuickAction(shortcutWidth, 'confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brand }))}
+          {_buildQuickAction(shortcutWidth, 'confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brandDeep }))}
           {_buildQuickAction(shortcutWidth, 'campaign', 'Gana Dinero', () => navigation.navigate('AffiliateArea'), 'Afiliados')}
         </View>
 
@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#2B2B2B', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 56, height: 56 },
-  avatarLetter: { color: colors.brand, fontSize: 24, fontWeight: '800' },
+  avatarLetter: { color: colors.brandText, fontSize: 24, fontWeight: '800' },
   headerTexts: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { flexShrink: 1, color: colors.white, fontSize: 18, fontWeight: '700' },
@@ -385,7 +385,7 @@ const styles = StyleSheet.create({
   serviceItem: { flexGrow: 1, flexBasis: 0, alignItems: 'center', gap: spacing.xs },
   quickItem: { flexGrow: 1, flexBasis: 0, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.xs },
   itemLabel: { alignSelf: 'stretch', color: LIGHT, fontSize: 11, textAlign: 'center', lineHeight: 14 },
-  badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brand, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
+  badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brandDeep, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
   badgeText: { color: colors.white, fontSize: 9, fontWeight: '700' },
   serviceTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center' },
   serviceTitle: { alignSelf: 'stretch', color: LIGHT, fontSize: 12, fontWeight: '600', textAlign: 'center' },

@@ -241,9 +241,9 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: spacing.md, alignSelf: 'stretch' },
   half: { flex: 1 },
   wide: { alignSelf: 'stretch' },
-  filled: { backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
+  filled: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
   filledText: { color: colors.white, fontWeight: '700', textAlign: 'center' },
-  outlined: { borderWidth: 1.5, borderColor: colors.brand, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
+  outlined: { borderWidth: 1.5, borderColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
   outlinedText: { color: '#B34700', fontWeight: '700' },
   inviteTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
 });

@@ -73,7 +73,7 @@ export function TitleBarButton({
   onPress,
   testID,
 }: {
-  icon: 'arrow-back' | 'clear' | 'close';
+  icon: 'arrow-back' | 'clear' | 'close' | 'search';
   label: string;
   onPress: () => void;
   testID?: string;

@@ -13,7 +13,7 @@ import { ErrorView } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
 import { ListEndRow, loadNextPage, ProductGrid, TitleBar, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
-import { _addedMessage, _categoryKey } from './home_rules';
+import { _addedMessage, _categoryKey, NOT_ADDED_MESSAGE } from './home_rules';
 
 const CARD_WIDTH_TO_HEIGHT = 0.5;
 const ADDED_MESSAGE_MS = 4000;
@@ -35,7 +35,10 @@ export function CatalogScreen() {
 
   const onAddToCart = useCallback(
     (product: Product) => {
-      cart.addToCart(product);
+      if (!cart.addToCart(product)) {
+        showMessage(NOT_ADDED_MESSAGE);
+        return;
+      }
       showMessage(_addedMessage(product.name), { durationMs: ADDED_MESSAGE_MS });
     },
     [cart, showMessage],

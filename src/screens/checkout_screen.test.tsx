@@ -558,8 +558,7 @@ describe('discount code', () => {
   });
 });
 
-test('the summary shows each line\'s options; a line whose price cannot be read keeps the order from being confirmed', () => {
-  const cart = new CartProvider();
+test('the summary shows each line\'s options; a line whose price cannot be read keeps the order from being confirmed', async () => {
   const variable = Product.fromJson({
     id: 5,
     name: 'Anillo Aurora',
@@ -571,8 +570,11 @@ test('the summary shows each line\'s options; a line whose price cannot be read 
     ],
   });
   const anySize = { id: 9, price: '1749', attributes: [{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }] };
+  // The cart no longer takes a line without a readable price; one kept on the device from before may still have one.
+  await AsyncStorage.setItem(CART_KEY, JSON.stringify([{ product: variable.toJson(), quantity: 1, variation_id: 10, variation_price: '-5' }]));
+  const cart = new CartProvider();
+  await cart.ready;
   cart.addToCart(variable, { variation: anySize, chosenOptions: new Map([['tamano', '7']]) });
-  cart.addToCart(variable, { variation: { id: 10, price: '-5', attributes: [] } });
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
   registry.register(DeviceOrdersProvider, new DeviceOrdersProvider());

@@ -225,10 +225,10 @@ export default function CheckoutScreen() {
 
   /** Opens the payment page for the order, then ends on the orders list as the payment ended. */
   const payOrder = useCallback(
-    async (orderId: number, orderKey: string, billingEmail: string) => {
+    async (orderId: number, orderKey: string, billingEmail: string, paymentUrl?: string) => {
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, termsAccepted: true, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, ...(paymentUrl ? { paymentUrl } : {}), termsAccepted: true, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
@@ -332,7 +332,7 @@ export default function CheckoutScreen() {
         created = true;
         const notice = discountNotice(order, cart.total);
         if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
-        await payOrder(orderId, orderKey, address.email);
+        await payOrder(orderId, orderKey, address.email, order.payment_url);
       } catch (error) {
         release();
         if (!mounted.current) return;

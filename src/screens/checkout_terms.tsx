@@ -14,7 +14,7 @@ export const TermsAcceptance = forwardRef<View, { accepted: boolean; error: stri
   return (
     <View style={styles.block}>
       <CheckBox ref={ref} checked={accepted} onToggle={onToggle} invalid={error != null} describedBy={error != null ? 'checkout-terms-error' : undefined} style={styles.row} testID="checkout-terms">
-        <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brand} />
+        <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brandDeep} />
         <AppText style={styles.text}>Acepto los términos y condiciones</AppText>
       </CheckBox>
       <Pressable onPress={onOpenTerms} accessibilityRole="link" hitSlop={6} style={styles.link} testID="checkout-terms-link">

@@ -12,6 +12,9 @@ import type { IoniconName, MaterialIconName } from '../widgets/icons';
 const FEATURED_LIMIT = 8;
 const ADDED_NAME_MAX = 40;
 
+/** Said when the cart refuses a product: the shop gave no price for it, or does not sell it. */
+export const NOT_ADDED_MESSAGE = 'Este producto no está disponible para la venta.';
+
 /** The brief message of a product put into the cart: a long name is cut, " agregado" always shows. */
 export function _addedMessage(name: string): string {
   return `${ellipsize(name.trim(), ADDED_NAME_MAX)} agregado`;
@@ -208,13 +211,15 @@ export function _offersRow(
 /** Why the featured carousel may hold still: focus or a finger on it, a screen reader, a wish for less motion. */
 export interface CarouselPauses {
   held: boolean;
+  /** The shopper stopped it with its pause button. */
+  stopped?: boolean;
   screenReader: boolean;
   reducedMotion: boolean;
 }
 
 /** The carousel turns its pages by itself only when nothing asks it to hold still. */
-export function _carouselAutoSlides({ held, screenReader, reducedMotion }: CarouselPauses): boolean {
-  return !held && !screenReader && !reducedMotion;
+export function _carouselAutoSlides({ held, stopped = false, screenReader, reducedMotion }: CarouselPauses): boolean {
+  return !held && !stopped && !screenReader && !reducedMotion;
 }
 
 /** The page step of a key pressed inside the carousel: the arrows move one page, other keys none. */
@@ -222,40 +227,4 @@ export function _carouselKeyStep(key: string | undefined): -1 | 0 | 1 {
   if (key === 'ArrowRight') return 1;
   if (key === 'ArrowLeft') return -1;
   return 0;
-}
-
-/** What the home is showing when it may keep a picture of itself for the next start. */
-export interface StartPictureState {
-  view: HomeView;
-  /** The shop's flash offers have answered (the row is drawn as it will stay). */
-  flashDone: boolean;
-  selectedCategory: string | null;
-  searchQuery: string;
-  /** The page's scroll offset. */
-  offsetY: number;
-  focused: boolean;
-  refreshing: boolean;
-  messageShown: boolean;
-  heroIndex: number;
-}
-
-/**
- * A picture is kept only of the home as a start draws it: the shop's own unfiltered first
- * page, at the top, the first featured card shown, nothing passing over it.
- */
-export function _startPictureMoment(s: StartPictureState): boolean {
-  return (
-    s.view.kind === 'page' &&
-    !s.view.kept &&
-    !s.view.offline &&
-    s.view.products.length > 0 &&
-    s.flashDone &&
-    s.selectedCategory == null &&
-    s.searchQuery === '' &&
-    s.offsetY <= 0 &&
-    s.focused &&
-    !s.refreshing &&
-    !s.messageShown &&
-    s.heroIndex === 0
-  );
 }

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -21,13 +21,11 @@ import { createCarouselMotion } from '../platform/carousel_motion';
 import { focusView } from '../platform/focus';
 import { useKeyPressProps } from '../platform/key_press';
 import { useMotionPauses } from '../platform/motion_pauses';
-import { keepStartPicture, removeStartPicture } from '../platform/start_picture';
 import type { KeyPress } from '../platform/key_press.types';
 import type { SlideCurve } from '../platform/carousel_motion.types';
 import { TweenView } from '../platform/tween_view';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { CartProvider } from '../providers/cart_provider';
-import { currentSource } from '../providers/kept_home_page';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import type { CategorySummary } from '../services/api_service';
@@ -55,10 +53,11 @@ import {
   _topRatedTitle,
   _carouselAutoSlides,
   _carouselKeyStep,
-  _startPictureMoment,
   type CategoryIcon,
-  type StartPictureState,
+  NOT_ADDED_MESSAGE,
 } from './home_rules';
+import { rowList } from './product_list_rules';
+import { useTabSelect } from './tab_select';
 
 const BAR_EXPANDED = 110;
 const BAR_COLLAPSED = 56;
@@ -90,6 +89,7 @@ export function HomeScreen() {
   const catalogue = useProvider(ProductProvider);
   const cart = useProviderInstance(CartProvider);
   const navigation = useAppNavigation();
+  const tabSelect = useTabSelect();
   const insets = useSafeAreaInsets();
   const { show: showMessage, element: messageBar } = useMessageBar();
   useFavoriteSaveFailures(showMessage);
@@ -104,11 +104,14 @@ export function HomeScreen() {
   // The carousel holds still while it has focus or a finger, while a screen reader
   // is on and when the system asks for less motion.
   const [heroHeld, setHeroHeld] = useState(false);
+  // The shopper's own pause (its button beside the dots); it lasts while the home is shown.
+  const [heroStopped, setHeroStopped] = useState(false);
   const motionPauses = useMotionPauses();
   const heroAutoSlides = useRef(true);
   useEffect(() => {
-    heroAutoSlides.current = _carouselAutoSlides({ held: heroHeld, ...motionPauses });
-  }, [heroHeld, motionPauses]);
+    heroAutoSlides.current = _carouselAutoSlides({ held: heroHeld, stopped: heroStopped, ...motionPauses });
+  }, [heroHeld, heroStopped, motionPauses]);
+  const toggleHeroStopped = useCallback(() => setHeroStopped((s) => !s), []);
   const carousel = useRef<CarouselHandle>(null);
   const [refreshing, setRefreshing] = useState(false);
 
@@ -120,7 +123,6 @@ export function HomeScreen() {
   );
   const loadMoreArmed = useRef(true);
   const scrolled = useRef(false);
-  const offsetY = useRef(0);
   const loadMoreAtLength = useRef(-1);
 
   const _requestFlashOffers = useCallback(() => {
@@ -164,7 +166,6 @@ export function HomeScreen() {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       scrolled.current = true;
-      offsetY.current = contentOffset.y;
       const maxExtent = contentSize.height - layoutMeasurement.height;
       if (contentOffset.y < maxExtent - LOAD_MORE_DISTANCE) {
         loadMoreArmed.current = true;
@@ -211,7 +212,10 @@ export function HomeScreen() {
   const onAddToCart = useCallback(
     (product: Product) => {
       const add = (record: Product) => {
-        cart.addToCart(record);
+        if (!cart.addToCart(record)) {
+          showMessage(NOT_ADDED_MESSAGE);
+          return;
+        }
         showMessage(_addedMessage(record.name), { durationMs: ADDED_MESSAGE_MS });
       };
       if (catalogue.products.includes(product)) {
@@ -277,30 +281,6 @@ export function HomeScreen() {
   }, []);
   const onHeroSwiped = useCallback((index: number) => _showHero(index, false), [_showHero]);
 
-  // The web build's start picture of this page stands in only until the home draws itself.
-  useLayoutEffect(() => removeStartPicture(), []);
-  const pictureState: Omit<StartPictureState, 'offsetY' | 'focused'> = {
-    view,
-    flashDone: flashOffers.done,
-    selectedCategory,
-    searchQuery,
-    refreshing: refreshing || offlineRetry,
-    messageShown: messageBar !== null,
-    heroIndex,
-  };
-  // The scroll offset and the screen's focus are checked when the picture is taken; the page draws no state for them.
-  const pictureMoment = _startPictureMoment({ ...pictureState, offsetY: 0, focused: true });
-  const latestPictureState = useRef(pictureState);
-  useLayoutEffect(() => {
-    latestPictureState.current = pictureState;
-  });
-  const keptSavedAt = keptPage?.savedAt ?? null;
-  useEffect(() => {
-    if (!pictureMoment || keptSavedAt === null) return;
-    const stillRight = () =>
-      _startPictureMoment({ ...latestPictureState.current, offsetY: offsetY.current, focused: navigation.isFocused?.() !== false });
-    return keepStartPicture({ ...currentSource(), savedAt: keptSavedAt }, stillRight);
-  }, [pictureMoment, keptSavedAt, navigation]);
 
   if (view.kind === 'loading') {
     return (
@@ -320,7 +300,9 @@ export function HomeScreen() {
 
   const shownHero = featured.length === 0 ? 0 : Math.min(heroIndex, featured.length - 1);
   const offers = _offersRow(flashOffers, view, catalogue.keptPage);
-  const offersRow = offers ? <HorizontalProductList title={offers.title} items={offers.items} /> : null;
+  const offersRow = offers ? (
+    <HorizontalProductList title={offers.title} items={offers.items} onSeeAll={() => navigation.navigate('ProductList', { list: rowList(offers.title) })} />
+  ) : null;
 
   const header = (
     <View>
@@ -332,7 +314,15 @@ export function HomeScreen() {
         // An empty shop says so below; the placeholder only stands in while products load.
         catalogue.isLoading ? <HeroPlaceholder /> : null
       ) : (
-        <HeroCarousel ref={carousel} products={featured} index={shownHero} onIndexChange={onHeroSwiped} onHeldChange={setHeroHeld} />
+        <HeroCarousel
+          ref={carousel}
+          products={featured}
+          index={shownHero}
+          onIndexChange={onHeroSwiped}
+          onHeldChange={setHeroHeld}
+          stopped={heroStopped}
+          onToggleStopped={toggleHeroStopped}
+        />
       )}
       <CategoryStrip
         categories={view.categories}
@@ -343,14 +333,23 @@ export function HomeScreen() {
       <View testID="home-offers-row">{offersRow}</View>
       {topRated.length > 0 ? (
         <View testID="home-top-rated-row">
-          <HorizontalProductList title={topRatedTitle} items={topRated} />
+          <HorizontalProductList
+            title={topRatedTitle}
+            items={topRated}
+            onSeeAll={() => navigation.navigate('ProductList', { list: rowList(topRatedTitle) })}
+          />
         </View>
       ) : null}
       <View style={styles.sectionHeader}>
         <AppText style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
           Explorar productos
         </AppText>
-        <AppText style={styles.seeAll}>Ver todo</AppText>
+        {/* The whole shop is the catalogue tab. */}
+        {tabSelect ? (
+          <Pressable onPress={() => tabSelect('catalog')} style={styles.seeAllButton} accessibilityRole="link" accessibilityLabel="Ver todo: Explorar productos" testID="grid-see-all">
+            <AppText style={styles.seeAll}>Ver todo</AppText>
+          </Pressable>
+        ) : null}
       </View>
       <View style={{ height: GRID_GAP }} />
     </View>
@@ -503,9 +502,6 @@ const CollapsingTitleBar = memo(function CollapsingTitleBar({
           <AppText style={styles.searchHint} numberOfLines={1}>
             Buscar en Mercavo...
           </AppText>
-          <View style={styles.cameraCircle}>
-            <Ionicons name="camera-outline" size={18} color={colors.brand} />
-          </View>
         </Pressable>
       </Animated.View>
     </Animated.View>
@@ -565,6 +561,8 @@ function HeroCarousel({
   index,
   onIndexChange,
   onHeldChange,
+  stopped,
+  onToggleStopped,
 }: {
   ref?: Ref<CarouselHandle>;
   products: readonly Product[];
@@ -572,6 +570,9 @@ function HeroCarousel({
   onIndexChange: (index: number) => void;
   /** Focus or a finger on the carousel came or went. */
   onHeldChange: (held: boolean) => void;
+  /** The shopper paused the turning of the pages. */
+  stopped: boolean;
+  onToggleStopped: () => void;
 }) {
   const { width } = useWindowDimensions();
   const pageWidth = width * HERO_PAGE_FRACTION;
@@ -730,18 +731,32 @@ function HeroCarousel({
         </Animated.View>
         {dragging ? <View style={styles.dragShield} /> : null}
       </View>
-      <View style={styles.dots} testID="carousel-dots">
-        {products.map((_, i) => (
-          <TweenView
-            key={i}
-            active={i === index}
-            idle={DOT_IDLE}
-            activeStyle={DOT_ACTIVE}
-            durationMs={TWEEN_MS}
-            style={styles.dot}
-            testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`}
-          />
-        ))}
+      <View style={styles.dotsRow}>
+        <View style={styles.dots} testID="carousel-dots">
+          {products.map((_, i) => (
+            <TweenView
+              key={i}
+              active={i === index}
+              idle={DOT_IDLE}
+              activeStyle={DOT_ACTIVE}
+              durationMs={TWEEN_MS}
+              style={styles.dot}
+              testID={i === index ? 'carousel-dot-active' : `carousel-dot-${i}`}
+            />
+          ))}
+        </View>
+        {count > 1 ? (
+          // Pages that turn by themselves can be stopped (and started again) by the shopper.
+          <Pressable
+            onPress={onToggleStopped}
+            style={styles.carouselPause}
+            accessibilityRole="button"
+            accessibilityLabel={stopped ? 'Reanudar carrusel' : 'Pausar carrusel'}
+            testID="carousel-pause"
+          >
+            <MaterialIcons name={stopped ? 'play-arrow' : 'pause'} size={22} color={colors.textMuted} />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -798,7 +813,7 @@ const CategoryStrip = memo(function CategoryStrip({
 });
 
 const LABEL_LAYOUT_WIDTH = 86;
-const TILE_SELECTED = { backgroundColor: colors.brand, borderColor: colors.brand };
+const TILE_SELECTED = { backgroundColor: colors.brandDeep, borderColor: colors.brandDeep };
 const ITEM_WIDTH = 78;
 
 const CategoryItem = memo(function CategoryItem({
@@ -917,14 +932,6 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   searchHint: { flex: 1, fontSize: 15, color: colors.textMuted },
-  cameraCircle: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.brandLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 
   heroPlaceholder: {
     height: 140,
@@ -944,7 +951,9 @@ const styles = StyleSheet.create({
   heroPage: { height: HERO_HEIGHT, paddingHorizontal: 6, paddingVertical: 4 },
   heroCard: { flex: 1 },
   dragShield: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
+  dotsRow: { minHeight: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  dots: { flexDirection: 'row', justifyContent: 'center' },
+  carouselPause: { position: 'absolute', right: spacing.md, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dot: { height: 6, borderRadius: 3, marginHorizontal: 3 },
 
   strip: { height: 118, flexGrow: 0, marginTop: spacing.lg },
@@ -977,6 +986,7 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
+  seeAllButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   empty: { alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
   emptyText: { fontSize: 15, color: colors.text, textAlign: 'center' },
   activeSearch: {

@@ -179,8 +179,8 @@ export function LoginScreen() {
           ) : null}
           {register ? (
             <View style={styles.privacyRow}>
-              <CheckBox checked={privacyAccepted} onToggle={togglePrivacy} label="Acepto las políticas de privacidad" testID="privacy-checkbox">
-                <MaterialIcons name={privacyAccepted ? 'check-box' : 'check-box-outline-blank'} size={24} color={privacyAccepted ? colors.brand : colors.textMuted} />
+              <CheckBox checked={privacyAccepted} onToggle={togglePrivacy} label="Acepto las políticas de privacidad" style={styles.privacyBox} testID="privacy-checkbox">
+                <MaterialIcons name={privacyAccepted ? 'check-box' : 'check-box-outline-blank'} size={24} color={privacyAccepted ? colors.brandDeep : colors.textMuted} />
               </CheckBox>
               <AppText style={styles.privacyText}>
                 Acepto las{' '}
@@ -259,6 +259,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.xl, paddingBottom: 48 },
   iconRow: { alignItems: 'center', marginVertical: spacing.lg },
+  // A 44-point target around the 24-point box, on the web build too.
+  privacyBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.sm },
   privacyText: { flex: 1, fontSize: 14, color: colors.text },
   link: { color: '#B34700', textDecorationLine: 'underline', fontWeight: '600' },

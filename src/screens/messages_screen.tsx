@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   date: { flexShrink: 1, fontSize: 12, color: MUTED },
   fill: { flex: 1 },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  more: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  more: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   moreText: { color: colors.white, fontWeight: '700', fontSize: 13 },
   corner: { position: 'absolute', top: 8, right: 8 },
   hiding: { width: 24, height: 24 },

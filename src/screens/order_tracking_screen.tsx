@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: DARK, borderRadius: radii.button, paddingHorizontal: spacing.md },
   input: { flex: 1, color: colors.white, paddingVertical: spacing.md, fontSize: 14 },
-  button: { backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  button: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   buttonText: { color: colors.white, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { maxWidth: '100%', borderWidth: 1, borderColor: colors.brand, borderRadius: radii.pill, paddingVertical: spacing.xs + 2, paddingHorizontal: spacing.md },

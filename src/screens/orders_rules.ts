@@ -167,6 +167,8 @@ export interface PayableOrder {
   orderKey: string;
   /** The order's billing e-mail, with which the shop tells a guest's order's status. */
   billingEmail?: string;
+  /** The order's own pay page, as the shop names it. */
+  paymentUrl?: string;
 }
 
 /**
@@ -179,7 +181,9 @@ export function payableOrder(order: JsonObject): PayableOrder | null {
   const orderKey = typeof order.order_key === 'string' ? order.order_key.trim() : '';
   if (orderId == null || orderId <= 0 || orderKey === '') return null;
   const email = isJsonObject(order.billing) && typeof order.billing.email === 'string' ? order.billing.email.trim() : '';
-  return email === '' ? { orderId, orderKey } : { orderId, orderKey, billingEmail: email };
+  const target: PayableOrder = email === '' ? { orderId, orderKey } : { orderId, orderKey, billingEmail: email };
+  if (typeof order.payment_url === 'string' && order.payment_url.trim() !== '') target.paymentUrl = order.payment_url.trim();
+  return target;
 }
 
 /** The word after a payment the shop took: the order's number, so the customer can refer to it. */

@@ -11,25 +11,30 @@ import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { awaitScreenResult } from '../screen_results';
 import { urlOpener } from '../platform/url_opener';
 import { readOrderStatus } from '../services/order_status_service';
+import { paymentPageFor } from '../services/pay_page_service';
 import { PaymentGatewayWebViewScreen } from './payment_gateway_webview_screen';
 import type { PaymentOutcome } from './payment_session';
 
 jest.mock('../services/order_status_service', () => ({ readOrderStatus: jest.fn() }));
+jest.mock('../services/pay_page_service', () => ({ ...jest.requireActual('../services/pay_page_service'), paymentPageFor: jest.fn() }));
 jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn(async () => undefined), canOpen: jest.fn(async () => true) } }));
 const mockRead = readOrderStatus as jest.MockedFunction<typeof readOrderStatus>;
+const mockPayPage = paymentPageFor as jest.MockedFunction<typeof paymentPageFor>;
 
 type HeaderButton = ReactElement<{ accessibilityLabel: string; onPress(): void }>;
 type Options = { title?: string; headerLeft?: () => HeaderButton; headerRight?: () => HeaderButton };
 // The screen with a stand-in navigation instead of a navigator's.
 const ScreenUnderTest = PaymentGatewayWebViewScreen as unknown as (props: { route: unknown; navigation: unknown }) => ReactElement;
 
-function open() {
+function open({ paymentUrl, token = null }: { paymentUrl?: string; token?: string | null } = {}) {
   configureStoreSettings({ storeOrigin: 'https://tienda.example' });
   const cart = new CartProvider();
   cart.addToCart(Product.fromJson({ id: 2, name: 'Reloj', price: '4' }));
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
-  registry.register(AuthProvider, new AuthProvider());
+  const auth = new AuthProvider();
+  if (token) jest.spyOn(auth, 'token', 'get').mockReturnValue(token);
+  registry.register(AuthProvider, auth);
   const deviceOrders = new DeviceOrdersProvider();
   deviceOrders.record({ id: 7, orderKey: 'wc_order_k', createdAt: new Date().toISOString(), total: '4.00', status: 'pending', billingEmail: 'rosa@correo.mx', customerId: null, lines: [] });
   registry.register(DeviceOrdersProvider, deviceOrders);
@@ -39,7 +44,7 @@ function open() {
   const wrapper = ({ children }: { children: ReactNode }) => <ProvidersScope registry={registry}>{children}</ProvidersScope>;
   let page!: ReturnType<typeof render>;
   result = awaitScreenResult<PaymentOutcome>((resultId) => {
-    const route = { key: 'p', name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k', billingEmail: 'rosa@correo.mx', resultId } };
+    const route = { key: 'p', name: 'PaymentGateway', params: { orderId: 7, orderKey: 'wc_order_k', billingEmail: 'rosa@correo.mx', paymentUrl, resultId } };
     page = render(<ScreenUnderTest route={route} navigation={navigation} />, { wrapper });
   });
   const native = () => screen.getByTestId('payment-webview').props;
@@ -117,6 +122,7 @@ test.each([
   ['reloaded: the address names the order only', { orderId: 7 }],
   ['restored from the browser history after its opener stopped waiting', { orderId: 7, orderKey: 'wc_order_k', resultId: 'r-gone' }],
   ['with a broken order id', { orderId: Number.NaN, orderKey: 'wc_order_k' }],
+  ['by an address from outside that names the order and its key', { orderId: 7, orderKey: 'wc_order_k' }],
 ])('opened %s, it leads to the orders list without loading any page', (_case, params) => {
   configureStoreSettings({ storeOrigin: 'https://tienda.example' });
   const registry = new ProviderRegistry();
@@ -128,4 +134,22 @@ test.each([
   });
   expect(navigation.reset).toHaveBeenCalledWith({ index: 1, routes: [{ name: 'Home' }, { name: '/orders' }] });
   expect(screen.queryByTestId('payment-webview')).toBeNull();
+});
+
+test("a guest's order opens the pay page the shop named for it", () => {
+  const own = 'https://tienda.example/finalizar-compra/pagar-pedido/7/?pay_for_order=true&key=wc_order_k';
+  const { native } = open({ paymentUrl: own });
+  expect(native().source).toEqual({ uri: own });
+  expect(mockPayPage).not.toHaveBeenCalled();
+});
+
+test("a signed-in customer's order opens only once the shop's one-time link is known", async () => {
+  const link = `https://tienda.example/?mercavo_pay=${'b'.repeat(64)}`;
+  let give!: (url: string) => void;
+  mockPayPage.mockReturnValueOnce(new Promise((resolve) => (give = resolve)));
+  open({ token: 'jwt.ana' });
+  expect(screen.queryByTestId('payment-webview')).toBeNull();
+  expect(mockPayPage).toHaveBeenCalledWith('https://tienda.example', { orderId: 7, orderKey: 'wc_order_k', paymentUrl: undefined }, 'jwt.ana');
+  await act(async () => give(link));
+  expect(screen.getByTestId('payment-webview').props.source).toEqual({ uri: link });
 });

@@ -15,20 +15,22 @@ import { urlOpener } from '../platform/url_opener';
 import { devLog } from '../platform/dev_log';
 import { readOrderReceipt } from '../services/order_receipt_service';
 import { readOrderStatus } from '../services/order_status_service';
+import { paymentPageFor, payPageAddress } from '../services/pay_page_service';
 import { PaymentSession, type PaymentOutcome } from './payment_session';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
 
 /**
 /**
- * True when the screen was opened by a waiting opener with the order's id and key. A page
- * reloaded or reached through the browser's history has neither key nor opener.
+ * True when the screen was opened by a waiting opener (the app's checkout or orders list)
+ * with the order's id and key. A page reloaded, reached through the browser's history or
+ * opened by an address from outside has no opener waiting, whatever the address holds.
  */
 function openedForPayment({ orderId, orderKey, resultId }: Partial<Props['route']['params']>): boolean {
   const id = Number(orderId);
   if (!Number.isSafeInteger(id) || id <= 0) return false;
   if (typeof orderKey !== 'string' || orderKey === '') return false;
-  return resultId == null || isAwaitingScreenResult(resultId);
+  return typeof resultId === 'string' && isAwaitingScreenResult(resultId);
 }
 
 /**
@@ -46,7 +48,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
 }
 
 function PaymentPage({ route, navigation }: Props) {
-  const { orderId, orderKey, billingEmail, termsAccepted = false, resultId } = route.params;
+  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
@@ -62,6 +64,9 @@ function PaymentPage({ route, navigation }: Props) {
       orderKey: key,
       termsAccepted,
       session: () => ({ token: auth.token, user: auth.user }),
+      // A signed-in customer's order opens through the shop's one-time link; a guest's its own pay page.
+      pageAddress: payPageAddress(AppConstants.storeOrigin, { orderId: id, orderKey: key, paymentUrl }),
+      openPage: auth.token ? () => paymentPageFor(AppConstants.storeOrigin, { orderId: id, orderKey: key, paymentUrl }, auth.token) : undefined,
       onLoadingChange: setLoading,
       onConfirmingChange: setConfirming,
       readOrder: async () => {
@@ -85,6 +90,19 @@ function PaymentPage({ route, navigation }: Props) {
       },
     });
   });
+
+  // The web view opens once the page that pays the order is known.
+  const [pageUrl, setPageUrl] = useState<string | null>(() => (session.asksForPage ? null : session.mainUrl));
+  useEffect(() => {
+    if (!session.asksForPage) return;
+    let live = true;
+    void session.resolveMainUrl().then((url) => {
+      if (live) setPageUrl(url);
+    });
+    return () => {
+      live = false;
+    };
+  }, [session]);
 
   useEffect(() => {
     session.start();
@@ -137,18 +155,20 @@ function PaymentPage({ route, navigation }: Props) {
 
   return (
     <View style={styles.root} testID="payment-screen">
-      <EmbeddedWebView
-        initialUrl={session.mainUrl}
-        onControllerReady={(c) => session.attach(c)}
-        onNavigationRequest={session.onNavigationRequest}
-        onPageStarted={session.onPageStarted}
-        onPageFinished={session.onPageFinished}
-        onResourceError={session.onResourceError}
-        onHttpError={session.onHttpError}
-        backgroundColor={colors.white}
-        style={styles.web}
-        testID="payment-webview"
-      />
+      {pageUrl === null ? null : (
+        <EmbeddedWebView
+          initialUrl={pageUrl}
+          onControllerReady={(c) => session.attach(c)}
+          onNavigationRequest={session.onNavigationRequest}
+          onPageStarted={session.onPageStarted}
+          onPageFinished={session.onPageFinished}
+          onResourceError={session.onResourceError}
+          onHttpError={session.onHttpError}
+          backgroundColor={colors.white}
+          style={styles.web}
+          testID="payment-webview"
+        />
+      )}
       {confirming ? (
         <View style={styles.cover} testID="payment-confirming" accessibilityLiveRegion="polite">
           <ActivityIndicator size={48} color={colors.brand} />
@@ -193,6 +213,6 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, color: colors.text, lineHeight: 21 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
   dialogButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brand },
+  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brandText },
   cancelText: { fontSize: 15, fontWeight: '600', color: colors.red },
 });

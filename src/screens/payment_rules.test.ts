@@ -125,14 +125,10 @@ describe('addresses', () => {
     expect(isShopPage(url, SHOP)).toBe(expected);
   });
 
-  test('the fallback carries id, key and token in that order, encoded', () => {
-    const url = _buildFallbackUrl(SHOP, 7, 'wc_order_k&x=1', 'a.b+c/d=');
-    expect(url).toBe('https://tienda.example/checkout-2/?mv_order_id=7&mv_order_key=wc_order_k%26x%3D1&mv_jwt=a.b%2Bc%2Fd%3D');
+  test('the fallback carries id and key, encoded, and never a session token', () => {
+    const url = _buildFallbackUrl(SHOP, 7, 'wc_order_k&x=1');
+    expect(url).toBe('https://tienda.example/checkout-2/?mv_order_id=7&mv_order_key=wc_order_k%26x%3D1');
     expect(new URL(url).searchParams.get('mv_order_key')).toBe('wc_order_k&x=1');
-  });
-
-  test.each([null, undefined, ''])('no token parameter without a session (%p)', (token) => {
-    expect(_buildFallbackUrl(SHOP, 7, 'k', token)).toBe('https://tienda.example/checkout-2/?mv_order_id=7&mv_order_key=k');
   });
 });
 

@@ -126,12 +126,14 @@ export function _mainUrl(storeOrigin: string, orderId: number, orderKey: string)
   return `${storeOrigin}/checkout/order-pay/${encodeURIComponent(String(orderId))}/?pay_for_order=true&key=${encodeURIComponent(orderKey)}`;
 }
 
-/** The shop's own paying page, used once when the main page is not found. */
-export function _buildFallbackUrl(storeOrigin: string, orderId: number, orderKey: string, token: string | null | undefined): string {
+/**
+ * The shop's own paying page, used once when the main page is not found. It names the
+ * order by id and key only: a session token never goes into a web address.
+ */
+export function _buildFallbackUrl(storeOrigin: string, orderId: number, orderKey: string): string {
   const query = new URLSearchParams();
   query.append('mv_order_id', String(orderId));
   query.append('mv_order_key', orderKey);
-  if (typeof token === 'string' && token !== '') query.append('mv_jwt', token);
   return `${storeOrigin}/checkout-2/?${query.toString()}`;
 }
 

@@ -278,12 +278,12 @@ describe('navigation', () => {
 });
 
 describe('fallback page', () => {
-  test('"not found" loads the fallback once, with the token of that moment; "Reintentar" allows one more', () => {
+  test('"not found" loads the fallback once, never with the session token; "Reintentar" allows one more', () => {
     const { s, web, state } = setUp({ token: 'old', user: null });
     state.token = 'tok.en';
     s.onResourceError({ description: 'net::ERR_FILE_NOT_FOUND Not Found', isForMainFrame: true });
     jest.advanceTimersByTime(0);
-    expect(web.loads).toEqual([`${SHOP}/checkout-2/?mv_order_id=7&mv_order_key=wc_order_k&mv_jwt=tok.en`]);
+    expect(web.loads).toEqual([`${SHOP}/checkout-2/?mv_order_id=7&mv_order_key=wc_order_k`]);
 
     s.onHttpError({ url: web.loads[0], statusCode: 404, description: 'Not Found', isForMainFrame: true });
     jest.advanceTimersByTime(0);
@@ -314,5 +314,44 @@ describe('fallback page', () => {
     s.onHttpError({ url: MAIN, statusCode: 404, description: 'Not Found', isForMainFrame: true });
     jest.advanceTimersByTime(0);
     expect(web.loads).toEqual([`${SHOP}/checkout-2/?mv_order_id=7&mv_order_key=wc_order_k`]);
+  });
+});
+
+describe('the page that pays the order', () => {
+  function withPages(pages: (() => Promise<string>)[]) {
+    const web = fakeController();
+    const asked: number[] = [];
+    const s = new PaymentSession({
+      storeOrigin: SHOP,
+      orderId: 7,
+      orderKey: 'wc_order_k',
+      session: () => ({ token: 'jwt.1', user: null }),
+      onLoadingChange: () => undefined,
+      readOrder: async () => ({ ok: true, state: 'paid', status: 'processing' }),
+      openOutside: () => undefined,
+      onFinished: () => undefined,
+      openPage: () => {
+        asked.push(asked.length);
+        const next = pages.shift();
+        return next ? next() : Promise.reject(new Error('no page'));
+      },
+    });
+    s.attach(web.controller);
+    return { s, web, asked };
+  }
+
+  test('opens the page it is given, asks anew on "Reintentar" (a one-time link is spent), and the default page when asking fails', async () => {
+    const link = (n: number) => `${SHOP}/?mercavo_pay=${String(n).repeat(64)}`;
+    const { s, web, asked } = withPages([async () => link(1), async () => link(2), () => Promise.reject(new Error('sin conexión'))]);
+    expect(await s.resolveMainUrl()).toBe(link(1));
+    expect(s.mainUrl).toBe(link(1));
+    s.retry();
+    await settle();
+    expect(web.loads).toEqual([link(2)]);
+    s.retry();
+    await settle();
+    expect(web.loads).toEqual([link(2), MAIN]);
+    expect(asked).toHaveLength(3);
+    s.dispose();
   });
 });

@@ -17,6 +17,7 @@ import {
   paymentProfileValues,
 } from './payment_page_scripts';
 import { MEGA_HIDE_SCRIPT } from './payment_page_style';
+import { devLog } from '../platform/dev_log';
 import type { OrderStatusReading } from '../services/order_status_service';
 import { _buildFallbackUrl, _isLoginPage, _mainUrl, _navigationDecision, isShopPage } from './payment_rules';
 
@@ -52,6 +53,13 @@ export interface PaymentSessionOptions {
   termsAccepted?: boolean;
   /** The session as it is at the moment of asking. */
   session(): { token: string | null; user: Profile | null };
+  /** The order's own pay page (as the shop names it); WooCommerce's default address without it. */
+  pageAddress?: string;
+  /**
+   * The page that pays a signed-in customer's order, asked anew for every opening (the
+   * one-time link is single use); `pageAddress` is opened when asking fails, and without it.
+   */
+  openPage?(): Promise<string>;
   onLoadingChange(loading: boolean): void;
   /** The shop is being asked how the order stands (a cover says so). */
   onConfirmingChange?(confirming: boolean): void;
@@ -83,12 +91,39 @@ export class PaymentSession {
   // The page shown (or being opened), so that the customer's data goes only into the shop's pages.
   private _pageUrl: string;
 
+  private _mainPage: string;
+
   constructor(private readonly _options: PaymentSessionOptions) {
-    this._pageUrl = this.mainUrl;
+    this._mainPage = this._ownPage;
+    this._pageUrl = this._mainPage;
   }
 
+  private get _ownPage(): string {
+    return this._options.pageAddress ?? _mainUrl(this._options.storeOrigin, this._options.orderId, this._options.orderKey);
+  }
+
+  /** True when the page must be asked for (`resolveMainUrl`) before the view opens. */
+  get asksForPage(): boolean {
+    return this._options.openPage !== undefined;
+  }
+
+  /** The page the view opens; `resolveMainUrl` sets it for this opening. */
   get mainUrl(): string {
-    return _mainUrl(this._options.storeOrigin, this._options.orderId, this._options.orderKey);
+    return this._mainPage;
+  }
+
+  /** Asks for the page that pays the order (see `openPage`); the default pay page when that fails. */
+  async resolveMainUrl(): Promise<string> {
+    if (this._options.openPage) {
+      try {
+        this._mainPage = await this._options.openPage();
+      } catch (error) {
+        this._mainPage = this._ownPage;
+        devLog('Pago: no se obtuvo la página de pago del pedido; se abre la de WooCommerce: ', error instanceof Error ? error.message : String(error));
+      }
+    }
+    this._pageUrl = this._mainPage;
+    return this._mainPage;
   }
 
   get loading(): boolean {
@@ -114,7 +149,14 @@ export class PaymentSession {
   /** "Reintentar": the main page again, with one more fallback allowed. */
   retry(): void {
     this._fallbackUsed = false;
-    this._controller?.load(this.mainUrl);
+    if (!this._options.openPage) {
+      this._controller?.load(this.mainUrl);
+      return;
+    }
+    // A one-time link is spent: the page is asked for again.
+    void this.resolveMainUrl().then((url) => {
+      if (!this._closed) this._controller?.load(url);
+    });
   }
 
   get confirming(): boolean {
@@ -188,7 +230,7 @@ export class PaymentSession {
     this._fallbackUsed = true;
     this._afterFrame(() => {
       const { storeOrigin, orderId, orderKey } = this._options;
-      this._controller?.load(_buildFallbackUrl(storeOrigin, orderId, orderKey, this._options.session().token));
+      this._controller?.load(_buildFallbackUrl(storeOrigin, orderId, orderKey));
     });
   };
 

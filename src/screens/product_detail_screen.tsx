@@ -23,11 +23,15 @@ import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { cartName } from '../widgets/spoken_names';
 import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
 import { useImageViewer } from './image_viewer';
+import { NOT_ADDED_MESSAGE } from './home_rules';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
 import {
   _canAddToCart,
   _displayPrice,
   availabilityText,
+  availabilityTone,
+  discountText,
+  galleryImages,
   CART_BADGE_MAX,
   cartBadgeText,
   regularPriceText,
@@ -36,7 +40,7 @@ import {
   unavailableBarText,
   variationIdOf,
 } from './product_detail_rules';
-import { _findMatchingVariation, _normAttrName, _openPicks } from './variation_matching';
+import { _findMatchingVariation, _normAttrName, _openPicks, optionStanding, type OptionStanding } from './variation_matching';
 
 const HEADER_EXPANDED = 350;
 const BAR_HEIGHT = 56;
@@ -156,6 +160,12 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
 
   const viewer = useImageViewer(product?.name ?? 'Imagen del producto');
 
+  // The browser tab names the product shown.
+  const shownName = product?.name ?? '';
+  useEffect(() => {
+    if (shownName !== '') navigation.setOptions({ title: shownName });
+  }, [navigation, shownName]);
+
   const findMatch = useCallback(() => {
     const current = catalogue.selectedProduct;
     if (!current || current.id !== id) return;
@@ -214,7 +224,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
     (p: Product, v: JsonObject | null, picks: ReadonlyMap<string, string>) => {
       try {
         // The picks for attributes the variation leaves open go with the line to the order.
-        cart.addToCart(p, { variation: v, chosenOptions: picks });
+        if (!cart.addToCart(p, { variation: v, chosenOptions: picks })) {
+          messages.show(NOT_ADDED_MESSAGE);
+          return;
+        }
       } catch (error) {
         devLog('No se pudo agregar al carrito: ', failureText(error));
         messages.show('No se pudo agregar esta opción al carrito. Elige otra o inténtalo más tarde.');
@@ -273,12 +286,22 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   // A variation without a readable id must not stand for another line of the same product.
   // The picks for attributes the variation leaves open: another size is another line.
   const picks = _openPicks(product.attributes, variation, selection.selectedAttributes);
+  // Only the shop's full record lists its variations; the list copy marks nothing.
+  const standing = (name: string, option: string): OptionStanding =>
+    loadedProduct
+      ? optionStanding(loadedProduct.variations, selection.selectedAttributes, name, option, (v) => _canAddToCart(loadedProduct, v))
+      : 'available';
+  const regular = regularPriceText(product, variation);
+  const discount = discountText(product, variation);
+  const tone = availabilityTone(product, variation, state);
+  const toneColour = tone === 'available' ? colors.green : tone === 'prompt' ? colors.textMuted : SOLD_OUT_RED;
   const inCart = !unreadableVariation && cart.isInCart(product.id, variationId, variationId == null ? undefined : picks);
 
   return (
     <View style={styles.root} testID="product-detail">
       <CollapsingPage
         product={product}
+        images={galleryImages(product, variation)}
         topInset={insets.top}
         cartBadge={cartBadgeText(cart.itemCount)}
         cartLabel={cartName(cart.itemCount, 'Ir al carrito', CART_BADGE_MAX)}
@@ -294,19 +317,26 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           <AppText style={styles.name} accessibilityRole="header" testID="product-name">
             {product.name}
           </AppText>
-          <View style={styles.priceRow}>
+          <View style={styles.priceRow} testID="product-prices">
             <AppText style={styles.price} testID="product-price">
               {_displayPrice(product, variation)}
             </AppText>
-            {regularPriceText(product, variation) != null ? (
+            {regular != null ? (
               <AppText style={styles.regularPrice} testID="product-regular-price">
-                {regularPriceText(product, variation)}
+                {/* A struck line is not read aloud: the screen reader hears "antes", as the cards say it. */}
+                <AppText style={styles.spokenOnly}>antes </AppText>
+                {regular}
+              </AppText>
+            ) : null}
+            {discount != null ? (
+              <AppText style={styles.discount} testID="product-discount">
+                {discount}
               </AppText>
             ) : null}
           </View>
           <View style={styles.availability} testID="product-availability">
-            <MaterialIcons name={canAdd ? 'check-circle' : 'cancel'} size={20} color={canAdd ? colors.green : SOLD_OUT_RED} />
-            <AppText style={[styles.availabilityText, { color: canAdd ? colors.green : SOLD_OUT_RED }]}>{availabilityText(product, variation, state)}</AppText>
+            <MaterialIcons name={tone === 'available' ? 'check-circle' : tone === 'prompt' ? 'tune' : 'cancel'} size={20} color={toneColour} />
+            <AppText style={[styles.availabilityText, { color: toneColour }]}>{availabilityText(product, variation, state)}</AppText>
           </View>
           <View style={styles.divider} />
           {product.isVariable && product.attributes.length > 0 ? (
@@ -319,6 +349,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
                     attribute={attribute}
                     selected={selection.selectedAttributes}
                     onChange={onAttributeChanged}
+                    standing={standing}
                   />
                 ))}
             </View>
@@ -437,10 +468,13 @@ function OptionPicker({
   attribute,
   selected,
   onChange,
+  standing,
 }: {
   attribute: JsonObject;
   selected: ReadonlyMap<string, string | null>;
   onChange: (name: string, option: string) => void;
+  /** How each option stands with the other picks: marked before it is tapped when it leads nowhere. */
+  standing: (name: string, option: string) => OptionStanding;
 }) {
   // The raw name and options stay the picks' keys and values (the variations carry them raw); only the shown text is decoded.
   const rawName = attribute.name == null ? 'Opción' : jsonText(attribute.name);
@@ -457,18 +491,22 @@ function OptionPicker({
       <View style={styles.optionRow}>
         {options.map((option, i) => {
           const active = option === choice;
+          const stands = standing(key, option);
+          const shown = shopText(option);
+          const note = stands === 'soldOut' ? 'agotado' : stands === 'none' ? 'no disponible con lo elegido' : null;
           return (
             <Pressable
               key={`${i}-${option}`}
               {...itemProps(i)}
               onPress={() => onChange(key, option)}
-              style={[styles.option, active && styles.optionActive]}
+              style={[styles.option, active && styles.optionActive, note != null && !active && styles.optionUnavailable]}
               accessibilityRole="radio"
+              accessibilityLabel={note != null ? `${shown}, ${note}` : undefined}
               accessibilityState={{ checked: active }}
               aria-checked={active}
               testID={`option-${key}-${i}`}
             >
-              <AppText style={[styles.optionText, active && styles.optionTextActive]}>{shopText(option)}</AppText>
+              <AppText style={[styles.optionText, active && styles.optionTextActive, note != null && styles.optionTextUnavailable]}>{shown}</AppText>
             </Pressable>
           );
         })}
@@ -521,6 +559,7 @@ function PlainBar({ onBack, topInset }: { onBack: () => void; topInset: number }
 /** The page under a gallery header that shrinks to a pinned bar as the page scrolls. */
 function CollapsingPage({
   product,
+  images,
   topInset,
   cartBadge,
   cartLabel,
@@ -533,6 +572,8 @@ function CollapsingPage({
   drawGallery,
   children,
 }: {
+  /** The gallery's pictures: the chosen variation's own first. */
+  images: readonly string[];
   drawGallery: boolean;
   product: Product;
   topInset: number;
@@ -562,7 +603,7 @@ function CollapsingPage({
         {children}
       </Animated.ScrollView>
       <Animated.View style={[styles.header, { height: HEADER_EXPANDED, transform: [{ translateY: headerShift }] }]} testID="product-header">
-        {drawGallery ? <Gallery product={product} onOpenImage={onOpenImage} /> : null}
+        {drawGallery ? <Gallery product={product} images={images} onOpenImage={onOpenImage} /> : null}
         <Animated.View style={[styles.headerBar, { paddingTop: topInset, height: pinned, transform: [{ translateY: barShift }] }]}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.pinnedBackground, { opacity: barOpacity }]} pointerEvents="none" />
           <HeaderButton label="Atrás" onPress={onBack} testID="product-back">
@@ -615,10 +656,16 @@ function GalleryImage({ url, label }: { url: string; label: string }) {
   );
 }
 
-function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
+function Gallery({ product, images, onOpenImage }: { product: Product; images: readonly string[]; onOpenImage: (url: string) => void }) {
   const { width } = useWindowDimensions();
   const [currentImage, setCurrentImage] = useState(0);
-  const images = product.images;
+  // Another variation's picture starts the gallery over at its first page.
+  const first = images[0] ?? '';
+  const [shownFirst, setShownFirst] = useState(first);
+  if (shownFirst !== first) {
+    setShownFirst(first);
+    setCurrentImage(0);
+  }
 
   const onScrolled = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -638,7 +685,7 @@ function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url
   }
   return (
     <View style={styles.fill} testID="product-gallery">
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScrolled} scrollEventThrottle={32}>
+      <ScrollView key={first} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScrolled} scrollEventThrottle={32}>
         {images.map((url, i) => (
           <Pressable
             key={`${i}-${url}`}
@@ -702,6 +749,9 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md, flexWrap: 'wrap' },
   price: { fontSize: 24, fontWeight: '700', color: ORANGE_TEXT },
   regularPrice: { fontSize: 16, color: colors.textMuted, textDecorationLine: 'line-through' },
+  discount: { fontSize: 14, fontWeight: '700', color: SOLD_OUT_RED },
+  // Read by screen readers, not drawn: no size, no room taken.
+  spokenOnly: { fontSize: 1, lineHeight: 1, color: 'transparent', position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   availabilityText: { fontSize: 15, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.sm },
@@ -710,7 +760,22 @@ const styles = StyleSheet.create({
   pickerLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
   pickerHint: { fontSize: 13, color: colors.textMuted },
   optionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  option: { borderWidth: 1, borderColor: colors.greyLight, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 6, backgroundColor: colors.surface },
+  // At least 44 points tall, on the web build too.
+  option: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+    backgroundColor: colors.surface,
+  },
+  // Leads to no variation that can be bought: dashed and struck, still readable.
+  optionUnavailable: { borderStyle: 'dashed', borderColor: colors.grey, backgroundColor: colors.background },
+  optionTextUnavailable: { textDecorationLine: 'line-through', color: colors.textMuted },
   optionActive: { borderColor: ORANGE_TEXT, backgroundColor: colors.brandLight },
   optionText: { fontSize: 14, color: colors.text },
   optionTextActive: { color: ORANGE_TEXT, fontWeight: '700' },
@@ -736,7 +801,7 @@ const styles = StyleSheet.create({
   // Wraps "Ver carrito" below the stepper on a very narrow or zoomed screen instead of pushing it off.
   stepperRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 44, height: 44, borderRadius: 22, backgroundColor: colors.brandDeep, alignItems: 'center', justifyContent: 'center' },
   quantity: { fontSize: 18, fontWeight: '700', minWidth: 28, textAlign: 'center' },
   viewCart: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
   viewCartText: { color: ORANGE_TEXT, fontSize: 15, fontWeight: '700' },

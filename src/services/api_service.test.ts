@@ -3,7 +3,7 @@ import { CATEGORY_IDS, PRODUCT_IDS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import { connectApp, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { setDevLogSink } from '../platform/dev_log';
-import { ApiService, onSessionTokenRejected, toCategorySummary } from './api_service';
+import { ApiService, toCategorySummary } from './api_service';
 
 // The app is connected once: the first test checks that the instance initialises only once.
 const local = setUpTestShop({ connectApp: false });
@@ -57,27 +57,21 @@ describe('ApiService', () => {
     expect(rings.every((p) => p.categories.includes('Anillos'))).toBe(true);
   });
 
-  test('a stored token is sent trimmed as Bearer', async () => {
-    const token = await login(local.shop, 'ana', 'mercavo123');
-    secureStore.set('jwt_token', `  ${token}  `);
-    await api.reloadJwt();
-    expect(api.sessionToken).toBe(token);
-    await api.getProducts(1);
-    const [request] = await productRequests();
-    expect(request.headers.authorization).toBe(`Bearer ${token}`);
-  });
-
-  test("WooCommerce's refusal of a customer's product read (403) is read again with the credentials", async () => {
+  test.each<[string, (api: ApiService) => Promise<unknown>, string]>([
+    ['a page', (a) => a.getProducts(1), '/wp-json/wc/v3/products'],
+    ['one product', (a) => a.getProduct(PRODUCT_IDS.variableRing), `/wp-json/wc/v3/products/${PRODUCT_IDS.variableRing}`],
+    ['variations', (a) => a.getProductVariations(PRODUCT_IDS.variableRing), `/wp-json/wc/v3/products/${PRODUCT_IDS.variableRing}/variations`],
+    ['categories', (a) => a.getCategories(), '/wp-json/wc/v3/products/categories'],
+  ])("a signed-in customer's read of %s goes once, with the keys only, never the token", async (_case, read, path) => {
     const token = await login(local.shop, 'ana', 'mercavo123');
     secureStore.set('jwt_token', token);
     await api.reloadJwt();
-    const products = await api.getProducts(1);
-    expect(products.length).toBeGreaterThan(0);
-    const requests = await productRequests();
-    expect(requests.map((r) => r.headers.authorization)).toEqual([`Bearer ${token}`, undefined]);
-    expect(requests[1].query.consumer_key).toBe(local.shop.settings.consumerKey);
-    // Not a dead token: the session stays.
     expect(api.sessionToken).toBe(token);
+    await read(api);
+    const requests = (await local.shop.requests()).filter((r) => r.path === path);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].headers.authorization).toMatch(/^Basic /);
+    expect(requests[0].query.consumer_key).toBe(local.shop.settings.consumerKey);
   });
 
   test('favourites by id are read with the credentials alone, never the token', async () => {
@@ -89,26 +83,6 @@ describe('ApiService', () => {
     const requests = await productRequests();
     expect(requests).toHaveLength(1);
     expect(requests[0].headers.authorization).toMatch(/^Basic /);
-  });
-
-  test('a rejected token costs one retry without Authorization, which then succeeds', async () => {
-    secureStore.set('jwt_token', 'not-a-valid-token');
-    await api.reloadJwt();
-    const products = await api.getProducts(1);
-    const requests = await productRequests();
-    expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer not-a-valid-token', undefined]);
-    expect(requests[1].query.consumer_key).toBe(local.shop.settings.consumerKey);
-    expect(products.length).toBe(20);
-    // The token stays: only sign-out clears it.
-    expect(api.sessionToken).toBe('not-a-valid-token');
-  });
-
-  test('when the retry fails too, the caller sees the first failure', async () => {
-    secureStore.set('jwt_token', 'not-a-valid-token');
-    await api.reloadJwt();
-    await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 500, afterCount: 1 });
-    await expect(api.getProducts(1)).rejects.toThrow(/^Error al cargar productos: HTTP 401/);
-    expect(await productRequests()).toHaveLength(2);
   });
 
   test('without consumer credentials a 401 is passed on at once', async () => {
@@ -167,22 +141,6 @@ describe('ApiService', () => {
     await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: categoría inválida$/);
     await local.shop.setFault({ path: route, kind: 'status', status: 200, body: { code: 'x' }, times: 1 });
     await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: Respuesta no válida de la tienda$/);
-  });
-
-  test('a token refused with 403 jwt_auth_ costs one retry without it, and is announced as dead', async () => {
-    secureStore.set('jwt_token', 'not-a-valid-token');
-    await api.reloadJwt();
-    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
-    const rejected: string[] = [];
-    const stop = onSessionTokenRejected((token) => rejected.push(token));
-    try {
-      expect(await api.getProducts(1)).toHaveLength(20);
-    } finally {
-      stop();
-    }
-    const requests = await productRequests();
-    expect(requests.map((r) => r.headers.authorization)).toEqual(['Bearer not-a-valid-token', undefined]);
-    expect(rejected).toEqual(['not-a-valid-token']);
   });
 
   test('a 403 that is not about the token is passed on, without retry', async () => {

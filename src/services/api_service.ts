@@ -1,18 +1,22 @@
-import { create as createHttpClient, isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-
 import { AppConstants } from '../config/constants';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { shopText } from '../models/shop_text';
-import { appIdentityHeaders } from '../platform/app_identity';
 import { devLog } from '../platform/dev_log';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
-import { requestTransformsKeepingHeaders } from './request_headers';
+import { type HttpClient } from './http_client';
+import { shopClient, USER_AGENT } from './shop_clients';
 import { StoreApiClient } from './store_api_client';
 import { wooProductFromStore } from './store_api_reader';
 
 type Query = Record<string, unknown>;
+
+/** A list of the catalogue other than the newest first: only offers, or ordered by rating or sales. */
+export interface ProductListFilter {
+  onSale?: boolean;
+  orderBy?: 'rating' | 'popularity';
+}
 
 /** One product category as the browsing screens use it. */
 export interface CategorySummary {
@@ -24,8 +28,7 @@ export interface CategorySummary {
   image_url?: string;
 }
 
-export const USER_AGENT = 'Mercavo-Android/1.0.0';
-const MAX_REDIRECTS = 5;
+export { USER_AGENT };
 /** Where the session owner keeps the customer's token, in the protected storage. */
 export const JWT_KEY = 'jwt_token';
 
@@ -35,14 +38,6 @@ const INVALID_ANSWER = 'Respuesta no válida de la tienda';
 let sessionToken: string | null = null;
 let sharedInstance: ApiService | null = null;
 const tokenRejectedListeners = new Set<(token: string) => void>();
-
-/**
- * WooCommerce's refusal of a REST product or category read to a signed-in customer:
- * those reads need a shop manager, and WordPress answers 403 to anyone signed in.
- */
-function isCustomerReadRefusal(status: number | undefined, body: unknown): boolean {
-  return status === 403 && isJsonObject(body) && body.code === 'woocommerce_rest_cannot_view';
-}
 
 /**
  * True for the answer the usual WordPress JWT plug-in gives an invalid or expired
@@ -112,7 +107,7 @@ export function toCategorySummary(category: JsonObject): CategorySummary {
  * Store API in a build that has no credentials. Both give the same records.
  */
 export class ApiService {
-  private _client: AxiosInstance | null = null;
+  private _client: HttpClient | null = null;
   private _store: StoreApiClient | null = null;
 
   constructor() {
@@ -124,29 +119,18 @@ export class ApiService {
     return new ApiService();
   }
 
-  /** The session token requests carry now (absent when nobody is signed in). */
+  /** The session token of the signed-in customer (absent when nobody is signed in). */
   get sessionToken(): string | null {
     return sessionToken;
   }
 
   initialize(): void {
     if (this._client) throw new Error('ApiService is already initialised');
-    this._client = createHttpClient({
-      baseURL: AppConstants.storeOrigin + '/wp-json/wc/v3',
-      // The HTTP stack has one limit per request; the longest of the connect and
-      // receive limits stands for both.
-      timeout: 40_000,
-      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-      responseType: 'json',
-      // A body that is not JSON is a failure, not a string to be read as "no products".
-      transitional: { silentJSONParsing: false, forcedJSONParsing: true },
-      maxRedirects: MAX_REDIRECTS,
-      transformRequest: requestTransformsKeepingHeaders(),
-    });
-    if (AppConstants.catalogueApi === 'store') this._store = new StoreApiClient(AppConstants.storeOrigin, USER_AGENT);
+    this._client = shopClient('rest');
+    if (AppConstants.catalogueApi === 'store') this._store = new StoreApiClient(AppConstants.storeOrigin);
   }
 
-  private get client(): AxiosInstance {
+  private get client(): HttpClient {
     if (!this._client) throw new Error('ApiService.initialize() must run first');
     return this._client;
   }
@@ -160,17 +144,13 @@ export class ApiService {
     sessionToken = null;
   }
 
-  _buildHeaders(useJwt: boolean): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...appIdentityHeaders(USER_AGENT),
-      'X-Mercavo-App': '1',
-    };
+  /**
+   * A catalogue read's headers: the consumer credentials as Basic, never the customer's
+   * token (WooCommerce refuses a customer a REST product read).
+   */
+  _buildHeaders(): Record<string, string> {
     const basic = AppConstants.basicAuthHeader;
-    if (useJwt && sessionToken) headers.Authorization = `Bearer ${sessionToken}`;
-    else if (basic) headers.Authorization = basic;
-    return headers;
+    return basic ? { Authorization: basic } : {};
   }
 
   _addReadCredentials(query: Query): Query {
@@ -178,33 +158,9 @@ export class ApiService {
     return { ...query, consumer_key: AppConstants.consumerKey, consumer_secret: AppConstants.consumerSecret };
   }
 
-  /** GET on the REST interface; `useJwt` false sends the consumer credentials alone. */
-  async _get(path: string, queryParameters?: Query, { useJwt = true }: { useJwt?: boolean } = {}): Promise<AxiosResponse> {
-    const params = this._addReadCredentials({ ...(queryParameters ?? {}) });
-    const sentToken = useJwt ? sessionToken : null;
-    try {
-      return await this.client.get(path, { params, headers: this._buildHeaders(useJwt) });
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      const status = error.response?.status;
-      const deadToken = sentToken !== null && isDeadTokenAnswer(status, error.response?.data);
-      if (deadToken) announceSessionTokenRejected(sentToken);
-      const refused = status === 401 || deadToken || (sentToken !== null && isCustomerReadRefusal(status, error.response?.data));
-      if (!(refused && AppConstants.hasWooCredentials)) throw error;
-      // A rejected session token must not lock the shopper out of the catalogue:
-      // the consumer credentials in the query are enough for reads.
-      const headers = this._buildHeaders(false);
-      delete headers.Authorization;
-      try {
-        return await this.client.get(path, { params, headers });
-      } catch {
-        throw error;
-      }
-    }
-  }
-
-  async _put(path: string, data?: unknown, queryParameters?: Query, useJwt = true): Promise<AxiosResponse> {
-    return this.client.put(path, data, { params: queryParameters, headers: this._buildHeaders(useJwt) });
+  /** GET on the REST interface with the build's consumer credentials. */
+  async _get(path: string, queryParameters?: Query): Promise<{ data: unknown }> {
+    return this.client.get(path, { params: this._addReadCredentials({ ...(queryParameters ?? {}) }), headers: this._buildHeaders() });
   }
 
   // The Store API reader in a `store` build, else null; like the client, set by initialize.
@@ -225,22 +181,24 @@ export class ApiService {
       if (!Array.isArray(data)) return data;
       return data.map((record) => wooProductFromStore(record));
     }
-    // A product read needs the shop's credentials; a customer's token would be refused.
-    return (await this._get('/products', query, { useJwt: false })).data;
+    return (await this._get('/products', query)).data;
   }
 
-  async getProducts(page: number, category?: string | null, search?: string | null): Promise<Product[]> {
+  async getProducts(page: number, category?: string | null, search?: string | null, list?: ProductListFilter): Promise<Product[]> {
     try {
       const store = this.store;
+      // A home row's full list: the offers, or the best rated first. Both interfaces take the same words.
+      const listQuery: Query = list?.onSale ? { on_sale: 'true' } : {};
+      const orderby = list?.orderBy ?? 'date';
       if (store) {
         // The Store API lists published products only, and has no status filter.
-        const query: Query = { page, per_page: 20, orderby: 'date', order: 'desc' };
+        const query: Query = { page, per_page: 20, orderby, order: 'desc', ...listQuery };
         if (search) query.search = search;
         if (category) query.category = category;
         const data = await store.listProducts(query);
         return readEntries(data, 'Producto omitido', (item) => Product.fromJson(wooProductFromStore(item)));
       }
-      const query: Query = { page, per_page: 20, orderby: 'date', order: 'desc', status: 'publish' };
+      const query: Query = { page, per_page: 20, orderby, order: 'desc', status: 'publish', ...listQuery };
       if (search) query.search = search;
       if (category) query.category = category;
       const response = await this._get('/products', query);

@@ -1,4 +1,4 @@
-import axios, { create as createHttpClient } from 'axios';
+import { HttpClient } from './http_client';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS } from '../../shop/src/seed_facts';
@@ -13,8 +13,9 @@ const ORDER_PATH = '/wp-json/wc/store/v1/order/*';
 const billing = { first_name: 'Rosa', last_name: 'Díaz', email: 'rosa.diaz@correo.mx', phone: '3311112222', address_1: 'Av. Vallarta 1200', city: 'Guadalajara', state: 'JA', postcode: '44100', country: 'MX' };
 
 async function guestOrder(): Promise<{ id: number; key: string }> {
-  const r = await axios.post(`${local.shop.origin}/wp-json/mercavo/v1/app/orders`, { billing, shipping: billing, line_items: [{ product_id: PRODUCT_IDS.onSaleSimple }] });
-  return { id: r.data.id, key: r.data.order_key };
+  const r = await fetch(`${local.shop.origin}/wp-json/mercavo/v1/app/orders`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ billing, shipping: billing, line_items: [{ product_id: PRODUCT_IDS.onSaleSimple }] }) });
+  const order = (await r.json()) as { id: number; order_key: string };
+  return { id: order.id, key: order.order_key };
 }
 
 describe('what an order record says of its payment', () => {
@@ -71,8 +72,19 @@ describe('reading the order from the shop', () => {
   ])('a refusal is no status: %s', async (_case, change: { orderId?: number; orderKey: string }, code) => {
     const { id } = await guestOrder();
     const reading = await readOrderStatus({ orderId: id, billingEmail: billing.email, ...change });
-    expect(reading.ok).toBe(false);
-    expect(reading.ok ? '' : reading.reason).toContain(code);
+    // A refusal, told apart from a lost connection.
+    expect(reading).toMatchObject({ ok: false, failure: 'refused', code });
+  });
+
+  test('no shop at all is a lost connection, not a refusal', async () => {
+    const gone = new HttpClient({ baseUrl: 'http://127.0.0.1:9/wp-json/wc/store/v1', timeoutMs: 3000 });
+    expect(await readOrderStatus({ orderId: 7, orderKey: 'k' }, gone)).toMatchObject({ ok: false, failure: 'offline' });
+  });
+
+  test('a checkout-draft is no order to pay or track', async () => {
+    const { id, key } = await guestOrder();
+    await local.shop.setFault({ method: 'GET', path: ORDER_PATH, kind: 'status', status: 200, body: { id, status: 'checkout-draft' } });
+    expect(await readOrderStatus({ orderId: id, orderKey: key, billingEmail: billing.email })).toMatchObject({ ok: false });
   });
 
   test.each([
@@ -95,8 +107,8 @@ describe('reading the order from the shop', () => {
   test('a shop that does not answer in time is unreadable', async () => {
     const { id, key } = await guestOrder();
     await local.shop.setFault({ method: 'GET', path: ORDER_PATH, kind: 'slow', delayMs: 3000 });
-    const quick = createHttpClient({ timeout: 300 });
-    expect(await readOrderStatus({ orderId: id, orderKey: key }, quick)).toEqual({ ok: false, reason: 'Tiempo de espera agotado' });
+    const quick = new HttpClient({ baseUrl: `${local.shop.origin}/wp-json/wc/store/v1`, timeoutMs: 300 });
+    expect(await readOrderStatus({ orderId: id, orderKey: key }, quick)).toEqual({ ok: false, reason: 'Tiempo de espera agotado', failure: 'timeout', code: '' });
   });
 
   test('a token the sign-in plug-in refuses ends the session', async () => {

@@ -2,23 +2,25 @@
 // order by its id and key (GET /wp-json/wc/store/v1/order/{id}), without consumer
 // credentials. A guest's order also needs its billing e-mail; a signed-in customer's order
 // needs the customer's session token, since the shop shows it to nobody else.
-import { create as createHttpClient, isAxiosError, type AxiosInstance } from 'axios';
-
-import { AppConstants } from '../config/constants';
-import { isJsonObject, jsonText } from '../models/json';
-import { appIdentityHeaders } from '../platform/app_identity';
+import { isJsonObject } from '../models/json';
 import { devLog } from '../platform/dev_log';
-import { announceSessionTokenRejected, isDeadTokenAnswer, USER_AGENT } from './api_service';
-import { failureText } from './app_exception';
-
-export const ORDER_STATUS_TIMEOUT_MS = 30_000;
+import { announceSessionTokenRejected } from './api_service';
+import { type HttpClient } from './http_client';
+import { bearer, shopClient } from './shop_clients';
+import { readShopFailure, type ShopFailureKind } from './shop_failure';
 
 /** paid: the shop took the money; awaiting: not yet (pending, on hold, failed, …); cancelled. */
 export type OrderPaymentState = 'paid' | 'awaiting' | 'cancelled';
 
+/**
+ * The shop's word on an order, or why there is none: `failure` tells a refusal (`refused`,
+ * with the shop's `code`: the shop does not know this order under that key and e-mail, or not
+ * for this customer) from a lost connection (`timeout`, `offline`), after which the last
+ * known status may still hold.
+ */
 export type OrderStatusReading =
   | { ok: true; state: OrderPaymentState; status: string }
-  | { ok: false; reason: string };
+  | { ok: false; reason: string; failure?: ShopFailureKind; code?: string };
 
 export interface OrderStatusRequest {
   orderId: number;
@@ -44,48 +46,40 @@ export function orderPaymentState(order: unknown): { state: OrderPaymentState; s
   return { state: 'awaiting', status };
 }
 
-/** The Store API address for one order, every value encoded. */
-export function storeOrderUrl(storeOrigin: string, { orderId, orderKey, billingEmail }: OrderStatusRequest): string {
+/** The Store API's path (under /wp-json/wc/store/v1) for one order, every value encoded. */
+function storeOrderPath({ orderId, orderKey, billingEmail }: OrderStatusRequest): string {
   const query = new URLSearchParams({ key: orderKey });
   if (billingEmail && billingEmail.trim() !== '') query.append('billing_email', billingEmail.trim());
-  return `${storeOrigin}/wp-json/wc/store/v1/order/${encodeURIComponent(String(orderId))}?${query.toString()}`;
+  return `/order/${encodeURIComponent(String(orderId))}?${query.toString()}`;
 }
 
-let sharedClient: AxiosInstance | null = null;
-
-function client(): AxiosInstance {
-  sharedClient ??= createHttpClient({
-    timeout: ORDER_STATUS_TIMEOUT_MS,
-    responseType: 'json',
-    transitional: { silentJSONParsing: false, forcedJSONParsing: true },
-  });
-  return sharedClient;
+/** The Store API address for one order, every value encoded. */
+export function storeOrderUrl(storeOrigin: string, request: OrderStatusRequest): string {
+  return `${storeOrigin}/wp-json/wc/store/v1${storeOrderPath(request)}`;
 }
 
 /**
  * Reads the order's state from the shop. Never throws: an answer that cannot be read (no
- * connection, a refusal, a body without the order) is `{ ok: false }` with the reason for the log.
+ * connection, a refusal, a body without the order) is `{ ok: false }` with its kind and the
+ * reason for the log. A customer's own order is read with their token, a guest's with its
+ * billing e-mail; a `checkout-draft` is no order the customer placed.
  */
-export async function readOrderStatus(request: OrderStatusRequest, http: AxiosInstance = client()): Promise<OrderStatusReading> {
-  const headers: Record<string, string> = { Accept: 'application/json', ...appIdentityHeaders(USER_AGENT) };
+export async function readOrderStatus(request: OrderStatusRequest, http: HttpClient = shopClient('store')): Promise<OrderStatusReading> {
   const token = request.token?.trim() || null;
-  if (token) headers.Authorization = `Bearer ${token}`;
   try {
-    const response = await http.get(storeOrderUrl(AppConstants.storeOrigin, request), { headers });
+    const response = await http.get(storeOrderPath(request), { headers: bearer(token) });
     const body: unknown = response.data;
     const read = orderPaymentState(body);
-    if (!read || !isJsonObject(body) || Number(body.id) !== request.orderId) {
+    if (!read || !isJsonObject(body) || Number(body.id) !== request.orderId || read.status === 'checkout-draft') {
       devLog('Estado del pedido: respuesta ilegible de la tienda para el pedido ', request.orderId);
-      return { ok: false, reason: 'Respuesta no válida de la tienda' };
+      return { ok: false, reason: 'Respuesta no válida de la tienda', failure: 'bad_answer', code: '' };
     }
     return { ok: true, ...read };
   } catch (error) {
-    if (isAxiosError(error) && token && isDeadTokenAnswer(error.response?.status, error.response?.data)) {
-      announceSessionTokenRejected(token);
-    }
-    const code = isAxiosError(error) && isJsonObject(error.response?.data) ? jsonText(error.response.data.code) : '';
-    const reason = `${failureText(error)}${code ? ` (${code})` : ''}`;
+    const failure = readShopFailure(error);
+    if (token && failure.kind === 'session_expired') announceSessionTokenRejected(token);
+    const reason = `${failure.message}${failure.code && !failure.message.includes(failure.code) ? ` (${failure.code})` : ''}`;
     devLog('Estado del pedido: no se pudo leer el pedido ', request.orderId, ': ', reason);
-    return { ok: false, reason };
+    return { ok: false, reason, failure: failure.kind, code: failure.code };
   }
 }

@@ -1,14 +1,11 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
-
 import { AppConstants } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/json';
-import { appIdentityHeaders } from '../platform/app_identity';
-import { requestTransformsKeepingHeaders } from './request_headers';
+import { type HttpClient } from './http_client';
+import { shopClient } from './shop_clients';
 import { storeVariationEntries, wooVariationFromStore, type StoreVariationEntry } from './store_api_reader';
 
 type Query = Record<string, unknown>;
 
-const MAX_REDIRECTS = 5;
 // Product pages opened lately whose variation list may be asked for next.
 const REMEMBERED_PARENTS = 20;
 
@@ -18,24 +15,11 @@ const REMEMBERED_PARENTS = 20;
  * stale one could only get the read refused.
  */
 export class StoreApiClient {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private readonly _parents = new Map<number, StoreVariationEntry[]>();
 
-  constructor(origin: string = AppConstants.storeOrigin, userAgent = 'Mercavo-Android/1.0.0') {
-    this._client = createHttpClient({
-      baseURL: origin + '/wp-json/wc/store/v1',
-      timeout: 40_000,
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        ...appIdentityHeaders(userAgent),
-        'X-Mercavo-App': '1',
-      },
-      responseType: 'json',
-      transitional: { silentJSONParsing: false, forcedJSONParsing: true },
-      maxRedirects: MAX_REDIRECTS,
-      transformRequest: requestTransformsKeepingHeaders(),
-    });
+  constructor(origin: string = AppConstants.storeOrigin) {
+    this._client = shopClient('store', origin);
   }
 
   async _get(path: string, params?: Query): Promise<unknown> {

@@ -1,6 +1,5 @@
 // The shared catalogue client of a `store` build against the local shop: the same products
 // as a `rest` build reads, through the public Store API, with no key and no token sent.
-import axios from 'axios';
 
 import { login } from '../../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS } from '../../shop/src/seed_facts';
@@ -10,6 +9,7 @@ import { setDevLogSink } from '../platform/dev_log';
 import { _normAttrName, _normAttrValue } from '../screens/variation_matching';
 import { connectApp, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { ApiService } from './api_service';
+import { getJson } from '../test_support/shop_fetch';
 
 const STORE_PRODUCTS = '/wp-json/wc/store/v1/products';
 const local = setUpTestShop({ catalogueApi: 'store' });
@@ -121,7 +121,7 @@ describe('failures', () => {
   afterEach(() => setDevLogSink(null));
 
   test('one unreadable product costs only itself', async () => {
-    const listed = (await axios.get(`${local.shop.origin}${STORE_PRODUCTS}?per_page=3`)).data as JsonObject[];
+    const listed = (await getJson(`${local.shop.origin}${STORE_PRODUCTS}?per_page=3`)).data as JsonObject[];
     const broken = { ...listed[1], prices: { ...(listed[1].prices as JsonObject), currency_minor_unit: null } };
     await local.shop.setFault({ path: STORE_PRODUCTS, kind: 'status', status: 200, body: [listed[0], broken, listed[2]] });
     const products = await ApiService.instance.getProducts(1);

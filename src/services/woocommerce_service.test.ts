@@ -1,14 +1,11 @@
-import axios from 'axios';
-import * as SecureStore from 'expo-secure-store';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../../shop/harness';
 import { configureStoreSettings } from '../config/constants';
 import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { WooCommerceService } from './woocommerce_service';
+import { getJson } from '../test_support/shop_fetch';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
-// The in-memory stand-in of jest.setup.js.
-const mockedSecureStore = SecureStore as unknown as { getItemAsync: jest.Mock };
 
 // This client is given its base address; the app's store settings stay as built.
 const local = setUpTestShop({ connectApp: false });
@@ -19,7 +16,7 @@ beforeAll(async () => {
   anaToken = await login(local.shop, 'ana', DEMO_PASSWORD_DEFAULT);
 });
 
-// Most cases are of a build without the shop's credentials, which reads with the token alone.
+// Most cases are of a build without the shop's credentials.
 beforeEach(() => {
   configureStoreSettings({ storeOrigin: local.shop.origin, catalogueApi: 'rest', consumerKey: '', consumerSecret: '' });
 });
@@ -50,12 +47,12 @@ describe('request', () => {
     expect(request.headers['user-agent']).not.toMatch(/Mercavo/);
   });
 
-  test('a token alone is refused a product read: the row stays empty, with one log line', async () => {
+  test("a signed-in customer's token is never sent: without credentials the row stays empty, with one log line", async () => {
     secureStore.set('jwt_token', anaToken);
     await expect(service().getFlashOffers()).resolves.toEqual([]);
     const [request] = await productRequests();
-    expect(request.headers.authorization).toBe(`Bearer ${anaToken}`);
-    expect(logLines.filter((l) => l.startsWith('getFlashOffers HTTP 403'))).toHaveLength(1);
+    expect(request.headers.authorization).toBeUndefined();
+    expect(logLines.filter((l) => l.startsWith('getFlashOffers HTTP 401'))).toHaveLength(1);
   });
 });
 
@@ -75,7 +72,7 @@ describe('with the shop credentials in the build', () => {
     expect(request.headers.authorization).toMatch(/^Basic /);
 
     // The same answer as the shop gives any reader with its credentials: accents and all.
-    const direct = await axios.get(`${local.shop.origin}${PRODUCTS_PATH}`, {
+    const direct = await getJson(`${local.shop.origin}${PRODUCTS_PATH}`, {
       params: { status: 'publish', on_sale: 'true', per_page: '10', consumer_key: consumerKey, consumer_secret: consumerSecret },
     });
     expect(offers).toEqual(direct.data);
@@ -107,7 +104,7 @@ describe('a store build', () => {
 
     const { consumerKey, consumerSecret } = local.shop.settings;
     const rest = (
-      await axios.get(`${local.shop.origin}${PRODUCTS_PATH}`, {
+      await getJson(`${local.shop.origin}${PRODUCTS_PATH}`, {
         params: { status: 'publish', on_sale: 'true', per_page: '10', consumer_key: consumerKey, consumer_secret: consumerSecret },
       })
     ).data as Record<string, unknown>[];
@@ -125,7 +122,7 @@ describe('a store build', () => {
   });
 
   test('a record that cannot be read is left out, the others kept', async () => {
-    const good = (await axios.get(`${local.shop.origin}${STORE_PATH}`, { params: { on_sale: 'true', per_page: '2' } })).data as Record<string, unknown>[];
+    const good = (await getJson(`${local.shop.origin}${STORE_PATH}`, { params: { on_sale: 'true', per_page: '2' } })).data as Record<string, unknown>[];
     const broken = { ...good[0], id: 777, prices: { price: '100' } };
     await local.shop.setFault({ path: STORE_PATH, kind: 'status', status: 200, body: [broken, good[1]] });
     const offers = (await new WooCommerceService().getFlashOffers()) as Record<string, unknown>[];
@@ -177,14 +174,6 @@ describe('failures end in an empty list', () => {
     expect(logLines).toEqual(['Error al cargar ofertas flash: Sin conexión con la tienda']);
   });
 
-  test('a protected storage that cannot be read counts as no token', async () => {
-    mockedSecureStore.getItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
-    await expect(service()._readJwtToken()).resolves.toBeNull();
-    await expect(service()._buildHeaders()).resolves.toEqual({
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-    });
-  });
 });
 
 describe('_buildUrl', () => {
@@ -204,11 +193,7 @@ describe('_buildUrl', () => {
   });
 });
 
-test('a stored token is sent as it is stored', async () => {
+test('a stored token is never sent', () => {
   secureStore.set('jwt_token', anaToken);
-  await expect(service()._buildHeaders()).resolves.toEqual({
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${anaToken}`,
-  });
+  expect(service()._buildHeaders()).toEqual({ Accept: 'application/json', 'Content-Type': 'application/json' });
 });

@@ -49,7 +49,7 @@ function subscribe(listener: () => void): () => void {
 const BACKGROUND: Record<FloatingTone, string> = {
   // A darker red than the theme's, so white text on it stays readable.
   error: '#C62828',
-  warning: colors.brand,
+  warning: colors.brandDeep,
   info: '#323232',
 };
 
