@@ -22,7 +22,16 @@ export type RootStackParamList = {
    * The screen never empties the cart: the checkout does, when the shop says its order is paid.
    * `termsAccepted`: the customer accepted the shop's terms in the app, so the page's box is ticked once.
    */
-  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; paymentUrl?: string; termsAccepted?: boolean; resultId?: string };
+  PaymentGateway: {
+    orderId: number;
+    orderKey: string;
+    billingEmail?: string;
+    paymentUrl?: string;
+    termsAccepted?: boolean;
+    resultId?: string;
+    /** A line said above the page (the discount the shop applied), never over its fields. */
+    notice?: string;
+  };
   /** One order in full, from the customer's orders or the device's record of it. */
   OrderDetail: { orderId: number };
   /** After paying: the order's confirmation, from the device's record of it. */

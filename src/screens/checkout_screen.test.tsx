@@ -542,18 +542,16 @@ describe('discount code', () => {
     expect(screen.queryByTestId('checkout-coupon-error')).toBeNull();
   });
 
-  test('an accepted code: the discount and the shop\'s total are said as the payment page opens', async () => {
+  test('an accepted code: the discount and the shop\'s total are said above the payment page, not over it', async () => {
     const { cart } = renderCheckout();
     const discounted: CreatedOrder = { ...order, total: '22.50', discount_total: '2.50', coupons: [{ code: 'bienvenida10', discount: '2.50' }] };
     jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(discounted);
-    let saidAtOpening: string | undefined;
-    mockNavigation.navigate.mockImplementation(() => {
-      saidAtOpening = currentFloatingMessage()?.text;
-    });
     fillForm();
     fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BIENVENIDA10');
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
-    expect(saidAtOpening).toBe('Descuento aplicado (BIENVENIDA10): -$2.50. Total a pagar: $22.50.');
+    const call = mockNavigation.navigate.mock.calls.find((c) => c[0] === 'PaymentGateway');
+    expect(call?.[1]).toMatchObject({ notice: 'Descuento aplicado (BIENVENIDA10): -$2.50. Total a pagar: $22.50.' });
+    expect(currentFloatingMessage()).toBeNull();
     await act(async () => deliverScreenResult(paymentResultId(), true));
   });
 });

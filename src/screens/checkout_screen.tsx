@@ -225,10 +225,10 @@ export default function CheckoutScreen() {
 
   /** Opens the payment page for the order, then ends on the orders list as the payment ended. */
   const payOrder = useCallback(
-    async (orderId: number, orderKey: string, billingEmail: string, paymentUrl?: string) => {
+    async (orderId: number, orderKey: string, billingEmail: string, paymentUrl?: string, notice?: string) => {
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, ...(paymentUrl ? { paymentUrl } : {}), termsAccepted: true, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, ...(paymentUrl ? { paymentUrl } : {}), ...(notice ? { notice } : {}), termsAccepted: true, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
@@ -330,9 +330,9 @@ export default function CheckoutScreen() {
           return;
         }
         created = true;
-        const notice = discountNotice(order, cart.total);
-        if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
-        await payOrder(orderId, orderKey, address.email, order.payment_url);
+        // Said above the payment page, where it covers none of the card fields.
+        const notice = discountNotice(order, cart.total) ?? undefined;
+        await payOrder(orderId, orderKey, address.email, order.payment_url, notice);
       } catch (error) {
         release();
         if (!mounted.current) return;

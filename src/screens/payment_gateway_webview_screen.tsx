@@ -48,7 +48,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
 }
 
 function PaymentPage({ route, navigation }: Props) {
-  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId } = route.params;
+  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId, notice } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
@@ -155,6 +155,11 @@ function PaymentPage({ route, navigation }: Props) {
 
   return (
     <View style={styles.root} testID="payment-screen">
+      {typeof notice === 'string' && notice !== '' ? (
+        <View style={styles.notice} testID="payment-notice">
+          <AppText style={styles.noticeText}>{notice}</AppText>
+        </View>
+      ) : null}
       {pageUrl === null ? null : (
         <EmbeddedWebView
           initialUrl={pageUrl}
@@ -203,6 +208,8 @@ export default PaymentGatewayWebViewScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  notice: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: colors.brandLight },
+  noticeText: { fontSize: 14, fontWeight: '600', color: colors.text },
   web: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   headerButton: { padding: spacing.sm },
