@@ -104,6 +104,25 @@ async function waitForTrimmedPage(page: Page): Promise<FrameLocator> {
   return frame;
 }
 
+/**
+ * WooCommerce's cancel link of the order being paid, as a shop's theme may show it on the
+ * payment page (WooCommerce's own page has none): built from the page's order and nonce.
+ */
+async function clickShopCancelLink(frame: FrameLocator): Promise<void> {
+  await frame.locator('#woocommerce-pay-nonce').waitFor({ state: 'attached' });
+  await frame.locator('body').evaluate((body) => {
+    const nonce = (document.getElementById('woocommerce-pay-nonce') as HTMLInputElement).value;
+    const [, id] = /order-pay\/(\d+)/.exec(location.pathname) ?? [];
+    const key = new URLSearchParams(location.search).get('key') ?? '';
+    const link = document.createElement('a');
+    link.className = 'button cancel mv-theme-cancel';
+    link.textContent = 'Cancelar pedido';
+    link.href = `/carrito/?cancel_order=true&order=${encodeURIComponent(key)}&order_id=${id}&redirect&_wpnonce=${nonce}`;
+    body.appendChild(link);
+  });
+  await frame.locator('.mv-theme-cancel').click();
+}
+
 async function pay(frame: FrameLocator, method = 'cod'): Promise<void> {
   await eventually(() => frame.locator('#terms').isChecked(), 'the terms box is not ticked');
   await frame.locator(`label[for="payment_method_${method}"]`).click();
@@ -274,7 +293,7 @@ test("a guest cancels on the shop's page: the shop cancels the order, the app sa
   const page = await confirmGuestOrder();
   const frame = await waitForTrimmedPage(page);
   const { id } = await newestOrder();
-  await frame.locator('.mv-cancel-order a').click();
+  await clickShopCancelLink(frame);
 
   await page.getByText('Tu pedido fue cancelado. Tus productos siguen en el carrito.').waitFor();
   assert.equal((await newestOrder()).id, id);
@@ -285,7 +304,7 @@ test("a guest cancels on the shop's page: the shop cancels the order, the app sa
 test("a customer's cancel link on the payment page: the shop refuses it without the site's sign-in, so the order stays pending", async () => {
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);
-  await frame.locator('.mv-cancel-order a').click();
+  await clickShopCancelLink(frame);
 
   await page.getByText('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".').waitFor();
   await waitForOrders(page);

@@ -245,7 +245,8 @@ function OrderCard({ order, onPay, onOpen }: { order: JsonObject; onPay(target: 
         onPress={() => id != null && onOpen(id)}
         disabled={id == null}
         accessibilityRole="button"
-        accessibilityLabel={`Ver el ${orderTitle(order).toLowerCase()}`}
+        // Named by what it shows (number, status, date, lines, total); a tap opens the detail.
+        accessibilityHint="Abre el detalle del pedido"
         style={styles.open}
         testID={`order-open-${String(order.id)}`}
       >
