@@ -301,18 +301,16 @@ test("a guest cancels on the shop's page: the shop cancels the order, the app sa
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
 });
 
-test("a customer's cancel link on the payment page: the shop refuses it without the site's sign-in, so the order stays pending", async () => {
+test("a customer's cancel link on the payment page: signed in on the site by the one-time pay link, the shop cancels the order; the app says so and keeps the cart", async () => {
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);
   await clickShopCancelLink(frame);
 
-  await page.getByText('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".').waitFor();
+  await page.getByText('Tu pedido fue cancelado. Tus productos siguen en el carrito.').waitFor({ timeout: 20_000 });
   await waitForOrders(page);
   const [id] = await createdOrderIds();
-  // the link reached the shop, which cancels a customer's order only for the customer signed in on the site
-  assert.ok((await shop.requests()).some((r) => r.path === '/carrito/' && r.query.cancel_order === 'true'));
-  assert.equal(await orderStatus(id), 'pending');
-  assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'Pendiente de pago');
+  assert.ok((await shop.requests()).some((r) => r.path === '/carrito/' && r.query.cancel_order === 'true'), 'the link reached the shop');
+  assert.equal(await orderStatus(id), 'cancelled');
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
 });
 
