@@ -10,7 +10,8 @@ import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
 import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, followedRedirect, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { followedRedirect } from '../services/order_service';
 import { DeviceOrdersProvider } from './device_orders';
 import { getJson } from '../test_support/shop_fetch';
 
@@ -241,10 +242,12 @@ describe('an answer the transport followed to another address', () => {
     ['another origin, same path', 'https://www.tienda.mx/wp-json/wc/v3/orders', true],
     ['plain http instead', 'http://tienda.mx/wp-json/wc/v3/orders', true],
     ['an address that cannot be read', 'no es una dirección', true],
-    ['no final address (a transport that hands redirects back)', undefined, false],
-    ['an empty final address', '', false],
-  ])('%s', (_case, responseURL, followed) => {
-    expect(followedRedirect({ request: responseURL === undefined ? {} : { responseURL } }, asked)).toBe(followed);
+  ])('%s', (_case, url, followed) => {
+    expect(followedRedirect({ redirected: true, url }, asked)).toBe(followed);
+  });
+
+  test('an answer the transport did not redirect is its own', () => {
+    expect(followedRedirect({ redirected: false, url: 'https://tienda.mx/mi-cuenta/' }, asked)).toBe(false);
   });
 });
 
