@@ -1,4 +1,4 @@
-import { create as createHttpClient } from 'axios';
+import { HttpClient } from './services/http_client';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
@@ -68,7 +68,7 @@ async function setUp(push: PushService, { signedInAs }: { signedInAs?: string } 
   const auth = new AuthProvider();
   const favorites = new FavoritesProvider();
   const fetchFavorites = jest.spyOn(favorites, 'fetchFavoritesFromApi');
-  const http = createHttpClient();
+  const http = new HttpClient({ baseUrl: `${local.shop.origin}/wp-json/mercavo/v1`, timeoutMs: 5000 });
   const post = jest.spyOn(http, 'post');
   const sync = new SessionSync(push, http);
   const started = sync.start();

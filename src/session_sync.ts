@@ -1,10 +1,9 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
-
-import { AppConstants } from './config/constants';
 import { devLog } from './platform/dev_log';
 import type { PushMessage, PushService } from './platform/push.types';
 import { _decodeJwtUserId } from './providers/auth_provider';
 import { failureText } from './services/app_exception';
+import { type HttpClient } from './services/http_client';
+import { bearer, shopClient } from './services/shop_clients';
 
 /** What the sync reads from the session state. */
 export interface SessionSource {
@@ -20,6 +19,8 @@ export interface FavoritesSink {
 }
 
 export const DEVICES_PATH = '/wp-json/mercavo/v1/app/devices';
+// The same route under the plug-in's client.
+const DEVICES_ROUTE = '/app/devices';
 
 const titleOf = (message: PushMessage) => message.notification?.title ?? 'null';
 const bodyOf = (message: PushMessage) => message.notification?.body ?? 'null';
@@ -30,8 +31,8 @@ const bodyOf = (message: PushMessage) => message.notification?.body ?? 'null';
  */
 export class SessionSync {
   private readonly _push: PushService;
-  // Its own client: the shop's plug-in routes take none of the store client's settings.
-  private readonly _http: AxiosInstance;
+  // The plug-in's client, with its time-out.
+  private readonly _http: HttpClient;
   private _auth: SessionSource | null = null;
   private _favorites: FavoritesSink | null = null;
   private _pushToken: string | null = null;
@@ -42,7 +43,7 @@ export class SessionSync {
   private readonly _unsubscribers: (() => void)[] = [];
   private readonly _listener = () => this._syncUserState();
 
-  constructor(push: PushService, http: AxiosInstance = createHttpClient()) {
+  constructor(push: PushService, http: HttpClient = shopClient('plugin')) {
     this._push = push;
     this._http = http;
   }
@@ -146,11 +147,7 @@ export class SessionSync {
   /** Answers whether the shop took the registration. */
   async _registerFcmToken(pushToken: string, sessionToken: string): Promise<boolean> {
     try {
-      await this._http.post(
-        AppConstants.storeOrigin + DEVICES_PATH,
-        { token: pushToken, platform: 'android' },
-        { headers: { Authorization: `Bearer ${sessionToken}`, 'Content-Type': 'application/json' } },
-      );
+      await this._http.post(DEVICES_ROUTE, { token: pushToken, platform: 'android' }, { headers: bearer(sessionToken) });
       return true;
     } catch (error) {
       devLog('No se pudo registrar el dispositivo para notificaciones: ', failureText(error));

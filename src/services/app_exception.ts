@@ -1,5 +1,7 @@
 import { isAxiosError } from 'axios';
 
+import { ShopFailure } from './shop_failure';
+
 /** A failure raised by the app itself; shown as "Exception: " and its message. */
 export class AppException extends Error {
   constructor(message: string) {
@@ -26,6 +28,10 @@ function bodyMessage(data: unknown): string | null {
  */
 export function failureText(error: unknown): string {
   if (error instanceof AppException) return error.toString();
+  if (error instanceof ShopFailure) {
+    if (error.status === null || error.kind === 'bad_answer') return error.message;
+    return `HTTP ${error.status}${error.shopMessage ? `: ${error.shopMessage}` : ''}`;
+  }
   if (isAxiosError(error)) {
     if (error.code === 'ERR_BAD_RESPONSE' && error.response && error.response.status < 300) {
       return 'Respuesta no válida de la tienda';

@@ -45,7 +45,8 @@ export function shopClient(which: ShopInterface, origin: string = AppConstants.s
     client = new HttpClient({
       baseUrl: interfaceBase(which, origin),
       timeoutMs: SHOP_TIMEOUTS_MS[which],
-      headers: { ...appIdentityHeaders(USER_AGENT), 'X-Mercavo-App': '1' },
+      // The catalogue's reads name the app; the other interfaces get plain requests, as before.
+      headers: which === 'rest' || which === 'store' ? { ...appIdentityHeaders(USER_AGENT), 'X-Mercavo-App': '1' } : {},
     });
     clients.set(key, client);
   }
