@@ -1,12 +1,11 @@
 // Pieces the account screens share: icon buttons in the title bar, the centred
 // spinner, and a flag that tells whether the screen is still shown.
 import { useNavigation } from '@react-navigation/native';
-import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { ChangeNotifier } from '../providers/change_notifier';
-import { requestTransformsKeepingHeaders } from '../services/request_headers';
+import { HttpClient } from '../services/http_client';
 import { colors, theme } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 
@@ -86,9 +85,9 @@ export interface SessionView {
 /** How long an account screen waits for the shop, as the store client does: a shop that never answers must not leave a spinner for ever. */
 export const ACCOUNT_REQUEST_TIMEOUT_MS = 30_000;
 
-/** A client for the shop's plug-in routes; its body-less reads keep their headers on XMLHttpRequest transports. */
-export function createPluginClient(timeoutMs: number = ACCOUNT_REQUEST_TIMEOUT_MS): AxiosInstance {
-  return createHttpClient({ timeout: timeoutMs, transformRequest: requestTransformsKeepingHeaders() });
+/** A client for the shop's plug-in routes (the app's one HTTP client, with the account screens' time). */
+export function createPluginClient(timeoutMs: number = ACCOUNT_REQUEST_TIMEOUT_MS): HttpClient {
+  return new HttpClient({ timeoutMs });
 }
 
 /** The JSON headers of a plug-in route, with the session token when there is one. */

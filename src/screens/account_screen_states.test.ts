@@ -76,7 +76,7 @@ describe('addresses', () => {
     const state = await opened();
     expect(state.error).toBe(CUSTOMERS_ROUTE_MISSING);
 
-    await handle.shop.setFault({ path: NATIVE, kind: 'status', status: 200, body: 'ok' });
+    await handle.shop.setFault({ path: NATIVE, kind: 'status', status: 200, body: [] });
     await state.load();
     expect(state.error).toBe(CUSTOMERS_ROUTE_MISSING);
   });
@@ -146,7 +146,8 @@ describe('messages', () => {
     ['the route missing', { kind: 'rest_no_route' as const }, MESSAGES_ROUTE_MISSING],
     ['a refusal in the body', { kind: 'status' as const, status: 200, body: { success: false } }, 'Exception: Error al cargar mensajes'],
     ['a signed-out answer', { kind: 'status' as const, status: 401 }, 'No has iniciado sesión.'],
-    ['a text body', { kind: 'status' as const, status: 502, body: 'Bad gateway' }, 'Bad gateway'],
+    // A page instead of WordPress's JSON is never put on screen.
+    ['a text body', { kind: 'status' as const, status: 502, body: '<html>Bad gateway</html>' }, 'Error HTTP 502'],
   ])('%s shows its own text and keeps the previous list', async (_name, fault, text) => {
     const state = await opened('luis');
     const shown = state.messages;
@@ -204,11 +205,17 @@ describe('affiliate area', () => {
   });
 
   test('an answer that is not an object counts as empty: the invitation without the way to apply', async () => {
-    await handle.shop.setFault({ path: STATS, kind: 'status', status: 200, body: 'hola' });
+    await handle.shop.setFault({ path: STATS, kind: 'status', status: 200, body: ['hola'] });
     const state = await opened('ana');
     expect(state.error).toBeNull();
     expect(state.stats).toEqual(AffStats.fromJson({}));
     expect(state.stats.registerUrl).toBeNull();
+  });
+
+  test('an answer that is not JSON is no empty record: it is told as unreadable', async () => {
+    await handle.shop.setFault({ path: STATS, kind: 'status', status: 200, body: 'hola' });
+    const state = await opened('ana');
+    expect(state.error).toBe('Respuesta no válida de la tienda');
   });
 
   test("a refusal in the body shows the shop's message and forgets the figures", async () => {
@@ -227,7 +234,7 @@ describe('a shop that never answers', () => {
   const HUNG_MS = 4000;
 
   test('account screens wait as long as the store client, 30 s', () => {
-    expect(createPluginClient().defaults.timeout).toBe(30_000);
+    expect(createPluginClient().timeoutMs).toBe(30_000);
   });
 
   test.each<[string, string, (s: SessionView) => ScreenState & { loading: boolean; error: string | null }]>([

@@ -1,7 +1,6 @@
 // The addresses screen's transient state: the customer record read from the shop's
 // plug-in route, or from WooCommerce's own route when the plug-in route is missing.
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '../services/http_client';
 import { AppConstants } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { createPluginClient, ScreenState, type SessionView } from './account_kit';
@@ -13,14 +12,14 @@ const NO_CUSTOMER_DATA = 'Sin datos de cliente';
 type Outcome = { record: JsonObject } | { failure: unknown } | { nothing: true };
 
 export class AddressesScreenState extends ScreenState {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private _customer: JsonObject | null = null;
   private _loading = true;
   private _error: string | null = null;
 
   constructor(
     private readonly _session: SessionView,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     super();
     this._client = client ?? createPluginClient();

@@ -1,8 +1,8 @@
 // The affiliate area's transient state: the statistics, the product address typed
 // and the referral link shown for it.
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { AppConstants } from '../config/constants';
+import { type HttpClient } from '../services/http_client';
+import { isShopFailure } from '../services/shop_failure';
 import { isJsonObject } from '../models/json';
 import { failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
@@ -12,12 +12,12 @@ import { AffStats, _refLink } from './affiliate_rules';
 export const AFFILIATES_ROUTE_MISSING = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Afiliados REST".';
 
 function loadFailureText(error: unknown): string {
-  if (isAxiosError(error)) return failureStatus(error) === 404 ? AFFILIATES_ROUTE_MISSING : shopFailureText(error);
+  if (isShopFailure(error)) return failureStatus(error) === 404 ? AFFILIATES_ROUTE_MISSING : shopFailureText(error);
   return failureText(error);
 }
 
 export class AffiliateScreenState extends ScreenState {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private _stats: AffStats = AffStats.empty;
   private _loading = true;
   private _error: string | null = null;
@@ -26,7 +26,7 @@ export class AffiliateScreenState extends ScreenState {
 
   constructor(
     private readonly _session: Pick<SessionView, 'token' | 'ready'>,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     super();
     this._client = client ?? createPluginClient();

@@ -1,8 +1,7 @@
 // Reading the signed-in customer's orders from the shop, as the orders list and the
 // order tracking both need them: the plug-in's route first, WooCommerce's own only
 // when the plug-in route is missing on the site.
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '../services/http_client';
 import { AppConstants } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { _customEndpoint, _friendlyError, _isRouteMissing, _nativeEndpoint, ordersOf } from './orders_rules';
@@ -13,7 +12,7 @@ const NO_DATA = 'Sin datos';
 export type OrdersOutcome = { orders: JsonObject[] } | { error: string };
 
 /** The customer's orders in the order the shop sends them, or the text the screen shows instead. */
-export async function fetchCustomerOrders(client: AxiosInstance, session: { readonly userId: number | null; readonly token: string | null }): Promise<OrdersOutcome> {
+export async function fetchCustomerOrders(client: HttpClient, session: { readonly userId: number | null; readonly token: string | null }): Promise<OrdersOutcome> {
   const { userId, token } = session;
   if (userId == null) return { error: NOT_SIGNED_IN };
   const headers: Record<string, string> = { Accept: 'application/json' };

@@ -1,7 +1,6 @@
 // The order tracking screen's transient state: the signed-in customer's orders, read
 // from the same route as the orders list, and the number searched among them.
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '../services/http_client';
 import type { JsonObject } from '../models/json';
 import { createPluginClient, ScreenState, type SessionView } from './account_kit';
 import { fetchCustomerOrders } from './customer_orders';
@@ -10,7 +9,7 @@ import { _findOrder, _latestOrders } from './order_tracking_rules';
 export type SearchResult = { kind: 'none' } | { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'not-found' } | { kind: 'found'; order: JsonObject };
 
 export class OrderTrackingScreenState extends ScreenState {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private _orders: JsonObject[] = [];
   private _loading = true;
   private _error: string | null = null;
@@ -21,7 +20,7 @@ export class OrderTrackingScreenState extends ScreenState {
 
   constructor(
     private readonly _session: SessionView,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     super();
     this._client = client ?? createPluginClient();

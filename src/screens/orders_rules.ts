@@ -1,12 +1,11 @@
 // Pure rules of the orders list: where the orders are read, how an answer becomes a
 // list, the error texts, the status chip and the card's texts.
-import { isAxiosError } from 'axios';
-
 import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import type { DeviceOrder } from '../providers/device_orders';
 import { CartProvider } from '../providers/cart_provider';
+import { isShopFailure } from '../services/shop_failure';
 
 export function _customEndpoint(storeOrigin: string, customerId: number): string {
   return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/mercavo/v1/app'), `orders?customer=${customerId}`);
@@ -16,16 +15,20 @@ export function _nativeEndpoint(storeOrigin: string, customerId: number): string
   return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/wc/v3'), `orders?customer=${customerId}&per_page=50`);
 }
 
-/** The orders in an answer: a bare list, or an object's "orders" list; null for anything else. */
+/**
+ * The orders in an answer: a bare list, or an object's "orders" list; null for anything
+ * else. A `checkout-draft` (what WooCommerce keeps of a checkout that never became an order,
+ * a refused code for one) is no order of the customer's: never listed, tracked or paid.
+ */
 export function ordersOf(body: unknown): JsonObject[] | null {
   const list = isJsonList(body) ? body : isJsonObject(body) && isJsonList(body.orders) ? body.orders : null;
   // Entries that are not objects cannot be drawn as cards.
-  return list ? list.filter(isJsonObject) : null;
+  return list ? list.filter(isJsonObject).filter((order) => orderStatus(order) !== 'checkout-draft') : null;
 }
 
 function responseOf(error: unknown): { status: number; data: unknown } | null {
-  if (!isAxiosError(error) || !error.response) return null;
-  return { status: error.response.status, data: error.response.data };
+  if (!isShopFailure(error) || error.status === null) return null;
+  return { status: error.status, data: error.body };
 }
 
 const textOf = (value: unknown) => (value == null ? '' : jsonText(value));
@@ -42,10 +45,11 @@ export function _isRouteMissing(error: unknown): boolean {
 
 /** The client's own words for a failure that brought no readable answer. */
 function clientDescription(error: unknown): string | null {
-  if (isAxiosError(error)) {
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Tiempo de espera agotado';
-    if (!error.response) return 'Sin conexión con la tienda';
-    return `Error HTTP ${error.response.status}`;
+  if (isShopFailure(error)) {
+    if (error.kind === 'timeout') return 'Tiempo de espera agotado';
+    if (error.kind === 'bad_answer') return 'Respuesta no válida de la tienda';
+    if (error.status === null) return 'Sin conexión con la tienda';
+    return `Error HTTP ${error.status}`;
   }
   return error instanceof Error && error.message !== '' ? error.message : null;
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../services/http_client';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -51,7 +51,7 @@ export default function OrdersScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<OrdersState>({ orders: [], loading: true, error: null });
-  const [http] = useState<AxiosInstance>(() => createPluginClient());
+  const [http] = useState<HttpClient>(() => createPluginClient());
   const mounted = useRef(true);
 
   // A guest has no account to list them: only the shop's word on each order made here.

@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 import { ShopFailure } from './shop_failure';
 
 /** A failure raised by the app itself; shown as "Exception: " and its message. */
@@ -14,14 +12,6 @@ export class AppException extends Error {
   }
 }
 
-function bodyMessage(data: unknown): string | null {
-  if (data && typeof data === 'object' && !Array.isArray(data)) {
-    const message = (data as Record<string, unknown>).message;
-    if (typeof message === 'string' && message.trim() !== '') return message;
-  }
-  return null;
-}
-
 /**
  * The text of any failure as screens show it: app failures as "Exception: …",
  * HTTP failures by status and the shop's own message, transport failures in Spanish.
@@ -31,17 +21,6 @@ export function failureText(error: unknown): string {
   if (error instanceof ShopFailure) {
     if (error.status === null || error.kind === 'bad_answer') return error.message;
     return `HTTP ${error.status}${error.shopMessage ? `: ${error.shopMessage}` : ''}`;
-  }
-  if (isAxiosError(error)) {
-    if (error.code === 'ERR_BAD_RESPONSE' && error.response && error.response.status < 300) {
-      return 'Respuesta no válida de la tienda';
-    }
-    if (error.response) {
-      const message = bodyMessage(error.response.data);
-      return `HTTP ${error.response.status}${message ? `: ${message}` : ''}`;
-    }
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Tiempo de espera agotado';
-    return 'Sin conexión con la tienda';
   }
   if (error instanceof Error) return error.message;
   return String(error);
