@@ -5,6 +5,6 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*', 'bench/results/*'],
+    ignores: ['dist/*', 'dist-plugin/*', '.data/*', '.expo/*', 'node_modules/*', 'test-results/*', 'bench/results/*'],
   },
 ]);

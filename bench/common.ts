@@ -54,7 +54,6 @@ export const appUrl = (shop: Pick<TestShop, 'origin'>) => `${shop.origin}/app/`;
 declare global {
   interface Window {
     __benchFirstCard?: number | null;
-    __benchFirstLiveCard?: number | null;
   }
 }
 
@@ -68,19 +67,10 @@ export interface CardMatch {
 
 /** A grid cell of the home; the selector alone also matches parts inside a card. */
 export const PRODUCT_CARD: CardMatch = { selector: '[data-testid^="product-card-"]', testId: /^product-card-\d+$/ };
-/**
- * The same cell in the picture of the home that the web build's page draws from its own
- * markup on a start with a kept page, before the app's script has run.
- */
-export const START_PICTURE_CARD: CardMatch = {
-  selector: '#start-picture [data-start-testid^="product-card-"]',
-  testId: /^product-card-\d+$/,
-  attribute: 'data-start-testid',
-};
 /** How long a cold start on the slowed phone may take to paint the first card's picture. */
 export const FIRST_GRID_TIMEOUT_MS = 60_000;
 
-type ProbeStamp = '__benchFirstCard' | '__benchFirstLiveCard';
+type ProbeStamp = '__benchFirstCard';
 
 /**
  * Installs, before any page script runs, a frame loop that stamps `window[stamp]` with
@@ -175,8 +165,6 @@ export function pageErrorNotes(errors: readonly string[], limit = 5): string[] {
 export interface FirstCard {
   /** The probe's time in ms; null when no card picture was painted in time. */
   ms: number | null;
-  /** When the app's own card came, where a run also times that apart from `ms`. */
-  liveMs?: number | null;
   /** Why it is missing, when it is: a screenshot and the page's own errors. */
   notes: string[];
 }
@@ -221,7 +209,6 @@ export async function appAgainstBaseline(
   oneRun: (kind: AppOrBaseline) => Promise<FirstCard>,
 ): Promise<BenchResult> {
   const app: number[] = [];
-  const appLive: number[] = [];
   const baseline: number[] = [];
   const notes: string[] = [];
   for (let i = 0; i < runs; i++) {
@@ -231,7 +218,6 @@ export async function appAgainstBaseline(
       const run = await oneRun(kind);
       notes.push(...run.notes);
       if (run.ms !== null) (kind === 'app' ? app : baseline).push(run.ms);
-      if (kind === 'app' && run.liveMs != null) appLive.push(run.liveMs);
       process.stdout.write(`  ${name} ${kind} run ${i + 1}: ${run.ms === null ? 'timed out' : `${Math.round(run.ms)} ms`}\n`);
     }
   }
@@ -247,7 +233,6 @@ export async function appAgainstBaseline(
     ratio: round(ratio),
     appRunsMs: app.map(Math.round),
     baselineRunsMs: baseline.map(Math.round),
-    ...(appLive.length > 0 ? { appLiveMedianMs: Math.round(median(appLive)), appLiveRunsMs: appLive.map(Math.round) } : {}),
   };
   process.stdout.write(
     `${name}: app ${figures.appMedianMs} ms, baseline ${figures.baselineMedianMs} ms, ratio ${figures.ratio}× (budget ${maxRatio}×)\n`,

@@ -1,6 +1,6 @@
 // The home's last first page kept on the device: a second start draws it before the shop
 // answers, a start without network shows it with the offline bar, and a copy kept for
-// another shop is never shown.
+// another shop is never shown; a picture of the home kept by an earlier build is forgotten.
 // Run after `npm run e2e:build`: node --import tsx --test e2e/kept_home.e2e.ts
 import assert from 'node:assert/strict';
 import { existsSync, statSync } from 'node:fs';
@@ -189,5 +189,47 @@ test('a copy kept for another shop is not shown: the spinner until the shop answ
     async () => (await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}').origin, KEPT_KEY)) === shop.origin,
     'this shop\'s page was not kept',
   );
+  assert.deepEqual(phone!.errors, []);
+});
+
+test('a picture of the home kept by an earlier build is never drawn and is forgotten on the next start; none is kept again', async () => {
+  const page = await firstStart();
+  // What earlier builds kept: a picture their page drew before the app's script ran.
+  const OLD_PICTURE_KEY = 'home_start_picture';
+  await page.evaluate(
+    ({ pictureKey, keptKey }) => {
+      const kept = JSON.parse(localStorage.getItem(keptKey)!);
+      const picture = {
+        format: 1,
+        origin: kept.origin,
+        catalogue_api: kept.catalogue_api,
+        saved_at: kept.saved_at,
+        path: location.pathname.replace(/\/+$/, ''),
+        width: window.innerWidth,
+        font_size: getComputedStyle(document.documentElement).fontSize,
+        build: '',
+        css: '',
+        tree: [['div', { testid: 'old-picture' }, 'Tu sesión expiró']],
+      };
+      localStorage.setItem(pictureKey, JSON.stringify(picture));
+    },
+    { pictureKey: OLD_PICTURE_KEY, keptKey: KEPT_KEY },
+  );
+  await page.addInitScript(`(() => {
+    window.__oldPictureSeen = false;
+    new MutationObserver(() => {
+      if (document.getElementById('start-picture') || document.body?.innerText.includes('Tu sesión expiró')) window.__oldPictureSeen = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`);
+  await page.reload();
+
+  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${firstPageIds[0]}`)}`).waitFor();
+  await eventually(async () => (await page.evaluate((key) => localStorage.getItem(key), OLD_PICTURE_KEY)) === null, 'the old picture was not forgotten');
+  assert.equal(await page.evaluate(() => (window as unknown as { __oldPictureSeen: boolean }).__oldPictureSeen), false, 'the old picture was drawn');
+  // The next start keeps the home's page only.
+  await page.reload();
+  await page.locator(`${byTestId('home-grid')} ${byTestId(`product-card-${firstPageIds[0]}`)}`).waitFor();
+  await page.waitForTimeout(1500);
+  assert.equal(await page.evaluate((key) => localStorage.getItem(key), OLD_PICTURE_KEY), null);
   assert.deepEqual(phone!.errors, []);
 });

@@ -45,7 +45,7 @@ const count = (page: Page, selector: string) => page.locator(selector).count();
 const shown = (page: Page, selector: string) => page.locator(selector).first().isVisible();
 
 describe('the cleaned payment page', () => {
-  test('clutter is gone, the payment part shows, the terms accepted in the app ticked and the first method chosen', async () => {
+  test('clutter is gone, the payment part shows, the terms accepted in the app ticked, no method chosen and every box closed', async () => {
     const page = await openPayPage();
     assert.equal(await shown(page, '#wpadminbar'), true, 'the page starts cluttered');
     await cleanTick(page, PROFILE, true);
@@ -60,10 +60,47 @@ describe('the cleaned payment page', () => {
       assert.equal(await shown(page, part), true, `${part} is hidden`);
     }
     assert.equal(await page.locator('#terms').isChecked(), true);
-    assert.equal(await page.locator('#payment_method_bacs').isChecked(), true);
+    // the shop's page leaves every method unticked and every box closed; so does the app
+    assert.equal(await page.locator('input[name="payment_method"]:checked').count(), 0);
+    assert.equal(await page.locator('.payment_box').filter({ visible: true }).count(), 0);
     const styles = await page.evaluate(() => [...document.querySelectorAll('#MV_MEGA_HIDE_V5')].map((el) => [el.parentElement?.tagName, el.getAttribute('data-mv')]));
     assert.deepEqual(styles, [['BODY', 'mega-hide']]);
     assert.deepEqual(phone!.errors, []);
+  });
+
+  test("only the chosen method's box opens: the card form with the card, none of it with a transfer", async () => {
+    const page = await openPayPage();
+    await cleanTick(page, PROFILE, true);
+    const openBoxes = () => page.locator('.payment_box').filter({ visible: true }).evaluateAll((boxes) => boxes.map((b) => b.className));
+    await page.locator('label[for="payment_method_mercavo_card"]').click();
+    await cleanTick(page);
+    assert.deepEqual(await openBoxes(), ['payment_box payment_method_mercavo_card']);
+    assert.equal(await shown(page, '#mercavo_card-card-number'), true);
+    await page.locator('label[for="payment_method_bacs"]').click();
+    await cleanTick(page);
+    assert.deepEqual(await openBoxes(), ['payment_box payment_method_bacs']);
+    assert.equal(await shown(page, '#mercavo_card-card-number'), false, 'the card fields stay open under a transfer');
+    // each radio sits on the line of its label
+    const [radio, label] = await Promise.all([page.locator('#payment_method_cod').boundingBox(), page.locator('label[for="payment_method_cod"]').boundingBox()]);
+    assert.ok(radio && label && Math.abs(radio.y + radio.height / 2 - (label.y + label.height / 2)) < 8 && radio.x < label.x, 'the radio is not beside its label');
+  });
+
+  test('after a refused payment the shop\'s error is scrolled into view', async () => {
+    const page = await openPayPage();
+    await cleanTick(page, PROFILE, true);
+    await page.locator('label[for="payment_method_mercavo_card"]').click();
+    await page.locator('#mercavo_card-card-number').fill('4000 0000 0000 0002');
+    await page.locator('#mercavo_card-card-expiry').fill('12/39');
+    await page.locator('#mercavo_card-card-cvc').fill('123');
+    await page.locator('#place_order').click();
+    await page.locator('ul.woocommerce-error').waitFor();
+    await cleanTick(page, PROFILE, true);
+    await page.evaluate(SCROLL_SCRIPT);
+    await eventually(async () => {
+      const box = await page.locator('ul.woocommerce-error').boundingBox();
+      return !!box && box.y >= 0 && box.y + box.height <= 915;
+    }, 'the declined card\'s notice is not in view');
+    assert.match(await page.locator('ul.woocommerce-error').innerText(), /rechazada/);
   });
 
   test("the terms box: unticked without the app's acceptance; ticked once with it, and the customer's untick stands", async () => {

@@ -109,6 +109,11 @@ async function pay(frame: FrameLocator, method = 'cod'): Promise<void> {
   await frame.locator('#place_order').click();
 }
 
+/** After a paid ending: the confirmation of the order. */
+async function waitForPaidEnding(page: Page): Promise<void> {
+  await waitForOrders(page);
+}
+
 async function waitForOrders(page: Page): Promise<void> {
   await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
 }
@@ -130,6 +135,27 @@ test('home to a paid order: the orders list shows it and the cart is empty', asy
   const posts = (await shop.requests()).filter((r) => r.method === 'POST');
   assert.equal(posts.filter((r) => r.path === CUSTOM_ORDERS).length, 1);
   assert.equal(posts.filter((r) => r.path === NATIVE_ORDERS).length, 0);
+});
+
+test('paid by card: the shop records a card payment, paid, and nothing under the transfer', async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  // the app picks no method: until the shopper does, no box is open
+  assert.equal(await frame.locator('input[name="payment_method"]:checked').count(), 0);
+  assert.equal(await frame.locator('#mercavo_card-card-number').isVisible(), false);
+  await eventually(() => frame.locator('#terms').isChecked(), 'the terms box is not ticked');
+  await frame.locator('label[for="payment_method_mercavo_card"]').click();
+  await frame.locator('#mercavo_card-card-number').fill('4242 4242 4242 4242');
+  await frame.locator('#mercavo_card-card-expiry').fill('12/39');
+  await frame.locator('#mercavo_card-card-cvc').fill('123');
+  await frame.locator('#place_order').click();
+
+  await waitForPaidEnding(page);
+  const [id] = await createdOrderIds();
+  const order = (await (await fetch(`${shop.origin}${NATIVE_ORDERS}/${id}?consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)).json()) as { status: string; payment_method: string; date_paid: string | null };
+  assert.equal(order.payment_method, 'mercavo_card');
+  assert.equal(order.status, 'processing');
+  assert.ok(order.date_paid, 'the shop has no payment date');
 });
 
 test('paid by bank transfer: the shop has not seen the money yet, so the payment is in review and the cart stays', async () => {

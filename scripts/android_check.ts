@@ -20,7 +20,7 @@ import { scanForSecrets, secretsInText } from './secret_scan';
 const REPO_ROOT = path.resolve(__dirname, '..');
 // Generated or local-only folders that have no place in a build of the sources.
 const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.data', '.expo', 'test-results', 'web-build']);
-const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 // A stand-in with the shape Firebase's Gradle plug-in reads; no real project behind it.
 const THROWAWAY_GOOGLE_SERVICES = {
@@ -135,6 +135,29 @@ function checkPrebuild(project: string, build: { env: Record<string, string>; kn
   ];
 }
 
+/** Prebuild with a Firebase file that is not there stops on a plain message before writing android/. */
+function checkPrebuildNeedsFirebaseFile(project: string, build: { env: Record<string, string> }): string[] {
+  const missing = path.join(project, 'no-such-google-services.json');
+  let output = '';
+  try {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', PREBUILD_TEMPLATE], {
+      cwd: project,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+      env: { ...baseEnv(), CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...build.env, MERCAVO_GOOGLE_SERVICES_FILE: missing },
+    });
+    return ['prebuild with a missing Firebase file did not stop'];
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: string; stderr?: string };
+    output = `${stdout ?? ''}${stderr ?? ''}`;
+  }
+  const findings: string[] = [];
+  if (existsSync(path.join(project, 'android'))) findings.push('prebuild with a missing Firebase file wrote android/ before stopping');
+  if (!output.includes(`MERCAVO_GOOGLE_SERVICES_FILE=${missing}: no such file`)) findings.push(`prebuild with a missing Firebase file did not say so: ${output.trim().slice(0, 300)}`);
+  if (/^\s+at /m.test(output)) findings.push('prebuild with a missing Firebase file printed a stack trace');
+  return findings;
+}
+
 /** An EAS build without the shop's address stops instead of making an app for the loopback address. */
 function checkEasBuildNeedsOrigin(project: string, build: { env: Record<string, string> }): string[] {
   try {
@@ -164,6 +187,7 @@ async function main(): Promise<number> {
     const build = await storeBuild(work);
     findings.push(...checkBundle(work, build));
     findings.push(...checkEasBuildNeedsOrigin(work, build));
+    findings.push(...checkPrebuildNeedsFirebaseFile(work, build));
     findings.push(...checkPrebuild(work, build));
   } catch (error) {
     findings.push(`check failed to run: ${error instanceof Error ? error.message : String(error)}`);

@@ -33,13 +33,42 @@ test('profiles that would ship a key, the REST catalogue, the wrong package or n
 
 test('a profile extending another takes its settings, as EAS reads it', async () => {
   const raw = JSON.stringify({
+    cli: { appVersionSource: 'remote' },
     build: {
       base: { env: { MERCAVO_CATALOGUE_API: 'store' } },
       preview: { extends: 'base', android: { buildType: 'apk' } },
-      production: { extends: 'base', android: { buildType: 'app-bundle' }, env: { MERCAVO_STORE_ORIGIN: 'https://tienda.example' } },
+      production: { extends: 'base', autoIncrement: true, android: { buildType: 'app-bundle' }, env: { MERCAVO_STORE_ORIGIN: 'https://tienda.example' } },
     },
   });
   const accessor = EasJsonAccessor.fromRawString(raw);
   assert.deepEqual(await easProfileFindings(accessor), []);
   assert.deepEqual(await profileEnv(accessor, 'production'), { MERCAVO_CATALOGUE_API: 'store', MERCAVO_STORE_ORIGIN: 'https://tienda.example' });
+});
+
+test('store builds whose versionCode would stay the same are named', async () => {
+  const profiles = (production: object) => ({
+    preview: { android: { buildType: 'apk' }, env: { MERCAVO_CATALOGUE_API: 'store' } },
+    production: { android: { buildType: 'app-bundle' }, env: { MERCAVO_CATALOGUE_API: 'store' }, ...production },
+  });
+  const cases: { cli?: object; production: object; expected: string[] }[] = [
+    { cli: { appVersionSource: 'remote' }, production: { autoIncrement: true }, expected: [] },
+    { cli: { appVersionSource: 'remote' }, production: { android: { buildType: 'app-bundle', autoIncrement: 'versionCode' } }, expected: [] },
+    { cli: { appVersionSource: 'remote' }, production: {}, expected: ['profile production does not raise the versionCode (autoIncrement)'] },
+    {
+      cli: { appVersionSource: 'local' },
+      production: { autoIncrement: true },
+      expected: ['cli.appVersionSource is local, not remote: every store build would keep the same versionCode'],
+    },
+    {
+      production: {},
+      expected: [
+        'cli.appVersionSource is not set, not remote: every store build would keep the same versionCode',
+        'profile production does not raise the versionCode (autoIncrement)',
+      ],
+    },
+  ];
+  for (const { cli, production, expected } of cases) {
+    const raw = JSON.stringify({ ...(cli ? { cli } : {}), build: profiles(production) });
+    assert.deepEqual(await easProfileFindings(EasJsonAccessor.fromRawString(raw)), expected, JSON.stringify({ cli, production }));
+  }
 });

@@ -9,6 +9,7 @@ import { afterFirstScreen, hasEarlyProducts, startFirstScreenRequests, withFirst
 import type { RootStackParamList } from './navigation';
 import { webBasePath } from './platform/base_path';
 import { devLog } from './platform/dev_log';
+import { keyValueStore } from './platform/key_value_store';
 import { pushService } from './platform/push';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import type { PushMessage, PushService } from './platform/push.types';
@@ -68,6 +69,16 @@ async function startUp(): Promise<void> {
   // With the session token back, the home's first requests can leave now instead of
   // after the interface is built.
   startFirstScreenRequests();
+  afterFirstScreen(forgetOldStartPicture);
+}
+
+/** Earlier web builds kept a picture of the home here for their page to draw; nothing reads it now. */
+export const OLD_START_PICTURE_KEY = 'home_start_picture';
+
+function forgetOldStartPicture(): void {
+  keyValueStore.remove(OLD_START_PICTURE_KEY).catch(() => {
+    // A picture left behind is never drawn; the next start tries again.
+  });
 }
 
 /** Entry point: prepares services, then shows the root once the session token is back. */

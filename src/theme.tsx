@@ -45,7 +45,16 @@ export const theme = {
   },
   /** Secondary text on the grey page background. */
   textSubtle: '#616161',
-  filledButton: { background: colors.brand, foreground: colors.white, paddingVertical: 14, radius: radii.button, elevation: 0 },
+  // A disabled button still reads: its text keeps 4.5:1 on its grey.
+  filledButton: {
+    background: colors.brand,
+    foreground: colors.white,
+    disabledBackground: colors.greyLight,
+    disabledForeground: colors.textSubtle,
+    paddingVertical: 14,
+    radius: radii.button,
+    elevation: 0,
+  },
   card: { radius: radii.card, elevation: 0 },
 } as const;
 

@@ -57,19 +57,30 @@ export class Auth {
       .sign(this.key);
   }
 
-  /** The user a token names; a bad, expired or orphaned token is a 401 like the sign-in plug-in's. */
+  /**
+   * The user a token names. A bad, expired or orphaned token is refused as the sign-in plug-in
+   * refuses it on every REST route: 403 jwt_auth_invalid_token with its library's own words.
+   */
   async userFromToken(token: string): Promise<UserRow> {
     let payload: Record<string, unknown>;
+    if (token.split('.').length !== 3) throw new WpError(403, 'jwt_auth_invalid_token', 'Wrong number of segments');
     try {
       payload = (await jwtVerify(token, this.key, { algorithms: ['HS256'] })).payload as Record<string, unknown>;
     } catch (e) {
-      const message = e instanceof joseErrors.JWTExpired ? 'El token ha caducado.' : 'El token no es válido.';
-      throw new WpError(401, 'jwt_auth_invalid_token', message);
+      const message =
+        e instanceof joseErrors.JWTExpired
+          ? 'Expired token'
+          : e instanceof joseErrors.JWSSignatureVerificationFailed
+            ? 'Signature verification failed'
+            : e instanceof joseErrors.JWTClaimValidationFailed
+              ? 'Cannot handle token prior to the issued time'
+              : 'Syntax error, malformed JSON';
+      throw new WpError(403, 'jwt_auth_invalid_token', message);
     }
     const data = payload.data as { user?: { id?: unknown } } | undefined;
     const id = Number(data?.user?.id);
     const user = Number.isInteger(id) ? this.db.userById(id) : undefined;
-    if (!user) throw new WpError(401, 'jwt_auth_invalid_token', 'El usuario del token no existe.');
+    if (!user) throw new WpError(403, 'jwt_auth_invalid_token', 'User ID not found in the token');
     return user;
   }
 
@@ -100,7 +111,7 @@ export class Auth {
       const [scheme, ...rest] = header.trim().split(/\s+/);
       const value = rest.join(' ');
       if (/^bearer$/i.test(scheme)) {
-        if (!value) throw new WpError(401, 'jwt_auth_bad_auth_header', 'La cabecera de autorización tiene un formato incorrecto.');
+        if (!value) throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
         return { kind: 'customer', user: await this.userFromToken(value) };
       }
       if (/^basic$/i.test(scheme)) {
@@ -108,17 +119,23 @@ export class Auth {
         const colon = decoded.indexOf(':');
         const key = colon >= 0 ? decoded.slice(0, colon) : decoded;
         const secret = colon >= 0 ? decoded.slice(colon + 1) : '';
-        if (this.consumerMatches(key, secret)) return { kind: 'admin' };
-        throw new WpError(401, 'woocommerce_rest_authentication_error', 'La clave de cliente no es válida.');
+        return this.consumerPrincipal(key, secret);
       }
     }
     const q = req.query as Record<string, unknown>;
     const key = textParam(q?.consumer_key);
     const secret = textParam(q?.consumer_secret);
-    if (key !== undefined || secret !== undefined) {
-      if (this.consumerMatches(key ?? '', secret ?? '')) return { kind: 'admin' };
-      throw new WpError(401, 'woocommerce_rest_authentication_error', 'La clave de cliente no es válida.');
-    }
+    if (key !== undefined || secret !== undefined) return this.consumerPrincipal(key ?? '', secret ?? '');
+    return null;
+  }
+
+  /**
+   * WooCommerce's reading of consumer credentials: an unknown key is no key at all (anonymous);
+   * only the shop's key with a wrong secret is an authentication error.
+   */
+  private consumerPrincipal(key: string, secret: string): Principal | null {
+    if (this.consumerMatches(key, secret)) return { kind: 'admin' };
+    if (sameText(key, this.settings.consumerKey)) throw new WpError(401, 'woocommerce_rest_authentication_error', 'El secreto de cliente no es válido.');
     return null;
   }
 }

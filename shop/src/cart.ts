@@ -15,7 +15,8 @@ import {
 } from './attributes';
 import { MEXICO_STATES, STORE_BASE_LOCATION } from './shipping';
 import { CURRENCY, storeImageJson } from './store_catalogue_json';
-import { PAYMENT_GATEWAYS, variationPrice } from './wc_json';
+import { createOrder, payOrder } from './orders';
+import { PAYMENT_GATEWAYS, orderPayPath, orderReceivedPath, variationPrice } from './wc_json';
 import { WpError, fillSite, nowGmt, stripDiacritics, toCents } from './util';
 import { ksesPost } from './kses';
 
@@ -418,29 +419,26 @@ function minor(cents: number): string {
   return String(cents);
 }
 
-/** Each line's discount for the applied codes: a percentage of each line, a fixed amount shared by subtotal. */
-function lineDiscounts(db: ShopDb, lines: ResolvedLine[], codes: string[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {
-  const perLine = lines.map(() => 0);
+/** Each line's discount for the codes: a percentage off each line, a fixed amount shared by subtotal. */
+export function splitDiscounts(subtotals: number[], coupons: CouponRow[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {
+  const perLine = subtotals.map(() => 0);
   const perCoupon: { coupon: CouponRow; cents: number }[] = [];
-  const subtotals = lines.map((l) => l.unitCents * l.line.quantity);
-  for (const code of codes) {
-    const coupon = db.couponByCode(code);
-    if (!coupon || couponRefusal(coupon, code) !== null) continue;
+  for (const coupon of coupons) {
     const amount = toCents(coupon.amount) ?? 0;
     let total = 0;
     if (coupon.discount_type === 'percent') {
-      lines.forEach((_, i) => {
-        const off = Math.min(Math.round((subtotals[i] * amount) / 10000), subtotals[i] - perLine[i]);
+      subtotals.forEach((sub, i) => {
+        const off = Math.max(0, Math.min(Math.round((sub * amount) / 10000), sub - perLine[i]));
         perLine[i] += off;
         total += off;
       });
     } else {
       const sum = subtotals.reduce((s, c) => s + c, 0);
-      const wanted = Math.min(amount, sum - perLine.reduce((s, c) => s + c, 0));
+      const wanted = Math.max(0, Math.min(amount, sum - perLine.reduce((s, c) => s + c, 0)));
       let left = wanted;
-      lines.forEach((_, i) => {
-        const share = i === lines.length - 1 ? left : Math.floor((wanted * subtotals[i]) / Math.max(sum, 1));
-        const off = Math.max(0, Math.min(share, subtotals[i] - perLine[i], left));
+      subtotals.forEach((sub, i) => {
+        const share = i === subtotals.length - 1 ? left : Math.floor((wanted * sub) / Math.max(sum, 1));
+        const off = Math.max(0, Math.min(share, sub - perLine[i], left));
         perLine[i] += off;
         left -= off;
         total += off;
@@ -449,6 +447,14 @@ function lineDiscounts(db: ShopDb, lines: ResolvedLine[], codes: string[]): { pe
     perCoupon.push({ coupon, cents: total });
   }
   return { perLine, perCoupon };
+}
+
+function lineDiscounts(db: ShopDb, lines: ResolvedLine[], codes: string[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {
+  const coupons = codes.map((code) => db.couponByCode(code)).filter((c): c is CouponRow => c !== undefined && couponRefusal(c, c.code) === null);
+  return splitDiscounts(
+    lines.map((l) => l.unitCents * l.line.quantity),
+    coupons,
+  );
 }
 
 function permalink(origin: string, product: ProductRow, variation: VariationRow | undefined): string {
@@ -577,6 +583,94 @@ export function cartJson(db: ShopDb, cart: CartState, origin: string): Record<st
     cross_sells: [],
     errors: [],
     payment_methods: Object.keys(PAYMENT_GATEWAYS),
+    extensions: {},
+  };
+}
+
+// ---- checkout ----
+
+/** GET /checkout: the checkout as it stands before an order exists. */
+export function checkoutDraftJson(cart: CartState): Record<string, unknown> {
+  return {
+    order_id: 0,
+    status: '',
+    order_key: '',
+    order_number: '',
+    customer_note: '',
+    customer_id: 0,
+    billing_address: { ...cart.billing },
+    shipping_address: { ...cart.shipping },
+    payment_method: '',
+    payment_result: null,
+    additional_fields: {},
+    extensions: {},
+  };
+}
+
+/**
+ * POST /checkout: the cart becomes an order priced by the shop's rules, paid at once with
+ * cash on delivery (processing) or bank transfer (on-hold); the cart is emptied.
+ */
+export function checkout(db: ShopDb, cart: CartState, raw: unknown, customerId: number, origin: string): Record<string, unknown> {
+  const b = body(raw);
+  const methods = Object.keys(PAYMENT_GATEWAYS);
+  const method = typeof b.payment_method === 'string' ? b.payment_method.trim() : '';
+  if (method !== '' && !methods.includes(method)) {
+    throw invalidParams([{ param: 'payment_method', code: 'rest_not_in_enum', message: `payment_method no es uno de , ${methods.join(', ')}.` }]);
+  }
+  if (!cart.items.length) {
+    throw new WpError(409, 'woocommerce_rest_cart_empty', 'No se puede crear un pedido desde un carrito vacío.', { 0: 400, cart: cartJson(db, cart, origin) });
+  }
+  if (method === '') throw routeError(400, 'woocommerce_rest_checkout_missing_payment_method', 'Selecciona un método de pago para realizar tu pedido.');
+  if (b.billing_address !== undefined || b.shipping_address !== undefined) updateCustomer(cart, { billing_address: b.billing_address, shipping_address: b.shipping_address });
+  if (!cart.billing.email) {
+    throw invalidParams([{ param: 'billing_address', code: 'invalid_email', message: 'La dirección de correo electrónico de facturación es obligatoria' }]);
+  }
+  const rate = ratesFor(db, cart.shipping.country).find((r) => r.rateId === cart.chosenRates['0']);
+  const { order } = createOrder(
+    db,
+    {
+      payment_method: method,
+      billing: cart.billing,
+      shipping: cart.shipping,
+      customer_note: typeof b.customer_note === 'string' ? b.customer_note : '',
+      line_items: cart.items.map((l) => ({
+        product_id: l.productId,
+        variation_id: l.variationId || undefined,
+        quantity: l.quantity,
+        meta_data: Object.entries(l.picks).map(([key, value]) => ({ key, value })),
+      })),
+      coupon_lines: cart.coupons.map((code) => ({ code })),
+      shipping_lines: rate ? [{ method_id: rate.method.method_id, instance_id: String(rate.method.instance_id) }] : undefined,
+    },
+    { customerId, createdVia: 'store-api', ip: '', userAgent: '', mode: 'app' },
+  );
+  // the offline gateways settle at once; the card form is filled on the order's pay page
+  if (method === 'cod' || method === 'bacs') payOrder(db, order, method);
+  const placed = db.orderById(order.id)!;
+  cart.items = [];
+  cart.coupons = [];
+  cart.chosenRates = {};
+  const redirect = method === 'cod' || method === 'bacs' ? origin + orderReceivedPath(placed) : origin + orderPayPath(placed);
+  return {
+    order_id: placed.id,
+    status: placed.status,
+    order_key: placed.order_key,
+    order_number: String(placed.id),
+    customer_note: placed.customer_note,
+    customer_id: placed.customer_id,
+    billing_address: JSON.parse(placed.billing),
+    shipping_address: JSON.parse(placed.shipping),
+    payment_method: method,
+    payment_result: {
+      payment_status: 'success',
+      payment_details: [
+        { key: 'result', value: 'success' },
+        { key: 'redirect', value: redirect },
+      ],
+      redirect_url: redirect,
+    },
+    additional_fields: {},
     extensions: {},
   };
 }

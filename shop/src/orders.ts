@@ -2,6 +2,8 @@
 // the payment page. Prices always come from the catalogue, never from the request.
 import crypto from 'node:crypto';
 import type { Address, CouponRow, OrderRow, ShopDb } from './db';
+import { attributeKey, variationChoices } from './attributes';
+import { couponRefusal, ratesFor, splitDiscounts } from './cart';
 import { orderItemFor, type PricedLine } from './seed';
 import { PAYMENT_GATEWAYS, variationPrice } from './wc_json';
 import { WpError, centsText, invalidParam, nowGmt, toCents } from './util';
@@ -68,32 +70,26 @@ function lineMeta(value: unknown, index: number): { key: string; value: string }
   });
 }
 
-function couponError(message: string): WpError {
-  return new WpError(400, 'woocommerce_rest_invalid_coupon', message);
+function couponError(message: string, extra: Record<string, unknown> = {}): WpError {
+  return new WpError(400, 'woocommerce_rest_invalid_coupon', message, extra);
+}
+
+/** The coupon a code names, or WooCommerce's words for why it cannot apply (unknown, expired, used up). */
+function checkCoupon(db: ShopDb, raw: unknown): { coupon: CouponRow } | { refusal: string } {
+  const code = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim().toLowerCase() : '';
+  if (code === '') return { refusal: 'Se requiere el código del cupón.' };
+  const coupon = code.length <= MAX_COUPON_CODE ? db.couponByCode(code) : undefined;
+  const refusal = couponRefusal(coupon, code.slice(0, MAX_COUPON_CODE));
+  return refusal || !coupon ? { refusal: refusal ?? '' } : { coupon };
 }
 
 /**
- * The coupon a code names, refused as WooCommerce refuses it (400, woocommerce_rest_invalid_coupon,
- * with its own message): unknown, expired or used up.
+ * The order's lines priced from the catalogue. The app's route sells as the shop's cart does
+ * (known, published, in stock, a variation with every open attribute picked); WooCommerce's REST
+ * route checks little: an unknown product becomes an empty line, a variable parent sells at its
+ * lowest price and stock is not looked at.
  */
-function validCoupon(db: ShopDb, raw: unknown): CouponRow {
-  const code = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim().toLowerCase() : '';
-  if (code === '') throw couponError('Se requiere el código del cupón.');
-  const coupon = code.length <= MAX_COUPON_CODE ? db.couponByCode(code) : undefined;
-  if (!coupon) throw couponError(`El cupón «${code.slice(0, MAX_COUPON_CODE)}» no se puede aplicar porque no existe.`);
-  if (coupon.date_expires !== null && coupon.date_expires < nowGmt()) throw couponError('Este cupón ha caducado.');
-  if (coupon.usage_limit !== null && coupon.usage_count >= coupon.usage_limit) throw couponError('Se ha alcanzado el límite de uso del cupón.');
-  return coupon;
-}
-
-function couponDiscount(coupon: CouponRow, subtotalCents: number, alreadyOff: number): number {
-  const left = subtotalCents - alreadyOff;
-  const amount = toCents(coupon.amount) ?? 0;
-  const off = coupon.discount_type === 'percent' ? Math.round((subtotalCents * amount) / 10000) : amount;
-  return Math.max(0, Math.min(off, left));
-}
-
-export function priceLines(db: ShopDb, lineItems: unknown): PricedLine[] {
+export function priceLines(db: ShopDb, lineItems: unknown, strict = true): PricedLine[] {
   if (!Array.isArray(lineItems) || lineItems.length === 0) {
     throw new WpError(400, 'woocommerce_rest_required_line_items', 'El pedido debe tener al menos un producto.');
   }
@@ -101,15 +97,18 @@ export function priceLines(db: ShopDb, lineItems: unknown): PricedLine[] {
   return lineItems.map((raw, index) => {
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw lineError(`La línea ${index + 1} no es un objeto.`);
     const it = raw as Record<string, unknown>;
-    const productId = positiveInt(it.product_id);
-    if (productId === null) throw new WpError(400, 'woocommerce_rest_invalid_product_id', `La línea ${index + 1} no tiene un product_id válido.`);
-    const product = db.productById(productId);
-    if (!product || product.status !== 'publish') {
-      throw new WpError(400, 'woocommerce_rest_invalid_product_id', `El producto #${productId} no existe o no está a la venta.`);
-    }
     const quantity = it.quantity === undefined ? 1 : positiveInt(it.quantity);
     if (quantity === null || quantity > MAX_QUANTITY) {
       throw new WpError(400, 'woocommerce_rest_invalid_quantity', `La cantidad de la línea ${index + 1} debe ser un entero entre 1 y ${MAX_QUANTITY}.`);
+    }
+    const meta = lineMeta(it.meta_data, index);
+    const productId = positiveInt(it.product_id);
+    const product = productId !== null ? db.productById(productId) : undefined;
+    if (!product || product.status !== 'publish') {
+      if (strict || it.product_id === undefined) {
+        throw new WpError(400, 'woocommerce_rest_invalid_product_id', `El producto #${productId ?? '?'} no existe o no está a la venta.`);
+      }
+      return { product: null, variation: undefined, quantity, unitCents: 0, meta };
     }
     let variation;
     const hasVariation = it.variation_id !== undefined && it.variation_id !== null && it.variation_id !== 0 && it.variation_id !== '0';
@@ -119,21 +118,84 @@ export function priceLines(db: ShopDb, lineItems: unknown): PricedLine[] {
       if (!variation || variation.product_id !== product.id) {
         throw new WpError(400, 'woocommerce_rest_invalid_variation_id', `La variación indicada no pertenece al producto #${product.id}.`);
       }
-    } else if (product.type === 'variable') {
+    } else if (product.type === 'variable' && strict) {
       throw new WpError(400, 'woocommerce_rest_invalid_variation_id', `Elige una variación de "${product.name}".`);
     }
-    const stock = variation ?? product;
-    if (stock.stock_status === 'outofstock') {
-      throw new WpError(400, 'woocommerce_rest_product_out_of_stock', `Lo sentimos, "${product.name}" está agotado.`);
-    }
-    if (stock.manage_stock === 1 && stock.stock_quantity !== null && quantity > stock.stock_quantity) {
-      throw new WpError(400, 'woocommerce_rest_product_out_of_stock', `Solo quedan ${stock.stock_quantity} piezas de "${product.name}".`);
+    if (strict) {
+      const stock = variation ?? product;
+      if (stock.stock_status === 'outofstock') {
+        throw new WpError(400, 'woocommerce_rest_product_out_of_stock', `Lo sentimos, "${product.name}" está agotado.`);
+      }
+      if (stock.manage_stock === 1 && stock.stock_quantity !== null && quantity > stock.stock_quantity) {
+        throw new WpError(400, 'woocommerce_rest_product_out_of_stock', `Solo quedan ${stock.stock_quantity} piezas de "${product.name}".`);
+      }
+      if (variation) {
+        const missing = variationChoices(product, variation)
+          .filter((c) => c.option === null && !meta.some((m) => m.key === attributeKey(c.attribute) && m.value.trim() !== ''))
+          .map((c) => c.attribute.name);
+        if (missing.length) {
+          throw new WpError(400, 'woocommerce_rest_missing_variation_data', `Faltan datos de la variación del producto variable. ${missing.join(', ')} es un campo obligatorio`);
+        }
+      }
     }
     const unit = toCents(variation ? variationPrice(variation) : product.price);
     if (unit === null) throw lineError(`"${product.name}" no tiene precio.`);
-    return { product, variation, quantity, unitCents: unit, meta: lineMeta(it.meta_data, index) };
+    return { product, variation, quantity, unitCents: unit, meta };
   });
 }
+
+interface ShippingLine {
+  id: number;
+  method_title: string;
+  method_id: string;
+  instance_id: string;
+  total: string;
+  total_tax: string;
+  taxes: [];
+  tax_status: string;
+  meta_data: [];
+}
+
+function shippingLineOf(index: number, methodId: string, instanceId: string, title: string, cents: number): ShippingLine {
+  return { id: index + 1, method_title: title, method_id: methodId, instance_id: instanceId, total: centsText(cents), total_tax: '0.00', taxes: [], tax_status: 'taxable', meta_data: [] };
+}
+
+/** WooCommerce's REST route charges the shipping lines as sent, and none when none are sent. */
+function sentShippingLines(raw: unknown): ShippingLine[] {
+  if (raw === undefined || raw === null) return [];
+  if (!Array.isArray(raw)) throw invalidParam('shipping_lines', 'shipping_lines no es de tipo array.');
+  return raw.slice(0, 10).map((entry, i) => {
+    const e = entry !== null && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : {};
+    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).slice(0, MAX_FIELD) : '');
+    const cents = toCents(text(e.total) || '0');
+    if (cents === null) throw invalidParam('shipping_lines', `shipping_lines[${i}][total] no es un importe válido.`);
+    return shippingLineOf(i, text(e.method_id), text(e.instance_id), text(e.method_title), cents);
+  });
+}
+
+/**
+ * The shop's own shipping for an address, as its cart would charge it: the rate of the zone
+ * the app asked for (by method and instance) when the zone offers it, else the zone's first rate.
+ */
+function zoneShippingLines(db: ShopDb, shipping: Address, raw: unknown): ShippingLine[] {
+  const rates = ratesFor(db, shipping.country || 'MX');
+  if (!rates.length) throw new WpError(400, 'woocommerce_rest_no_shipping_method', 'No hay métodos de envío disponibles para tu dirección.');
+  const asked = Array.isArray(raw) && raw[0] && typeof raw[0] === 'object' ? (raw[0] as Record<string, unknown>) : {};
+  const chosen =
+    rates.find(
+      (r) => r.method.method_id === asked.method_id && (asked.instance_id === undefined || String(r.method.instance_id) === String(asked.instance_id)),
+    ) ?? rates[0];
+  return [shippingLineOf(0, chosen.method.method_id, String(chosen.method.instance_id), chosen.method.title, chosen.cents)];
+}
+
+/** The request id the app sends with an order, so that a repeat answers the same order. */
+export function requestIdOf(meta: { key: string; value: unknown }[]): string | null {
+  const entry = meta.find((m) => m.key === REQUEST_ID_KEY);
+  const value = entry && (typeof entry.value === 'string' || typeof entry.value === 'number') ? String(entry.value).trim() : '';
+  return value !== '' && value.length <= 200 ? value : null;
+}
+
+export const REQUEST_ID_KEY = '_mercavo_request_id';
 
 const MAX_META = 50;
 const MAX_META_CHARS = 2000;
@@ -161,44 +223,87 @@ export interface CreateOrderOptions {
   createdVia: string;
   ip: string;
   userAgent: string;
+  /**
+   * "rest": WooCommerce's REST route (little checked, shipping only as sent, a refused coupon
+   * leaves a checkout-draft order). "app": the shop plug-in's route, priced by the shop's rules
+   * (shipping for the address, coupons refused before any order exists, a repeated request id
+   * answering its first order).
+   */
+  mode: 'rest' | 'app';
 }
 
-export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions): OrderRow {
+function orderKey(): string {
+  return 'wc_order_' + crypto.randomBytes(12).toString('base64url').replace(/[-_]/g, '').slice(0, 13).padEnd(13, 'x');
+}
+
+/** The order a request makes; `repeated` when the app's request id names an order made before. */
+export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions): { order: OrderRow; repeated: boolean } {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new WpError(400, 'rest_invalid_json', 'El cuerpo de la solicitud debe ser un objeto JSON.');
   }
   const b = body as Record<string, unknown>;
-  const lines = priceLines(db, b.line_items);
+  const strict = opts.mode === 'app';
+  const metaData = normaliseMetaData(b.meta_data);
+  const requestId = strict ? requestIdOf(metaData) : null;
   const billing = normaliseAddress(b.billing, 'billing', true);
+  if (requestId !== null) {
+    const earlier = db.orderByRequestId(requestId, opts.customerId);
+    // A guest's repeat must also come from the same buyer, so an id alone never hands out someone's order.
+    const sameBuyer = earlier && (opts.customerId !== 0 || (JSON.parse(earlier.billing) as Address).email?.toLowerCase() === billing.email?.toLowerCase());
+    if (earlier && sameBuyer) return { order: earlier, repeated: true };
+  }
+  const lines = priceLines(db, b.line_items, strict);
   const shipping = normaliseAddress(b.shipping, 'shipping', false);
   let method = typeof b.payment_method === 'string' ? b.payment_method : '';
   if (method !== '' && !(method in PAYMENT_GATEWAYS)) throw invalidParam('payment_method', 'Método de pago no disponible.');
   if (method === '') method = 'bacs';
   const methodTitle = typeof b.payment_method_title === 'string' && b.payment_method_title.trim() !== '' ? b.payment_method_title.slice(0, MAX_FIELD) : PAYMENT_GATEWAYS[method];
   const customerNote = typeof b.customer_note === 'string' ? b.customer_note.slice(0, 1000) : '';
-  const metaData = normaliseMetaData(b.meta_data);
+  const shippingLines = strict ? zoneShippingLines(db, shipping, b.shipping_lines) : sentShippingLines(b.shipping_lines);
+  const shippingCents = shippingLines.reduce((s, l) => s + (toCents(l.total) ?? 0), 0);
 
-  const subtotal = lines.reduce((s, l) => s + l.unitCents * l.quantity, 0);
-  const couponLines: { id: number; code: string; discount: string; discount_tax: string; meta_data: [] }[] = [];
-  let discount = 0;
-  // Every code is checked before anything is stored: a refused one leaves no order behind.
+  const coupons: CouponRow[] = [];
+  let refusal: string | null = null;
   if (b.coupon_lines !== undefined && b.coupon_lines !== null) {
     if (!Array.isArray(b.coupon_lines)) throw invalidParam('coupon_lines', 'coupon_lines no es de tipo array.');
     for (const c of b.coupon_lines) {
       const entry = typeof c === 'object' && c !== null && !Array.isArray(c) ? (c as Record<string, unknown>) : {};
-      const coupon = validCoupon(db, entry.code);
-      const code = coupon.code.toLowerCase();
-      if (couponLines.some((l) => l.code === code)) continue;
-      const off = couponDiscount(coupon, subtotal, discount);
-      discount += off;
-      couponLines.push({ id: couponLines.length + 1, code, discount: centsText(off), discount_tax: '0', meta_data: [] });
+      const checked = checkCoupon(db, entry.code);
+      if ('refusal' in checked) {
+        refusal = checked.refusal;
+        break;
+      }
+      if (!coupons.some((k) => k.code.toLowerCase() === checked.coupon.code.toLowerCase())) coupons.push(checked.coupon);
     }
   }
+  // The shop's route refuses a code before anything is stored.
+  if (refusal !== null && strict) throw couponError(refusal);
+
+  const subtotals = lines.map((l) => l.unitCents * l.quantity);
+  const { perLine, perCoupon } = refusal === null ? splitDiscounts(subtotals, coupons) : { perLine: subtotals.map(() => 0), perCoupon: [] };
+  const discount = perLine.reduce((s, c) => s + c, 0);
+  const subtotal = subtotals.reduce((s, c) => s + c, 0);
+  const couponLines = perCoupon.map((c, i) => {
+    const code = c.coupon.code.toLowerCase();
+    const amount = Number(c.coupon.amount);
+    return {
+      id: i + 1,
+      code,
+      // WooCommerce writes the coupon's discount as a plain number ("629.6"), unlike the order's totals
+      discount: String(c.cents / 100),
+      discount_tax: '0',
+      meta_data: [],
+      discount_type: c.coupon.discount_type,
+      nominal_amount: amount,
+      free_shipping: false,
+    };
+  });
   const now = nowGmt();
   const id = db.insertOrder(
     {
-      order_key: 'wc_order_' + crypto.randomBytes(10).toString('base64url').replace(/[-_]/g, '').slice(0, 13),
-      status: 'pending',
+      order_key: orderKey(),
+      // WooCommerce has already saved the order when it meets a refused code: it stays as a draft.
+      status: refusal !== null ? 'checkout-draft' : 'pending',
       customer_id: opts.customerId,
       currency: 'MXN',
       date_created: now,
@@ -206,8 +311,8 @@ export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions)
       date_paid: null,
       date_completed: null,
       discount_total: centsText(discount),
-      shipping_total: '0.00',
-      total: centsText(subtotal - discount),
+      shipping_total: centsText(shippingCents),
+      total: centsText(subtotal - discount + shippingCents),
       billing: JSON.stringify(billing),
       shipping: JSON.stringify(shipping),
       payment_method: method,
@@ -219,13 +324,19 @@ export function createOrder(db: ShopDb, body: unknown, opts: CreateOrderOptions)
       customer_user_agent: String(opts.userAgent).slice(0, 300),
       coupon_lines: JSON.stringify(couponLines),
       meta_data: JSON.stringify(metaData),
+      shipping_lines: JSON.stringify(shippingLines),
+      request_id: requestId,
     },
-    lines.map((l, i) => orderItemFor(db, l, i)),
+    lines.map((l, i) => orderItemFor(db, l, i, perLine[i])),
   );
-  return db.orderById(id)!;
+  if (refusal !== null) throw couponError(refusal, { new_draft_order_id: id });
+  return { order: db.orderById(id)!, repeated: false };
 }
 
 export const PAYABLE_STATUSES = ['pending', 'failed'];
+
+/** What the pay page takes payment for: also the draft a refused coupon left, as WooCommerce shows it the form. */
+export const PAY_PAGE_STATUSES = [...PAYABLE_STATUSES, 'checkout-draft'];
 
 /** Status an order takes when paid with a gateway. */
 export const STATUS_AFTER_PAYMENT: Record<string, string> = { bacs: 'on-hold', cod: 'processing', mercavo_card: 'processing' };
@@ -239,7 +350,7 @@ export function payOrder(db: ShopDb, order: OrderRow, method: string): boolean {
   if (!status) return false;
   return db.transaction(() => {
     const now = nowGmt();
-    const moved = db.updateOrderStatus(order.id, PAYABLE_STATUSES, {
+    const moved = db.updateOrderStatus(order.id, PAY_PAGE_STATUSES, {
       status,
       date_modified: now,
       date_paid: status === 'processing' ? now : null,
@@ -264,7 +375,7 @@ export function payOrder(db: ShopDb, order: OrderRow, method: string): boolean {
  * payable with another card or method. False when it was no longer payable.
  */
 export function failOrder(db: ShopDb, order: OrderRow): boolean {
-  return db.updateOrderStatus(order.id, PAYABLE_STATUSES, { status: 'failed', date_modified: nowGmt() });
+  return db.updateOrderStatus(order.id, PAY_PAGE_STATUSES, { status: 'failed', date_modified: nowGmt() });
 }
 
 export function cancelOrder(db: ShopDb, order: OrderRow): boolean {

@@ -20,6 +20,7 @@ import {
 } from './seed_facts';
 import { addSeconds, centsText, searchable, toCents } from './util';
 import { variationPrice } from './wc_json';
+import { attributeKey, findOption, storedValue, variationChoices, variationName } from './attributes';
 
 interface CategoryDef {
   id: number;
@@ -657,7 +658,8 @@ const ORDERS: SeedOrder[] = [
 ];
 
 export interface PricedLine {
-  product: ProductRow;
+  /** Null for a line naming no product of the shop (WooCommerce's REST route keeps it as an empty line). */
+  product: ProductRow | null;
   variation: VariationRow | undefined;
   quantity: number;
   unitCents: number;
@@ -668,30 +670,37 @@ export interface PricedLine {
 /**
  * Order line as stored: the name, the variation's choices as meta data, the image. As in
  * WooCommerce, the request's meta data is laid over the variation's: an attribute the
- * variation leaves open ("any size") takes the value sent under its key.
+ * variation leaves open ("any size") takes the value sent under its key ("tamano"); sent under
+ * another key, it is kept as meta of its own and the open attribute stays empty.
+ * `discountCents` is the line's share of the order's coupons.
  */
-export function orderItemFor(db: ShopDb, line: PricedLine, position: number): Omit<OrderItemRow, 'id' | 'order_id'> {
+export function orderItemFor(db: ShopDb, line: PricedLine, position: number, discountCents = 0): Omit<OrderItemRow, 'id' | 'order_id'> {
   const p = line.product;
   const v = line.variation;
-  const productAttrs = JSON.parse(p.attributes) as { name: string; slug?: string; options: string[] }[];
+  const subtotal = line.unitCents * line.quantity;
+  const total = subtotal - discountCents;
+  const unitAfterDiscount = line.quantity > 0 ? Math.round(total / line.quantity) : 0;
+  if (!p) {
+    return { position, product_id: 0, variation_id: 0, name: '', quantity: line.quantity, price: '0', subtotal: '0.00', total: '0.00', sku: '', meta: '[]', media_id: null };
+  }
   const meta: { key: string; value: string; display_key: string; display_value: string }[] = [];
   const sent = new Map<string, string>();
   for (const m of line.meta) sent.set(m.key, m.value);
   let name = p.name;
   if (v) {
-    const values: string[] = [];
-    for (const a of JSON.parse(v.attributes) as VarAttr[]) {
-      const label = productAttrs.find((pa) => pa.slug === a.name || pa.name === a.name || `attribute_${pa.slug}` === a.name);
-      const key = label?.slug ?? a.name.replace(/^attribute_/, '');
-      const option = sent.get(key) ?? a.option;
+    for (const c of variationChoices(p, v)) {
+      const key = attributeKey(c.attribute);
+      const picked = sent.get(key);
       sent.delete(key);
-      if (!option) continue;
-      const shown = label?.options.find((o) => slugify(o) === slugify(option)) ?? option;
-      meta.push({ key, value: option, display_key: label?.name ?? a.name, display_value: shown });
-      // The variation's own choices name the line; a pick for an open attribute is meta data only.
-      if (a.option) values.push(shown);
+      if (c.option !== null) {
+        meta.push({ key, value: storedValue(c.attribute, c.option), display_key: c.attribute.name, display_value: c.option });
+        continue;
+      }
+      const option = picked !== undefined ? (findOption(c.attribute, picked) ?? picked) : '';
+      // an empty open attribute keeps its key as its label, as WooCommerce shows it
+      meta.push({ key, value: option === '' ? '' : storedValue(c.attribute, option), display_key: option === '' ? key : c.attribute.name, display_value: option });
     }
-    if (values.length) name = `${p.name} - ${values.join(', ')}`;
+    name = variationName(p, v);
   }
   for (const [key, value] of sent) meta.push({ key, value, display_key: key, display_value: value });
   const image = v?.media_id ?? db.productImages(p.id)[0]?.id ?? null;
@@ -701,9 +710,9 @@ export function orderItemFor(db: ShopDb, line: PricedLine, position: number): Om
     variation_id: v?.id ?? 0,
     name,
     quantity: line.quantity,
-    price: centsText(line.unitCents),
-    subtotal: centsText(line.unitCents * line.quantity),
-    total: centsText(line.unitCents * line.quantity),
+    price: centsText(unitAfterDiscount),
+    subtotal: centsText(subtotal),
+    total: centsText(total),
     sku: v?.sku ?? p.sku,
     meta: JSON.stringify(meta),
     media_id: image,
@@ -807,7 +816,7 @@ export async function seedDatabase(db: ShopDb, demoPassword: string, extraPublis
       const paid = ['processing', 'completed', 'refunded'].includes(o.status);
       // orders that moved on were touched again two hours later; a declined card, a few minutes later
       const touched = paid || o.status === 'on-hold' ? 7200 : o.status === 'failed' ? 300 : 0;
-      const row: Omit<OrderRow, 'id' | 'meta_data'> & { id: number } = {
+      const row: Omit<OrderRow, 'id' | 'meta_data' | 'shipping_lines' | 'request_id'> & { id: number } = {
         id: o.id,
         order_key: o.key ?? orderKey('pedido-' + o.id),
         status: o.status,

@@ -12,6 +12,7 @@ import { appStaticRoutes } from './routes/app_static';
 import { jwtRoutes } from './routes/jwt';
 import { mediaRoutes } from './routes/media';
 import { errorPage, notFoundPage, pagesRoutes } from './routes/pages';
+import { payLinkRoutes } from './routes/pay_link';
 import { pluginRoutes } from './routes/plugin';
 import { storeApiOrderRoutes } from './routes/store_api_orders';
 import { storeCartRoutes } from './routes/store_cart';
@@ -134,6 +135,19 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
     });
   }
 
+  // The sign-in plug-in checks a Bearer token on every REST request before any route runs, missing
+  // routes included: a token it cannot accept is a 403 whatever else the request carries.
+  app.addHook('preHandler', async (req) => {
+    if (!req.url.startsWith('/wp-json') || req.url.startsWith('/wp-json/jwt-auth/v1/token/validate')) return;
+    const header = req.headers.authorization;
+    if (typeof header !== 'string') return;
+    const [scheme, ...rest] = header.trim().split(/\s+/);
+    if (!/^bearer$/i.test(scheme ?? '')) return;
+    const value = rest.join(' ');
+    if (!value) throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
+    await auth.userFromToken(value);
+  });
+
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof WpError) {
       if (isRest(req)) return reply.code(err.status).send(err.body());
@@ -168,6 +182,7 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
   storeCartRoutes(app, ctx);
   jwtRoutes(app, ctx);
   pluginRoutes(app, ctx);
+  payLinkRoutes(app, ctx);
   storeApiOrderRoutes(app, ctx);
   wishlistRoutes(app, ctx);
   mediaRoutes(app, ctx);

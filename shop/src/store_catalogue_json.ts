@@ -3,6 +3,7 @@
 // terms, variations with the value of each attribute.
 import type { CategoryRow, MediaRow, ProductLinks, ProductRow, ShopDb, VariationRow } from './db';
 import { slugify } from './seed';
+import { ksesPost } from './kses';
 import { fillSite, toCents } from './util';
 import { mediaUrl, priceHtml, variationPrice } from './wc_json';
 
@@ -145,9 +146,10 @@ export function storeProductJson(p: ProductRow, linked: ProductLinks, origin: st
     permalink: `${origin}/producto/${p.slug}/`,
     sku: p.sku,
     // Older Store API versions still send it: the short description, else the description.
-    summary: fillSite(p.short_description || p.description, origin),
-    short_description: fillSite(p.short_description, origin),
-    description: fillSite(p.description, origin),
+    // The Store API passes texts through wp_kses_post: embedded players (iframe) are dropped.
+    summary: ksesPost(fillSite(p.short_description || p.description, origin)),
+    short_description: ksesPost(fillSite(p.short_description, origin)),
+    description: ksesPost(fillSite(p.description, origin)),
     on_sale: p.on_sale === 1,
     prices: {
       ...CURRENCY,
@@ -156,7 +158,7 @@ export function storeProductJson(p: ProductRow, linked: ProductLinks, origin: st
       sale_price: money(saleCents),
       price_range: range,
     },
-    price_html: priceHtml(toCents(p.regular_price), toCents(p.price), p.on_sale === 1, rangeCents),
+    price_html: priceHtml(toCents(p.regular_price), toCents(p.price), p.on_sale === 1, rangeCents, 'store'),
     average_rating: p.average_rating,
     review_count: p.rating_count,
     images: linked.images.map((m) => storeImageJson(origin, m)),
@@ -205,12 +207,12 @@ export function storeVariationJson(db: ShopDb, v: VariationRow, parent: ProductR
     variation: described,
     permalink: `${origin}/producto/${parent.slug}/?variation_id=${v.id}`,
     sku: v.sku,
-    summary: v.description,
+    summary: ksesPost(v.description),
     short_description: '',
-    description: v.description,
+    description: ksesPost(v.description),
     on_sale: onSale,
     prices: { ...CURRENCY, price: money(price), regular_price: money(regular), sale_price: money(onSale ? toCents(v.sale_price) : price), price_range: null },
-    price_html: priceHtml(regular, price, onSale),
+    price_html: priceHtml(regular, price, onSale, undefined, 'store'),
     average_rating: '0',
     review_count: 0,
     images: media ? [storeImageJson(origin, media)] : [],

@@ -1,6 +1,7 @@
 // WooCommerce REST v3 and WordPress JSON shapes built from stored rows.
 import type { Address, CategoryRow, MediaRow, MessageRow, OrderItemRow, OrderRow, ProductLinks, ProductRow, ShopDb, UserRow, VariationRow } from './db';
 import { centsText, fillSite, gmtToLocal, toCents } from './util';
+import { attributeKey, isTaxonomy, productAttributes, storedValue, variationChoices } from './attributes';
 
 export const SITE_VERSION = '9.8.5';
 
@@ -21,19 +22,39 @@ export function imageJson(origin: string, m: MediaRow): Record<string, unknown> 
   };
 }
 
-function priceAmountHtml(cents: number): string {
+/**
+ * REST v3 (and the pages) wrap amounts in <bdi> with an untranslated symbol "&#36;"; the Store
+ * API writes them bare with "&#036;", as each part of WooCommerce does.
+ */
+export type PriceStyle = 'rest' | 'store';
+
+function amountText(cents: number): string {
   const [whole, frac] = centsText(cents).split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `<span class="woocommerce-Price-amount amount"><bdi><span class="woocommerce-Price-currencySymbol">&#36;</span>${grouped}.${frac}</bdi></span>`;
+  return `${whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${frac}`;
 }
 
-export function priceHtml(regular: number | null, price: number | null, onSale: boolean, range?: [number, number]): string {
-  if (range && range[0] !== range[1]) return `${priceAmountHtml(range[0])} &ndash; ${priceAmountHtml(range[1])}`;
+function priceAmountHtml(cents: number, style: PriceStyle, hidden = false): string {
+  const aria = hidden ? ' aria-hidden="true"' : '';
+  return style === 'rest'
+    ? `<span class="woocommerce-Price-amount amount"${aria}><bdi><span class="woocommerce-Price-currencySymbol" translate="no">&#36;</span>${amountText(cents)}</bdi></span>`
+    : `<span class="woocommerce-Price-amount amount"${aria}><span class="woocommerce-Price-currencySymbol">&#036;</span>${amountText(cents)}</span>`;
+}
+
+export function priceHtml(regular: number | null, price: number | null, onSale: boolean, range?: [number, number], style: PriceStyle = 'rest'): string {
+  const symbol = style === 'rest' ? '&#36;' : '&#036;';
+  if (range && range[0] !== range[1]) {
+    return `${priceAmountHtml(range[0], style, true)} <span aria-hidden="true">&ndash;</span> ${priceAmountHtml(range[1], style, true)}<span class="screen-reader-text">Rango de precios: desde ${symbol}${amountText(range[0])} hasta ${symbol}${amountText(range[1])}</span>`;
+  }
   if (price === null) return '';
   if (onSale && regular !== null) {
-    return `<del aria-hidden="true">${priceAmountHtml(regular)}</del> <span class="screen-reader-text">El precio original era: $${centsText(regular)}.</span><ins aria-hidden="true">${priceAmountHtml(price)}</ins><span class="screen-reader-text">El precio actual es: $${centsText(price)}.</span>`;
+    return `<del aria-hidden="true">${priceAmountHtml(regular, style)}</del> <span class="screen-reader-text">El precio original era: &#036;${amountText(regular)}.</span><ins aria-hidden="true">${priceAmountHtml(price, style)}</ins><span class="screen-reader-text">El precio actual es: &#036;${amountText(price)}.</span>`;
   }
-  return priceAmountHtml(price);
+  return priceAmountHtml(price, style);
+}
+
+/** A price as WooCommerce keeps and answers it in REST v3: as typed in wp-admin, "899" rather than "899.00". */
+export function wcPrice(text: string): string {
+  return text.replace(/\.00$/, '').replace(/(\.\d)0$/, '$1');
 }
 
 export function variationPrice(v: Pick<VariationRow, 'regular_price' | 'sale_price'>): string {
@@ -80,9 +101,10 @@ function productJson(p: ProductRow, linked: ProductLinks, origin: string): Recor
     description: fillSite(p.description, origin),
     short_description: fillSite(p.short_description, origin),
     sku: p.sku,
-    price: p.price,
-    regular_price: p.regular_price,
-    sale_price: p.sale_price,
+    price: wcPrice(p.price),
+    // a variable product has no prices of its own: its variations have
+    regular_price: p.type === 'variable' ? '' : wcPrice(p.regular_price),
+    sale_price: p.type === 'variable' ? '' : wcPrice(p.sale_price),
     date_on_sale_from: null,
     date_on_sale_from_gmt: null,
     date_on_sale_to: null,
@@ -122,7 +144,7 @@ function productJson(p: ProductRow, linked: ProductLinks, origin: string): Recor
     categories: linked.categories,
     tags: [],
     images,
-    attributes: JSON.parse(p.attributes),
+    attributes: restAttributes(p),
     default_attributes: JSON.parse(p.default_attributes),
     variations: variations.map((v) => v.id),
     grouped_products: [],
@@ -138,9 +160,28 @@ function productJson(p: ProductRow, linked: ProductLinks, origin: string): Recor
   };
 }
 
+/**
+ * A product's attributes as REST v3 lists them: a global attribute with its id and "pa_" slug,
+ * a product's own attribute with id 0 and its raw label as slug; the options as shown.
+ */
+function restAttributes(p: ProductRow): Record<string, unknown>[] {
+  return productAttributes(p).map((a, i) => ({
+    id: isTaxonomy(a) ? a.id : 0,
+    name: a.name,
+    slug: isTaxonomy(a) ? a.slug : a.name,
+    position: a.position ?? i,
+    visible: a.visible !== false,
+    variation: a.variation === true,
+    options: a.options,
+  }));
+}
+
 export function variationJson(db: ShopDb, v: VariationRow, parent: ProductRow, origin: string): Record<string, unknown> {
   const media = v.media_id !== null ? db.mediaById(v.media_id) : db.productImages(parent.id)[0];
-  const price = variationPrice(v);
+  const price = wcPrice(variationPrice(v));
+  const choices = variationChoices(parent, v);
+  const fixed = choices.filter((c) => c.option !== null);
+  const query = fixed.map((c) => `attribute_${attributeKey(c.attribute)}=${encodeURIComponent(storedValue(c.attribute, c.option!))}`).join('&');
   return {
     id: v.id,
     type: 'variation',
@@ -149,12 +190,12 @@ export function variationJson(db: ShopDb, v: VariationRow, parent: ProductRow, o
     date_modified: gmtToLocal(v.date_created),
     date_modified_gmt: v.date_created,
     description: v.description,
-    permalink: `${origin}/producto/${parent.slug}/?variation_id=${v.id}`,
+    permalink: `${origin}/producto/${parent.slug}/${query ? `?${query}` : ''}`,
     sku: v.sku,
     global_unique_id: '',
     price,
-    regular_price: v.regular_price,
-    sale_price: v.sale_price,
+    regular_price: wcPrice(v.regular_price),
+    sale_price: wcPrice(v.sale_price),
     date_on_sale_from: null,
     date_on_sale_from_gmt: null,
     date_on_sale_to: null,
@@ -181,10 +222,12 @@ export function variationJson(db: ShopDb, v: VariationRow, parent: ProductRow, o
     shipping_class: '',
     shipping_class_id: 0,
     image: media ? imageJson(origin, media) : null,
-    attributes: JSON.parse(v.attributes),
+    // WooCommerce leaves out the attributes a variation leaves open ("any")
+    attributes: fixed.map((c) => ({ id: isTaxonomy(c.attribute) ? c.attribute.id : 0, name: c.attribute.name, slug: attributeKey(c.attribute), option: c.option })),
     menu_order: v.menu_order,
     meta_data: [],
-    name: parent.name,
+    // named by the options it fixes ("Plateado, 6"), as WooCommerce's REST route names a variation
+    name: fixed.length ? fixed.map((c) => c.option).join(', ') : parent.name,
     parent_id: parent.id,
     _links: {
       ...links(origin, `/wp-json/wc/v3/products/${parent.id}/variations/${v.id}`, `/wp-json/wc/v3/products/${parent.id}/variations`),
@@ -239,11 +282,13 @@ function itemJson(db: ShopDb, it: OrderItemRow, origin: string): Record<string, 
     total_tax: '0.00',
     taxes: [],
     meta_data: meta.map((m, i) => ({ id: it.id * 10 + i, ...m })),
-    sku: it.sku,
-    global_unique_id: '',
+    // a line of no product has neither; WooCommerce answers null for both
+    sku: it.product_id ? it.sku : null,
+    global_unique_id: it.product_id ? '' : null,
     price: Number(it.price),
-    image: media ? { id: media.id, src: mediaUrl(origin, media) } : { id: '', src: '' },
-    parent_name: it.variation_id ? it.name.split(' - ')[0] : null,
+    // WooCommerce writes a simple product's image id as text and a variation's as a number
+    image: media ? { id: it.variation_id ? media.id : String(media.id), src: mediaUrl(origin, media) } : { id: 0, src: '' },
+    parent_name: it.variation_id ? (db.productById(it.product_id)?.name ?? it.name.split(' - ')[0]) : null,
   };
 }
 
@@ -289,7 +334,7 @@ export function orderJson(db: ShopDb, o: OrderRow, origin: string): Record<strin
     meta_data: orderMetaJson(o),
     line_items: db.orderItems(o.id).map((it) => itemJson(db, it, origin)),
     tax_lines: [],
-    shipping_lines: [],
+    shipping_lines: JSON.parse(o.shipping_lines ?? '[]'),
     fee_lines: [],
     coupon_lines: JSON.parse(o.coupon_lines),
     refunds: [],
@@ -352,6 +397,34 @@ export function wpUserJson(u: UserRow, origin: string): Record<string, unknown> 
       self: [{ href: `${origin}/wp-json/wp/v2/users/${u.id}` }],
       collection: [{ href: `${origin}/wp-json/wp/v2/users` }],
     },
+  };
+}
+
+/** users/me?context=edit: the view fields plus what only the user themself may read. */
+export function wpUserEditJson(u: UserRow, origin: string): Record<string, unknown> {
+  const { _links, ...view } = wpUserJson(u, origin);
+  return {
+    id: u.id,
+    username: u.username,
+    name: u.display_name,
+    first_name: u.first_name,
+    last_name: u.last_name,
+    email: u.email,
+    url: '',
+    description: '',
+    link: view.link,
+    locale: 'es_MX',
+    nickname: u.username,
+    slug: u.nicename,
+    roles: [u.role],
+    registered_date: `${u.date_created}+00:00`,
+    capabilities: { read: true, [u.role]: true },
+    extra_capabilities: { [u.role]: true },
+    avatar_urls: view.avatar_urls,
+    meta: { persisted_preferences: [] },
+    is_super_admin: false,
+    woocommerce_meta: view.woocommerce_meta,
+    _links,
   };
 }
 

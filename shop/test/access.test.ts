@@ -27,8 +27,8 @@ describe('WooCommerce routes', () => {
       // WooCommerce lets only users who may read private products read them here
       ['customer token', '/wp-json/wc/v3/products', bearer(ana), 403],
       ['wrong secret', `/wp-json/wc/v3/products?consumer_key=${shop.settings.consumerKey}&consumer_secret=cs_${'0'.repeat(40)}`, {}, 401],
-      // a bad token is refused even with good credentials in the query; the app then retries without it
-      ['bad token + good query', `/wp-json/wc/v3/products?${creds(shop)}`, bearer(ana.slice(0, -3) + 'xyz'), 401],
+      // the sign-in plug-in refuses a bad token before anything, good credentials in the query or not
+      ['bad token + good query', `/wp-json/wc/v3/products?${creds(shop)}`, bearer(ana.slice(0, -3) + 'xyz'), 403],
     ];
     for (const [name, route, init, status] of cases) {
       const r = await call(shop, route, init);
@@ -44,16 +44,27 @@ describe('WooCommerce routes', () => {
     assert.equal(bad.body.code, 'jwt_auth_invalid_token');
   });
 
-  test("a customer's token reaches its own orders and record only", async () => {
-    const own = await call<any[]>(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}`, bearer(ana));
-    assert.equal(own.status, 200);
-    assert.ok(own.body.length >= 5);
-    assert.ok(own.body.every((o) => o.customer_id === DEMO_USERS.ana.id));
+  test("a customer's token is refused by REST v3 even for its own orders and record; the plug-in answers only its own", async () => {
+    const refused: [string, string, string][] = [
+      ['own orders', `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}`, 'woocommerce_rest_cannot_view'],
+      ['own order', `/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}`, 'woocommerce_rest_cannot_view'],
+      ['own record', `/wp-json/wc/v3/customers/${DEMO_USERS.ana.id}`, 'woocommerce_rest_cannot_view'],
+      ['variations', `/wp-json/wc/v3/products/${1001}/variations?per_page=100`, 'woocommerce_rest_cannot_view'],
+      ['categories', '/wp-json/wc/v3/products/categories?per_page=100&hide_empty=true', 'woocommerce_rest_cannot_view'],
+      // the token is read before the keys, so a signed-in build's keys do not help
+      ['own orders with keys', `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}&${creds(shop)}`, 'woocommerce_rest_cannot_view'],
+    ];
+    for (const [name, route, code] of refused) {
+      const r = await call(shop, route, bearer(ana));
+      assert.deepEqual([r.status, r.body.code], [403, code], name);
+    }
+    const create = await call(shop, '/wp-json/wc/v3/orders', postJson({ line_items: [{ product_id: 1002 }] }, ana));
+    assert.deepEqual([create.status, create.body.code], [403, 'woocommerce_rest_cannot_create']);
 
+    const own = await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, bearer(ana));
+    assert.equal(own.status, 200);
+    assert.ok(own.body.length >= 5 && own.body.every((o) => o.customer_id === DEMO_USERS.ana.id));
     const cases: [string, string, string][] = [
-      ['orders of luis', `/wp-json/wc/v3/orders?customer=${DEMO_USERS.luis.id}`, ana],
-      ['order of luis', `/wp-json/wc/v3/orders/${ORDER_IDS.luisPending}`, ana],
-      ['customer luis', `/wp-json/wc/v3/customers/${DEMO_USERS.luis.id}`, ana],
       ['plug-in customer ana', `/wp-json/mercavo/v1/app/customers/${DEMO_USERS.ana.id}`, luis],
       ['plug-in orders of ana', `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, luis],
       ['wishlist of ana', `/wp-json/app/v1/wishlist/${DEMO_USERS.ana.id}`, luis],
@@ -67,6 +78,19 @@ describe('WooCommerce routes', () => {
     const admin = await call<any[]>(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.luis.id}&${creds(shop)}`);
     assert.equal(admin.status, 200);
     assert.ok(admin.body.length > 0 && admin.body.every((o) => o.customer_id === DEMO_USERS.luis.id));
+  });
+
+  test('a dead token is 403 jwt_auth_invalid_token on every route, missing ones and the Store API included', async () => {
+    const expired = ana.split('.').slice(0, 2).join('.') + '.' + 'A'.repeat(43);
+    for (const route of ['/wp-json/wc/store/v1/products', '/wp-json/wc/store/v1/cart', '/wp-json/mercavo/v1/no-existe', '/wp-json/wp/v2/users/me', `/wp-json/wc/v3/products?${creds(shop)}`]) {
+      for (const token of ['not-a-token', expired]) {
+        const r = await call(shop, route, bearer(token));
+        assert.deepEqual([r.status, r.body.code], [403, 'jwt_auth_invalid_token'], `${route} ${token.slice(0, 12)}`);
+      }
+    }
+    const garbled = await call(shop, '/wp-json/wp/v2/users/me', bearer('not-a-token'));
+    assert.equal(garbled.body.message, 'Wrong number of segments');
+    assert.equal((await call(shop, '/wp-json/wp/v2/users/me', bearer(expired))).body.message, 'Signature verification failed');
   });
 });
 
@@ -95,11 +119,28 @@ describe('plug-in and WordPress routes', () => {
     assert.equal(me.body.id, DEMO_USERS.ana.id);
     assert.deepEqual(Object.keys(me.body.avatar_urls), ['24', '48', '96']);
 
-    const wrong = await call(shop, '/wp-json/jwt-auth/v1/token', postJson({ username: 'ana', password: 'nope' }));
-    assert.equal(wrong.status, 403);
-    assert.equal(wrong.body.code, '[jwt_auth] incorrect_password');
-    const unknown = await call(shop, '/wp-json/jwt-auth/v1/token', postJson({ username: 'nadie', password: 'x' }));
-    assert.equal(unknown.body.code, '[jwt_auth] invalid_username');
+    // the view context has no private fields; the edit context, for one's own record, has them
+    assert.equal(me.body.email, undefined);
+    const edit = await call(shop, '/wp-json/wp/v2/users/me?context=edit', bearer(ana));
+    assert.deepEqual([edit.body.username, edit.body.email, edit.body.first_name, edit.body.roles], ['ana', DEMO_USERS.ana.email, DEMO_USERS.ana.firstName, ['customer']]);
+  });
+
+  test('sign-in refusals carry the plug-in\'s bracketed codes and WordPress\'s message shapes', async () => {
+    const cases: [Record<string, string>, string, RegExp][] = [
+      [{ username: 'ana', password: 'nope' }, 'incorrect_password', /^<strong>Error:<\/strong> .*<strong>ana<\/strong>.*lost-password/],
+      [{ username: DEMO_USERS.ana.email, password: 'nope' }, 'incorrect_password', /correo electrónico <strong>ana\.martinez@correo\.mx<\/strong>/],
+      [{ username: 'nadie', password: 'x' }, 'invalid_username', /^<strong>Error:<\/strong> .*<strong>nadie<\/strong>/],
+      [{ username: 'nadie@correo.mx', password: 'x' }, 'invalid_email', /^[^<]+$/],
+      [{}, 'empty_username', /^<strong>Error:<\/strong> /],
+      [{ username: 'ana' }, 'empty_password', /^<strong>Error:<\/strong> /],
+    ];
+    for (const [body, code, message] of cases) {
+      const r = await call(shop, '/wp-json/jwt-auth/v1/token', postJson(body));
+      assert.deepEqual([r.status, r.body.code, r.body.data.status], [403, `[jwt_auth] ${code}`, 403], code);
+      assert.match(r.body.message, message, code);
+    }
+    const byEmail = await call(shop, '/wp-json/jwt-auth/v1/token', postJson({ username: DEMO_USERS.ana.email, password: DEMO_PASSWORD_DEFAULT }));
+    assert.equal(byEmail.status, 200);
   });
 
   test('messages and statistics belong to the signed-in customer', async () => {

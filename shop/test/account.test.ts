@@ -51,20 +51,45 @@ describe('orders list', () => {
     assert.ok(counts.includes(1) && counts.some((n) => n > 3), 'one-item and more-than-three-item orders');
   });
 
-  test('the WooCommerce fallback with the token alone lists the same orders', async () => {
+  test("WooCommerce's route refuses the customer's token; with the shop's keys it lists the same orders", async () => {
     const headers = { accept: 'application/json', authorization: `Bearer ${ana}` };
     const custom = await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?customer=${DEMO_USERS.ana.id}`, { headers });
-    const native = await call<any[]>(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}&per_page=50`, { headers });
+    const refused = await call<any>(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}&per_page=50`, { headers });
+    assert.deepEqual([refused.status, refused.body.code], [403, 'woocommerce_rest_cannot_view']);
+    const native = await call<any[]>(shop, `/wp-json/wc/v3/orders?customer=${DEMO_USERS.ana.id}&per_page=50&${creds(shop)}`);
     assert.equal(native.status, 200);
     assert.deepEqual(native.body.map((o) => [o.id, o.status, o.total]), custom.body.map((o) => [o.id, o.status, o.total]));
+  });
+
+  test('the plug-in list never shows checkout drafts, nor another customer\'s orders', async () => {
+    const headers = { authorization: `Bearer ${ana}` };
+    const draft = await call<any>(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ customer_id: DEMO_USERS.ana.id, line_items: [{ product_id: 1002, quantity: 1 }], coupon_lines: [{ code: 'noexiste' }] }),
+    });
+    const draftId = draft.body.data.new_draft_order_id;
+    assert.equal(typeof draftId, 'number');
+    for (const query of [`customer=${DEMO_USERS.ana.id}`, 'status=checkout-draft', '']) {
+      const r = await call<any[]>(shop, `/wp-json/mercavo/v1/app/orders?${query}`, { headers });
+      assert.equal(r.status, 200, query);
+      assert.ok(!r.body.some((o) => o.id === draftId || o.status === 'checkout-draft'), query);
+      assert.ok(r.body.every((o) => o.customer_id === DEMO_USERS.ana.id), query);
+    }
   });
 });
 
 describe('customer record', () => {
   test('both routes answer "billing" and "shipping" objects of text fields', async () => {
     const headers = { accept: 'application/json', authorization: `Bearer ${ana}` };
-    for (const route of [`/wp-json/mercavo/v1/app/customers/${DEMO_USERS.ana.id}`, `/wp-json/wc/v3/customers/${DEMO_USERS.ana.id}`]) {
-      const r = await call(shop, route, { headers });
+    const routes: [string, RequestInit][] = [
+      [`/wp-json/mercavo/v1/app/customers/${DEMO_USERS.ana.id}`, { headers }],
+      // WooCommerce's route takes the shop's keys only; the customer's own token is refused
+      [`/wp-json/wc/v3/customers/${DEMO_USERS.ana.id}?${creds(shop)}`, {}],
+    ];
+    assert.equal((await call(shop, `/wp-json/wc/v3/customers/${DEMO_USERS.ana.id}`, { headers })).status, 403);
+    for (const [route, init] of routes) {
+      const r = await call(shop, route, init);
       assert.equal(r.status, 200, route);
       for (const key of [...ADDRESS_KEYS, 'email']) assert.equal(typeof r.body.billing[key], 'string', `${route} billing.${key}`);
       for (const key of ADDRESS_KEYS) assert.equal(typeof r.body.shipping[key], 'string', `${route} shipping.${key}`);

@@ -68,7 +68,8 @@ test('orderby, include, category, on_sale and search filter and sort as asked', 
   const sale = (await call<any[]>(shop, `/wp-json/wc/v3/products?on_sale=true&per_page=100&${c}`)).body;
   assert.ok(sale.length > 5 && sale.every((p) => p.on_sale === true));
   const simpleSale = sale.find((p) => p.id === PRODUCT_IDS.onSaleSimple);
-  assert.deepEqual([simpleSale.regular_price, simpleSale.sale_price, simpleSale.price], ['1299.00', '899.00', '899.00']);
+  // as WooCommerce writes them: as typed, without decimals
+  assert.deepEqual([simpleSale.regular_price, simpleSale.sale_price, simpleSale.price], ['1299', '899', '899']);
 
   const found = (await call<any[]>(shop, `/wp-json/wc/v3/products?search=RELOJ&${c}`)).body;
   assert.ok(found.length > 0 && found.every((p) => /reloj/i.test(p.name)));
@@ -81,9 +82,20 @@ test('variable products list their variations with slugs, an open option and sto
   assert.deepEqual(ring.variations, Object.values(RING_VARIATION_IDS));
   const vars = (await call<any[]>(shop, `/wp-json/wc/v3/products/${PRODUCT_IDS.variableRing}/variations?per_page=100&${c}`)).body;
   const byId = new Map(vars.map((v) => [v.id, v]));
-  assert.equal(byId.get(RING_VARIATION_IDS.doradoTalla6).price, RING_PRICES.doradoTalla6);
-  assert.ok(byId.get(RING_VARIATION_IDS.doradoTalla6).attributes.some((a: any) => a.name === 'pa_color' && a.option === 'dorado'));
-  assert.ok(byId.get(RING_VARIATION_IDS.oroRosaCualquierTalla).attributes.some((a: any) => a.name === 'Tamaño' && a.option === ''));
+  assert.equal(Number(byId.get(RING_VARIATION_IDS.doradoTalla6).price), Number(RING_PRICES.doradoTalla6));
+  // WooCommerce's entries: the label as name, the key as slug, the option as shown
+  assert.deepEqual(byId.get(RING_VARIATION_IDS.doradoTalla6).attributes, [
+    { id: 1, name: 'Color', slug: 'pa_color', option: 'Dorado' },
+    { id: 0, name: 'Tamaño', slug: 'tamano', option: '6' },
+  ]);
+  // the size left "any" is simply missing, and the variation is named by what it fixes
+  const open = byId.get(RING_VARIATION_IDS.oroRosaCualquierTalla);
+  assert.deepEqual(open.attributes, [{ id: 1, name: 'Color', slug: 'pa_color', option: 'Oro rosa' }]);
+  assert.equal(open.name, 'Oro rosa');
+  assert.ok(open.permalink.endsWith('/?attribute_pa_color=oro-rosa'), open.permalink);
+  // the parent: a global attribute by its taxonomy, its own attribute with id 0 and the raw label as slug
+  assert.deepEqual(ring.attributes.map((a: any) => [a.id, a.name, a.slug]), [[1, 'Color', 'pa_color'], [0, 'Tamaño', 'Tamaño']]);
+  assert.deepEqual([ring.regular_price, ring.sale_price], ['', '']);
   const zero = byId.get(RING_VARIATION_IDS.doradoTalla8SinStock);
   assert.deepEqual([zero.manage_stock, zero.stock_quantity, zero.stock_status], [true, 0, 'outofstock']);
   assert.equal(byId.get(RING_VARIATION_IDS.plateadoTalla8Agotado).stock_status, 'outofstock');

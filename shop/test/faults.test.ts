@@ -64,7 +64,8 @@ describe('in test mode', () => {
     assert.equal((await call(shop, '/wp-json/wp/v2/users/me', bearer(token))).status, 200);
     assert.equal((await call(shop, route)).status, 200, 'no token: the route answers');
     await shop.clearFaults();
-    assert.equal((await call(shop, route, bearer('not-a-token'))).status, 401, 'without the switch: 401');
+    // without the switch the shop refuses it the same way, as the plug-in does on every route
+    assert.equal((await call(shop, route, bearer('not-a-token'))).status, 403, 'without the switch: 403');
   });
 
   test('redirect answers with the given address before the route runs; drop runs the route and never answers', async () => {

@@ -37,3 +37,15 @@ export function postJson(body: unknown, token?: string): RequestInit {
     body: JSON.stringify(body),
   };
 }
+
+/** Signs a customer in on the site (the account page's form); the answer's cookie as request options. */
+export async function siteSession(shop: Pick<TestShop, 'origin'>, username = 'ana', password = 'mercavo123'): Promise<RequestInit> {
+  const r = await call(shop, '/mi-cuenta/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password }).toString(),
+  });
+  const cookie = (r.headers.get('set-cookie') ?? '').split(';')[0];
+  if (!cookie.startsWith('mv_session=')) throw new Error(`no site session for ${username}`);
+  return { headers: { cookie } };
+}

@@ -1,12 +1,24 @@
 // Creating orders (priced by the shop) and paying them on the order payment page.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
 import { COUPON_CODES, DECLINED_CARD_NUMBER, DEMO_USERS, ORDER_IDS, ORDER_KEYS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../src/seed_facts';
-import { call, creds, postJson } from './helpers';
+import { call, creds, postJson, siteSession } from './helpers';
 
 let shop: TestShop;
 let ana: string;
+
+/** Moves an order's creation back in time. */
+function ageOrder(id: number, minutes: number): void {
+  const db = new Database(path.join(shop.dataDir, 'shop.sqlite'));
+  try {
+    db.prepare('UPDATE orders SET date_created = ? WHERE id = ?').run(new Date(Date.now() - minutes * 60_000).toISOString().slice(0, 19), id);
+  } finally {
+    db.close();
+  }
+}
 
 before(async () => {
   shop = await startTestShop();
@@ -47,12 +59,18 @@ describe('order creation', () => {
       { product_id: PRODUCT_IDS.variableRing, variation_id: RING_VARIATION_IDS.doradoTalla6, quantity: 2, price: '1.00', subtotal: '1.00', total: '1.00' },
       { product_id: PRODUCT_IDS.onSaleSimple, quantity: 1, price: 1 },
     ];
-    const expected = (2 * Number(RING_PRICES.doradoTalla6) + 899).toFixed(2);
-    // The shop's route takes the customer's session; WooCommerce's takes the shop's credentials only.
-    for (const [route, token] of [['/wp-json/mercavo/v1/app/orders', ana], [`/wp-json/wc/v3/orders?${creds(shop)}`, undefined]]) {
-      const r = await call(shop, route!, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), token));
+    const items = 2 * Number(RING_PRICES.doradoTalla6) + 899;
+    // The shop's route takes the customer's session and charges the zone's flat rate; WooCommerce's
+    // takes the shop's credentials only and charges no shipping unless shipping lines are sent.
+    const routes: [string, string | undefined, number][] = [
+      ['/wp-json/mercavo/v1/app/orders', ana, 99],
+      [`/wp-json/wc/v3/orders?${creds(shop)}`, undefined, 0],
+    ];
+    for (const [route, token, shipping] of routes) {
+      const r = await call(shop, route, postJson(payload(lines, { total: '2.00', customer_id: DEMO_USERS.ana.id }), token));
       assert.equal(r.status, 201, route);
-      assert.equal(r.body.total, expected, route);
+      assert.equal(r.body.total, (items + shipping).toFixed(2), route);
+      assert.equal(r.body.shipping_total, shipping.toFixed(2), route);
       assert.equal(r.body.status, 'pending', route);
       assert.equal(r.body.currency, 'MXN');
       assert.equal(r.body.customer_id, DEMO_USERS.ana.id);
@@ -104,7 +122,7 @@ describe('order creation', () => {
     const mine = `customer=${DEMO_USERS.ana.id}`;
     const lists: [string, RequestInit][] = [
       [`/wp-json/mercavo/v1/app/orders?${mine}`, { headers: { authorization: `Bearer ${ana}` } }],
-      [`/wp-json/wc/v3/orders?${mine}&per_page=50`, { headers: { authorization: `Bearer ${ana}` } }],
+      [`/wp-json/wc/v3/orders?${mine}&per_page=50&${creds(shop)}`, {}],
       [`/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`, {}],
     ];
     for (const [route, init] of lists) {
@@ -120,6 +138,45 @@ describe('order creation', () => {
   });
 });
 
+describe('shipping and repeats', () => {
+  const simple = [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 }];
+
+  test("WooCommerce's route charges only the shipping lines sent; the shop's route charges the zone's rate for the address", async () => {
+    const sent = [{ method_id: 'flat_rate', instance_id: '1', method_title: 'Envío estándar', total: '99.00' }];
+    const rest = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload(simple, { shipping_lines: sent })));
+    assert.equal(rest.status, 201);
+    assert.equal(rest.headers.get('location'), `${shop.origin}/wp-json/wc/v3/orders/${rest.body.id}`);
+    assert.equal(rest.body.shipping_total, '99.00');
+    assert.equal(rest.body.total, '998.00');
+    assert.deepEqual(rest.body.shipping_lines.map((l: any) => [l.method_id, l.instance_id, l.method_title, l.total]), [['flat_rate', '1', 'Envío estándar', '99.00']]);
+    // the app's own figures for shipping are not taken: the shop prices it
+    for (const shipping_lines of [undefined, [{ method_id: 'flat_rate', instance_id: '1', total: '0.00' }], [{ method_id: 'local_pickup', total: '0' }]]) {
+      const app = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { shipping_lines }), ana));
+      assert.equal(app.status, 201);
+      assert.equal(app.body.shipping_total, '99.00', JSON.stringify(shipping_lines));
+      assert.equal(app.body.total, '998.00');
+      assert.deepEqual(app.body.shipping_lines.map((l: any) => [l.method_id, l.instance_id, l.total]), [['flat_rate', '1', '99.00']]);
+    }
+  });
+
+  test("a repeat of the shop's route with the same request id answers the same order; WooCommerce's route makes another", async () => {
+    const meta_data = [{ key: '_mercavo_request_id', value: 'f0d5a7e2-2c4b-4c53-9d7e-0a1b2c3d4e5f' }];
+    const first = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { meta_data }), ana));
+    const again = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { meta_data }), ana));
+    assert.equal(first.status, 201);
+    assert.equal(again.status, 200);
+    assert.equal(again.body.id, first.body.id);
+    assert.equal(again.body.order_key, first.body.order_key);
+    assert.ok(again.body.meta_data.some((m: any) => m.key === '_mercavo_request_id'));
+    // another customer's order never answers for the same id
+    const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload(simple, { meta_data })));
+    assert.notEqual(guest.body.id, first.body.id);
+    const restA = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload(simple, { meta_data })));
+    const restB = await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`, postJson(payload(simple, { meta_data })));
+    assert.notEqual(restA.body.id, restB.body.id);
+  });
+});
+
 describe('discount codes and line meta data', () => {
   // The shop's route with a customer's session; WooCommerce's with the shop's credentials.
   const routes = ['/wp-json/mercavo/v1/app/orders', '/wp-json/wc/v3/orders'];
@@ -128,48 +185,65 @@ describe('discount codes and line meta data', () => {
   const simple = [{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 2 }];
   const orderCount = async () => Number((await call(shop, `/wp-json/wc/v3/orders?${creds(shop)}`)).headers.get('x-wp-total'));
 
-  test('a code the shop refuses is answered as WooCommerce does, and no order is made', async () => {
-    const cases: [string, unknown, RegExp][] = [
-      ['expired', COUPON_CODES.expired, /^Este cupón ha caducado\.$/],
-      ['used up', COUPON_CODES.usedUp.toLowerCase(), /^Se ha alcanzado el límite de uso del cupón\.$/],
-      ['unknown', 'NOEXISTE', /no existe/],
-      ['blank', '  ', /Se requiere el código del cupón/],
-      ['missing', undefined, /Se requiere el código del cupón/],
-    ];
+  const cases: [string, unknown, RegExp][] = [
+    ['expired', COUPON_CODES.expired, /^El cupón &quot;buenfin2024&quot; ha caducado\.$/],
+    ['used up', COUPON_CODES.usedUp.toLowerCase(), /límite de uso del cupón/],
+    ['unknown', 'NOEXISTE', /^El cupón &quot;noexiste&quot; no se puede aplicar porque no existe\.$/],
+    ['blank', '  ', /Se requiere el código del cupón/],
+    ['missing', undefined, /Se requiere el código del cupón/],
+  ];
+
+  test('the shop\'s route refuses a code before any order exists', async () => {
     const before = await orderCount();
-    for (const route of routes) {
-      for (const [name, code, message] of cases) {
-        const r = await post(route, payload(simple, { coupon_lines: [{ code }] }));
-        assert.equal(r.status, 400, `${route} ${name}`);
-        assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', `${route} ${name}`);
-        assert.match(r.body.message, message, `${route} ${name}`);
-        assert.equal(r.body.data.status, 400);
-      }
-      // A good code beside a refused one does not let the order through either.
-      const mixed = await post(route, payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }));
-      assert.equal(mixed.status, 400, route);
+    for (const [name, code, message] of cases) {
+      const r = await post(routes[0], payload(simple, { coupon_lines: [{ code }] }));
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', name);
+      assert.match(r.body.message, message, name);
+      assert.equal(r.body.data.new_draft_order_id, undefined, name);
     }
+    // A good code beside a refused one does not let the order through either.
+    const mixed = await post(routes[0], payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code: COUPON_CODES.expired }] }));
+    assert.equal(mixed.status, 400);
     assert.equal(await orderCount(), before);
   });
 
-  test('the welcome code takes its share off the items on both routes, and the payment page shows the total', async () => {
+  test('WooCommerce\'s route refuses a code after saving the order: a full-price checkout-draft is left', async () => {
+    for (const [name, code, message] of cases) {
+      const r = await post(routes[1], payload(simple, { coupon_lines: [{ code: COUPON_CODES.welcome }, { code }] }));
+      assert.equal(r.status, 400, name);
+      assert.equal(r.body.code, 'woocommerce_rest_invalid_coupon', name);
+      assert.match(r.body.message, message, name);
+      const draftId = r.body.data.new_draft_order_id;
+      assert.equal(typeof draftId, 'number', name);
+      const draft = await call(shop, `/wp-json/wc/v3/orders/${draftId}?${creds(shop)}`);
+      assert.equal(draft.body.status, 'checkout-draft', name);
+      assert.equal(draft.body.total, (2 * 899).toFixed(2), name);
+      assert.deepEqual(draft.body.coupon_lines, [], name);
+    }
+  });
+
+  test('the welcome code takes its share off each line on both routes, and the payment page shows the total', async () => {
     const subtotal = 2 * 899;
     const off = Math.round(subtotal * 10) / 100;
-    for (const route of routes) {
+    for (const [route, shipping] of [[routes[0], 99], [routes[1], 0]] as const) {
       const r = await post(route, payload(simple, { coupon_lines: [{ code: `  ${COUPON_CODES.welcome.toLowerCase().replace('b', 'B')} ` }] }));
       assert.equal(r.status, 201, route);
       assert.equal(r.body.discount_total, off.toFixed(2), route);
-      assert.equal(r.body.total, (subtotal - off).toFixed(2), route);
+      assert.equal(r.body.total, (subtotal - off + shipping).toFixed(2), route);
+      // as WooCommerce writes them: the coupon's discount unpadded, the line total after it, the unit price a number
       assert.deepEqual(
-        r.body.coupon_lines.map((c: any) => [c.code, c.discount]),
-        [[COUPON_CODES.welcome.toLowerCase(), off.toFixed(2)]],
+        r.body.coupon_lines.map((c: any) => [c.code, c.discount, c.discount_type]),
+        [[COUPON_CODES.welcome.toLowerCase(), String(off), 'percent']],
         route,
       );
-      const page = await call<string>(shop, `/checkout/order-pay/${r.body.id}/?pay_for_order=true&key=${r.body.order_key}`);
+      assert.equal(r.body.line_items[0].total, (subtotal - off).toFixed(2), route);
+      assert.equal(r.body.line_items[0].price, (subtotal - off) / 2, route);
+      const page = await call<string>(shop, `/checkout/order-pay/${r.body.id}/?pay_for_order=true&key=${r.body.order_key}`, route === routes[0] ? await siteSession(shop) : {});
       const shown = page.text.replace(/<[^>]+>/g, '').replaceAll('&#36;', '$');
       const pesos = (n: number) => n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
       assert.ok(shown.includes(`Descuento:-$${pesos(off)}`), route);
-      assert.ok(shown.includes(`Total:$${pesos(subtotal - off)}`), route);
+      assert.ok(shown.includes(`Total:$${pesos(subtotal - off + shipping)}`), route);
     }
   });
 
@@ -190,13 +264,17 @@ describe('discount codes and line meta data', () => {
         ['tamano', '7', 'Tamaño', '7'],
         ['grabado', 'A&M', 'grabado', 'A&M'],
       ], route);
-      const page = await call<string>(shop, `/checkout/order-pay/${created.body.id}/?pay_for_order=true&key=${created.body.order_key}`);
+      const page = await call<string>(shop, `/checkout/order-pay/${created.body.id}/?pay_for_order=true&key=${created.body.order_key}`, route === routes[0] ? await siteSession(shop) : {});
       assert.ok(page.text.includes('Tamaño:</strong> <p>7</p>'), route);
       assert.ok(page.text.includes('A&amp;M'), route);
     }
-    // Without a pick the open size stays out of the line, as before.
-    const plain = await post(routes[0], payload([{ ...line, meta_data: undefined }]));
-    assert.deepEqual(plain.body.line_items[0].meta_data.map((m: any) => m.key), ['pa_color']);
+    // Without a pick the shop's route refuses the line, as the shop's cart does; WooCommerce's
+    // route takes it and leaves the open size empty.
+    const refused = await post(routes[0], payload([{ ...line, meta_data: undefined }]));
+    assert.equal(refused.status, 400);
+    assert.equal(refused.body.code, 'woocommerce_rest_missing_variation_data');
+    const plain = await post(routes[1], payload([{ ...line, meta_data: undefined }]));
+    assert.deepEqual(plain.body.line_items[0].meta_data.map((m: any) => [m.key, m.value]), [['pa_color', 'oro-rosa'], ['tamano', '']]);
   });
 
   test('line meta data of the wrong shape is refused', async () => {
@@ -275,20 +353,85 @@ describe('order meta data', () => {
 
 describe('order payment page', () => {
   const payPath = (id: number, key: string) => `/checkout/order-pay/${id}/?pay_for_order=true&key=${key}`;
+  /** Request options carrying ana's site session, which her orders' pay pages ask for. */
+  let anaSite: RequestInit;
+  const withAna = (init: RequestInit = {}): RequestInit => ({ ...init, headers: { ...(init.headers as Record<string, string>), ...(anaSite.headers as Record<string, string>) } });
+
+  before(async () => {
+    anaSite = await siteSession(shop);
+  });
 
   test('opens only with the right key and carries the parts the app styles', async () => {
-    assert.equal((await call(shop, payPath(ORDER_IDS.anaPending, 'wc_order_wrong'))).status, 403);
-    assert.equal((await call(shop, payPath(999999, ORDER_KEYS.anaPending))).status, 404);
-    const page = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending));
+    // WooCommerce answers a wrong key or an unknown order with a notice on a 200 page
+    for (const path of [payPath(ORDER_IDS.anaPending, 'wc_order_wrong'), payPath(999999, ORDER_KEYS.anaPending)]) {
+      const r = await call<string>(shop, path, withAna());
+      assert.equal(r.status, 200, path);
+      assert.ok(r.text.includes('este pedido no es válido y no se puede pagar'), path);
+      assert.ok(!r.text.includes('id="order_review"'), path);
+    }
+    const page = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending), withAna());
     assert.equal(page.status, 200);
     for (const marker of ['id="wpadminbar"', 'ai-banner', 'tidio-chat', 'id="order_review"', 'id="payment"', 'class="wc_payment_methods', 'id="place_order"', 'id="terms"', 'id="billing_first_name"', 'woocommerce-notices-wrapper', 'checkout_coupon', 'joinchat', 'jms/lgz/fingerprint', '<footer', 'value="bacs"', 'value="cod"', 'value="mercavo_card"', 'wc-block-components-spinner', 'svg class="spinner']) {
       assert.ok(page.text.includes(marker), marker);
     }
+    assert.ok(!page.text.includes('cancel_order'), 'the pay page has no cancel link, as WooCommerce\'s');
+  });
+
+  test("a customer's order shows the login wall to anyone not signed in on the site as that customer", async () => {
+    const path = payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending);
+    const wall = await call<string>(shop, path);
+    assert.equal(wall.status, 200);
+    assert.ok(wall.text.includes('Por favor, accede a tu cuenta para continuar con el formulario de pago.'));
+    assert.ok(wall.text.includes('name="username"') && wall.text.includes('name="password"'));
+    assert.ok(!wall.text.includes('id="order_review"') && !wall.text.includes(`#${ORDER_IDS.anaPending}`), 'nothing of the order');
+    // signing in on the wall's form comes back to the pay page, which then shows the form
+    const redirectTo = /name="redirect_to" value="([^"]+)"/.exec(wall.text)![1].replace(/&amp;/g, '&');
+    const signIn = await call(shop, '/mi-cuenta/', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: 'ana', password: DEMO_PASSWORD_DEFAULT, redirect_to: redirectTo }).toString(),
+    });
+    assert.equal(signIn.status, 302);
+    assert.equal(signIn.headers.get('location'), path);
+    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
+    assert.ok((await call<string>(shop, path, { headers: { cookie } })).text.includes('id="place_order"'));
+    // another customer signed in gets no form either, and cannot pay it
+    const luisSite = await siteSession(shop, 'luis');
+    const other = await call<string>(shop, path, luisSite);
+    assert.ok(other.text.includes('Este pedido no se puede pagar.') && !other.text.includes('id="order_review"'));
+    const paid = await call<string>(shop, path, {
+      method: 'POST',
+      headers: { ...(luisSite.headers as Record<string, string>), 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ payment_method: 'cod', terms: 'on', woocommerce_pay: '1' }).toString(),
+    });
+    assert.equal(paid.status, 200);
+    assert.equal((await call(shop, `/wp-json/wc/v3/orders/${ORDER_IDS.anaPending}?${creds(shop)}`)).body.status, 'pending');
+  });
+
+  test("a guest's order older than ten minutes asks for its billing e-mail first", async () => {
+    const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
+    const { id, order_key: key } = created.body;
+    assert.ok((await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'), 'fresh: the form at once');
+    ageOrder(id, 11);
+    const check = await call<string>(shop, payPath(id, key));
+    assert.ok(check.text.includes('verificar la dirección de correo electrónico asociada al pedido'));
+    assert.ok(!check.text.includes('id="order_review"'));
+    const nonce = /name="check_submission" value="([^"]+)"/.exec(check.text)![1];
+    const send = (email: string) =>
+      call<string>(shop, payPath(id, key), {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email, check_submission: nonce, verify: '1' }).toString(),
+      });
+    const wrong = await send('otra@correo.mx');
+    assert.ok(wrong.text.includes('No hemos podido verificar la dirección de correo electrónico') && !wrong.text.includes('id="order_review"'));
+    const right = await send(billing.email.toUpperCase());
+    assert.ok(right.text.includes('id="place_order"'));
   });
 
   test('in test mode the page grows by the asked number of elements, within a cap', async () => {
     const count = async (query: string) => {
-      const r = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending) + query);
+      const r = await call<string>(shop, payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending) + query, withAna());
       return (r.text.match(/class="related-/g) ?? []).length;
     };
     assert.equal(await count(''), 0);
@@ -297,79 +440,56 @@ describe('order payment page', () => {
     assert.ok((await count('&mv_test_elements=999999')) <= 20_003);
   });
 
-  test('the fallback page reads the order, its key and the token from the query and pays through the order address', async () => {
-    const luis = await login(shop, 'luis', DEMO_PASSWORD_DEFAULT);
+  test('the old fallback page sends to the order\'s own pay page and never signs in from a token in the address', async () => {
     const fallback = (params: Record<string, string>) => `/checkout-2/?${new URLSearchParams(params).toString()}`;
     const order = { mv_order_id: String(ORDER_IDS.anaPending), mv_order_key: ORDER_KEYS.anaPending };
-
-    const owner = await call<string>(shop, fallback({ ...order, mv_jwt: ana }));
-    assert.equal(owner.status, 200);
-    assert.ok(owner.text.includes(`Sesión iniciada como ${DEMO_USERS.ana.firstName}`));
-    assert.ok(owner.text.includes(`id="billing_first_name" value="${DEMO_USERS.ana.firstName}"`));
-    assert.ok(owner.text.includes(`id="billing_email" value="${DEMO_USERS.ana.email}"`));
-    assert.ok(owner.text.includes(`action="${payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending).replace(/&/g, '&amp;')}"`), 'the form posts to the order payment address');
-    for (const marker of ['id="payment"', 'id="place_order"', 'id="terms"']) assert.ok(owner.text.includes(marker), marker);
-
+    const moved = await call(shop, fallback({ ...order, mv_jwt: ana }));
+    assert.equal(moved.status, 302);
+    assert.equal(moved.headers.get('location'), payPath(ORDER_IDS.anaPending, ORDER_KEYS.anaPending));
+    assert.equal(moved.headers.get('set-cookie'), null, 'the token in the address signs nobody in');
     const cases: [string, Record<string, string>, number, string][] = [
-      ['signed out', order, 200, 'id="place_order"'],
-      ['someone else', { ...order, mv_jwt: luis }, 200, 'no está a tu nombre'],
-      ['expired or bad token', { ...order, mv_jwt: 'abc.def.ghi' }, 200, 'expiró'],
       ['no key', { mv_order_id: order.mv_order_id }, 400, 'Faltan los datos del pedido'],
-      ['wrong key', { ...order, mv_order_key: 'wc_order_nope' }, 403, 'no es válido'],
-      ['unknown order', { ...order, mv_order_id: '999999' }, 404, 'no es válido'],
+      ['wrong key', { ...order, mv_order_key: 'wc_order_nope' }, 200, 'no es válido'],
+      ['unknown order', { ...order, mv_order_id: '999999' }, 200, 'no es válido'],
     ];
     for (const [name, params, status, marker] of cases) {
       const r = await call<string>(shop, fallback(params));
       assert.equal(r.status, status, name);
       assert.ok(r.text.includes(marker), `${name}: ${marker}`);
     }
-    const someoneElse = await call<string>(shop, fallback({ ...order, mv_jwt: luis }));
-    assert.ok(!someoneElse.text.includes(DEMO_USERS.luis.email), "another customer's data is not filled in");
   });
 
-  test("the cancel link cancels as WooCommerce does: its own nonce, the order's own customer, an order awaiting payment", async () => {
-    const cancelLink = async (id: number, key: string) => {
-      const page = await call<string>(shop, payPath(id, key));
-      const href = /class="mv-cancel-order"><a href="([^"]+)"/.exec(page.text)![1].replace(/&amp;/g, '&');
-      const url = new URL(href, shop.origin);
-      assert.equal(url.pathname, '/carrito/');
-      assert.deepEqual([...url.searchParams.keys()], ['cancel_order', 'order', 'order_id', 'redirect', '_wpnonce']);
-      assert.equal(url.searchParams.get('order'), key);
-      return href;
-    };
+  test("the account's cancel link cancels as WooCommerce does: its own nonce, the order's own customer, an order awaiting payment", async () => {
     const status = async (id: number) => (await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status;
+    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
+    const account = await call<string>(shop, '/mi-cuenta/pedidos/', anaSite);
+    const hrefs = [...account.text.matchAll(/<a class="button cancel" href="([^"]+)"/g)].map((m) => m[1].replace(/&amp;/g, '&'));
+    const mineLink = hrefs.find((href) => href.includes(`order_id=${mine.body.id}&`))!;
+    const url = new URL(mineLink, shop.origin);
+    assert.equal(url.pathname, '/carrito/');
+    assert.deepEqual([...url.searchParams.keys()], ['cancel_order', 'order', 'order_id', 'redirect', '_wpnonce']);
+    assert.equal(url.searchParams.get('redirect'), `${shop.origin}/mi-cuenta/`);
 
-    // a guest's order: a forged nonce is an ordinary visit of the cart; the real link cancels once
-    const guest = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }])));
-    const guestLink = await cancelLink(guest.body.id, guest.body.order_key);
-    const forged = await call<string>(shop, guestLink.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'));
+    // a forged nonce is an ordinary visit of the cart; without the customer's session it is refused
+    const forged = await call<string>(shop, mineLink.replace(/_wpnonce=[^&]+/, '_wpnonce=0000000000'), anaSite);
     assert.equal(forged.status, 200);
     assert.ok(forged.text.includes('<div class="woocommerce-notices-wrapper"></div>'), 'no notice');
-    assert.equal(await status(guest.body.id), 'pending');
-    const cancelled = await call<string>(shop, guestLink);
-    assert.ok(cancelled.text.includes('Tu pedido ha sido cancelado.'));
-    assert.equal(await status(guest.body.id), 'cancelled');
-    assert.ok(!(await call<string>(shop, payPath(guest.body.id, guest.body.order_key))).text.includes('id="place_order"'));
-    assert.ok((await call<string>(shop, guestLink)).text.includes('Tu pedido ya no se puede cancelar.'));
-
-    // a customer's order: not from a browser without the customer's site session
-    const mine = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
-    const mineLink = await cancelLink(mine.body.id, mine.body.order_key);
-    assert.ok((await call<string>(shop, mineLink)).text.includes('Pedido no válido.'));
+    const noRedirect = mineLink.replace(/&redirect=[^&]+/, '&redirect');
+    assert.ok((await call<string>(shop, noRedirect)).text.includes('Pedido no válido.'));
+    assert.ok((await call<string>(shop, noRedirect, await siteSession(shop, 'luis'))).text.includes('Pedido no válido.'));
     assert.equal(await status(mine.body.id), 'pending');
-    const signIn = await call(shop, '/mi-cuenta/', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ username: 'ana', password: DEMO_PASSWORD_DEFAULT }).toString() });
-    const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0];
-    assert.match(cookie, /^mv_session=/);
 
     // with a redirect the notice travels to the page it names
-    const redirected = await call(shop, mineLink.replace('&redirect&', `&redirect=${encodeURIComponent(shop.origin + '/carrito/?desde=app')}&`), { headers: { cookie } });
+    const cookie = (anaSite.headers as Record<string, string>).cookie;
+    const redirected = await call(shop, mineLink.replace(/&redirect=[^&]+/, `&redirect=${encodeURIComponent(shop.origin + '/carrito/?desde=app')}`), anaSite);
     assert.equal(redirected.status, 302);
     assert.equal(redirected.headers.get('location'), '/carrito/?desde=app');
     assert.equal(await status(mine.body.id), 'cancelled');
     const notice = (redirected.headers.get('set-cookie') ?? '').split(';')[0];
     assert.ok((await call<string>(shop, '/carrito/?desde=app', { headers: { cookie: `${cookie}; ${notice}` } })).text.includes('Tu pedido ha sido cancelado.'));
+    assert.ok((await call<string>(shop, noRedirect, anaSite)).text.includes('Tu pedido ya no se puede cancelar.'));
     // another site is never a redirect target
-    const elsewhere = await call(shop, mineLink.replace('&redirect&', '&redirect=https%3A%2F%2Fotro.example%2F&'), { headers: { cookie } });
+    const elsewhere = await call(shop, mineLink.replace(/&redirect=[^&]+/, '&redirect=https%3A%2F%2Fotro.example%2F'), anaSite);
     assert.equal(elsewhere.headers.get('location'), '/carrito/');
   });
 
@@ -382,22 +502,22 @@ describe('order payment page', () => {
     for (const [method, status, extra] of cases) {
       const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple, quantity: 1 }]), ana));
       const { id, order_key: key } = created.body;
-      const page = await call<string>(shop, payPath(id, key));
+      const page = await call<string>(shop, payPath(id, key), withAna());
       const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec(page.text)![1];
 
-      const withoutTerms = await call<string>(shop, payPath(id, key), {
+      const withoutTerms = await call<string>(shop, payPath(id, key), withAna({
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ payment_method: method, 'woocommerce-pay-nonce': nonce, woocommerce_pay: '1', ...extra }).toString(),
-      });
+      }));
       assert.equal(withoutTerms.status, 200, method);
       assert.ok(withoutTerms.text.includes('woocommerce-error'), method);
 
-      const paid = await call(shop, payPath(id, key), {
+      const paid = await call(shop, payPath(id, key), withAna({
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ payment_method: method, terms: 'on', 'woocommerce-pay-nonce': nonce, woocommerce_pay: '1', ...extra }).toString(),
-      });
+      }));
       assert.equal(paid.status, 302, method);
       const location = paid.headers.get('location') ?? '';
       assert.ok(location.includes(`/checkout/order-received/${id}/`) && location.includes(`key=${key}`), location);
@@ -406,7 +526,7 @@ describe('order payment page', () => {
       const received = await call<string>(shop, new URL(location).pathname + new URL(location).search);
       assert.ok(received.text.includes('Gracias. Tu pedido ha sido recibido.'));
       // a second payment is refused: the order is no longer pending
-      assert.ok(!(await call<string>(shop, payPath(id, key))).text.includes('id="place_order"'));
+      assert.ok(!(await call<string>(shop, payPath(id, key), withAna())).text.includes('id="place_order"'));
     }
   });
 
@@ -414,12 +534,12 @@ describe('order payment page', () => {
     const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
     const { id, order_key: key } = created.body;
     const pay = async (number: string) => {
-      const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key))).text)![1];
-      return call<string>(shop, payPath(id, key), {
+      const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key), withAna())).text)![1];
+      return call<string>(shop, payPath(id, key), withAna({
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
         body: new URLSearchParams({ payment_method: 'mercavo_card', terms: 'on', 'woocommerce-pay-nonce': nonce, 'mercavo_card-card-number': number, 'mercavo_card-card-expiry': '12/39', 'mercavo_card-card-cvc': '123' }).toString(),
-      });
+      }));
     };
     const declined = await pay(DECLINED_CARD_NUMBER);
     assert.equal(declined.status, 200);
@@ -436,12 +556,12 @@ describe('order payment page', () => {
   test('a bad card number keeps the order pending', async () => {
     const created = await call(shop, '/wp-json/mercavo/v1/app/orders', postJson(payload([{ product_id: PRODUCT_IDS.onSaleSimple }]), ana));
     const { id, order_key: key } = created.body;
-    const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key))).text)![1];
-    const r = await call<string>(shop, payPath(id, key), {
+    const nonce = /name="woocommerce-pay-nonce" value="([^"]+)"/.exec((await call<string>(shop, payPath(id, key), withAna())).text)![1];
+    const r = await call<string>(shop, payPath(id, key), withAna({
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ payment_method: 'mercavo_card', terms: 'on', 'woocommerce-pay-nonce': nonce, 'mercavo_card-card-number': '4242 4242 4242 4241', 'mercavo_card-card-expiry': '12/39', 'mercavo_card-card-cvc': '123' }).toString(),
-    });
+    }));
     assert.equal(r.status, 200);
     assert.ok(r.text.includes('El número de tarjeta no es válido.'));
     assert.equal((await call(shop, `/wp-json/wc/v3/orders/${id}?${creds(shop)}`)).body.status, 'pending');

@@ -20,7 +20,7 @@ import {
   RING_VARIATION_IDS,
   WISHLISTS,
 } from '../src/seed_facts';
-import { bearer, call, creds } from './helpers';
+import { bearer, call, creds, siteSession } from './helpers';
 
 function dump(db: ShopDb): Record<string, unknown[]> {
   const tables = db.sql.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`).all() as { name: string }[];
@@ -132,7 +132,8 @@ describe('seed facts', () => {
     }
     for (const [name, key] of Object.entries(ORDER_KEYS) as [keyof typeof ORDER_KEYS, string][]) {
       assert.equal(all.find((x) => x.id === ORDER_IDS[name]).order_key, key, name);
-      const page = await call<string>(shop, `/checkout/order-pay/${ORDER_IDS[name]}/?pay_for_order=true&key=${key}`);
+      // the pay page of a customer's order asks for that customer's site session
+      const page = await call<string>(shop, `/checkout/order-pay/${ORDER_IDS[name]}/?pay_for_order=true&key=${key}`, await siteSession(shop, name.startsWith('ana') ? 'ana' : 'luis'));
       assert.ok(page.text.includes('id="place_order"'), `${name} can be paid with its key`);
     }
   });
@@ -179,7 +180,7 @@ describe('seed facts', () => {
       ['variableWatch', (p) => p.type === 'variable' && p.attributes.some((a: any) => a.name === 'Correa')],
       ['variableEarrings', (p) => p.type === 'variable' && p.attributes.some((a: any) => a.slug === 'pa_material')],
       ['variableNecklace', (p) => p.type === 'variable' && p.attributes.some((a: any) => a.name === 'Largo')],
-      ['onSaleSimple', (p) => p.type === 'simple' && p.on_sale && p.regular_price === '1299.00' && p.sale_price === '899.00'],
+      ['onSaleSimple', (p) => p.type === 'simple' && p.on_sale && p.regular_price === '1299' && p.sale_price === '899'],
       ['outOfStockSimple', (p) => p.type === 'simple' && p.stock_status === 'outofstock'],
       ['managedStockSimple', (p) => p.manage_stock === true && Number.isInteger(p.stock_quantity) && p.stock_quantity > 0],
       ['metaVideo', (p) => p.meta_data.some((m: any) => m.key === 'product_video' && /^https:\/\//.test(m.value)) && !/youtu|vimeo|<iframe/.test(p.description)],
@@ -198,7 +199,7 @@ describe('seed facts', () => {
 
     const vars = (await call<any[]>(shop, `/wp-json/wc/v3/products/${PRODUCT_IDS.variableRing}/variations?per_page=100&${c}`)).body;
     assert.deepEqual(vars.map((v) => v.id), Object.values(RING_VARIATION_IDS));
-    assert.equal(vars.find((v) => v.id === RING_VARIATION_IDS.oroRosaCualquierTalla).price, RING_PRICES.oroRosaCualquierTalla);
-    assert.equal(vars.find((v) => v.id === RING_VARIATION_IDS.doradoTalla6).price, RING_PRICES.doradoTalla6);
+    assert.equal(Number(vars.find((v) => v.id === RING_VARIATION_IDS.oroRosaCualquierTalla).price), Number(RING_PRICES.oroRosaCualquierTalla));
+    assert.equal(Number(vars.find((v) => v.id === RING_VARIATION_IDS.doradoTalla6).price), Number(RING_PRICES.doradoTalla6));
   });
 });

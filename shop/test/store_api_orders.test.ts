@@ -40,12 +40,16 @@ const read = (id: number | string, query: Record<string, string>, init: RequestI
   call(shop, `/wp-json/wc/store/v1/order/${id}?${new URLSearchParams(query).toString()}`, init);
 
 describe('reading an order from the Store API', () => {
-  test("a guest's order: the key always, the billing e-mail once the grace period is over", async () => {
+  test("a guest's order: its key and its billing e-mail, fresh or not", async () => {
     const { id, key } = await guestOrder();
-    const fresh = await read(id, { key });
+    const fresh = await read(id, { key, billing_email: billing.email.toUpperCase() });
     assert.equal(fresh.status, 200);
     assert.equal(fresh.body.id, id);
     assert.equal(fresh.body.status, 'pending');
+    const freshNoEmail = await read(id, { key });
+    assert.deepEqual([freshNoEmail.status, freshNoEmail.body.code], [401, 'woocommerce_rest_invalid_billing_email']);
+    const unknown = await read(999999, { key, billing_email: billing.email });
+    assert.deepEqual([unknown.status, unknown.body.code], [404, 'woocommerce_rest_invalid_order']);
 
     age(id, 11);
     const cases: [string, Record<string, string>, number, string | null][] = [
@@ -67,7 +71,7 @@ describe('reading an order from the Store API', () => {
     const cases: [string, RequestInit, number, string | null][] = [
       ['a guest, even with key and e-mail', {}, 403, 'woocommerce_rest_invalid_user'],
       ['another customer', bearer(luis), 403, 'woocommerce_rest_invalid_user'],
-      ['a bad token', bearer('abc.def.ghi'), 401, 'jwt_auth_invalid_token'],
+      ['a bad token', bearer('abc.def.ghi'), 403, 'jwt_auth_invalid_token'],
       ['the customer', bearer(ana), 200, null],
     ];
     for (const [name, init, status, code] of cases) {
@@ -77,8 +81,8 @@ describe('reading an order from the Store API', () => {
     }
     // the own order needs no key when the token says who is asking
     assert.equal((await read(ORDER_IDS.anaProcessing, {}, bearer(ana))).body.status, 'processing');
-    // an unknown order is nobody's to pay
-    assert.equal((await read(999999, query, bearer(ana))).body.code, 'woocommerce_rest_invalid_user');
+    // an unknown order: 404, as WooCommerce answers it
+    assert.deepEqual((await read(999999, query, bearer(ana))).body.code, 'woocommerce_rest_invalid_order');
     assert.equal((await read('abc', query)).status, 404);
   });
 
@@ -92,7 +96,7 @@ describe('reading an order from the Store API', () => {
     assert.equal(order.order_key, undefined);
     assert.equal(order.payment_method, undefined);
     assert.equal(order.needs_payment, true);
-    assert.deepEqual([order.totals.currency_code, order.totals.currency_minor_unit, order.totals.total_price], ['MXN', 2, '179800']);
+    assert.deepEqual([order.totals.currency_code, order.totals.currency_minor_unit, order.totals.total_price], ['MXN', 2, '189700']);
     assert.equal(order.items[0].quantity, 2);
     assert.equal(order.items[0].prices.price, '89900');
     assert.equal(order.billing_address.email, billing.email);

@@ -271,3 +271,39 @@ describe('the customer and shipping', () => {
     assert.equal(bad.body.code, 'woocommerce_rest_cart_invalid_rate_id');
   });
 });
+
+describe('checkout', () => {
+  test('cod: 200, a processing order priced as quoted, its confirmation address, and the cart emptied', async () => {
+    const token = await newCart();
+    await change(token, 'add-item', { id: PRODUCT_IDS.onSaleSimple, quantity: 1 });
+    const quote = await change(token, 'apply-coupon', { code: COUPON_CODES.welcome });
+    const billing_address = { ...puebla, email: 'sofia.ramirez@correo.mx' };
+    const r = await change(token, '../checkout', { billing_address, shipping_address: puebla, payment_method: 'cod' });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.status, 'processing');
+    assert.equal(r.body.order_number, String(r.body.order_id));
+    assert.equal(r.body.payment_result.payment_status, 'success');
+    assert.equal(r.body.payment_result.redirect_url, `${shop.origin}/checkout/order-received/${r.body.order_id}/?key=${r.body.order_key}`);
+    const order = await call<any>(shop, `/wp-json/wc/store/v1/order/${r.body.order_id}?key=${r.body.order_key}&billing_email=sofia.ramirez%40correo.mx`);
+    assert.equal(order.body.totals.total_price, quote.body.totals.total_price, 'the order costs what the cart quoted');
+    const after = await call<any>(shop, CART, { headers: { 'cart-token': token } });
+    assert.deepEqual([after.body.items.length, after.body.coupons.length], [0, 0]);
+  });
+
+  test('bacs is on-hold; no method, an unknown method and an empty cart are refused', async () => {
+    const token = await newCart();
+    const empty = await change(token, '../checkout', { payment_method: 'cod' });
+    assert.deepEqual([empty.status, empty.body.code], [409, 'woocommerce_rest_cart_empty']);
+    await change(token, 'add-item', { id: PRODUCT_IDS.onSaleSimple });
+    const billing_address = { ...puebla, email: 'sofia.ramirez@correo.mx' };
+    const none = await change(token, '../checkout', { billing_address, shipping_address: puebla });
+    assert.deepEqual([none.status, none.body.code], [400, 'woocommerce_rest_checkout_missing_payment_method']);
+    const unknown = await change(token, '../checkout', { billing_address, shipping_address: puebla, payment_method: 'paypal' });
+    assert.deepEqual([unknown.status, unknown.body.code], [400, 'rest_invalid_param']);
+    const bacs = await change(token, '../checkout', { billing_address, shipping_address: puebla, payment_method: 'bacs' });
+    assert.deepEqual([bacs.status, bacs.body.status], [200, 'on-hold']);
+    const read = await call<any>(shop, '/wp-json/wc/store/v1/checkout', { headers: { 'cart-token': token } });
+    assert.equal(read.body.order_id, 0);
+    assert.deepEqual(read.body.__experimentalCart.items, []);
+  });
+});

@@ -103,18 +103,22 @@ describe('the same catalogue as REST v3', () => {
   test('every published product: name, prices, sale flag, pictures, categories, stock', async () => {
     const rest = (await call<any[]>(shop, `/wp-json/wc/v3/products?status=publish&per_page=100&${c}`)).body;
     const store = (await call<any[]>(shop, `${STORE}/products?per_page=100`)).body;
-    assert.equal(store.length, PUBLISHED_PRODUCT_COUNT);
-    assert.deepEqual(store.map((p) => p.id), rest.map((p) => p.id), 'same order: newest first');
-    const major = (minor: string) => (minor === '' ? '' : (Number(minor) / 100).toFixed(2));
+    // the shop hides out-of-stock products, which the Store API leaves out and REST v3 does not
+    const shown = rest.filter((p) => p.stock_status !== 'outofstock');
+    assert.ok(shown.length < rest.length, 'the seed has out-of-stock products');
+    assert.equal(rest.length, PUBLISHED_PRODUCT_COUNT);
+    assert.deepEqual(store.map((p) => p.id), shown.map((p) => p.id), 'same order: newest first');
+    // REST v3 writes prices as typed ("899"), the Store API in minor units ("89900")
+    const major = (minor: string) => (minor === '' ? '' : String(Number(minor) / 100));
     for (const [i, s] of store.entries()) {
-      const r = rest[i];
+      const r = shown[i];
       assert.equal(s.name, r.name, `${r.id} name`);
       assert.equal(major(s.prices.price), r.price, `${r.id} price`);
       if (r.type === 'simple') assert.equal(major(s.prices.regular_price), r.regular_price, `${r.id} regular price`);
       assert.equal(s.on_sale, r.on_sale, `${r.id} on sale`);
       assert.deepEqual(s.images.map((m: any) => m.src), r.images.map((m: any) => m.src), `${r.id} pictures`);
       assert.deepEqual(s.categories.map((x: any) => x.name), r.categories.map((x: any) => x.name), `${r.id} categories`);
-      assert.equal(s.is_in_stock, r.stock_status !== 'outofstock', `${r.id} stock`);
+      assert.equal(s.is_in_stock, true, `${r.id} stock`);
       assert.equal(s.average_rating, r.average_rating, `${r.id} rating`);
       assert.equal(s.review_count, r.rating_count, `${r.id} reviews`);
       assert.deepEqual(s.variations.map((v: any) => v.id), r.variations, `${r.id} variations`);
@@ -132,7 +136,7 @@ describe('the same catalogue as REST v3', () => {
       assertSameShape(s, PRODUCT_EXAMPLE, `variation ${r.id}`, ['price_range', 'low_stock_remaining']);
       assert.equal(s.type, 'variation');
       assert.equal(s.parent, PRODUCT_IDS.variableRing);
-      assert.equal((Number(s.prices.price) / 100).toFixed(2), r.price, `${r.id} price`);
+      assert.equal(String(Number(s.prices.price) / 100), r.price, `${r.id} price`);
       assert.equal(s.is_in_stock, r.stock_status === 'instock', `${r.id} stock`);
     }
     const ring = (await call(shop, `${STORE}/products/${PRODUCT_IDS.variableRing}`)).body;
@@ -170,17 +174,18 @@ describe('filters and pages', () => {
   });
 
   test('X-WP-Total and X-WP-TotalPages; pages cover every product once', async () => {
+    const inStock = (await call<any[]>(shop, `/wp-json/wc/v3/products?status=publish&stock_status=instock&per_page=100&${c}`)).body.length;
     const first = await call<any[]>(shop, `${STORE}/products`);
     assert.equal(first.body.length, 10, 'ten by default');
-    assert.equal(first.headers.get('x-wp-total'), String(PUBLISHED_PRODUCT_COUNT));
-    assert.equal(first.headers.get('x-wp-totalpages'), String(Math.ceil(PUBLISHED_PRODUCT_COUNT / 10)));
+    assert.equal(first.headers.get('x-wp-total'), String(inStock));
+    assert.equal(first.headers.get('x-wp-totalpages'), String(Math.ceil(inStock / 10)));
     const seen = new Set<number>();
-    for (let page = 1; page <= Math.ceil(PUBLISHED_PRODUCT_COUNT / 20); page++) {
+    for (let page = 1; page <= Math.ceil(inStock / 20); page++) {
       const r = await call<any[]>(shop, `${STORE}/products?page=${page}&per_page=20&orderby=date&order=desc`);
-      assert.equal(r.headers.get('x-wp-totalpages'), String(Math.ceil(PUBLISHED_PRODUCT_COUNT / 20)));
+      assert.equal(r.headers.get('x-wp-totalpages'), String(Math.ceil(inStock / 20)));
       for (const p of r.body) seen.add(p.id);
     }
-    assert.equal(seen.size, PUBLISHED_PRODUCT_COUNT);
+    assert.equal(seen.size, inStock);
     const beyond = await call<any[]>(shop, `${STORE}/products?page=99&per_page=20`);
     assert.deepEqual(beyond.body, []);
   });
@@ -239,5 +244,25 @@ describe('refusals', () => {
       const shopKeys = await call(shop, `${route}${route.includes('?') ? '&' : '?'}${c}`);
       assert.equal(shopKeys.status, 200, route);
     }
+  });
+});
+
+describe('what the Store API leaves out', () => {
+  test('out-of-stock products are left out of lists and include=, not out of their own read', async () => {
+    const included = await call<any[]>(shop, `${STORE}/products?include=${PRODUCT_IDS.outOfStockSimple},${PRODUCT_IDS.onSaleSimple}&per_page=2`);
+    assert.deepEqual(included.body.map((p) => p.id), [PRODUCT_IDS.onSaleSimple]);
+    assert.equal(included.headers.get('x-wp-total'), '1');
+    const own = await call(shop, `${STORE}/products/${PRODUCT_IDS.outOfStockSimple}`);
+    assert.deepEqual([own.status, own.body.is_in_stock], [200, false]);
+    // REST v3 lists it: the setting hides products from the shop's catalogue, not from its managers
+    const rest = await call<any[]>(shop, `/wp-json/wc/v3/products?include=${PRODUCT_IDS.outOfStockSimple}&${c}`);
+    assert.deepEqual(rest.body.map((p) => p.id), [PRODUCT_IDS.outOfStockSimple]);
+  });
+
+  test('descriptions pass through wp_kses_post: an embedded player is dropped, REST v3 keeps it', async () => {
+    const store = await call(shop, `${STORE}/products/${PRODUCT_IDS.iframeOnly}`);
+    assert.ok(!/<iframe/i.test(store.body.description), store.body.description);
+    const rest = await call(shop, `/wp-json/wc/v3/products/${PRODUCT_IDS.iframeOnly}?${c}`);
+    assert.match(rest.body.description, /<iframe/);
   });
 });

@@ -5,7 +5,6 @@ import { DEMO_USERS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import { base64Encode, utf8Encode } from '../config/encoding';
 import { ApiService, __resetApiServiceForTests } from '../services/api_service';
-import { forgetStartPicture } from '../platform/start_picture';
 import { captureDevLog, secureStore, setUpTestShop } from '../test_support/test_shop';
 import {
   AuthProvider,
@@ -18,8 +17,6 @@ import {
 } from './auth_provider';
 import { getJson } from '../test_support/shop_fetch';
 import { readOrderStatus } from '../services/order_status_service';
-
-jest.mock('../platform/start_picture', () => ({ forgetStartPicture: jest.fn(() => Promise.resolve()) }));
 
 const TOKEN_ROUTE = '/wp-json/jwt-auth/v1/token';
 const USERS_ME = '/wp-json/wp/v2/users/me';
@@ -374,8 +371,6 @@ describe('stored session', () => {
     expect(await AsyncStorage.getItem('cached_username')).toBe('ana');
     expect(await AsyncStorage.getItem('cached_email')).toBe(ana.email);
     expect(ApiService.instance.sessionToken).toBeNull();
-    // The web build's start picture shows the customer's cart badge and hearts.
-    expect(forgetStartPicture).toHaveBeenCalled();
   });
 
   test('a profile read of the previous session that ends after a new sign-in is dropped', async () => {

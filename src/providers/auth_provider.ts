@@ -3,7 +3,6 @@ import { integerOf, isJsonObject, parseInteger, type JsonObject } from '../model
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { protectedStorage } from '../platform/secure_store';
-import { forgetStartPicture } from '../platform/start_picture';
 import { ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 import { bearer, interfaceBase, shopClient } from '../services/shop_clients';
@@ -457,8 +456,6 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       devLog('No se pudo borrar el perfil guardado: ', failureText(error));
     }
-    // The start picture shows the customer's cart badge and hearts.
-    await forgetStartPicture();
     ApiService.instance.clearJwt();
     this.notifyListeners();
   }

@@ -5,7 +5,6 @@ import { isJsonObject, type JsonObject } from '../models/json';
 import { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
-import { forgetStartPicture } from '../platform/start_picture';
 import type { CategorySummary } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 
@@ -164,6 +163,5 @@ export class KeptHomePageStore {
     } catch {
       // What cannot be removed is refused again at the next read.
     }
-    await forgetStartPicture();
   }
 }

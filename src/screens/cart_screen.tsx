@@ -92,7 +92,7 @@ export default function CartScreen({ route }: { route?: unknown } = {}) {
               accessibilityState={{ disabled: !cart.allPriced }}
               testID="cart-checkout"
             >
-              <AppText style={styles.checkoutText}>Proceder al pago</AppText>
+              <AppText style={[styles.checkoutText, !cart.allPriced && styles.checkoutTextDisabled]}>Proceder al pago</AppText>
             </Pressable>
           </View>
         </>
@@ -321,7 +321,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkoutButtonPressed: { backgroundColor: colors.brandDark },
-  checkoutButtonDisabled: { backgroundColor: '#BDBDBD' },
+  checkoutButtonDisabled: { backgroundColor: theme.filledButton.disabledBackground },
+  checkoutTextDisabled: { color: theme.filledButton.disabledForeground },
   unpricedNote: { fontSize: 13, color: '#C62828', marginBottom: spacing.sm },
   checkoutText: { color: theme.filledButton.foreground, fontSize: 16, fontWeight: '700' },
 });

@@ -2,7 +2,20 @@ import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
 import type { JsonObject } from '../models/json';
 import { ORDERS_NOT_ACCEPTED, type CreatedOrder } from '../providers/cart_provider';
-import { _friendlyError, buildAddress, discountNotice, EMPTY_FORM, _loadFromUserProfile, lineAmount, summaryAmount, validateCheckoutForm, type CheckoutForm } from './checkout_rules';
+import {
+  _friendlyError,
+  buildAddress,
+  discountNotice,
+  EMPTY_FORM,
+  firstFieldInError,
+  _loadFromUserProfile,
+  lineAmount,
+  POSTCODE_MESSAGE,
+  STATE_MESSAGE,
+  summaryAmount,
+  validateCheckoutForm,
+  type CheckoutForm,
+} from './checkout_rules';
 
 const CONNECTION = 'No se pudo conectar con Mercavo. Revisa tu conexión e intenta de nuevo.';
 const SESSION = 'Tu sesión expiró. Cierra sesión y vuelve a ingresar.';
@@ -80,9 +93,34 @@ describe('the address object', () => {
 });
 
 describe('form checks', () => {
-  test('blank shown fields are required; the hidden second line is not', () => {
-    const errors = validateCheckoutForm({ ...filled, first_name: '   ', city: '', address_2: '' });
+  const valid: CheckoutForm = { ...filled, state: 'DF' };
+  test('blank required fields are required; the second address line is not', () => {
+    const errors = validateCheckoutForm({ ...valid, first_name: '   ', city: '', address_2: '' });
     expect(errors).toEqual({ first_name: 'Requerido', city: 'Requerido' });
+    expect(firstFieldInError(errors)).toBe('first_name');
+    expect(firstFieldInError({})).toBeNull();
+  });
+
+  test.each([
+    ['DF', undefined],
+    ['JA', undefined],
+    ['', 'Requerido'],
+    // a name or an unknown code is not what the shop stores
+    ['Jalisco', STATE_MESSAGE],
+    ['XX', STATE_MESSAGE],
+  ])('state %p → %p', (state, error) => {
+    expect(validateCheckoutForm({ ...valid, state }).state).toBe(error);
+  });
+
+  test.each([
+    ['06600', undefined],
+    [' 44100 ', undefined],
+    ['', 'Requerido'],
+    ['4410', POSTCODE_MESSAGE],
+    ['441000', POSTCODE_MESSAGE],
+    ['44A00', POSTCODE_MESSAGE],
+  ])('postcode %p → %p', (postcode, error) => {
+    expect(validateCheckoutForm({ ...valid, postcode }).postcode).toBe(error);
   });
 
   test.each([
@@ -90,7 +128,7 @@ describe('form checks', () => {
     ['ana.example.com', 'Correo inválido'],
     ['a@b', undefined],
   ])('e-mail %p → %p', (email, error) => {
-    expect(validateCheckoutForm({ ...filled, email }).email).toBe(error);
+    expect(validateCheckoutForm({ ...valid, email }).email).toBe(error);
   });
 });
 
@@ -114,12 +152,22 @@ describe('profile fill', () => {
     address_1: 'Calle 5',
     address_2: '',
     city: 'Puebla',
-    state: 'PUE',
+    state: 'PU',
     postcode: '72000',
   };
 
   test('the billing object fills every empty field, trimmed and as text', () => {
     expect(_loadFromUserProfile(EMPTY_FORM, { first_name: 'Otro', billing })).toEqual({ ...billing, first_name: 'Luis', phone: '5512345678' });
+  });
+
+  test.each([
+    ['PU', 'PU'],
+    ['Puebla', 'PU'],
+    ['cdmx', 'DF'],
+    // a state the list does not know waits for the customer's choice
+    ['Texas', ''],
+  ])('a saved state %p fills the list with %p', (state, code) => {
+    expect(_loadFromUserProfile(EMPTY_FORM, { billing: { ...billing, state } }).state).toBe(code);
   });
 
   test('text already in a field stays', () => {
@@ -184,5 +232,13 @@ describe('summary amounts and the discount said as the payment page opens', () =
     ['an unreadable total is left unsaid', { id: 1, order_key: 'k', total: 'n/d', discount_total: '10', coupons: [{ code: 'x', discount: '10' }] }, 'Descuento aplicado (X): -$10.00.'],
   ])('%s', (_case, created, notice) => {
     expect(discountNotice(created)).toBe(notice);
+  });
+
+  test.each<[string, CreatedOrder, number, string | null]>([
+    ['a discount larger than the order says only what was taken off', { id: 1, order_key: 'k', total: '0.00', discount_total: '99999.00', coupons: [{ code: 'x', discount: '99999.00' }] }, 1349, 'Descuento aplicado (X): -$1349.00. Total a pagar: $0.00.'],
+    ['a discount within the order is said as it is', { id: 1, order_key: 'k', total: '1214.10', discount_total: '134.90', coupons: [] }, 1349, 'Descuento aplicado: -$134.90. Total a pagar: $1214.10.'],
+    ['a negative discount is no discount taken', { id: 1, order_key: 'k', total: '10', discount_total: '-5', coupons: [{ code: 'x', discount: '-5' }] }, 10, 'Descuento aplicado (X): -$0.00. Total a pagar: $10.00.'],
+  ])('%s', (_case, created, subtotal, notice) => {
+    expect(discountNotice(created, subtotal)).toBe(notice);
   });
 });

@@ -5,6 +5,8 @@ import type { CartItem } from '../models/cart_item';
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import type { CreatedOrder } from '../providers/cart_provider';
+import type { ShopQuote } from '../services/cart_quote_service';
+import { MEXICO_STATES, stateCode } from '../models/mexico_states';
 import type { OrderOwner } from '../providers/device_orders';
 
 /** The form's fields, in the order of the address object. */
@@ -35,19 +37,37 @@ export const EMPTY_FORM: Readonly<CheckoutForm> = Object.freeze({
   postcode: '',
 });
 
-/** Every field but the second address line is required; that one is optional. */
-export const SHOWN_FIELDS: readonly CheckoutField[] = CHECKOUT_FIELDS.filter((f) => f !== 'address_2');
+/** The fields drawn, in the form's order; all are required but the second address line. */
+export const SHOWN_FIELDS: readonly CheckoutField[] = CHECKOUT_FIELDS;
+export const OPTIONAL_FIELDS: ReadonlySet<CheckoutField> = new Set<CheckoutField>(['address_2']);
+
+/** The order in which a refused confirm looks for the first field to put the focus on. */
+export const FIELD_ORDER: readonly CheckoutField[] = CHECKOUT_FIELDS;
 
 export type FormErrors = Partial<Record<CheckoutField, string>>;
 
-/** "Requerido" for a blank shown field; "Correo inválido" for an e-mail without "@". */
+export const POSTCODE_MESSAGE = 'El código postal tiene 5 dígitos';
+export const STATE_MESSAGE = 'Elige tu estado';
+
+/**
+ * "Requerido" for a blank required field; "Correo inválido" for an e-mail without "@"; a
+ * postcode that is not five digits and a state that is not one of Mexico's are refused
+ * here, before the shop refuses the order for them.
+ */
 export function validateCheckoutForm(form: CheckoutForm): FormErrors {
   const errors: FormErrors = {};
   for (const field of SHOWN_FIELDS) {
-    if (form[field].trim() === '') errors[field] = 'Requerido';
+    if (!OPTIONAL_FIELDS.has(field) && form[field].trim() === '') errors[field] = 'Requerido';
   }
   if (errors.email == null && !form.email.includes('@')) errors.email = 'Correo inválido';
+  if (errors.postcode == null && !/^\d{5}$/.test(form.postcode.trim())) errors.postcode = POSTCODE_MESSAGE;
+  if (errors.state == null && !MEXICO_STATES.some((s) => s.code === form.state.trim())) errors.state = STATE_MESSAGE;
   return errors;
+}
+
+/** The first field in error, in the form's order; null when none is. */
+export function firstFieldInError(errors: FormErrors): CheckoutField | null {
+  return FIELD_ORDER.find((field) => errors[field] != null) ?? null;
 }
 
 /** The billing (and shipping) address of the order: every field trimmed, country always "MX". */
@@ -106,7 +126,13 @@ export function _loadFromUserProfile(form: CheckoutForm, profile: JsonObject | n
   for (const field of ['first_name', 'last_name', 'phone'] as const) offer(field, shipping, billing);
   offer('email', billing);
   const address = shipping ?? billing;
-  for (const field of ADDRESS_FIELDS) offer(field, address);
+  for (const field of ADDRESS_FIELDS) {
+    if (field === 'state') {
+      // The list takes a state's code; a saved name ("Jalisco") is read as its code, anything else waits for the customer's choice.
+      const saved = address?.state == null ? '' : jsonText(address.state);
+      next.state = _fill(next.state, stateCode(saved) ?? '');
+    } else offer(field, address);
+  }
   return next;
 }
 
@@ -136,15 +162,19 @@ export const COUPON_CODE_MAX = 50;
 /**
  * What the checkout says as the payment page opens when the shop applied a discount: the
  * codes, the amount taken off and the total the shop will charge; null without a discount.
+ * The amount is never more than the lines cost (`linesSubtotal`): a shop that answers a
+ * discount larger than the order has taken off at most the order.
  */
-export function discountNotice(order: CreatedOrder): string | null {
+export function discountNotice(order: CreatedOrder, linesSubtotal?: number | null): string | null {
   const discount = order.discount_total == null ? null : readablePrice(order.discount_total);
   const codes = (order.coupons ?? []).map((c) => c.code.toUpperCase());
   if ((discount == null || discount <= 0) && codes.length === 0) return null;
   const total = readablePrice(order.total);
+  const ceiling = linesSubtotal != null && Number.isFinite(linesSubtotal) && linesSubtotal >= 0 ? linesSubtotal : null;
+  const taken = Math.max(0, ceiling == null ? (discount ?? 0) : Math.min(discount ?? 0, ceiling));
   const named = codes.length > 0 ? ` (${codes.join(', ')})` : '';
   const totalText = total == null ? '' : ` Total a pagar: ${formatPrice(total)}.`;
-  return `Descuento aplicado${named}: -${formatPrice(discount ?? 0)}.${totalText}`;
+  return `Descuento aplicado${named}: -${formatPrice(taken)}.${totalText}`;
 }
 
 export const PENDING_PAYMENT_MESSAGE = 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".';
@@ -188,3 +218,44 @@ export function _friendlyError(text: string | null | undefined): string {
   if (text != null && text.trim() !== '') return text;
   return 'No se pudo crear el pedido. Intenta de nuevo.';
 }
+
+/** One row of the shop's quote in the summary. */
+export interface QuoteRow {
+  label: string;
+  value: string;
+  testID: string;
+}
+
+/**
+ * The summary's rows under the lines: the shop's own figures once it has quoted the cart
+ * (subtotal, the code's discount, shipping for the address or that it is free, total);
+ * before that, the lines' total and that shipping waits for the address.
+ */
+export function quoteRows(quote: ShopQuote | null, linesTotal: number): QuoteRow[] {
+  if (!quote) {
+    return [
+      { label: 'Subtotal', value: formatPrice(linesTotal), testID: 'checkout-subtotal' },
+      { label: 'Envío', value: 'Se calcula con tu dirección', testID: 'checkout-shipping' },
+    ];
+  }
+  const rows: QuoteRow[] = [{ label: 'Subtotal', value: formatPrice(quote.subtotal), testID: 'checkout-subtotal' }];
+  if (quote.discount > 0) {
+    const taken = Math.min(quote.discount, quote.subtotal);
+    rows.push({ label: quote.couponCode ? `Descuento (${quote.couponCode.toUpperCase()})` : 'Descuento', value: `-${formatPrice(taken)}`, testID: 'checkout-discount' });
+  }
+  const shipping = quote.shipping;
+  rows.push({
+    label: shipping && shipping.label !== '' ? `Envío (${shipping.label})` : 'Envío',
+    value: shipping == null || shipping.free ? 'Gratis' : formatPrice(shipping.cost),
+    testID: 'checkout-shipping',
+  });
+  return rows;
+}
+
+/** The address is complete enough for the shop to price shipping: a known state and a 5-digit postcode. */
+export function quotableAddress(form: CheckoutForm): boolean {
+  return MEXICO_STATES.some((s) => s.code === form.state.trim()) && /^\d{5}$/.test(form.postcode.trim());
+}
+
+export const QUOTE_FAILED_MESSAGE = 'No pudimos calcular el envío con la tienda. El total final lo verás al pagar.';
+export const COUPON_REFUSED_MESSAGE = 'El código de descuento no es válido.';

@@ -26,6 +26,13 @@ const mockNavigation = {
   addListener: jest.fn(() => () => undefined),
 };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+// The shop's quote of the cart (the Store API cart) is the services' own, tested there; here it answers as the test says.
+const mockQuoteCart = jest.fn();
+jest.mock('../services/cart_quote_service', () => ({ quoteCart: (...args: unknown[]) => mockQuoteCart(...args) }));
+beforeEach(() => {
+  mockQuoteCart.mockReset();
+  mockQuoteCart.mockRejectedValue(new Error('sin tienda'));
+});
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 /** The checkout ended on the orders list, right above the tab shell. */
@@ -81,13 +88,19 @@ const FORM: Record<string, string> = {
   'checkout-phone': '5512345678',
   'checkout-address_1': 'Calle 1',
   'checkout-city': 'Oaxaca',
-  'checkout-state': 'OAX',
   'checkout-postcode': '68000',
 };
+
+/** Picks a state from the list, as the customer does. */
+function chooseState(code: string): void {
+  fireEvent.press(screen.getByTestId('checkout-state'));
+  fireEvent.press(screen.getByTestId(`checkout-state-option-${code}`));
+}
 
 /** The form filled and the terms accepted, as a customer does before confirming. */
 function fillForm(): void {
   for (const [id, text] of Object.entries(FORM)) fireEvent.changeText(screen.getByTestId(id), text);
+  chooseState('OA');
   fireEvent.press(screen.getByTestId('checkout-terms'));
 }
 
@@ -152,7 +165,7 @@ test('the order gets the address twice, the customer and the token; the payment 
   await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
 
   const request = create.mock.calls[0][0] as OrderRequest;
-  expect(request.billing).toEqual({ ...Object.fromEntries(Object.entries(FORM).map(([k, v]) => [k.slice('checkout-'.length), v])), address_2: '', country: 'MX' });
+  expect(request.billing).toEqual({ ...Object.fromEntries(Object.entries(FORM).map(([k, v]) => [k.slice('checkout-'.length), v])), address_2: '', state: 'OA', country: 'MX' });
   expect(request.shipping).toEqual(request.billing);
   expect(request.shipping).not.toBe(request.billing);
   expect(request.customerId).toBe(22);
@@ -305,6 +318,7 @@ test('the terms box starts unticked; without it no order is made, with it the or
   const { cart } = renderCheckout();
   const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
   for (const [id, text] of Object.entries(FORM)) fireEvent.changeText(screen.getByTestId(id), text);
+  chooseState('OA');
   const box = screen.getByTestId('checkout-terms');
   expect(box.props.accessibilityState).toMatchObject({ checked: false });
   expect(screen.getByText('Acepto los términos y condiciones')).toBeTruthy();
@@ -471,8 +485,30 @@ test('an invalid form sends nothing and says which fields', async () => {
   fireEvent.changeText(screen.getByTestId('checkout-email'), 'marta.correo.mx');
   await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
   expect(create).not.toHaveBeenCalled();
+  // every required field but the e-mail, the state among them; the second address line is optional
   expect(screen.getAllByText('Requerido')).toHaveLength(7);
   expect(screen.getByText('Correo inválido')).toBeTruthy();
+  expect(screen.getByTestId('checkout-state-error')).toHaveTextContent('Requerido');
+  expect(screen.queryByTestId('checkout-address_2-error')).toBeNull();
+  // each message is tied to its field
+  expect(screen.getByTestId('checkout-email').props['aria-describedby']).toBe('checkout-email-error');
+});
+
+test('a postcode of other than five digits is refused at its field', async () => {
+  const { cart } = renderCheckout();
+  const create = jest.spyOn(cart, 'createOrderStepper');
+  fillForm();
+  fireEvent.changeText(screen.getByTestId('checkout-postcode'), '6800');
+  await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+  expect(create).not.toHaveBeenCalled();
+  expect(screen.getByTestId('checkout-postcode-error')).toHaveTextContent('El código postal tiene 5 dígitos');
+});
+
+test('the state is chosen by name and sent as its code; a saved name is read as its code', async () => {
+  renderCheckout({ user: { id: 22, billing: { first_name: 'Luis', state: 'Nuevo León' } } });
+  await waitFor(() => expect(screen.getByTestId('checkout-state')).toHaveTextContent(/Nuevo León/));
+  chooseState('JA');
+  expect(screen.getByTestId('checkout-state')).toHaveTextContent(/Jalisco/);
 });
 
 describe('discount code', () => {
@@ -561,8 +597,48 @@ test('a saved shipping address fills the shipping data, its apartment line as a 
   expect((create.mock.calls[0][0] as OrderRequest).shipping).toMatchObject({ address_1: 'Calle Colima 214', address_2: 'Depto. 7', postcode: '06700' });
 });
 
-test('without a saved apartment line there is no field for it', async () => {
+test('without a saved apartment line its field is there all the same, empty', async () => {
   renderCheckout({ user: { id: 22, billing: { first_name: 'Luis', address_1: 'Calle 5', address_2: '' } } });
   await waitFor(() => expect(screen.getByTestId('checkout-address_1').props.value).toBe('Calle 5'));
-  expect(screen.queryByTestId('checkout-address_2')).toBeNull();
+  expect(screen.getByTestId('checkout-address_2').props.value).toBe('');
+});
+
+describe("the shop's quote", () => {
+  const rate = { rateId: 'flat_rate:1', label: 'Envío estándar', cost: 99, methodId: 'flat_rate', instanceId: 1, free: false };
+  const quote = (over: object = {}) => ({ subtotal: 1349, discount: 0, couponCode: null, couponRefusal: null, shipping: rate, shippingRates: [rate], tax: 0, total: 1448, currency: 'MXN', ...over });
+
+  test('once the address has a state and postcode: subtotal, shipping for it and the total; the order takes that rate', async () => {
+    mockQuoteCart.mockResolvedValue(quote());
+    const { cart } = renderCheckout();
+    const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(null);
+    fillForm();
+    await waitFor(() => expect(screen.getByTestId('checkout-shipping')).toHaveTextContent('$99.00'));
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('$1448.00');
+    expect(mockQuoteCart.mock.calls[0][1]).toMatchObject({ billing: { state: 'OA', postcode: '68000' } });
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect((create.mock.calls[0][0] as OrderRequest).shippingRate).toEqual(rate);
+  });
+
+  test('"Aplicar": the discount the shop takes off; a code it refuses is refused at the field', async () => {
+    mockQuoteCart.mockResolvedValue(quote({ discount: 134.9, couponCode: 'bienvenida10', total: 1313.1 }));
+    renderCheckout();
+    fillForm();
+    fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BIENVENIDA10');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-coupon-apply')));
+    await waitFor(() => expect(screen.getByTestId('checkout-discount')).toHaveTextContent('-$134.90'));
+    expect(screen.getByTestId('checkout-total')).toHaveTextContent('$1313.10');
+
+    mockQuoteCart.mockResolvedValue(quote({ couponRefusal: { code: 'woocommerce_rest_invalid_coupon', message: 'El cupón <b>BUENFIN2024</b> ha caducado.' } }));
+    fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BUENFIN2024');
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-coupon-apply')));
+    await waitFor(() => expect(screen.getByTestId('checkout-coupon-error')).toHaveTextContent('El cupón BUENFIN2024 ha caducado.'));
+    expect(screen.queryByTestId('checkout-discount')).toBeNull();
+  });
+
+  test('a shop that cannot quote: the lines\' total stands and the checkout says so', async () => {
+    renderCheckout();
+    fillForm();
+    await waitFor(() => expect(screen.getByTestId('checkout-quote-failed')).toBeTruthy());
+    expect(screen.getByTestId('checkout-shipping')).toHaveTextContent('Se calcula con tu dirección');
+  });
 });

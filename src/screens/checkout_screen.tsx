@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -22,7 +22,9 @@ import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../pro
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
 import { errorPrefixed, failureText } from '../services/app_exception';
+import { quoteCart, type ShopQuote } from '../services/cart_quote_service';
 import { readOrderStatus } from '../services/order_status_service';
+import { shopText } from '../models/shop_text';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
@@ -43,15 +45,25 @@ import {
   PENDING_PAYMENT_MESSAGE,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
+  firstFieldInError,
+  quotableAddress,
+  quoteRows,
+  QUOTE_FAILED_MESSAGE,
+  COUPON_REFUSED_MESSAGE,
+  OPTIONAL_FIELDS,
   type CheckoutField,
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
+import { StatePicker } from './checkout_state_picker';
 import { TermsAcceptance } from './checkout_terms';
+import { focusView } from '../platform/focus';
 import { paidMessage } from './orders_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
+// The address is typed a key at a time: the shop is asked once the typing pauses.
+const QUOTE_DELAY_MS = 600;
 // A payment page closed without a result (the system back) must still end the
 // checkout as pending; its own result, when it gives one, arrives well before this.
 const UNANSWERED_PAYMENT_MS = 500;
@@ -78,8 +90,12 @@ export default function CheckoutScreen() {
   const [termsError, setTermsError] = useState<string | null>(null);
   const [couponCode, setCouponCode] = useState('');
   const [couponError, setCouponError] = useState<string | null>(null);
-  // The apartment line shows once a saved address brings one; it stays while the form lives.
-  const [showApartment, setShowApartment] = useState(false);
+  // The code the shopper applied with "Aplicar" (the one the quote and the order carry).
+  const [appliedCode, setAppliedCode] = useState('');
+  const [quote, setQuote] = useState<ShopQuote | null>(null);
+  const [quoting, setQuoting] = useState(false);
+  const [quoteFailed, setQuoteFailed] = useState(false);
+  const quoteRun = useRef(0);
   // The customer's unpaid order of these same lines, while the checkout asks what to do with it.
   const [repeated, setRepeated] = useState<DeviceOrder | null>(null);
   // Set at once on the first tap, so a second tap before the redraw creates no second order.
@@ -87,6 +103,13 @@ export default function CheckoutScreen() {
   const profileLoaded = useRef(false);
   const mounted = useRef(true);
   const paymentResultId = useRef<string | null>(null);
+  const fieldRefs = useRef<Partial<Record<CheckoutField, TextInput | null>>>({});
+  const stateRef = useRef<View | null>(null);
+  const termsRef = useRef<View | null>(null);
+  const focusField = useCallback((name: CheckoutField) => {
+    if (name === 'state') focusView(stateRef.current);
+    else fieldRefs.current[name]?.focus();
+  }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: 'Checkout' });
@@ -104,11 +127,7 @@ export default function CheckoutScreen() {
     const user = auth.user;
     if (!user || profileLoaded.current) return;
     profileLoaded.current = true;
-    setForm((current) => {
-      const next = _loadFromUserProfile(current, user);
-      if (next.address_2 !== '') setShowApartment(true);
-      return next;
-    });
+    setForm((current) => _loadFromUserProfile(current, user));
   }, [auth]);
 
   // While the order is being created the checkout stays: leaving would drop the shop's
@@ -148,6 +167,49 @@ export default function CheckoutScreen() {
     setCouponError(null);
   }, []);
 
+  // The shop's own price of this cart for the code and the address; the last request wins.
+  const requestQuote = useCallback(
+    async (code: string) => {
+      const run = ++quoteRun.current;
+      const address = buildAddress(form);
+      setQuoting(true);
+      try {
+        const next = await quoteCart(cart.items, { couponCode: code, billing: address, shipping: { ...address } });
+        if (!mounted.current || run !== quoteRun.current) return;
+        setQuote(next);
+        setQuoteFailed(false);
+        if (next.couponRefusal) {
+          setCouponError(shopText(next.couponRefusal.message).slice(0, 160) || COUPON_REFUSED_MESSAGE);
+          setAppliedCode('');
+        }
+      } catch {
+        if (!mounted.current || run !== quoteRun.current) return;
+        setQuote(null);
+        setQuoteFailed(true);
+      } finally {
+        if (mounted.current && run === quoteRun.current) setQuoting(false);
+      }
+    },
+    [cart, form],
+  );
+
+  const applyCoupon = useCallback(() => {
+    const code = couponCode.trim();
+    setAppliedCode(code);
+    setCouponError(null);
+    void requestQuote(code);
+  }, [couponCode, requestQuote]);
+
+  // Once the address names a state and a postcode, and whenever the lines change, the shop prices shipping.
+  const quotable = quotableAddress(form) && cart.items.length > 0 && cart.allPriced;
+  const quoteKey = quotable ? `${form.state}|${form.postcode.trim()}|${cart.items.map((i) => `${i.product.id}:${i.variationId ?? ''}:${i.quantity}`).join(',')}` : '';
+  useEffect(() => {
+    if (quoteKey === '') return;
+    const timer = setTimeout(() => void requestQuote(appliedCode), QUOTE_DELAY_MS);
+    return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names what the quote depends on
+  }, [quoteKey]);
+
   /** Opens the payment page for the order, then ends on the orders list as the payment ended. */
   const payOrder = useCallback(
     async (orderId: number, orderKey: string, billingEmail: string, paymentUrl?: string) => {
@@ -173,7 +235,16 @@ export default function CheckoutScreen() {
       const found = validateCheckoutForm(form);
       setErrors(found);
       setTermsError(termsAccepted ? null : TERMS_REQUIRED_MESSAGE);
-      if (Object.keys(found).length > 0 || !termsAccepted) return;
+      // The focus goes to the first field in error, where its message is read with its name.
+      const firstWrong = firstFieldInError(found);
+      if (firstWrong != null) {
+        focusField(firstWrong);
+        return;
+      }
+      if (!termsAccepted) {
+        focusView(termsRef.current);
+        return;
+      }
       const address = buildAddress(form);
 
       if (!repeatAllowed) {
@@ -211,6 +282,7 @@ export default function CheckoutScreen() {
           shipping: { ...address },
           jwt: auth.token,
           couponCode,
+          shippingRate: quote?.shipping ?? null,
         });
         release();
         if (!mounted.current) {
@@ -241,7 +313,7 @@ export default function CheckoutScreen() {
           return;
         }
         created = true;
-        const notice = discountNotice(order);
+        const notice = discountNotice(order, cart.total);
         if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
         await payOrder(orderId, orderKey, address.email, order.payment_url);
       } catch (error) {
@@ -256,7 +328,7 @@ export default function CheckoutScreen() {
         showFloatingMessage(shownErrorText(errorPrefixed(failureText(error))), { tone: 'error', durationMs: MESSAGE_MS });
       }
     },
-    [auth, cart, couponCode, deviceOrders, form, goToOrders, payOrder, termsAccepted],
+    [auth, cart, couponCode, deviceOrders, focusField, form, goToOrders, payOrder, quote, termsAccepted],
   );
 
   const payRepeated = useCallback(() => {
@@ -276,7 +348,18 @@ export default function CheckoutScreen() {
   const enabled = hasLines && priced && !submitting;
 
   const field = (name: CheckoutField, label: string, props: TextInputProps = {}) => (
-    <FormField label={label} value={form[name]} error={errors[name]} onChangeText={(text) => setField(name, text)} testID={`checkout-${name}`} {...props} />
+    <FormField
+      ref={(input) => {
+        fieldRefs.current[name] = input;
+      }}
+      label={label}
+      required={!OPTIONAL_FIELDS.has(name)}
+      value={form[name]}
+      error={errors[name]}
+      onChangeText={(text) => setField(name, text)}
+      testID={`checkout-${name}`}
+      {...props}
+    />
   );
 
   return (
@@ -315,12 +398,28 @@ export default function CheckoutScreen() {
             <AppText style={styles.emptyCart}>(Carrito vacío)</AppText>
           )}
           <View style={styles.divider} />
+          {hasLines
+            ? quoteRows(quote, cart.total).map((row) => (
+                <View key={row.testID} style={styles.summaryRow}>
+                  <AppText style={styles.summaryName}>{row.label}</AppText>
+                  <AppText style={styles.summaryAmount} testID={row.testID}>
+                    {row.value}
+                  </AppText>
+                </View>
+              ))
+            : null}
           <View style={styles.summaryRow}>
             <AppText style={styles.totalLabel}>Total</AppText>
+            {quoting ? <ActivityIndicator size="small" color={colors.brandText} accessibilityLabel="Calculando el total" /> : null}
             <AppText style={styles.totalValue} testID="checkout-total">
-              {formatPrice(cart.total)}
+              {formatPrice(quote ? quote.total : cart.total)}
             </AppText>
           </View>
+          {quoteFailed ? (
+            <AppText style={styles.summaryOptions} testID="checkout-quote-failed">
+              {QUOTE_FAILED_MESSAGE}
+            </AppText>
+          ) : null}
         </View>
 
         <AppText style={[styles.heading, styles.sectionHeading]} accessibilityRole="header" aria-level={2}>
@@ -332,24 +431,39 @@ export default function CheckoutScreen() {
         </View>
         {field('email', 'Correo electrónico', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', inputMode: 'email' })}
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
-        {field('address_1', 'Dirección', { autoComplete: 'street-address' })}
-        {showApartment ? field('address_2', 'Departamento o interior', { autoComplete: 'address-line2' }) : null}
+        {field('address_1', 'Calle y número', { autoComplete: 'address-line1' })}
+        {field('address_2', 'Colonia, interior (opcional)', { autoComplete: 'address-line2' })}
+        {field('city', 'Ciudad o municipio', { autoComplete: 'postal-address-locality' })}
         <View style={styles.pair}>
-          {field('city', 'Ciudad')}
-          {field('state', 'Estado')}
+          <StatePicker ref={stateRef} value={form.state} error={errors.state} required onChange={(code) => setField('state', code)} testID="checkout-state" />
+          {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric', maxLength: 5 })}
         </View>
-        {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric' })}
-        <FormField
-          label="Código de descuento"
-          value={couponCode}
-          error={couponError ?? undefined}
-          onChangeText={onCouponChange}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          maxLength={COUPON_CODE_MAX}
-          testID="checkout-coupon"
-        />
+        <AppText style={styles.requiredNote}>* Obligatorio</AppText>
+        <View style={styles.couponRow}>
+          <FormField
+            label="Código de descuento"
+            value={couponCode}
+            error={couponError ?? undefined}
+            onChangeText={onCouponChange}
+            onSubmitEditing={applyCoupon}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            maxLength={COUPON_CODE_MAX}
+            testID="checkout-coupon"
+          />
+          <Pressable
+            onPress={applyCoupon}
+            disabled={couponCode.trim() === '' || !hasLines}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: couponCode.trim() === '' || !hasLines }}
+            style={styles.applyButton}
+            testID="checkout-coupon-apply"
+          >
+            <AppText style={styles.applyText}>Aplicar</AppText>
+          </Pressable>
+        </View>
         <TermsAcceptance
+          ref={termsRef}
           accepted={termsAccepted}
           error={termsError}
           onToggle={() => {
@@ -373,7 +487,7 @@ export default function CheckoutScreen() {
               <AppText style={styles.buttonText}>Procesando...</AppText>
             </View>
           ) : (
-            <AppText style={styles.buttonText}>Confirmar pedido</AppText>
+            <AppText style={[styles.buttonText, !enabled && styles.buttonTextDisabled]}>Confirmar pedido</AppText>
           )}
         </Pressable>
         <AppText style={[styles.note, (!hasLines || !priced) && styles.noteWarning]} testID="checkout-note">
@@ -399,29 +513,36 @@ export default function CheckoutScreen() {
   );
 }
 
-function FormField({ label, error, testID, ...input }: TextInputProps & { label: string; error?: string; testID: string }) {
+type FormFieldProps = TextInputProps & { label: string; required?: boolean; error?: string; testID: string };
+
+const FormField = forwardRef<TextInput, FormFieldProps>(function FormField({ label, required = false, error, testID, ...input }, ref) {
+  const errorId = `${testID}-error`;
   return (
     <View style={styles.field}>
       <AppText style={styles.label} nativeID={`${testID}-label`}>
-        {label}
+        {required ? `${label} *` : label}
       </AppText>
       <TextInput
         {...input}
+        ref={ref}
         style={[styles.input, error != null && styles.inputInvalid]}
         accessibilityLabel={label}
         aria-invalid={error != null}
+        aria-required={required}
+        // The message is read with the field's name when the focus lands on it.
+        aria-describedby={error != null ? errorId : undefined}
         placeholderTextColor={colors.textMuted}
         testID={testID}
       />
       {error != null ? (
         // Said as it appears: a refused discount code arrives after the tap, away from the focus.
-        <AppText style={styles.error} accessibilityLiveRegion="polite" testID={`${testID}-error`}>
+        <AppText style={styles.error} accessibilityLiveRegion="polite" nativeID={errorId} testID={errorId}>
           {error}
         </AppText>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
@@ -461,7 +582,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonDisabled: { backgroundColor: '#BDBDBD' },
+  buttonDisabled: { backgroundColor: theme.filledButton.disabledBackground },
+  buttonTextDisabled: { color: theme.filledButton.disabledForeground },
+  requiredNote: { fontSize: 12, color: colors.textSubtle },
+  couponRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  applyButton: { marginTop: 22, minHeight: 48, paddingHorizontal: spacing.lg, borderRadius: radii.sm, borderWidth: 1, borderColor: colors.brandText, justifyContent: 'center' },
+  applyText: { fontSize: 15, fontWeight: '700', color: colors.brandText },
   buttonPressed: { backgroundColor: colors.brandDark },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },

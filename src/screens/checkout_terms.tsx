@@ -1,4 +1,7 @@
+import { forwardRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
+import { CheckBox } from '../widgets/check_box';
 
 import { AppText, colors, spacing } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
@@ -7,34 +10,24 @@ import { MaterialIcons } from '../widgets/icons';
  * The customer's acceptance of the shop's terms, asked before the order is created: a box
  * that starts unticked, and the link that opens the terms page.
  */
-export function TermsAcceptance({ accepted, error, onToggle, onOpenTerms }: { accepted: boolean; error: string | null; onToggle(): void; onOpenTerms(): void }) {
+export const TermsAcceptance = forwardRef<View, { accepted: boolean; error: string | null; onToggle(): void; onOpenTerms(): void }>(function TermsAcceptance({ accepted, error, onToggle, onOpenTerms }, ref) {
   return (
     <View style={styles.block}>
-      <Pressable
-        onPress={onToggle}
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: accepted }}
-        // The web build reads the state from aria-checked.
-        aria-checked={accepted}
-        aria-invalid={error != null}
-        style={styles.row}
-        hitSlop={6}
-        testID="checkout-terms"
-      >
+      <CheckBox ref={ref} checked={accepted} onToggle={onToggle} invalid={error != null} describedBy={error != null ? 'checkout-terms-error' : undefined} style={styles.row} testID="checkout-terms">
         <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brand} />
         <AppText style={styles.text}>Acepto los términos y condiciones</AppText>
-      </Pressable>
+      </CheckBox>
       <Pressable onPress={onOpenTerms} accessibilityRole="link" hitSlop={6} style={styles.link} testID="checkout-terms-link">
         <AppText style={styles.linkText}>Leer los términos y condiciones</AppText>
       </Pressable>
       {error != null ? (
-        <AppText style={styles.error} accessibilityLiveRegion="polite" testID="checkout-terms-error">
+        <AppText style={styles.error} accessibilityLiveRegion="polite" nativeID="checkout-terms-error" testID="checkout-terms-error">
           {error}
         </AppText>
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   block: { marginTop: spacing.sm, gap: spacing.xs },

@@ -10,8 +10,6 @@ import {
   _getOnSaleProducts,
   _getTopRatedProducts,
   _homeView,
-  _startPictureMoment,
-  type StartPictureState,
   _offersRow,
   _topRatedTitle,
   type CategoryIcon,
@@ -309,40 +307,5 @@ describe('what the home draws, with and without a kept copy', () => {
     const source = row?.items === flash.items ? 'shop' : row?.items === kept.flashOffers ? 'kept' : row?.title === '🔥 Ofertas del día' ? 'day' : null;
     expect(source).toBe(expected);
     expect(row?.title).toBe(expected === 'day' ? '🔥 Ofertas del día' : '⚡ Ofertas Flash');
-  });
-});
-
-describe('_startPictureMoment', () => {
-  const page = [product({ id: 1 }), product({ id: 2 })];
-  const shopPage = { kind: 'page', products: page, categories: [], kept: false, offline: false } as const;
-  const start: StartPictureState = {
-    view: shopPage,
-    flashDone: true,
-    selectedCategory: null,
-    searchQuery: '',
-    offsetY: 0,
-    focused: true,
-    refreshing: false,
-    messageShown: false,
-    heroIndex: 0,
-  };
-
-  it.each<[string, Partial<StartPictureState>, boolean]>([
-    ['the shop\'s first page as a start draws it', {}, true],
-    ['the kept copy still stands in', { view: { ...shopPage, kept: true } }, false],
-    ['the shop could not be reached', { view: { ...shopPage, kept: true, offline: true } }, false],
-    ['the spinner', { view: { kind: 'loading' } }, false],
-    ['the error page', { view: { kind: 'error', message: 'Sin conexión' } }, false],
-    ['an empty shop', { view: { ...shopPage, products: [] } }, false],
-    ['the flash offers still on their way', { flashDone: false }, false],
-    ['a category chosen', { selectedCategory: '15' }, false],
-    ['a search shown', { searchQuery: 'anillo' }, false],
-    ['scrolled down', { offsetY: 120 }, false],
-    ['another tab in front', { focused: false }, false],
-    ['a refresh on its way', { refreshing: true }, false],
-    ['a message over the page', { messageShown: true }, false],
-    ['the carousel on another card', { heroIndex: 2 }, false],
-  ])('%s', (_name, change, expected) => {
-    expect(_startPictureMoment({ ...start, ...change })).toBe(expected);
   });
 });

@@ -223,39 +223,3 @@ export function _carouselKeyStep(key: string | undefined): -1 | 0 | 1 {
   if (key === 'ArrowLeft') return -1;
   return 0;
 }
-
-/** What the home is showing when it may keep a picture of itself for the next start. */
-export interface StartPictureState {
-  view: HomeView;
-  /** The shop's flash offers have answered (the row is drawn as it will stay). */
-  flashDone: boolean;
-  selectedCategory: string | null;
-  searchQuery: string;
-  /** The page's scroll offset. */
-  offsetY: number;
-  focused: boolean;
-  refreshing: boolean;
-  messageShown: boolean;
-  heroIndex: number;
-}
-
-/**
- * A picture is kept only of the home as a start draws it: the shop's own unfiltered first
- * page, at the top, the first featured card shown, nothing passing over it.
- */
-export function _startPictureMoment(s: StartPictureState): boolean {
-  return (
-    s.view.kind === 'page' &&
-    !s.view.kept &&
-    !s.view.offline &&
-    s.view.products.length > 0 &&
-    s.flashDone &&
-    s.selectedCategory == null &&
-    s.searchQuery === '' &&
-    s.offsetY <= 0 &&
-    s.focused &&
-    !s.refreshing &&
-    !s.messageShown &&
-    s.heroIndex === 0
-  );
-}

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -21,13 +21,11 @@ import { createCarouselMotion } from '../platform/carousel_motion';
 import { focusView } from '../platform/focus';
 import { useKeyPressProps } from '../platform/key_press';
 import { useMotionPauses } from '../platform/motion_pauses';
-import { keepStartPicture, removeStartPicture } from '../platform/start_picture';
 import type { KeyPress } from '../platform/key_press.types';
 import type { SlideCurve } from '../platform/carousel_motion.types';
 import { TweenView } from '../platform/tween_view';
 import { VirtualGrid } from '../platform/virtual_grid';
 import { CartProvider } from '../providers/cart_provider';
-import { currentSource } from '../providers/kept_home_page';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import type { CategorySummary } from '../services/api_service';
@@ -55,9 +53,7 @@ import {
   _topRatedTitle,
   _carouselAutoSlides,
   _carouselKeyStep,
-  _startPictureMoment,
   type CategoryIcon,
-  type StartPictureState,
 } from './home_rules';
 
 const BAR_EXPANDED = 110;
@@ -120,7 +116,6 @@ export function HomeScreen() {
   );
   const loadMoreArmed = useRef(true);
   const scrolled = useRef(false);
-  const offsetY = useRef(0);
   const loadMoreAtLength = useRef(-1);
 
   const _requestFlashOffers = useCallback(() => {
@@ -164,7 +159,6 @@ export function HomeScreen() {
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
       scrolled.current = true;
-      offsetY.current = contentOffset.y;
       const maxExtent = contentSize.height - layoutMeasurement.height;
       if (contentOffset.y < maxExtent - LOAD_MORE_DISTANCE) {
         loadMoreArmed.current = true;
@@ -277,30 +271,6 @@ export function HomeScreen() {
   }, []);
   const onHeroSwiped = useCallback((index: number) => _showHero(index, false), [_showHero]);
 
-  // The web build's start picture of this page stands in only until the home draws itself.
-  useLayoutEffect(() => removeStartPicture(), []);
-  const pictureState: Omit<StartPictureState, 'offsetY' | 'focused'> = {
-    view,
-    flashDone: flashOffers.done,
-    selectedCategory,
-    searchQuery,
-    refreshing: refreshing || offlineRetry,
-    messageShown: messageBar !== null,
-    heroIndex,
-  };
-  // The scroll offset and the screen's focus are checked when the picture is taken; the page draws no state for them.
-  const pictureMoment = _startPictureMoment({ ...pictureState, offsetY: 0, focused: true });
-  const latestPictureState = useRef(pictureState);
-  useLayoutEffect(() => {
-    latestPictureState.current = pictureState;
-  });
-  const keptSavedAt = keptPage?.savedAt ?? null;
-  useEffect(() => {
-    if (!pictureMoment || keptSavedAt === null) return;
-    const stillRight = () =>
-      _startPictureMoment({ ...latestPictureState.current, offsetY: offsetY.current, focused: navigation.isFocused?.() !== false });
-    return keepStartPicture({ ...currentSource(), savedAt: keptSavedAt }, stillRight);
-  }, [pictureMoment, keptSavedAt, navigation]);
 
   if (view.kind === 'loading') {
     return (

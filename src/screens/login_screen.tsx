@@ -10,6 +10,7 @@ import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { shownErrorText } from '../widgets/error_view';
+import { CheckBox } from '../widgets/check_box';
 import { MaterialIcons } from '../widgets/icons';
 import { ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
 import { TitleBar, useMessageBar } from './browse_kit';
@@ -27,6 +28,7 @@ export function LoginScreen() {
 
   const [mode, setMode] = useState<LoginMode>('login');
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
+  const togglePrivacy = useCallback(() => setPrivacyAccepted((value) => !value), []);
   const [fields, setFields] = useState<LoginFields>(EMPTY);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [recovering, setRecovering] = useState(false);
@@ -177,17 +179,9 @@ export function LoginScreen() {
           ) : null}
           {register ? (
             <View style={styles.privacyRow}>
-              <Pressable
-                onPress={() => setPrivacyAccepted((value) => !value)}
-                accessibilityRole="checkbox"
-                accessibilityState={{ checked: privacyAccepted }}
-                aria-checked={privacyAccepted}
-                accessibilityLabel="Acepto las políticas de privacidad"
-                hitSlop={8}
-                testID="privacy-checkbox"
-              >
+              <CheckBox checked={privacyAccepted} onToggle={togglePrivacy} label="Acepto las políticas de privacidad" testID="privacy-checkbox">
                 <MaterialIcons name={privacyAccepted ? 'check-box' : 'check-box-outline-blank'} size={24} color={privacyAccepted ? colors.brand : colors.textMuted} />
-              </Pressable>
+              </CheckBox>
               <AppText style={styles.privacyText}>
                 Acepto las{' '}
                 <AppText style={styles.link} onPress={_openPolicy} accessibilityRole="link">

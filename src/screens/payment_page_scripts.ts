@@ -374,7 +374,7 @@ const TERMS_BOX_STYLE = [
   ['min-height', '22px'], ['accent-color', '#FF6B00'],
 ];
 const TERMS_LABEL_STYLE = [
-  ['display', 'inline-block'], ['visibility', 'visible'], ['opacity', '1'], ['position', 'relative'],
+  ['display', 'flex'], ['align-items', 'center'], ['gap', '10px'], ['visibility', 'visible'], ['opacity', '1'], ['position', 'relative'],
   ['pointer-events', 'auto'], ['z-index', '999999999'], ['height', 'auto'], ['width', 'auto'], ['overflow', 'visible'],
   ['left', 'auto'], ['top', 'auto'], ['bottom', 'auto'], ['right', 'auto'], ['transform', 'none'],
 ];
@@ -388,14 +388,15 @@ const RADIO_CLEARED = ['display', 'visibility', 'opacity', 'position', 'left', '
 const RADIO_STYLE = [
   ['display', 'inline-block'], ['visibility', 'visible'], ['opacity', '1'], ['position', 'relative'],
   ['pointer-events', 'auto'], ['z-index', '9999999999'], ['width', '18px'], ['height', '18px'], ['min-width', '18px'],
-  ['min-height', '18px'], ['accent-color', '#FF6B00'],
+  ['min-height', '18px'], ['vertical-align', 'middle'], ['accent-color', '#FF6B00'],
 ];
-const METHOD_LABELS = ['.wc_payment_method label', 'li.wc_payment_method label', '#payment ul.payment_methods li label'];
+// The method's own label, beside its radio; the labels of the card fields inside a box are not method labels.
+const METHOD_LABELS = ['.wc_payment_method > label', '#payment ul.payment_methods > li > label'];
 const METHOD_LABEL_STYLE = [
-  ['cursor', 'pointer'], ['pointer-events', 'auto'], ['z-index', '999999999'], ['display', 'flex'],
-  ['align-items', 'flex-start'], ['gap', '10px'], ['padding', '10px 6px'], ['margin', '2px 0'], ['width', '100%'],
-  ['position', 'relative'], ['opacity', '1'], ['visibility', 'visible'], ['left', 'auto'], ['top', 'auto'],
-  ['transform', 'none'],
+  ['cursor', 'pointer'], ['pointer-events', 'auto'], ['z-index', '999999999'], ['display', 'inline-flex'],
+  ['align-items', 'center'], ['gap', '10px'], ['padding', '10px 6px'], ['margin', '2px 0'], ['width', 'auto'],
+  ['max-width', 'calc(100% - 40px)'], ['vertical-align', 'middle'], ['position', 'relative'], ['opacity', '1'],
+  ['visibility', 'visible'], ['left', 'auto'], ['top', 'auto'], ['transform', 'none'],
 ];
 
 // Mercado Pago's tracking frames come from this domain.
@@ -459,7 +460,9 @@ const MP_CLEANUP_DELAYS_MS = [2600, 5000];
 const MP_CLEANUP_EVERY_MS = 1500;
 const MP_CLEANUP_TIMES = 7;
 
-const SCROLL_ANCHORS = ['#payment', '.woocommerce-checkout-payment', '.wc_payment_methods', '#order_review_heading', 'h3#order_review_heading', '#order_review'];
+// The shop's error notices first (a declined card, terms not accepted, a field missing), so
+// that what went wrong is in view after the page reloads; the payment methods otherwise.
+const SCROLL_ANCHORS = ['.woocommerce-NoticeGroup .woocommerce-error', '.woocommerce-notices-wrapper .woocommerce-error', 'ul.woocommerce-error', '#payment', '.woocommerce-checkout-payment', '.wc_payment_methods', '#order_review_heading', 'h3#order_review_heading', '#order_review'];
 const FORCE_DISPLAY =
   '.wc_payment_method, li.wc_payment_method, #payment ul.payment_methods, .wc_payment_methods, .woocommerce-checkout-payment, #payment, #order_review, .shop_table, .place-order, .form-row.place-order';
 const FORCE_DISPLAY_STYLE = [['display', 'block'], ['visibility', 'visible'], ['opacity', '1'], ['height', 'auto'], ['overflow', 'visible']];
@@ -559,25 +562,13 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
       } catch (e) {}
     }
     var labels = mvAll(${j(METHOD_LABELS)});
-    // A label that is also a card field gets the card field's values right after (Mercado
-    // Pago clean-up): writing the shared ones here too would only flip them back and forth.
-    var CARD_FIELD_SELECTOR = ${j(CARD_FIELDS.join(','))};
-    var LABEL_ONLY = ${j(METHOD_LABEL_STYLE.filter(([p]) => !CARD_FIELD_STYLE.some(([q]) => q === p)))};
     for (var l = 0; l < labels.length; l++) {
       try {
         mvUnattr(labels[l], ['hidden', 'aria-hidden']);
-        var cardLabel = false;
-        try { cardLabel = labels[l].matches(CARD_FIELD_SELECTOR); } catch (e) {}
-        mvSetAll(labels[l], cardLabel ? LABEL_ONLY : ${j(METHOD_LABEL_STYLE)});
+        mvSetAll(labels[l], ${j(METHOD_LABEL_STYLE)});
       } catch (e) {}
     }
-    if (!document.querySelector('.wc_payment_method input[type="radio"]:checked, li.wc_payment_method input[type="radio"]:checked')) {
-      var first = document.querySelector(${j(RADIO_SELECTORS.slice(0, 3).join(', '))});
-      if (first) {
-        first.checked = true;
-        mvEvents(first, ['change', 'click']);
-      }
-    }
+    // No method is ever chosen for the customer: the page leaves them unticked until they pick one.
   } catch (e) {}
   try {
     var FRAME_WORDS = ${j(MP_FRAME_WORDS)};

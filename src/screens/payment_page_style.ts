@@ -435,20 +435,9 @@ const RULES: readonly StyleRule[] = [
       ['overflow', 'visible'],
     ],
   },
-  // payment choices, payment boxes, terms and privacy texts never hidden (group 12.5)
+  // terms and privacy texts never hidden (group 12.5)
   {
     selectors: [
-      '.wc_payment_method input[type="radio"]',
-      'li.wc_payment_method input[type="radio"]',
-      '.woocommerce-Payment-method input[type="radio"]',
-      '.wc_payment_method label',
-      'li.wc_payment_method label',
-      '.woocommerce-Payment-method label',
-      '.wc_payment_method label img',
-      '.wc_payment_method .payment_method_title',
-      '.wc_payment_method .payment_box',
-      'li.wc_payment_method .payment_box',
-      '.woocommerce-checkout .payment_box',
       '.woocommerce-terms-and-conditions-wrapper',
       '.wc-terms-and-conditions',
       '.woocommerce-privacy-policy-text',
@@ -481,8 +470,6 @@ const RULES: readonly StyleRule[] = [
       ['min-height', '0'],
       ['min-width', '0'],
       ['overflow', 'visible'],
-      ['margin', '14px 0 14px 0'],
-      ['padding', '8px 6px 8px 6px'],
       ['left', 'auto'],
       ['right', 'auto'],
       ['top', 'auto'],
@@ -490,9 +477,121 @@ const RULES: readonly StyleRule[] = [
       ['pointer-events', 'auto'],
       ['z-index', '9999999'],
       ['transform', 'none'],
+    ],
+  },
+  // the terms and privacy texts as one box, the box beside its text (group 12.5)
+  {
+    selectors: [
+      '.woocommerce-terms-and-conditions-wrapper',
+    ],
+    declarations: [
+      ['margin', '14px 0'],
+      ['padding', '10px 12px'],
       ['border', '1px solid rgba(255,107,0,0.35)'],
       ['border-radius', '10px'],
       ['background', '#ffffff'],
+      ['font-size', '14px'],
+      ['line-height', '1.4'],
+    ],
+  },
+  {
+    selectors: [
+      '.woocommerce-terms-and-conditions-wrapper p',
+      '.woocommerce-terms-and-conditions-wrapper .form-row',
+    ],
+    declarations: [
+      ['margin', '0 0 8px 0'],
+      ['padding', '0'],
+    ],
+  },
+  {
+    selectors: [
+      'label.woocommerce-form__label-for-checkbox',
+      '.woocommerce-terms-and-conditions-wrapper label.checkbox',
+    ],
+    declarations: [
+      ['display', 'flex'],
+      ['align-items', 'center'],
+      ['gap', '10px'],
+      ['margin', '0'],
+      ['padding', '0'],
+      ['font-weight', '500'],
+    ],
+  },
+  {
+    selectors: [
+      'span.woocommerce-terms-and-conditions-checkbox-text',
+    ],
+    declarations: [
+      ['display', 'inline'],
+    ],
+  },
+  // the shop's required-field star after the terms text: the box itself says it is needed (group 12.5)
+  {
+    selectors: [
+      '.woocommerce-terms-and-conditions-wrapper abbr.required',
+      '.woocommerce-terms-and-conditions-wrapper .required',
+    ],
+    declarations: [
+      ['display', 'none'],
+    ],
+  },
+  // payment choices: each radio on one line with its label (group 12.5)
+  {
+    selectors: [
+      '.wc_payment_method > input[type="radio"]',
+      '.woocommerce-Payment-method > input[type="radio"]',
+    ],
+    declarations: [
+      ['display', 'inline-block'],
+      ['visibility', 'visible'],
+      ['opacity', '1'],
+      ['position', 'relative'],
+      ['vertical-align', 'middle'],
+      ['margin', '0 10px 0 4px'],
+      ['accent-color', '#FF6B00'],
+    ],
+  },
+  {
+    selectors: [
+      '.wc_payment_method > label',
+      '.woocommerce-Payment-method > label',
+    ],
+    declarations: [
+      ['display', 'inline'],
+      ['visibility', 'visible'],
+      ['opacity', '1'],
+      ['vertical-align', 'middle'],
+      ['cursor', 'pointer'],
+    ],
+  },
+  // Only the chosen method's box is open, as on the shop's own page: card fields in an open
+  // box under another method's tick would be sent with that other method.
+  {
+    selectors: [
+      '.wc_payment_method > input[type="radio"]:not(:checked) ~ .payment_box',
+      '.woocommerce-Payment-method > input[type="radio"]:not(:checked) ~ .payment_box',
+    ],
+    declarations: [
+      ['display', 'none'],
+    ],
+  },
+  {
+    selectors: [
+      '.wc_payment_method > input[type="radio"]:checked ~ .payment_box',
+      '.woocommerce-Payment-method > input[type="radio"]:checked ~ .payment_box',
+    ],
+    declarations: [
+      ['display', 'block'],
+      ['visibility', 'visible'],
+      ['opacity', '1'],
+      ['position', 'relative'],
+      ['height', 'auto'],
+      ['overflow', 'visible'],
+      ['margin', '10px 0 4px 0'],
+      ['padding', '12px'],
+      ['border-radius', '10px'],
+      ['background', '#FFF7F0'],
     ],
   },
   // the terms check box itself (group 12.5)
@@ -826,6 +925,48 @@ const RULES: readonly StyleRule[] = [
     ],
     declarations: [
       ['background', '#E86000'],
+    ],
+  },
+  // the shop's "Cancelar pedido" as a secondary button under the pay button (group 16)
+  {
+    selectors: [
+      'a.button.cancel',
+      '.mv-cancel-order a',
+    ],
+    declarations: [
+      ['display', 'block'],
+      ['width', '100%'],
+      ['box-sizing', 'border-box'],
+      ['margin', '12px 0 0 0'],
+      ['padding', '14px'],
+      ['text-align', 'center'],
+      ['background', '#ffffff'],
+      ['color', '#424242'],
+      ['border', '1px solid #BDBDBD'],
+      ['border-radius', '14px'],
+      ['font-size', '16px'],
+      ['font-weight', '600'],
+      ['box-shadow', 'none'],
+    ],
+  },
+  {
+    selectors: [
+      '.mv-cancel-order',
+    ],
+    declarations: [
+      ['padding', '0 14px 24px 14px'],
+      ['margin', '0'],
+    ],
+  },
+  // card forms inside a box: no frame of their own (group 16)
+  {
+    selectors: [
+      '.payment_box fieldset',
+    ],
+    declarations: [
+      ['border', 'none'],
+      ['margin', '0'],
+      ['padding', '0'],
     ],
   },
   // payment method rows (group 17)

@@ -1,4 +1,4 @@
-import { BackHandler } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent } from 'react-native';
 
 /**
  * The Android back key under Jest (which runs as iOS, where BackHandler does
@@ -6,7 +6,7 @@ import { BackHandler } from 'react-native';
  * is left, as React Native does on Android.
  */
 export function installAndroidBack(): { press(): 'handled' | 'left the app'; listeners(): number } {
-  const listeners: (() => boolean | null | undefined)[] = [];
+  const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
   jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
     if (!listeners.includes(handler)) listeners.push(handler);
     return {
@@ -18,7 +18,7 @@ export function installAndroidBack(): { press(): 'handled' | 'left the app'; lis
   });
   return {
     press() {
-      for (let i = listeners.length - 1; i >= 0; i--) if (listeners[i]()) return 'handled';
+      for (let i = listeners.length - 1; i >= 0; i--) if (listeners[i]({ type: 'hardwareBackPress', timeStamp: Date.now() })) return 'handled';
       return 'left the app';
     },
     listeners: () => listeners.length,

@@ -36,11 +36,13 @@ export const IONICONS_GLYPHS = {
 
 /** Code points of the Material Icons glyphs the app uses (from the package's own glyph map). */
 export const MATERIAL_ICONS_GLYPHS = {
+  'account-balance': 0xe84f,
   'account-balance-wallet': 0xe850,
   'account-circle': 0xe853,
   'add': 0xe145,
   'add-shopping-cart': 0xe854,
   'arrow-back': 0xe5c4,
+  'arrow-drop-down': 0xe5c5,
   'assignment-return': 0xe860,
   'block': 0xe14b,
   'broken-image': 0xe3ad,

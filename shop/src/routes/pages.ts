@@ -7,7 +7,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyPassword } from '../auth';
 import type { ShopContext } from '../context';
 import type { OrderRow, ProductQuery, ShopDb, UserRow } from '../db';
-import { PAYABLE_STATUSES, cancelOrder, failOrder, normaliseAddress, payOrder } from '../orders';
+import { PAYABLE_STATUSES, PAY_PAGE_STATUSES, cancelOrder, failOrder, normaliseAddress, payOrder } from '../orders';
+import { EMAIL_GRACE_SECONDS } from './store_api_orders';
+import { openPayLink } from './pay_link';
 import { PAYMENT_GATEWAYS, mediaUrl, orderPayPath, orderReceivedPath } from '../wc_json';
 import { STUCK_SPINNERS_CSS, STUCK_SPINNERS_HTML, relatedProductsBlock } from './pay_page_extras';
 import { addSeconds, escapeHtml as h, fillSite, gmtToLocal, nowGmt, originOf, textParam, toCents, centsText } from '../util';
@@ -103,7 +105,7 @@ interface PageOptions {
   sidebar?: boolean;
 }
 
-function themePage(o: PageOptions): string {
+export function themePage(o: PageOptions): string {
   const crumbs = (o.breadcrumbs ?? [['Inicio', '/'], [o.title, null]])
     .map(([label, href]) => (href ? `<a href="${href}">${h(label)}</a>` : `<span>${h(label)}</span>`))
     .join(' <span class="delimiter">/</span> ');
@@ -188,13 +190,13 @@ export function errorPage(_req: FastifyRequest, status: number, message: string)
   });
 }
 
-function html(reply: FastifyReply, status: number, body: string): FastifyReply {
+export function html(reply: FastifyReply, status: number, body: string): FastifyReply {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(body);
 }
 
 // ---------- web sessions ----------
 
-function hashToken(token: string): string {
+export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
@@ -214,7 +216,7 @@ function sessionUser(db: ShopDb, req: FastifyRequest): UserRow | undefined {
   return id !== undefined ? db.userById(id) : undefined;
 }
 
-function startSession(db: ShopDb, reply: FastifyReply, user: UserRow): void {
+export function startSession(db: ShopDb, reply: FastifyReply, user: UserRow): void {
   const token = crypto.randomBytes(32).toString('base64url');
   db.insertSession(hashToken(token), user.id, addSeconds(nowGmt(), SESSION_SECONDS));
   reply.header('Set-Cookie', `${SESSION_COOKIE}=${token}; Path=/; Max-Age=${SESSION_SECONDS}; HttpOnly; SameSite=Lax`);
@@ -230,6 +232,11 @@ function safeRedirect(target: string | undefined, fallback: string): string {
 
 function payNonce(ctx: ShopContext, order: OrderRow): string {
   return crypto.createHmac('sha256', ctx.settings.jwtSecret).update(`pay:${order.id}:${order.order_key}`).digest('hex').slice(0, 10);
+}
+
+/** WooCommerce's cancel link of an order (listed in the customer's account), back to `redirect`. */
+function cancelUrl(ctx: ShopContext, order: OrderRow, redirect: string): string {
+  return `/carrito/?cancel_order=true&order=${encodeURIComponent(order.order_key)}&order_id=${order.id}&redirect=${encodeURIComponent(redirect)}&_wpnonce=${payNonce(ctx, order)}`;
 }
 
 function keyMatches(order: OrderRow, key: string | undefined): boolean {
@@ -251,12 +258,18 @@ function orderTable(db: ShopDb, order: OrderRow): string {
     })
     .join('\n');
   const discount = toCents(order.discount_total) ? `<tr><th scope="row" colspan="2">Descuento:</th><td>-${money(order.discount_total)}</td></tr>` : '';
-  const subtotal = centsText((toCents(order.total) ?? 0) + (toCents(order.discount_total) ?? 0));
+  const shippingCents = toCents(order.shipping_total) ?? 0;
+  const subtotal = centsText((toCents(order.total) ?? 0) + (toCents(order.discount_total) ?? 0) - shippingCents);
+  const lines = JSON.parse(order.shipping_lines ?? '[]') as { method_title: string; total: string }[];
+  // As WooCommerce's order table: a shipping row only when the order has a shipping line.
+  const shipping = lines.length
+    ? `<tr><th scope="row" colspan="2">Envío:</th><td class="product-total">${shippingCents ? `${money(order.shipping_total)} <small class="shipped_via">vía ${h(lines.map((l) => l.method_title).join(', '))}</small>` : h(lines.map((l) => l.method_title).join(', '))}</td></tr>`
+    : '';
   return `<table class="shop_table woocommerce-checkout-review-order-table">
 <thead><tr><th class="product-name">Producto</th><th class="product-quantity">Cantidad</th><th class="product-total">Total</th></tr></thead>
 <tbody>${rows}</tbody>
 <tfoot><tr><th scope="row" colspan="2">Subtotal:</th><td class="product-total">${money(subtotal)}</td></tr>${discount}
-<tr><th scope="row" colspan="2">Envío:</th><td class="product-total">Envío gratis</td></tr>
+${shipping}
 <tr class="order-total"><th scope="row" colspan="2">Total:</th><td class="product-total">${money(order.total)}</td></tr></tfoot>
 </table>`;
 }
@@ -284,7 +297,6 @@ function payContent(ctx: ShopContext, order: OrderRow, origin: string, form: Pay
 <label for="payment_method_${id}">${label}</label>
 <div class="payment_box payment_method_${id}"${chosen === id ? '' : ' style="display:none;"'}>${box}</div></li>`;
   const errors = form.errors?.length ? `<ul class="woocommerce-error" role="alert">${form.errors.map((e) => `<li>${h(e)}</li>`).join('')}</ul>` : '';
-  const cancelUrl = `/carrito/?cancel_order=true&order=${encodeURIComponent(order.order_key)}&order_id=${order.id}&redirect&_wpnonce=${payNonce(ctx, order)}`;
   return `<div class="woocommerce">
 <div class="woocommerce-notices-wrapper">${errors}<div class="woocommerce-info" role="status">${h(form.info ?? 'Revisa tu pedido y elige cómo quieres pagarlo.')}</div>
 <div class="notice notice-info wp-header-end">Aviso del sitio: horario de envíos de lunes a sábado.</div></div>
@@ -337,7 +349,6 @@ ${method(
 </div>
 </div>
 </form>
-<p class="mv-cancel-order"><a href="${h(cancelUrl)}" class="button cancel">Cancelar pedido</a></p>
 ${relatedProductsBlock(form.extraElements)}
 </div>`;
 }
@@ -401,7 +412,7 @@ function orderProblemPage(order: OrderRow | undefined, origin: string): { status
       }),
     };
   }
-  if (!PAYABLE_STATUSES.includes(order.status)) {
+  if (!PAY_PAGE_STATUSES.includes(order.status)) {
     return {
       status: 200,
       body: themePage({
@@ -443,10 +454,56 @@ function payableOrder(
   origin: string,
   title: string,
 ): { order: OrderRow } | { refusal: { status: number; body: string } } {
-  if (!order) return { refusal: { status: 404, body: invalidOrderPage(title) } };
-  if (!keyMatches(order, key)) return { refusal: { status: 403, body: invalidOrderPage(title) } };
+  // WooCommerce answers 200 and says so in a notice on the page
+  if (!order || !keyMatches(order, key)) return { refusal: { status: 200, body: invalidOrderPage(title) } };
   const problem = orderProblemPage(order, origin);
   return problem ? { refusal: problem } : { order };
+}
+
+const PAY_TITLE = 'Pagar el pedido';
+const PAY_BODY_CLASS = 'woocommerce-checkout woocommerce-page woocommerce-order-pay';
+const LOGIN_WALL = 'Por favor, accede a tu cuenta para continuar con el formulario de pago.';
+const NOT_YOURS = 'Este pedido no se puede pagar. Ponte en contacto con nosotros si necesitas ayuda.';
+const VERIFY_EMAIL = 'Para ver esta página, debes acceder o verificar la dirección de correo electrónico asociada al pedido.';
+const VERIFY_FAILED = 'No hemos podido verificar la dirección de correo electrónico que has facilitado. Por favor, inténtalo de nuevo.';
+
+function noticePage(kind: 'error' | 'info', text: string): string {
+  const banner = `<div class="wc-block-components-notice-banner is-${kind}" role="${kind === 'error' ? 'alert' : 'status'}"><div class="wc-block-components-notice-banner__content">${h(text)}</div></div>`;
+  return themePage({ title: PAY_TITLE, bodyClass: PAY_BODY_CLASS, steps: 1, content: `<div class="woocommerce"><div class="woocommerce-notices-wrapper">${banner}</div></div>` });
+}
+
+function emailCheckPage(ctx: ShopContext, order: OrderRow, error?: string): string {
+  const banner = error ? `<div class="wc-block-components-notice-banner is-error" role="alert"><div class="wc-block-components-notice-banner__content">${h(error)}</div></div>` : '';
+  return themePage({
+    title: PAY_TITLE,
+    bodyClass: PAY_BODY_CLASS,
+    steps: 1,
+    content: `<div class="woocommerce"><div class="woocommerce-notices-wrapper">${banner}</div>
+<form name="checkout" method="post" class="woocommerce-form woocommerce-verify-email" action="${h(orderPayPath(order))}">
+<p>${h(VERIFY_EMAIL)}</p>
+<p class="form-row"><label for="email">Dirección de correo electrónico&nbsp;<span class="required">*</span></label>
+<input type="email" class="input-text" name="email" id="email" autocomplete="email" required></p>
+<input type="hidden" name="check_submission" value="${payNonce(ctx, order)}">
+<p class="form-row"><button type="submit" class="woocommerce-button button" name="verify" value="1">Verificar</button></p>
+</form></div>`,
+  });
+}
+
+/**
+ * Who may see an order's pay form, as WooCommerce decides it: a registered customer's order only
+ * that customer signed in on the site (the login wall otherwise); a guest's order with its key,
+ * and once it is older than ten minutes only after its billing e-mail is confirmed.
+ */
+function payPageGate(ctx: ShopContext, req: FastifyRequest, order: OrderRow, emailConfirmed: boolean): string | null {
+  if (order.customer_id > 0) {
+    const user = sessionUser(ctx.db, req);
+    if (!user) return themePage({ title: PAY_TITLE, bodyClass: PAY_BODY_CLASS, steps: 1, content: loginForm(orderPayPath(order), undefined, '', LOGIN_WALL) });
+    if (user.id !== order.customer_id) return noticePage('error', NOT_YOURS);
+    return null;
+  }
+  const age = (Date.now() - new Date(order.date_created + 'Z').getTime()) / 1000;
+  if (age > EMAIL_GRACE_SECONDS && !emailConfirmed) return emailCheckPage(ctx, order);
+  return null;
 }
 
 function orderReceivedContent(db: ShopDb, order: OrderRow): string {
@@ -472,8 +529,9 @@ ${bank}
 
 // ---------- account pages ----------
 
-function loginForm(redirectTo: string, error?: string, username = ''): string {
-  return `<div class="woocommerce"><div class="woocommerce-notices-wrapper">${error ? `<ul class="woocommerce-error" role="alert"><li>${error}</li></ul>` : ''}</div>
+function loginForm(redirectTo: string, error?: string, username = '', info?: string): string {
+  const infoBanner = info ? `<div class="wc-block-components-notice-banner is-info" role="status"><div class="wc-block-components-notice-banner__content">${h(info)}</div></div>` : '';
+  return `<div class="woocommerce"><div class="woocommerce-notices-wrapper">${error ? `<ul class="woocommerce-error" role="alert"><li>${error}</li></ul>` : ''}${infoBanner}</div>
 <h2>Acceder</h2>
 <form class="woocommerce-form woocommerce-form-login login" method="post" action="/mi-cuenta/">
 <p class="woocommerce-form-row form-row form-row-wide"><label for="username">Nombre de usuario o correo electrónico&nbsp;<span class="required">*</span></label>
@@ -597,6 +655,8 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const checked = payableOrder(orderInPath(db, req), textParam((req.query as Record<string, unknown>).key), origin, 'Pagar el pedido');
     if ('refusal' in checked) return html(reply, checked.refusal.status, checked.refusal.body);
     const { order } = checked;
+    const gate = payPageGate(ctx, req, order, false);
+    if (gate) return html(reply, 200, gate);
     return html(
       reply,
       200,
@@ -616,6 +676,21 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     if ('refusal' in checked) return html(reply, checked.refusal.status, checked.refusal.body);
     const { order } = checked;
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, string>;
+    if (body.woocommerce_pay === undefined && body.email !== undefined) {
+      // the e-mail check of an older guest order: the right address shows the pay form at once
+      const billingEmail = ((JSON.parse(order.billing) as Record<string, string>).email ?? '').toLowerCase();
+      const given = String(body.email).trim().toLowerCase();
+      const confirmed = body.check_submission === payNonce(ctx, order) && given !== '' && given === billingEmail;
+      if (!confirmed) return html(reply, 200, emailCheckPage(ctx, order, VERIFY_FAILED));
+      const gate = payPageGate(ctx, req, order, true);
+      if (gate) return html(reply, 200, gate);
+      return html(reply, 200, themePage({ title: PAY_TITLE, bodyClass: PAY_BODY_CLASS, steps: 1, content: payContent(ctx, order, origin, {}) }));
+    }
+    // paying a registered customer's order also takes that customer's site session
+    if (order.customer_id > 0) {
+      const gate = payPageGate(ctx, req, order, true);
+      if (gate) return html(reply, 200, gate);
+    }
     const method = typeof body.payment_method === 'string' ? body.payment_method : '';
     const billingInput = {
       first_name: body.billing_first_name ?? '',
@@ -670,35 +745,21 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return html(reply, 200, themePage({ title: 'Pedido recibido', bodyClass: 'woocommerce-checkout woocommerce-order-received', steps: 2, content: orderReceivedContent(db, order) }));
   });
 
-  // The app's fallback page for paying: reads the order and key (and the app's token) from the query.
+  // The app's old fallback page for paying. It no longer reads a session token from the address
+  // (a token in a web address leaks into logs and histories); it sends to the order's own pay
+  // page, whose rules decide who sees the form.
   app.get('/checkout-2', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
     const idText = textParam(q.mv_order_id) ?? '';
     const key = textParam(q.mv_order_key);
-    const jwt = textParam(q.mv_jwt);
     if (!/^\d+$/.test(idText) || !key) {
       return html(reply, 400, themePage({ title: 'Finalizar compra', bodyClass: 'woocommerce-checkout', steps: 1, content: `<div class="woocommerce"><ul class="woocommerce-error" role="alert"><li>Faltan los datos del pedido. Vuelve a la app e inténtalo de nuevo.</li></ul></div>` }));
     }
-    const origin = originOf(req);
-    const checked = payableOrder(db.orderById(Number(idText)), key, origin, 'Finalizar compra');
+    const checked = payableOrder(db.orderById(Number(idText)), key, originOf(req), 'Finalizar compra');
     if ('refusal' in checked) return html(reply, checked.refusal.status, checked.refusal.body);
-    const { order } = checked;
-    let info = 'Revisa tu pedido y elige cómo quieres pagarlo.';
-    let user: UserRow | undefined;
-    if (jwt) {
-      try {
-        user = await ctx.auth.userFromToken(jwt);
-        info = user.id === order.customer_id ? `Sesión iniciada como ${user.display_name}. Revisa tu pedido y elige cómo pagarlo.` : 'Este pedido no está a tu nombre, pero puedes pagarlo igualmente.';
-      } catch {
-        info = 'Tu sesión de la app expiró; puedes pagar el pedido igualmente.';
-      }
-    }
-    const billing = user && user.id === order.customer_id ? { first_name: user.first_name, last_name: user.last_name, email: user.email } : undefined;
-    return html(
-      reply,
-      200,
-      themePage({ title: 'Finalizar compra', bodyClass: 'woocommerce-checkout woocommerce-page mv-checkout-fallback', steps: 1, user, content: payContent(ctx, order, origin, { info, billing: billing && Object.fromEntries(Object.entries(billing).filter(([, v]) => v)) }) }),
-    );
+    reply.header('Cache-Control', 'no-store');
+    reply.header('Referrer-Policy', 'no-referrer');
+    return reply.redirect(orderPayPath(checked.order), 302);
   });
 
   // The payment plug-in's fingerprint frame, which the app's scripts remove from the page.
@@ -791,7 +852,11 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return `<table class="woocommerce-orders-table shop_table"><thead><tr><th>Pedido</th><th>Fecha</th><th>Estado</th><th>Total</th><th>Acciones</th></tr></thead><tbody>${rows
       .map(
         (o) => `<tr class="woocommerce-orders-table__row--status-${o.status}"><td>#${o.id}</td><td>${dateText(o.date_created)}</td><td>${h(statusLabel(o.status))}</td><td>${money(o.total)}</td>
-<td>${PAYABLE_STATUSES.includes(o.status) ? `<a class="button pay" href="${h(origin + orderPayPath(o))}">Pagar</a>` : `<a class="button view" href="${h(origin + orderReceivedPath(o))}">Ver</a>`}</td></tr>`,
+<td>${
+          PAYABLE_STATUSES.includes(o.status)
+            ? `<a class="button pay" href="${h(origin + orderPayPath(o))}">Pagar</a> <a class="button cancel" href="${h(cancelUrl(ctx, o, origin + '/mi-cuenta/'))}">Cancelar</a>`
+            : `<a class="button view" href="${h(origin + orderReceivedPath(o))}">Ver</a>`
+        }</td></tr>`,
       )
       .join('')}</tbody></table>`;
   });
@@ -854,6 +919,9 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   // ----- shop front, for shared product links -----
 
   app.get('/', async (req, reply) => {
+    // the plug-in's one-time pay link is handled before the page itself, as WordPress does on init
+    const payToken = textParam((req.query as Record<string, unknown>).mercavo_pay);
+    if (payToken !== undefined) return openPayLink(ctx, req, reply, payToken);
     const origin = originOf(req);
     const { rows } = db.listProducts({ ...NEWEST_PUBLISHED, perPage: 12 });
     return html(reply, 200, themePage({ title: 'Mercavo — Joyería y accesorios', bodyClass: 'home', breadcrumbs: [['Inicio', null]], content: `<p>¿Prefieres la app? <a href="/app/">Abre Mercavo en tu navegador</a>.</p><div class="products-grid">${rows.map((p) => productCard(db, origin, p)).join('')}</div>` }));

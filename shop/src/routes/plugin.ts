@@ -14,6 +14,8 @@ const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const USERNAME_RE = /^[A-Za-z0-9_.\-@ ]+$/;
 const MIN_PASSWORD = 6;
 const PLATFORMS = ['android', 'ios', 'web'];
+/** Every status a customer's order list shows: all but the checkout drafts and the bin. */
+const LISTED_STATUSES = ['pending', 'processing', 'on-hold', 'completed', 'cancelled', 'refunded', 'failed'];
 
 async function signedIn(ctx: ShopContext, req: FastifyRequest): Promise<Principal> {
   const p = await ctx.auth.authenticate(req);
@@ -44,23 +46,28 @@ export function pluginRoutes(app: FastifyInstance, ctx: ShopContext): void {
     // guests may order too (the app's checkout works signed out); a given token must be valid
     const principal = await ctx.auth.authenticate(req);
     const customerId = orderCustomerFor(ctx, principal, req.body, 'rest_forbidden');
-    const order = createOrder(db, req.body, {
+    const { order, repeated } = createOrder(db, req.body, {
       customerId,
       createdVia: 'mercavo-app',
       ip: req.ip,
       userAgent: String(req.headers['user-agent'] ?? ''),
+      mode: 'app',
     });
-    reply.code(201);
+    // a repeat of the same request answers the order it made the first time
+    reply.code(repeated ? 200 : 201);
     return orderJson(db, order, originOf(req));
   });
 
   app.get(`${app_}/orders`, async (req, reply) => {
-    const principal = await signedIn(ctx, req);
+    // the signed-in customer's own orders only, never a draft a refused coupon left behind
+    const user = await signedInCustomer(ctx, req);
     const q = req.query as Query;
     const page = intParam(q, 'page', 1, 1);
     const perPage = intParam(q, 'per_page', 50, 1, 100);
-    const customerId = orderListCustomer(principal, q, 'rest_forbidden');
-    const { rows, total } = db.listOrders({ customerId, statuses: orderStatusList(q), page, perPage, order: 'desc' });
+    const customerId = orderListCustomer({ kind: 'customer', user }, q, 'rest_forbidden');
+    const asked = orderStatusList(q);
+    const statuses = (asked ?? LISTED_STATUSES).filter((status) => status !== 'checkout-draft');
+    const { rows, total } = db.listOrders({ customerId, statuses, page, perPage, order: 'desc' });
     const origin = originOf(req);
     setPaging(req, reply, origin, total, page, perPage);
     return rows.map((o) => orderJson(db, o, origin));

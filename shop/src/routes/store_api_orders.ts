@@ -10,7 +10,9 @@ import type { OrderItemRow, OrderRow, ShopDb, UserRow } from '../db';
 import { PAYABLE_STATUSES } from '../orders';
 import { CURRENCY } from '../store_catalogue_json';
 import { mediaUrl } from '../wc_json';
-import { WpError, originOf, textParam, toCents } from '../util';
+import { attributeKey, variationChoices } from '../attributes';
+import { MEXICO_STATES } from '../shipping';
+import { WpError, escapeHtml, originOf, textParam, toCents } from '../util';
 
 /** WooCommerce asks no billing e-mail in the first ten minutes after an order is placed. */
 export const EMAIL_GRACE_SECONDS = 10 * 60;
@@ -29,16 +31,30 @@ function sameKey(a: string, b: string): boolean {
 function storeAddress(raw: string, withEmail: boolean): Record<string, string> {
   const a = JSON.parse(raw) as Record<string, string>;
   const keys = ['first_name', 'last_name', 'company', 'address_1', 'address_2', 'city', 'state', 'postcode', 'country', ...(withEmail ? ['email'] : []), 'phone'];
-  return Object.fromEntries(keys.map((k) => [k, a[k] ?? '']));
+  const out = Object.fromEntries(keys.map((k) => [k, a[k] ?? '']));
+  // a state that is not one of WooCommerce's codes comes back empty
+  if (out.country === 'MX' && out.state !== '' && !MEXICO_STATES.some((st) => st.code === out.state)) out.state = '';
+  return out;
 }
 
-function storeItem(db: ShopDb, it: OrderItemRow, origin: string): Record<string, unknown> {
+function storeItem(db: ShopDb, o: OrderRow, it: OrderItemRow, origin: string): Record<string, unknown> {
   const product = db.productById(it.product_id);
   const media = it.media_id !== null ? db.mediaById(it.media_id) : undefined;
-  const meta = JSON.parse(it.meta) as { display_key: string; display_value: string }[];
+  const meta = JSON.parse(it.meta) as { key: string; display_key: string; display_value: string }[];
   const unit = minor(it.price);
+  // What the variation itself fixes is its "variation"; a pick for an open attribute, and any
+  // other line meta, is item data with the value as WooCommerce renders it.
+  const variation = it.variation_id ? db.variationById(it.variation_id) : undefined;
+  const fixedKeys = new Set(
+    product && variation
+      ? variationChoices(product, variation)
+          .filter((c) => c.option !== null)
+          .map((c) => attributeKey(c.attribute))
+      : [],
+  );
   return {
-    key: crypto.createHash('md5').update(`${it.order_id}:${it.id}`).digest('hex'),
+    // WooCommerce's order schema gives every line the order's key as its key
+    key: o.order_key,
     id: it.variation_id || it.product_id,
     quantity: it.quantity,
     quantity_limits: { minimum: it.quantity, maximum: it.quantity, multiple_of: 1, editable: false },
@@ -52,8 +68,10 @@ function storeItem(db: ShopDb, it: OrderItemRow, origin: string): Record<string,
     sold_individually: false,
     permalink: product ? `${origin}/producto/${product.slug}/` : '',
     images: media ? [{ id: media.id, src: mediaUrl(origin, media), thumbnail: mediaUrl(origin, media), srcset: '', sizes: '', name: '', alt: '' }] : [],
-    variation: meta.map((m) => ({ attribute: m.display_key, value: m.display_value })),
-    item_data: [],
+    variation: meta.filter((m) => fixedKeys.has(m.key)).map((m) => ({ attribute: m.display_key, value: m.display_value })),
+    item_data: meta
+      .filter((m) => !fixedKeys.has(m.key) && m.display_value !== '')
+      .map((m) => ({ key: m.display_key, value: m.display_value, display: m.display_value, display_value: `<p>${escapeHtml(m.display_value)}</p>\n` })),
     prices: { ...CURRENCY, price: unit, regular_price: unit, sale_price: unit, price_range: null, raw_prices: { precision: 6, price: `${unit}0000`, regular_price: `${unit}0000`, sale_price: `${unit}0000` } },
     totals: { ...CURRENCY, line_subtotal: minor(it.subtotal), line_subtotal_tax: '0', line_total: minor(it.total), line_total_tax: '0' },
     catalog_visibility: 'visible',
@@ -68,7 +86,7 @@ export function storeOrderJson(db: ShopDb, o: OrderRow, origin: string): Record<
   return {
     id: o.id,
     status: o.status,
-    items: items.map((it) => storeItem(db, it, origin)),
+    items: items.map((it) => storeItem(db, o, it, origin)),
     coupons: coupons.map((c) => ({ code: c.code, totals: { ...CURRENCY, total_discount: minor(c.discount), total_discount_tax: '0' } })),
     fees: [],
     totals: {
@@ -107,9 +125,6 @@ async function viewer(ctx: ShopContext, req: FastifyRequest): Promise<UserRow | 
   return ctx.auth.userFromToken(token);
 }
 
-function orderAge(o: OrderRow): number {
-  return (Date.now() - new Date(o.date_created + 'Z').getTime()) / 1000;
-}
 
 export function storeApiOrderRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { db } = ctx;
@@ -120,18 +135,18 @@ export function storeApiOrderRoutes(app: FastifyInstance, ctx: ShopContext): voi
     const q = req.query as Record<string, unknown>;
     const user = await viewer(ctx, req);
     const order = db.orderById(Number(idText));
-    // The pay-for-order check comes first: an unknown order, or one of another customer, is not the viewer's to pay.
-    if (!order || (order.customer_id !== 0 && order.customer_id !== (user?.id ?? 0))) {
-      throw new WpError(403, 'woocommerce_rest_invalid_user', 'Este pedido pertenece a un cliente diferente.');
-    }
-    if (!user) {
+    if (!order) throw new WpError(404, 'woocommerce_rest_invalid_order', 'ID de pedido no válido.');
+    // A customer's order is shown only to that customer signed in; the token alone is enough.
+    if (order.customer_id !== 0) {
+      if (order.customer_id !== (user?.id ?? 0)) throw new WpError(403, 'woocommerce_rest_invalid_user', 'Este pedido pertenece a un cliente diferente.');
+    } else {
+      // A guest's order, for everybody: its key and its billing e-mail (in any case).
       const key = (textParam(q.key) ?? '').trim();
       if (!key || !sameKey(key, order.order_key)) throw new WpError(401, 'woocommerce_rest_invalid_order', 'El ID o la clave del pedido no son válidos.');
-      const billingEmail = String((JSON.parse(order.billing) as Record<string, unknown>).email ?? '');
-      const supplied = (textParam(q.billing_email) ?? '').trim();
-      if (billingEmail !== '' && orderAge(order) > EMAIL_GRACE_SECONDS && supplied !== billingEmail) {
-        throw new WpError(401, 'woocommerce_rest_invalid_billing_email', 'El correo electrónico de facturación no es válido.');
-      }
+      const billingEmail = String((JSON.parse(order.billing) as Record<string, unknown>).email ?? '').toLowerCase();
+      const supplied = (textParam(q.billing_email) ?? '').trim().toLowerCase();
+      if (supplied === '') throw new WpError(401, 'woocommerce_rest_invalid_billing_email', 'No se ha proporcionado ningún correo electrónico de facturación.');
+      if (supplied !== billingEmail) throw new WpError(401, 'woocommerce_rest_invalid_billing_email', 'El correo electrónico de facturación no es válido.');
     }
     return storeOrderJson(db, order, originOf(req));
   });

@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
 import {
   addItem,
+  checkout,
+  checkoutDraftJson,
   applyCoupon,
   cartHash,
   cartJson,
@@ -133,39 +135,69 @@ export function storeCartRoutes(app: FastifyInstance, ctx: ShopContext): void {
     return cartJson(db, cart, originOf(req));
   });
 
+  /**
+   * The session a change acts on: its Cart-Token's, or a new one for a guest with the shared
+   * guest nonce; neither is 401, a wrong nonce 403. The refusals hand out a fresh token too.
+   */
+  async function changeSession(req: FastifyRequest, reply: FastifyReply): Promise<Session> {
+    const userId = await userIdOf(req);
+    const id = await tokens.read(header(req, 'cart-token'));
+    if (id !== null) return { id, userId };
+    const nonce = header(req, 'nonce') ?? header(req, 'x-wc-store-api-nonce');
+    const fresh = { id: tokens.newSessionId(), userId };
+    if (nonce === undefined) {
+      await sessionHeaders(reply, fresh, null);
+      throw new WpError(401, 'woocommerce_rest_missing_nonce', 'Falta la cabecera Nonce. Este punto final requiere un nonce válido.');
+    }
+    if (!tokens.nonceIsValid(nonce, userId)) {
+      await sessionHeaders(reply, fresh, null);
+      throw new WpError(403, 'woocommerce_rest_invalid_nonce', 'El nonce no es válido.');
+    }
+    // A guest without a session gets a new cart, as a first visit would.
+    return fresh;
+  }
+
+  function setCartCookies(reply: FastifyReply, cart: CartState): void {
+    reply.header('Set-Cookie', [
+      `woocommerce_items_in_cart=${itemsCount(cart) > 0 ? 1 : 0}; path=/; SameSite=Lax`,
+      `woocommerce_cart_hash=${cartHash(cart)}; path=/; SameSite=Lax`,
+    ]);
+  }
+
   function change(path: string, apply: (cart: CartState, body: unknown) => void, created = false): void {
     app.post(`${STORE_BASE}/cart/${path}`, async (req, reply) => {
-      const userId = await userIdOf(req);
-      let id = await tokens.read(header(req, 'cart-token'));
-      if (id === null) {
-        const nonce = header(req, 'nonce') ?? header(req, 'x-wc-store-api-nonce');
-        const fresh = { id: tokens.newSessionId(), userId };
-        if (nonce === undefined) {
-          await sessionHeaders(reply, fresh, null);
-          throw new WpError(401, 'woocommerce_rest_missing_nonce', 'Falta la cabecera Nonce. Este punto final requiere un nonce válido.');
-        }
-        if (!tokens.nonceIsValid(nonce, userId)) {
-          await sessionHeaders(reply, fresh, null);
-          throw new WpError(403, 'woocommerce_rest_invalid_nonce', 'El nonce no es válido.');
-        }
-        // A guest without a session gets a new cart, as a first visit would.
-        id = fresh.id;
-      }
-      const session = { id, userId };
+      const session = await changeSession(req, reply);
       const cart = load(session);
       await sessionHeaders(reply, session, cart);
       apply(cart, req.body);
       save(session, cart);
       reply.header('Cart-Hash', cartHash(cart));
-      const hash = cartHash(cart);
-      reply.header('Set-Cookie', [
-        `woocommerce_items_in_cart=${itemsCount(cart) > 0 ? 1 : 0}; path=/; SameSite=Lax`,
-        `woocommerce_cart_hash=${hash}; path=/; SameSite=Lax`,
-      ]);
+      setCartCookies(reply, cart);
       if (created) reply.code(201);
       return cartJson(db, cart, originOf(req));
     });
   }
+
+  app.get(`${STORE_BASE}/checkout`, async (req, reply) => {
+    const userId = await userIdOf(req);
+    const id = (await tokens.read(header(req, 'cart-token'))) ?? tokens.newSessionId();
+    const session = { id, userId };
+    const cart = load(session);
+    await sessionHeaders(reply, session, cart);
+    return { ...checkoutDraftJson(cart), __experimentalCart: cartJson(db, cart, originOf(req)) };
+  });
+
+  app.post(`${STORE_BASE}/checkout`, async (req, reply) => {
+    const session = await changeSession(req, reply);
+    const cart = load(session);
+    await sessionHeaders(reply, session, cart);
+    const origin = originOf(req);
+    const result = checkout(db, cart, req.body, session.userId, origin);
+    save(session, cart);
+    reply.header('Cart-Hash', cartHash(cart));
+    setCartCookies(reply, cart);
+    return result;
+  });
 
   change('add-item', (cart, body) => addItem(db, cart, body), true);
   change('remove-item', (cart, body) => removeItem(cart, body));

@@ -5,6 +5,7 @@ import type { ShopContext } from '../context';
 import type { ProductOrderBy } from '../db';
 import { boolParam, enumParam, idListParam, intParam, setPaging, type Query } from '../params';
 import { storeCategoryJson, storeProductJson, storeVariationJson } from '../store_catalogue_json';
+import { HIDE_OUT_OF_STOCK_OPTION } from '../seed_facts';
 import { WpError, invalidParam, originOf, searchable, textParam } from '../util';
 
 const STORE_BASE = '/wp-json/wc/store/v1';
@@ -78,6 +79,8 @@ export function storeCatalogueRoutes(app: FastifyInstance, ctx: ShopContext): vo
       type,
       stockStatus: null,
       sku: textParam(q.sku) || null,
+      // WooCommerce's Store API leaves them out of every list, include= too, when the shop hides them
+      hideOutOfStock: db.option(HIDE_OUT_OF_STOCK_OPTION) === 'yes',
     });
     setPaging(req, reply, origin, total, page, perPage);
     const links = db.productLinks(rows.map((p) => p.id), 0);

@@ -26,6 +26,16 @@ export async function wooPrincipal(ctx: ShopContext, req: FastifyRequest, action
  * manage terms), which a customer lacks; WordPress answers 403 to a signed-in user.
  */
 async function catalogueReader(ctx: ShopContext, req: FastifyRequest, action: 'list' | 'view'): Promise<Principal> {
+  return shopReader(ctx, req, action);
+}
+
+/**
+ * Who may read through REST v3 at all: the shop's credentials. WooCommerce asks for shop-manager
+ * capabilities on products, orders and customers alike, which a signed-in customer lacks, even for
+ * their own orders and record (WordPress answers 403 to a signed-in user); a token sent along with
+ * the keys is read first, so it is refused the same way.
+ */
+async function shopReader(ctx: ShopContext, req: FastifyRequest, action: 'list' | 'view'): Promise<Principal> {
   const principal = await wooPrincipal(ctx, req, action);
   if (principal.kind === 'customer') {
     throw new WpError(403, 'woocommerce_rest_cannot_view', action === 'view' ? 'Lo siento, no puedes ver este recurso.' : 'Lo siento, no puedes listar los recursos.');
@@ -183,7 +193,7 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
   });
 
   app.get(`${base}/orders`, async (req, reply) => {
-    const principal = await wooPrincipal(ctx, req, 'list');
+    const principal = await shopReader(ctx, req, 'list');
     const q = req.query as Query;
     const page = intParam(q, 'page', 1, 1);
     const perPage = intParam(q, 'per_page', 10, 1, 100);
@@ -201,7 +211,7 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
   });
 
   app.get(`${base}/orders/:id`, async (req) => {
-    const principal = await wooPrincipal(ctx, req, 'view');
+    const principal = await shopReader(ctx, req, 'view');
     const o = db.orderById(idParam(req.params));
     if (!o) throw new WpError(404, 'woocommerce_rest_shop_order_invalid_id', 'ID no válido.');
     if (!mayActFor(principal, o.customer_id)) throw new WpError(403, 'woocommerce_rest_cannot_view', 'Lo siento, no puedes ver este recurso.');
@@ -214,18 +224,15 @@ export function woocommerceRoutes(app: FastifyInstance, ctx: ShopContext): void 
     // carry it, a customer's session does not (WordPress answers 403 to a signed-in user).
     if (principal.kind !== 'admin') throw new WpError(403, 'woocommerce_rest_cannot_create', 'Lo siento, no tienes permiso para crear recursos.');
     const customerId = orderCustomerFor(ctx, principal, req.body, 'woocommerce_rest_cannot_create');
-    const order = createOrder(db, req.body, {
-      customerId,
-      createdVia: 'rest-api',
-      ip: req.ip,
-      userAgent: String(req.headers['user-agent'] ?? ''),
-    });
+    // WooCommerce's REST route keeps neither the buyer's address nor browser
+    const { order } = createOrder(db, req.body, { customerId, createdVia: 'rest-api', ip: '', userAgent: '', mode: 'rest' });
     reply.code(201);
+    reply.header('Location', `${originOf(req)}/wp-json/wc/v3/orders/${order.id}`);
     return orderJson(db, order, originOf(req));
   });
 
   app.get(`${base}/customers/:id`, async (req) => {
-    const principal = await wooPrincipal(ctx, req, 'view');
+    const principal = await shopReader(ctx, req, 'view');
     const id = idParam(req.params);
     if (!mayActFor(principal, id)) throw new WpError(403, 'woocommerce_rest_cannot_view', 'Lo siento, no puedes ver este recurso.');
     const u = db.userById(id);
