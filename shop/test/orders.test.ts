@@ -375,6 +375,8 @@ describe('order payment page', () => {
       assert.ok(page.text.includes(marker), marker);
     }
     assert.ok(!page.text.includes('cancel_order'), 'the pay page has no cancel link, as WooCommerce\'s');
+    assert.equal(page.headers.get('x-frame-options'), 'SAMEORIGIN');
+    assert.equal(page.headers.get('content-security-policy'), "frame-ancestors 'self';");
   });
 
   test("a customer's order shows the login wall to anyone not signed in on the site as that customer", async () => {

@@ -6,8 +6,10 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { DEMO_PASSWORD_DEFAULT, login, startTestShop, type TestShop } from '../harness';
 import { ShopDb } from '../src/db';
-import { seedDatabase } from '../src/seed';
+import { seedDatabase, seedMissing } from '../src/seed';
 import {
+  HIDE_OUT_OF_STOCK_OPTION,
+  SHIPPING,
   ANA_AFFILIATE_ID,
   CATEGORY_IDS,
   CURRENCY,
@@ -53,6 +55,30 @@ describe('seeding', () => {
       const order = reopened.orderById(ORDER_IDS.anaPending);
       assert.deepEqual(order, before);
       assert.equal(order?.meta_data, '[]');
+    } finally {
+      reopened.close();
+    }
+  });
+
+  test('a data folder from before the cart and shipping gains the zone, the option and the columns at start', async () => {
+    const file = path.join(dir, 'before-shipping.sqlite');
+    const fresh = new ShopDb(file);
+    await seedDatabase(fresh, DEMO_PASSWORD_DEFAULT);
+    const before = fresh.orderById(ORDER_IDS.anaPending);
+    fresh.sql.exec('DROP TABLE shipping_methods; DROP TABLE options; DROP TABLE carts; DROP INDEX orders_request; ALTER TABLE orders DROP COLUMN request_id; ALTER TABLE orders DROP COLUMN shipping_lines');
+    fresh.close();
+
+    const reopened = new ShopDb(file);
+    try {
+      seedMissing(reopened);
+      assert.deepEqual(reopened.shippingMethods().map((m) => [m.zone_name, m.method_id, m.instance_id, m.title, m.cost]), [[SHIPPING.zoneName, 'flat_rate', 1, SHIPPING.title, SHIPPING.cost]]);
+      assert.equal(reopened.option(HIDE_OUT_OF_STOCK_OPTION), 'yes');
+      assert.deepEqual(reopened.orderById(ORDER_IDS.anaPending), before);
+      // a second start adds nothing twice, and a changed option is left as the shop set it
+      reopened.setOption(HIDE_OUT_OF_STOCK_OPTION, 'no');
+      seedMissing(reopened);
+      assert.equal(reopened.shippingMethods().length, 1);
+      assert.equal(reopened.option(HIDE_OUT_OF_STOCK_OPTION), 'no');
     } finally {
       reopened.close();
     }

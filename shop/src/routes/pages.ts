@@ -648,6 +648,15 @@ function productCard(db: ShopDb, origin: string, p: { id: number; name: string; 
 export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { db } = ctx;
 
+  // WooCommerce's checkout pages may be framed by the site's own pages only.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.url.startsWith('/checkout/order-pay/') || req.url.startsWith('/checkout/order-received/')) {
+      reply.header('X-Frame-Options', 'SAMEORIGIN');
+      reply.header('Content-Security-Policy', "frame-ancestors 'self';");
+    }
+    return payload;
+  });
+
   // ----- paying an order -----
 
   app.get('/checkout/order-pay/:id', async (req, reply) => {
