@@ -211,17 +211,18 @@ const PolicyRoute = withSuspense(WebViewPolicyScreen);
 function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
   const auth = useProviderInstance(AuthProvider);
   const favorites = useProviderInstance(FavoritesProvider);
+  const deviceOrders = useProviderInstance(DeviceOrdersProvider);
 
   useEffect(() => {
     const sync = new SessionSync(push);
     // The push set-up asks the system for permission and a token; the first grid needs neither.
     const cancelPushSetUp = afterFirstScreen(() => void sync.start());
-    sync.attach(auth, favorites);
+    sync.attach(auth, favorites, deviceOrders);
     return () => {
       cancelPushSetUp();
       sync.dispose();
     };
-  }, [push, auth, favorites]);
+  }, [push, auth, favorites, deviceOrders]);
 
   return <MainScreen />;
 }

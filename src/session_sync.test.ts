@@ -238,3 +238,26 @@ describe('SessionSync', () => {
     expect(s.post).not.toHaveBeenCalled();
   });
 });
+
+test("a sign-out forgets the customer's kept orders; a start signed out forgets nothing", () => {
+  const listeners = new Set<() => void>();
+  const session = { userId: 7 as number | null, token: 'a.b.c' as string | null, addListener: (l: () => void) => listeners.add(l), removeListener: (l: () => void) => listeners.delete(l) };
+  const forgetCustomerOrders = jest.fn();
+  const sync = new SessionSync(new FakePush(null), new HttpClient({ timeoutMs: 1000 }));
+  sync.attach(session, { fetchFavoritesFromApi: async () => undefined }, { forgetCustomerOrders });
+  expect(forgetCustomerOrders).not.toHaveBeenCalled();
+  session.userId = null;
+  session.token = null;
+  for (const l of listeners) l();
+  expect(forgetCustomerOrders).toHaveBeenCalledTimes(1);
+  for (const l of listeners) l();
+  expect(forgetCustomerOrders).toHaveBeenCalledTimes(1);
+  sync.dispose();
+
+  const signedOut = { ...session, userId: null, token: null };
+  const other = jest.fn();
+  const second = new SessionSync(new FakePush(null), new HttpClient({ timeoutMs: 1000 }));
+  second.attach(signedOut, { fetchFavoritesFromApi: async () => undefined }, { forgetCustomerOrders: other });
+  expect(other).not.toHaveBeenCalled();
+  second.dispose();
+});

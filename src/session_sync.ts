@@ -18,6 +18,11 @@ export interface FavoritesSink {
   fetchFavoritesFromApi(userId: number): Promise<void>;
 }
 
+/** What the sync asks of the orders kept on the device. */
+export interface DeviceOrdersSink {
+  forgetCustomerOrders(): void;
+}
+
 export const DEVICES_PATH = '/wp-json/mercavo/v1/app/devices';
 // The same route under the plug-in's client.
 const DEVICES_ROUTE = '/app/devices';
@@ -35,6 +40,9 @@ export class SessionSync {
   private readonly _http: HttpClient;
   private _auth: SessionSource | null = null;
   private _favorites: FavoritesSink | null = null;
+  private _deviceOrders: DeviceOrdersSink | null = null;
+  // Whether the last announcement of the session had a token: its end is a sign-out.
+  private _signedIn = false;
   private _pushToken: string | null = null;
   private _lastSyncedCustomer: number | null = null;
   // The push token and customer the shop last got (or is getting) a registration for.
@@ -58,10 +66,12 @@ export class SessionSync {
   }
 
   /** Begins following the session; runs one sync at once. */
-  attach(auth: SessionSource, favorites: FavoritesSink): void {
+  attach(auth: SessionSource, favorites: FavoritesSink, deviceOrders: DeviceOrdersSink | null = null): void {
     if (this._disposed || this._auth) return;
     this._auth = auth;
     this._favorites = favorites;
+    this._deviceOrders = deviceOrders;
+    this._signedIn = auth.token != null;
     auth.addListener(this._listener);
     this._syncUserState();
   }
@@ -84,6 +94,11 @@ export class SessionSync {
     const favorites = this._favorites;
     // A token may arrive before the session is attached; attaching syncs anyway.
     if (this._disposed || !auth || !favorites) return;
+
+    // A signed-in customer's orders leave the device with the session; guests' orders stay.
+    const signedIn = auth.token != null;
+    if (this._signedIn && !signedIn) this._deviceOrders?.forgetCustomerOrders();
+    this._signedIn = signedIn;
 
     const userId = auth.userId;
     if (userId != null && userId !== this._lastSyncedCustomer) {

@@ -3,7 +3,7 @@
 import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
-import type { DeviceOrder } from '../providers/device_orders';
+import { statusMayChange, type DeviceOrder, type DeviceOrderReading } from '../providers/device_orders';
 import { CartProvider } from '../providers/cart_provider';
 import { isShopFailure } from '../services/shop_failure';
 
@@ -197,22 +197,39 @@ export function paidMessage(orderId: number): string {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The device's record of an order made here, in the form of the shop's order records that the cards draw. */
-export function deviceOrderRecord(order: DeviceOrder): JsonObject {
+/** What a kept order's card says when the shop refused its status read. */
+export const ORDER_NOT_RECOGNISED = 'La tienda no reconoce este pedido';
+/** What a kept order's card says when the shop could not be asked. */
+export const LAST_KNOWN_STATUS = 'Último estado conocido (sin conexión con la tienda)';
+
+/** The note of a kept order's card for the last status read; null when the shop's word stands. */
+export function deviceOrderNote(order: JsonObject): string | null {
+  if (order[READING_MEMBER] === 'refused') return ORDER_NOT_RECOGNISED;
+  if (order[READING_MEMBER] === 'stale') return LAST_KNOWN_STATUS;
+  return null;
+}
+
+// Where the device's record carries its last reading; no order of the shop has this member.
+const READING_MEMBER = 'mv_device_reading';
+
+/**
+ * The device's record of an order made here, in the form of the shop's order records that
+ * the cards draw, with what the last status read said beside the status.
+ */
+export function deviceOrderRecord(order: DeviceOrder, reading: DeviceOrderReading | null = null): JsonObject {
   // Written on the device in UTC; the card shows the device's own time of day.
   const at = new Date(order.createdAt);
   const local = Number.isNaN(at.getTime())
     ? null
     : `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  return { id: order.id, status: order.status, date_created: local, total: order.total, order_key: order.orderKey, billing: { email: order.billingEmail } };
+  const record: JsonObject = { id: order.id, status: order.status, date_created: local, total: order.total, order_key: order.orderKey, billing: { email: order.billingEmail } };
+  if (reading !== null) record[READING_MEMBER] = reading;
+  return record;
 }
-
-// Statuses after which the shop no longer changes an order by itself.
-const SETTLED_STATUSES = ['completed', 'cancelled', 'refunded'];
 
 /** True when the shop may since have moved the order on, so its status is worth reading again. */
 export function mayHaveMoved(order: DeviceOrder): boolean {
-  return !SETTLED_STATUSES.includes(order.status.trim().toLowerCase());
+  return statusMayChange(order.status);
 }
 
 export type OrdersRow =

@@ -19,9 +19,10 @@ import { fetchCustomerOrders } from './customer_orders';
 import {
   _statusColor,
   _statusLabel,
+  deviceOrderNote,
   deviceOrderRecord,
+  ORDER_NOT_RECOGNISED,
   formatOrderDate,
-  mayHaveMoved,
   orderRows,
   type OrdersRow,
   orderItemLines,
@@ -55,15 +56,11 @@ export default function OrdersScreen() {
   const mounted = useRef(true);
 
   // A guest has no account to list them: only the shop's word on each order made here.
-  const _refreshDeviceOrders = useCallback(async () => {
-    await deviceOrders.ready;
-    await Promise.all(
-      deviceOrders.guestOrders.filter(mayHaveMoved).map(async (order) => {
-        const reading = await readOrderStatus({ orderId: order.id, orderKey: order.orderKey, billingEmail: order.billingEmail });
-        if (reading.ok) deviceOrders.updateStatus(order.id, reading.status);
-      }),
-    );
-  }, [deviceOrders]);
+  // A few at a time, newest first; a refusal is told apart from a lost connection.
+  const _refreshDeviceOrders = useCallback(
+    () => deviceOrders.refreshStatuses((order) => readOrderStatus({ orderId: order.id, orderKey: order.orderKey, billingEmail: order.billingEmail })),
+    [deviceOrders],
+  );
 
   const _fetchOrders = useCallback(() => {
     // Each order's card changes when its answer comes; the account's list does not wait for them.
@@ -139,7 +136,7 @@ export default function OrdersScreen() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<OrdersRow>) => {
-      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} />;
+      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} onRemove={(id) => deviceOrders.remove(id)} />;
       if (item.kind === 'device-heading') {
         return (
           <AppText style={styles.sectionHeading} accessibilityRole="header" testID="device-orders-heading">
@@ -158,10 +155,10 @@ export default function OrdersScreen() {
         </View>
       );
     },
-    [_payNow, _reload],
+    [_payNow, _reload, deviceOrders],
   );
 
-  const rows = orderRows(orders, error, deviceOrders.guestOrders.map(deviceOrderRecord));
+  const rows = orderRows(orders, error, deviceOrders.guestOrders.map((order) => deviceOrderRecord(order, deviceOrders.readingOf(order.id))));
   const withDeviceOrders = rows.some((row) => row.kind === 'device-heading');
 
   let body;
@@ -236,22 +233,32 @@ export function OrderItemsAndTotal({ order, totalTestID }: { order: JsonObject; 
   );
 }
 
-function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableOrder): void }) {
+function OrderCard({ order, onPay, onRemove }: { order: JsonObject; onPay(target: PayableOrder): void; onRemove(id: number): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
-  const payable = payableOrder(order);
+  const note = deviceOrderNote(order);
+  const unknown = note === ORDER_NOT_RECOGNISED;
+  // An order the shop does not recognise has no status to show and nothing to pay.
+  const payable = unknown ? null : payableOrder(order);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
       <View style={styles.cardHead}>
         <AppText style={styles.cardTitle} numberOfLines={1}>
           {orderTitle(order)}
         </AppText>
-        <View style={[styles.chip, { backgroundColor: `${color}1F` }]} testID="order-status-chip">
-          <AppText style={[styles.chipText, { color }]} numberOfLines={1} testID="order-status">
-            {_statusLabel(status)}
-          </AppText>
-        </View>
+        {unknown ? null : (
+          <View style={[styles.chip, { backgroundColor: `${color}1F` }]} testID="order-status-chip">
+            <AppText style={[styles.chipText, { color }]} numberOfLines={1} testID="order-status">
+              {_statusLabel(status)}
+            </AppText>
+          </View>
+        )}
       </View>
+      {note !== null ? (
+        <AppText style={styles.date} testID="order-reading-note">
+          {note}
+        </AppText>
+      ) : null}
       <AppText style={styles.date} testID="order-date">
         {formatOrderDate(order.date_created)}
       </AppText>
@@ -265,6 +272,17 @@ function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableO
           testID={`order-pay-${payable.orderId}`}
         >
           <AppText style={styles.payText}>Pagar ahora</AppText>
+        </Pressable>
+      ) : null}
+      {unknown ? (
+        <Pressable
+          onPress={() => onRemove(Number(order.id))}
+          style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar el pedido #${String(order.id)} de este dispositivo`}
+          testID={`order-remove-${String(order.id)}`}
+        >
+          <AppText style={styles.payText}>Quitar de este dispositivo</AppText>
         </Pressable>
       ) : null}
     </View>
