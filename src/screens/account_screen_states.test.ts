@@ -12,6 +12,9 @@ import { AFFILIATES_ROUTE_MISSING, AffiliateScreenState } from './affiliate_scre
 import { MESSAGES_ROUTE_MISSING } from './messages_rules';
 import { MessagesScreenState } from './messages_screen_state';
 import { OrderTrackingScreenState } from './order_tracking_screen_state';
+import type { JsonObject } from '../models/json';
+import type { HttpClient } from '../services/http_client';
+import { ShopFailure } from '../services/shop_failure';
 
 const handle = setUpTestShop();
 const CUSTOM = '/wp-json/mercavo/v1/app/customers/*';
@@ -317,5 +320,44 @@ describe('order tracking', () => {
     expect(state.result).toEqual({ kind: 'not-found' });
     state.search(String(ORDER_IDS.luisCompleted));
     expect(state.result.kind).toBe('found');
+  });
+});
+
+describe('order tracking beyond the first page', () => {
+  // The shop's answers page by page, as WordPress sends them (X-WP-TotalPages); requests are recorded.
+  function pagedShop(pages: JsonObject[][], failPage?: number) {
+    const asked: string[] = [];
+    const client = {
+      async get(url: string) {
+        asked.push(url);
+        const page = Number(/[?&]page=(\d+)/.exec(url)?.[1] ?? 1);
+        if (page === failPage) throw new ShopFailure('offline');
+        return { status: 200, data: pages[page - 1] ?? [], headers: new Headers({ 'X-WP-TotalPages': String(pages.length) }), url, redirected: false };
+      },
+    } as unknown as HttpClient;
+    return { client, asked };
+  }
+  const viewer: SessionView = { token: 't.o.k', userId: 7, ready: Promise.resolve() };
+  const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from - i, number: String(from - i), status: 'completed' }));
+
+  test('an older number is asked of the shop page by page before "not found"', async () => {
+    const shop = pagedShop([orders(300, 50), orders(250, 50), orders(200, 50)]);
+    const state = new OrderTrackingScreenState(viewer, shop.client);
+    await state.open();
+    state.search('180');
+    expect(state.result).toEqual({ kind: 'loading' });
+    await waitFor(() => expect(state.result.kind).toBe('found'));
+    expect(shop.asked.map((u) => /page=(\d+)/.exec(u)?.[1] ?? '1')).toEqual(['1', '2', '3']);
+
+    state.search('9');
+    await waitFor(() => expect(state.result).toEqual({ kind: 'not-found' }));
+  });
+
+  test('a page that cannot be read is an error, never "not found"', async () => {
+    const shop = pagedShop([orders(300, 50), orders(250, 50)], 2);
+    const state = new OrderTrackingScreenState(viewer, shop.client);
+    await state.open();
+    state.search('210');
+    await waitFor(() => expect(state.result.kind).toBe('error'));
   });
 });

@@ -5,6 +5,7 @@ import { AppConstants } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { createPluginClient, ScreenState, type SessionView } from './account_kit';
 import { _customEndpoint, _friendlyError, _isRouteMissing, _nativeEndpoint } from './addresses_rules';
+import { wooRestAccess } from '../services/shop_clients';
 
 export const NOT_SIGNED_IN = 'No has iniciado sesión';
 const NO_CUSTOMER_DATA = 'Sin datos de cliente';
@@ -77,7 +78,9 @@ export class AddressesScreenState extends ScreenState {
       if (!_isRouteMissing(custom.failure)) return this._finish(null, _friendlyError(custom.failure));
       remembered = custom.failure;
     }
-    const native = await this._get(_nativeEndpoint(origin, userId), headers);
+    // WooCommerce's own route takes the build's credentials, not the customer's session.
+    const woo = wooRestAccess(_nativeEndpoint(origin, userId), token);
+    const native = await this._get(woo.url, { Accept: 'application/json', ...woo.headers });
     if ('record' in native) return this._finish(native.record, null);
     if ('failure' in native) remembered = native.failure;
     return this._finish(null, remembered != null ? _friendlyError(remembered) : NO_CUSTOMER_DATA);

@@ -72,3 +72,16 @@ export async function pluginRouteFirst<T>(plugin: () => Promise<T>, woocommerce:
     return woocommerce();
   }
 }
+
+/**
+ * How a request to WooCommerce's own REST routes authenticates: the build's consumer
+ * credentials (as Basic, and in the query for hosts that drop the header). WooCommerce
+ * refuses a customer's session token on its order and customer routes, so without
+ * credentials the token is all there is, and the shop's refusal is what the shopper reads.
+ */
+export function wooRestAccess(url: string, token: string | null): { url: string; headers: Record<string, string> } {
+  const basic = AppConstants.basicAuthHeader;
+  if (!AppConstants.hasWooCredentials || !basic) return { url, headers: bearer(token) };
+  const query = new URLSearchParams({ consumer_key: AppConstants.consumerKey, consumer_secret: AppConstants.consumerSecret });
+  return { url: `${url}${url.includes('?') ? '&' : '?'}${query.toString()}`, headers: { Authorization: basic } };
+}
