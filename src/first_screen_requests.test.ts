@@ -85,7 +85,7 @@ describe('the home\'s first requests, sent at start', () => {
     await provider.loadProducts({ refresh: true });
 
     expect(provider.products).toHaveLength(0);
-    expect(provider.errorMessage).toBe('Exception: Error al cargar productos: HTTP 500: Ha habido un error crítico en esta web.');
+    expect(provider.errorMessage).toBe('La tienda no está disponible en este momento. Inténtalo más tarde.');
 
     await provider.loadProducts({ refresh: true });
     expect(provider.errorMessage).toBeNull();
