@@ -46,7 +46,7 @@ export function shopClient(which: ShopInterface, origin: string = AppConstants.s
       baseUrl: interfaceBase(which, origin),
       timeoutMs: SHOP_TIMEOUTS_MS[which],
       // The catalogue's reads name the app; the other interfaces get plain requests, as before.
-      headers: which === 'rest' || which === 'store' ? { ...appIdentityHeaders(USER_AGENT), 'X-Mercavo-App': '1' } : {},
+      headers: which === 'rest' || which === 'store' ? { 'Content-Type': 'application/json', ...appIdentityHeaders(USER_AGENT), 'X-Mercavo-App': '1' } : {},
     });
     clients.set(key, client);
   }
