@@ -217,19 +217,21 @@ test("a guest cancels on the shop's page: the shop cancels the order, the app sa
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
 });
 
-test("a customer's cancel link on the payment page: the shop refuses it without the site's sign-in, so the order stays pending", async () => {
+test("a customer's order opens through the shop's one-time pay link: signed in on the site, never the login wall, the session token never in an address", async () => {
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);
-  await frame.locator('.mv-cancel-order a').click();
-
-  await page.getByText('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".').waitFor();
-  await waitForOrders(page);
   const [id] = await createdOrderIds();
-  // the link reached the shop, which cancels a customer's order only for the customer signed in on the site
-  assert.ok((await shop.requests()).some((r) => r.path === '/carrito/' && r.query.cancel_order === 'true'));
-  assert.equal(await orderStatus(id), 'pending');
-  assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'Pendiente de pago');
-  assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
+  const requests = await shop.requests();
+  const asked = requests.filter((r) => r.method === 'POST' && r.path === `/wp-json/mercavo/v1/app/orders/${id}/pay-link`);
+  assert.equal(asked.length, 1, 'the pay link is asked for once');
+  assert.match(String(asked[0].headers.authorization), /^Bearer /);
+  const token = String(asked[0].headers.authorization).slice('Bearer '.length);
+  assert.ok(requests.some((r) => r.method === 'GET' && r.path === '/' && typeof r.query.mercavo_pay === 'string'), 'the link is opened');
+  for (const r of requests) assert.ok(!JSON.stringify(r.query).includes(token), `${r.path} carries the session token in its address`);
+  assert.equal(await frame.getByText('Please log in to your account below to continue to the payment form.').count(), 0);
+  await pay(frame);
+  await waitForOrders(page);
+  assert.equal(await orderStatus(id), 'processing');
 });
 
 test("the shop's own order route missing: WooCommerce's route makes the order, which is then paid", async () => {
