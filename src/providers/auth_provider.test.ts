@@ -557,13 +557,14 @@ describe('derived profile values', () => {
 
 describe('a token the shop declares dead', () => {
   test('an order status read refused with 403 jwt_auth_ ends the session; the catalogue still loads without the token', async () => {
-    const forged = fakeJwt({ data: { user: { id: String(ana.id) } } });
+    const forged = await shopToken('ana');
     secureStore.set('jwt_token', forged);
     await AsyncStorage.setItem('cached_user', JSON.stringify({ id: ana.id, username: 'ana' }));
     const auth = await startedProvider();
     expect(auth.isLoggedIn).toBe(true);
 
-    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    // The token has expired since: the JWT plug-in refuses it wherever it is sent.
+    await local.shop.setFault({ path: '/wp-json/wc/store/v1/order/*', kind: 'status', status: 403, body: { code: 'jwt_auth_invalid_token', message: 'Expired token', data: { status: 403 } } });
     await expect(ApiService.instance.getProducts(1)).resolves.toHaveLength(20);
     await readOrderStatus({ orderId: 1, orderKey: 'wc_order_x', token: forged });
     await waitUntil(() => auth.token === null && ApiService.instance.sessionToken === null);
@@ -571,6 +572,16 @@ describe('a token the shop declares dead', () => {
     expect(auth.isLoggedIn).toBe(false);
     expect(secureStore.has('jwt_token')).toBe(false);
     expect(ApiService.instance.sessionToken).toBeNull();
+    auth.dispose();
+  });
+
+  test('a stored token the sign-in plug-in refuses on the profile read ends the session at start', async () => {
+    const forged = fakeJwt({ data: { user: { id: String(ana.id) } } });
+    secureStore.set('jwt_token', forged);
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    const auth = await startedProvider();
+    await waitUntil(() => auth.token === null);
+    expect(secureStore.has('jwt_token')).toBe(false);
     auth.dispose();
   });
 

@@ -3,7 +3,7 @@ import { integerOf, isJsonObject, parseInteger, type JsonObject } from '../model
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { protectedStorage } from '../platform/secure_store';
-import { ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
+import { announceSessionTokenRejected, ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
 import { failureText } from '../services/app_exception';
 import { bearer, interfaceBase, shopClient } from '../services/shop_clients';
 import { isShopFailure, type ShopFailure } from '../services/shop_failure';
@@ -275,7 +275,9 @@ export class AuthProvider extends ChangeNotifier {
     try {
       const response = await shopClient('wordpress').get(url, { headers: bearer(token) });
       return isJsonObject(response.data) ? { ...response.data } : null;
-    } catch {
+    } catch (error) {
+      // The JWT plug-in declares the token dead: the session ends (no catalogue read carries it).
+      if (isShopFailure(error, 'session_expired')) announceSessionTokenRejected(token);
       return null;
     }
   }
