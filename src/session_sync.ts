@@ -23,9 +23,10 @@ export interface DeviceOrdersSink {
   forgetCustomerOrders(): void;
 }
 
-export const DEVICES_PATH = '/wp-json/mercavo/v1/app/devices';
-// The same route under the plug-in's client.
+// The plug-in's device route, under its client.
 const DEVICES_ROUTE = '/app/devices';
+/** The same route as the shop logs it. */
+export const DEVICES_PATH = `/wp-json/mercavo/v1${DEVICES_ROUTE}`;
 
 const titleOf = (message: PushMessage) => message.notification?.title ?? 'null';
 const bodyOf = (message: PushMessage) => message.notification?.body ?? 'null';

@@ -8,6 +8,7 @@ import { failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
 import { createPluginClient, pluginJsonHeaders, ScreenState, type SessionView } from './account_kit';
 import { AffStats, _refLink } from './affiliate_rules';
+import { affiliateStatsUrl } from '../services/account_routes';
 
 export const AFFILIATES_ROUTE_MISSING = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Afiliados REST".';
 
@@ -63,7 +64,7 @@ export class AffiliateScreenState extends ScreenState {
     try {
       // Opened straight from an address, the stored session may still be on its way.
       await this._session.ready;
-      const response = await this._client.get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/afiliados/stats`, { headers: this._headers() });
+      const response = await this._client.get(affiliateStatsUrl(AppConstants.storeOrigin), { headers: this._headers() });
       const body = isJsonObject(response.data) ? response.data : {};
       if (body.success === false && typeof body.message === 'string') {
         this._error = body.message;

@@ -7,6 +7,7 @@ import { errorPrefixed, failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
 import { createPluginClient, pluginJsonHeaders, ScreenState, type SessionView } from './account_kit';
 import { MESSAGES_ROUTE_MISSING, MvMessage, _hideUrl, readMessages } from './messages_rules';
+import { messagesUrl } from '../services/account_routes';
 
 function loadFailureText(error: unknown): string {
   if (isShopFailure(error)) return failureStatus(error) === 404 ? MESSAGES_ROUTE_MISSING : shopFailureText(error);
@@ -57,7 +58,7 @@ export class MessagesScreenState extends ScreenState {
     try {
       // Opened straight from an address, the stored session may still be on its way.
       await this._session.ready;
-      const response = await this._client.get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/mensajes`, {
+      const response = await this._client.get(messagesUrl(AppConstants.storeOrigin), {
         params: { per_page: 20 },
         headers: this._headers(),
       });

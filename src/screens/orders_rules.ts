@@ -4,16 +4,12 @@ import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '
 import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { statusMayChange, type DeviceOrder, type DeviceOrderReading } from '../providers/device_orders';
-import { CartProvider } from '../providers/cart_provider';
 import { isShopFailure } from '../services/shop_failure';
+import { pluginOrdersUrl, wooOrdersUrl } from '../services/account_routes';
 
-export function _customEndpoint(storeOrigin: string, customerId: number): string {
-  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/mercavo/v1/app'), `orders?customer=${customerId}`);
-}
+export const _customEndpoint = pluginOrdersUrl;
 
-export function _nativeEndpoint(storeOrigin: string, customerId: number): string {
-  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/wc/v3'), `orders?customer=${customerId}&per_page=50`);
-}
+export const _nativeEndpoint = wooOrdersUrl;
 
 /**
  * The orders in an answer: a bare list, or an object's "orders" list; null for anything

@@ -4,6 +4,7 @@ import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT } from './payment_pa
 import { MEGA_HIDE_SCRIPT } from './payment_page_style';
 import type { OrderStatusReading } from '../services/order_status_service';
 import { PaymentSession, type PaymentOutcome } from './payment_session';
+import { setDevLogSink } from '../platform/dev_log';
 
 const SHOP = 'https://tienda.example';
 const MAIN = `${SHOP}/checkout/order-pay/7/?pay_for_order=true&key=wc_order_k`;
@@ -318,6 +319,8 @@ describe('fallback page', () => {
 });
 
 describe('the page that pays the order', () => {
+  beforeEach(() => setDevLogSink(() => undefined));
+  afterEach(() => setDevLogSink(null));
   function withPages(pages: (() => Promise<string>)[]) {
     const web = fakeController();
     const asked: number[] = [];
