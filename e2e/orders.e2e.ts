@@ -145,7 +145,7 @@ for (const [name, faults, text, paths] of [
     ENDPOINT_MISSING,
     [CUSTOM_PATH, NATIVE_PATH],
   ],
-  ['an answer that is no list on either route', [{ path: `${CUSTOM_PATH}`, kind: 'status', status: 200, body: { ok: true } }, { path: NATIVE_PATH, kind: 'status', status: 200, body: ['nada'] }], 'Sin datos', [CUSTOM_PATH, NATIVE_PATH]],
+  ['an answer that is no list on either route', [{ path: `${CUSTOM_PATH}`, kind: 'status', status: 200, body: { ok: true } }, { path: NATIVE_PATH, kind: 'status', status: 200, body: { nada: true } }], 'Sin datos', [CUSTOM_PATH, NATIVE_PATH]],
 ] as [string, Fault[], string, string[]][]) {
   test(`the error state for ${name}; "Reintentar" loads again`, async () => {
     const page = await openOrders(faults);
