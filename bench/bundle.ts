@@ -1,11 +1,12 @@
-// All JavaScript the home screen pulls in on a cold start, raw and gzip-compressed.
+// The first screen's script: all JavaScript a cold start loads until the first product card
+// and a moment after it, raw and gzip-compressed.
 import { gzipSync } from 'node:zlib';
 
 import type { Response } from 'playwright-core';
 
 import { appUrl, kb, KB, openThrottledPhone, openToFirstCard, sleep, type BenchContext, type BenchResult } from './common';
 
-export const MAX_GZIP_KB = 300;
+export const MAX_GZIP_KB = 220;
 /** Scripts that start within this long after the first grid still belong to the first screen. */
 const IDLE_MS = 2_000;
 const MAX_IDLE_WAIT_MS = 20_000;

@@ -5,7 +5,7 @@ import type { CatalogueApi } from '../src/config/constants';
 import { appAgainstBaseline, appOrBaselineUrl, openThrottledPhone, openToFirstCard, type AppOrBaseline, type BenchContext, type BenchResult, type FirstCard } from './common';
 
 export const RUNS = 5;
-export const MAX_RATIO = 3;
+export const MAX_RATIO = 2;
 const FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc&status=publish';
 const STORE_FIRST_PAGE_QUERY = 'page=1&per_page=20&orderby=date&order=desc';
 

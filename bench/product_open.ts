@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { appUrl, failureNote, median, openThrottledPhone, openToFirstCard, pageErrorNotes, type BenchContext, type BenchResult } from './common';
 
 export const RUNS = 9;
-export const BUDGET_MS = 400;
+export const BUDGET_MS = 100;
 const OPEN_TIMEOUT_MS = 20_000;
 
 declare global {

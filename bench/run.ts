@@ -11,6 +11,7 @@ import { e2eSettings, launchBrowser } from '../e2e/browser';
 import { E2E_APP_DIR, E2E_SETTINGS_FILE, E2E_STORE_APP_DIR, REPO_ROOT } from '../e2e/paths';
 import { newestSourceMtime } from '../scripts/web_sources';
 import { startTestShop, type TestShop } from '../shop/harness';
+import { androidBundle } from './android_bundle';
 import { bundle } from './bundle';
 import { BENCH_RESULTS_DIR, type Benchmark, type BenchResult, type JsonValue } from './common';
 import { firstGrid, firstGridStore } from './first_grid';
@@ -40,6 +41,7 @@ const BENCHMARKS: Record<string, Benchmark> = {
   payment_observer: paymentObserver,
   payment_road: paymentRoad,
   pay_later: payLater,
+  android_bundle: androidBundle,
 };
 
 /** The benchmarks of the build without credentials: they run against a shop serving that build. */

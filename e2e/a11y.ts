@@ -1,4 +1,4 @@
-// Accessibility scan of the page as it is drawn now (axe-core, WCAG 2.0 and 2.1 A and AA rules).
+// Accessibility scan of the page as it is drawn now (axe-core: WCAG 2.0, 2.1 and 2.2 A and AA rules and axe's best practices).
 import { readFileSync } from 'node:fs';
 
 import type { Page } from 'playwright-core';
@@ -17,24 +17,16 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
-const BRAND_ORANGE = '#ff6b00';
-const WHITE = '#ffffff';
-
-// White on the brand orange is the brand's own pairing and stays; every other low
-// contrast is a finding.
-function isBrandPairing(node: AxeNode): boolean {
-  return node.any.some((check) => {
-    const fg = check.data?.fgColor?.toLowerCase();
-    const bg = check.data?.bgColor?.toLowerCase();
-    return check.id === 'color-contrast' && fg === WHITE && bg === BRAND_ORANGE;
-  });
-}
+/**
+ * Best-practice findings that are kept, each with its reason; every other finding fails.
+ * Keyed by axe's rule id.
+ */
+export const ACCEPTED_BEST_PRACTICE: Readonly<Record<string, string>> = {};
 
 /**
  * Contrast that axe leaves out: icon glyphs (an icon font's private-use characters) of
  * controls that show no text, which need 3:1 against what is behind them, and the text
- * of controls marked disabled, held to 4.5:1 here so that "off" still reads. White on
- * the brand orange is left out as above.
+ * of controls marked disabled, held to 4.5:1 here so that "off" still reads.
  */
 async function contrastFindings(page: Page): Promise<AxeViolation[]> {
   // The test runner compiles named inner functions with a helper the page lacks.
@@ -42,7 +34,7 @@ async function contrastFindings(page: Page): Promise<AxeViolation[]> {
   // Layers that let touches through are still drawn: the point look-up must see them too.
   const seeAll = await page.addStyleTag({ content: '* { pointer-events: auto !important; }' });
   const found = await page.evaluate(
-    ({ brand }) => {
+    () => {
       type Rgba = [number, number, number, number];
       const parse = (css: string): Rgba => {
         const m = /rgba?\(([^)]+)\)/.exec(css);
@@ -112,7 +104,7 @@ async function contrastFindings(page: Page): Promise<AxeViolation[]> {
           const bg = background(el);
           const fg = over(parse(getComputedStyle(el).color), bg);
           const r = ratio(fg, bg);
-          if (r >= need || (hex(fg) === '#ffffff' && hex(bg) === brand)) continue;
+          if (r >= need) continue;
           results.push({
             id: glyph ? 'icon-contrast' : 'disabled-text-contrast',
             help: glyph ? 'Icons of controls without text need 3:1 contrast' : 'Text of disabled controls needs 4.5:1 contrast',
@@ -125,7 +117,6 @@ async function contrastFindings(page: Page): Promise<AxeViolation[]> {
       }
       return results;
     },
-    { brand: BRAND_ORANGE },
   );
   await seeAll.evaluate((el) => (el as Element).remove());
   const byId = new Map<string, AxeViolation>();
@@ -137,18 +128,19 @@ async function contrastFindings(page: Page): Promise<AxeViolation[]> {
   return [...byId.values()];
 }
 
-/** Every finding on the page (axe's and the contrast above), brand pairing left out. */
+/** Every finding on the page (axe's and the contrast above), the accepted best practices left out. */
 export async function accessibilityFindings(page: Page): Promise<AxeViolation[]> {
   const hasAxe = await page.evaluate(() => typeof (window as unknown as { axe?: unknown }).axe !== 'undefined');
   if (!hasAxe) await page.addScriptTag({ content: AXE_SOURCE });
   const violations = (await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'], resultTypes: ['violations'] });
+    const result = await axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'],
+      resultTypes: ['violations'],
+    });
     return result.violations;
   })) as AxeViolation[];
-  const axeFindings = violations
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !isBrandPairing(n)) } : v))
-    .filter((v) => v.nodes.length > 0);
+  const axeFindings = violations.filter((v) => !(v.id in ACCEPTED_BEST_PRACTICE));
   return [...axeFindings, ...(await contrastFindings(page))];
 }
 

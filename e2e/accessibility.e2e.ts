@@ -176,7 +176,7 @@ test('a sold-out card keeps its "Agotado" readable and its icons visible', async
   const grid = page.locator(byTestId('home-grid'));
   const soldOut = grid.locator(`${byTestId('product-card-action')}[aria-disabled="true"]`).first();
   await soldOut.waitFor();
-  assert.equal(await soldOut.getAttribute('aria-label'), 'Agotado');
+  assert.match((await soldOut.getAttribute('aria-label')) ?? '', /^Agotado, \S/);
   // Disabled for the keyboard too: it is not a stop on the way.
   assert.equal(await soldOut.evaluate((el) => (el as HTMLElement).tabIndex), -1);
   await picturesSettled(page);
@@ -187,7 +187,7 @@ test('a sold-out card keeps its "Agotado" readable and its icons visible', async
 test('the cart is accessible, its stepper read as the quantity it holds', async () => {
   const page = await openApp();
   const grid = page.locator(byTestId('home-grid'));
-  const add = grid.locator(`${byTestId('product-card-action')}[aria-label="Agregar"]`).first();
+  const add = grid.locator(`${byTestId('product-card-action')}[aria-label^="Agregar, "]`).first();
   await add.click();
   await page.locator(byTestId('tab-cart')).click();
   const cart = page.locator(byTestId('tab-page-cart'));

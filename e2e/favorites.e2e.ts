@@ -26,10 +26,10 @@ test('a heart given on the product page shows on the favourites tab after a relo
     await page.goto(`${shop.origin}/app/product/${PRODUCT_IDS.onSaleSimple}`);
     const name = await page.locator(`${byTestId('product-detail')} ${byTestId('product-name')}`).innerText();
     const heart = page.locator(`${byTestId('product-detail')} ${byTestId('product-favorite')}`);
-    assert.equal(await heart.getAttribute('aria-label'), 'Agregar a favoritos');
+    assert.match((await heart.getAttribute('aria-label')) ?? '', /^Agregar .+ a favoritos$/);
     await heart.click();
     await page.locator(byTestId('message-bar')).getByText('¡Agregado a favoritos! ❤️').waitFor();
-    await eventually(async () => (await heart.getAttribute('aria-label')) === 'Quitar de favoritos', 'the heart did not fill');
+    await eventually(async () => ((await heart.getAttribute('aria-label')) ?? '').startsWith('Quitar '), 'the heart did not fill');
 
     await page.goto(`${shop.origin}/app/`);
     await page.locator(byTestId('tab-favorites')).click();

@@ -94,8 +94,25 @@ test('on the home, reading and Tab order go from the top: the title, the search 
   });
   // The carousel is the first part of the page's list.
   assert.deepEqual(order.slice(0, 4), ['h1:Mercavo', 'home-search-bar', 'home-grid', 'carousel']);
+  // The page's first stop is the way to the tab bar, shown once focused; the search bar comes next.
+  await page.keyboard.press('Tab');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'skip-to-tabs');
   await page.keyboard.press('Tab');
   assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'home-search-bar');
+});
+
+test('the tab bar is reached from the page\'s first stop, without tabbing through the grid', async () => {
+  const page = await openHome();
+  await page.keyboard.press('Tab');
+  const skip = page.locator(byTestId('skip-to-tabs'));
+  assert.equal(await skip.innerText(), 'Ir a la barra de secciones');
+  await page.keyboard.press('Enter');
+  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'tab-home');
+  // A change of tab takes the focus to the new section's heading.
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await eventually(async () => (await page.evaluate(() => document.activeElement?.getAttribute('role'))) === 'heading', 'the focus did not go to the heading');
+  assert.equal(await page.title(), 'Categorías · Mercavo');
 });
 
 test('the category strip is one Tab stop: arrows move along it, Space chooses, and the focus stays on the chosen chip', async () => {

@@ -77,7 +77,8 @@ test('a simple product opened from the home card is added; the stepper and both 
   await page.locator(detail('product-name')).waitFor();
   assert.equal(await textOf(page, 'product-name'), product.name);
   assert.equal(await textOf(page, 'product-price'), money(product.price));
-  if (product.onSale) assert.equal(await textOf(page, 'product-regular-price'), money(product.regular));
+  // The struck price is read as "antes $X", as the cards say it.
+  if (product.onSale) assert.equal((await textOf(page, 'product-regular-price')).replace(/\s+/g, ' '), `antes ${money(product.regular)}`);
   assert.match(await textOf(page, 'product-availability'), /En stock/);
   await expectAccessible(page, 'the product page');
 
@@ -98,9 +99,12 @@ test('a simple product opened from the home card is added; the stepper and both 
 
 test('the variable ring: options select the variation and its price; two variations are two cart lines', async () => {
   const page = await openProduct(PRODUCT_IDS.variableRing);
-  assert.match(await textOf(page, 'product-availability'), /Selecciona las opciones/);
-  assert.equal(await textOf(page, 'product-bottom-bar'), 'Selecciona todas las opciones');
+  // A neutral prompt naming the choices; the price is the range from the lowest variation's.
+  assert.match(await textOf(page, 'product-availability'), /Elige color y tamaño/);
+  assert.equal(await textOf(page, 'product-bottom-bar'), 'Elige color y tamaño');
   const productPrice = await textOf(page, 'product-price');
+  assert.match(productPrice, /^Desde \$\d+\.\d\d$/);
+  assert.equal(await page.locator(detail('product-regular-price')).count(), 0);
 
   await page.locator(detail('option-picker-color')).getByText('Dorado', { exact: true }).click();
   await page.locator(detail('option-picker-tamano')).getByText('6', { exact: true }).click();
@@ -113,11 +117,15 @@ test('the variable ring: options select the variation and its price; two variati
   // Rose gold leaves the size open, so size 6 still matches it: a second variation, a second line.
   await page.locator(detail('option-picker-color')).getByText('Oro rosa', { exact: true }).click();
   await eventually(async () => (await textOf(page, 'product-price')) === `$${RING_PRICES.oroRosaCualquierTalla}`, 'the rose-gold price never showed');
+  // Only this variation is on sale: its own regular price struck, and its saving.
+  assert.equal((await textOf(page, 'product-regular-price')).replace(/\s+/g, ' '), 'antes $1999.00');
+  assert.equal(await textOf(page, 'product-discount'), '-13 %');
   await page.locator(detail('product-add')).click();
   await eventually(async () => (await textOf(page, 'product-cart-badge')) === '2', 'the header badge does not read 2');
   assert.equal(await textOf(page, 'product-quantity'), '1');
   await page.locator(detail('option-picker-color')).getByText('Dorado', { exact: true }).click();
   await eventually(async () => (await textOf(page, 'product-price')) === `$${RING_PRICES.doradoTalla6}`, 'back to golden');
+  assert.equal(await page.locator(detail('product-regular-price')).count(), 0);
   assert.equal(await textOf(page, 'product-quantity'), '1');
 
   // No silver ring in size 7: the variation goes, the product's own price is back and the page says the combination is not sold.

@@ -13,7 +13,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../shop/src/seed_facts';
 import { scanForSecrets } from '../scripts/secret_scan';
 import { e2eSettings, eventually, openPhone, type PhonePage } from './browser';
-import { toFilledCheckout } from './checkout_steps';
+import { toFilledCheckout, confirmationToOrders } from './checkout_steps';
 import { E2E_APP_DIR, E2E_STORE_APP_DIR } from './paths';
 import { assertNoSecretsSent, byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
@@ -59,7 +59,15 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await page.locator(`${byTestId('home-grid')} [data-testid^="product-card-"]`).first().waitFor();
   await page.goto(`${shop.origin}/app/product/${PRODUCT_IDS.variableRing}`);
   await page.locator(detail('product-name')).waitFor();
-  assert.match(await textOf(page, 'product-availability'), /Selecciona las opciones/);
+  assert.match(await textOf(page, 'product-availability'), /Elige color y tamaño/);
+  // The Store API gives the parent the lowest regular and sale price, of different variations:
+  // the page shows the range alone, and a struck price only for a variation that is itself on sale.
+  assert.equal(await textOf(page, 'product-price'), 'Desde $1599.00');
+  assert.equal(await page.locator(detail('product-regular-price')).count(), 0);
+  await page.locator(detail('option-picker-color')).getByText('Oro rosa', { exact: true }).click();
+  await page.locator(detail('option-picker-tamano')).getByText('7', { exact: true }).click();
+  await eventually(async () => (await textOf(page, 'product-price')) === `$${RING_PRICES.oroRosaCualquierTalla}`, 'the rose-gold price never showed');
+  assert.equal((await textOf(page, 'product-regular-price')).replace(/\s+/g, ' '), 'antes $1999.00');
 
   // The Store API names the colour by its slug; the page offers and matches the term's name.
   await page.locator(detail('option-picker-color')).getByText('Dorado', { exact: true }).click();
@@ -69,7 +77,7 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
 
   const heart = page.locator(detail('product-favorite'));
   await heart.click();
-  await eventually(async () => (await heart.getAttribute('aria-label')) === 'Quitar de favoritos', 'the heart did not fill');
+  await eventually(async () => ((await heart.getAttribute('aria-label')) ?? '').startsWith('Quitar '), 'the heart did not fill');
   await page.locator(detail('product-add')).click();
   await page.locator(detail('product-quantity')).waitFor();
   await page.locator(detail('product-back')).click();
@@ -89,7 +97,7 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await eventually(async () => (await page.locator(byTestId('payment-loading')).count()) === 0, 'the loading cover stays');
   await frame.locator('label[for="payment_method_cod"]').click();
   await frame.locator('#place_order').click();
-  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+  await confirmationToOrders(page);
 
   // One order, made through the shop's own route, of the chosen variation, paid.
   const made = (await luisOrders()).filter((o) => !before.has(o.id));

@@ -115,6 +115,9 @@ test("the payment page's address names the order but never its key or its opener
   const path = linking.getPathFromState!(state, linking.config);
   expect(path).toMatch(/\/pay\/7$/);
   expect(getStateFromPath(path, linking.config)?.routes.at(-1)).toMatchObject({ name: 'PaymentGateway', params: { orderId: 7 } });
+  // An address from outside gives the page no more than the order's id, whatever it holds.
+  const outside = linking.getStateFromPath!('/pay/7?orderKey=wc_order_k&resultId=r1&billingEmail=ana%40correo.mx', linking.config);
+  expect(outside?.routes.map((route) => [route.name, route.params])).toEqual([['Home', undefined], ['PaymentGateway', { orderId: 7 }]]);
   // other pages keep their arguments
   expect(linking.getPathFromState!({ index: 1, routes: [{ name: 'Home' }, { name: '/product', params: { id: 42 } }] }, linking.config)).toMatch(/\/product\/42$/);
 });

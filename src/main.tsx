@@ -1,4 +1,4 @@
-import { DefaultTheme, getPathFromState, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
+import { DefaultTheme, getPathFromState, getStateFromPath, NavigationContainer, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
@@ -8,10 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { afterFirstScreen, hasEarlyProducts, startFirstScreenRequests, withFirstScreenAnswers } from './first_screen_requests';
 import type { RootStackParamList } from './navigation';
 import { webBasePath } from './platform/base_path';
+import { focusHeadingIn } from './platform/focus';
 import { devLog } from './platform/dev_log';
 import { keyValueStore } from './platform/key_value_store';
 import { pushService } from './platform/push';
 import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
+import { loadSharedScreenCodeFirst, sharedScreenCode } from './platform/shared_screen_code';
 import type { PushMessage, PushService } from './platform/push.types';
 import { AuthProvider } from './providers/auth_provider';
 import { CartProvider } from './providers/cart_provider';
@@ -20,6 +22,8 @@ import { FavoritesProvider } from './providers/favorites_provider';
 import { KeptHomePageStore } from './providers/kept_home_page';
 import { ProductProvider } from './providers/product_provider';
 import { ProviderRegistry, ProvidersScope, useProviderInstance } from './providers/use_provider';
+import { documentTitle } from './screens/main_rules';
+import { PRODUCT_LISTS, productListKind } from './screens/product_list_rules';
 import { MainScreen } from './screens/main_screen';
 import { failureText } from './services/app_exception';
 import { ApiService } from './services/api_service';
@@ -28,21 +32,25 @@ import { colors } from './theme';
 import { FloatingMessageHost } from './widgets/floating_message';
 import { stackScreenOptions } from './widgets/stack_header';
 
-// Screens that the first page does not show load on demand, so start-up stays small.
-const SearchScreen = lazy(() => import('./screens/search_screen'));
-const ProductDetailScreen = lazy(() => import('./screens/product_detail_screen'));
-const FavoritesScreen = lazy(() => import('./screens/favorites_screen'));
-const CartScreen = lazy(() => import('./screens/cart_screen'));
-const CheckoutScreen = lazy(() => import('./screens/checkout_screen'));
-const PaymentGatewayWebViewScreen = lazy(() => import('./screens/payment_gateway_webview_screen'));
-const OrdersScreen = lazy(() => import('./screens/orders_screen'));
-const AddressesScreen = lazy(() => import('./screens/addresses_screen'));
-const AccountScreen = lazy(() => import('./screens/account_screen'));
-const OrderTrackingScreen = lazy(() => import('./screens/order_tracking_screen'));
-const MessagesScreen = lazy(() => import('./screens/messages_screen'));
-const AffiliateAreaScreen = lazy(() => import('./screens/affiliate_area_screen'));
-const AccountWebViewScreen = lazy(() => import('./screens/account_webview_screen'));
-const WebViewPolicyScreen = lazy(() => import('./screens/webview_policy_screen'));
+// Screens that the first page does not show load on demand, so start-up stays small; they
+// wait for the code they share, which is not on the page at start either.
+const SearchScreen = lazy(() => sharedScreenCode().then(() => import('./screens/search_screen')));
+const ProductListScreen = lazy(() => sharedScreenCode().then(() => import('./screens/product_list_screen')));
+const ProductDetailScreen = lazy(() => sharedScreenCode().then(() => import('./screens/product_detail_screen')));
+const FavoritesScreen = lazy(() => sharedScreenCode().then(() => import('./screens/favorites_screen')));
+const CartScreen = lazy(() => sharedScreenCode().then(() => import('./screens/cart_screen')));
+const CheckoutScreen = lazy(() => sharedScreenCode().then(() => import('./screens/checkout_screen')));
+const PaymentGatewayWebViewScreen = lazy(() => sharedScreenCode().then(() => import('./screens/payment_gateway_webview_screen')));
+const OrderConfirmationScreen = lazy(() => sharedScreenCode().then(() => import('./screens/order_confirmation_screen')));
+const OrderDetailScreen = lazy(() => sharedScreenCode().then(() => import('./screens/order_detail_screen')));
+const OrdersScreen = lazy(() => sharedScreenCode().then(() => import('./screens/orders_screen')));
+const AddressesScreen = lazy(() => sharedScreenCode().then(() => import('./screens/addresses_screen')));
+const AccountScreen = lazy(() => sharedScreenCode().then(() => import('./screens/account_screen')));
+const OrderTrackingScreen = lazy(() => sharedScreenCode().then(() => import('./screens/order_tracking_screen')));
+const MessagesScreen = lazy(() => sharedScreenCode().then(() => import('./screens/messages_screen')));
+const AffiliateAreaScreen = lazy(() => sharedScreenCode().then(() => import('./screens/affiliate_area_screen')));
+const AccountWebViewScreen = lazy(() => sharedScreenCode().then(() => import('./screens/account_webview_screen')));
+const WebViewPolicyScreen = lazy(() => sharedScreenCode().then(() => import('./screens/webview_policy_screen')));
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -83,6 +91,7 @@ function forgetOldStartPicture(): void {
 
 /** Entry point: prepares services, then shows the root once the session token is back. */
 export function main(): void {
+  loadSharedScreenCodeFirst();
   startup = startUp();
   registerRootComponent(MyApp);
 }
@@ -101,7 +110,8 @@ export function createProviders(): ProviderRegistry {
   const deviceOrders = new DeviceOrdersProvider();
   registry.register(DeviceOrdersProvider, deviceOrders);
   registry.register(CartProvider, new CartProvider({ deviceOrders }));
-  const auth = new AuthProvider();
+  // The kept profile draws the first screen; the shop's fresh one is read after it.
+  const auth = new AuthProvider({ profileReadWhen: () => new Promise<void>((resolve) => afterFirstScreen(resolve)) });
   registry.register(AuthProvider, auth);
   // Hearts given while signed in must reach the shop's wishlist too, or the next
   // wishlist reload would drop them.
@@ -115,7 +125,7 @@ const navigationTheme: Theme = {
     ...DefaultTheme.colors,
     primary: colors.brand,
     background: colors.background,
-    card: colors.brand,
+    card: colors.brandDeep,
     text: colors.white,
     border: 'transparent',
     notification: colors.brand,
@@ -130,7 +140,8 @@ type AddressState = Parameters<typeof getPathFromState>[0];
 
 // The payment page's address names the order only: its key and its opener's waiter would
 // otherwise stand in the address bar and the browser's history, and a reload would reopen
-// the page for a checkout that has already ended.
+// the page for a checkout that has already ended. An address typed or linked from outside
+// gives no more than that either, so it can never open the payment page of an order.
 const ADDRESS_PARAMS: Partial<Record<keyof RootStackParamList, readonly string[]>> = { PaymentGateway: ['orderId'] };
 
 function withAddressParamsOnly(state: AddressState): AddressState {
@@ -148,6 +159,10 @@ function withAddressParamsOnly(state: AddressState): AddressState {
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['mercavo://'],
   getPathFromState: (state, options) => getPathFromState(withAddressParamsOnly(state), options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state && (withAddressParamsOnly(state as AddressState) as typeof state);
+  },
   config: {
     // A page opened by its address (shared link, deep link, notification) gets the tab
     // shell beneath it, so back always leads home.
@@ -162,7 +177,10 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/account': at('account'),
       '/checkout': at('checkout'),
       PaymentGateway: { path: at('pay/:orderId'), parse: { orderId: Number } },
+      OrderConfirmation: { path: at('order-received/:orderId'), parse: { orderId: Number } },
+      OrderDetail: { path: at('orders/:orderId'), parse: { orderId: Number } },
       Search: at('search'),
+      ProductList: at('lista/:list'),
       Cart: at('cart'),
       OrderTracking: at('tracking'),
       Messages: at('messages'),
@@ -179,22 +197,50 @@ function Loading() {
   );
 }
 
-function withSuspense<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+/** Moves the keyboard's focus to the page's heading once it is drawn (a lazy page or its data may take a moment). */
+function useHeadingFocus(): (node: View | null) => void {
+  const [node, setNode] = useState<View | null>(null);
+  useEffect(() => {
+    if (!node) return undefined;
+    let tries = 0;
+    let frame = 0;
+    const attempt = () => {
+      if (focusHeadingIn(node) || ++tries > HEADING_FOCUS_TRIES) return;
+      frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [node]);
+  return setNode;
+}
+
+// About two seconds of frames: a page whose heading comes later leaves the focus where it is.
+const HEADING_FOCUS_TRIES = 120;
+
+function withSuspense<P extends object>(Screen: ComponentType<P>, focusHeading = true): ComponentType<P> {
   return function Suspended(props: P) {
+    const headingRef = useHeadingFocus();
+    const ref = focusHeading ? headingRef : undefined;
+    // Every page is the main landmark of what is shown.
     return (
-      <Suspense fallback={<Loading />}>
-        <Screen {...props} />
-      </Suspense>
+      <View role="main" style={styles.page} ref={ref}>
+        <Suspense fallback={<Loading />}>
+          <Screen {...props} />
+        </Suspense>
+      </View>
     );
   };
 }
 
 const SearchRoute = withSuspense(SearchScreen);
+const ProductListRoute = withSuspense(ProductListScreen);
 const ProductRoute = withSuspense(ProductDetailScreen);
 const FavoritesRoute = withSuspense(FavoritesScreen);
 const CartRoute = withSuspense(CartScreen);
 const CheckoutRoute = withSuspense(CheckoutScreen);
 const PaymentRoute = withSuspense(PaymentGatewayWebViewScreen);
+const ConfirmationRoute = withSuspense(OrderConfirmationScreen);
+const OrderDetailRoute = withSuspense(OrderDetailScreen);
 const OrdersRoute = withSuspense(OrdersScreen);
 const AddressesRoute = withSuspense(AddressesScreen);
 const AccountRoute = withSuspense(AccountScreen);
@@ -215,11 +261,14 @@ function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
 
   useEffect(() => {
     const sync = new SessionSync(push);
-    // The push set-up asks the system for permission and a token; the first grid needs neither.
-    const cancelPushSetUp = afterFirstScreen(() => void sync.start());
-    sync.attach(auth, favorites, deviceOrders);
+    // The wishlist read, the push set-up (permission, token) and the device registration
+    // wait until the first screen has drawn: it needs none of them.
+    const cancelStart = afterFirstScreen(() => {
+      sync.attach(auth, favorites, deviceOrders);
+      void sync.start();
+    });
     return () => {
-      cancelPushSetUp();
+      cancelStart();
       sync.dispose();
     };
   }, [push, auth, favorites, deviceOrders]);
@@ -227,7 +276,8 @@ function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
   return <MainScreen />;
 }
 export const _ProviderAwareHome = ProviderAwareHome;
-const HomeRoute = withSuspense(ProviderAwareHome);
+// The start is no screen change: the focus stays at the page's start.
+const HomeRoute = withSuspense(ProviderAwareHome, false);
 
 export function MyApp() {
   const [ready, setReady] = useState(startup == null);
@@ -271,12 +321,17 @@ function AppRoot() {
   return (
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <ProvidersScope registry={registry}>
-        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: () => 'Mercavo' }}>
+        <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={{ formatter: (options, route) => documentTitle(options?.title ?? route?.name) }}>
           <Stack.Navigator screenOptions={stackScreenOptions}>
             <Stack.Screen name="Home" component={HomeRoute} options={{ headerShown: false, title: 'Mercavo' }} />
             <Stack.Screen name="Search" component={SearchRoute} options={{ headerShown: false, title: 'Buscar' }} />
             <Stack.Screen name="/product" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
             <Stack.Screen name="/product-detail" component={ProductRoute} options={{ headerShown: false, title: 'Producto' }} />
+            <Stack.Screen
+              name="ProductList"
+              component={ProductListRoute}
+              options={({ route }) => ({ headerShown: false, title: PRODUCT_LISTS[productListKind(route.params.list)].title })}
+            />
             <Stack.Screen name="Cart" component={CartRoute} options={{ title: 'Carrito' }} />
             <Stack.Screen name="/favorites" component={FavoritesRoute} options={{ headerShown: false, title: 'Favoritos' }} />
             <Stack.Screen name="/orders" component={OrdersRoute} options={{ title: 'Mis pedidos' }} />
@@ -284,6 +339,8 @@ function AppRoot() {
             <Stack.Screen name="/account" component={AccountRoute} options={{ title: 'Mi cuenta' }} />
             <Stack.Screen name="/checkout" component={CheckoutRoute} options={{ title: 'Finalizar compra' }} />
             <Stack.Screen name="PaymentGateway" component={PaymentRoute} options={{ title: 'Pago seguro' }} />
+            <Stack.Screen name="OrderConfirmation" component={ConfirmationRoute} options={{ title: 'Pedido recibido' }} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailRoute} options={{ title: 'Pedido' }} />
             <Stack.Screen name="OrderTracking" component={OrderTrackingRoute} options={{ title: 'Rastreo de Envíos' }} />
             <Stack.Screen name="Messages" component={MessagesRoute} options={{ title: 'Mensajes' }} />
             <Stack.Screen name="AffiliateArea" component={AffiliateAreaRoute} options={{ title: 'Área de Afiliados' }} />
@@ -300,4 +357,5 @@ function AppRoot() {
 const styles = StyleSheet.create({
   splash: { flex: 1, backgroundColor: colors.background },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  page: { flex: 1 },
 });

@@ -8,7 +8,7 @@
 import { isObject } from './checks';
 import { send } from './http';
 import { runContract, type CaseResult } from './runner';
-import { HTTPS_HINT, JWT_HINT, PLUGIN_HINT } from './suite';
+import { HTTPS_HINT, JWT_HINT, JWT_SECRET_HINT, PLUGIN_HINT } from './suite';
 import { ENVIRONMENT, targetFromEnv, type ContractTarget } from './target';
 
 const NAMESPACES: [string, string, string][] = [
@@ -73,6 +73,16 @@ async function preliminaries(target: ContractTarget, problems: string[]): Promis
       console.log(`      Qué hacer: ${hint}`);
       if (!optional) problems.push(ns);
     }
+  }
+  if (namespaces.includes('jwt-auth/v1')) {
+    // The JWT plug-in checks its secret before anything else, so an empty sign-in tells.
+    const probe = await send(target.origin, { method: 'POST', path: '/wp-json/jwt-auth/v1/token', body: {} });
+    const code = isObject(probe.json) && typeof probe.json.code === 'string' ? probe.json.code : '';
+    if (/bad_config/.test(code)) {
+      line('✘', 'el plug-in JWT no tiene su secreto');
+      console.log(`      Qué hacer: ${JWT_SECRET_HINT}`);
+      problems.push('jwt-secret');
+    } else line('✔', 'el plug-in JWT tiene su secreto');
   }
   const missing: string[] = [];
   if (!target.readKeys) missing.push('claves de lectura (SHOP_CONTRACT_READ_KEY/_SECRET): no se comprueba el catálogo por REST v3');
@@ -150,7 +160,10 @@ export async function checkShop(argv: string[], env: NodeJS.ProcessEnv = process
   const counts = { pass: 0, fail: 0, 'plugin-missing': 0, 'not-run': 0, 'known-gap': 0 };
   for (const r of report.results) counts[r.outcome]++;
   console.log(`\nResultado: ${counts.pass} bien, ${counts.fail + counts['known-gap']} mal, ${counts['plugin-missing']} faltan, ${counts['not-run']} sin comprobar.`);
-  console.log(problems.length === 0 ? 'La tienda tiene todo lo que la app necesita.' : 'A la tienda le falta algo que la app necesita: revisa las líneas con ✘.');
+  if (problems.length > 0) console.log('A la tienda le falta algo que la app necesita: revisa las líneas con ✘.');
+  // Unchecked is not the same as fine: the verdict says so.
+  else if (counts['not-run'] > 0) console.log(`Lo comprobado está bien, pero ${counts['not-run']} casos no se comprobaron: da los datos que faltan (líneas con –) y repite.`);
+  else console.log('La tienda tiene todo lo que la app necesita.');
   return problems.length === 0 ? 0 : 1;
 }
 

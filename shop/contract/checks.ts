@@ -99,9 +99,9 @@ function hasKind(v: unknown, kind: Kind): boolean {
 }
 
 /** Each named field is present with one of the given kinds ("string|null"). */
-export function expectFields(obj: unknown, spec: Record<string, string>, where: string): void {
+export function expectFields(obj: unknown, fields: Record<string, string>, where: string): void {
   check(isObject(obj), `${where} no es un objeto`);
-  for (const [key, kinds] of Object.entries(spec)) {
+  for (const [key, kinds] of Object.entries(fields)) {
     const accepted = kinds.split('|') as Kind[];
     const value = obj[key];
     check(

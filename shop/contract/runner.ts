@@ -40,7 +40,9 @@ export async function runCase(f: Fixtures, c: ContractCase): Promise<CaseResult>
     await c.run(new CaseRun(f, c.owner));
     return { case: c, outcome: 'pass', detail: '', gapClosed: gap !== undefined };
   } catch (e) {
-    const message = f.masker.mask(e instanceof Error ? e.message : String(e));
+    // fetch names only "fetch failed"; the reason (refused, certificate, time-out) is its cause.
+    const cause = e instanceof Error && e.cause instanceof Error ? `: ${e.cause.message}` : '';
+    const message = f.masker.mask(e instanceof Error ? e.message + cause : String(e));
     if (e instanceof NotRun) return { case: c, outcome: 'not-run', detail: message };
     if (e instanceof PluginMissing && !f.target.pluginRequired) return { case: c, outcome: 'plugin-missing', detail: message };
     const hint = e instanceof ContractFailure ? e.hint : undefined;

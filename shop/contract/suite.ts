@@ -41,7 +41,8 @@ export class CaseRun {
   }
 }
 
-export const PLUGIN_HINT = 'Instala y activa el plug-in de la tienda (Mercavo, carpeta wordpress/mercavo del proyecto; README, «Installing on your shop»).';
+export const PLUGIN_HINT = 'Instala y activa el plug-in de la tienda (Mercavo): `npm run plugin:zip` crea el zip; README, «Installing on your shop».';
 export const JWT_HINT =
   'Instala y activa «JWT Authentication for WP REST API» y define JWT_AUTH_SECRET_KEY en wp-config.php. Si el servidor es Apache, deja pasar la cabecera Authorization (README, «Running against your own WooCommerce»).';
+export const JWT_SECRET_HINT = "Define el secreto del plug-in JWT en wp-config.php: define('JWT_AUTH_SECRET_KEY', '…un texto largo y aleatorio…');";
 export const HTTPS_HINT = 'WooCommerce solo acepta claves REST por https: sirve la tienda por https con un certificado válido.';

@@ -9,8 +9,12 @@ import { test } from 'node:test';
 import { startTestShop } from '../harness';
 import { DEMO_PASSWORD_DEFAULT } from '../src/seed_facts';
 import { allCases } from './cases';
+import { fail } from './checks';
+import { Fixtures } from './context';
 import { Masker } from './http';
-import { runContract } from './runner';
+import { KNOWN_GAPS } from './known_gaps';
+import { runCase, runContract } from './runner';
+import type { ContractCase } from './suite';
 import type { ContractTarget } from './target';
 
 test('the masker hides a secret however it travels', () => {
@@ -81,9 +85,27 @@ test('the shop check names what is wrong and never prints a credential', async (
     for (const secret of [consumerKey, consumerSecret, jwtSecret, DEMO_PASSWORD_DEFAULT, encodeURIComponent(consumerSecret)]) {
       assert.ok(!out.includes(secret), 'a credential reached the output');
     }
-    // The output's verdict and its exit status agree.
-    assert.equal(run.status, /La tienda tiene todo lo que la app necesita/.test(out) ? 0 : 1);
+    // The output's verdict and its exit status agree; cases left unchecked are never called fine.
+    assert.equal(run.status, /A la tienda le falta algo/.test(out) ? 1 : 0);
+    assert.doesNotMatch(out, /La tienda tiene todo lo que la app necesita/);
+    assert.match(out, /casos no se comprobaron/);
   } finally {
     await shop.stop();
+  }
+});
+
+test('a known gap is reported as such on the local shop only, and told when it passes', async () => {
+  const failing: ContractCase = { id: 'gap.demo', area: 'x', route: 'GET /x', who: 'nadie', expect: '200', owner: 'woocommerce', run: async () => fail('llegó 500') };
+  const passing: ContractCase = { ...failing, run: async () => undefined };
+  const target = (local: boolean): ContractTarget => ({ name: 't', origin: 'http://127.0.0.1:9', products: {}, coupons: {}, pluginRequired: local, throwaway: local, local });
+  KNOWN_GAPS.push({ caseId: 'gap.demo', reason: 'la tienda local responde 500' });
+  try {
+    const onLocal = await runCase(new Fixtures(target(true)), failing);
+    assert.equal(onLocal.outcome, 'known-gap');
+    assert.match(onLocal.detail, /llegó 500 — hueco conocido: la tienda local responde 500/);
+    assert.equal((await runCase(new Fixtures(target(false)), failing)).outcome, 'fail');
+    assert.equal((await runCase(new Fixtures(target(true)), passing)).gapClosed, true);
+  } finally {
+    KNOWN_GAPS.pop();
   }
 });

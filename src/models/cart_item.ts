@@ -32,6 +32,8 @@ export class CartItem {
    * from the order line's meta data.
    */
   readonly chosenOptions: ReadonlyMap<string, string> | null;
+  /** The chosen variation's own picture, when it has one. */
+  readonly variationImage: string | null;
 
   constructor({
     product,
@@ -41,6 +43,7 @@ export class CartItem {
     variationPriceUnreadable = false,
     variationAttributes = null,
     chosenOptions = null,
+    variationImage = null,
   }: {
     product: Product;
     quantity?: number;
@@ -49,6 +52,7 @@ export class CartItem {
     variationPriceUnreadable?: boolean;
     variationAttributes?: ReadonlyMap<string, string> | null;
     chosenOptions?: ReadonlyMap<string, string> | null;
+    variationImage?: string | null;
   }) {
     this.product = product;
     this.quantity = quantity;
@@ -58,6 +62,7 @@ export class CartItem {
     // Private copies, so nobody can change the line's attributes behind its back.
     this.variationAttributes = variationAttributes ? new Map(variationAttributes) : null;
     this.chosenOptions = chosenOptions && chosenOptions.size > 0 ? new Map(chosenOptions) : null;
+    this.variationImage = variationImage;
     Object.freeze(this);
   }
 
@@ -74,6 +79,11 @@ export class CartItem {
     if (this.variationPrice != null) return this.variationPrice;
     if (this.variationPriceUnreadable) return null;
     return readablePrice(this.product.price);
+  }
+
+  /** The line's picture: the variation's own, else the product's first. */
+  get pictureUrl(): string | undefined {
+    return this.variationImage ?? this.product.images[0];
   }
 
   get optionsKey(): string {

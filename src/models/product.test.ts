@@ -7,6 +7,9 @@ import {
   isImageUrl,
   isVideoUrl,
   Product,
+  variationIsPurchasable,
+  variationRegularPrice,
+  variationSellingPrice,
 } from './product';
 
 // A trimmed WooCommerce product answer.
@@ -112,7 +115,7 @@ describe('Product.fromJson', () => {
       'every key null',
       Object.fromEntries(
         [
-          'id', 'name', 'description', 'short_description', 'price', 'regular_price', 'sale_price', 'on_sale',
+          'id', 'name', 'description', 'short_description', 'price', 'regular_price', 'sale_price', 'on_sale', 'purchasable',
           'stock_status', 'stock_quantity', 'images', 'categories', 'average_rating', 'rating_count', 'permalink',
           'sku', 'status', 'post_status', 'type', 'attributes', 'variations',
         ].map((k) => [k, null]),
@@ -125,10 +128,12 @@ describe('Product.fromJson', () => {
       name: '',
       description: '',
       shortDescription: '',
-      price: '0',
+      // No price is no price (never a free piece); the others only ever add to it.
+      price: '',
       regularPrice: '0',
       salePrice: '0',
       onSale: false,
+      purchasable: true,
       inStock: false,
       stockQuantity: 0,
       images: [],
@@ -328,12 +333,60 @@ describe('price getters and discountPercent', () => {
   });
 });
 
+describe('the price a product or variation is sold at', () => {
+  // How the shops write a product they sell at no price: REST v3 leaves it empty, the Store API writes "0".
+  test.each([
+    [{ price: '899' }, 899, true],
+    [{ price: '0' }, 0, true],
+    [{ price: '0', purchasable: false }, null, false],
+    [{ price: '899', purchasable: false }, 899, false],
+    [{ price: '', purchasable: false }, null, false],
+    [{ price: '' }, null, false],
+    [{ price: '  ' }, null, false],
+    [{}, null, false],
+    [{ price: '-5' }, null, false],
+    [{ price: 'consultar' }, null, false],
+  ])('%j sells at %p (can be bought: %p)', (json, selling, buyable) => {
+    const p = Product.fromJson(json);
+    expect(p.sellingPrice).toBe(selling);
+    expect(p.canBePurchased).toBe(buyable);
+  });
+
+  test('purchasable survives the cache form', () => {
+    expect(Product.fromJson(Product.fromJson({ price: '0', purchasable: false }).toJson()).canBePurchased).toBe(false);
+  });
+
+  test('a variable product has no struck price nor a discount of its own', () => {
+    // The Store API gives the lowest regular and lowest sale price, perhaps of two variations.
+    const p = Product.fromJson({ type: 'variable', price: '1599', regular_price: '1999', sale_price: '1599', on_sale: true });
+    expect([p.sellingPrice, p.offerRegularPrice, p.discountPercent]).toEqual([1599, null, 0]);
+    const simple = Product.fromJson({ price: '1599', regular_price: '1999', on_sale: true });
+    expect([simple.offerRegularPrice, simple.discountPercent]).toEqual([1999, 20]);
+  });
+
+  test.each([
+    [{ id: 1, price: '1749', regular_price: '1999', on_sale: true }, 1749, 1999, true],
+    [{ id: 1, price: '1899', regular_price: '1899', on_sale: false }, 1899, null, true],
+    [{ id: 1, price: '1749', regular_price: '1999', on_sale: false }, 1749, null, true],
+    [{ id: 1, price: '' }, null, null, false],
+    [{ id: 1 }, null, null, false],
+    [{ id: 1, price: '0', purchasable: false }, null, null, false],
+    [{ id: 1, price: '0' }, 0, null, true],
+    [{ id: 1, price: '500', purchasable: false }, 500, null, false],
+    [{ id: 1, price: 'abc' }, null, null, false],
+  ])('variation %j: price %p, struck %p, can be bought %p', (variation, price, regular, buyable) => {
+    expect(variationSellingPrice(variation as JsonObject)).toBe(price);
+    expect(variationRegularPrice(variation as JsonObject)).toBe(regular);
+    expect(variationIsPurchasable(variation as JsonObject)).toBe(buyable);
+  });
+});
+
 describe('toJson', () => {
   test('writes the cache form with its keys in order', () => {
     const json = Product.fromJson(wooProduct).toJson();
     expect(Object.keys(json)).toEqual([
       'id', 'name', 'description', 'short_description', 'price', 'regular_price', 'sale_price', 'on_sale',
-      'stock_status', 'stock_quantity', 'images', 'categories', 'average_rating', 'rating_count', 'permalink',
+      'purchasable', 'stock_status', 'stock_quantity', 'images', 'categories', 'average_rating', 'rating_count', 'permalink',
       'sku', 'status', 'post_status', 'type', 'attributes', 'variations',
     ]);
     expect(json).toEqual({
@@ -345,6 +398,7 @@ describe('toJson', () => {
       regular_price: '399.00',
       sale_price: '299.00',
       on_sale: true,
+      purchasable: true,
       stock_status: 'instock',
       stock_quantity: 7,
       images: [
@@ -667,9 +721,20 @@ describe('descriptionBlocks', () => {
     ['a local file in meta_data', { meta_data: [{ key: 'product_video', value: 'file:///data/x.mp4' }] }],
     ['an object meta value', { meta_data: [{ key: 'product_video', value: { url: 'https://vimeo.com/1' } }] }],
     ['a script player', { description: '<iframe src="javascript://youtube.com/%0Aalert(1)"></iframe>' }],
+    // Once read as a host: "https://javascript:alert(1)".
+    ['a script player without slashes', { description: '<iframe src="javascript:alert(1)"></iframe>' }],
+    ['a data player', { description: '<iframe src="data:text/html,<b>x</b>"></iframe>' }],
+    ['a scheme-less player', { description: '<iframe src="www.youtube.com/embed/aaa"></iframe>' }],
+    ['a script video_url without slashes', { video_url: 'javascript:alert(1)' }],
+    ['a data video in meta_data', { meta_data: [{ key: 'product_video', value: 'data:video/mp4;base64,AAAA' }] }],
     ['a blank player', { description: '<iframe src=" "></iframe>' }],
   ])('ignores %s', (_label, json) => {
     expect(Product.fromJson(json).descriptionBlocks).toEqual([]);
+  });
+
+  test('a dropped player gives way to the next web one', () => {
+    const p = Product.fromJson({ description: '<iframe src="javascript:alert(1)"></iframe><iframe src="https://player.vimeo.com/video/9"></iframe>' });
+    expect(blocksOf(p)).toEqual([['video', 'https://player.vimeo.com/video/9']]);
   });
 
   test('an unsafe metadata entry gives way to the next one', () => {

@@ -14,6 +14,50 @@ export function readablePrice(value: unknown): number | null {
   return n + 0; // + 0 turns -0 into 0
 }
 
+/**
+ * The price one unit is sold at, as the shop gave it: null when the price is missing or
+ * does not read, and when it is "0" for something the shop does not sell (the Store API
+ * writes a product without a price that way).
+ */
+export function sellingPriceOf(value: unknown, purchasable: boolean): number | null {
+  if (typeof value === 'string' && value.trim() === '') return null;
+  const n = readablePrice(value);
+  if (n === null || (n === 0 && !purchasable)) return null;
+  return n;
+}
+
+/** The price of this very variation; never the parent's (a variation without its own price is not sold at another's). */
+export function variationSellingPrice(variation: JsonObject): number | null {
+  return sellingPriceOf(variation.price, variation.purchasable !== false);
+}
+
+/** True when the shop sells the variation and gave its price. */
+export function variationIsPurchasable(variation: JsonObject): boolean {
+  return variation.purchasable !== false && variationSellingPrice(variation) !== null;
+}
+
+/** The variation's struck regular price: only when the variation itself is on sale for less. */
+export function variationRegularPrice(variation: JsonObject): number | null {
+  if (variation.on_sale !== true) return null;
+  const price = variationSellingPrice(variation);
+  const regular = readablePrice(variation.regular_price);
+  return price !== null && regular !== null && regular > price ? regular : null;
+}
+
+/** A variation's own picture: its image's http(s) address, or null. */
+export function variationImageUrl(variation: JsonObject | null | undefined): string | null {
+  const image = variation?.image;
+  if (!isJsonObject(image) || typeof image.src !== 'string') return null;
+  const src = image.src.trim();
+  return /^https?:\/\/[^/?#\s]/i.test(src) ? src : null;
+}
+
+/** Whole-valued percentage saved (halves away from zero); 0 without a saving. */
+export function savedPercent(price: number | null, regular: number | null): number {
+  if (price === null || regular === null || regular <= 0 || price <= 0 || price >= regular) return 0;
+  return Math.round(((regular - price) / regular) * 100);
+}
+
 export const DescriptionBlockType = {
   text: 'text',
   image: 'image',
@@ -55,6 +99,7 @@ interface ProductFields {
   regularPrice: string;
   salePrice: string;
   onSale: boolean;
+  purchasable: boolean;
   inStock: boolean;
   stockQuantity: number;
   images: readonly string[];
@@ -82,6 +127,8 @@ export class Product {
   readonly regularPrice: string;
   readonly salePrice: string;
   readonly onSale: boolean;
+  /** False when the shop says it cannot be bought (REST "purchasable", Store API "is_purchasable"). */
+  readonly purchasable: boolean;
   readonly inStock: boolean;
   readonly stockQuantity: number;
   readonly images: readonly string[];
@@ -107,6 +154,7 @@ export class Product {
     this.regularPrice = f.regularPrice;
     this.salePrice = f.salePrice;
     this.onSale = f.onSale;
+    this.purchasable = f.purchasable;
     this.inStock = f.inStock;
     this.stockQuantity = f.stockQuantity;
     this.images = f.images;
@@ -158,10 +206,13 @@ export class Product {
       name: shopText(optString(json, 'name', '')),
       description: _cleanHtml(rawDescription),
       shortDescription: _cleanHtml(rawShortDescription),
-      price: optString(json, 'price', '0'),
+      // No price at all is no price, not a free piece.
+      price: optString(json, 'price', ''),
       regularPrice: optString(json, 'regular_price', '0'),
       salePrice: optString(json, 'sale_price', '0'),
       onSale: optBoolean(json, 'on_sale', false),
+      // Records without the field (older kept copies) leave the decision to the price.
+      purchasable: optBoolean(json, 'purchasable', true),
       inStock: json.stock_status === 'instock',
       stockQuantity: optInteger(json, 'stock_quantity', 0),
       images: Object.freeze(images),
@@ -196,6 +247,7 @@ export class Product {
       regular_price: this.regularPrice,
       sale_price: this.salePrice,
       on_sale: this.onSale,
+      purchasable: this.purchasable,
       stock_status: this.inStock ? 'instock' : 'outofstock',
       stock_quantity: this.stockQuantity,
       images: this.images.map((src) => ({ src })),
@@ -246,16 +298,31 @@ export class Product {
     return readablePrice(this.regularPrice) ?? 0;
   }
 
-  /** Whole-valued percentage saved against the regular price; 0 when there is no saving. */
+  /** The price one unit is sold at (a variable product's lowest); null when the shop gave none it sells at. */
+  get sellingPrice(): number | null {
+    return sellingPriceOf(this.price, this.purchasable);
+  }
+
+  /** True when the shop sells the product and gave its price (a variable product is bought through a variation). */
+  get canBePurchased(): boolean {
+    return this.purchasable && this.sellingPrice !== null;
+  }
+
+  /**
+   * The struck regular price of an offer. A variable product has none of its own: its
+   * lowest regular and lowest sale price may come from different variations.
+   */
+  get offerRegularPrice(): number | null {
+    if (this.isVariable || !this.onSale) return null;
+    const price = this.sellingPrice;
+    const regular = readablePrice(this.regularPrice);
+    return price !== null && regular !== null && regular > price ? regular : null;
+  }
+
+  /** Whole-valued percentage saved against the regular price; 0 when there is no saving (and for a variable product). */
   get discountPercent(): number {
-    const r = this.regularPriceValue;
-    if (r <= 0) return 0;
     // A missing, unreadable or zero price is not a 100 % saving.
-    const p = readablePrice(this.price);
-    if (p === null || p <= 0 || p >= r) return 0;
-    const percent = ((r - p) / r) * 100;
-    // Halves away from zero (Math.round alone rounds -0.5 towards +∞).
-    return Math.sign(percent) * Math.round(Math.abs(percent));
+    return this.isVariable ? 0 : savedPercent(readablePrice(this.price), readablePrice(this.regularPrice));
   }
 }
 
@@ -307,7 +374,7 @@ function readRating(value: unknown): number {
 // Text and media extraction from the descriptions' HTML.
 
 const IMG_SRC_RE = /<img[^>]+src=["']([^"']+)["']/gi;
-const IFRAME_SRC_RE = /<iframe[^>]+src=["']([^"']+)["']/i;
+const IFRAME_SRC_RE = /<iframe[^>]+src=["']([^"']+)["']/gi;
 const LINK_RE = /(?:(?:https?:)?\/\/)[^\s<>]+/gi;
 const VIDEO_HINTS = ['youtube.com', 'youtu.be', 'vimeo.com', 'player.vimeo', '.mp4', '.mov', '.webm', 'video.'];
 const IMAGE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
@@ -352,7 +419,34 @@ function hasUrlScheme(url: string): boolean {
 // Video links from outside the visible text end up in web views and URL openers,
 // so only web links are taken (no "javascript://", "file://", "intent://" and the like).
 function isWebUrl(url: string): boolean {
-  return /^https?:\/\/[^/?#\s]/i.test(url);
+  if (!/^https?:\/\/[^/?#\s]/i.test(url)) return false;
+  try {
+    const host = new URL(url).hostname;
+    return host !== '';
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A player's address as written in the description: only an http(s) address, or one that
+ * leaves the scheme to the page ("//…"), becomes a player. "javascript:", "data:" and the
+ * like are dropped, and so is an address without a scheme, which would otherwise be read
+ * as a host ("https://javascript:…").
+ */
+function playerUrl(src: string): string | null {
+  const s = src.trim();
+  const url = s.startsWith('//') ? `https:${s}` : s;
+  return /^https?:\/\//i.test(url) && isWebUrl(url) ? url : null;
+}
+
+// A video address kept in the product's data: a scheme-less link ("youtu.be/…") is taken
+// as https, any other scheme is refused.
+function dataVideoUrl(value: string): string | null {
+  const v = value.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(v) && !/^https?:/i.test(v)) return null;
+  const url = _ensureAbsoluteUrl(v);
+  return isWebUrl(url) ? url : null;
 }
 
 // A metadata value usable as a link: text (or a number written out), non-blank after trimming.
@@ -379,8 +473,8 @@ function _extractDetailImages(description: string, shortDescription: string): st
 function _extractVideoFromMetadata(json: JsonObject): string | null {
   const direct = linkValue(json.video_url);
   if (direct !== null) {
-    const url = _ensureAbsoluteUrl(direct);
-    if (isWebUrl(url)) return url;
+    const url = dataVideoUrl(direct);
+    if (url !== null) return url;
   }
   const meta = json.meta_data;
   if (!isJsonList(meta)) return null;
@@ -390,8 +484,8 @@ function _extractVideoFromMetadata(json: JsonObject): string | null {
     if (!key.includes('video')) continue;
     const value = linkValue(entry.value);
     if (value === null) continue;
-    const url = _ensureAbsoluteUrl(value);
-    if (isWebUrl(url)) return url;
+    const url = dataVideoUrl(value);
+    if (url !== null) return url;
   }
   return null;
 }
@@ -427,10 +521,13 @@ function _buildDescriptionBlocks(description: string, shortDescription: string, 
     if (fromMeta !== null) {
       blocks.unshift(DescriptionBlock.video(fromMeta));
     } else {
-      const player = IFRAME_SRC_RE.exec(`${shortDescription}\n${description}`);
-      if (player && player[1].trim() !== '') {
-        const url = _ensureAbsoluteUrl(player[1]);
-        if (isWebUrl(url)) blocks.unshift(DescriptionBlock.video(url));
+      // The first player with a web address; "javascript:", "data:" and scheme-less ones are dropped.
+      for (const player of `${shortDescription}\n${description}`.matchAll(IFRAME_SRC_RE)) {
+        const url = playerUrl(player[1]);
+        if (url !== null) {
+          blocks.unshift(DescriptionBlock.video(url));
+          break;
+        }
       }
     }
   }

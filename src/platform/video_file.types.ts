@@ -11,5 +11,17 @@ export interface VideoFileViewProps {
   testID?: string;
 }
 
-/** What the shopper reads when the player gives no reason of its own. */
+/**
+ * What the shopper reads when a video cannot play. The players' own reasons are English
+ * ("MEDIA_ELEMENT_ERROR: Format error", "HTTP 404"): they go to the developer log only.
+ */
 export const VIDEO_LOAD_FAILED = 'No se pudo cargar el video';
+export const VIDEO_UNSUPPORTED = 'Este video no se puede reproducir aquí';
+export const VIDEO_NETWORK_FAILED = 'No se pudo descargar el video. Revisa tu conexión.';
+
+/** The Spanish reason for a browser media error code (MediaError.code). */
+export function videoErrorText(code: number | undefined): string {
+  if (code === 2) return VIDEO_NETWORK_FAILED;
+  if (code === 3 || code === 4) return VIDEO_UNSUPPORTED;
+  return VIDEO_LOAD_FAILED;
+}

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { VIDEO_LOAD_FAILED, type VideoFileViewProps } from './video_file.types';
+import { devLog } from './dev_log';
+import { videoErrorText, type VideoFileViewProps } from './video_file.types';
 
 /**
  * A video file in the browser's own player with its controls, scaled to fit. It loads
@@ -22,7 +23,11 @@ export function VideoFileView({ url, onStatusChange, style, testID }: VideoFileV
         onCanPlay={ready}
         onPlaying={ready}
         onWaiting={() => onStatusChange({ state: 'loading' })}
-        onError={(event) => onStatusChange({ state: 'error', message: event.currentTarget.error?.message || VIDEO_LOAD_FAILED })}
+        onError={(event) => {
+          const error = event.currentTarget.error;
+          devLog('Video no reproducible: ', error?.message || String(error?.code ?? ''));
+          onStatusChange({ state: 'error', message: videoErrorText(error?.code) });
+        }}
         style={{ width: '100%', height: '100%', objectFit: 'contain', backgroundColor: 'black' }}
       />
     </View>

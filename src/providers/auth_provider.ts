@@ -170,9 +170,15 @@ export class AuthProvider extends ChangeNotifier {
   /** Settles when the stored session has been loaded (and its profile fetched). Never rejects. */
   readonly ready: Promise<void>;
   private readonly _stopFollowingRejections: () => void;
+  private readonly _profileReadWhen: () => Promise<void>;
 
-  constructor() {
+  /**
+   * `profileReadWhen`: when the stored session's profile may be read from the shop; the
+   * kept profile stands until then (the app lets its first screen draw first).
+   */
+  constructor({ profileReadWhen = () => Promise.resolve() }: { profileReadWhen?: () => Promise<void> } = {}) {
     super();
+    this._profileReadWhen = profileReadWhen;
     // A token the shop declared dead would be refused on every request: the session ends.
     this._stopFollowingRejections = onSessionTokenRejected((token) => {
       if (this._token != null && this._token.trim() === token.trim()) {
@@ -268,6 +274,9 @@ export class AuthProvider extends ChangeNotifier {
       }
     }
     this.notifyListeners();
+    await this._profileReadWhen();
+    // Signed out or in again meanwhile: that step read its own profile.
+    if (this._token !== stored) return;
     await this._fetchUser();
   }
 

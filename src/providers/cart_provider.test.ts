@@ -110,6 +110,34 @@ describe('cart lines', () => {
     expect(cart.items.map((i) => [i.optionsKey, i.quantity])).toEqual([['talla=7', 1]]);
   });
 
+  test('a removed line comes back at its place with its quantity; one added again since takes its units', () => {
+    const { cart, announcements } = watchedCart();
+    const bracelet = Product.fromJson({ id: 4, name: 'Pulsera', price: '7' });
+    cart.addToCart(watch);
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.incrementQuantity(1, 11);
+    cart.addToCart(bracelet);
+    const [, ringLine] = cart.items;
+    cart.removeFromCart(1, 11);
+    const before = announcements();
+    cart.restoreLine(ringLine, 1);
+    expect(cart.items.map((i) => [i.product.id, i.quantity, i.unitPrice])).toEqual([
+      [2, 1, 4],
+      [1, 2, 12],
+      [4, 1, 7],
+    ]);
+    expect(announcements()).toBe(before + 1);
+
+    cart.removeFromCart(1, 11);
+    cart.addToCart(ring, { variation: variation(11, '12') });
+    cart.restoreLine(ringLine, 1);
+    expect(cart.items.map((i) => [i.product.id, i.quantity])).toEqual([
+      [2, 1],
+      [4, 1],
+      [1, 3],
+    ]);
+  });
+
   test('removeFromCart takes only the exact line; clearCart takes all', () => {
     const cart = new CartProvider();
     cart.addToCart(ring, { variation: variation(11, '12') });
@@ -126,8 +154,9 @@ describe('cart lines', () => {
 
   test('total and itemCount count units at their unit price', () => {
     const cart = new CartProvider();
-    cart.addToCart(ring);
-    cart.addToCart(ring);
+    const bracelet = Product.fromJson({ id: 4, name: 'Pulsera', price: '10.5' });
+    cart.addToCart(bracelet);
+    cart.addToCart(bracelet);
     for (let i = 0; i < 3; i++) cart.addToCart(watch);
     expect(cart.itemCount).toBe(5);
     expect(cart.total).toBe(33.0);
@@ -135,36 +164,36 @@ describe('cart lines', () => {
 
   test.each([
     ['a variation price', ring, variation(11, '12.25'), 12.25],
-    ['an empty variation price falls back to the product price', ring, variation(11, ''), 10.5],
-    ['a variation without price falls back to the product price', ring, { id: 11 }, 10.5],
     ['a numeric variation price', ring, variation(11, 8), 8],
-    ['a product price that does not parse counts as 0', unpriced, undefined, 0],
+    ['a free simple product', Product.fromJson({ id: 5, price: '0' }), undefined, 0],
   ])('unit price: %s', (_case, product, v, unitPrice) => {
     const cart = new CartProvider();
-    cart.addToCart(product, { variation: v });
+    expect(cart.addToCart(product, { variation: v })).toBe(true);
     expect(cart.items[0].unitPrice).toBe(unitPrice);
+    expect(cart.allPriced).toBe(true);
   });
 
-  // The product page's rule: a price is a plain figure from 0 to 1e9, anything else cannot be read.
-  test.each<[string, Product, JsonObject | undefined, number | null]>([
-    ['a readable variation price', ring, variation(11, '12.25'), 12.25],
-    ['a negative variation price', ring, variation(11, '-5'), null],
-    ['a variation price beyond any charge', ring, variation(11, '1e21'), null],
-    ['a numeric negative variation price', ring, variation(11, -3), null],
-    ['a variation price that is not a number', ring, variation(11, 'n/d'), null],
-    ['no variation price: the product price', ring, variation(11, ''), 10.5],
-    ['a negative product price', Product.fromJson({ id: 5, price: '-5' }), undefined, null],
-    ['a product price beyond any charge', Product.fromJson({ id: 5, price: '1e21' }), undefined, null],
-    ['a product price that is not a number', unpriced, undefined, null],
-  ])('price rule: %s', (_case, product, v, readable) => {
-    const cart = new CartProvider();
-    cart.addToCart(product, { variation: v });
-    cart.addToCart(product, { variation: v });
-    const [line] = cart.items;
-    expect(line.readableUnitPrice).toBe(readable);
-    expect(line.unitPrice).toBe(readable ?? 0);
-    expect(cart.total).toBe((readable ?? 0) * 2);
-    expect(cart.allPriced).toBe(readable != null);
+  // Nothing goes in at a price the shop did not give for that very product or variation:
+  // a variation without its own price is not sold at the parent's lowest.
+  test.each<[string, Product, JsonObject | undefined]>([
+    ['a variation without a price', ring, { id: 11 }],
+    ['an empty variation price', ring, variation(11, '')],
+    ['a negative variation price', ring, variation(11, '-5')],
+    ['a variation price beyond any charge', ring, variation(11, '1e21')],
+    ['a numeric negative variation price', ring, variation(11, -3)],
+    ['a variation price that is not a number', ring, variation(11, 'n/d')],
+    ['a variation priced "0" the shop does not sell', ring, { id: 11, price: '0', purchasable: false }],
+    ['a priced variation the shop does not sell', ring, { id: 11, price: '12', purchasable: false }],
+    ['a variable product without its variation', ring, undefined],
+    ['a negative product price', Product.fromJson({ id: 5, price: '-5' }), undefined],
+    ['a product price beyond any charge', Product.fromJson({ id: 5, price: '1e21' }), undefined],
+    ['a product price that is not a number', unpriced, undefined],
+    ['a product without a price', Product.fromJson({ id: 5, price: '' }), undefined],
+    ['a product priced "0" the shop does not sell', Product.fromJson({ id: 5, price: '0', purchasable: false }), undefined],
+  ])('refused: %s', (_case, product, v) => {
+    const { cart, announcements } = watchedCart();
+    expect(cart.addToCart(product, { variation: v })).toBe(false);
+    expect([cart.items.length, announcements()]).toEqual([0, 0]);
   });
 
   test.each([
@@ -727,8 +756,11 @@ describe('the cart kept on the device', () => {
   test('the pick for an open attribute and an unreadable price survive a restart', async () => {
     const cart = await restartedCart();
     cart.addToCart(ring, { variation: variation(11, '12.00', [{ name: 'Tamaño', option: '' }]), chosenOptions: new Map([['tamano', '7']]) });
-    cart.addToCart(ring, { variation: variation(12, '-5') });
     await cart.saved;
+    // A line kept by an earlier version, whose price did not read.
+    const kept = JSON.parse((await AsyncStorage.getItem(CART_KEY)) ?? '[]') as JsonObject[];
+    kept.push({ product: ring.toJson(), quantity: 1, variation_id: 12, variation_price: '-5' });
+    await AsyncStorage.setItem(CART_KEY, JSON.stringify(kept));
 
     const again = await restartedCart();
     expect(again.items.map((i) => [i.variationId, i.chosenOptions && Object.fromEntries(i.chosenOptions), i.readableUnitPrice])).toEqual([
@@ -747,7 +779,7 @@ describe('the cart kept on the device', () => {
     first.addToCart(watch);
     await first.saved;
     const cart = new CartProvider();
-    cart.addToCart(unpriced);
+    cart.addToCart(Product.fromJson({ id: 3, name: 'Pulsera', price: '7' }));
     await cart.ready;
     await cart.saved;
     expect(cart.items.map((i) => i.product.id)).toEqual([2, 3]);

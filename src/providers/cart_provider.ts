@@ -1,6 +1,6 @@
 import { CartItem, optionsKey } from '../models/cart_item';
 import { integerOf, isJsonObject, jsonText, parseJsonList, type JsonObject } from '../models/json';
-import { Product, readablePrice } from '../models/product';
+import { Product, readablePrice, variationImageUrl, variationIsPurchasable, variationSellingPrice } from '../models/product';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { AppException } from '../services/app_exception';
@@ -38,6 +38,7 @@ function storedLine(item: CartItem): JsonObject {
   if (item.variationPriceUnreadable) line.variation_price_unreadable = true;
   if (item.variationAttributes != null) line.selected_attributes = Object.fromEntries(item.variationAttributes);
   if (item.chosenOptions != null) line.chosen_options = Object.fromEntries(item.chosenOptions);
+  if (item.variationImage != null) line.variation_image = item.variationImage;
   return line;
 }
 
@@ -62,6 +63,7 @@ function lineFromStored(value: unknown): CartItem {
     variationPriceUnreadable: value.variation_price_unreadable === true || (value.variation_price != null && variationPrice == null),
     variationAttributes: textMap(value.selected_attributes),
     chosenOptions: textMap(value.chosen_options),
+    variationImage: variationImageUrl({ image: { src: value.variation_image } }),
   });
 }
 
@@ -202,24 +204,22 @@ export class CartProvider extends ChangeNotifier {
   /**
    * Adds one unit of the product or the chosen variation. `chosenOptions` are the
    * shopper's picks for the attributes the variation leaves open (attribute slug or
-   * name → option); they stay with the line.
+   * name → option); they stay with the line. Refuses (false, nothing changes) what the
+   * shop does not sell or gave no price for: a variation only at its own price, never
+   * at the parent's.
    */
   addToCart(
     product: Product,
     { variation, chosenOptions = null }: { variation?: JsonObject | null; chosenOptions?: ReadonlyMap<string, string> | null } = {},
-  ): void {
+  ): boolean {
     let variationId: number | null = null;
     let variationPrice: number | null = null;
-    let variationPriceUnreadable = false;
     if (variation) {
       variationId = CartProvider._variationId(variation.id);
-      // No price at all falls back to the product's; a price that does not read under the
-      // product page's rule (0 to 1e9) leaves the line without a price.
-      const raw = variation.price == null ? '' : jsonText(variation.price).trim();
-      if (raw !== '') {
-        variationPrice = readablePrice(typeof variation.price === 'number' ? variation.price : raw);
-        variationPriceUnreadable = variationPrice == null;
-      }
+      if (!variationIsPurchasable(variation)) return false;
+      variationPrice = variationSellingPrice(variation);
+    } else if (!product.canBePurchased || product.isVariable) {
+      return false;
     }
     const picks = variation ? chosenOptions : null;
     const index = this._items.findIndex((item) => item.hasIdentity(product.id, variationId, optionsKey(picks)));
@@ -231,13 +231,14 @@ export class CartProvider extends ChangeNotifier {
         quantity: 1,
         variationId,
         variationPrice,
-        variationPriceUnreadable,
         variationAttributes: variation ? CartProvider._parseVariationAttributes(variation.attributes) : null,
         chosenOptions: picks,
+        variationImage: variationImageUrl(variation),
       });
       this._items = Object.freeze([...this._items, line]);
     }
     this.notifyListeners();
+    return true;
   }
 
   /**
@@ -280,6 +281,22 @@ export class CartProvider extends ChangeNotifier {
 
   clearCart(): void {
     this._items = Object.freeze([]);
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts a removed line back at its place (the cart's "Deshacer"), with the price it was
+   * added at; a line of the same identity added since keeps its place and takes the units.
+   */
+  restoreLine(line: CartItem, index: number): void {
+    const at = this._items.findIndex((item) => item.hasIdentity(line.product.id, line.variationId, line.optionsKey));
+    if (at >= 0) {
+      this._replace(at, this._items[at].withQuantity(this._items[at].quantity + line.quantity));
+    } else {
+      const items = [...this._items];
+      items.splice(Math.max(0, Math.min(index, items.length)), 0, line);
+      this._items = Object.freeze(items);
+    }
     this.notifyListeners();
   }
 

@@ -133,7 +133,7 @@ export function WalletSheet({ onClose }: { onClose: () => void }) {
   return (
     <BottomSheet visible onClose={onClose} label="Monedero Mercavo" testID="wallet-sheet">
       <SheetHeading icon="account-balance-wallet" title="Monedero Mercavo" />
-      <LinearGradient colors={['#C2410C', '#9A3412']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.walletCard}>
+      <LinearGradient colors={[colors.walletGradientStart, colors.walletGradientEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.walletCard}>
         <AppText style={styles.walletLabel}>Saldo disponible en cuenta</AppText>
         <AppText style={styles.walletAmount}>$0.00 MXN</AppText>
         <AppText style={styles.walletNote}>Acumula cashback y bonificaciones en cada compra de joyería.</AppText>
@@ -242,26 +242,26 @@ export function InvoiceSheet({ email, onClose, showMessage }: { email: string; o
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#757575', marginBottom: spacing.md },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: colors.greyText, marginBottom: spacing.md },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   headingText: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700' },
-  note: { color: '#BDBDBD', fontSize: 13, lineHeight: 19, marginBottom: spacing.lg },
+  note: { color: colors.greyMid, fontSize: 13, lineHeight: 19, marginBottom: spacing.lg },
   entry: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, paddingVertical: spacing.md },
   entryPressed: { opacity: 0.7 },
   entryTexts: { flex: 1 },
   entryTitle: { color: colors.white, fontSize: 16, fontWeight: '600' },
-  entrySubtitle: { color: '#BDBDBD', fontSize: 12, marginTop: 2 },
-  danger: { color: '#FF6E6E' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#444444', marginVertical: spacing.xs },
+  entrySubtitle: { color: colors.greyMid, fontSize: 12, marginTop: 2 },
+  danger: { color: colors.redSoft },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.darkLine, marginVertical: spacing.xs },
   walletCard: { borderRadius: radii.card, padding: spacing.xl, marginBottom: spacing.lg },
   walletLabel: { color: colors.white, fontSize: 13 },
   walletAmount: { color: colors.white, fontSize: 32, fontWeight: '800', marginVertical: spacing.sm },
   walletNote: { color: colors.white, fontSize: 13 },
   button: { height: 50, borderRadius: radii.button, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm },
-  buttonFilled: { backgroundColor: colors.brand },
-  buttonOutlined: { borderWidth: 1.5, borderColor: colors.brand },
+  buttonFilled: { backgroundColor: colors.brandDeep },
+  buttonOutlined: { borderWidth: 1.5, borderColor: colors.brandDeep },
   buttonPressed: { opacity: 0.8 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: '700' },
-  buttonTextOutlined: { color: colors.brand },
+  buttonTextOutlined: { color: colors.brandText },
   codeInput: { fontWeight: '700', letterSpacing: 2 },
 });

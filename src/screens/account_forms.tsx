@@ -16,13 +16,13 @@ import {
 
 import { AppText, colors, radii, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { usePanResponder } from './browse_kit';
+import { usePanResponder } from '../widgets/browse_kit';
 
 const DRAG_CLOSE_DISTANCE = 90;
 
 /** Message bar colours, dark enough for white text to stay readable. */
 export const SUCCESS_BAR = colors.green;
-export const ERROR_BAR = '#C62828';
+export const ERROR_BAR = colors.redDeep;
 
 export interface FieldProps extends Omit<TextInputProps, 'style'> {
   label: string;
@@ -45,7 +45,7 @@ export const LabelledField = forwardRef<TextInput, FieldProps>(function Labelled
         <TextInput
           ref={ref}
           accessibilityLabel={label}
-          placeholderTextColor={dark ? '#8A8A8A' : colors.grey}
+          placeholderTextColor={dark ? colors.greyMuted : colors.grey}
           style={[styles.input, dark && styles.inputDark, inputStyle]}
           {...input}
         />
@@ -115,8 +115,8 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.md },
-  label: { fontSize: 13, fontWeight: '600', color: '#616161', marginBottom: spacing.xs },
-  labelDark: { color: '#BDBDBD' },
+  label: { fontSize: 13, fontWeight: '600', color: colors.textSubtle, marginBottom: spacing.xs },
+  labelDark: { color: colors.greyMid },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -127,14 +127,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     gap: spacing.sm,
   },
-  inputRowDark: { backgroundColor: '#2A2A2A', borderColor: '#444444' },
+  inputRowDark: { backgroundColor: colors.darkTile, borderColor: colors.darkLine },
   inputRowError: { borderColor: ERROR_BAR },
   input: { flex: 1, minHeight: 46, fontSize: 15, color: colors.text },
   inputDark: { color: colors.white },
   error: { color: ERROR_BAR, fontSize: 12, marginTop: spacing.xs },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: colors.overlay },
   sheet: {
-    backgroundColor: '#1E1E1E',
+    backgroundColor: colors.darkCard,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingHorizontal: spacing.xl,

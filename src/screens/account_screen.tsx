@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../config/constants';
 import type { Product } from '../models/product';
+import type { OrderFilter } from './orders_rules';
 import { useAppNavigation } from '../navigation';
 import { useDeviceFontScale } from '../platform/font_scale';
 import { Picture } from '../platform/picture';
@@ -19,19 +20,19 @@ import { GiftCardSheet, InvoiceSheet, SettingsSheet, WalletSheet, _openWhatsAppS
 import { SUCCESS_BAR } from './account_forms';
 import { createPluginClient } from './account_kit';
 import { COUPON_HINT, _avatarLetter, _messageCount, _recommendations, _shownName } from './account_rules';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 import { LoginScreen } from './login_screen';
 import { messagesUrl } from '../services/account_routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Sheet = 'settings' | 'wallet' | 'gift' | 'invoice' | null;
 
-const PAGE = '#121212';
-const CARD = '#1E1E1E';
-const TILE = '#2A2A2A';
-const LIGHT = '#EEEEEE';
-const MUTED = '#B0B0B0';
-const ACCENT_LIGHT = '#FFB074';
+const PAGE = colors.darkPage;
+const CARD = colors.darkCard;
+const TILE = colors.darkTile;
+const LIGHT = colors.greyPale;
+const MUTED = colors.greySoft;
+const ACCENT_LIGHT = colors.brandOnDark;
 const GRID_SPACING = 10;
 const CARD_WIDTH_TO_HEIGHT = 0.65;
 const SYNCED_MS = 2000;
@@ -120,6 +121,7 @@ function AccountDashboard() {
     navigation.navigate('Messages');
   };
   const openOrders = () => navigation.navigate('/orders');
+  const openFiltered = (filter: OrderFilter) => () => navigation.navigate('/orders', { filter });
   const closeSheet = () => setSheet(null);
 
   const name = _shownName(auth.displayName);
@@ -192,18 +194,18 @@ function AccountDashboard() {
             </Pressable>
           </View>
           <View style={styles.spread}>
-            {_buildOrderIcon(shortcutWidth, 'credit-card', 'Pendientes\nde pago', openOrders)}
-            {_buildOrderIcon(shortcutWidth, 'inventory-2', 'Pendientes\nde envío', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'credit-card', 'Pendientes\nde pago', openFiltered('pending_payment'))}
+            {_buildOrderIcon(shortcutWidth, 'inventory-2', 'Pendientes\nde envío', openFiltered('pending_shipment'))}
             {_buildOrderIcon(shortcutWidth, 'local-shipping', 'Enviado /\nRastreo', () => navigation.navigate('OrderTracking'), 'Rastreo')}
-            {_buildOrderIcon(shortcutWidth, 'rate-review', 'Añadir\nreseñas', openOrders)}
-            {_buildOrderIcon(shortcutWidth, 'assignment-return', 'Devoluciones', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'rate-review', 'Añadir\nreseñas', openFiltered('to_review'))}
+            {_buildOrderIcon(shortcutWidth, 'assignment-return', 'Devoluciones', openFiltered('returns'))}
           </View>
         </View>
 
         <View style={[styles.card, styles.spread]}>
           {_buildQuickAction(shortcutWidth, 'history', 'Historial', openOrders)}
-          {_buildQuickAction(shortcutWidth, 'favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, '#FF5252')}
-          {_buildQuickAction(shortcutWidth, 'confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brand }))}
+          {_buildQuickAction(shortcutWidth, 'favorite-border', 'Lista de deseos', () => navigation.navigate('/favorites'), undefined, colors.heart)}
+          {_buildQuickAction(shortcutWidth, 'confirmation-number', 'Cupones', () => showMessage(COUPON_HINT, { background: colors.brandDeep }))}
           {_buildQuickAction(shortcutWidth, 'campaign', 'Gana Dinero', () => navigation.navigate('AffiliateArea'), 'Afiliados')}
         </View>
 
@@ -347,9 +349,9 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PAGE },
   content: { paddingHorizontal: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.lg },
-  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: '#2B2B2B', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: colors.darkAvatar, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   avatarImage: { width: 56, height: 56 },
-  avatarLetter: { color: colors.brand, fontSize: 24, fontWeight: '800' },
+  avatarLetter: { color: colors.brandText, fontSize: 24, fontWeight: '800' },
   headerTexts: { flex: 1, minWidth: 0 },
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { flexShrink: 1, color: colors.white, fontSize: 18, fontWeight: '700' },
@@ -366,7 +368,7 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.badgeRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -384,7 +386,7 @@ const styles = StyleSheet.create({
   serviceItem: { flexGrow: 1, flexBasis: 0, alignItems: 'center', gap: spacing.xs },
   quickItem: { flexGrow: 1, flexBasis: 0, flexDirection: 'column-reverse', justifyContent: 'flex-end', alignItems: 'center', gap: spacing.xs },
   itemLabel: { alignSelf: 'stretch', color: LIGHT, fontSize: 11, textAlign: 'center', lineHeight: 14 },
-  badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brand, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
+  badge: { position: 'absolute', top: -8, right: -18, backgroundColor: colors.brandDeep, borderRadius: 6, paddingHorizontal: 4, paddingVertical: 1 },
   badgeText: { color: colors.white, fontSize: 9, fontWeight: '700' },
   serviceTile: { width: 48, height: 48, borderRadius: 12, backgroundColor: TILE, alignItems: 'center', justifyContent: 'center' },
   serviceTitle: { alignSelf: 'stretch', color: LIGHT, fontSize: 12, fontWeight: '600', textAlign: 'center' },

@@ -13,7 +13,7 @@ import { useProvider } from '../providers/use_provider';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
 import { _directAccountUrl, _isShopPage, _loginFieldScript, _opensInPanel, ErrorReloadBound } from './account_webview_rules';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 
 const USER_AGENT =
   'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/119.0.0.0 Mobile Safari/537.36';
@@ -110,7 +110,7 @@ export function AccountWebViewScreen() {
     const started = new Promise<void>((resolve) => pageStartWaiters.current.push(resolve));
     customerLoad(panelUrl);
     await started;
-    if (alive.current) showMessage('💡 Auto-login desactivado. Inicia sesión una vez en la web.', { background: '#424242' });
+    if (alive.current) showMessage('💡 Auto-login desactivado. Inicia sesión una vez en la web.', { background: colors.greyDark });
   }, [customerLoad, panelUrl, showMessage]);
 
   useLayoutEffect(() => {
@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     height: 50,
     borderRadius: radii.button,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     height: 48,
     paddingHorizontal: spacing.lg,
     borderRadius: 24,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,

@@ -9,20 +9,23 @@ import { clipboard } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
-import { useProviderInstance } from '../providers/use_provider';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { MaterialIcons } from '../widgets/icons';
-import { CentredSpinner, useHeaderActions, useScreenState, type HeaderAction } from './account_kit';
+import { useScreenState } from './account_kit';
+import { CentredSpinner } from '../widgets/centred_spinner';
+import { useHeaderActions, type HeaderAction } from '../widgets/header_actions';
 import { _commissionFigure, isWebAddress } from './affiliate_rules';
 import { AffiliateScreenState } from './affiliate_screen_state';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 
 const PANEL_TITLE = 'Panel Web de Afiliado';
 const ACCOUNT_PAGE = 'gana-dinero-como-afiliado';
 const AFFILIATE_PAGE = '/area-de-afiliados/';
 const SHARE_TITLE = '¡Mira estos accesorios en Mercavo!';
-const MUTED = '#616161';
+const MUTED = colors.textSubtle;
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -32,6 +35,8 @@ export default function AffiliateAreaScreen() {
   const auth = useProviderInstance(AuthProvider);
   const navigation = useAppNavigation();
   const state = useScreenState(() => new AffiliateScreenState(auth));
+  // Signed out there is no affiliate to show: the way in, not a retry.
+  const session = useProvider(AuthProvider);
   const bar = useMessageBar();
   const { stats, loading, error, productUrl, shownLink } = state;
 
@@ -75,6 +80,8 @@ export default function AffiliateAreaScreen() {
   let body;
   if (loading) {
     body = <CentredSpinner label="Cargando área de afiliados" />;
+  } else if (!session.isLoggedIn) {
+    body = <SignInPrompt text="Inicia sesión para ver tu área de afiliados." />;
   } else if (error != null) {
     body = (
       <View style={styles.centre} testID="affiliate-error">
@@ -101,7 +108,7 @@ export default function AffiliateAreaScreen() {
         refreshControl={<RefreshControl refreshing={false} onRefresh={() => void state.load()} colors={[colors.brand]} tintColor={colors.brand} />}
         testID="affiliate-dashboard"
       >
-        <LinearGradient colors={['#C24E00', '#8F3900']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
+        <LinearGradient colors={[colors.brandGradientStart, colors.brandGradientEnd]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.header}>
           <View style={styles.row}>
             <MaterialIcons name="military-tech" size={24} color={colors.white} />
             <AppText style={styles.headerTitle}>🏆 Afiliado Activo</AppText>
@@ -226,7 +233,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.md, boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)' },
   cardTitle: { fontSize: 16, fontWeight: '700' },
   linkBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.brandLight, borderRadius: radii.button, paddingLeft: spacing.md },
-  link: { flex: 1, fontSize: 13, color: '#5D4037' },
+  link: { flex: 1, fontSize: 13, color: colors.brown },
   iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   fieldLabel: { fontSize: 13, color: MUTED },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderColor: colors.greyLight, borderRadius: radii.button, paddingLeft: spacing.md },
@@ -234,9 +241,9 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: spacing.md, alignSelf: 'stretch' },
   half: { flex: 1 },
   wide: { alignSelf: 'stretch' },
-  filled: { backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
+  filled: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
   filledText: { color: colors.white, fontWeight: '700', textAlign: 'center' },
-  outlined: { borderWidth: 1.5, borderColor: colors.brand, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
-  outlinedText: { color: '#B34700', fontWeight: '700' },
+  outlined: { borderWidth: 1.5, borderColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: 14, paddingHorizontal: spacing.lg, alignItems: 'center' },
+  outlinedText: { color: colors.brandInk, fontWeight: '700' },
   inviteTitle: { fontSize: 20, fontWeight: '800', textAlign: 'center' },
 });

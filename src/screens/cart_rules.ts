@@ -1,4 +1,5 @@
 // What the cart and the checkout say about a line, apart from the screens.
+import { ellipsize } from '../format';
 import type { CartItem } from '../models/cart_item';
 import { jsonText } from '../models/json';
 import { shopText } from '../models/shop_text';
@@ -46,4 +47,12 @@ function pickFor(item: CartItem, name: string): string | null {
 }
 
 export const UNPRICED_LINE = 'Precio no disponible';
+
+/** How long "Deshacer" is offered after a line leaves the cart. */
+export const UNDO_MS = 6000;
+
+/** The message of a line taken out of the cart, with "Deshacer" beside it. */
+export function removedMessage(name: string): string {
+  return `${ellipsize(name.trim(), 40)} eliminado del carrito`;
+}
 export const UNPRICED_CART = 'Un producto de tu carrito no tiene un precio válido. Quítalo para continuar.';

@@ -1,9 +1,10 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Product } from '../models/product';
-import { CartProvider } from '../providers/cart_provider';
+import { CART_KEY, CartProvider } from '../providers/cart_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import CartScreen from './cart_screen';
@@ -17,10 +18,9 @@ const shirt = Product.fromJson({ id: 1, name: 'Pulsera Trenza', price: '99', ima
 const plain = Product.fromJson({ id: 2, name: 'Aretes Gota', price: '4' });
 const red = { id: 11, price: '10.50', attributes: [{ name: 'Color', option: 'Rojo' }, { name: 'Talla', option: 'M' }] };
 const blue = { id: 12, price: '12', attributes: [{ name: 'Color', option: 'Azul' }] };
-const bare = { id: 13, price: '', attributes: [] };
+const bare = { id: 13, price: '4', attributes: [] };
 
-function renderCart(fill: (cart: CartProvider) => void) {
-  const cart = new CartProvider();
+function renderCart(fill: (cart: CartProvider) => void, cart = new CartProvider()) {
   fill(cart);
   const registry = new ProviderRegistry();
   registry.register(CartProvider, cart);
@@ -35,7 +35,12 @@ function renderCart(fill: (cart: CartProvider) => void) {
 
 const line = (key: string) => within(screen.getByTestId(`cart-line-${key}`));
 
-beforeEach(() => mockNavigate.mockClear());
+// The cart keeps its lines on the device: each test starts from an empty one, or the last
+// test's lines would come back into its cart after the render.
+beforeEach(async () => {
+  mockNavigate.mockClear();
+  await AsyncStorage.clear();
+});
 
 test('two variations of one product are two cards with their own options; the steppers keep to their line', () => {
   renderCart((cart) => {
@@ -50,7 +55,6 @@ test('two variations of one product are two cards with their own options; the st
   // A variation record without usable attributes and a plain product: no option line.
   expect(line('2:13').queryByTestId('cart-line-options')).toBeNull();
   expect(line('2:').queryByTestId('cart-line-options')).toBeNull();
-  // An empty variation price falls back to the product's.
   expect(line('2:13').getByTestId('cart-line-price').props.children).toBe('$4.00');
   expect(line('1:11').getByTestId('cart-line-price').props.children).toBe('$10.50');
 
@@ -86,6 +90,9 @@ test('deleting the last line (the delete action offered to screen readers) shows
   expect(screen.getByText('Tu carrito está vacío')).toBeTruthy();
   expect(screen.getByText('¡Agrega productos y empieza a comprar!')).toBeTruthy();
   expect(screen.queryByText('Proceder al pago')).toBeNull();
+  // The empty cart still offers the way back.
+  fireEvent.press(screen.getByText('Deshacer'));
+  expect(cart.items).toHaveLength(1);
 });
 
 test('a line without picture shows the grey box', () => {
@@ -93,7 +100,7 @@ test('a line without picture shows the grey box', () => {
   expect(screen.getByTestId('product-image-empty')).toBeTruthy();
 });
 
-test('slugs show as the product\'s labels, an open size as the pick; an unreadable price cannot go to checkout', () => {
+test('slugs show as the product\'s labels, an open size as the pick; an unreadable price cannot go to checkout', async () => {
   const ring = Product.fromJson({
     id: 3,
     name: 'Anillo Solitario',
@@ -104,7 +111,7 @@ test('slugs show as the product\'s labels, an open size as the pick; an unreadab
       { name: 'Tamaño', slug: 'tamano', variation: true, options: ['6', '7'] },
     ],
   });
-  const { cart } = renderCart((c) => {
+  const { cart, ...page } = renderCart((c) => {
     c.addToCart(ring, { variation: { id: 21, price: '1899', attributes: [{ name: 'pa_color', option: 'dorado' }, { name: 'Tamaño', option: '6' }] } });
     c.addToCart(ring, { variation: { id: 26, price: '1749', attributes: [{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }] }, chosenOptions: new Map([['tamano', '7']]) });
   });
@@ -113,11 +120,59 @@ test('slugs show as the product\'s labels, an open size as the pick; an unreadab
   expect(screen.getByTestId('cart-checkout')).not.toBeDisabled();
   expect(screen.queryByTestId('cart-unpriced')).toBeNull();
 
-  act(() => cart.addToCart(ring, { variation: { id: 27, price: '1e21', attributes: [] } }));
+  page.unmount();
+  // The cart takes no line without a readable price; one kept on the device from before may have one.
+  await AsyncStorage.setItem(CART_KEY, JSON.stringify([...cart.items.map((i) => ({ product: i.product.toJson(), quantity: i.quantity, variation_id: i.variationId, variation_price: i.variationPrice, selected_attributes: i.variationAttributes && Object.fromEntries(i.variationAttributes), chosen_options: i.chosenOptions && Object.fromEntries(i.chosenOptions) })), { product: ring.toJson(), quantity: 1, variation_id: 27, variation_price: '1e21' }]));
+  const kept = new CartProvider();
+  await kept.ready;
+  renderCart(() => undefined, kept);
   expect(line('3:27').getByTestId('cart-line-price').props.children).toBe('Precio no disponible');
   expect(screen.getByTestId('cart-total').props.children).toBe('$3648.00');
   expect(screen.getByTestId('cart-unpriced')).toBeTruthy();
   expect(screen.getByTestId('cart-checkout')).toBeDisabled();
   fireEvent.press(screen.getByTestId('cart-checkout'));
   expect(mockNavigate).not.toHaveBeenCalled();
+});
+
+test('a line taken out by "−" at one or by its delete action offers "Deshacer", which puts it back at its place', () => {
+  const { cart } = renderCart((c) => {
+    c.addToCart(shirt, { variation: red });
+    c.addToCart(shirt, { variation: blue });
+    c.addToCart(shirt, { variation: blue });
+    c.addToCart(plain);
+  });
+  fireEvent.press(line('1:11').getByTestId('cart-line-minus'));
+  expect(screen.queryByTestId('cart-line-1:11')).toBeNull();
+  expect(screen.getByText('Pulsera Trenza eliminado del carrito')).toBeTruthy();
+  fireEvent.press(screen.getByText('Deshacer'));
+  expect(cart.items.map((i) => [i.variationId, i.quantity])).toEqual([
+    [11, 1],
+    [12, 2],
+    [null, 1],
+  ]);
+
+  act(() => line('1:12').getByTestId('cart-line-card').props.onAccessibilityAction({ nativeEvent: { actionName: 'delete' } }));
+  expect(cart.items.map((i) => i.variationId)).toEqual([11, null]);
+  fireEvent.press(screen.getByText('Deshacer'));
+  expect(cart.items.map((i) => [i.variationId, i.quantity])).toEqual([
+    [11, 1],
+    [12, 2],
+    [null, 1],
+  ]);
+});
+
+test('the empty cart offers a way to go shopping', () => {
+  renderCart(() => undefined);
+  fireEvent.press(screen.getByTestId('cart-go-shopping'));
+  expect(mockNavigate).toHaveBeenCalledWith('Home');
+});
+
+test('a variation with its own picture shows it on its line; the others show the product\'s', () => {
+  renderCart((c) => {
+    c.addToCart(shirt, { variation: { ...red, image: { src: 'https://tienda.example/roja.jpg' } } });
+    c.addToCart(shirt, { variation: blue });
+  });
+  const uriOf = (key: string) => JSON.stringify(line(key).getByTestId('product-image').props);
+  expect(uriOf('1:11')).toContain('https://tienda.example/roja.jpg');
+  expect(uriOf('1:12')).toContain('https://tienda.example/p.jpg');
 });

@@ -10,8 +10,9 @@ import { formatPrice } from '../format';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { ProductImage, USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { TitleBar, usePanResponder } from './browse_kit';
-import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
+import { TitleBar, useMessageBar, usePanResponder } from '../widgets/browse_kit';
+import { optionLine, removedMessage, UNDO_MS, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
+import { useTabSelect } from './tab_select';
 
 // Two picks of one open variation are two lines: the picks join the key only when there are some.
 const lineKey = (item: CartItem) => `${item.product.id}:${item.variationId ?? ''}${item.optionsKey === '' ? '' : `:${item.optionsKey}`}`;
@@ -29,23 +30,47 @@ export default function CartScreen({ route }: { route?: unknown } = {}) {
   const items = cart.items;
   const isPage = route != null;
 
+  const messages = useMessageBar();
+  const showMessage = messages.show;
+  // A removed line (swipe, or "−" at one) can be put back at its place.
+  const offerUndo = useCallback(
+    (item: CartItem, index: number) => {
+      showMessage(removedMessage(item.product.name), {
+        durationMs: UNDO_MS,
+        action: { label: 'Deshacer', onPress: () => cart.restoreLine(item, index) },
+      });
+    },
+    [cart, showMessage],
+  );
   const increment = useCallback((item: CartItem) => cart.incrementQuantity(item.product.id, item.variationId, item.chosenOptions), [cart]);
-  const decrement = useCallback((item: CartItem) => cart.decrementQuantity(item.product.id, item.variationId, item.chosenOptions), [cart]);
+  const decrement = useCallback(
+    (item: CartItem) => {
+      const index = cart.items.indexOf(item);
+      cart.decrementQuantity(item.product.id, item.variationId, item.chosenOptions);
+      if (item.quantity <= 1 && index >= 0) offerUndo(item, index);
+    },
+    [cart, offerUndo],
+  );
   const remove = useCallback(
     (item: CartItem) => {
       setOpenKey(null);
+      const index = cart.items.indexOf(item);
       cart.removeFromCart(item.product.id, item.variationId, item.chosenOptions);
+      if (index >= 0) offerUndo(item, index);
     },
-    [cart],
+    [cart, offerUndo],
   );
+  const tabSelect = useTabSelect();
+  const goShopping = useCallback(() => (tabSelect ? tabSelect('home') : navigation.navigate('Home')), [navigation, tabSelect]);
 
   return (
     <View style={styles.root} testID="cart-screen">
       {isPage ? null : <TitleBar title="Carrito" />}
       {items.length === 0 ? (
-        <EmptyCart />
+        <EmptyCart onShop={goShopping} />
       ) : (
         <>
+          <View style={styles.listArea}>
           <ScrollView
             style={styles.list}
             contentContainerStyle={styles.listContent}
@@ -71,6 +96,9 @@ export default function CartScreen({ route }: { route?: unknown } = {}) {
               );
             })}
           </ScrollView>
+            {/* Above the total and the checkout button, never over them. */}
+            {messages.element}
+          </View>
           <View style={[styles.summary, { paddingBottom: spacing.lg + (isPage ? insets.bottom : 0) }]}>
             <View style={styles.totalRow}>
               <AppText style={styles.totalLabel}>Total:</AppText>
@@ -97,11 +125,12 @@ export default function CartScreen({ route }: { route?: unknown } = {}) {
           </View>
         </>
       )}
+      {items.length === 0 ? messages.element : null}
     </View>
   );
 }
 
-function EmptyCart() {
+function EmptyCart({ onShop }: { onShop: () => void }) {
   return (
     <View style={styles.empty} testID="cart-empty">
       <View style={styles.emptyCircle}>
@@ -109,6 +138,9 @@ function EmptyCart() {
       </View>
       <AppText style={styles.emptyTitle}>Tu carrito está vacío</AppText>
       <AppText style={styles.emptyHint}>¡Agrega productos y empieza a comprar!</AppText>
+      <Pressable onPress={onShop} style={({ pressed }) => [styles.shopButton, pressed && styles.checkoutButtonPressed]} accessibilityRole="button" testID="cart-go-shopping">
+        <AppText style={styles.checkoutText}>Ir a comprar</AppText>
+      </Pressable>
     </View>
   );
 }
@@ -207,7 +239,7 @@ const SwipeableLine = memo(function SwipeableLine({ item, open, onOpen, onClose,
         testID="cart-line-card"
       >
         <View style={styles.picture}>
-          <ProductImage uri={item.product.images[0]} alt={name} errorIcon="image" iconSize={28} style={styles.picture} />
+          <ProductImage uri={item.pictureUrl} alt={name} errorIcon="image" iconSize={28} style={styles.picture} />
         </View>
         <View style={styles.lineText}>
           <AppText style={styles.lineName} selectable={false} testID="cart-line-name">
@@ -259,20 +291,29 @@ const styles = StyleSheet.create({
     width: 128,
     height: 128,
     borderRadius: 64,
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.greyPale,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: spacing.xl,
   },
   emptyTitle: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
   emptyHint: { fontSize: 14, color: colors.textSubtle, marginTop: spacing.sm, textAlign: 'center' },
+  shopButton: {
+    marginTop: spacing.xl,
+    minHeight: 48,
+    paddingHorizontal: spacing.xl,
+    justifyContent: 'center',
+    borderRadius: theme.filledButton.radius,
+    backgroundColor: theme.filledButton.background,
+  },
+  listArea: { flex: 1 },
   lineHost: { borderRadius: radii.card, overflow: 'hidden', backgroundColor: colors.surface },
   deleteAction: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
-    backgroundColor: '#D32F2F',
+    backgroundColor: colors.badgeRed,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -295,11 +336,12 @@ const styles = StyleSheet.create({
     marginLeft: 'auto',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#EEEEEE',
+    backgroundColor: colors.greyPale,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.xs,
   },
-  stepButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  // 44 points: a finger's target on the web build too, where hitSlop is not honoured.
+  stepButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   stepButtonPressed: { backgroundColor: colors.greyLight },
   quantity: { minWidth: 24, textAlign: 'center', fontSize: 15, fontWeight: '700' },
   summary: {
@@ -323,6 +365,6 @@ const styles = StyleSheet.create({
   checkoutButtonPressed: { backgroundColor: colors.brandDark },
   checkoutButtonDisabled: { backgroundColor: theme.filledButton.disabledBackground },
   checkoutTextDisabled: { color: theme.filledButton.disabledForeground },
-  unpricedNote: { fontSize: 13, color: '#C62828', marginBottom: spacing.sm },
+  unpricedNote: { fontSize: 13, color: colors.redDeep, marginBottom: spacing.sm },
   checkoutText: { color: theme.filledButton.foreground, fontSize: 16, fontWeight: '700' },
 });

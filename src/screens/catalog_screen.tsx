@@ -12,8 +12,8 @@ import { useChoiceGroup, type ChoiceItemProps } from '../widgets/choice_group';
 import { ErrorView } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
-import { ListEndRow, loadNextPage, ProductGrid, TitleBar, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
-import { _addedMessage, _categoryKey } from './home_rules';
+import { ListEndRow, loadNextPage, ProductGrid, TitleBar, useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
+import { _addedMessage, _categoryKey, NOT_ADDED_MESSAGE } from './home_rules';
 
 const CARD_WIDTH_TO_HEIGHT = 0.5;
 const ADDED_MESSAGE_MS = 4000;
@@ -35,7 +35,10 @@ export function CatalogScreen() {
 
   const onAddToCart = useCallback(
     (product: Product) => {
-      cart.addToCart(product);
+      if (!cart.addToCart(product)) {
+        showMessage(NOT_ADDED_MESSAGE);
+        return;
+      }
       showMessage(_addedMessage(product.name), { durationMs: ADDED_MESSAGE_MS });
     },
     [cart, showMessage],
@@ -168,7 +171,7 @@ const styles = StyleSheet.create({
   chipPressed: { opacity: 0.7 },
   chipLabel: { fontSize: 14, flexShrink: 1 },
   chipLabelSelected: { color: colors.brandText, fontWeight: '700' },
-  chipLabelIdle: { color: '#424242', fontWeight: '400' },
+  chipLabelIdle: { color: colors.greyDark, fontWeight: '400' },
   empty: { height: 300, alignItems: 'center', justifyContent: 'center', paddingHorizontal: spacing.xl },
   emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
 });

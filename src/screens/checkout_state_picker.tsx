@@ -23,10 +23,8 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
           ref={ref}
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={name === '' ? 'Estado' : `Estado: ${name}`}
-          aria-haspopup="listbox"
-          aria-invalid={error != null}
-          aria-required={required}
+          accessibilityLabel={`Estado: ${name === '' ? 'Elige tu estado' : name}`}
+          aria-haspopup="dialog"
           aria-describedby={error != null ? errorId : undefined}
           style={[styles.input, error != null && styles.inputInvalid]}
           testID={testID}
@@ -89,10 +87,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  inputInvalid: { borderColor: '#C62828' },
+  inputInvalid: { borderColor: colors.redDeep },
   value: { flex: 1, fontSize: 15, color: colors.text },
   placeholder: { color: colors.textMuted },
-  error: { fontSize: 12, color: '#C62828' },
+  error: { fontSize: 12, color: colors.redDeep },
   backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.xl },
   sheet: { maxHeight: '80%', backgroundColor: colors.surface, borderRadius: radii.card, paddingVertical: spacing.md },
   sheetTitle: { fontSize: 17, fontWeight: '700', paddingHorizontal: spacing.lg, paddingBottom: spacing.sm },

@@ -14,7 +14,7 @@ export const TermsAcceptance = forwardRef<View, { accepted: boolean; error: stri
   return (
     <View style={styles.block}>
       <CheckBox ref={ref} checked={accepted} onToggle={onToggle} invalid={error != null} describedBy={error != null ? 'checkout-terms-error' : undefined} style={styles.row} testID="checkout-terms">
-        <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brand} />
+        <MaterialIcons name={accepted ? 'check-box' : 'check-box-outline-blank'} size={26} color={error != null ? colors.red : colors.brandDeep} />
         <AppText style={styles.text}>Acepto los términos y condiciones</AppText>
       </CheckBox>
       <Pressable onPress={onOpenTerms} accessibilityRole="link" hitSlop={6} style={styles.link} testID="checkout-terms-link">
@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 15, color: colors.text },
   link: { alignSelf: 'flex-start', minHeight: 44, justifyContent: 'center', paddingLeft: 34 },
   linkText: { fontSize: 14, fontWeight: '600', color: colors.brandText, textDecorationLine: 'underline' },
-  error: { fontSize: 12, color: '#C62828' },
+  error: { fontSize: 12, color: colors.redDeep },
 });

@@ -10,7 +10,7 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { withFullStorage } from '../test_support/device_storage';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { FAVORITE_NOT_SAVED } from './browse_kit';
+import { FAVORITE_NOT_SAVED } from '../widgets/browse_kit';
 import { CACHED_FAVORITES_KEY } from './favorites_cache';
 import { FavoritesScreen } from './favorites_screen';
 

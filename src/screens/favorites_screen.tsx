@@ -1,22 +1,22 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { formatPrice } from '../format';
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
 import { Picture } from '../platform/picture';
 import { AuthProvider } from '../providers/auth_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
-import { AppText, colors, radii, spacing } from '../theme';
+import { AppText, colors, radii, spacing, theme } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
-import { productCardName } from '../widgets/spoken_names';
-import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { priceText, productViewName, regularPriceText } from '../widgets/product_card_rules';
+import { TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
 import { FavoriteProductsCache, visibleProducts } from './favorites_cache';
+import { useTabSelect } from './tab_select';
 import { ORANGE_TEXT } from './product_description_body';
 
-const HEART_RED = '#D32F2F';
+const HEART_RED = colors.badgeRed;
 
 /** The favourite products: the device's cache at once, the rest from the shop. */
 export function FavoritesScreen() {
@@ -55,6 +55,8 @@ export function FavoritesScreen() {
   );
 
   const open = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
+  const tabSelect = useTabSelect();
+  const goShopping = useCallback(() => (tabSelect ? tabSelect('home') : navigation.navigate('Home')), [navigation, tabSelect]);
   const ids = favorites.favoriteIds;
   const products = visibleProducts(ids, cache.productCache);
   const failure = !isLoading && products.length < ids.length ? cache.lastError : null;
@@ -66,9 +68,18 @@ export function FavoritesScreen() {
 
   let content;
   if (isLoading && products.length === 0) {
+    // The list's frame with placeholder rows, not a bare spinner.
     content = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando favoritos" testID="favorites-loading" />
+      <View style={styles.list} accessible accessibilityRole="progressbar" accessibilityLabel="Cargando favoritos" testID="favorites-loading">
+        {[0, 1, 2, 3].map((i) => (
+          <View key={i} style={[styles.card, styles.skeletonCard]}>
+            <View style={[styles.thumb, styles.skeleton]} />
+            <View style={styles.skeletonTexts}>
+              <View style={[styles.skeleton, styles.skeletonName]} />
+              <View style={[styles.skeleton, styles.skeletonPrice]} />
+            </View>
+          </View>
+        ))}
       </View>
     );
   } else if (failure != null && products.length === 0) {
@@ -98,6 +109,9 @@ export function FavoritesScreen() {
         <Ionicons name="heart-outline" size={96} color={colors.grey} />
         <AppText style={styles.emptyTitle}>Aún no tienes favoritos</AppText>
         <AppText style={styles.emptyText}>Toca el ❤️ de cualquier producto para guardarlo aquí.</AppText>
+        <Pressable onPress={goShopping} style={styles.shopButton} accessibilityRole="button" testID="favorites-go-shopping">
+          <AppText style={styles.shopText}>Explorar productos</AppText>
+        </Pressable>
       </View>
     );
   }
@@ -136,7 +150,7 @@ function Thumb({ url }: { url: string }) {
 }
 
 function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: (id: number) => void; onRemove: (id: number) => void }) {
-  const showRegular = product.onSale && product.regularPriceValue > product.priceValue;
+  const regular = regularPriceText(product);
   return (
     <View style={styles.card} testID={`favorite-${product.id}`}>
       {/* The row takes a finger's tap; its name, which says the prices too, takes the screen reader's and the keyboard's. */}
@@ -146,7 +160,7 @@ function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: 
           <Pressable
             onPress={() => onOpen(product.id)}
             accessibilityRole="button"
-            accessibilityLabel={productCardName(product.name, product.priceValue, showRegular ? product.regularPriceValue : null)}
+            accessibilityLabel={productViewName(product)}
             testID={`favorite-open-${product.id}`}
           >
             <AppText style={styles.name} numberOfLines={2}>
@@ -154,12 +168,12 @@ function FavoriteRow({ product, onOpen, onRemove }: { product: Product; onOpen: 
             </AppText>
           </Pressable>
           <View aria-hidden style={styles.texts}>
-            {showRegular ? <AppText style={styles.regular}>{formatPrice(product.regularPriceValue)}</AppText> : null}
-            <AppText style={styles.price}>{formatPrice(product.priceValue)}</AppText>
+            <AppText style={styles.price}>{priceText(product)}</AppText>
+            {regular !== null ? <AppText style={styles.regular}>{regular}</AppText> : null}
           </View>
         </View>
       </Pressable>
-      <Pressable onPress={() => onRemove(product.id)} style={styles.heart} accessibilityRole="button" accessibilityLabel="Quitar de favoritos" hitSlop={6} testID={`favorite-remove-${product.id}`}>
+      <Pressable onPress={() => onRemove(product.id)} style={styles.heart} accessibilityRole="button" accessibilityLabel={`Quitar ${product.name} de favoritos`} hitSlop={6} testID={`favorite-remove-${product.id}`}>
         <Ionicons name="heart" size={26} color={HEART_RED} />
       </Pressable>
     </View>
@@ -171,7 +185,21 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   emptyTitle: { fontSize: 18, fontWeight: '700', color: colors.text },
   // Darker than the muted grey: this text sits on the grey page background.
-  emptyText: { fontSize: 14, color: '#616161', textAlign: 'center' },
+  emptyText: { fontSize: 14, color: colors.textSubtle, textAlign: 'center' },
+  shopButton: {
+    marginTop: spacing.lg,
+    minHeight: 48,
+    paddingHorizontal: spacing.xl,
+    justifyContent: 'center',
+    borderRadius: theme.filledButton.radius,
+    backgroundColor: theme.filledButton.background,
+  },
+  shopText: { color: theme.filledButton.foreground, fontSize: 15, fontWeight: '700' },
+  skeletonCard: { alignItems: 'center' },
+  skeleton: { backgroundColor: colors.greyLight },
+  skeletonTexts: { flex: 1, gap: spacing.sm },
+  skeletonName: { height: 14, borderRadius: 4, width: '80%' },
+  skeletonPrice: { height: 14, borderRadius: 4, width: '35%' },
   list: { padding: spacing.md, gap: spacing.md },
   updating: { marginBottom: spacing.sm },
   refresh: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
@@ -184,7 +212,7 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.08)',
   },
-  thumb: { width: 60, height: 60, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: '#EEEEEE', alignItems: 'center', justifyContent: 'center' },
+  thumb: { width: 60, height: 60, borderRadius: radii.sm, overflow: 'hidden', backgroundColor: colors.greyPale, alignItems: 'center', justifyContent: 'center' },
   cardMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   texts: { flex: 1, gap: 2 },
   name: { fontSize: 15, fontWeight: '600', color: colors.text },

@@ -1,6 +1,7 @@
 import { Product } from '../models/product';
 import { setDevLogSink } from '../platform/dev_log';
 import {
+  _carouselAutoSlides,
   _categoryDisplayName,
   _flashOfferItems,
   _categoryKey,
@@ -308,4 +309,14 @@ describe('what the home draws, with and without a kept copy', () => {
     expect(source).toBe(expected);
     expect(row?.title).toBe(expected === 'day' ? '🔥 Ofertas del día' : '⚡ Ofertas Flash');
   });
+});
+
+test.each([
+  [{ held: false, screenReader: false, reducedMotion: false }, true],
+  [{ held: false, stopped: true, screenReader: false, reducedMotion: false }, false],
+  [{ held: true, screenReader: false, reducedMotion: false }, false],
+  [{ held: false, screenReader: true, reducedMotion: false }, false],
+  [{ held: false, screenReader: false, reducedMotion: true }, false],
+])('the carousel turns by itself with %j: %p', (pauses, turns) => {
+  expect(_carouselAutoSlides(pauses)).toBe(turns);
 });

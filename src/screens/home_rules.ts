@@ -8,9 +8,13 @@ import { devLog } from '../platform/dev_log';
 import type { KeptHomePage } from '../providers/kept_home_page';
 import type { CategorySummary } from '../services/api_service';
 import type { IoniconName, MaterialIconName } from '../widgets/icons';
+import { colors } from '../theme';
 
 const FEATURED_LIMIT = 8;
 const ADDED_NAME_MAX = 40;
+
+/** Said when the cart refuses a product: the shop gave no price for it, or does not sell it. */
+export const NOT_ADDED_MESSAGE = 'Este producto no está disponible para la venta.';
 
 /** The brief message of a product put into the cart: a long name is cut, " agregado" always shows. */
 export function _addedMessage(name: string): string {
@@ -126,7 +130,7 @@ export function _getCategoryIcon(displayName: string): CategoryIcon {
   return GENERIC_CATEGORY_ICON;
 }
 
-const CATEGORY_COLORS = ['#FFF0F5', '#E6F0FA', '#E8F5E9', '#FFF3E0', '#F3E5F5'] as const;
+const CATEGORY_COLORS = [colors.pinkPale, colors.bluePale, colors.greenPale, colors.orangePale, colors.purplePale] as const;
 
 export function _getCategoryColor(index: number): string {
   return CATEGORY_COLORS[((index % 5) + 5) % 5];
@@ -208,13 +212,15 @@ export function _offersRow(
 /** Why the featured carousel may hold still: focus or a finger on it, a screen reader, a wish for less motion. */
 export interface CarouselPauses {
   held: boolean;
+  /** The shopper stopped it with its pause button. */
+  stopped?: boolean;
   screenReader: boolean;
   reducedMotion: boolean;
 }
 
 /** The carousel turns its pages by itself only when nothing asks it to hold still. */
-export function _carouselAutoSlides({ held, screenReader, reducedMotion }: CarouselPauses): boolean {
-  return !held && !screenReader && !reducedMotion;
+export function _carouselAutoSlides({ held, stopped = false, screenReader, reducedMotion }: CarouselPauses): boolean {
+  return !held && !stopped && !screenReader && !reducedMotion;
 }
 
 /** The page step of a key pressed inside the carousel: the arrows move one page, other keys none. */

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Picture } from '../platform/picture';
 import { AppText, colors, spacing } from '../theme';
 import { MaterialIcons } from '../widgets/icons';
-import { usePanResponder } from './browse_kit';
+import { usePanResponder } from '../widgets/browse_kit';
 
 const MIN_SCALE = 1;
 const MAX_SCALE = 4;

@@ -13,7 +13,7 @@ import { shownErrorText } from '../widgets/error_view';
 import { CheckBox } from '../widgets/check_box';
 import { MaterialIcons } from '../widgets/icons';
 import { ERROR_BAR, LabelledField, SUCCESS_BAR } from './account_forms';
-import { TitleBar, useMessageBar } from './browse_kit';
+import { TitleBar, useMessageBar } from '../widgets/browse_kit';
 import { CREATED_NOT_SIGNED_IN, _lostPasswordUrl, _policyUrl, _registerCheck, _validateFields, type FieldErrors, type LoginFields, type LoginMode } from './login_rules';
 
 const EMPTY: LoginFields = { fullName: '', username: '', email: '', password: '', confirm: '' };
@@ -179,8 +179,8 @@ export function LoginScreen() {
           ) : null}
           {register ? (
             <View style={styles.privacyRow}>
-              <CheckBox checked={privacyAccepted} onToggle={togglePrivacy} label="Acepto las políticas de privacidad" testID="privacy-checkbox">
-                <MaterialIcons name={privacyAccepted ? 'check-box' : 'check-box-outline-blank'} size={24} color={privacyAccepted ? colors.brand : colors.textMuted} />
+              <CheckBox checked={privacyAccepted} onToggle={togglePrivacy} label="Acepto las políticas de privacidad" style={styles.privacyBox} testID="privacy-checkbox">
+                <MaterialIcons name={privacyAccepted ? 'check-box' : 'check-box-outline-blank'} size={24} color={privacyAccepted ? colors.brandDeep : colors.textMuted} />
               </CheckBox>
               <AppText style={styles.privacyText}>
                 Acepto las{' '}
@@ -259,11 +259,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.xl, paddingBottom: 48 },
   iconRow: { alignItems: 'center', marginVertical: spacing.lg },
+  // A 44-point target around the 24-point box, on the web build too.
+  privacyBox: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   privacyRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: spacing.sm },
   privacyText: { flex: 1, fontSize: 14, color: colors.text },
-  link: { color: '#B34700', textDecorationLine: 'underline', fontWeight: '600' },
+  link: { color: colors.brandInk, textDecorationLine: 'underline', fontWeight: '600' },
   forgotRow: { alignItems: 'flex-end', marginBottom: spacing.sm },
-  textButton: { color: '#B34700', fontSize: 14, fontWeight: '600', paddingVertical: spacing.sm },
+  textButton: { color: colors.brandInk, fontSize: 14, fontWeight: '600', paddingVertical: spacing.sm },
   mainButton: {
     height: 50,
     borderRadius: theme.filledButton.radius,

@@ -1,4 +1,4 @@
-import { TAB_LABEL_MIN_SCALE, TAB_LABEL_SPACE, tabBarLayout } from './main_rules';
+import { documentTitle, TAB_LABEL_MIN_SCALE, TAB_LABEL_SPACE, tabBarLayout } from './main_rules';
 
 // The labels' widths in the web build's font at 11 px, semi-bold: Inicio, Categorías, Favoritos,
 // Carrito, Cuenta (208.4 together).
@@ -42,4 +42,15 @@ describe('bottom bar layout', () => {
   ])('%s (the phone fits them itself): equal tabs at the usual size', (_name, widths) => {
     expect(tabBarLayout(206, widths)).toEqual({ labelScale: 1, bases: null });
   });
+});
+
+test.each([
+  ['Carrito', 'Carrito · Mercavo'],
+  ['Anillo Solitario', 'Anillo Solitario · Mercavo'],
+  ['Mercavo', 'Mercavo'],
+  ['Home', 'Mercavo'],
+  [undefined, 'Mercavo'],
+  ['  ', 'Mercavo'],
+])('the document title for %j is %j', (title, expected) => {
+  expect(documentTitle(title)).toBe(expected);
 });

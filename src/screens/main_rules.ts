@@ -31,3 +31,9 @@ export function tabBarLayout(barWidth: number, labelWidths: readonly (number | n
   const labelScale = fitScale(total, barWidth - widths.length * TAB_LABEL_SPACE, TAB_LABEL_MIN_SCALE) ?? TAB_LABEL_MIN_SCALE;
   return { labelScale, bases: widths.map((w) => w * labelScale + TAB_LABEL_SPACE) };
 }
+
+/** The browser tab's title for a screen's title: "Carrito · Mercavo"; the home and an untitled page are "Mercavo". */
+export function documentTitle(title: string | undefined): string {
+  const t = (title ?? '').trim();
+  return t === '' || t === 'Mercavo' || t === 'Home' ? 'Mercavo' : `${t} · Mercavo`;
+}

@@ -1,8 +1,11 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { lazy, memo, Suspense, useCallback, useContext, useEffect, useRef, useState, type ComponentProps, type ComponentType, type RefObject } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focusHeadingIn, focusView } from '../platform/focus';
 import { useDeviceFontScale } from '../platform/font_scale';
+import { sharedScreenCode } from '../platform/shared_screen_code';
 import { measureTextWidth } from '../platform/text_width';
 import { CartProvider } from '../providers/cart_provider';
 import { useProvider } from '../providers/use_provider';
@@ -12,18 +15,20 @@ import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { useChoiceGroup } from '../widgets/choice_group';
 import { cartName } from '../widgets/spoken_names';
 import { HomeScreen } from './home_screen';
+import { TabSelectContext, type TabKey } from './tab_select';
 import { TAB_LABEL_MIN_SCALE, TAB_LABEL_SIZE, TAB_LABEL_SPACE, TAB_LABEL_WEIGHT, tabBarLayout } from './main_rules';
 
-// Only the home tab is in the first bundle; the others load when first chosen.
-const CatalogScreen = lazy(() => import('./catalog_screen'));
-const FavoritesScreen = lazy(() => import('./favorites_screen'));
-const CartScreen = lazy(() => import('./cart_screen'));
-const AccountScreen = lazy(() => import('./account_screen'));
+// Only the home tab is in the first bundle; the others load when first chosen (with the
+// code the later screens share).
+const CatalogScreen = lazy(() => sharedScreenCode().then(() => import('./catalog_screen')));
+const FavoritesScreen = lazy(() => sharedScreenCode().then(() => import('./favorites_screen')));
+const CartScreen = lazy(() => sharedScreenCode().then(() => import('./cart_screen')));
+const AccountScreen = lazy(() => sharedScreenCode().then(() => import('./account_screen')));
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export interface TabItem {
-  key: 'home' | 'catalog' | 'favorites' | 'cart' | 'account';
+  key: TabKey;
   label: string;
   icon: IconName;
   activeIcon: IconName;
@@ -41,8 +46,8 @@ export const TABS: readonly TabItem[] = [
     label: 'Favoritos',
     icon: 'heart-outline',
     activeIcon: 'heart',
-    iconColor: '#FF5252',
-    activeIconColor: '#F44336',
+    iconColor: colors.heart,
+    activeIconColor: colors.heartActive,
     Screen: FavoritesScreen,
   },
   { key: 'cart', label: 'Carrito', icon: 'cart-outline', activeIcon: 'cart', Screen: CartScreen },
@@ -98,8 +103,43 @@ export function MainScreen() {
 
   useEffect(() => () => fade.stopAnimation(), [fade]);
 
+  // The browser tab names the section shown ("Carrito · Mercavo"); the home is "Mercavo".
+  const navigation = useContext(NavigationContext);
+  const tabLabel = TABS[current.index].key === 'home' ? 'Mercavo' : TABS[current.index].label;
+  useEffect(() => navigation?.setOptions({ title: tabLabel }), [navigation, tabLabel]);
+
+  // After a change of tab the keyboard's focus goes to the new section's heading.
+  const page = useRef<View | null>(null);
+  useEffect(() => {
+    if (current.serial === 0) return undefined;
+    let tries = 0;
+    let frame = 0;
+    const attempt = () => {
+      if (focusHeadingIn(page.current) || ++tries > 120) return;
+      frame = requestAnimationFrame(attempt);
+    };
+    frame = requestAnimationFrame(attempt);
+    return () => cancelAnimationFrame(frame);
+  }, [current.serial]);
+
+  const selectByKey = useCallback((key: TabKey) => select(TABS.findIndex((tab) => tab.key === key)), [select]);
+
+  // The keyboard reaches the tab bar from the page's first stop, without tabbing through the whole grid.
+  const selectedTab = useRef<View | null>(null);
+  const [skipShown, setSkipShown] = useState(false);
+
   return (
     <View style={styles.root}>
+      <Pressable
+        onPress={() => focusView(selectedTab.current)}
+        onFocus={() => setSkipShown(true)}
+        onBlur={() => setSkipShown(false)}
+        style={[styles.skip, !skipShown && styles.skipHidden]}
+        accessibilityRole="button"
+        testID="skip-to-tabs"
+      >
+        <AppText style={styles.skipText}>Ir a la barra de secciones</AppText>
+      </Pressable>
       <View style={styles.body}>
         {leaving ? (
           <Animated.View
@@ -107,22 +147,35 @@ export function MainScreen() {
             style={[StyleSheet.absoluteFill, { opacity: fade.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) }]}
             pointerEvents="none"
           >
-            <TabPage index={leaving.index} />
+            {/* The same tree as while it was shown, so the leaving screen is not made again. */}
+            <TabSelectContext.Provider value={selectByKey}>
+              <TabPage index={leaving.index} />
+            </TabSelectContext.Provider>
           </Animated.View>
         ) : null}
-        <Animated.View key={current.serial} style={[StyleSheet.absoluteFill, { opacity: fade }]} testID={`tab-page-${TABS[current.index].key}`}>
-          <TabPage index={current.index} />
+        <Animated.View ref={page} key={current.serial} style={[StyleSheet.absoluteFill, { opacity: fade }]} testID={`tab-page-${TABS[current.index].key}`}>
+          <TabSelectContext.Provider value={selectByKey}>
+            <TabPage index={current.index} />
+          </TabSelectContext.Provider>
         </Animated.View>
       </View>
-      <ConnectedTabBar selected={current.index} onSelect={select} />
+      <ConnectedTabBar selected={current.index} onSelect={select} selectedRef={selectedTab} />
     </View>
   );
 }
 
 /** The bar as the shell shows it: it alone follows the cart, so the tab's screen is not redrawn. */
-export function ConnectedTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function ConnectedTabBar({
+  selected,
+  onSelect,
+  selectedRef,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  selectedRef?: RefObject<View | null>;
+}) {
   const cart = useProvider(CartProvider);
-  return <MainTabBar selected={selected} onSelect={onSelect} cartCount={cart.itemCount} />;
+  return <MainTabBar selected={selected} onSelect={onSelect} cartCount={cart.itemCount} selectedRef={selectedRef} />;
 }
 
 /** The bottom bar: all labels always shown, the cart tab with its unit count. */
@@ -130,10 +183,13 @@ export function MainTabBar({
   selected,
   onSelect,
   cartCount,
+  selectedRef,
 }: {
   selected: number;
   onSelect: (index: number) => void;
   cartCount: number;
+  /** Set to the selected tab, which the skip link focuses. */
+  selectedRef?: RefObject<View | null>;
 }) {
   const insets = useSafeAreaInsets();
   const group = useChoiceGroup(TABS.length, selected, onSelect);
@@ -146,16 +202,23 @@ export function MainTabBar({
   );
   const labelFit = layout.labelScale < 1 ? { fontSize: TAB_LABEL_SIZE * layout.labelScale } : null;
   return (
+    // A landmark of its own, so screen readers jump to it.
+    <View role="navigation" aria-label="Secciones">
     <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist" {...group.groupProps}>
       {TABS.map((tab, index) => {
         const active = index === selected;
         const tint = active ? theme.tabBar.active : theme.tabBar.inactive;
         const labelColor = active ? theme.tabBar.activeLabel : theme.tabBar.inactiveLabel;
         const iconColor = (active ? tab.activeIconColor : tab.iconColor) ?? tint;
+        const item = group.itemProps(index);
         return (
           <Pressable
             key={tab.key}
-            {...group.itemProps(index)}
+            {...item}
+            ref={(node: View | null) => {
+              item.ref(node);
+              if (active && selectedRef) selectedRef.current = node;
+            }}
             onPress={() => onSelect(index)}
             style={[styles.item, layout.bases ? { flexGrow: 1, flexShrink: 1, flexBasis: layout.bases[index] } : styles.itemEven]}
             accessibilityRole="tab"
@@ -181,6 +244,7 @@ export function MainTabBar({
           </Pressable>
         );
       })}
+    </View>
     </View>
   );
 }
@@ -223,6 +287,20 @@ export default MainScreen;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1, overflow: 'hidden' },
+  skip: {
+    position: 'absolute',
+    top: spacing.sm,
+    left: spacing.sm,
+    zIndex: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: 22,
+    backgroundColor: colors.text,
+  },
+  // Out of sight until the keyboard reaches it.
+  skipHidden: { opacity: 0, transform: [{ translateY: -200 }] },
+  skipText: { color: colors.white, fontSize: 15, fontWeight: '700' },
   tabLoading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
   bar: {
     flexDirection: 'row',
@@ -250,7 +328,7 @@ const styles = StyleSheet.create({
     height: 16,
     borderRadius: 8,
     paddingHorizontal: 4,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,

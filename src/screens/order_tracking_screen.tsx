@@ -15,18 +15,18 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { MaterialIcons } from '../widgets/icons';
 import { useScreenState } from './account_kit';
-import { useMessageBar } from './browse_kit';
+import { useMessageBar } from '../widgets/browse_kit';
 import { ORDER_NOT_FOUND, _chipLabel, _chipQuery, _normalisedNumber, _orderTimeline, _trackingSupportMessage, _whatsAppLink, type TimelineStep } from './order_tracking_rules';
 import { OrderTrackingScreenState } from './order_tracking_screen_state';
 import { _statusColor, _statusLabel, formatOrderDate, orderStatus, orderTitle } from './orders_rules';
-import { OrderItemsAndTotal } from './orders_screen';
+import { OrderItemsAndTotal } from '../widgets/order_items_and_total';
 
-const DARK = '#121212';
-const CARD = '#1E1E1E';
-const GREY = '#9E9E9E';
-const LIGHT_ORANGE = '#FFB074';
-const GREEN = '#43A047';
-const WHATSAPP_GREEN = '#25D366';
+const DARK = colors.darkPage;
+const CARD = colors.darkCard;
+const GREY = colors.grey;
+const LIGHT_ORANGE = colors.brandOnDark;
+const GREEN = colors.greenBright;
+const WHATSAPP_GREEN = colors.whatsapp;
 
 export default function OrderTrackingScreen() {
   const auth = useProvider(AuthProvider);
@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', gap: spacing.sm, alignItems: 'center' },
   field: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.xs, backgroundColor: DARK, borderRadius: radii.button, paddingHorizontal: spacing.md },
   input: { flex: 1, color: colors.white, paddingVertical: spacing.md, fontSize: 14 },
-  button: { backgroundColor: colors.brand, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
+  button: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   buttonText: { color: colors.white, fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: { maxWidth: '100%', borderWidth: 1, borderColor: colors.brand, borderRadius: radii.pill, paddingVertical: spacing.xs + 2, paddingHorizontal: spacing.md },

@@ -6,6 +6,7 @@ import { shopText } from '../models/shop_text';
 import { statusMayChange, type DeviceOrder, type DeviceOrderReading } from '../providers/device_orders';
 import { isShopFailure } from '../services/shop_failure';
 import { pluginOrdersUrl, wooOrdersUrl } from '../services/account_routes';
+import { colors } from '../theme';
 
 export const _customEndpoint = pluginOrdersUrl;
 
@@ -65,15 +66,15 @@ export function _friendlyError(error: unknown): string {
 
 // Dark shades of orange, blue, amber, green, red and purple: the chip's label must stay readable on its tint.
 const STATUS: Record<string, { label: string; color: string }> = {
-  pending: { label: 'Pendiente de pago', color: '#A34400' },
-  processing: { label: 'En proceso', color: '#1565C0' },
-  'on-hold': { label: 'En espera', color: '#7A5F00' },
-  completed: { label: 'Completado', color: '#1B5E20' },
-  cancelled: { label: 'Cancelado', color: '#C62828' },
-  refunded: { label: 'Reembolsado', color: '#6A1B9A' },
-  failed: { label: 'Fallido', color: '#C62828' },
+  pending: { label: 'Pendiente de pago', color: colors.pendingText },
+  processing: { label: 'En proceso', color: colors.blue },
+  'on-hold': { label: 'En espera', color: colors.amberText },
+  completed: { label: 'Completado', color: colors.greenDeep },
+  cancelled: { label: 'Cancelado', color: colors.redDeep },
+  refunded: { label: 'Reembolsado', color: colors.purple },
+  failed: { label: 'Fallido', color: colors.redDeep },
 };
-export const OTHER_STATUS_COLOR = '#616161';
+export const OTHER_STATUS_COLOR = colors.textSubtle;
 
 /** An order's status, lower-cased; "pending" when absent. */
 export function orderStatus(order: JsonObject): string {
@@ -248,4 +249,31 @@ export function orderRows(accountOrders: readonly JsonObject[], accountError: st
     { kind: 'device-heading' },
     ...device.map((order) => ({ kind: 'order' as const, order })),
   ];
+}
+
+/** The dashboard's shortcuts into the list, each with the statuses it shows. */
+export const ORDER_FILTERS = {
+  pending_payment: { label: 'Pendientes de pago', statuses: ['pending', 'failed'] },
+  pending_shipment: { label: 'Pendientes de envío', statuses: ['processing', 'on-hold'] },
+  to_review: { label: 'Añadir reseñas', statuses: ['completed'] },
+  returns: { label: 'Devoluciones', statuses: ['refunded'] },
+} as const satisfies Record<string, { label: string; statuses: readonly string[] }>;
+
+export type OrderFilter = keyof typeof ORDER_FILTERS;
+
+/** The filter a route names; anything else (none, "all", an unknown word from an address) is the whole list. */
+export function orderFilterOf(value: unknown): OrderFilter | null {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ORDER_FILTERS, value) ? (value as OrderFilter) : null;
+}
+
+/** The orders the filter shows, in their order; all of them without a filter. */
+export function filterOrders<T extends JsonObject>(orders: readonly T[], filter: OrderFilter | null): T[] {
+  if (filter == null) return [...orders];
+  const statuses: readonly string[] = ORDER_FILTERS[filter].statuses;
+  return orders.filter((order) => statuses.includes(orderStatus(order).trim().toLowerCase()));
+}
+
+/** What an empty filtered list says. */
+export function emptyFilterText(filter: OrderFilter): string {
+  return `No tienes pedidos en «${ORDER_FILTERS[filter].label}».`;
 }

@@ -122,6 +122,7 @@ test.each([
   ['reloaded: the address names the order only', { orderId: 7 }],
   ['restored from the browser history after its opener stopped waiting', { orderId: 7, orderKey: 'wc_order_k', resultId: 'r-gone' }],
   ['with a broken order id', { orderId: Number.NaN, orderKey: 'wc_order_k' }],
+  ['by an address from outside that names the order and its key', { orderId: 7, orderKey: 'wc_order_k' }],
 ])('opened %s, it leads to the orders list without loading any page', (_case, params) => {
   configureStoreSettings({ storeOrigin: 'https://tienda.example' });
   const registry = new ProviderRegistry();

@@ -13,6 +13,7 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { Ionicons } from '../widgets/icons';
 import { urlOpener } from '../platform/url_opener';
 import { devLog } from '../platform/dev_log';
+import { readOrderReceipt } from '../services/order_receipt_service';
 import { readOrderStatus } from '../services/order_status_service';
 import { paymentPageFor, payPageAddress } from '../services/pay_page_service';
 import { PaymentSession, type PaymentOutcome } from './payment_session';
@@ -21,14 +22,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'PaymentGateway'>;
 
 /**
 /**
- * True when the screen was opened by a waiting opener with the order's id and key. A page
- * reloaded or reached through the browser's history has neither key nor opener.
+ * True when the screen was opened by a waiting opener (the app's checkout or orders list)
+ * with the order's id and key. A page reloaded, reached through the browser's history or
+ * opened by an address from outside has no opener waiting, whatever the address holds.
  */
 function openedForPayment({ orderId, orderKey, resultId }: Partial<Props['route']['params']>): boolean {
   const id = Number(orderId);
   if (!Number.isSafeInteger(id) || id <= 0) return false;
   if (typeof orderKey !== 'string' || orderKey === '') return false;
-  return resultId == null || isAwaitingScreenResult(resultId);
+  return typeof resultId === 'string' && isAwaitingScreenResult(resultId);
 }
 
 /**
@@ -46,7 +48,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
 }
 
 function PaymentPage({ route, navigation }: Props) {
-  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId } = route.params;
+  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId, notice } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
@@ -75,6 +77,12 @@ function PaymentPage({ route, navigation }: Props) {
       },
       openOutside: (url) => {
         urlOpener.open(url).catch((error: unknown) => devLog('No se pudo abrir fuera de la app: ', error));
+      },
+      // The confirmation page's total, method and bank details are kept with the order.
+      onSuccessPage: (url: string) => {
+        void readOrderReceipt(url).then((receipt) => {
+          if (receipt) deviceOrders.setReceipt(id, receipt);
+        });
       },
       onFinished: (outcome: PaymentOutcome) => {
         deliverScreenResult(resultId, outcome);
@@ -147,6 +155,11 @@ function PaymentPage({ route, navigation }: Props) {
 
   return (
     <View style={styles.root} testID="payment-screen">
+      {typeof notice === 'string' && notice !== '' ? (
+        <View style={styles.notice} testID="payment-notice">
+          <AppText style={styles.noticeText}>{notice}</AppText>
+        </View>
+      ) : null}
       {pageUrl === null ? null : (
         <EmbeddedWebView
           initialUrl={pageUrl}
@@ -195,6 +208,8 @@ export default PaymentGatewayWebViewScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  notice: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: colors.brandLight },
+  noticeText: { fontSize: 14, fontWeight: '600', color: colors.text },
   web: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   headerButton: { padding: spacing.sm },
@@ -205,6 +220,6 @@ const styles = StyleSheet.create({
   dialogText: { fontSize: 15, color: colors.text, lineHeight: 21 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.lg, gap: spacing.sm },
   dialogButton: { paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
-  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brand },
+  keepPaying: { fontSize: 15, fontWeight: '600', color: colors.brandText },
   cancelText: { fontSize: 15, fontWeight: '600', color: colors.red },
 });

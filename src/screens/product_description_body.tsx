@@ -16,7 +16,7 @@ import { MaterialIcons } from '../widgets/icons';
 import { _buildEmbedFor, isEmbedVideo, videoTileKey } from './product_description_rules';
 
 // The brand orange is too light for small text on white; this shade keeps the contrast readable.
-export const ORANGE_TEXT = '#B34700';
+export const ORANGE_TEXT = colors.brandInk;
 
 /** Opens the address outside the app when it parses and the system has a handler for it. */
 export async function openOutside(url: string): Promise<void> {
@@ -159,19 +159,19 @@ export function _buildDescriptionBody(product: Product, openImage: (url: string)
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 15, lineHeight: 22.5, color: '#616161' },
+  text: { fontSize: 15, lineHeight: 22.5, color: colors.textSubtle },
   block: { marginVertical: spacing.sm },
   gap: { height: spacing.sm },
   tile: { width: '100%', aspectRatio: 16 / 9, borderRadius: radii.button, overflow: 'hidden', backgroundColor: colors.black },
   fill: { flex: 1, width: '100%', height: '100%' },
   cover: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: colors.black },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '100%', borderRadius: radii.button, backgroundColor: '#EEEEEE' },
+  picture: { width: '100%', borderRadius: radii.button, backgroundColor: colors.greyPale },
   browserButton: { alignSelf: 'flex-end', flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
   browserText: { color: ORANGE_TEXT, fontSize: 13, fontWeight: '600' },
-  errorPanel: { flex: 1, backgroundColor: '#111111', alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: 6 },
+  errorPanel: { flex: 1, backgroundColor: colors.videoBlack, alignItems: 'center', justifyContent: 'center', padding: spacing.lg, gap: 6 },
   errorTitle: { color: colors.white, fontSize: 15, fontWeight: '600' },
-  errorText: { color: '#BDBDBD', fontSize: 12, textAlign: 'center' },
+  errorText: { color: colors.greyMid, fontSize: 12, textAlign: 'center' },
   errorButton: {
     marginTop: spacing.xs,
     flexDirection: 'row',

@@ -9,14 +9,14 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProductProvider, type CatalogueSource } from '../providers/product_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { withFullStorage } from '../test_support/device_storage';
-import { setUpTestShop } from '../test_support/test_shop';
-import { FAVORITE_NOT_SAVED } from './browse_kit';
+import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
+import { FAVORITE_NOT_SAVED } from '../widgets/browse_kit';
 import { ProductDetailScreen } from './product_detail_screen';
 
 const mockNavigate = jest.fn();
 jest.mock('../navigation', () => ({
   ...jest.requireActual('../navigation'),
-  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true }),
+  useAppNavigation: () => ({ navigate: mockNavigate, goBack: jest.fn(), canGoBack: () => true, setOptions: jest.fn() }),
 }));
 
 const local = setUpTestShop();
@@ -85,12 +85,14 @@ describe('product page against the shop', () => {
     const { cart, catalogue } = open(PRODUCT_IDS.variableRing);
     await loaded();
     const productPrice = catalogue.selectedProduct!.price;
-    expect(text('product-availability')).toHaveTextContent('Selecciona las opciones', { exact: false });
-    expect(text('product-bottom-bar')).toHaveTextContent('Selecciona todas las opciones', { exact: false });
+    // A neutral prompt naming the choices, and the range from its lowest price.
+    expect(text('product-availability')).toHaveTextContent('Elige color y tamaño', { exact: false });
+    expect(text('product-bottom-bar')).toHaveTextContent('Elige color y tamaño', { exact: false });
+    expect(text('product-price')).toHaveTextContent(`Desde $${Number(productPrice).toFixed(2)}`);
 
     // Color is "Dorado" in the picker and "dorado" under "pa_color" in the variations.
     fireEvent.press(screen.getByText('Dorado'));
-    expect(text('product-bottom-bar')).toHaveTextContent('Selecciona todas las opciones', { exact: false });
+    expect(text('product-bottom-bar')).toHaveTextContent('Elige color y tamaño', { exact: false });
     fireEvent.press(screen.getByText('6'));
     expect(text('product-price')).toHaveTextContent(`$${RING_PRICES.doradoTalla6}`, { exact: false });
     expect(screen.queryByTestId('product-regular-price')).toBeNull();
@@ -122,9 +124,9 @@ describe('product page against the shop', () => {
     fireEvent.press(screen.getByText('7'));
     expect(text('product-quantity')).toHaveTextContent('1', { exact: false });
 
-    // No silver ring in size 7: the variation goes, the product's own price returns and the page says so.
+    // No silver ring in size 7: the variation goes, the product's range returns and the page says so.
     fireEvent.press(screen.getByText('Plateado'));
-    expect(text('product-price')).toHaveTextContent(`$${Number(productPrice).toFixed(2)}`, { exact: false });
+    expect(text('product-price')).toHaveTextContent(`Desde $${Number(productPrice).toFixed(2)}`);
     expect(text('product-availability')).toHaveTextContent('Esta combinación no está disponible', { exact: false });
     expect(text('product-bottom-bar')).toHaveTextContent('Esta combinación no está disponible', { exact: false });
   });
@@ -169,6 +171,8 @@ describe('product page against the shop', () => {
 });
 
 describe('product page with shapes of its own', () => {
+  const logged = captureDevLog();
+
   test('a variation whose id cannot be read is refused with a message, not a crash', async () => {
     const source = fixed(
       { type: 'variable', attributes: [{ name: 'Color', variation: true, options: ['Rojo'] }], variations: [9] },
@@ -181,6 +185,7 @@ describe('product page with shapes of its own', () => {
     fireEvent.press(screen.getByText('Agregar al carrito'));
     expect(cart.items).toHaveLength(0);
     expect(text('message-bar')).toHaveTextContent('No se pudo agregar esta opción al carrito', { exact: false });
+    expect(logged).toEqual(['No se pudo agregar al carrito: Exception: Variación inválida: nueve']);
   });
 
   test('the list copy fills the page at once; picks made meanwhile are matched once the variations arrive', async () => {
@@ -212,7 +217,7 @@ describe('product page with shapes of its own', () => {
     expect(text('product-name')).toHaveTextContent('Anillo Prueba');
     expect(screen.getByTestId('product-bar-loading')).toBeTruthy();
     fireEvent.press(screen.getByText('Azul'));
-    expect(text('product-price')).toHaveTextContent('$500.00');
+    expect(text('product-price')).toHaveTextContent('Desde $500.00');
 
     await act(async () => answer(Product.fromJson(json)));
     await waitFor(() => expect(text('product-price')).toHaveTextContent('$520.00'));
@@ -227,7 +232,7 @@ describe('product page with shapes of its own', () => {
     fireEvent.press(text('product-favorite'));
     await waitFor(() => expect(favorites.isFavorite(7)).toBe(true));
     expect(text('message-bar')).toHaveTextContent('¡Agregado a favoritos! ❤️', { exact: false });
-    expect(screen.getByLabelText('Quitar de favoritos')).toBeTruthy();
+    expect(screen.getByLabelText(/^Quitar .+ de favoritos$/)).toBeTruthy();
     fireEvent.press(text('product-favorite'));
     await waitFor(() => expect(favorites.isFavorite(7)).toBe(false));
     expect(text('message-bar')).toHaveTextContent('Quitado de favoritos', { exact: false });
@@ -295,5 +300,6 @@ describe('product page with shapes of its own', () => {
       fireEvent.press(text('product-favorite'));
       await waitFor(() => expect(text('message-bar')).toHaveTextContent(FAVORITE_NOT_SAVED, { exact: false }));
     });
+    expect(logged).toEqual(['No se pudieron guardar los favoritos: QuotaExceededError']);
   });
 });

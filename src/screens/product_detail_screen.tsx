@@ -1,14 +1,12 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
-import { ActivityIndicator, Animated, Pressable, ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { jsonText, isJsonObject, type JsonObject } from '../models/json';
 import type { Product } from '../models/product';
-import { shopText } from '../models/shop_text';
 import { productIdArgument, useAppNavigation } from '../navigation';
 import { devLog } from '../platform/dev_log';
 import { focusView } from '../platform/focus';
-import { Picture } from '../platform/picture';
 import { shareText } from '../platform/share';
 import { CartProvider } from '../providers/cart_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
@@ -18,34 +16,25 @@ import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
-import { useChoiceGroup } from '../widgets/choice_group';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { cartName } from '../widgets/spoken_names';
-import { useFavoriteSaveFailures, useMessageBar } from './browse_kit';
+import { useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
 import { useImageViewer } from './image_viewer';
+import { NOT_ADDED_MESSAGE } from './home_rules';
 import { _buildDescriptionBody, DescriptionImage, ORANGE_TEXT } from './product_description_body';
-import {
-  _canAddToCart,
-  _displayPrice,
-  availabilityText,
-  CART_BADGE_MAX,
-  cartBadgeText,
-  regularPriceText,
-  pickState,
-  shareMessage,
-  unavailableBarText,
-  variationIdOf,
-} from './product_detail_rules';
-import { _findMatchingVariation, _normAttrName, _openPicks } from './variation_matching';
+import { _canAddToCart, _displayPrice, availabilityText, availabilityTone, buyBarKind, CART_BADGE_MAX, cartBadgeText, discountText, galleryImages, pickState, regularPriceText, shareMessage, unavailableBarText, variationIdOf } from './product_detail_rules';
+import { BuyBar } from './product_buy_bar';
+import { Gallery, HEADER_EXPANDED } from './product_gallery';
+import { OptionPicker } from './product_option_picker';
+import { _findMatchingVariation, _normAttrName, _openPicks, optionStanding, type OptionStanding } from './variation_matching';
 
-const HEADER_EXPANDED = 350;
 const BAR_HEIGHT = 56;
 const BOTTOM_BAR_SPACE = 110;
 const BOTTOM_BAR_HEIGHT = 76;
-const FAVOURITE_REMOVED_BG = '#424242';
+const FAVOURITE_REMOVED_BG = colors.greyDark;
 // Darker than the theme's red so the white text stays readable.
-const FAVOURITE_ADDED_BG = '#C62828';
-const SOLD_OUT_RED = '#C62828';
+const FAVOURITE_ADDED_BG = colors.redDeep;
+const SOLD_OUT_RED = colors.redDeep;
 
 /** The picks and the chosen variation, held for one product id at a time. */
 class _VariationSelection {
@@ -156,6 +145,12 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
 
   const viewer = useImageViewer(product?.name ?? 'Imagen del producto');
 
+  // The browser tab names the product shown.
+  const shownName = product?.name ?? '';
+  useEffect(() => {
+    if (shownName !== '') navigation.setOptions({ title: shownName });
+  }, [navigation, shownName]);
+
   const findMatch = useCallback(() => {
     const current = catalogue.selectedProduct;
     if (!current || current.id !== id) return;
@@ -214,7 +209,10 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
     (p: Product, v: JsonObject | null, picks: ReadonlyMap<string, string>) => {
       try {
         // The picks for attributes the variation leaves open go with the line to the order.
-        cart.addToCart(p, { variation: v, chosenOptions: picks });
+        if (!cart.addToCart(p, { variation: v, chosenOptions: picks })) {
+          messages.show(NOT_ADDED_MESSAGE);
+          return;
+        }
       } catch (error) {
         devLog('No se pudo agregar al carrito: ', failureText(error));
         messages.show('No se pudo agregar esta opción al carrito. Elige otra o inténtalo más tarde.');
@@ -273,12 +271,23 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   // A variation without a readable id must not stand for another line of the same product.
   // The picks for attributes the variation leaves open: another size is another line.
   const picks = _openPicks(product.attributes, variation, selection.selectedAttributes);
+  // Only the shop's full record lists its variations; the list copy marks nothing.
+  const standing = (name: string, option: string): OptionStanding =>
+    loadedProduct
+      ? optionStanding(loadedProduct.variations, selection.selectedAttributes, name, option, (v) => _canAddToCart(loadedProduct, v))
+      : 'available';
+  const regular = regularPriceText(product, variation);
+  const discount = discountText(product, variation);
+  const tone = availabilityTone(product, variation, state);
+  const toneColour = tone === 'available' ? colors.green : tone === 'prompt' ? colors.textMuted : SOLD_OUT_RED;
+  const quantity = cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks);
   const inCart = !unreadableVariation && cart.isInCart(product.id, variationId, variationId == null ? undefined : picks);
 
   return (
     <View style={styles.root} testID="product-detail">
       <CollapsingPage
         product={product}
+        images={galleryImages(product, variation)}
         topInset={insets.top}
         cartBadge={cartBadgeText(cart.itemCount)}
         cartLabel={cartName(cart.itemCount, 'Ir al carrito', CART_BADGE_MAX)}
@@ -294,19 +303,26 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           <AppText style={styles.name} accessibilityRole="header" testID="product-name">
             {product.name}
           </AppText>
-          <View style={styles.priceRow}>
+          <View style={styles.priceRow} testID="product-prices">
             <AppText style={styles.price} testID="product-price">
               {_displayPrice(product, variation)}
             </AppText>
-            {regularPriceText(product, variation) != null ? (
+            {regular != null ? (
               <AppText style={styles.regularPrice} testID="product-regular-price">
-                {regularPriceText(product, variation)}
+                {/* A struck line is not read aloud: the screen reader hears "antes", as the cards say it. */}
+                <AppText style={styles.spokenOnly}>antes </AppText>
+                {regular}
+              </AppText>
+            ) : null}
+            {discount != null ? (
+              <AppText style={styles.discount} testID="product-discount">
+                {discount}
               </AppText>
             ) : null}
           </View>
           <View style={styles.availability} testID="product-availability">
-            <MaterialIcons name={canAdd ? 'check-circle' : 'cancel'} size={20} color={canAdd ? colors.green : SOLD_OUT_RED} />
-            <AppText style={[styles.availabilityText, { color: canAdd ? colors.green : SOLD_OUT_RED }]}>{availabilityText(product, variation, state)}</AppText>
+            <MaterialIcons name={tone === 'available' ? 'check-circle' : tone === 'prompt' ? 'tune' : 'cancel'} size={20} color={toneColour} />
+            <AppText style={[styles.availabilityText, { color: toneColour }]}>{availabilityText(product, variation, state)}</AppText>
           </View>
           <View style={styles.divider} />
           {product.isVariable && product.attributes.length > 0 ? (
@@ -319,6 +335,7 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
                     attribute={attribute}
                     selected={selection.selectedAttributes}
                     onChange={onAttributeChanged}
+                    standing={standing}
                   />
                 ))}
             </View>
@@ -327,68 +344,22 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
           <View style={{ height: BOTTOM_BAR_SPACE }} />
         </View>
       </CollapsingPage>
-      <View style={[styles.bottomBar, { paddingBottom: spacing.md + insets.bottom }]} testID="product-bottom-bar">
-        {preview ? (
-          <View style={styles.unavailable}>
-            <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando producto" testID="product-bar-loading" />
-          </View>
-        ) : !canAdd && state === 'failed' && !variation ? (
-          <View style={styles.variationsFailed} testID="product-variations-error">
-            <AppText style={[styles.unavailableText, styles.fill]} numberOfLines={SHOWN_ERROR_LINES}>
-              {unavailableBarText(product, variation, state)}
-            </AppText>
-            {catalogue.isLoading ? (
-              <ActivityIndicator size="small" color={colors.brand} accessibilityLabel="Cargando opciones" />
-            ) : (
-              <Pressable
-                onPress={() => id != null && void catalogue.loadProductDetail(id)}
-                style={styles.retry}
-                accessibilityRole="button"
-                testID="product-variations-retry"
-              >
-                <AppText style={styles.retryText}>Reintentar</AppText>
-              </Pressable>
-            )}
-          </View>
-        ) : !canAdd ? (
-          <View style={styles.unavailable}>
-            <AppText style={styles.unavailableText}>{unavailableBarText(product, variation, state)}</AppText>
-          </View>
-        ) : inCart ? (
-          <View style={styles.stepperRow}>
-            <View style={styles.stepper} role="group" accessibilityLabel={`Cantidad: ${cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks)}`}>
-              <RoundButton icon="remove" label="Quitar uno" onPress={() => cart.decrementQuantity(product.id, variationId, picks)} testID="product-minus" />
-              <AppText style={styles.quantity} testID="product-quantity">
-                {String(cart.getQuantity(product.id, variationId, variationId == null ? undefined : picks))}
-              </AppText>
-              <RoundButton
-                ref={stepperPlusRef}
-                icon="add"
-                label="Agregar uno"
-                onPress={() => cart.incrementQuantity(product.id, variationId, picks)}
-                testID="product-plus"
-              />
-            </View>
-            <Pressable onPress={openCart} style={styles.viewCart} accessibilityRole="button" testID="product-view-cart">
-              <MaterialIcons name="shopping-cart" size={20} color={ORANGE_TEXT} />
-              <AppText style={styles.viewCartText}>Ver carrito</AppText>
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable
-            onPress={() => {
-              focusStepper.current = true;
-              onAdd(product, variation, picks);
-            }}
-            style={({ pressed }) => [styles.addButton, pressed && styles.addButtonPressed]}
-            accessibilityRole="button"
-            testID="product-add"
-          >
-            <MaterialIcons name="add-shopping-cart" size={20} color={colors.white} />
-            <AppText style={styles.addText}>Agregar al carrito</AppText>
-          </Pressable>
-        )}
-      </View>
+      <BuyBar
+        kind={buyBarKind({ preview: preview != null, canAdd, state, variation, inCart })}
+        text={unavailableBarText(product, variation, state)}
+        retrying={catalogue.isLoading}
+        onRetry={() => id != null && void catalogue.loadProductDetail(id)}
+        quantity={quantity}
+        onMinus={() => cart.decrementQuantity(product.id, variationId, picks)}
+        onPlus={() => cart.incrementQuantity(product.id, variationId, picks)}
+        plusRef={stepperPlusRef}
+        onViewCart={openCart}
+        onAdd={() => {
+          focusStepper.current = true;
+          onAdd(product, variation, picks);
+        }}
+        bottomInset={insets.bottom}
+      />
       {/* Messages float above the bottom bar, never over its buttons. */}
       <View style={[styles.messageAnchor, { bottom: BOTTOM_BAR_HEIGHT + insets.bottom }]} pointerEvents="box-none">
         {messages.element}
@@ -433,70 +404,6 @@ function ProductSections({ product, onOpenImage }: { product: Product; onOpenIma
   );
 }
 
-function OptionPicker({
-  attribute,
-  selected,
-  onChange,
-}: {
-  attribute: JsonObject;
-  selected: ReadonlyMap<string, string | null>;
-  onChange: (name: string, option: string) => void;
-}) {
-  // The raw name and options stay the picks' keys and values (the variations carry them raw); only the shown text is decoded.
-  const rawName = attribute.name == null ? 'Opción' : jsonText(attribute.name);
-  const label = shopText(rawName);
-  const key = _normAttrName(rawName);
-  const choice = selected.get(key) ?? null;
-  const options = Array.isArray(attribute.options) ? attribute.options.map((o) => (o == null ? '' : jsonText(o))) : [];
-  const choose = (i: number) => onChange(key, options[i]);
-  const { groupProps, itemProps } = useChoiceGroup(options.length, choice == null ? -1 : options.indexOf(choice), choose);
-  return (
-    <View style={styles.picker} accessibilityRole="radiogroup" accessibilityLabel={label} testID={`option-picker-${key}`} {...groupProps}>
-      <AppText style={styles.pickerLabel}>{label}</AppText>
-      {choice == null ? <AppText style={styles.pickerHint}>{`Elige ${label}`}</AppText> : null}
-      <View style={styles.optionRow}>
-        {options.map((option, i) => {
-          const active = option === choice;
-          return (
-            <Pressable
-              key={`${i}-${option}`}
-              {...itemProps(i)}
-              onPress={() => onChange(key, option)}
-              style={[styles.option, active && styles.optionActive]}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: active }}
-              aria-checked={active}
-              testID={`option-${key}-${i}`}
-            >
-              <AppText style={[styles.optionText, active && styles.optionTextActive]}>{shopText(option)}</AppText>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
-function RoundButton({
-  ref,
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  ref?: Ref<View>;
-  icon: 'add' | 'remove';
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable ref={ref} onPress={onPress} style={styles.round} accessibilityRole="button" accessibilityLabel={label} hitSlop={6} testID={testID}>
-      <MaterialIcons name={icon} size={22} color={colors.white} />
-    </Pressable>
-  );
-}
-
 function HeaderButton({ children, label, onPress, testID }: { children: ReactNode; label: string; onPress: () => void; testID: string }) {
   return (
     <Pressable onPress={onPress} style={styles.headerButton} accessibilityRole="button" accessibilityLabel={label} hitSlop={4} testID={testID}>
@@ -521,6 +428,7 @@ function PlainBar({ onBack, topInset }: { onBack: () => void; topInset: number }
 /** The page under a gallery header that shrinks to a pinned bar as the page scrolls. */
 function CollapsingPage({
   product,
+  images,
   topInset,
   cartBadge,
   cartLabel,
@@ -533,6 +441,8 @@ function CollapsingPage({
   drawGallery,
   children,
 }: {
+  /** The gallery's pictures: the chosen variation's own first. */
+  images: readonly string[];
   drawGallery: boolean;
   product: Product;
   topInset: number;
@@ -562,7 +472,7 @@ function CollapsingPage({
         {children}
       </Animated.ScrollView>
       <Animated.View style={[styles.header, { height: HEADER_EXPANDED, transform: [{ translateY: headerShift }] }]} testID="product-header">
-        {drawGallery ? <Gallery product={product} onOpenImage={onOpenImage} /> : null}
+        {drawGallery ? <Gallery product={product} images={images} onOpenImage={onOpenImage} /> : null}
         <Animated.View style={[styles.headerBar, { paddingTop: topInset, height: pinned, transform: [{ translateY: barShift }] }]}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.pinnedBackground, { opacity: barOpacity }]} pointerEvents="none" />
           <HeaderButton label="Atrás" onPress={onBack} testID="product-back">
@@ -575,14 +485,14 @@ function CollapsingPage({
               {product.name}
             </AppText>
           </Animated.View>
-          <HeaderButton label="Compartir producto" onPress={onShare} testID="product-share">
+          <HeaderButton label={`Compartir ${product.name}`} onPress={onShare} testID="product-share">
             <View style={styles.iconDisc}>
               <MaterialIcons name="share" size={21} color={colors.white} />
             </View>
           </HeaderButton>
-          <HeaderButton label={isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'} onPress={onFavourite} testID="product-favorite">
+          <HeaderButton label={isFavorite ? `Quitar ${product.name} de favoritos` : `Agregar ${product.name} a favoritos`} onPress={onFavourite} testID="product-favorite">
             <View style={styles.iconDisc}>
-              <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? '#FF5252' : colors.white} />
+              <Ionicons name={isFavorite ? 'heart' : 'heart-outline'} size={22} color={isFavorite ? colors.heart : colors.white} />
             </View>
           </HeaderButton>
           <HeaderButton label={cartLabel} onPress={onCart} testID="product-cart">
@@ -601,68 +511,6 @@ function CollapsingPage({
   );
 }
 
-/** One gallery page: the picture over grey; a broken one leaves the grey with its icon. */
-function GalleryImage({ url, label }: { url: string; label: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <View style={styles.galleryPage}>
-      {failed ? (
-        <MaterialIcons name="broken-image" size={56} color={colors.grey} />
-      ) : (
-        <Picture uri={url} accessibilityLabel={label} style={StyleSheet.absoluteFill} contentFit="cover" onError={() => setFailed(true)} />
-      )}
-    </View>
-  );
-}
-
-function Gallery({ product, onOpenImage }: { product: Product; onOpenImage: (url: string) => void }) {
-  const { width } = useWindowDimensions();
-  const [currentImage, setCurrentImage] = useState(0);
-  const images = product.images;
-
-  const onScrolled = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (width <= 0) return;
-      const page = Math.round(event.nativeEvent.contentOffset.x / width);
-      setCurrentImage((current) => (current === page ? current : Math.min(Math.max(page, 0), images.length - 1)));
-    },
-    [width, images.length],
-  );
-
-  if (images.length === 0) {
-    return (
-      <View style={styles.galleryEmpty} testID="product-gallery-empty" accessible accessibilityRole="image" accessibilityLabel={`${product.name}, sin imagen`}>
-        <MaterialIcons name="image" size={64} color={colors.grey} />
-      </View>
-    );
-  }
-  return (
-    <View style={styles.fill} testID="product-gallery">
-      <ScrollView horizontal pagingEnabled showsHorizontalScrollIndicator={false} onScroll={onScrolled} scrollEventThrottle={32}>
-        {images.map((url, i) => (
-          <Pressable
-            key={`${i}-${url}`}
-            onPress={() => onOpenImage(url)}
-            style={{ width, height: HEADER_EXPANDED }}
-            accessibilityRole="button"
-            accessibilityLabel={images.length > 1 ? `${product.name}, imagen ${i + 1} de ${images.length}` : product.name}
-            testID={`product-gallery-page-${i}`}
-          >
-            <GalleryImage url={url} label={product.name} />
-          </Pressable>
-        ))}
-      </ScrollView>
-      {images.length > 1 ? (
-        <View style={styles.dots} pointerEvents="none">
-          {images.map((url, i) => (
-            <View key={`${i}-${url}`} style={[styles.dot, i === currentImage && styles.dotActive]} testID={i === currentImage ? 'gallery-dot-active' : 'gallery-dot'} />
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.surface },
   fill: { flex: 1 },
@@ -672,7 +520,7 @@ const styles = StyleSheet.create({
   retry: { backgroundColor: theme.filledButton.background, borderRadius: theme.filledButton.radius, paddingHorizontal: spacing.xl, paddingVertical: spacing.md },
   retryText: { color: theme.filledButton.foreground, fontWeight: '700', fontSize: 15 },
   plainBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: theme.appBar.background, minHeight: BAR_HEIGHT, paddingHorizontal: spacing.xs },
-  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: '#EEEEEE' },
+  header: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', backgroundColor: colors.greyPale },
   headerBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.xs },
   pinnedBackground: { backgroundColor: theme.appBar.background },
   barTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: '700', marginHorizontal: spacing.sm },
@@ -692,63 +540,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeText: { color: colors.white, fontSize: 10, fontWeight: '700', lineHeight: 12 },
-  galleryPage: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
-  galleryEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#EEEEEE' },
-  dots: { position: 'absolute', bottom: spacing.md, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.5)' },
-  dotActive: { backgroundColor: colors.white },
   content: { backgroundColor: colors.surface, padding: spacing.lg, gap: spacing.sm },
   name: { fontSize: 22, fontWeight: '700', color: colors.text },
   priceRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.md, flexWrap: 'wrap' },
   price: { fontSize: 24, fontWeight: '700', color: ORANGE_TEXT },
   regularPrice: { fontSize: 16, color: colors.textMuted, textDecorationLine: 'line-through' },
+  discount: { fontSize: 14, fontWeight: '700', color: SOLD_OUT_RED },
+  // Read by screen readers, not drawn: no size, no room taken.
+  spokenOnly: { fontSize: 1, lineHeight: 1, color: 'transparent', position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   availabilityText: { fontSize: 15, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.sm },
   pickers: { gap: spacing.md, marginBottom: spacing.md },
-  picker: { gap: 6 },
-  pickerLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
-  pickerHint: { fontSize: 13, color: colors.textMuted },
-  optionRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  option: { borderWidth: 1, borderColor: colors.greyLight, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 6, backgroundColor: colors.surface },
-  optionActive: { borderColor: ORANGE_TEXT, backgroundColor: colors.brandLight },
-  optionText: { fontSize: 14, color: colors.text },
-  optionTextActive: { color: ORANGE_TEXT, fontWeight: '700' },
   section: { fontSize: 18, fontWeight: '700', color: colors.text, marginTop: spacing.md },
   detailImage: { marginTop: spacing.sm },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
   chip: { backgroundColor: colors.brandLight, borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: 4 },
   chipText: { fontSize: 12, color: colors.text },
   messageAnchor: { position: 'absolute', left: 0, right: 0, height: 0 },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colors.surface,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.md,
-    boxShadow: '0px -2px 10px rgba(0, 0, 0, 0.08)',
-  },
-  unavailable: { backgroundColor: colors.greyLight, borderRadius: theme.filledButton.radius, paddingVertical: 14, alignItems: 'center' },
-  unavailableText: { color: colors.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
-  variationsFailed: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, justifyContent: 'space-between' },
-  // Wraps "Ver carrito" below the stepper on a very narrow or zoomed screen instead of pushing it off.
-  stepperRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between', rowGap: spacing.sm },
-  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  round: { width: 40, height: 40, borderRadius: 20, backgroundColor: colors.brand, alignItems: 'center', justifyContent: 'center' },
-  quantity: { fontSize: 18, fontWeight: '700', minWidth: 28, textAlign: 'center' },
-  viewCart: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: spacing.sm, paddingHorizontal: spacing.sm },
-  viewCartText: { color: ORANGE_TEXT, fontSize: 15, fontWeight: '700' },
-  addButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    backgroundColor: theme.filledButton.background,
-    borderRadius: theme.filledButton.radius,
-    paddingVertical: theme.filledButton.paddingVertical,
-  },
-  addButtonPressed: { backgroundColor: colors.brandDark },
-  addText: { color: theme.filledButton.foreground, fontSize: 16, fontWeight: '700' },
 });

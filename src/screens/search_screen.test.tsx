@@ -54,3 +54,44 @@ test('a search that finds nothing still says so', async () => {
   renderSearch(async () => []);
   await waitFor(() => expect(screen.getByText('No se encontraron productos')).toBeTruthy());
 });
+
+test('search runs as the shopper types: one request for the text after the pause, and a superseded answer is never shown', async () => {
+  const asked: string[] = [];
+  const answers = new Map<string, (products: Product[]) => void>();
+  renderSearch(
+    (_page, _category, search) =>
+      new Promise<Product[]>((resolve) => {
+        asked.push(search ?? '');
+        answers.set(search ?? '', resolve);
+      }),
+  );
+  await waitFor(() => expect(asked).toEqual(['']));
+  act(() => answers.get('')!([]));
+
+  fireEvent.changeText(screen.getByTestId('search-input'), 'an');
+  fireEvent.changeText(screen.getByTestId('search-input'), 'anillo');
+  await waitFor(() => expect(asked).toEqual(['', 'anillo']));
+  // The shopper keeps typing before the answer arrives: the older answer is dropped.
+  fireEvent.changeText(screen.getByTestId('search-input'), 'anillo oro');
+  // The pause runs out inside act: it starts the next search.
+  await act(() => new Promise((done) => setTimeout(done, 500)));
+  await act(async () => answers.get('anillo')!([Product.fromJson({ id: 7, name: 'Anillo plata', price: '10', stock_status: 'instock' })]));
+  expect(screen.queryByTestId('product-card-7')).toBeNull();
+  await waitFor(() => expect(asked).toEqual(['', 'anillo', 'anillo oro']));
+  await act(async () => answers.get('anillo oro')!([Product.fromJson({ id: 8, name: 'Anillo oro', price: '20', stock_status: 'instock' })]));
+  await waitFor(() => expect(screen.getByTestId('product-card-8')).toBeTruthy());
+  expect(screen.queryByTestId('product-card-7')).toBeNull();
+  expect(screen.getByTestId('search-count')).toHaveTextContent('1 producto encontrado');
+});
+
+test('nothing found names the search and offers the whole shop', async () => {
+  renderSearch(async (_page, _category, search) => (search ? [] : [Product.fromJson({ id: 4, name: 'Pulsera', price: '10', stock_status: 'instock' })]));
+  await waitFor(() => expect(screen.getByTestId('product-card-4')).toBeTruthy());
+  fireEvent.changeText(screen.getByTestId('search-input'), 'zafiro');
+  fireEvent.press(screen.getByTestId('search-submit'));
+  await waitFor(() => expect(screen.getByText('No encontramos productos para «zafiro».')).toBeTruthy());
+  await act(async () => fireEvent.press(screen.getByTestId('search-explore')));
+  await waitFor(() => expect(screen.getByTestId('product-card-4')).toBeTruthy());
+  // The search is offered again.
+  expect(screen.getByTestId('search-recent')).toHaveTextContent('zafiro', { exact: false });
+});

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import type { Product } from '../models/product';
 import { useAppNavigation } from '../navigation';
@@ -8,10 +8,22 @@ import { CartProvider } from '../providers/cart_provider';
 import { ProductProvider } from '../providers/product_provider';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, clampTextScale, colors, spacing, theme } from '../theme';
+import { keyValueStore } from '../platform/key_value_store';
+import { devLog } from '../platform/dev_log';
 import { ErrorView } from '../widgets/error_view';
+import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { ProductListShimmer } from '../widgets/loading_shimmer';
-import { ListEndRow, loadNextPage, ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from './browse_kit';
-import { _addedMessage } from './home_rules';
+import { ListEndRow, loadNextPage, ProductGrid, TitleBar, TitleBarButton, useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
+import { _addedMessage, NOT_ADDED_MESSAGE } from './home_rules';
+import {
+  noMatchText,
+  readRecentSearches,
+  RECENT_SEARCHES_KEY,
+  rememberSearch,
+  SEARCH_PAUSE_MS,
+  searchCountText,
+  searchText,
+} from './search_rules';
 
 const CARD_WIDTH_TO_HEIGHT = 0.52;
 
@@ -32,16 +44,82 @@ export function SearchScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onSubmit = useCallback(() => catalogue.setSearchQuery(text), [catalogue, text]);
+  const [recent, setRecent] = useState<string[]>([]);
+  useEffect(() => {
+    let alive = true;
+    keyValueStore.getStringList(RECENT_SEARCHES_KEY).then(
+      (stored) => alive && setRecent(readRecentSearches(stored)),
+      (error: unknown) => devLog('Búsquedas recientes ilegibles: ', String(error)),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const remember = useCallback((query: string) => {
+    setRecent((before) => {
+      const after = rememberSearch(before, query);
+      void keyValueStore.setStringList(RECENT_SEARCHES_KEY, after).catch((error: unknown) => devLog('No se guardaron las búsquedas: ', String(error)));
+      return after;
+    });
+  }, []);
+
+  // The text is searched after a short pause in typing; the catalogue drops the answer of a
+  // superseded query, so only the latest text's results are ever shown.
+  const pause = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const cancelPause = () => {
+    if (pause.current != null) clearTimeout(pause.current);
+    pause.current = null;
+  };
+  useEffect(() => cancelPause, []);
+  const search = useCallback(
+    (typed: string) => {
+      cancelPause();
+      const query = searchText(typed);
+      if (query !== catalogue.searchQuery) catalogue.setSearchQuery(query);
+    },
+    [catalogue],
+  );
+  const onChangeText = useCallback(
+    (typed: string) => {
+      setText(typed);
+      cancelPause();
+      pause.current = setTimeout(() => search(typed), SEARCH_PAUSE_MS);
+    },
+    [search],
+  );
+
+  const onSubmit = useCallback(() => {
+    search(text);
+    remember(text);
+  }, [remember, search, text]);
   const onClear = useCallback(() => {
+    cancelPause();
     setText('');
     catalogue.setSearchQuery('');
     input.current?.focus();
   }, [catalogue]);
+  const onRecent = useCallback(
+    (query: string) => {
+      setText(query);
+      search(query);
+      remember(query);
+    },
+    [remember, search],
+  );
+  // The whole shop, newest first, in the same grid.
+  const explore = useCallback(() => {
+    cancelPause();
+    setText('');
+    catalogue.setSearchQuery('');
+  }, [catalogue]);
 
   const onAddToCart = useCallback(
     (product: Product) => {
-      cart.addToCart(product);
+      if (!cart.addToCart(product)) {
+        showMessage(NOT_ADDED_MESSAGE);
+        return;
+      }
       showMessage(_addedMessage(product.name), {
         durationMs: null,
         action: { label: 'Ver carrito', onPress: () => navigation.navigate('Cart') },
@@ -51,6 +129,7 @@ export function SearchScreen() {
   );
 
   const products = catalogue.products;
+  const query = catalogue.searchQuery;
   let body;
   if (catalogue.isLoading) {
     body = <ProductListShimmer />;
@@ -60,7 +139,14 @@ export function SearchScreen() {
   } else if (products.length === 0) {
     body = (
       <View style={styles.empty} testID="search-empty">
-        <AppText style={styles.emptyText}>No se encontraron productos</AppText>
+        <MaterialIcons name="search" size={56} color={colors.grey} />
+        <AppText style={styles.emptyTitle} accessibilityRole="header">
+          {query === '' ? 'No se encontraron productos' : noMatchText(query)}
+        </AppText>
+        <AppText style={styles.emptyText}>Prueba con otra palabra, una más corta o revisa cómo está escrita.</AppText>
+        <Pressable onPress={explore} style={styles.exploreButton} accessibilityRole="button" testID="search-explore">
+          <AppText style={styles.exploreText}>Explorar productos</AppText>
+        </Pressable>
       </View>
     );
   } else {
@@ -80,12 +166,17 @@ export function SearchScreen() {
     <View style={styles.root}>
       <TitleBar
         left={<TitleBarButton icon="arrow-back" label="Atrás" onPress={() => navigation.goBack()} testID="search-back" />}
-        right={<TitleBarButton icon="clear" label="Borrar búsqueda" onPress={onClear} testID="search-clear" />}
+        right={
+          <>
+            {text !== '' ? <TitleBarButton icon="clear" label="Borrar búsqueda" onPress={onClear} testID="search-clear" /> : null}
+            <TitleBarButton icon="search" label="Buscar" onPress={onSubmit} testID="search-submit" />
+          </>
+        }
       >
         <TextInput
           ref={input}
           value={text}
-          onChangeText={setText}
+          onChangeText={onChangeText}
           onSubmitEditing={onSubmit}
           autoFocus
           placeholder="Buscar productos..."
@@ -104,6 +195,28 @@ export function SearchScreen() {
         />
       </TitleBar>
       <View style={styles.body}>
+        {query === '' && text === '' && recent.length > 0 ? (
+          <View style={styles.recent} testID="search-recent">
+            <AppText style={styles.recentTitle} accessibilityRole="header" aria-level={2}>
+              Búsquedas recientes
+            </AppText>
+            <View style={styles.recentRow}>
+              {recent.map((r) => (
+                <Pressable key={r} onPress={() => onRecent(r)} style={styles.recentChip} accessibilityRole="button" accessibilityLabel={`Buscar ${r}`}>
+                  <Ionicons name="search" size={14} color={colors.textMuted} />
+                  <AppText style={styles.recentText} numberOfLines={1}>
+                    {r}
+                  </AppText>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        ) : null}
+        {query !== '' && !catalogue.isLoading && products.length > 0 ? (
+          <AppText style={styles.count} accessibilityLiveRegion="polite" aria-live="polite" testID="search-count">
+            {searchCountText(products.length, catalogue.hasMore)}
+          </AppText>
+        ) : null}
         {body}
         {messageBar}
       </View>
@@ -125,6 +238,33 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     outlineColor: 'transparent',
   },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.sm },
+  emptyTitle: { fontSize: 17, fontWeight: '700', color: colors.text, textAlign: 'center' },
   emptyText: { fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  exploreButton: {
+    marginTop: spacing.md,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.xl,
+    borderRadius: theme.filledButton.radius,
+    backgroundColor: theme.filledButton.background,
+  },
+  exploreText: { color: theme.filledButton.foreground, fontSize: 15, fontWeight: '700' },
+  recent: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+  recentTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
+  recentRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  recentChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 44,
+    maxWidth: '100%',
+    paddingHorizontal: spacing.md,
+    borderRadius: 22,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.greyLight,
+  },
+  recentText: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  count: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, fontSize: 14, color: colors.textSubtle },
 });

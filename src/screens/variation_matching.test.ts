@@ -1,4 +1,4 @@
-import { orderLineAttributeKey, _findMatchingVariation, _normAttrName, _normAttrValue, _normBase, _stripDiacritics, _openPicks } from './variation_matching';
+import { _findMatchingVariation, _normAttrName, _normAttrValue, _normBase, _stripDiacritics, _openPicks, optionStanding, orderLineAttributeKey } from './variation_matching';
 
 describe('normalisation', () => {
   test.each([
@@ -105,4 +105,38 @@ test.each([
   ['attribute_Grabado', '', 'grabado'],
 ])('the order line key of %s (slug %p) is %p', (name, slug, key) => {
   expect(orderLineAttributeKey(name, slug)).toBe(key);
+});
+
+describe('optionStanding', () => {
+  const v = (id: number, color: string, size: string, inStock = true) => ({
+    id,
+    stock_status: inStock ? 'instock' : 'outofstock',
+    attributes: [
+      { name: 'pa_color', option: color },
+      { name: 'Tamaño', option: size },
+    ],
+  });
+  // Golden in 6 and 7, silver only in 6 and sold out in 8, rose gold in any size.
+  const variations = [v(1, 'dorado', '6'), v(2, 'dorado', '7'), v(3, 'plateado', '6'), v(4, 'plateado', '8', false), v(5, 'oro-rosa', '')];
+  const sellable = (variation: Record<string, unknown>) => variation.stock_status === 'instock';
+  const picks = (color: string | null, size: string | null) =>
+    new Map<string, string | null>([
+      [_normAttrName('Color'), color],
+      [_normAttrName('Tamaño'), size],
+    ]);
+  test.each<[string, Map<string, string | null>, string, string, string]>([
+    ['nothing picked: any colour with some size', picks(null, null), 'Color', 'Plateado', 'available'],
+    ['silver in 7 is sold by no variation', picks('Plateado', null), 'Tamaño', '7', 'none'],
+    ['silver in 8 is only sold out', picks('Plateado', null), 'Tamaño', '8', 'soldOut'],
+    ['an open size takes any size', picks('Oro rosa', null), 'Tamaño', '8', 'available'],
+    ['size 7 picked: silver cannot follow', picks(null, '7'), 'Color', 'Plateado', 'none'],
+    ['the pick being changed does not hold itself back', picks('Dorado', '7'), 'Color', 'Plateado', 'none'],
+    ['changing the colour back to golden in 7', picks('Plateado', '7'), 'Color', 'Dorado', 'available'],
+  ])('%s', (_name, selected, name, option, standing) => {
+    expect(optionStanding(variations, selected, name, option, sellable)).toBe(standing);
+  });
+
+  test('bare ids (variations not loaded) leave every option available', () => {
+    expect(optionStanding([{ id: 1 }, 2], picks('Plateado', null), 'Tamaño', '7', sellable)).toBe('available');
+  });
 });

@@ -191,3 +191,41 @@ export function orderLineAttributeKey(name: string, slug = ''): string {
     .replace(/[^a-z0-9_\s-]/g, '')
     .replace(/[\s-]+/g, '-');
 }
+
+/** How an option stands with the other picks kept: sold in some variation, only sold out, or in none. */
+export type OptionStanding = 'available' | 'soldOut' | 'none';
+
+/**
+ * Whether picking `option` for the attribute `name`, with the other picks as they are,
+ * leads to a variation: none sold for that combination, only sold-out ones, or one that
+ * can be bought (`sellable`). Before the variations are loaded every option is available.
+ */
+export function optionStanding(
+  variations: readonly unknown[],
+  selectedAttributes: ReadonlyMap<string, string | null>,
+  name: string,
+  option: string,
+  sellable: (variation: JsonObject) => boolean,
+): OptionStanding {
+  const loaded = variations.filter((v): v is JsonObject => isJsonObject(v) && Array.isArray(v.attributes));
+  if (loaded.length === 0) return 'available';
+  const wanted = new Map<string, string>();
+  for (const [key, value] of selectedAttributes) if (value != null) wanted.set(nameKey(key), valueKey(value));
+  wanted.set(nameKey(name), valueKey(option));
+  let soldOut = false;
+  for (const variation of loaded) {
+    const own = variationMap(variation);
+    let agrees = true;
+    for (const [key, value] of wanted) {
+      const theirs = own.get(key);
+      if (theirs != null && theirs !== '' && theirs !== value) {
+        agrees = false;
+        break;
+      }
+    }
+    if (!agrees) continue;
+    if (sellable(variation)) return 'available';
+    soldOut = true;
+  }
+  return soldOut ? 'soldOut' : 'none';
+}

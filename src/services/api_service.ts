@@ -13,6 +13,12 @@ import { wooProductFromStore } from './store_api_reader';
 
 type Query = Record<string, unknown>;
 
+/** A list of the catalogue other than the newest first: only offers, or ordered by rating or sales. */
+export interface ProductListFilter {
+  onSale?: boolean;
+  orderBy?: 'rating' | 'popularity';
+}
+
 /** One product category as the browsing screens use it. */
 export interface CategorySummary {
   id: unknown;
@@ -179,18 +185,21 @@ export class ApiService {
     return (await this._get('/products', query)).data;
   }
 
-  async getProducts(page: number, category?: string | null, search?: string | null): Promise<Product[]> {
+  async getProducts(page: number, category?: string | null, search?: string | null, list?: ProductListFilter): Promise<Product[]> {
     try {
       const store = this.store;
+      // A home row's full list: the offers, or the best rated first. Both interfaces take the same words.
+      const listQuery: Query = list?.onSale ? { on_sale: 'true' } : {};
+      const orderby = list?.orderBy ?? 'date';
       if (store) {
         // The Store API lists published products only, and has no status filter.
-        const query: Query = { page, per_page: 20, orderby: 'date', order: 'desc' };
+        const query: Query = { page, per_page: 20, orderby, order: 'desc', ...listQuery };
         if (search) query.search = search;
         if (category) query.category = category;
         const data = await store.listProducts(query);
         return readEntries(data, 'Producto omitido', (item) => Product.fromJson(wooProductFromStore(item)));
       }
-      const query: Query = { page, per_page: 20, orderby: 'date', order: 'desc', status: 'publish' };
+      const query: Query = { page, per_page: 20, orderby, order: 'desc', status: 'publish', ...listQuery };
       if (search) query.search = search;
       if (category) query.category = category;
       const response = await this._get('/products', query);

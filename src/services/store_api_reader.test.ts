@@ -64,6 +64,16 @@ describe('prices in the smallest unit become major-unit text', () => {
     expect(p.price).toBe('');
     expect(p.priceValue).toBe(0);
   });
+
+  test.each<[string, Record<string, unknown>, Record<string, unknown>, number | null, boolean]>([
+    // How the Store API sends a product the shop gave no price: "0", not purchasable.
+    ['priced at "0", not purchasable', { is_purchasable: false }, { price: '0', regular_price: '0', sale_price: '0' }, null, false],
+    ['priced, not purchasable', { is_purchasable: false }, {}, 1349, false],
+    ['priced, purchasable', {}, {}, 1349, true],
+  ])('%s', (_name, over, prices, selling, buyable) => {
+    const p = product(storeRecord(over, prices));
+    expect([p.sellingPrice, p.canBePurchased]).toEqual([selling, buyable]);
+  });
 });
 
 test('a product on sale keeps its sale price; one not on sale has none, as REST sends it', () => {
@@ -153,6 +163,12 @@ describe('a variable product with slug-valued attributes', () => {
     expect(open.attributes).toEqual([{ name: 'Color', option: 'Oro rosa' }]);
   });
 
+  test('a variation the shop does not sell says so', () => {
+    const [entry] = storeVariationEntries(ring);
+    const record = storeRecord({ id: entry.id, type: 'variation', parent: 1001, is_purchasable: false }, { price: '0', regular_price: '0', sale_price: '0' });
+    expect(wooVariationFromStore(record, entry.attributes)).toMatchObject({ price: '0.00', purchasable: false });
+  });
+
   test.each<[string, string, string, number]>([
     ['a term slug', 'Dorado', '6', 2001],
     ['an open size', 'Oro rosa', '7', 2006],
@@ -190,7 +206,7 @@ describe('records that cannot be read', () => {
 
   test('missing fields take the record defaults', () => {
     const p = product({ id: 9, name: 'Solo nombre' });
-    expect([p.id, p.name, p.price, p.regularPrice, p.salePrice, p.onSale, p.inStock, p.stockQuantity]).toEqual([9, 'Solo nombre', '0', '0', '0', false, false, 0]);
+    expect([p.id, p.name, p.price, p.regularPrice, p.salePrice, p.onSale, p.inStock, p.stockQuantity]).toEqual([9, 'Solo nombre', '', '0', '0', false, false, 0]);
     expect([p.images, p.categories, p.attributes, p.variations, p.averageRating, p.type, p.isPublished]).toEqual([[], [], [], [], 0, 'simple', true]);
   });
 });

@@ -192,6 +192,8 @@ export function wooProductFromStore(record: unknown): JsonObject {
     sku: record.sku,
     ...readPrices(record, onSale === true),
     on_sale: onSale,
+    // The Store API sends a product without a price as "0" that cannot be bought.
+    purchasable: field(record, 'is_purchasable', isBool, 'verdadero o falso'),
     average_rating: record.average_rating,
     rating_count: reviewCount,
     images: readImages(record),
@@ -225,6 +227,7 @@ export function wooVariationFromStore(record: unknown, attributes: StoreVariatio
     name: field(record, 'name', isText, 'texto'),
     ...readPrices(record, onSale === true),
     on_sale: onSale,
+    purchasable: field(record, 'is_purchasable', isBool, 'verdadero o falso'),
     ...stockFields(record),
     image: images[0] ?? null,
     // An attribute the variation leaves open ("any") is left out, as WooCommerce's REST

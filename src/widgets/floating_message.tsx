@@ -48,9 +48,9 @@ function subscribe(listener: () => void): () => void {
 
 const BACKGROUND: Record<FloatingTone, string> = {
   // A darker red than the theme's, so white text on it stays readable.
-  error: '#C62828',
-  warning: colors.brand,
-  info: '#323232',
+  error: colors.redDeep,
+  warning: colors.brandDeep,
+  info: colors.snackbar,
 };
 
 /** Draws the current message; put it once near the root, after the screens. */

@@ -27,7 +27,7 @@ test('every category tile icon is in the subset of its family', () => {
 
 test('every product card action icon is in the Material Icons subset', () => {
   const products = [
-    Product.fromJson({ id: 1, type: 'simple', stock_status: 'instock' }),
+    Product.fromJson({ id: 1, type: 'simple', price: '10', stock_status: 'instock' }),
     Product.fromJson({ id: 2, type: 'variable', stock_status: 'instock', variations: [3] }),
     Product.fromJson({ id: 4, type: 'simple', stock_status: 'outofstock' }),
   ];

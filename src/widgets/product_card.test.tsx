@@ -16,6 +16,8 @@ import {
   discountBadgeText,
   gridLayout,
   hasVariations,
+  priceText,
+  productViewName,
   regularPriceText,
   shareMessage,
   shareProduct,
@@ -52,6 +54,11 @@ describe('card rules', () => {
     ['"variation" must be exactly true', { attributes: [{ name: 'Talla', variation: 'true' }] }, 'add', 'Agregar', true],
     ['out of stock variable', { type: 'variable', stock_status: 'outofstock' }, 'soldOut', 'Agotado', false],
     ['out of stock simple', { stock_status: 'outofstock' }, 'soldOut', 'Agotado', false],
+    ['no price', { price: '' }, 'unavailable', 'No disponible', false],
+    ['an unreadable price', { price: 'consultar' }, 'unavailable', 'No disponible', false],
+    ['"0" that the shop does not sell', { price: '0', purchasable: false }, 'unavailable', 'No disponible', false],
+    ['priced but not sold', { purchasable: false }, 'unavailable', 'No disponible', false],
+    ['free and sold', { price: '0', regular_price: '' }, 'add', 'Agregar', true],
   ])('%s', (_name, fields, kind, label, enabled) => {
     expect(cardAction(product(fields))).toMatchObject({ kind, label, enabled });
   });
@@ -67,13 +74,28 @@ describe('card rules', () => {
     ['empty regular price', { regular_price: '' }, null, null],
     ['regular price 0', { regular_price: '0' }, null, null],
     ['not on sale', { on_sale: false }, null, null],
-    // The struck price is shown for any positive regular price, even below the price.
-    ['regular below price', { regular_price: '50', price: '75' }, null, '$50.00'],
-    ['unreadable price', { price: 'gratis' }, null, '$100.00'],
+    // A "before" price is struck only when it is above the price: "$1599.00" over "$1599.00" says nothing true.
+    ['regular below price', { regular_price: '50', price: '75' }, null, null],
+    ['regular equal to price', { regular_price: '75', price: '75' }, null, null],
+    ['unreadable price', { price: 'gratis' }, null, null],
+    // The Store API's lowest regular and lowest sale price may be two variations'.
+    ['variable parent', { type: 'variable', regular_price: '1999', price: '1599' }, null, null],
   ])('%s', (_name, fields, badge, regular) => {
     const p = product(fields);
     expect(discountBadgeText(p)).toBe(badge);
     expect(regularPriceText(p)).toBe(regular);
+  });
+
+  test.each([
+    ['simple', {}, '$75.00', 'Anillo, 75 pesos, antes 100'],
+    ['variable', { type: 'variable', price: '1599', regular_price: '1599' }, 'Desde $1599.00', 'Anillo, desde 1599 pesos'],
+    ['no price', { price: '' }, 'Precio no disponible', 'Anillo, precio no disponible'],
+    ['"0" not sold', { price: '0', purchasable: false }, 'Precio no disponible', 'Anillo, precio no disponible'],
+    ['negative', { price: '-5' }, 'Precio no disponible', 'Anillo, precio no disponible'],
+  ])('the %s price reads %j and is said %j', (_name, fields, shown, spoken) => {
+    const p = product({ name: 'Anillo', regular_price: '100', price: '75', ...fields });
+    expect(priceText(p)).toBe(shown);
+    expect(productViewName(p)).toBe(spoken);
   });
 });
 
@@ -106,6 +128,15 @@ describe('grid layout', () => {
     ['a flatter shape grows to what the texts need', 320, 1, 0.52, 286],
   ])('%s', (_name, width, textScale, widthToHeight, height) => {
     expect(gridLayout(width, HOME, widthToHeight, textScale).height).toBeCloseTo(height);
+  });
+
+  // The browsing grids: picture, name 10 + 2 × 17, prices 2 × 18, button and spaces 64; no blank band.
+  test.each<[string, number, number, number]>([
+    ['a usual phone', 412, 1, 188 + 144],
+    ['a 320 phone', 320, 1, 142 + 144],
+    ['large text', 412, 1.25, Math.ceil(188 + 10 + 3 * 17 * 1.25 + 2 * 18 * 1.25 + 64)],
+  ])('a browsing grid card on %s is as tall as its texts need', (_name, width, textScale, height) => {
+    expect(gridLayout(width, HOME, 0.48, textScale, { fitTexts: true }).height).toBe(height);
   });
 
   test('a screen too narrow for any card gives sizes of 0, not negative ones', () => {
@@ -158,7 +189,8 @@ describe('share text', () => {
     ['blank permalink', { permalink: '   ' }, '✨ Anillo Luna\n\n🔥 ¡OFERTA! 25.0% de descuento\n💰 Precio: $75.00'],
     ['not on sale', { on_sale: false }, '✨ Anillo Luna\n\n💰 Precio: $75.00'],
     ['on sale without saving', { regular_price: '0' }, '✨ Anillo Luna\n\n💰 Precio: $75.00'],
-    ['unreadable price', { price: 'x', on_sale: false }, '✨ Anillo Luna\n\n💰 Precio: $0.00'],
+    ['unreadable price', { price: 'x', on_sale: false }, '✨ Anillo Luna\n\n💰 Precio no disponible'],
+    ['variable', { type: 'variable', price: '1599', on_sale: false }, '✨ Anillo Luna\n\n💰 Precio: Desde $1599.00'],
   ])('%s', (_name, fields, text) => {
     expect(shareMessage(product(fields))).toBe(text);
   });

@@ -30,18 +30,18 @@ import {
   cardNameLines,
   discountBadgeText,
   priceText,
+  productViewName,
   regularPriceText,
   shareProduct,
 } from './product_card_rules';
-import { productCardName } from './spoken_names';
 
 // The web build has no native animation module.
 export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Background of every picture that is loading, missing or broken. */
-const IMAGE_PLACEHOLDER = '#EEEEEE';
+const IMAGE_PLACEHOLDER = colors.greyPale;
 // Grey reads as "off"; this one is dark enough to keep the white label at 4.5:1.
-const DISABLED_BUTTON = '#757575';
+const DISABLED_BUTTON = colors.greyText;
 const ignorePress = () => undefined;
 
 type ImageState = 'loading' | 'loaded' | 'error';
@@ -139,7 +139,7 @@ function useIsFavorite(productId: number): [boolean, FavoritesProvider] {
   return [isFavorite, favorites];
 }
 
-function FavoriteButton({ productId }: { productId: number }) {
+function FavoriteButton({ productId, name }: { productId: number; name: string }) {
   const [isFavorite, favorites] = useIsFavorite(productId);
   const onPress = useCallback(() => {
     favorites.toggleFavorite(productId).catch((error: unknown) => {
@@ -149,18 +149,19 @@ function FavoriteButton({ productId }: { productId: number }) {
   return (
     <Pressable
       onPress={onPress}
-      hitSlop={6}
-      style={styles.roundButton}
+      style={styles.touchTarget}
       accessibilityRole="button"
-      accessibilityLabel={isFavorite ? 'Quitar de favoritos' : 'Agregar a favoritos'}
+      accessibilityLabel={isFavorite ? `Quitar ${name} de favoritos` : `Agregar ${name} a favoritos`}
       accessibilityState={{ selected: isFavorite }}
       testID="product-card-favorite"
     >
-      <MaterialIcons
-        name={isFavorite ? 'favorite' : 'favorite-border'}
-        size={18}
-        color={isFavorite ? colors.red : colors.textMuted}
-      />
+      <View style={styles.roundButton}>
+        <MaterialIcons
+          name={isFavorite ? 'favorite' : 'favorite-border'}
+          size={18}
+          color={isFavorite ? colors.red : colors.textMuted}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -227,7 +228,7 @@ function ProductCardView({ product, onTap, onAddToCart, width, style }: ProductC
         <Pressable
           onPress={onTap}
           accessibilityRole="button"
-          accessibilityLabel={productCardName(product.name, product.priceValue, regular !== null ? product.regularPriceValue : null)}
+          accessibilityLabel={productViewName(product)}
           testID="product-card-open"
         >
           <ProductImage uri={product.images[0]} recyclingKey={String(product.id)} showSpinner style={styles.cardImage} />
@@ -246,16 +247,17 @@ function ProductCardView({ product, onTap, onAddToCart, width, style }: ProductC
           </View>
         ) : null}
         <View style={styles.cornerButtons}>
-          <FavoriteButton productId={product.id} />
+          <FavoriteButton productId={product.id} name={product.name} />
           <Pressable
             onPress={onShare}
-            hitSlop={6}
-            style={styles.roundButton}
+            style={styles.touchTarget}
             accessibilityRole="button"
-            accessibilityLabel="Compartir"
+            accessibilityLabel={`Compartir ${product.name}`}
             testID="product-card-share"
           >
-            <Ionicons name="share-social-outline" size={17} color={colors.textMuted} />
+            <View style={styles.roundButton}>
+              <Ionicons name="share-social-outline" size={17} color={colors.textMuted} />
+            </View>
           </Pressable>
         </View>
 
@@ -276,7 +278,7 @@ function ProductCardView({ product, onTap, onAddToCart, width, style }: ProductC
               onPress={onAction}
               style={({ pressed }) => [styles.actionButton, pressed && styles.actionButtonPressed]}
               accessibilityRole="button"
-              accessibilityLabel={action.label}
+              accessibilityLabel={`${action.label}, ${product.name}`}
               testID="product-card-action"
             >
               {buttonContent}
@@ -290,7 +292,7 @@ function ProductCardView({ product, onTap, onAddToCart, width, style }: ProductC
                 disabled
                 style={[styles.actionButton, styles.actionButtonDisabled]}
                 accessibilityRole="button"
-                accessibilityLabel={action.label}
+                accessibilityLabel={`${action.label}, ${product.name}`}
                 accessibilityState={{ disabled: true }}
                 testID="product-card-action"
               >
@@ -355,12 +357,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   soldOutText: { color: colors.white, fontSize: 16, fontWeight: '700', letterSpacing: 1.5 },
+  // Each corner button takes a 44-point touch around its 32-point face, on the web build too.
   cornerButtons: {
     position: 'absolute',
-    top: spacing.sm,
-    right: spacing.sm,
-    gap: 6,
+    top: 2,
+    right: 2,
   },
+  touchTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   roundButton: {
     width: 32,
     height: 32,
@@ -392,7 +395,7 @@ const styles = StyleSheet.create({
   actionButton: {
     height: 40,
     borderRadius: 10,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

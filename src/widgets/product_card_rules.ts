@@ -3,9 +3,13 @@ import { formatPrice } from '../format';
 import { decimalText, isJsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import type { ShareContent } from '../platform/share.types';
+import { productCardName } from './spoken_names';
 import { fitScale } from './text_fit';
 
-export type CardActionKind = 'options' | 'add' | 'soldOut';
+export type CardActionKind = 'options' | 'add' | 'soldOut' | 'unavailable';
+
+/** Said instead of a price the shop did not give, or gave in a form that does not read: never "$0.00". */
+export const NO_PRICE_TEXT = 'Precio no disponible';
 
 export interface CardAction {
   kind: CardActionKind;
@@ -33,6 +37,8 @@ export function hasVariations(product: Product): boolean {
 export function cardAction(product: Product): CardAction {
   if (!product.inStock) return { kind: 'soldOut', icon: 'block', label: 'Agotado', enabled: false };
   if (hasVariations(product)) return { kind: 'options', icon: 'tune', label: 'Elegir opciones', enabled: true };
+  // Nothing is added at a price the shop did not give, nor what the shop does not sell.
+  if (!product.canBePurchased) return { kind: 'unavailable', icon: 'block', label: 'No disponible', enabled: false };
   return { kind: 'add', icon: 'add-shopping-cart', label: 'Agregar', enabled: true };
 }
 
@@ -70,14 +76,25 @@ export function discountBadgeText(product: Product): string | null {
   return `-${Math.trunc(product.discountPercent)}%`;
 }
 
+/**
+ * The price as every product view shows it: "Desde $X" for a variable product (its lowest),
+ * "Precio no disponible" when the shop gave no price it sells at.
+ */
 export function priceText(product: Product): string {
-  return formatPrice(product.priceValue);
+  const price = product.sellingPrice;
+  if (price === null) return NO_PRICE_TEXT;
+  return product.isVariable ? `Desde ${formatPrice(price)}` : formatPrice(price);
 }
 
-/** The struck-through regular price of an offer; it is not compared with the current price. */
+/** The struck-through regular price of an offer, when it is above the price it is sold at. */
 export function regularPriceText(product: Product): string | null {
-  if (!product.onSale || !(product.regularPriceValue > 0)) return null;
-  return formatPrice(product.regularPriceValue);
+  const regular = product.offerRegularPrice;
+  return regular === null ? null : formatPrice(regular);
+}
+
+/** What a screen reader says for a product view: its name and the prices it shows. */
+export function productViewName(product: Product): string {
+  return productCardName(product.name, product.sellingPrice, product.offerRegularPrice, product.isVariable);
 }
 
 // The card's parts at the normal text size, as its styles draw them: the name's line and
@@ -121,18 +138,26 @@ export function gridCardHeight(width: number, widthToHeight: number, textScale: 
  * Columns and card size of a grid `listWidth` wide with `outer` points at its sides and
  * `between` points between cards: two columns while their cards hold their texts (a narrow
  * or zoomed screen, or large text, gets one), each card as tall as its shape gives or its
- * texts need.
+ * texts need. `fitTexts`: each card exactly as tall as its texts need, without the shape's blank
+ * space between name and price (the browsing grids, where it showed fewer products a screen).
  */
 export function gridLayout(
   listWidth: number,
   spaces: { outer: number; between: number },
   widthToHeight: number,
   textScale: number,
+  { fitTexts = false }: { fitTexts?: boolean } = {},
 ): { columns: 1 | 2; width: number; height: number } {
   const twoColumnWidth = Math.max(0, (listWidth - 2 * spaces.outer - spaces.between) / 2);
   const columns = gridColumns(twoColumnWidth, textScale);
   const width = columns === 2 ? twoColumnWidth : Math.max(0, listWidth - 2 * spaces.outer);
-  return { columns, width, height: gridCardHeight(width, widthToHeight, textScale) };
+  const height = fitTexts ? Math.ceil(cardContentHeight(width, textScale)) : gridCardHeight(width, widthToHeight, textScale);
+  return { columns, width, height };
+}
+
+/** The shared text's price line; a product without a price says so, not "$0.00". */
+export function sharePriceLine(product: Product): string {
+  return product.sellingPrice === null ? `💰 ${NO_PRICE_TEXT}` : `💰 Precio: ${priceText(product)}`;
 }
 
 export function shareMessage(product: Product): string {
@@ -140,7 +165,7 @@ export function shareMessage(product: Product): string {
   if (product.onSale && product.discountPercent > 0) {
     text += `🔥 ¡OFERTA! ${decimalText(product.discountPercent)}% de descuento\n`;
   }
-  text += `💰 Precio: ${priceText(product)}`;
+  text += sharePriceLine(product);
   const link = product.permalink.trim();
   if (link !== '') text += `\n\n🔗 Ver producto:\n${link}`;
   return text;

@@ -128,9 +128,21 @@ describe('_rowCardData', () => {
       regularPrice: 249,
       discount: 20,
       showRegularPrice: true,
+      priceText: '$199.00',
+      regularPriceText: '$249.00',
+      spokenName: 'Collar, 199 pesos, antes 249',
       onSale: true,
       rating: 0,
     });
+  });
+
+  test.each<[string, Record<string, unknown>, string, string | null, string]>([
+    ['a feed record without a price', { price: '' }, 'Precio no disponible', null, 'Collar, precio no disponible'],
+    ['a feed record priced "0" not sold', { price: '0', purchasable: false }, 'Precio no disponible', null, 'Collar, precio no disponible'],
+    ['a variable feed record', { type: 'variable', price: '1599', regular_price: '1999' }, 'Desde $1599.00', null, 'Collar, desde 1599 pesos'],
+  ])('%s', (_name, fields, price, regular, spoken) => {
+    const data = _rowCardData({ id: 5, name: 'Collar', on_sale: true, ...fields });
+    expect([data.priceText, data.regularPriceText, data.spokenName, data.discount]).toEqual([price, regular, spoken, 0]);
   });
 
   test.each<[string, unknown, string | null]>([
@@ -195,7 +207,8 @@ describe('featured card rules', () => {
   test.each<[string, JsonObject, Partial<ReturnType<typeof _heroCardData>>]>([
     ['offer', {}, { discountText: '-20%', regularPriceText: '$100.00', priceText: '$80.00', ratingText: '4.7', buttonLabel: 'Comprar ahora' }],
     ['variable without saving', { type: 'variable', price: '100', average_rating: '0' }, { discountText: null, regularPriceText: null, ratingText: null, buttonLabel: 'Elegir opciones' }],
-    ['unreadable price', { price: 'x' }, { discountText: null, regularPriceText: null, priceText: '$0.00' }],
+    ['unreadable price', { price: 'x' }, { discountText: null, regularPriceText: null, priceText: 'Precio no disponible' }],
+    ['variable on sale', { type: 'variable', price: '1599', regular_price: '1999' }, { discountText: null, regularPriceText: null, priceText: 'Desde $1599.00' }],
   ])('_heroCardData: %s', (_name, fields, expected) => {
     expect(_heroCardData(product(fields))).toMatchObject(expected);
   });
@@ -208,11 +221,13 @@ describe('HorizontalProductList', () => {
   });
 
   test('one published item: header and one card', () => {
+    const seeAll = jest.fn();
     renderWithProviders(
-      <HorizontalProductList title="⚡ Ofertas Flash" items={[{ id: 1, status: 'draft', name: 'Oculto' }, { id: 2, name: 'Visible' }]} />,
+      <HorizontalProductList title="⚡ Ofertas Flash" items={[{ id: 1, status: 'draft', name: 'Oculto' }, { id: 2, name: 'Visible' }]} onSeeAll={seeAll} />,
     );
     expect(screen.getByText('⚡ Ofertas Flash')).toBeTruthy();
-    expect(screen.getByText('Ver todo')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ver todo'));
+    expect(seeAll).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId('row-card')).toHaveLength(1);
     expect(screen.queryByText('Oculto')).toBeNull();
   });

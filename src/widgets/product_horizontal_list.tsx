@@ -4,14 +4,14 @@ import { Animated, FlatList, Pressable, StyleSheet, View, type StyleProp, type V
 
 import { formatPrice } from '../format';
 import { isJsonObject, jsonText, parseDecimal } from '../models/json';
-import { Product, readablePrice } from '../models/product';
+import { Product, readablePrice, sellingPriceOf } from '../models/product';
 import { shopText } from '../models/shop_text';
 import { useAppNavigation } from '../navigation';
 import { useDeviceFontScale } from '../platform/font_scale';
 import { AppText, clampTextScale, colors, radii, spacing } from '../theme';
 import { MaterialIcons } from './icons';
 import { ProductImage, usePressScale } from './product_card';
-import { cardNameLines } from './product_card_rules';
+import { cardNameLines, NO_PRICE_TEXT, priceText, productViewName, regularPriceText } from './product_card_rules';
 import { EmojiLeadText, splitLeadingEmoji } from './decorative_emoji';
 import { productCardName, ratingName } from './spoken_names';
 
@@ -128,6 +128,11 @@ export interface RowCardData {
   discount: number;
   /** The struck-through regular price is shown. */
   showRegularPrice: boolean;
+  /** The price as shown: "$X", "Desde $X" for a variable product, "Precio no disponible". */
+  priceText: string;
+  regularPriceText: string | null;
+  /** What a screen reader says for the card. */
+  spokenName: string;
   onSale: boolean;
   /** 0 hides the rating line. */
   rating: number;
@@ -157,15 +162,24 @@ export function _rowCardData(item: unknown): RowCardData {
   // The rating as it is (4.8, not 4), from text or a number.
   const rating = _toDouble(_get(item, 'rating', '0'));
   const id = item instanceof Product ? item.id : _get(item, 'id', 0);
+  const shownName = typeof name === 'string' ? (item instanceof Product ? name : shopText(name)) : '';
+  // The same price words as every other product view; a record of the offer feed reads as a product would.
+  const variable = item instanceof Product ? item.isVariable : isJsonObject(item) && item.type === 'variable';
+  const selling =
+    item instanceof Product ? item.sellingPrice : isJsonObject(item) ? sellingPriceOf(item.price ?? '', item.purchasable !== false) : null;
+  const struck = !variable && selling !== null && p < r && discount > 0 ? r : null;
   return {
     id: typeof id === 'number' ? id : 0,
     // Product records are decoded already; raw product JSON is decoded here.
-    name: typeof name === 'string' ? (item instanceof Product ? name : shopText(name)) : '',
+    name: shownName,
     imageUrl: firstImageUrl(_get(item, 'images', [])),
     price: p,
     regularPrice: r,
-    discount,
-    showRegularPrice: p < r && discount > 0,
+    discount: variable ? 0 : discount,
+    showRegularPrice: struck !== null,
+    priceText: selling === null ? NO_PRICE_TEXT : variable ? `Desde ${formatPrice(selling)}` : formatPrice(selling),
+    regularPriceText: struck === null ? null : formatPrice(struck),
+    spokenName: productCardName(shownName, selling, struck, variable),
     onSale: _get(item, 'on_sale', false) === true,
     rating: typeof rating === 'number' ? rating : 0,
   };
@@ -177,9 +191,9 @@ export function _rowCardData(item: unknown): RowCardData {
 const ROW_CARD_WIDTH = 160;
 // The row's usual height; it grows to its tallest card when large text needs more.
 const ROW_MIN_HEIGHT = 270;
-const STAR = '#FFB300';
+const STAR = colors.star;
 // Row prices are a deep orange, a shade apart from the brand orange, dark enough to read on white.
-const DEEP_ORANGE = '#BF360C';
+const DEEP_ORANGE = colors.orangeDeep;
 
 function RowCard({ item }: { item: unknown }) {
   const navigation = useAppNavigation();
@@ -203,7 +217,7 @@ function RowCard({ item }: { item: unknown }) {
         <Pressable
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={productCardName(data.name, data.price, data.showRegularPrice ? data.regularPrice : null)}
+          accessibilityLabel={data.spokenName}
           testID="row-card-open"
         >
           <ProductImage uri={data.imageUrl} recyclingKey={`row-${data.id}`} errorIcon="image" iconSize={32} style={styles.rowImage} />
@@ -220,14 +234,14 @@ function RowCard({ item }: { item: unknown }) {
         <View style={styles.rowBody}>
           <View style={styles.rowPrices}>
             <View aria-hidden style={styles.rowPrices}>
-              {data.showRegularPrice ? (
+              <AppText style={styles.rowPrice} numberOfLines={1} testID="row-card-price">
+                {data.priceText}
+              </AppText>
+              {data.regularPriceText !== null ? (
                 <AppText style={styles.rowRegular} numberOfLines={1} testID="row-card-regular-price">
-                  {formatPrice(data.regularPrice)}
+                  {data.regularPriceText}
                 </AppText>
               ) : null}
-              <AppText style={styles.rowPrice} numberOfLines={1} testID="row-card-price">
-                {formatPrice(data.price)}
-              </AppText>
             </View>
             {data.rating > 0 ? (
               <View style={styles.ratingRow} testID="row-card-rating">
@@ -251,6 +265,8 @@ export interface HorizontalProductListProps {
   title: string;
   /** Product records, product JSON objects, or both. */
   items: readonly unknown[];
+  /** Opens the row's whole list ("Ver todo"); without it the row offers none. */
+  onSeeAll?: () => void;
 }
 
 const rowKey = (item: unknown, index: number) => `${String(_get(item, 'id', 0))}-${index}`;
@@ -271,7 +287,7 @@ const ROW_WINDOW_SCREENS = 2;
  * A titled row of small product cards that scrolls sideways; unpublished items are left out.
  * Memoised: the home page redraws on every carousel step, and its rows' items have not changed.
  */
-export const HorizontalProductList = memo(function HorizontalProductList({ title, items }: HorizontalProductListProps) {
+export const HorizontalProductList = memo(function HorizontalProductList({ title, items, onSeeAll }: HorizontalProductListProps) {
   const kept = useMemo(() => items.filter(_itemIsPublished), [items]);
   if (kept.length === 0) return null;
 
@@ -281,7 +297,11 @@ export const HorizontalProductList = memo(function HorizontalProductList({ title
         <AppText style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={2} accessibilityLabel={splitLeadingEmoji(title).words}>
           <EmojiLeadText text={title} />
         </AppText>
-        <AppText style={styles.seeAll}>Ver todo</AppText>
+        {onSeeAll ? (
+          <Pressable onPress={onSeeAll} style={styles.seeAllButton} accessibilityRole="link" accessibilityLabel={`Ver todo: ${splitLeadingEmoji(title).words}`} testID="row-see-all">
+            <AppText style={styles.seeAll}>Ver todo</AppText>
+          </Pressable>
+        ) : null}
       </View>
       <FlatList
         horizontal
@@ -314,13 +334,11 @@ export function _badgeLabel(product: Product): string {
 /** The featured card's texts, apart from the drawing. */
 export function _heroCardData(product: Product) {
   const n = Math.trunc(product.discountPercent);
-  const price = product.priceValue;
-  const regular = product.regularPriceValue;
   return {
     badge: _badgeLabel(product),
     discountText: n >= 1 ? `-${n}%` : null,
-    regularPriceText: n >= 1 && regular > price ? formatPrice(regular) : null,
-    priceText: formatPrice(price),
+    regularPriceText: n >= 1 ? regularPriceText(product) : null,
+    priceText: priceText(product),
     ratingText: product.averageRating > 0 ? product.averageRating.toFixed(1) : null,
     buttonLabel: product.isVariable ? 'Elegir opciones' : 'Comprar ahora',
   };
@@ -359,7 +377,7 @@ export function HeroFeaturedCard({ product, style, shown = true, openRef }: Hero
         focusable={false}
         tabIndex={-1}
       >
-        <LinearGradient colors={[colors.white, '#F2F2F2']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[colors.white, colors.greyWhisper]} style={StyleSheet.absoluteFill} />
         <View style={styles.heroTop}>
           <View style={styles.heroBadge}>
             <AppText style={styles.heroBadgeText} numberOfLines={1}>
@@ -377,7 +395,7 @@ export function HeroFeaturedCard({ product, style, shown = true, openRef }: Hero
           onPress={open}
           style={styles.heroOpen}
           accessibilityRole="button"
-          accessibilityLabel={productCardName(product.name, product.priceValue, data.regularPriceText !== null ? product.regularPriceValue : null)}
+          accessibilityLabel={productViewName(product)}
           focusable={shown}
           tabIndex={tabIndex}
           testID="hero-card-open"
@@ -400,14 +418,14 @@ export function HeroFeaturedCard({ product, style, shown = true, openRef }: Hero
           <View style={styles.heroPriceLine}>
             {/* Said in the card's name. */}
             <View style={styles.heroPrices} aria-hidden>
+              <AppText style={styles.heroPrice} numberOfLines={1} testID="hero-card-price">
+                {data.priceText}
+              </AppText>
               {data.regularPriceText !== null ? (
                 <AppText style={styles.heroRegular} numberOfLines={1} testID="hero-card-regular-price">
                   {data.regularPriceText}
                 </AppText>
               ) : null}
-              <AppText style={styles.heroPrice} numberOfLines={1} testID="hero-card-price">
-                {data.priceText}
-              </AppText>
             </View>
             <View style={styles.flexSpacer} />
             {data.ratingText !== null ? (
@@ -453,6 +471,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: '700', color: colors.text, flexShrink: 1 },
   seeAll: { fontSize: 13, fontWeight: '600', color: colors.brandText },
+  seeAllButton: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: spacing.xs },
   row: { minHeight: ROW_MIN_HEIGHT, flexGrow: 0 },
   rowContent: { paddingHorizontal: spacing.md },
   rowCard: {
@@ -500,7 +519,7 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   heroBadge: {
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     borderRadius: radii.sm,
     paddingHorizontal: 10,
     paddingVertical: 5,
@@ -535,7 +554,7 @@ const styles = StyleSheet.create({
   heroButton: {
     height: 44,
     borderRadius: 10,
-    backgroundColor: colors.brand,
+    backgroundColor: colors.brandDeep,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

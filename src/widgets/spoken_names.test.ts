@@ -7,8 +7,13 @@ describe('spoken names', () => {
     ['cents are said', 'Pulsera Lía', 1299.5, 1500.25, 'Pulsera Lía, 1299.50 pesos, antes 1500.25'],
     ['no regular price of 0', 'Collar Sol', 10, 0, 'Collar Sol, 10 pesos'],
     ['an unreadable price is 0', ' Dije ', Number.NaN, null, 'Dije, 0 pesos'],
+    ['without a price', 'Dije', null, null, 'Dije, precio no disponible'],
   ])('a card %s', (_case, name, price, regular, expected) => {
     expect(productCardName(name, price, regular)).toBe(expected);
+  });
+
+  test('a range is said from its lowest', () => {
+    expect(productCardName('Anillo', 1599, null, true)).toBe('Anillo, desde 1599 pesos');
   });
 
   test.each([

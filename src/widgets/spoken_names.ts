@@ -16,12 +16,17 @@ export function spokenPrice(amount: number): string {
 /**
  * A product card's name: the product, its price and, on sale, what it cost before
  * ("Anillo Trenzado Oro 14k, 839 pesos, antes 999"). The card's visible name opens
- * the text, so what is read starts with what is shown.
+ * the text, so what is read starts with what is shown. A price range is said from its
+ * lowest ("desde 1599 pesos"); no price is said as such.
  */
-export function productCardName(name: string, price: number, regularPrice: number | null): string {
-  const parts = [name.trim(), spokenPrice(price)];
-  if (regularPrice !== null && regularPrice > 0) parts.push(`antes ${spokenAmount(regularPrice)}`);
-  return parts.join(', ');
+export function productCardName(name: string, price: number | null, regularPrice: number | null, fromPrice = false): string {
+  return `${name.trim()}, ${spokenPrices(price, regularPrice, fromPrice)}`;
+}
+
+/** Prices as they are said: "839 pesos, antes 999", "desde 1599 pesos", "precio no disponible". */
+export function spokenPrices(price: number | null, regularPrice: number | null, fromPrice = false): string {
+  const spoken = price === null ? 'precio no disponible' : fromPrice ? `desde ${spokenPrice(price)}` : spokenPrice(price);
+  return regularPrice !== null && regularPrice > 0 ? `${spoken}, antes ${spokenAmount(regularPrice)}` : spoken;
 }
 
 /** "1 producto", "2 productos". */

@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet } from 'react-native';
+import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText, colors, theme } from '../theme';
 import { Ionicons } from './icons';
@@ -37,8 +38,33 @@ export function StackBackButton({ tintColor, canGoBack }: { tintColor?: string; 
   );
 }
 
+/**
+ * The title bar of a pushed page as one banner landmark (the library's own header leaves
+ * its title and buttons outside any landmark): back button, centred title, the page's own
+ * buttons on the right.
+ */
+export function StackHeader({ options, back, route }: NativeStackHeaderProps) {
+  const insets = useSafeAreaInsets();
+  const tintColor = theme.appBar.foreground;
+  const title = typeof options.title === 'string' ? options.title : route.name;
+  const left = options.headerLeft ? options.headerLeft({ tintColor, canGoBack: back != null }) : <StackBackButton tintColor={tintColor} canGoBack={back != null} />;
+  const right = options.headerRight ? options.headerRight({ tintColor, canGoBack: back != null }) : null;
+  return (
+    <View role="banner" style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.centre} pointerEvents="none">
+          <StackHeaderTitle tintColor={tintColor}>{title}</StackHeaderTitle>
+        </View>
+        <View style={styles.side}>{left}</View>
+        <View style={[styles.side, styles.right]}>{right}</View>
+      </View>
+    </View>
+  );
+}
+
 /** The title bar of every pushed page: brand colour, white centred bold title. */
 export const stackScreenOptions: NativeStackNavigationOptions = {
+  header: (props) => <StackHeader {...props} />,
   headerStyle: { backgroundColor: theme.appBar.background },
   headerTintColor: theme.appBar.foreground,
   headerTitleAlign: 'center',
@@ -55,4 +81,9 @@ export const stackScreenOptions: NativeStackNavigationOptions = {
 const styles = StyleSheet.create({
   title: { fontSize: theme.appBar.titleSize, fontWeight: theme.appBar.titleWeight },
   back: { padding: theme.spacing.sm },
+  bar: { backgroundColor: theme.appBar.background },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: theme.spacing.xs },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 64 },
+  side: { minWidth: 48, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
 });

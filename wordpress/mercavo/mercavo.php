@@ -11,7 +11,7 @@
  * License:           GPL-2.0-or-later
  * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
  * Text Domain:       mercavo
- * WC requires at least: 8.5
+ * WC requires at least: 9.0
  * WC tested up to:   11.0
  *
  * @package Mercavo

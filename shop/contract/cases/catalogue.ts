@@ -2,6 +2,7 @@
 // Store API (a `store` build). Who may read, the list headers, and the product, variation
 // and category fields the product record reads.
 import { check, expectError, expectFields, expectJsonList, expectJsonObject, expectStatus, header, isObject, need } from '../checks';
+import type { ShopAnswer } from '../http';
 import { HTTPS_HINT, type ContractCase } from '../suite';
 
 const REST = 'Catálogo por REST v3 (compilación rest)';
@@ -54,9 +55,9 @@ function storeProduct(p: unknown, where: string): void {
   (product.categories as unknown[]).forEach((c, i) => expectFields(c, { id: 'integer', name: 'string', slug: 'string' }, `${where}.categories[${i}]`));
 }
 
-function totals(res: { headers: Headers }, where: string): { total: number; pages: number } {
-  const total = header(res as never, 'x-wp-total');
-  const pages = header(res as never, 'x-wp-totalpages');
+function totals(res: ShopAnswer, where: string): { total: number; pages: number } {
+  const total = header(res, 'x-wp-total');
+  const pages = header(res, 'x-wp-totalpages');
   check(total !== null && /^\d+$/.test(total) && pages !== null && /^\d+$/.test(pages), `${where}: faltan x-wp-total y x-wp-totalpages`);
   return { total: Number(total), pages: Number(pages) };
 }

@@ -194,8 +194,10 @@ export const pluginCases: ContractCase[] = [
       const list = expectJsonList(res);
       let previous = Infinity;
       list.forEach((o, i) => {
-        expectFields(o, { id: 'integer', status: 'string', total: 'decimal', date_created: 'string', line_items: 'array', customer_id: 'integer' }, `pedidos[${i}]`);
+        // "Pagar ahora" needs the key, the billing e-mail and the order's own pay page.
+        expectFields(o, { id: 'integer', status: 'string', total: 'decimal', date_created: 'string', line_items: 'array', customer_id: 'integer', order_key: 'string', billing: 'object' }, `pedidos[${i}]`);
         const order = o as Record<string, unknown>;
+        if (order.status === 'pending' || order.status === 'failed') expectFields(order, { payment_url: 'string' }, `pedidos[${i}]`);
         check(order.customer_id === id, `pedidos[${i}] es de otro cliente`);
         check(order.status !== 'checkout-draft', `pedidos[${i}] es un checkout-draft`);
         (order.line_items as unknown[]).forEach((l, j) => expectFields(l, { name: 'string', quantity: 'integer' }, `pedidos[${i}].line_items[${j}]`));
@@ -266,6 +268,17 @@ export const pluginCases: ContractCase[] = [
     },
   },
   {
+    id: 'plugin.customer.expired-token',
+    area: ACCOUNT_AREA,
+    route: 'GET /wp-json/mercavo/v1/app/customers/{id}',
+    who: 'token caducado',
+    expect: '403 jwt_auth_invalid_token (la app cierra la sesión)',
+    owner: 'plugin',
+    async run(c) {
+      expectError(await c.send({ path: `/wp-json/mercavo/v1/app/customers/${await c.f.customerId()}`, headers: { Authorization: await c.f.bearer('expired') } }), 403, 'jwt_auth_invalid_token');
+    },
+  },
+  {
     id: 'plugin.customer.no-token',
     area: ACCOUNT_AREA,
     route: 'GET /wp-json/mercavo/v1/app/customers/{id}',
@@ -331,8 +344,12 @@ export const pluginCases: ContractCase[] = [
     expect: '2xx',
     owner: 'plugin',
     async run(c) {
-      const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/devices', headers: { Authorization: await c.f.bearer() }, body: { token: `contrato-${crypto.randomBytes(16).toString('hex')}`, platform: 'android' } });
+      const auth = { Authorization: await c.f.bearer() };
+      const token = `contrato-${crypto.randomBytes(16).toString('hex')}`;
+      const res = await c.send({ method: 'POST', path: '/wp-json/mercavo/v1/app/devices', headers: auth, body: { token, platform: 'android' } });
       check(res.status >= 200 && res.status <= 299, `se esperaba 2xx, llegó ${res.status}`, PLUGIN_HINT);
+      // Not a request of the app: the made-up token is forgotten again where the plug-in allows it.
+      await c.f.send({ method: 'DELETE', path: '/wp-json/mercavo/v1/app/devices', headers: auth, body: { token } });
     },
   },
   {

@@ -1,11 +1,17 @@
 // Sign-in through the JWT plug-in and the WordPress user the session reads. Refusals are
 // told apart by their codes, never by their (HTML) messages.
 import { check, expectError, expectFields, expectJsonObject, expectStatus, isObject, need } from '../checks';
-import { JWT_HINT, type ContractCase } from '../suite';
+import type { ShopAnswer } from '../http';
+import { JWT_HINT, JWT_SECRET_HINT, type ContractCase } from '../suite';
 
 const JWT = 'Inicio de sesión (plug-in JWT)';
 const WP = 'Usuario de WordPress';
 const TOKEN = '/wp-json/jwt-auth/v1/token';
+
+/** The JWT plug-in's answer when its secret is not set ("jwt_auth_bad_config", "[jwt_auth] bad_config"). */
+function badConfig(res: ShopAnswer): boolean {
+  return isObject(res.json) && typeof res.json.code === 'string' && res.json.code.includes('bad_config');
+}
 
 function tokenRefusal(id: string, who: string, body: (u: { username: string; password: string }) => Record<string, string>, code: string): ContractCase {
   return {
@@ -20,7 +26,7 @@ function tokenRefusal(id: string, who: string, body: (u: { username: string; pas
       // A wrong password needs a user that exists.
       if (code.endsWith('incorrect_password')) need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const res = await c.send({ method: 'POST', path: TOKEN, body: body(customer ?? { username: 'cliente', password: 'x' }) });
-      expectError(res, 403, code, JWT_HINT);
+      expectError(res, 403, code, badConfig(res) ? JWT_SECRET_HINT : JWT_HINT);
     },
   };
 }
@@ -37,8 +43,7 @@ export const sessionCases: ContractCase[] = [
       const customer = c.f.target.customer;
       need(customer, 'falta un cliente de prueba (SHOP_CONTRACT_USER y SHOP_CONTRACT_PASSWORD)');
       const res = await c.send({ method: 'POST', path: TOKEN, body: { username: customer.username, password: customer.password } });
-      const bad = isObject(res.json) && res.json.code === 'jwt_auth_bad_config';
-      expectStatus(res, 200, bad ? 'Falta JWT_AUTH_SECRET_KEY en wp-config.php.' : JWT_HINT);
+      expectStatus(res, 200, badConfig(res) ? JWT_SECRET_HINT : JWT_HINT);
       const body = expectJsonObject(res);
       expectFields(body, { token: 'string', user_email: 'string', user_nicename: 'string', user_display_name: 'string' }, 'la respuesta');
       c.f.masker.add(body.token as string, 'token del cliente');

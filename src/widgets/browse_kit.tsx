@@ -26,10 +26,10 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import type { ProductProvider } from '../providers/product_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, clampTextScale, colors, spacing, theme } from '../theme';
-import { ErrorView } from '../widgets/error_view';
-import { MaterialIcons } from '../widgets/icons';
-import { ProductCard, USE_NATIVE_DRIVER } from '../widgets/product_card';
-import { gridLayout } from '../widgets/product_card_rules';
+import { ErrorView } from './error_view';
+import { MaterialIcons } from './icons';
+import { ProductCard, USE_NATIVE_DRIVER } from './product_card';
+import { gridLayout } from './product_card_rules';
 
 const TITLE_BAR_HEIGHT = 56;
 
@@ -73,7 +73,7 @@ export function TitleBarButton({
   onPress,
   testID,
 }: {
-  icon: 'arrow-back' | 'clear' | 'close';
+  icon: 'arrow-back' | 'clear' | 'close' | 'search';
   label: string;
   onPress: () => void;
   testID?: string;
@@ -280,7 +280,7 @@ export function useProductGridCells(widthToHeight: number, onAdd: (product: Prod
   const navigation = useAppNavigation();
   const { width: windowWidth } = useWindowDimensions();
   const textScale = clampTextScale(useDeviceFontScale());
-  const { columns, width, height } = gridLayout(windowWidth, GRID_SPACES, widthToHeight, textScale);
+  const { columns, width, height } = gridLayout(windowWidth, GRID_SPACES, widthToHeight, textScale, { fitTexts: true });
   const onOpen = useCallback((id: number) => navigation.navigate('/product', { id }), [navigation]);
 
   const renderItem = useCallback(
@@ -416,7 +416,7 @@ const styles = StyleSheet.create({
     bottom: spacing.md,
     minHeight: 48,
     borderRadius: 10,
-    backgroundColor: '#323232',
+    backgroundColor: colors.snackbar,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     flexDirection: 'row',
@@ -427,7 +427,7 @@ const styles = StyleSheet.create({
   },
   messageText: { flex: 1, color: colors.white, fontSize: 14, lineHeight: 20 },
   messageAction: { paddingVertical: spacing.sm, paddingHorizontal: spacing.xs },
-  messageActionText: { color: '#FFB074', fontSize: 14, fontWeight: '700' },
+  messageActionText: { color: colors.brandOnDark, fontSize: 14, fontWeight: '700' },
   gridHost: { flex: 1 },
   endRow: { padding: spacing.lg, alignItems: 'center' },
   gridTop: { height: GRID_GAP },

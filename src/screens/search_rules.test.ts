@@ -1,0 +1,34 @@
+import { noMatchText, readRecentSearches, rememberSearch, searchCountText, searchText } from './search_rules';
+
+test.each([
+  [0, false, '0 productos encontrados'],
+  [1, false, '1 producto encontrado'],
+  [12, false, '12 productos encontrados'],
+  [20, true, 'Más de 20 productos'],
+  // A page shorter than a full one was the last, whatever is still to be asked.
+  [7, true, '7 productos encontrados'],
+  [40, false, '40 productos encontrados'],
+])('%p found, more to load %p: %j', (count, more, text) => {
+  expect(searchCountText(count, more)).toBe(text);
+});
+
+test.each<[string, string[], string, string[]]>([
+  ['a new search goes first', ['collar'], 'anillo', ['anillo', 'collar']],
+  ['the same text in another case moves up, written as now', ['collar', 'Anillo'], 'anillo ', ['anillo', 'collar']],
+  ['only the newest five stay', ['a', 'b', 'c', 'd', 'e'], 'f', ['f', 'a', 'b', 'c', 'd']],
+  ['blank is not kept', ['a'], '   ', ['a']],
+  ['inner space is made one', [], '  oro   rosa ', ['oro rosa']],
+  ['a very long text is not kept', ['a'], 'x'.repeat(61), ['a']],
+])('%s', (_name, recent, query, expected) => {
+  expect(rememberSearch(recent, query)).toEqual(expected);
+});
+
+test('a stored list is read back cleaned and cut to five', () => {
+  expect(readRecentSearches(null)).toEqual([]);
+  expect(readRecentSearches([' a ', '', 'b', 'c', 'd', 'e', 'f'])).toEqual(['a', 'b', 'c', 'd', 'e']);
+});
+
+test('texts', () => {
+  expect(searchText('  dije  luna ')).toBe('dije luna');
+  expect(noMatchText('zafiro')).toBe('No encontramos productos para «zafiro».');
+});
