@@ -214,6 +214,24 @@ test('tracking while the orders cannot be read says so with "Reintentar", never 
   assertNoPageErrors();
 });
 
+for (const [path, text] of [
+  ['messages', 'Inicia sesión para ver los mensajes de la tienda.'],
+  ['addresses', 'Inicia sesión para ver tus direcciones.'],
+  ['affiliate', 'Inicia sesión para ver tu área de afiliados.'],
+] as const) {
+  test(`${path} signed out offers "Iniciar sesión", which leads to the sign-in`, async () => {
+    phone = await openPhone(browser);
+    const page = phone.page;
+    await page.goto(`${shop.origin}/app/${path}`);
+    const prompt = page.locator(byTestId('sign-in-prompt'));
+    await prompt.getByText(text, { exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Reintentar' }).count(), 0);
+    await prompt.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.locator(byTestId('login-screen')).waitFor();
+    assertNoPageErrors();
+  });
+}
+
 test('tracking signed out says so and leads to the sign-in', async () => {
   phone = await openPhone(browser);
   const page = phone.page;

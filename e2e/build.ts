@@ -1,11 +1,11 @@
 // Builds the web app once for the browser tests, with WooCommerce credentials of
 // its own that every test shop is then started with; and a second time as a `store`
 // build, which reads the Store API and holds no credentials at all.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { runExpo } from '../scripts/expo_cli';
 import { generateSettings } from '../shop/src/config';
 import { E2E_APP_DIR, E2E_SETTINGS_FILE, E2E_STORE_APP_DIR, RESULTS_DIR, REPO_ROOT } from './paths';
 
@@ -13,11 +13,7 @@ const settings = generateSettings();
 
 function exportWeb(outputDir: string, env: NodeJS.ProcessEnv): void {
   // --clear: the bundler's cache does not know the build settings changed.
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...env, CI: '1' },
-  });
+  runExpo(['export', '--platform', 'web', '--output-dir', outputDir, '--clear'], { cwd: REPO_ROOT, env: { ...env, CI: '1' } });
 }
 
 /** The environment without any build setting of the shop's credentials. */

@@ -12,6 +12,8 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
+import { stateName } from '../src/models/mexico_states';
+import { chooseState } from './checkout_steps';
 import { addFromHome, byTestId, endTest, homeFirstPage, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const ORDER_PATH = '/wp-json/mercavo/v1/app/orders';
@@ -141,6 +143,16 @@ test('the checkout checks every field and keeps what was typed', async () => {
   await page.locator(byTestId('checkout-confirm')).click();
   await eventually(async () => (await page.getByText('Requerido').count()) === 8, 'eight fields are not marked required');
   await page.getByText('Acepta los términos y condiciones para confirmar tu pedido.').waitFor();
+  // the focus is on the first field in error, whose message is read with its name
+  await eventually(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'checkout-first_name'), 'the focus is not on the first field in error');
+  const describedBy = await page.locator(byTestId('checkout-first_name')).getAttribute('aria-describedby');
+  assert.equal(await page.locator(`[id="${describedBy}"]`).innerText(), 'Requerido');
+  // Space ticks the terms box as Enter does, and again unticks it
+  await page.locator(byTestId('checkout-terms')).focus();
+  await page.keyboard.press('Space');
+  assert.equal(await page.locator(byTestId('checkout-terms')).getAttribute('aria-checked'), 'true');
+  await page.keyboard.press('Space');
+  assert.equal(await page.locator(byTestId('checkout-terms')).getAttribute('aria-checked'), 'false');
   await expectAccessible(page, 'the checkout with its messages');
 
   const fill = async (field: string, text: string) => page.locator(byTestId(`checkout-${field}`)).fill(text);
@@ -150,7 +162,8 @@ test('the checkout checks every field and keeps what was typed', async () => {
   await fill('phone', '5512345678');
   await fill('address_1', 'Calle 1');
   await fill('city', 'Oaxaca');
-  await fill('state', 'OAX');
+  await chooseState(page, 'OA');
+  assert.match(await page.locator(byTestId('checkout-state')).innerText(), /Oaxaca/);
   await fill('postcode', '68000');
   await page.locator(byTestId('checkout-confirm')).click();
   await page.getByText('Correo inválido').waitFor();
@@ -181,9 +194,11 @@ test('a signed-in customer finds the form filled; two taps on "Confirmar pedido"
   const customer = (await (
     await fetch(`${shop.origin}/wp-json/wc/v3/customers/${DEMO_USERS.luis.id}?consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)
   ).json()) as { billing: Record<string, string> };
-  for (const field of ['first_name', 'last_name', 'email', 'phone', 'address_1', 'city', 'state', 'postcode']) {
+  for (const field of ['first_name', 'last_name', 'email', 'phone', 'address_1', 'city', 'postcode']) {
     assert.equal(await value(field), customer.billing[field].trim(), `${field} comes from the billing address`);
   }
+  // the state by its name, from the code the shop keeps
+  assert.match(await page.locator(byTestId('checkout-state')).innerText(), new RegExp(stateName(customer.billing.state)));
   await expectAccessible(page, 'the filled checkout');
 
   await page.locator(byTestId('checkout-terms')).click();
@@ -265,4 +280,27 @@ test('a failed order keeps the form for another try; an answer that may have reg
   await page.goBack();
   await page.locator(byTestId('tab-cart')).waitFor();
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1', 'the cart is kept');
+});
+
+test('a line without a price the app can read: "Proceder al pago" and "Confirmar pedido" are off, and their text still reads (4.5:1)', async () => {
+  const [first] = (await homeFirstPage(shop)).filter((p) => p.type === 'simple' && p.stock_status === 'instock');
+  // A cart kept on the device from a shop that sent a price no one can read.
+  const kept = JSON.stringify([{ product: { ...first, price: 'consultar', regular_price: 'consultar', sale_price: '' }, quantity: 1 }]);
+  phone = await openPhone(browser);
+  const page = phone.page;
+  await page.addInitScript((value) => {
+    if (window.top === window) window.localStorage.setItem('cart_lines', value);
+  }, kept);
+  await page.goto(`${shop.origin}/app/`);
+  await openCartTab(page);
+  const proceed = page.locator(byTestId('cart-checkout'));
+  await proceed.waitFor();
+  assert.equal(await proceed.getAttribute('aria-disabled'), 'true');
+  await expectAccessible(page, 'the cart with a line without a price');
+
+  await page.goto(`${shop.origin}/app/checkout`);
+  const confirm = page.locator(byTestId('checkout-confirm'));
+  await confirm.waitFor();
+  assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
+  await expectAccessible(page, 'the checkout with a line without a price');
 });

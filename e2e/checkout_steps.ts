@@ -53,3 +53,22 @@ export async function openedPaymentPage(page: Page, shop: TestShop): Promise<{ f
   assert.ok(opened, 'the payment page was asked for');
   return { frame, orderId: Number(opened.path.split('/')[3]), orderKey: String(opened.query.key) };
 }
+
+/**
+ * After a paid checkout: the confirmation shows the order's number, "Ver mi pedido" opens
+ * the order's detail, and back from there is the orders list.
+ */
+export async function confirmationToOrders(page: Page, orderId?: number): Promise<void> {
+  await page.locator(byTestId('confirmation-screen')).waitFor({ timeout: 20_000 });
+  if (orderId != null) assert.equal(await page.locator(byTestId('confirmation-number')).innerText(), `Pedido #${orderId}`);
+  await page.locator(byTestId('confirmation-see-order')).click();
+  await page.locator(byTestId('order-detail')).waitFor({ timeout: 20_000 });
+  await page.locator(byTestId('header-back')).filter({ visible: true }).last().click();
+  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+}
+
+/** Picks Mexico's state `code` in the checkout's list. */
+export async function chooseState(page: Page, code: string): Promise<void> {
+  await page.locator(byTestId('checkout-state')).click();
+  await page.locator(byTestId(`checkout-state-option-${code}`)).click();
+}

@@ -125,7 +125,8 @@ test('a code the shop refuses is worded at the field with the form kept; an acce
 
   await page.locator(byTestId('checkout-coupon')).fill(COUPON_CODES.welcome);
   await page.locator(byTestId('checkout-confirm')).click();
-  const notice = page.locator(byTestId('floating-message-info'));
+  // said above the payment page, where it covers none of its fields
+  const notice = page.locator(byTestId('payment-notice'));
   await notice.waitFor();
   // The sale price is 899.00; the welcome code takes 10 % off.
   assert.equal(await notice.innerText(), 'Descuento aplicado (BIENVENIDA10): -$89.90. Total a pagar: $809.10.');

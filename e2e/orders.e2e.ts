@@ -176,10 +176,13 @@ test('while the shop answers, a spinner with a name; signed out, no request at a
   await phone?.close();
 
   page = await openOrders([], false);
-  const error = page.locator(byTestId('orders-error-text'));
-  await error.waitFor();
-  assert.equal(await error.innerText(), 'No has iniciado sesión');
+  const prompt = page.locator(byTestId('sign-in-prompt'));
+  await prompt.waitFor();
+  assert.match(await prompt.innerText(), /Inicia sesión para ver tus pedidos\./);
   assert.deepEqual(await orderGets(), []);
+  await expectAccessible(page, 'the orders list signed out');
+  await prompt.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.locator(byTestId('login-screen')).waitFor();
 });
 
 test('"Pagar ahora" on a pending order opens its payment page; once paid the list reads the new status', async () => {

@@ -9,7 +9,7 @@ import type { Browser, FrameLocator, Page } from 'playwright-core';
 
 import type { TestShop } from '../shop/harness';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { confirmToPayment, luisWithOneInCart, openedPaymentPage, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { confirmToPayment, luisWithOneInCart, openedPaymentPage, simpleProductInStock, toFilledCheckout, confirmationToOrders, chooseState } from './checkout_steps';
 import { addFromHome, byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
@@ -74,6 +74,7 @@ test("the payment page's address names the order but not its key; after paying, 
   assert.match(page.url(), new RegExp(`/app/pay/${orderId}$`));
   assert.ok(!page.url().includes(orderKey));
   await payOnPage(frame);
+  await confirmationToOrders(page, orderId);
   await assertNoWayBackToTheCheckout(page);
 });
 
@@ -108,10 +109,10 @@ async function confirmAsGuest(page: Page): Promise<{ frame: FrameLocator; orderI
     phone: '3312345678',
     address_1: 'Av. Juárez 12',
     city: 'Guadalajara',
-    state: 'Jalisco',
     postcode: '44100',
   };
   for (const [name, value] of Object.entries(fields)) await page.locator(byTestId(`checkout-${name}`)).fill(value);
+  await chooseState(page, 'JA');
   await page.locator(byTestId('checkout-terms')).click();
   await confirmToPayment(page, shop);
   const { frame, orderId } = await openedPaymentPage(page, shop);
@@ -125,7 +126,7 @@ test("a guest's orders made on this device: listed after paying with the order's
   const page = phone.page;
   const paid = await confirmAsGuest(page);
   await payOnPage(paid.frame);
-  await page.getByText(`¡Gracias! Recibimos el pago de tu pedido #${paid.orderId}.`).waitFor({ timeout: 20_000 });
+  await confirmationToOrders(page, paid.orderId);
   await page.getByRole('heading', { name: 'Pedidos hechos en este dispositivo' }).waitFor();
   assert.equal(await statusOf(page, paid.orderId), 'En proceso');
   assert.equal(await page.locator(byTestId(`order-pay-${paid.orderId}`)).count(), 0);

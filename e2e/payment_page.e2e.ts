@@ -8,8 +8,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT, autoFillLoginScript, jsHelpersScript, paymentProfileValues } from '../src/screens/payment_page_scripts';
 import { MEGA_HIDE_SCRIPT } from '../src/screens/payment_page_style';
-import { startTestShop, type TestShop } from '../shop/harness';
-import { ORDER_IDS, ORDER_KEYS } from '../shop/src/seed_facts';
+import { DEMO_PASSWORD_DEFAULT, startTestShop, type TestShop } from '../shop/harness';
+import { DEMO_USERS, ORDER_IDS, ORDER_KEYS } from '../shop/src/seed_facts';
 import { eventually, launchBrowser, openPhone, openPhoneAt, type PhonePage } from './browser';
 import { stopShopAndBrowser } from './suite';
 
@@ -29,9 +29,16 @@ afterEach(async () => {
   phone = undefined;
 });
 
+/** The pay page of ana's pending order, as ana sees it signed in on the site (WooCommerce shows a customer's pay page to that customer only). */
 async function openPayPage(query = ''): Promise<Page> {
-  phone = await openPhoneAt(browser, shop.origin + PAY_PATH + query);
-  return phone.page;
+  phone = await openPhoneAt(browser, `${shop.origin}/mi-cuenta/`);
+  const page = phone.page;
+  await page.locator('#username').fill(DEMO_USERS.ana.username);
+  await page.locator('#password').fill(DEMO_PASSWORD_DEFAULT);
+  await Promise.all([page.waitForNavigation(), page.locator('button[name="login"]').click()]);
+  await page.goto(shop.origin + PAY_PATH + query);
+  await page.locator('#place_order').waitFor({ state: 'attached' });
+  return page;
 }
 
 /** One tick of the clean loop, as the screen runs it. */

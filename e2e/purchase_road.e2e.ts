@@ -12,7 +12,7 @@ import type { TestShop } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { confirmToPayment, luisWithOneInCart, oneInCartFromHome, simpleProductInStock, toFilledCheckout } from './checkout_steps';
+import { chooseState, confirmationToOrders, confirmToPayment, luisWithOneInCart, oneInCartFromHome, simpleProductInStock, toFilledCheckout } from './checkout_steps';
 import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const CUSTOM_ORDERS = '/wp-json/mercavo/v1/app/orders';
@@ -80,8 +80,9 @@ async function confirmGuestOrder(): Promise<Page> {
   await page.locator(byTestId('tab-cart')).click();
   await page.locator(byTestId('cart-checkout')).click();
   await page.locator(byTestId('checkout-screen')).waitFor();
-  const form: Record<string, string> = { first_name: 'Rosa', last_name: 'Díaz', email: 'rosa.diaz@correo.mx', phone: '3311112222', address_1: 'Av. Vallarta 1200', city: 'Guadalajara', state: 'JA', postcode: '44100' };
+  const form: Record<string, string> = { first_name: 'Rosa', last_name: 'Díaz', email: 'rosa.diaz@correo.mx', phone: '3311112222', address_1: 'Av. Vallarta 1200', city: 'Guadalajara', postcode: '44100' };
   for (const [field, text] of Object.entries(form)) await page.locator(byTestId(`checkout-${field}`)).fill(text);
+  await chooseState(page, 'JA');
   await page.locator(byTestId('checkout-terms')).click();
   await page.locator(byTestId('checkout-confirm')).click();
   await page.locator(byTestId('payment-screen')).waitFor();
@@ -103,6 +104,25 @@ async function waitForTrimmedPage(page: Page): Promise<FrameLocator> {
   return frame;
 }
 
+/**
+ * WooCommerce's cancel link of the order being paid, as a shop's theme may show it on the
+ * payment page (WooCommerce's own page has none): built from the page's order and nonce.
+ */
+async function clickShopCancelLink(frame: FrameLocator): Promise<void> {
+  await frame.locator('#woocommerce-pay-nonce').waitFor({ state: 'attached' });
+  await frame.locator('body').evaluate((body) => {
+    const nonce = (document.getElementById('woocommerce-pay-nonce') as HTMLInputElement).value;
+    const [, id] = /order-pay\/(\d+)/.exec(location.pathname) ?? [];
+    const key = new URLSearchParams(location.search).get('key') ?? '';
+    const link = document.createElement('a');
+    link.className = 'button cancel mv-theme-cancel';
+    link.textContent = 'Cancelar pedido';
+    link.href = `/carrito/?cancel_order=true&order=${encodeURIComponent(key)}&order_id=${id}&redirect&_wpnonce=${nonce}`;
+    body.appendChild(link);
+  });
+  await frame.locator('.mv-theme-cancel').click();
+}
+
 async function pay(frame: FrameLocator, method = 'cod'): Promise<void> {
   await eventually(() => frame.locator('#terms').isChecked(), 'the terms box is not ticked');
   await frame.locator(`label[for="payment_method_${method}"]`).click();
@@ -111,7 +131,7 @@ async function pay(frame: FrameLocator, method = 'cod'): Promise<void> {
 
 /** After a paid ending: the confirmation of the order. */
 async function waitForPaidEnding(page: Page): Promise<void> {
-  await waitForOrders(page);
+  await page.locator(byTestId('confirmation-screen')).waitFor({ timeout: 20_000 });
 }
 
 async function waitForOrders(page: Page): Promise<void> {
@@ -125,8 +145,15 @@ test('home to a paid order: the orders list shows it and the cart is empty', asy
   await expectAccessible(page, 'the payment screen');
   await pay(frame);
 
-  await waitForOrders(page);
+  // the confirmation first: number, total, method and what to have ready for cash on delivery
+  await waitForPaidEnding(page);
   const [id] = await createdOrderIds();
+  assert.equal(await page.locator(byTestId('confirmation-number')).innerText(), `Pedido #${id}`);
+  await eventually(async () => (await page.locator(byTestId('confirmation-method')).count()) > 0, 'the confirmation names no payment method');
+  assert.match(await page.locator(byTestId('confirmation-method')).innerText(), /Pago contra entrega/);
+  assert.match(await page.locator(byTestId('confirmation-next')).innerText(), /efectivo/);
+  await expectAccessible(page, 'the confirmation');
+  await confirmationToOrders(page);
   assert.equal(await orderStatus(id), 'processing');
   await page.locator(byTestId(`order-card-${id}`)).waitFor();
   assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'En proceso');
@@ -152,10 +179,41 @@ test('paid by card: the shop records a card payment, paid, and nothing under the
 
   await waitForPaidEnding(page);
   const [id] = await createdOrderIds();
+  // the order's detail, from the confirmation: paid by card, its line, its total
+  await page.locator(byTestId('confirmation-see-order')).click();
+  const detail = page.locator(byTestId('order-detail'));
+  await detail.waitFor({ timeout: 20_000 });
+  assert.equal(await detail.locator(byTestId('order-detail-status')).innerText(), 'En proceso');
+  assert.match(await detail.locator(byTestId('order-detail-method')).innerText(), /Tarjeta de crédito o débito/);
+  assert.match(await detail.locator(byTestId('order-detail-line')).first().innerText(), new RegExp(product.name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+  assert.equal(await detail.locator(byTestId('order-detail-pay')).count(), 0, 'a paid order offers no payment');
+  await expectAccessible(page, "the order's detail");
   const order = (await (await fetch(`${shop.origin}${NATIVE_ORDERS}/${id}?consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)).json()) as { status: string; payment_method: string; date_paid: string | null };
   assert.equal(order.payment_method, 'mercavo_card');
   assert.equal(order.status, 'processing');
   assert.ok(order.date_paid, 'the shop has no payment date');
+});
+
+test('a declined card: the shop\'s error is in view on the reloaded page, and the order stays payable', async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  await eventually(() => frame.locator('#terms').isChecked(), 'the terms box is not ticked');
+  await frame.locator('label[for="payment_method_mercavo_card"]').click();
+  await frame.locator('#mercavo_card-card-number').fill('4000 0000 0000 0002');
+  await frame.locator('#mercavo_card-card-expiry').fill('12/39');
+  await frame.locator('#mercavo_card-card-cvc').fill('123');
+  await frame.locator('#place_order').click();
+
+  const notice = frame.locator('ul.woocommerce-error');
+  await notice.waitFor({ timeout: 20_000 });
+  await eventually(
+    () => notice.evaluate((el) => { const box = el.getBoundingClientRect(); return box.top >= 0 && box.bottom <= window.innerHeight; }),
+    'the declined card\'s notice is not in view',
+  );
+  assert.match(await notice.innerText(), /La tarjeta fue rechazada/);
+  assert.equal(await page.locator(byTestId('payment-screen')).count(), 1, 'the payment page stays for another try');
+  const [id] = await createdOrderIds();
+  assert.equal(await orderStatus(id), 'failed');
 });
 
 test('paid by bank transfer: the shop has not seen the money yet, so the payment is in review and the cart stays', async () => {
@@ -163,14 +221,40 @@ test('paid by bank transfer: the shop has not seen the money yet, so the payment
   const frame = await waitForTrimmedPage(page);
   await pay(frame, 'bacs');
 
-  await page.getByText('Tu pago está en revisión: la tienda aún no lo confirma.', { exact: false }).waitFor();
-  await waitForOrders(page);
+  // the confirmation holds the shop's bank details, as its own confirmation page gives them
+  await waitForPaidEnding(page);
   const [id] = await createdOrderIds();
+  await page.locator(byTestId('confirmation-bank')).waitFor();
+  const bank = await page.locator(byTestId('confirmation-bank-line')).allInnerTexts();
+  assert.deepEqual(bank.map((line) => line.replace(/\s+/g, ' ').trim()), ['Banco BBVA México', 'CLABE 012320001234567895', `Referencia Pedido ${id}`]);
+  assert.match(await page.locator(byTestId('confirmation-method')).innerText(), /Transferencia bancaria directa/);
+  assert.match(await page.locator(byTestId('confirmation-next')).innerText(), /usa tu número de pedido como referencia/);
+  assert.match(await page.locator(byTestId('confirmation-cart-note')).innerText(), /siguen en el carrito/);
+  await expectAccessible(page, 'the confirmation of a bank transfer');
+  await confirmationToOrders(page);
   assert.equal(await orderStatus(id), 'on-hold');
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
   const read = (await shop.requests()).find((r) => r.method === 'GET' && r.path === `/wp-json/wc/store/v1/order/${id}`);
   assert.ok(read, 'the app asked the shop');
   assert.equal(read.query.consumer_key, undefined, 'without consumer credentials');
+});
+
+test("a guest's bank transfer: the confirmation gives the shop's bank details, and they stay with the order on the device", async () => {
+  const page = await confirmGuestOrder();
+  const frame = await waitForTrimmedPage(page);
+  await pay(frame, 'bacs');
+  await waitForPaidEnding(page);
+  const { id, status } = await newestOrder();
+  assert.equal(status, 'on-hold');
+  assert.equal(await page.locator(byTestId('confirmation-number')).innerText(), `Pedido #${id}`);
+  await page.locator(byTestId('confirmation-bank')).waitFor();
+  const bankLines = async () => (await page.locator(byTestId('confirmation-bank-line')).allInnerTexts()).map((line) => line.replace(/\s+/g, ' ').trim());
+  const shown = await bankLines();
+  assert.deepEqual(shown, ['Banco BBVA México', 'CLABE 012320001234567895', `Referencia Pedido ${id}`]);
+  // a new start of the app: the details are read from the device, not asked again
+  await page.reload();
+  await page.locator(byTestId('confirmation-bank')).waitFor({ timeout: 20_000 });
+  assert.deepEqual(await bankLines(), shown);
 });
 
 test('another site linked from the payment page opens outside the app; the payment page stays', async () => {
@@ -209,7 +293,7 @@ test("a guest cancels on the shop's page: the shop cancels the order, the app sa
   const page = await confirmGuestOrder();
   const frame = await waitForTrimmedPage(page);
   const { id } = await newestOrder();
-  await frame.locator('.mv-cancel-order a').click();
+  await clickShopCancelLink(frame);
 
   await page.getByText('Tu pedido fue cancelado. Tus productos siguen en el carrito.').waitFor();
   assert.equal((await newestOrder()).id, id);
@@ -217,18 +301,16 @@ test("a guest cancels on the shop's page: the shop cancels the order, the app sa
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
 });
 
-test("a customer's cancel link on the payment page: the shop refuses it without the site's sign-in, so the order stays pending", async () => {
+test("a customer's cancel link on the payment page: signed in on the site by the one-time pay link, the shop cancels the order; the app says so and keeps the cart", async () => {
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);
-  await frame.locator('.mv-cancel-order a').click();
+  await clickShopCancelLink(frame);
 
-  await page.getByText('Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".').waitFor();
+  await page.getByText('Tu pedido fue cancelado. Tus productos siguen en el carrito.').waitFor({ timeout: 20_000 });
   await waitForOrders(page);
   const [id] = await createdOrderIds();
-  // the link reached the shop, which cancels a customer's order only for the customer signed in on the site
-  assert.ok((await shop.requests()).some((r) => r.path === '/carrito/' && r.query.cancel_order === 'true'));
-  assert.equal(await orderStatus(id), 'pending');
-  assert.equal(await page.locator(byTestId(`order-card-${id}`)).locator(byTestId('order-status')).innerText(), 'Pendiente de pago');
+  assert.ok((await shop.requests()).some((r) => r.path === '/carrito/' && r.query.cancel_order === 'true'), 'the link reached the shop');
+  assert.equal(await orderStatus(id), 'cancelled');
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
 });
 
@@ -237,7 +319,8 @@ test("the shop's own order route missing: WooCommerce's route makes the order, w
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);
   await pay(frame);
-  await waitForOrders(page);
+  await waitForPaidEnding(page);
+  await confirmationToOrders(page);
 
   const posts = (await shop.requests()).filter((r) => r.method === 'POST');
   assert.equal(posts.filter((r) => r.path === CUSTOM_ORDERS).length, 1);

@@ -13,7 +13,7 @@ import { DEMO_PASSWORD_DEFAULT, login, type TestShop } from '../shop/harness';
 import { DEMO_USERS, PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../shop/src/seed_facts';
 import { scanForSecrets } from '../scripts/secret_scan';
 import { e2eSettings, eventually, openPhone, type PhonePage } from './browser';
-import { toFilledCheckout } from './checkout_steps';
+import { toFilledCheckout, confirmationToOrders } from './checkout_steps';
 import { E2E_APP_DIR, E2E_STORE_APP_DIR } from './paths';
 import { assertNoSecretsSent, byTestId, endTest, seedSession, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
@@ -97,7 +97,7 @@ test('signed in: the ring with its options, a favourite, the cart and a paid ord
   await eventually(async () => (await page.locator(byTestId('payment-loading')).count()) === 0, 'the loading cover stays');
   await frame.locator('label[for="payment_method_cod"]').click();
   await frame.locator('#place_order').click();
-  await page.locator(byTestId('orders-list')).waitFor({ timeout: 20_000 });
+  await confirmationToOrders(page);
 
   // One order, made through the shop's own route, of the chosen variation, paid.
   const made = (await luisOrders()).filter((o) => !before.has(o.id));

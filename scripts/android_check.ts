@@ -15,11 +15,12 @@ import { EasJsonAccessor } from '@expo/eas-json';
 import { generateSettings } from '../shop/src/config';
 import { androidProjectFindings, APP_PACKAGE, isHermesBytecode } from './android_project';
 import { easProfileFindings, profileEnv } from './eas_profiles';
+import { runExpo } from './expo_cli';
 import { scanForSecrets, secretsInText } from './secret_scan';
 
 const REPO_ROOT = path.resolve(__dirname, '..');
 // Generated or local-only folders that have no place in a build of the sources.
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.data', '.expo', 'test-results', 'web-build']);
+const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'dist', 'dist-android', 'dist-plugin', '.data', '.expo', 'test-results', 'web-build']);
 const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@57.0.28';
 
 // A stand-in with the shape Firebase's Gradle plug-in reads; no real project behind it.
@@ -58,13 +59,7 @@ function expo(cwd: string, args: string[], env: Record<string, string> = {}, { q
   // must neither read nor clear the cache of other builds on the machine.
   const ownTmp = path.join(cwd, '.tmp');
   mkdirSync(ownTmp, { recursive: true });
-  return execFileSync('npx', ['expo', ...args], {
-    cwd,
-    stdio: ['ignore', 'pipe', quiet ? 'ignore' : 'inherit'],
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...baseEnv(), CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: ownTmp, ...env },
-  });
+  return runExpo(args, { cwd, quiet, env: { ...baseEnv(), CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: ownTmp, ...env } });
 }
 
 /**

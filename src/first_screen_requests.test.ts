@@ -4,12 +4,13 @@ import { Product } from './models/product';
 import { ProductProvider, type CatalogueSource } from './providers/product_provider';
 import { ApiService } from './services/api_service';
 import { WooCommerceService } from './services/woocommerce_service';
-import { setUpTestShop } from './test_support/test_shop';
+import { captureDevLog, setUpTestShop } from './test_support/test_shop';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const CATEGORIES_PATH = '/wp-json/wc/v3/products/categories';
 
 const local = setUpTestShop();
+const logged = captureDevLog();
 
 type Kind = 'list' | 'categories' | 'flash';
 
@@ -92,6 +93,9 @@ describe('the home\'s first requests, sent at start', () => {
     expect(provider.errorMessage).toBeNull();
     expect(provider.products).toHaveLength(20);
     expect((await counts()).list).toBe(2);
+    // The early offers read met the same fault; the row stays empty and says why in the log.
+    await waitUntil(() => logged.length > 0);
+    expect(logged).toEqual([expect.stringMatching(/^getFlashOffers HTTP 500: /)]);
   });
 });
 

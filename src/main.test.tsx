@@ -37,6 +37,8 @@ test.each([
 });
 
 test('the root holds one of each state object, created in order', () => {
+  // No stored session: the session state would otherwise read the profile after the test.
+  secureStore.clear();
   const { createProviders } = jest.requireActual<typeof import('./main')>('./main');
   const registry = createProviders();
   expect(registry.types.map((t) => t.name)).toEqual(['ProductProvider', 'DeviceOrdersProvider', 'CartProvider', 'AuthProvider', 'FavoritesProvider']);

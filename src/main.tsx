@@ -41,6 +41,8 @@ const FavoritesScreen = lazy(() => sharedScreenCode().then(() => import('./scree
 const CartScreen = lazy(() => sharedScreenCode().then(() => import('./screens/cart_screen')));
 const CheckoutScreen = lazy(() => sharedScreenCode().then(() => import('./screens/checkout_screen')));
 const PaymentGatewayWebViewScreen = lazy(() => sharedScreenCode().then(() => import('./screens/payment_gateway_webview_screen')));
+const OrderConfirmationScreen = lazy(() => sharedScreenCode().then(() => import('./screens/order_confirmation_screen')));
+const OrderDetailScreen = lazy(() => sharedScreenCode().then(() => import('./screens/order_detail_screen')));
 const OrdersScreen = lazy(() => sharedScreenCode().then(() => import('./screens/orders_screen')));
 const AddressesScreen = lazy(() => sharedScreenCode().then(() => import('./screens/addresses_screen')));
 const AccountScreen = lazy(() => sharedScreenCode().then(() => import('./screens/account_screen')));
@@ -175,6 +177,8 @@ export const linking: LinkingOptions<RootStackParamList> = {
       '/account': at('account'),
       '/checkout': at('checkout'),
       PaymentGateway: { path: at('pay/:orderId'), parse: { orderId: Number } },
+      OrderConfirmation: { path: at('order-received/:orderId'), parse: { orderId: Number } },
+      OrderDetail: { path: at('orders/:orderId'), parse: { orderId: Number } },
       Search: at('search'),
       ProductList: at('lista/:list'),
       Cart: at('cart'),
@@ -235,6 +239,8 @@ const FavoritesRoute = withSuspense(FavoritesScreen);
 const CartRoute = withSuspense(CartScreen);
 const CheckoutRoute = withSuspense(CheckoutScreen);
 const PaymentRoute = withSuspense(PaymentGatewayWebViewScreen);
+const ConfirmationRoute = withSuspense(OrderConfirmationScreen);
+const OrderDetailRoute = withSuspense(OrderDetailScreen);
 const OrdersRoute = withSuspense(OrdersScreen);
 const AddressesRoute = withSuspense(AddressesScreen);
 const AccountRoute = withSuspense(AccountScreen);
@@ -332,6 +338,8 @@ function AppRoot() {
             <Stack.Screen name="/account" component={AccountRoute} options={{ title: 'Mi cuenta' }} />
             <Stack.Screen name="/checkout" component={CheckoutRoute} options={{ title: 'Finalizar compra' }} />
             <Stack.Screen name="PaymentGateway" component={PaymentRoute} options={{ title: 'Pago seguro' }} />
+            <Stack.Screen name="OrderConfirmation" component={ConfirmationRoute} options={{ title: 'Pedido recibido' }} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailRoute} options={{ title: 'Pedido' }} />
             <Stack.Screen name="OrderTracking" component={OrderTrackingRoute} options={{ title: 'Rastreo de Envíos' }} />
             <Stack.Screen name="Messages" component={MessagesRoute} options={{ title: 'Mensajes' }} />
             <Stack.Screen name="AffiliateArea" component={AffiliateAreaRoute} options={{ title: 'Área de Afiliados' }} />

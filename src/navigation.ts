@@ -6,7 +6,8 @@ export type RootStackParamList = {
   '/product': { id: number };
   '/product-detail': { id: number };
   '/favorites': undefined;
-  '/orders': undefined;
+  /** The orders list; `filter` shows only what a dashboard shortcut names (see orders_rules). */
+  '/orders': { filter?: string } | undefined;
   '/addresses': undefined;
   '/account': undefined;
   '/checkout': undefined;
@@ -21,7 +22,20 @@ export type RootStackParamList = {
    * The screen never empties the cart: the checkout does, when the shop says its order is paid.
    * `termsAccepted`: the customer accepted the shop's terms in the app, so the page's box is ticked once.
    */
-  PaymentGateway: { orderId: number; orderKey: string; billingEmail?: string; paymentUrl?: string; termsAccepted?: boolean; resultId?: string };
+  PaymentGateway: {
+    orderId: number;
+    orderKey: string;
+    billingEmail?: string;
+    paymentUrl?: string;
+    termsAccepted?: boolean;
+    resultId?: string;
+    /** A line said above the page (the discount the shop applied), never over its fields. */
+    notice?: string;
+  };
+  /** One order in full, from the customer's orders or the device's record of it. */
+  OrderDetail: { orderId: number };
+  /** After paying: the order's confirmation, from the device's record of it. */
+  OrderConfirmation: { orderId: number; outcome: 'paid' | 'review' };
   OrderTracking: undefined;
   Messages: undefined;
   AffiliateArea: undefined;

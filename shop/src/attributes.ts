@@ -1,7 +1,7 @@
 // A variable product's attributes and what each variation fixes of them, read the same way by
 // the REST v3 answers, the Store API and the cart.
 import type { ProductRow, VariationRow } from './db';
-import { slugify } from './seed';
+import { slugify } from './util';
 
 export interface StoredAttribute {
   id: number;

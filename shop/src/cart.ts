@@ -2,7 +2,7 @@
 // addresses and the chosen shipping rate. Every total is worked out here from the catalogue;
 // nothing a request says about prices is taken.
 import crypto from 'node:crypto';
-import type { CouponRow, ProductRow, ShippingMethodRow, ShopDb, VariationRow } from './db';
+import type { CouponRow, ProductRow, ShopDb, VariationRow } from './db';
 import {
   attributeKey,
   findAttribute,
@@ -13,11 +13,12 @@ import {
   variationName,
   type StoredAttribute,
 } from './attributes';
-import { MEXICO_STATES, STORE_BASE_LOCATION } from './shipping';
+import { couponRefusal, splitDiscounts } from './coupons';
+import { MEXICO_STATES, STORE_BASE_LOCATION, ratesFor } from './shipping';
 import { CURRENCY, storeImageJson } from './store_catalogue_json';
 import { createOrder, payOrder } from './orders';
 import { PAYMENT_GATEWAYS, orderPayPath, orderReceivedPath, variationPrice } from './wc_json';
-import { WpError, fillSite, nowGmt, stripDiacritics, toCents } from './util';
+import { WpError, fillSite, quoted, stripDiacritics, toCents } from './util';
 import { ksesPost } from './kses';
 
 // The Store API's cap on one cart line when stock does not limit it.
@@ -87,10 +88,6 @@ function routeError(status: number, code: string, message: string): WpError {
 }
 
 /** WooCommerce quotes names and codes in its messages HTML-escaped. */
-function quoted(text: string): string {
-  return `&quot;${text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')}&quot;`;
-}
-
 /** A 400 rest_invalid_param naming several parameters, each with its reason and code. */
 export function invalidParams(problems: { param: string; code: string; message: string }[]): WpError {
   return new WpError(400, 'rest_invalid_param', `Parámetro(s) no válido(s): ${problems.map((p) => p.param).join(', ')}`, {
@@ -285,14 +282,6 @@ function couponCode(raw: unknown): string {
   return String(code).trim().toLowerCase();
 }
 
-/** Why a code cannot apply now, in WooCommerce's words; null when it applies. */
-export function couponRefusal(coupon: CouponRow | undefined, code: string, now = nowGmt()): string | null {
-  if (!coupon) return `El cupón ${quoted(code)} no se puede aplicar porque no existe.`;
-  if (coupon.date_expires !== null && coupon.date_expires < now) return `El cupón ${quoted(code)} ha caducado.`;
-  if (coupon.usage_limit !== null && coupon.usage_count >= coupon.usage_limit) return `Se ha alcanzado el límite de uso del cupón ${quoted(code)}.`;
-  return null;
-}
-
 export function applyCoupon(db: ShopDb, cart: CartState, raw: unknown): void {
   const code = couponCode(raw);
   if (code === '') throw missingParam('code');
@@ -381,20 +370,6 @@ export function updateCustomer(cart: CartState, raw: unknown): void {
 
 // ---- shipping ----
 
-export interface ShippingRate {
-  rateId: string;
-  method: ShippingMethodRow;
-  cents: number;
-}
-
-/** The rates the shop's zones offer an address, in the zone's order. */
-export function ratesFor(db: ShopDb, country: string): ShippingRate[] {
-  return db
-    .shippingMethods()
-    .filter((m) => (JSON.parse(m.zone_countries) as string[]).includes(country))
-    .map((m) => ({ rateId: `${m.method_id}:${m.instance_id}`, method: m, cents: toCents(m.cost) ?? 0 }));
-}
-
 function destination(cart: CartState): Record<string, string> {
   const a = cart.addressGiven ? cart.shipping : { ...emptyAddress(false), country: STORE_BASE_LOCATION.country, state: STORE_BASE_LOCATION.state };
   return { address_1: a.address_1, address_2: a.address_2, city: a.city, state: a.state, postcode: a.postcode, country: a.country };
@@ -417,36 +392,6 @@ export function selectShippingRate(db: ShopDb, cart: CartState, raw: unknown): v
 
 function minor(cents: number): string {
   return String(cents);
-}
-
-/** Each line's discount for the codes: a percentage off each line, a fixed amount shared by subtotal. */
-export function splitDiscounts(subtotals: number[], coupons: CouponRow[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {
-  const perLine = subtotals.map(() => 0);
-  const perCoupon: { coupon: CouponRow; cents: number }[] = [];
-  for (const coupon of coupons) {
-    const amount = toCents(coupon.amount) ?? 0;
-    let total = 0;
-    if (coupon.discount_type === 'percent') {
-      subtotals.forEach((sub, i) => {
-        const off = Math.max(0, Math.min(Math.round((sub * amount) / 10000), sub - perLine[i]));
-        perLine[i] += off;
-        total += off;
-      });
-    } else {
-      const sum = subtotals.reduce((s, c) => s + c, 0);
-      const wanted = Math.max(0, Math.min(amount, sum - perLine.reduce((s, c) => s + c, 0)));
-      let left = wanted;
-      subtotals.forEach((sub, i) => {
-        const share = i === subtotals.length - 1 ? left : Math.floor((wanted * sub) / Math.max(sum, 1));
-        const off = Math.max(0, Math.min(share, sub - perLine[i], left));
-        perLine[i] += off;
-        left -= off;
-        total += off;
-      });
-    }
-    perCoupon.push({ coupon, cents: total });
-  }
-  return { perLine, perCoupon };
 }
 
 function lineDiscounts(db: ShopDb, lines: ResolvedLine[], codes: string[]): { perLine: number[]; perCoupon: { coupon: CouponRow; cents: number }[] } {

@@ -3,7 +3,8 @@
 import crypto from 'node:crypto';
 import type { Address, CouponRow, OrderRow, ShopDb } from './db';
 import { attributeKey, variationChoices } from './attributes';
-import { couponRefusal, ratesFor, splitDiscounts } from './cart';
+import { couponRefusal, splitDiscounts } from './coupons';
+import { ratesFor } from './shipping';
 import { orderItemFor, type PricedLine } from './seed';
 import { PAYMENT_GATEWAYS, variationPrice } from './wc_json';
 import { WpError, centsText, invalidParam, nowGmt, toCents } from './util';

@@ -59,7 +59,8 @@ export function setPaging(req: FastifyRequest, reply: FastifyReply, origin: stri
     return u.toString();
   };
   const links: string[] = [];
-  if (page > 1 && page - 1 <= pages) links.push(`<${linkFor(page - 1)}>; rel="prev"`);
+  // past the end, "prev" points at the last real page, as WordPress links it
+  if (page > 1) links.push(`<${linkFor(Math.min(page - 1, Math.max(pages, 1)))}>; rel="prev"`);
   if (page < pages) links.push(`<${linkFor(page + 1)}>; rel="next"`);
   if (links.length) reply.header('Link', links.join(', '));
 }

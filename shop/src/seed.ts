@@ -18,7 +18,7 @@ import {
   SHIPPING,
   HIDE_OUT_OF_STOCK_OPTION,
 } from './seed_facts';
-import { addSeconds, centsText, searchable, toCents } from './util';
+import { addSeconds, centsText, searchable, slugify, toCents } from './util';
 import { variationPrice } from './wc_json';
 import { attributeKey, findOption, storedValue, variationChoices, variationName } from './attributes';
 
@@ -197,16 +197,6 @@ const MP4 = 'https://interactive-examples.mdn.mozilla.net/media/cc0-videos/flowe
 const FEATURED = new Set<number>([PRODUCT_IDS.variableRing, PRODUCT_IDS.onSaleSimple, PRODUCT_IDS.variableWatch, PRODUCT_IDS.pictureLink, PRODUCT_IDS.metaVideo, 1055]);
 
 const SEED_EPOCH = '2025-01-06T17:00:00';
-
-export function slugify(name: string): string {
-  return name
-    .replace(/&amp;/g, 'y')
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
 
 function metalFor(name: string, rnd: () => number): MetalName {
   const n = name.toLowerCase();

@@ -148,6 +148,19 @@ export async function buildShop(config: ShopConfig): Promise<Shop> {
     await auth.userFromToken(value);
   });
 
+  // What WordPress adds to every REST answer: the discovery link (unless the answer links pages),
+  // noindex, and for a signed-in caller's answers the no-cache headers.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/wp-json')) return payload;
+    if (!reply.hasHeader('Link')) reply.header('Link', `<${req.protocol}://${req.host}/wp-json/>; rel="https://api.w.org/"`);
+    reply.header('X-Robots-Tag', 'noindex');
+    if (req.url.startsWith('/wp-json/wc/v3/') && reply.statusCode < 400) {
+      reply.header('Cache-Control', 'no-cache, must-revalidate, max-age=0, no-store, private');
+      reply.header('Expires', 'Wed, 11 Jan 1984 05:00:00 GMT');
+    }
+    return payload;
+  });
+
   app.setErrorHandler((err: unknown, req, reply) => {
     if (err instanceof WpError) {
       if (isRest(req)) return reply.code(err.status).send(err.body());

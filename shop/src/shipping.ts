@@ -1,4 +1,7 @@
-// Where the shop sells and ships: WooCommerce's state codes for Mexico and the store's base location.
+// Where the shop sells and ships: WooCommerce's state codes for Mexico, the store's base location
+// and the rates its shipping zones offer.
+import type { ShippingMethodRow, ShopDb } from './db';
+import { toCents } from './util';
 
 /** WooCommerce's own state codes for Mexico (its i18n/states.php), in its order. */
 export const MEXICO_STATES: readonly { code: string; name: string }[] = [
@@ -42,3 +45,17 @@ export const MEXICO_STATES: readonly { code: string; name: string }[] = [
  * customer gives an address.
  */
 export const STORE_BASE_LOCATION = { country: 'MX', state: 'CMX' } as const;
+
+export interface ShippingRate {
+  rateId: string;
+  method: ShippingMethodRow;
+  cents: number;
+}
+
+/** The rates the shop's zones offer an address, in the zone's order. */
+export function ratesFor(db: ShopDb, country: string): ShippingRate[] {
+  return db
+    .shippingMethods()
+    .filter((m) => (JSON.parse(m.zone_countries) as string[]).includes(country))
+    .map((m) => ({ rateId: `${m.method_id}:${m.instance_id}`, method: m, cents: toCents(m.cost) ?? 0 }));
+}

@@ -2,9 +2,8 @@
 // rows as the REST v3 answers: prices in the currency's smallest unit, attributes with their
 // terms, variations with the value of each attribute.
 import type { CategoryRow, MediaRow, ProductLinks, ProductRow, ShopDb, VariationRow } from './db';
-import { slugify } from './seed';
 import { ksesPost } from './kses';
-import { fillSite, toCents } from './util';
+import { fillSite, slugify, toCents } from './util';
 import { mediaUrl, priceHtml, variationPrice } from './wc_json';
 
 /** The shop's currency as every Store API answer carries it. */

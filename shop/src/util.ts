@@ -98,3 +98,19 @@ export function searchable(...parts: string[]): string {
       .toLowerCase(),
   );
 }
+
+/** WordPress's sanitize_title for the shop's names: accents dropped, words joined by hyphens. */
+export function slugify(name: string): string {
+  return name
+    .replace(/&amp;/g, 'y')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
+}
+
+/** A name inside WooCommerce's notices: in escaped double quotes. */
+export function quoted(text: string): string {
+  return `&quot;${text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')}&quot;`;
+}

@@ -113,3 +113,16 @@ test('categories: hide_empty drops empty ones; every category has a picture', as
   assert.equal(picture.status, 200);
   assert.match(picture.headers.get('content-type') ?? '', /image\/svg\+xml/);
 });
+
+test('headers as WordPress sends them: the discovery link, no-cache for the keys, and past the end a link back to the last page', async () => {
+  const list = await call<any[]>(shop, `/wp-json/wc/v3/products?per_page=100&${c}`);
+  assert.equal(list.headers.get('link'), `<${shop.origin}/wp-json/>; rel="https://api.w.org/"`);
+  assert.equal(list.headers.get('cache-control'), 'no-cache, must-revalidate, max-age=0, no-store, private');
+  assert.equal(list.headers.get('x-robots-tag'), 'noindex');
+  const far = await call<any[]>(shop, `/wp-json/wc/v3/products?page=9&per_page=100&${c}`);
+  assert.deepEqual(far.body, []);
+  const prev = /<([^>]+)>; rel="prev"/.exec(far.headers.get('link') ?? '')?.[1];
+  assert.equal(new URL(prev!).searchParams.get('page'), '1');
+  const anonymous = await call(shop, '/wp-json/wc/v3/products');
+  assert.equal(anonymous.headers.get('cache-control'), null);
+});

@@ -527,6 +527,11 @@ describe('order payment page', () => {
       assert.equal(order.body.status, status, method);
       const received = await call<string>(shop, new URL(location).pathname + new URL(location).search);
       assert.ok(received.text.includes('Gracias. Tu pedido ha sido recibido.'));
+      assert.ok(received.text.includes(`Número del pedido: <strong>${id}</strong>`));
+      // a wrong key is thanked too, on a 200 page, but nothing of the order is shown
+      const wrongKey = await call<string>(shop, `/checkout/order-received/${id}/?key=wc_order_AAAAAAAAAAAAA`);
+      assert.equal(wrongKey.status, 200);
+      assert.ok(wrongKey.text.includes('Gracias. Tu pedido ha sido recibido.') && !wrongKey.text.includes('Número del pedido'));
       // a second payment is refused: the order is no longer pending
       assert.ok(!(await call<string>(shop, payPath(id, key), withAna())).text.includes('id="place_order"'));
     }

@@ -1,8 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { useVideoPlayer } from 'expo-video';
 
+import { captureDevLog } from '../test_support/test_shop';
 import { VideoFileView } from './video_file.native';
 import type { VideoFileStatus } from './video_file.types';
+
+const logged = captureDevLog();
 
 type Listener = (event: { status: string; error?: { message: string } }) => void;
 
@@ -23,13 +26,13 @@ function fakePlayer() {
   return { player, announce };
 }
 
-test.each<[string, Parameters<Listener>[0], VideoFileStatus]>([
-  ['ready', { status: 'readyToPlay' }, { state: 'ready' }],
+test.each<[string, Parameters<Listener>[0], VideoFileStatus, string[]]>([
+  ['ready', { status: 'readyToPlay' }, { state: 'ready' }, []],
   // The player's English reason stays in the developer log.
-  ['refused with a reason', { status: 'error', error: { message: 'HTTP 404' } }, { state: 'error', message: 'No se pudo cargar el video' }],
-  ['refused without one', { status: 'error', error: { message: '' } }, { state: 'error', message: 'No se pudo cargar el video' }],
-  ['preparing again', { status: 'loading' }, { state: 'loading' }],
-])('the player %s is reported as such', async (_case, event, expected) => {
+  ['refused with a reason', { status: 'error', error: { message: 'HTTP 404' } }, { state: 'error', message: 'No se pudo cargar el video' }, ['Video no reproducible: HTTP 404']],
+  ['refused without one', { status: 'error', error: { message: '' } }, { state: 'error', message: 'No se pudo cargar el video' }, []],
+  ['preparing again', { status: 'loading' }, { state: 'loading' }, []],
+])('the player %s is reported as such', async (_case, event, expected, lines) => {
   const { player, announce } = fakePlayer();
   jest.mocked(useVideoPlayer).mockReturnValue(player as never);
   const seen: VideoFileStatus[] = [];
@@ -42,4 +45,5 @@ test.each<[string, Parameters<Listener>[0], VideoFileStatus]>([
   await announce(event);
   expect(seen.at(-1)).toEqual(expected);
   expect(screen.getByTestId('video-player')).toBeTruthy();
+  expect(logged).toEqual(lines);
 });

@@ -110,6 +110,29 @@ describe('the record of orders made on this device', () => {
     expect(again.find(1)?.status).toBe('completed');
   });
 
+  test("the shop's receipt is kept with its order across starts; a stored receipt that does not read is left out, the order kept", async () => {
+    const device = deviceRecord();
+    await device.ready;
+    device.record(order(1));
+    device.record(order(2));
+    const receipt = { total: '$1,448.00', paymentMethod: 'Transferencia bancaria directa', bankDetails: [{ label: 'CLABE', value: '012320001234567895' }] };
+    device.setReceipt(1, receipt);
+    device.setReceipt(99, receipt);
+    await device.saved;
+    const again = deviceRecord();
+    await again.ready;
+    expect(again.find(1)?.receipt).toEqual(receipt);
+    expect(again.find(2)?.receipt).toBeUndefined();
+
+    const stored = JSON.parse((await AsyncStorage.getItem(DEVICE_ORDERS_KEY))!) as Record<string, unknown>[];
+    stored.find((o) => o.id === 1)!.receipt = { total: 5, bank_details: 'x' };
+    await AsyncStorage.setItem(DEVICE_ORDERS_KEY, JSON.stringify(stored));
+    const third = deviceRecord();
+    await third.ready;
+    expect(third.find(1)).toBeDefined();
+    expect(third.find(1)?.receipt).toBeUndefined();
+  });
+
   test('unreadable entries are dropped with a log line, the readable ones stay', async () => {
     const good = { ...order(3) };
     const stored = [

@@ -36,6 +36,15 @@ export interface DeviceOrder {
   /** The signed-in customer who made it; null for a guest's order. */
   customerId: number | null;
   lines: readonly DeviceOrderLine[];
+  /** What the shop's confirmation page said of the order once it was paid here (absent before, and in older records). */
+  receipt?: OrderReceipt;
+}
+
+/** The shop's confirmation page of an order, as plain texts: its total, its payment method and, for a bank transfer, the bank details. */
+export interface OrderReceipt {
+  total: string;
+  paymentMethod: string;
+  bankDetails: readonly { label: string; value: string }[];
 }
 
 /** Who is confirming: the signed-in customer's id (null for a guest) and the e-mail of the order. */
@@ -89,7 +98,15 @@ function storedForm(order: DeviceOrder): JsonObject {
       quantity: line.quantity,
       options: { ...line.options },
     })),
+    ...(order.receipt ? { receipt: { total: order.receipt.total, payment_method: order.receipt.paymentMethod, bank_details: order.receipt.bankDetails.map((d) => ({ label: d.label, value: d.value })) } } : {}),
   };
+}
+
+/** A stored receipt; an unreadable one is left out rather than losing the order. */
+function receiptFromStored(value: unknown): OrderReceipt | undefined {
+  if (!isJsonObject(value) || typeof value.total !== 'string' || typeof value.payment_method !== 'string' || !Array.isArray(value.bank_details)) return undefined;
+  const bankDetails = value.bank_details.filter((d): d is { label: string; value: string } => isJsonObject(d) && typeof d.label === 'string' && typeof d.value === 'string');
+  return { total: value.total, paymentMethod: value.payment_method, bankDetails: bankDetails.map((d) => ({ label: d.label, value: d.value })) };
 }
 
 function text(value: unknown, name: string): string {
@@ -129,6 +146,7 @@ function orderFromStored(value: unknown): DeviceOrder {
     billingEmail: text(value.billing_email, 'billing_email'),
     customerId,
     lines: value.lines.map(lineFromStored),
+    ...(receiptFromStored(value.receipt) ? { receipt: receiptFromStored(value.receipt) } : {}),
   };
 }
 
@@ -219,6 +237,16 @@ export class DeviceOrdersProvider extends ChangeNotifier {
     if (index < 0 || this._orders[index].status === status) return;
     const next = [...this._orders];
     next[index] = { ...next[index], status };
+    this._orders = Object.freeze(next);
+    this._changed();
+  }
+
+  /** Keeps what the shop's confirmation page said of order `id`. */
+  setReceipt(id: number, receipt: OrderReceipt): void {
+    const index = this._orders.findIndex((order) => order.id === id);
+    if (index < 0) return;
+    const next = [...this._orders];
+    next[index] = { ...next[index], receipt };
     this._orders = Object.freeze(next);
     this._changed();
   }

@@ -57,8 +57,8 @@ function renderScreen(Screen: ComponentType) {
 const LONG_FAILURE = `Fallo en https://tienda.mx/wp-json/wc/v3/customers/2?consumer_key=ck_${'a1'.repeat(20)}&consumer_secret=cs_${'b2'.repeat(20)} ${'detalle '.repeat(300)}`;
 
 test.each<[string, ComponentType, string, string]>([
-  ['addresses', AddressesScreen, '/wp-json/mercavo/v1/app/customers/*', 'addresses-error-text'],
-  ['messages', MessagesScreen, '/wp-json/mercavo/v1/mensajes', 'messages-error-text'],
+  ['addresses', AddressesScreen, '/wp-json/mercavo/v1/app/customers/*', 'error-text'],
+  ['messages', MessagesScreen, '/wp-json/mercavo/v1/mensajes', 'error-text'],
   ['affiliate area', AffiliateAreaScreen, '/wp-json/mercavo/v1/afiliados/stats', 'affiliate-error-text'],
 ])('%s: a long shop message that echoes a request address is masked and cut', async (_name, Screen, path, testID) => {
   await local.shop.setFault({ path, kind: 'status', status: 500, body: { code: 'internal_server_error', message: LONG_FAILURE } });

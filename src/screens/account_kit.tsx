@@ -1,52 +1,11 @@
-// Pieces the account screens share: icon buttons in the title bar, the centred
-// spinner, and a flag that tells whether the screen is still shown.
-import { useNavigation } from '@react-navigation/native';
+// What the account screens share besides their drawing (which lives in src/widgets/):
+// their state objects' base, a flag that tells whether the screen is still shown, and
+// the plug-in's client.
 import { create as createHttpClient, type AxiosInstance } from 'axios';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '../providers/change_notifier';
 import { requestTransformsKeepingHeaders } from '../services/request_headers';
-import { colors, theme } from '../theme';
-import { MaterialIcons } from '../widgets/icons';
-
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-export interface HeaderAction {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-}
-
-/** Puts the actions at the right of the screen's title bar. */
-export function useHeaderActions(actions: HeaderAction[]): void {
-  const navigation = useNavigation();
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerRight: () => (
-        <View style={styles.actions}>
-          {actions.map((a) => (
-            <Pressable
-              key={a.label}
-              onPress={a.onPress}
-              disabled={a.disabled}
-              hitSlop={6}
-              style={[styles.action, a.disabled && styles.disabled]}
-              accessibilityRole="button"
-              accessibilityLabel={a.label}
-              accessibilityState={{ disabled: a.disabled === true }}
-              testID={a.testID}
-            >
-              <MaterialIcons name={a.icon} size={24} color={theme.appBar.foreground} />
-            </Pressable>
-          ))}
-        </View>
-      ),
-    });
-  }, [navigation, actions]);
-}
 
 /** False once the screen is closed, so late answers are dropped. */
 export function useMountedRef(): { readonly current: boolean } {
@@ -59,21 +18,6 @@ export function useMountedRef(): { readonly current: boolean } {
   }, []);
   return mounted;
 }
-
-export function CentredSpinner({ label, color = colors.brand }: { label: string; color?: string }) {
-  return (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" color={color} accessibilityLabel={label} testID="loading" />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.5 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
 
 /** What a screen's state object needs of the session. */
 export interface SessionView {

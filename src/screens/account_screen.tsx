@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppConstants } from '../config/constants';
 import type { Product } from '../models/product';
+import type { OrderFilter } from './orders_rules';
 import { useAppNavigation } from '../navigation';
 import { useDeviceFontScale } from '../platform/font_scale';
 import { Picture } from '../platform/picture';
@@ -119,6 +120,7 @@ function AccountDashboard() {
     navigation.navigate('Messages');
   };
   const openOrders = () => navigation.navigate('/orders');
+  const openFiltered = (filter: OrderFilter) => () => navigation.navigate('/orders', { filter });
   const closeSheet = () => setSheet(null);
 
   const name = _shownName(auth.displayName);
@@ -191,11 +193,11 @@ function AccountDashboard() {
             </Pressable>
           </View>
           <View style={styles.spread}>
-            {_buildOrderIcon(shortcutWidth, 'credit-card', 'Pendientes\nde pago', openOrders)}
-            {_buildOrderIcon(shortcutWidth, 'inventory-2', 'Pendientes\nde envío', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'credit-card', 'Pendientes\nde pago', openFiltered('pending_payment'))}
+            {_buildOrderIcon(shortcutWidth, 'inventory-2', 'Pendientes\nde envío', openFiltered('pending_shipment'))}
             {_buildOrderIcon(shortcutWidth, 'local-shipping', 'Enviado /\nRastreo', () => navigation.navigate('OrderTracking'), 'Rastreo')}
-            {_buildOrderIcon(shortcutWidth, 'rate-review', 'Añadir\nreseñas', openOrders)}
-            {_buildOrderIcon(shortcutWidth, 'assignment-return', 'Devoluciones', openOrders)}
+            {_buildOrderIcon(shortcutWidth, 'rate-review', 'Añadir\nreseñas', openFiltered('to_review'))}
+            {_buildOrderIcon(shortcutWidth, 'assignment-return', 'Devoluciones', openFiltered('returns'))}
           </View>
         </View>
 

@@ -1,18 +1,21 @@
 // The signed-in customer's billing and shipping addresses as the shop stores them,
 // read-only: they are edited in the account area of the shop's website.
 import { useMemo } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppConstants } from '../config/constants';
 import type { JsonObject } from '../models/json';
 import { AuthProvider } from '../providers/auth_provider';
 import { useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
-import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { ErrorView } from '../widgets/error_view';
+import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { MaterialIcons } from '../widgets/icons';
-import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
+import { useScreenState } from './account_kit';
+import { CentredSpinner } from '../widgets/centred_spinner';
+import { useHeaderActions } from '../widgets/header_actions';
 import { _addressLines, _addressOf, _hostName } from './addresses_rules';
-import { AddressesScreenState } from './addresses_screen_state';
+import { AddressesScreenState, NOT_SIGNED_IN } from './addresses_screen_state';
 
 const MUTED = colors.textSubtle;
 // The accent orange, darkened so a title on white stays readable.
@@ -30,19 +33,8 @@ export default function AddressesScreen() {
   useHeaderActions(actions);
 
   if (loading) return <CentredSpinner label="Cargando direcciones" />;
-  if (error != null) {
-    return (
-      <View style={styles.centre} testID="addresses-error">
-        <MaterialIcons name="error-outline" size={56} color={colors.red} />
-        <AppText style={styles.error} numberOfLines={SHOWN_ERROR_LINES} testID="addresses-error-text">
-          {shownErrorText(error)}
-        </AppText>
-        <Pressable onPress={() => void state.load()} style={styles.retry} accessibilityRole="button">
-          <AppText style={styles.retryText}>Reintentar</AppText>
-        </Pressable>
-      </View>
-    );
-  }
+  if (error === NOT_SIGNED_IN) return <SignInPrompt text="Inicia sesión para ver tus direcciones." />;
+  if (error != null) return <ErrorView message={error} onRetry={() => void state.load()} testID="addresses-error" />;
   if (customer == null) {
     return (
       <View style={styles.centre}>
@@ -101,10 +93,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.lg },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl, backgroundColor: colors.background },
-  error: { color: colors.redDeep, textAlign: 'center', fontSize: 14 },
   muted: { color: MUTED, textAlign: 'center', fontSize: 14 },
-  retry: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
-  retryText: { color: colors.white, fontWeight: '700' },
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.xs, boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)' },
   heading: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   title: { color: ACCENT_TEXT, fontWeight: '700', fontSize: 16 },

@@ -9,11 +9,14 @@ import { clipboard } from '../platform/clipboard';
 import { shareText } from '../platform/share';
 import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
-import { useProviderInstance } from '../providers/use_provider';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { MaterialIcons } from '../widgets/icons';
-import { CentredSpinner, useHeaderActions, useScreenState, type HeaderAction } from './account_kit';
+import { useScreenState } from './account_kit';
+import { CentredSpinner } from '../widgets/centred_spinner';
+import { useHeaderActions, type HeaderAction } from '../widgets/header_actions';
 import { _commissionFigure, isWebAddress } from './affiliate_rules';
 import { AffiliateScreenState } from './affiliate_screen_state';
 import { useMessageBar } from '../widgets/browse_kit';
@@ -32,6 +35,8 @@ export default function AffiliateAreaScreen() {
   const auth = useProviderInstance(AuthProvider);
   const navigation = useAppNavigation();
   const state = useScreenState(() => new AffiliateScreenState(auth));
+  // Signed out there is no affiliate to show: the way in, not a retry.
+  const session = useProvider(AuthProvider);
   const bar = useMessageBar();
   const { stats, loading, error, productUrl, shownLink } = state;
 
@@ -75,6 +80,8 @@ export default function AffiliateAreaScreen() {
   let body;
   if (loading) {
     body = <CentredSpinner label="Cargando área de afiliados" />;
+  } else if (!session.isLoggedIn) {
+    body = <SignInPrompt text="Inicia sesión para ver tu área de afiliados." />;
   } else if (error != null) {
     body = (
       <View style={styles.centre} testID="affiliate-error">

@@ -1,10 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Product } from '../models/product';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { CART_KEY, CartProvider } from '../providers/cart_provider';
 import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
@@ -36,7 +35,12 @@ function renderCart(fill: (cart: CartProvider) => void, cart = new CartProvider(
 
 const line = (key: string) => within(screen.getByTestId(`cart-line-${key}`));
 
-beforeEach(() => mockNavigate.mockClear());
+// The cart keeps its lines on the device: each test starts from an empty one, or the last
+// test's lines would come back into its cart after the render.
+beforeEach(async () => {
+  mockNavigate.mockClear();
+  await AsyncStorage.clear();
+});
 
 test('two variations of one product are two cards with their own options; the steppers keep to their line', () => {
   renderCart((cart) => {

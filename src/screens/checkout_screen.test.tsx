@@ -190,7 +190,7 @@ test('two taps in a row create one order', async () => {
 });
 
 describe('after the payment page', () => {
-  test('paid: the cart is emptied and the orders list opens above the tabs', async () => {
+  test('paid: the cart is emptied and the confirmation opens above the tabs', async () => {
     const { cart } = renderCheckout();
     jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
     fillForm();
@@ -198,8 +198,8 @@ describe('after the payment page', () => {
     await act(async () => deliverScreenResult(paymentResultId(), 'paid'));
 
     expect(cart.items).toHaveLength(0);
-    expectOrdersOnTabs();
-    expect(currentFloatingMessage()?.text).toBe('¡Gracias! Recibimos el pago de tu pedido #321.');
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(StackActions.popToTop());
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('OrderConfirmation', { orderId: 321, outcome: 'paid' });
     // The device's copy goes too: a restart must not bring the paid lines back.
     await cart.saved;
     expect(await AsyncStorage.getItem(CART_KEY)).toBeNull();
@@ -211,8 +211,6 @@ describe('after the payment page', () => {
   test.each([
     ['cancelled here', 'pending', 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".'],
     ['left without a result', undefined, 'Pago pendiente. Puedes pagarlo después desde "Mis Pedidos".'],
-    // a success page the shop has not confirmed yet is no payment
-    ['success page, the shop still awaiting payment', 'review', 'Tu pago está en revisión: la tienda aún no lo confirma. Tus productos siguen en el carrito y verás el estado del pedido en "Mis Pedidos".'],
     ['success page, the shop not readable', 'unconfirmed', 'No pudimos confirmar tu pago con la tienda. Tus productos siguen en el carrito; revisa el estado del pedido en "Mis Pedidos".'],
     ["cancelled by the shop's own link", 'cancelled', 'Tu pedido fue cancelado. Tus productos siguen en el carrito.'],
     // what older screens answered: true is no word of the shop
@@ -231,6 +229,16 @@ describe('after the payment page', () => {
     await restarted.ready;
     expect(restarted.itemCount).toBe(3);
     expect(currentFloatingMessage()).toMatchObject({ text, tone: 'warning', durationMs: 6000 });
+  });
+
+  test('a success page the shop has not confirmed yet: the cart stays and the confirmation says the payment is in review', async () => {
+    const { cart } = renderCheckout();
+    jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    await act(async () => deliverScreenResult(paymentResultId(), 'review'));
+    expect(cart.itemCount).toBe(3);
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('OrderConfirmation', { orderId: 321, outcome: 'review' });
   });
 
   test('a payment page closed by the system back, without a result, still ends as pending', async () => {
@@ -434,7 +442,7 @@ describe("the customer's unpaid order of the same lines", () => {
     expect(call?.[1]).toMatchObject({ orderId: 77, orderKey: 'wc_order_pendiente' });
     await act(async () => deliverScreenResult(call![1].resultId, 'paid'));
     expect(cart.itemCount).toBe(0);
-    expectOrdersOnTabs();
+    expect(mockNavigation.navigate).toHaveBeenLastCalledWith('OrderConfirmation', { orderId: 77, outcome: 'paid' });
     expect(create).not.toHaveBeenCalled();
   });
 
@@ -534,18 +542,16 @@ describe('discount code', () => {
     expect(screen.queryByTestId('checkout-coupon-error')).toBeNull();
   });
 
-  test('an accepted code: the discount and the shop\'s total are said as the payment page opens', async () => {
+  test('an accepted code: the discount and the shop\'s total are said above the payment page, not over it', async () => {
     const { cart } = renderCheckout();
     const discounted: CreatedOrder = { ...order, total: '22.50', discount_total: '2.50', coupons: [{ code: 'bienvenida10', discount: '2.50' }] };
     jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(discounted);
-    let saidAtOpening: string | undefined;
-    mockNavigation.navigate.mockImplementation(() => {
-      saidAtOpening = currentFloatingMessage()?.text;
-    });
     fillForm();
     fireEvent.changeText(screen.getByTestId('checkout-coupon'), 'BIENVENIDA10');
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
-    expect(saidAtOpening).toBe('Descuento aplicado (BIENVENIDA10): -$2.50. Total a pagar: $22.50.');
+    const call = mockNavigation.navigate.mock.calls.find((c) => c[0] === 'PaymentGateway');
+    expect(call?.[1]).toMatchObject({ notice: 'Descuento aplicado (BIENVENIDA10): -$2.50. Total a pagar: $22.50.' });
+    expect(currentFloatingMessage()).toBeNull();
     await act(async () => deliverScreenResult(paymentResultId(), true));
   });
 });

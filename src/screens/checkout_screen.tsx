@@ -58,12 +58,14 @@ import {
 import { StatePicker } from './checkout_state_picker';
 import { TermsAcceptance } from './checkout_terms';
 import { focusView } from '../platform/focus';
-import { paidMessage } from './orders_rules';
+import { isConfirmedOutcome } from './order_confirmation_rules';
 import { optionLine, UNPRICED_CART, UNPRICED_LINE } from './cart_rules';
 
 const MESSAGE_MS = 6000;
 // The address is typed a key at a time: the shop is asked once the typing pauses.
 const QUOTE_DELAY_MS = 600;
+// How long the scroll to a field that takes the focus may last.
+const FOCUS_SCROLL_MS = 800;
 // A payment page closed without a result (the system back) must still end the
 // checkout as pending; its own result, when it gives one, arrives well before this.
 const UNANSWERED_PAYMENT_MS = 500;
@@ -106,9 +108,20 @@ export default function CheckoutScreen() {
   const fieldRefs = useRef<Partial<Record<CheckoutField, TextInput | null>>>({});
   const stateRef = useRef<View | null>(null);
   const termsRef = useRef<View | null>(null);
-  const focusField = useCallback((name: CheckoutField) => {
-    if (name === 'state') focusView(stateRef.current);
-    else fieldRefs.current[name]?.focus();
+  // Moving the focus scrolls the form to the field, and a scroll closes the keyboard (and on
+  // the web takes the focus away): the form holds still for that scroll.
+  const [focusing, setFocusing] = useState(false);
+  const focusField = useCallback((name: CheckoutField | 'terms') => {
+    setFocusing(true);
+    setTimeout(() => {
+      if (!mounted.current) return;
+      if (name === 'terms') focusView(termsRef.current);
+      else if (name === 'state') focusView(stateRef.current);
+      else fieldRefs.current[name]?.focus();
+      setTimeout(() => {
+        if (mounted.current) setFocusing(false);
+      }, FOCUS_SCROLL_MS);
+    }, 0);
   }, []);
 
   useLayoutEffect(() => {
@@ -212,18 +225,22 @@ export default function CheckoutScreen() {
 
   /** Opens the payment page for the order, then ends on the orders list as the payment ended. */
   const payOrder = useCallback(
-    async (orderId: number, orderKey: string, billingEmail: string, paymentUrl?: string) => {
+    async (orderId: number, orderKey: string, billingEmail: string, paymentUrl?: string, notice?: string) => {
       const outcome = await awaitScreenResult<unknown>((resultId) => {
         paymentResultId.current = resultId;
-        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, ...(paymentUrl ? { paymentUrl } : {}), termsAccepted: true, resultId });
+        navigation.navigate('PaymentGateway', { orderId, orderKey, billingEmail, ...(paymentUrl ? { paymentUrl } : {}), ...(notice ? { notice } : {}), termsAccepted: true, resultId });
       });
       paymentResultId.current = null;
       if (!mounted.current) return;
       const ending = paymentEnding(outcome);
       if (ending.clearCart) cart.clearCart();
+      if (isConfirmedOutcome(outcome)) {
+        // The shop has the order and how it is to be paid: its confirmation, number and next steps.
+        navigation.dispatch(StackActions.popToTop());
+        navigation.navigate('OrderConfirmation', { orderId, outcome });
+        return;
+      }
       if (ending.message) showFloatingMessage(ending.message, { tone: 'warning', durationMs: MESSAGE_MS });
-      // Paid: the number to refer to it by, also for a guest, whose list holds only the orders made here.
-      else if (outcome === 'paid') showFloatingMessage(paidMessage(orderId), { durationMs: MESSAGE_MS });
       goToOrders();
     },
     [cart, goToOrders, navigation],
@@ -242,7 +259,7 @@ export default function CheckoutScreen() {
         return;
       }
       if (!termsAccepted) {
-        focusView(termsRef.current);
+        focusField('terms');
         return;
       }
       const address = buildAddress(form);
@@ -313,9 +330,9 @@ export default function CheckoutScreen() {
           return;
         }
         created = true;
-        const notice = discountNotice(order, cart.total);
-        if (notice != null) showFloatingMessage(notice, { tone: 'info', durationMs: MESSAGE_MS });
-        await payOrder(orderId, orderKey, address.email, order.payment_url);
+        // Said above the payment page, where it covers none of the card fields.
+        const notice = discountNotice(order, cart.total) ?? undefined;
+        await payOrder(orderId, orderKey, address.email, order.payment_url, notice);
       } catch (error) {
         release();
         if (!mounted.current) return;
@@ -367,7 +384,7 @@ export default function CheckoutScreen() {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={focusing ? 'none' : 'on-drag'}
         testID="checkout-screen"
       >
         <View style={styles.card}>
@@ -433,7 +450,7 @@ export default function CheckoutScreen() {
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
         {field('address_1', 'Calle y número', { autoComplete: 'address-line1' })}
         {field('address_2', 'Colonia, interior (opcional)', { autoComplete: 'address-line2' })}
-        {field('city', 'Ciudad o municipio', { autoComplete: 'postal-address-locality' })}
+        {field('city', 'Ciudad o municipio')}
         <View style={styles.pair}>
           <StatePicker ref={stateRef} value={form.state} error={errors.state} required onChange={(code) => setField('state', code)} testID="checkout-state" />
           {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric', maxLength: 5 })}

@@ -23,10 +23,8 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
           ref={ref}
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          accessibilityLabel={name === '' ? 'Estado' : `Estado: ${name}`}
-          aria-haspopup="listbox"
-          aria-invalid={error != null}
-          aria-required={required}
+          accessibilityLabel={`Estado: ${name === '' ? 'Elige tu estado' : name}`}
+          aria-haspopup="dialog"
           aria-describedby={error != null ? errorId : undefined}
           style={[styles.input, error != null && styles.inputInvalid]}
           testID={testID}

@@ -13,6 +13,7 @@ import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { AppException } from '../services/app_exception';
 import { WooCommerceService } from '../services/woocommerce_service';
 import { withFullStorage } from '../test_support/device_storage';
+import { captureDevLog } from '../test_support/test_shop';
 import { HomeScreen } from './home_screen';
 
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
@@ -161,6 +162,8 @@ test('a product that two pages both hold is listed once: one carousel page and o
 });
 
 describe('a shop that answers badly', () => {
+  const logged = captureDevLog();
+
   test('no products at all: an empty state with "Reintentar", not an endless "Cargando"', async () => {
     const getProducts = jest.spyOn(source, 'getProducts').mockResolvedValue([]);
     renderHome();
@@ -221,6 +224,7 @@ describe('a shop that answers badly', () => {
       await act(async () => fireEvent.press(screen.getAllByTestId('product-card-favorite')[0]));
       await waitFor(() => expect(screen.getByText('No se pudo guardar el favorito en este dispositivo')).toBeTruthy());
     });
+    expect(logged).toEqual(['No se pudieron guardar los favoritos: QuotaExceededError']);
   });
 
   test('" agregado" survives a very long product name', async () => {

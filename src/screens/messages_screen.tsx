@@ -7,11 +7,14 @@ import { Picture } from '../platform/picture';
 import { shareText } from '../platform/share';
 import { urlOpener } from '../platform/url_opener';
 import { AuthProvider } from '../providers/auth_provider';
-import { useProviderInstance } from '../providers/use_provider';
+import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { AppText, colors, radii, spacing } from '../theme';
-import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
+import { ErrorView, shownErrorText } from '../widgets/error_view';
+import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { MaterialIcons } from '../widgets/icons';
-import { CentredSpinner, useHeaderActions, useScreenState } from './account_kit';
+import { useScreenState } from './account_kit';
+import { CentredSpinner } from '../widgets/centred_spinner';
+import { useHeaderActions } from '../widgets/header_actions';
 import { useMessageBar } from '../widgets/browse_kit';
 import { MvMessage, _isOpenable, _shareText, _showsLink, _showsPicture } from './messages_rules';
 import { MessagesScreenState } from './messages_screen_state';
@@ -22,6 +25,8 @@ const MUTED = colors.textSubtle;
 export default function MessagesScreen() {
   const auth = useProviderInstance(AuthProvider);
   const state = useScreenState(() => new MessagesScreenState(auth));
+  // Signed out, the shop has no messages to give: the way in, not a retry.
+  const session = useProvider(AuthProvider);
   const bar = useMessageBar();
   const { messages, loading, error, hidingId } = state;
 
@@ -55,18 +60,10 @@ export default function MessagesScreen() {
   let body;
   if (loading) {
     body = <CentredSpinner label="Cargando mensajes" />;
+  } else if (!session.isLoggedIn) {
+    body = <SignInPrompt text="Inicia sesión para ver los mensajes de la tienda." />;
   } else if (error != null) {
-    body = (
-      <View style={styles.centre} testID="messages-error">
-        <MaterialIcons name="error-outline" size={56} color={colors.grey} />
-        <AppText style={styles.centredMuted} numberOfLines={SHOWN_ERROR_LINES} testID="messages-error-text">
-          {shownErrorText(error)}
-        </AppText>
-        <Pressable onPress={() => void state.load()} style={styles.retry} accessibilityRole="button">
-          <AppText style={styles.retryText}>Reintentar</AppText>
-        </Pressable>
-      </View>
-    );
+    body = <ErrorView message={error} onRetry={() => void state.load()} testID="messages-error" />;
   } else if (messages.length === 0) {
     body = (
       <View style={styles.centre} testID="messages-empty">
@@ -172,8 +169,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md, padding: spacing.xl },
   centredMuted: { color: MUTED, textAlign: 'center', fontSize: 14 },
   emptyTitle: { color: MUTED, fontSize: 16, fontWeight: '700' },
-  retry: { backgroundColor: colors.brandDeep, borderRadius: radii.button, paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
-  retryText: { color: colors.white, fontWeight: '700' },
   list: { padding: 12, gap: 10 },
   card: { backgroundColor: colors.surface, borderRadius: 16, overflow: 'hidden', boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.08)' },
   picture: { height: 160, backgroundColor: colors.greyPale, alignItems: 'center', justifyContent: 'center' },

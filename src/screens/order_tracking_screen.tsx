@@ -19,7 +19,7 @@ import { useMessageBar } from '../widgets/browse_kit';
 import { ORDER_NOT_FOUND, _chipLabel, _chipQuery, _normalisedNumber, _orderTimeline, _trackingSupportMessage, _whatsAppLink, type TimelineStep } from './order_tracking_rules';
 import { OrderTrackingScreenState } from './order_tracking_screen_state';
 import { _statusColor, _statusLabel, formatOrderDate, orderStatus, orderTitle } from './orders_rules';
-import { OrderItemsAndTotal } from './orders_screen';
+import { OrderItemsAndTotal } from '../widgets/order_items_and_total';
 
 const DARK = colors.darkPage;
 const CARD = colors.darkCard;

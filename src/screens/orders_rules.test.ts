@@ -1,6 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 
 import {
+  filterOrders,
+  orderFilterOf,
   _customEndpoint,
   _friendlyError,
   _isRouteMissing,
@@ -225,5 +227,21 @@ describe('orders made on this device', () => {
     ['an order in both lists is shown once, in the account\'s', [mine, here], null, [{ ...here }], [{ kind: 'order', order: mine }, { kind: 'order', order: here }]],
   ])('rows: %s', (_case, account, error, device, expected) => {
     expect(orderRows(account, error, device)).toEqual(expected);
+  });
+});
+
+describe('the shortcut filters', () => {
+  const orders = ['pending', 'failed', 'processing', 'on-hold', 'completed', 'refunded', 'cancelled', 'PENDING'].map((status, i) => ({ id: i + 1, status }));
+  test.each<[string | undefined, number[]]>([
+    ['pending_payment', [1, 2, 8]],
+    ['pending_shipment', [3, 4]],
+    ['to_review', [5]],
+    ['returns', [6]],
+    // the whole list ("Historial", "Ver todo") for none, "all" or a word an address may carry
+    [undefined, [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['all', [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['__proto__', [1, 2, 3, 4, 5, 6, 7, 8]],
+  ])('%p shows %p', (filter, ids) => {
+    expect(filterOrders(orders, orderFilterOf(filter)).map((o) => o.id)).toEqual(ids);
   });
 });

@@ -233,3 +233,30 @@ export function orderRows(accountOrders: readonly JsonObject[], accountError: st
     ...device.map((order) => ({ kind: 'order' as const, order })),
   ];
 }
+
+/** The dashboard's shortcuts into the list, each with the statuses it shows. */
+export const ORDER_FILTERS = {
+  pending_payment: { label: 'Pendientes de pago', statuses: ['pending', 'failed'] },
+  pending_shipment: { label: 'Pendientes de envío', statuses: ['processing', 'on-hold'] },
+  to_review: { label: 'Añadir reseñas', statuses: ['completed'] },
+  returns: { label: 'Devoluciones', statuses: ['refunded'] },
+} as const satisfies Record<string, { label: string; statuses: readonly string[] }>;
+
+export type OrderFilter = keyof typeof ORDER_FILTERS;
+
+/** The filter a route names; anything else (none, "all", an unknown word from an address) is the whole list. */
+export function orderFilterOf(value: unknown): OrderFilter | null {
+  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(ORDER_FILTERS, value) ? (value as OrderFilter) : null;
+}
+
+/** The orders the filter shows, in their order; all of them without a filter. */
+export function filterOrders<T extends JsonObject>(orders: readonly T[], filter: OrderFilter | null): T[] {
+  if (filter == null) return [...orders];
+  const statuses: readonly string[] = ORDER_FILTERS[filter].statuses;
+  return orders.filter((order) => statuses.includes(orderStatus(order).trim().toLowerCase()));
+}
+
+/** What an empty filtered list says. */
+export function emptyFilterText(filter: OrderFilter): string {
+  return `No tienes pedidos en «${ORDER_FILTERS[filter].label}».`;
+}

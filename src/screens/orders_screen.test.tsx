@@ -10,12 +10,17 @@ import { ChangeNotifier } from '../providers/change_notifier';
 import { DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { deliverScreenResult } from '../screen_results';
-import { setUpTestShop } from '../test_support/test_shop';
+import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import { currentFloatingMessage, dismissFloatingMessage } from '../widgets/floating_message';
 import OrdersScreen from './orders_screen';
 
-const mockNavigation = { setOptions: jest.fn(), navigate: jest.fn() };
+const mockNavigation = { setOptions: jest.fn(), navigate: jest.fn(), setParams: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+let mockRouteParams: { filter?: string } | undefined;
+jest.mock('@react-navigation/native', () => ({ ...jest.requireActual('@react-navigation/native'), useRoute: () => ({ params: mockRouteParams }) }));
+beforeEach(() => {
+  mockRouteParams = undefined;
+});
 // The screen waits 30 s for the shop; the tests cut that wait short.
 const SHORT_TIMEOUT_MS = 250;
 jest.mock('./account_kit', () => {
@@ -163,6 +168,8 @@ describe('"Pagar ahora"', () => {
 });
 
 describe("a guest's orders made on this device", () => {
+  const logged = captureDevLog();
+
   const STORE_ORDER = '/wp-json/wc/store/v1/order/*';
   const guestOrder = (id: number, status: string): DeviceOrder => ({
     id,
@@ -190,7 +197,11 @@ describe("a guest's orders made on this device", () => {
     renderOrders({ signedIn: false, deviceOrders: deviceWith(guestOrder(91, 'pending'), guestOrder(92, 'completed')) }); // newest first
     await waitFor(() => expect(screen.getByTestId('device-orders-heading')).toBeTruthy());
     expect(screen.getByText('Pedidos hechos en este dispositivo')).toBeTruthy();
-    expect(screen.getByTestId('orders-notice-text').props.children).toBe('No has iniciado sesión');
+    // the account's own orders need a sign-in: the way in, not a retry
+    expect(screen.getByTestId('sign-in-prompt')).toHaveTextContent(/Inicia sesión para ver también los pedidos de tu cuenta\./);
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    expect(mockNavigation.navigate).toHaveBeenCalledWith('/account');
+    mockNavigation.navigate.mockClear();
     await waitFor(() => expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Completado', 'Fallido']));
     // only the order that may have moved is asked for, with its key and e-mail
     const reads = await storeReads();
@@ -213,12 +224,14 @@ describe("a guest's orders made on this device", () => {
     renderOrders({ signedIn: false, deviceOrders: device });
     await waitFor(async () => expect(await storeReads()).toHaveLength(1));
     expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Pendiente de pago']);
+    await waitFor(() => expect(logged).toEqual([expect.stringMatching(/^Estado del pedido: no se pudo leer el pedido 93: HTTP 500\b/)]));
     screen.unmount();
     await device.saved;
     await AsyncStorage.clear();
 
     renderOrders({ signedIn: false });
-    await waitFor(() => expect(screen.getByTestId('orders-error-text').props.children).toBe('No has iniciado sesión'));
+    await waitFor(() => expect(screen.getByTestId('sign-in-prompt')).toHaveTextContent(/Inicia sesión para ver tus pedidos\./));
+    expect(screen.queryByText('Reintentar')).toBeNull();
     expect(screen.queryByTestId('device-orders-heading')).toBeNull();
   });
 
@@ -230,5 +243,38 @@ describe("a guest's orders made on this device", () => {
     const cards = screen.getAllByTestId(/^order-card-/).map((el) => el.props.testID);
     expect(cards).toEqual(['order-card-77', 'order-card-94']);
     expect(screen.queryByTestId('orders-notice')).toBeNull();
+  });
+});
+
+describe("the dashboard's shortcuts", () => {
+  const list = [
+    { id: 71, status: 'pending', total: '10' },
+    { id: 72, status: 'processing', total: '10' },
+    { id: 73, status: 'failed', total: '10' },
+    { id: 74, status: 'completed', total: '10' },
+  ];
+
+  test('"Pendientes de pago" shows the pending and failed orders only, and "Ver todos" the whole list', async () => {
+    await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: list });
+    mockRouteParams = { filter: 'pending_payment' };
+    const view = renderOrders();
+    await waitFor(() => expect(screen.getByTestId('order-card-71')).toBeTruthy());
+    expect(screen.getByTestId('order-card-73')).toBeTruthy();
+    expect(screen.queryByTestId('order-card-72')).toBeNull();
+    expect(screen.getByTestId('orders-filter-label')).toHaveTextContent('Mostrando: Pendientes de pago');
+    fireEvent.press(screen.getByTestId('orders-filter-all'));
+    expect(mockNavigation.setParams).toHaveBeenCalledWith({ filter: undefined });
+    mockRouteParams = undefined;
+    view.rerender(<OrdersScreen />);
+    await waitFor(() => expect(screen.getByTestId('order-card-72')).toBeTruthy());
+    expect(screen.queryByTestId('orders-filter')).toBeNull();
+  });
+
+  test('a filter with nothing in it says so and keeps the way back', async () => {
+    await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: list });
+    mockRouteParams = { filter: 'returns' };
+    renderOrders();
+    await waitFor(() => expect(screen.getByText('No tienes pedidos en «Devoluciones».')).toBeTruthy());
+    expect(screen.getByTestId('orders-filter-all')).toBeTruthy();
   });
 });

@@ -1,10 +1,11 @@
 import type { AxiosInstance } from 'axios';
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { JsonObject } from '../models/json';
-import { useAppNavigation } from '../navigation';
+import { integerOf, type JsonObject } from '../models/json';
+import { useAppNavigation, type RootStackParamList } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
@@ -13,9 +14,11 @@ import { readOrderStatus } from '../services/order_status_service';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
+import { OrderItemsAndTotal } from '../widgets/order_items_and_total';
+import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
-import { fetchCustomerOrders } from './customer_orders';
+import { fetchCustomerOrders, NOT_SIGNED_IN } from './customer_orders';
 import {
   _statusColor,
   _statusLabel,
@@ -23,11 +26,13 @@ import {
   formatOrderDate,
   mayHaveMoved,
   orderRows,
+  emptyFilterText,
+  filterOrders,
+  ORDER_FILTERS,
+  orderFilterOf,
   type OrdersRow,
-  orderItemLines,
   orderStatus,
   orderTitle,
-  orderTotal,
   paidMessage,
   payableOrder,
   type PayableOrder,
@@ -46,6 +51,8 @@ interface OrdersState {
  * then the orders made on this device without a session, each as the shop last said.
  */
 export default function OrdersScreen() {
+  const route = useRoute<RouteProp<RootStackParamList, '/orders'>>();
+  const filter = orderFilterOf(route.params?.filter);
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProvider(DeviceOrdersProvider);
   const navigation = useAppNavigation();
@@ -139,7 +146,7 @@ export default function OrdersScreen() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<OrdersRow>) => {
-      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} />;
+      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} onOpen={(orderId) => navigation.navigate('OrderDetail', { orderId })} />;
       if (item.kind === 'device-heading') {
         return (
           <AppText style={styles.sectionHeading} accessibilityRole="header" testID="device-orders-heading">
@@ -147,6 +154,8 @@ export default function OrdersScreen() {
           </AppText>
         );
       }
+      // Signed out, the account's orders need a sign-in, which "Reintentar" could never give.
+      if (item.text === NOT_SIGNED_IN) return <SignInPrompt text="Inicia sesión para ver también los pedidos de tu cuenta." variant="row" />;
       return (
         <View style={styles.notice} testID="orders-notice">
           <AppText style={styles.noticeText} numberOfLines={SHOWN_ERROR_LINES} testID="orders-notice-text">
@@ -158,10 +167,20 @@ export default function OrdersScreen() {
         </View>
       );
     },
-    [_payNow, _reload],
+    [_payNow, _reload, navigation],
   );
 
-  const rows = orderRows(orders, error, deviceOrders.guestOrders.map(deviceOrderRecord));
+  const rows = orderRows(filterOrders(orders, filter), error, filterOrders(deviceOrders.guestOrders.map(deviceOrderRecord), filter));
+  const showAll = () => navigation.setParams({ filter: undefined });
+  const filterBar =
+    filter != null ? (
+      <View style={styles.filterBar} testID="orders-filter">
+        <AppText style={styles.filterText} testID="orders-filter-label">{`Mostrando: ${ORDER_FILTERS[filter].label}`}</AppText>
+        <Pressable onPress={showAll} accessibilityRole="button" style={styles.filterAll} testID="orders-filter-all">
+          <AppText style={styles.filterAllText}>Ver todos</AppText>
+        </Pressable>
+      </View>
+    ) : null;
   const withDeviceOrders = rows.some((row) => row.kind === 'device-heading');
 
   let body;
@@ -171,6 +190,8 @@ export default function OrdersScreen() {
         <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando pedidos" />
       </View>
     );
+  } else if (error === NOT_SIGNED_IN && !withDeviceOrders) {
+    body = <SignInPrompt text="Inicia sesión para ver tus pedidos." />;
   } else if (error != null && !withDeviceOrders) {
     body = (
       <View style={styles.centre} testID="orders-error">
@@ -189,7 +210,7 @@ export default function OrdersScreen() {
         <View style={styles.emptyCircle}>
           <Ionicons name="file-tray-outline" size={56} color={colors.grey} />
         </View>
-        <AppText style={styles.emptyTitle}>No tienes pedidos aún</AppText>
+        <AppText style={styles.emptyTitle}>{filter != null ? emptyFilterText(filter) : 'No tienes pedidos aún'}</AppText>
         <AppText style={styles.emptyHint}>Tus compras aparecerán aquí.</AppText>
       </View>
     );
@@ -205,43 +226,30 @@ export default function OrdersScreen() {
       />
     );
   }
-  return <View style={styles.root}>{body}</View>;
-}
-
-// The part of an order card that lists what was bought and what it cost; the
-// tracking screen draws the same part for the order it found.
-export function OrderItemsAndTotal({ order, totalTestID }: { order: JsonObject; totalTestID: string }) {
-  const lines = orderItemLines(order);
   return (
-    <>
-      {lines ? (
-        <View style={styles.items}>
-          <AppText style={styles.itemsHeader}>{lines.header}</AppText>
-          {lines.items.map((text, i) => (
-            <AppText key={i} style={styles.item} numberOfLines={1}>
-              {text}
-            </AppText>
-          ))}
-          {lines.more != null ? <AppText style={styles.more}>{lines.more}</AppText> : null}
-        </View>
-      ) : null}
-      <View style={styles.divider} />
-      <View style={styles.totalRow}>
-        <AppText style={styles.totalLabel}>Total:</AppText>
-        <AppText style={styles.totalValue} testID={totalTestID}>
-          {orderTotal(order)}
-        </AppText>
-      </View>
-    </>
+    <View style={styles.root}>
+      {loading ? null : filterBar}
+      {body}
+    </View>
   );
 }
 
-function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableOrder): void }) {
+function OrderCard({ order, onPay, onOpen }: { order: JsonObject; onPay(target: PayableOrder): void; onOpen(orderId: number): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
   const payable = payableOrder(order);
+  const id = integerOf(order.id);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
+      <Pressable
+        onPress={() => id != null && onOpen(id)}
+        disabled={id == null}
+        accessibilityRole="button"
+        // Named by what it shows (number, status, date, lines, total); a tap opens the detail.
+        accessibilityHint="Abre el detalle del pedido"
+        style={styles.open}
+        testID={`order-open-${String(order.id)}`}
+      >
       <View style={styles.cardHead}>
         <AppText style={styles.cardTitle} numberOfLines={1}>
           {orderTitle(order)}
@@ -256,6 +264,7 @@ function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableO
         {formatOrderDate(order.date_created)}
       </AppText>
       <OrderItemsAndTotal order={order} totalTestID="order-total" />
+      </Pressable>
       {payable ? (
         <Pressable
           onPress={() => onPay(payable)}
@@ -273,6 +282,18 @@ function OrderCard({ order, onPay }: { order: JsonObject; onPay(target: PayableO
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
+  filterBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    backgroundColor: colors.brandLight,
+  },
+  filterText: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text },
+  filterAll: { minHeight: 44, justifyContent: 'center', paddingHorizontal: spacing.sm },
+  filterAllText: { fontSize: 14, fontWeight: '700', color: colors.brandText },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   refresh: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   refreshDisabled: { opacity: 0.5 },
@@ -284,20 +305,13 @@ const styles = StyleSheet.create({
   emptyHint: { fontSize: 14, color: colors.textSubtle, textAlign: 'center' },
   list: { padding: spacing.md, gap: spacing.md },
   card: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm },
+  open: { gap: spacing.sm },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   cardTitle: { fontSize: 16, fontWeight: '700', flexShrink: 1 },
   // A status outside the table may be any length: the chip shrinks and cuts it rather than leave the card.
   chip: { flexShrink: 1, maxWidth: '60%', borderRadius: radii.pill, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
   chipText: { fontSize: 12, fontWeight: '700' },
   date: { fontSize: 13, color: colors.textMuted },
-  items: { gap: 2 },
-  itemsHeader: { fontSize: 13, fontWeight: '600' },
-  item: { fontSize: 13, color: colors.text },
-  more: { fontSize: 13, color: colors.textMuted },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  totalLabel: { fontSize: 15, fontWeight: '600' },
-  totalValue: { fontSize: 16, fontWeight: '800', color: colors.brandText },
   sectionHeading: { fontSize: 16, fontWeight: '700', color: colors.text, marginTop: spacing.sm },
   notice: { backgroundColor: colors.surface, borderRadius: radii.card, padding: spacing.lg, gap: spacing.sm, alignItems: 'center' },
   noticeText: { color: colors.redDeep, fontSize: 14, textAlign: 'center' },

@@ -13,6 +13,7 @@ import { AppText, colors, radii, spacing } from '../theme';
 import { Ionicons } from '../widgets/icons';
 import { urlOpener } from '../platform/url_opener';
 import { devLog } from '../platform/dev_log';
+import { readOrderReceipt } from '../services/order_receipt_service';
 import { readOrderStatus } from '../services/order_status_service';
 import { paymentPageFor, payPageAddress } from '../services/pay_page_service';
 import { PaymentSession, type PaymentOutcome } from './payment_session';
@@ -47,7 +48,7 @@ export function PaymentGatewayWebViewScreen({ route, navigation }: Props) {
 }
 
 function PaymentPage({ route, navigation }: Props) {
-  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId } = route.params;
+  const { orderId, orderKey, billingEmail, paymentUrl, termsAccepted = false, resultId, notice } = route.params;
   const auth = useProviderInstance(AuthProvider);
   const deviceOrders = useProviderInstance(DeviceOrdersProvider);
   const [loading, setLoading] = useState(true);
@@ -76,6 +77,12 @@ function PaymentPage({ route, navigation }: Props) {
       },
       openOutside: (url) => {
         urlOpener.open(url).catch((error: unknown) => devLog('No se pudo abrir fuera de la app: ', error));
+      },
+      // The confirmation page's total, method and bank details are kept with the order.
+      onSuccessPage: (url: string) => {
+        void readOrderReceipt(url).then((receipt) => {
+          if (receipt) deviceOrders.setReceipt(id, receipt);
+        });
       },
       onFinished: (outcome: PaymentOutcome) => {
         deliverScreenResult(resultId, outcome);
@@ -148,6 +155,11 @@ function PaymentPage({ route, navigation }: Props) {
 
   return (
     <View style={styles.root} testID="payment-screen">
+      {typeof notice === 'string' && notice !== '' ? (
+        <View style={styles.notice} testID="payment-notice">
+          <AppText style={styles.noticeText}>{notice}</AppText>
+        </View>
+      ) : null}
       {pageUrl === null ? null : (
         <EmbeddedWebView
           initialUrl={pageUrl}
@@ -196,6 +208,8 @@ export default PaymentGatewayWebViewScreen;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
+  notice: { paddingHorizontal: 16, paddingVertical: 10, backgroundColor: colors.brandLight },
+  noticeText: { fontSize: 14, fontWeight: '600', color: colors.text },
   web: { flex: 1 },
   cover: { ...StyleSheet.absoluteFill, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   headerButton: { padding: spacing.sm },

@@ -4,6 +4,7 @@ import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT } from './payment_pa
 import { MEGA_HIDE_SCRIPT } from './payment_page_style';
 import type { OrderStatusReading } from '../services/order_status_service';
 import { PaymentSession, type PaymentOutcome } from './payment_session';
+import { captureDevLog } from '../test_support/test_shop';
 
 const SHOP = 'https://tienda.example';
 const MAIN = `${SHOP}/checkout/order-pay/7/?pay_for_order=true&key=wc_order_k`;
@@ -318,6 +319,8 @@ describe('fallback page', () => {
 });
 
 describe('the page that pays the order', () => {
+  const logged = captureDevLog();
+
   function withPages(pages: (() => Promise<string>)[]) {
     const web = fakeController();
     const asked: number[] = [];
@@ -352,6 +355,7 @@ describe('the page that pays the order', () => {
     await settle();
     expect(web.loads).toEqual([link(2), MAIN]);
     expect(asked).toHaveLength(3);
+    expect(logged).toEqual(['Pago: no se obtuvo la página de pago del pedido; se abre la de WooCommerce: sin conexión']);
     s.dispose();
   });
 });

@@ -69,6 +69,8 @@ export interface PaymentSessionOptions {
   openOutside(url: string): void;
   /** The screen closes with this outcome. */
   onFinished(outcome: PaymentOutcome): void;
+  /** The shop's confirmation page of the order was reached (its address, with the order key). */
+  onSuccessPage?(url: string): void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -165,6 +167,7 @@ export class PaymentSession {
     const { storeOrigin, orderId } = this._options;
     switch (_navigationDecision(request.url, { storeOrigin, orderId }, request.isMainFrame)) {
       case 'success':
+        if (!this._closed && !this._confirming) this._options.onSuccessPage?.(request.url);
         this._afterFrame(() => void this._confirm('success'));
         return 'prevent';
       case 'shopCancel':

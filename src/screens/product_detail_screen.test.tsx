@@ -9,7 +9,7 @@ import { FavoritesProvider } from '../providers/favorites_provider';
 import { ProductProvider, type CatalogueSource } from '../providers/product_provider';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { withFullStorage } from '../test_support/device_storage';
-import { setUpTestShop } from '../test_support/test_shop';
+import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import { FAVORITE_NOT_SAVED } from '../widgets/browse_kit';
 import { ProductDetailScreen } from './product_detail_screen';
 
@@ -171,6 +171,8 @@ describe('product page against the shop', () => {
 });
 
 describe('product page with shapes of its own', () => {
+  const logged = captureDevLog();
+
   test('a variation whose id cannot be read is refused with a message, not a crash', async () => {
     const source = fixed(
       { type: 'variable', attributes: [{ name: 'Color', variation: true, options: ['Rojo'] }], variations: [9] },
@@ -183,6 +185,7 @@ describe('product page with shapes of its own', () => {
     fireEvent.press(screen.getByText('Agregar al carrito'));
     expect(cart.items).toHaveLength(0);
     expect(text('message-bar')).toHaveTextContent('No se pudo agregar esta opción al carrito', { exact: false });
+    expect(logged).toEqual(['No se pudo agregar al carrito: Exception: Variación inválida: nueve']);
   });
 
   test('the list copy fills the page at once; picks made meanwhile are matched once the variations arrive', async () => {
@@ -297,5 +300,6 @@ describe('product page with shapes of its own', () => {
       fireEvent.press(text('product-favorite'));
       await waitFor(() => expect(text('message-bar')).toHaveTextContent(FAVORITE_NOT_SAVED, { exact: false }));
     });
+    expect(logged).toEqual(['No se pudieron guardar los favoritos: QuotaExceededError']);
   });
 });

@@ -71,7 +71,8 @@ test('search runs as the shopper types: one request for the text after the pause
   await waitFor(() => expect(asked).toEqual(['', 'anillo']));
   // The shopper keeps typing before the answer arrives: the older answer is dropped.
   fireEvent.changeText(screen.getByTestId('search-input'), 'anillo oro');
-  await new Promise((done) => setTimeout(done, 500));
+  // The pause runs out inside act: it starts the next search.
+  await act(() => new Promise((done) => setTimeout(done, 500)));
   await act(async () => answers.get('anillo')!([Product.fromJson({ id: 7, name: 'Anillo plata', price: '10', stock_status: 'instock' })]));
   expect(screen.queryByTestId('product-card-7')).toBeNull();
   await waitFor(() => expect(asked).toEqual(['', 'anillo', 'anillo oro']));

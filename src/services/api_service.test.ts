@@ -1,12 +1,12 @@
 import { login } from '../../shop/harness';
 import { CATEGORY_IDS, PRODUCT_IDS } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
-import { connectApp, secureStore, setUpTestShop } from '../test_support/test_shop';
-import { setDevLogSink } from '../platform/dev_log';
+import { captureDevLog, connectApp, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { ApiService, toCategorySummary } from './api_service';
 
 // The app is connected once: the first test checks that the instance initialises only once.
 const local = setUpTestShop({ connectApp: false });
+const logged = captureDevLog();
 let api: ApiService;
 
 beforeAll(() => {
@@ -95,15 +95,21 @@ describe('ApiService', () => {
   });
 
   test.each([
-    ['an error object answered with 200', { kind: 'status', status: 200, body: { code: 'x', message: 'y' } }, /^Error al cargar productos: Respuesta no válida de la tienda$/],
-    ['an empty body answered with 200', { kind: 'status', status: 200, body: '' }, /^Error al cargar productos: Respuesta no válida de la tienda$/],
-    ['a JSON object answered with 200', { kind: 'status', status: 200, body: { products: [] } }, /^Error al cargar productos: Respuesta no válida de la tienda$/],
-    ['a server error', { kind: 'status', status: 500 }, /^Error al cargar productos: HTTP 500/],
-    ['products of the wrong shape', { kind: 'wrong_types' }, /^Error al cargar productos: /],
-    ['a body that is not JSON', { kind: 'malformed_json' }, /^Error al cargar productos: Respuesta no válida de la tienda/],
-  ] as const)('a product list with %s', async (_name, fault, outcome) => {
+    ['an error object answered with 200', { kind: 'status', status: 200, body: { code: 'x', message: 'y' } }, /^Error al cargar productos: Respuesta no válida de la tienda$/, null],
+    ['an empty body answered with 200', { kind: 'status', status: 200, body: '' }, /^Error al cargar productos: Respuesta no válida de la tienda$/, null],
+    ['a JSON object answered with 200', { kind: 'status', status: 200, body: { products: [] } }, /^Error al cargar productos: Respuesta no válida de la tienda$/, null],
+    ['a server error', { kind: 'status', status: 500 }, /^Error al cargar productos: HTTP 500/, null],
+    // every product is skipped, each with its line, and nothing left is a failure, not an empty page
+    ['products of the wrong shape', { kind: 'wrong_types' }, /^Error al cargar productos: /, /^Producto omitido \(id \d+\): "images" debe ser una lista$/],
+    ['a body that is not JSON', { kind: 'malformed_json' }, /^Error al cargar productos: Respuesta no válida de la tienda/, null],
+  ] as const)('a product list with %s', async (_name, fault, outcome, skipped) => {
     await local.shop.setFault({ path: '/wp-json/wc/v3/products', ...fault });
     await expect(api.getProducts(1)).rejects.toThrow(outcome);
+    if (skipped === null) expect(logged).toEqual([]);
+    else {
+      expect(logged.length).toBeGreaterThan(0);
+      for (const line of logged) expect(line).toMatch(skipped);
+    }
   });
 
   test('an empty list is the end of the catalogue, not a failure', async () => {
@@ -122,23 +128,19 @@ describe('ApiService', () => {
       good(1),
     ];
     await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 200, body });
-    const lines: string[] = [];
-    setDevLogSink((line) => lines.push(line));
-    try {
-      expect((await api.getProducts(1)).map((p) => p.id)).toEqual([100, 101]);
-    } finally {
-      setDevLogSink(null);
-    }
-    expect(lines).toHaveLength(4);
-    expect(lines.join('\n')).toMatch(/id abc\).*\n.*id 201\).*"price".*\n.*id 202\).*"images".*\n.*id null\)/);
+    expect((await api.getProducts(1)).map((p) => p.id)).toEqual([100, 101]);
+    expect(logged).toHaveLength(4);
+    expect(logged.join('\n')).toMatch(/id abc\).*\n.*id 201\).*"price".*\n.*id 202\).*"images".*\n.*id null\)/);
   });
 
   test('categories: a null entry is skipped, a list of nothing readable fails', async () => {
     const route = '/wp-json/wc/v3/products/categories';
     await local.shop.setFault({ path: route, kind: 'status', status: 200, body: [null, { id: 7, name: 'Anillos &amp; <b>Aros</b>', slug: 'a' }], times: 1 });
     expect(await api.getCategories()).toEqual([{ id: 7, name: 'Anillos & Aros', slug: 'a', parent: 0, count: 0 }]);
+    expect(logged).toEqual(['Categoría omitida (id null): categoría inválida']);
     await local.shop.setFault({ path: route, kind: 'status', status: 200, body: [null, 3], times: 1 });
     await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: categoría inválida$/);
+    expect(logged.slice(1)).toEqual(['Categoría omitida (id null): categoría inválida', 'Categoría omitida (id 3): categoría inválida']);
     await local.shop.setFault({ path: route, kind: 'status', status: 200, body: { code: 'x' }, times: 1 });
     await expect(api.getCategories()).rejects.toThrow(/^Error al cargar categorías: Respuesta no válida de la tienda$/);
   });

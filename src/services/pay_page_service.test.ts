@@ -6,16 +6,19 @@ import { builtPayPageAddress, paymentPageFor, payPageAddress, requestPayLink } f
 const SHOP = 'https://tienda.example';
 
 describe('the pay page of an order', () => {
+  const logged = captureDevLog();
   const key = 'wc_order_AbC12';
+  const refused = 'Pago: la dirección de pago del pedido 7 no es de la tienda; se usa la de WooCommerce';
   test.each([
-    ['the shop\'s own, renamed page', `${SHOP}/finalizar-compra/pagar-pedido/7/?pay_for_order=true&key=${key}`, `${SHOP}/finalizar-compra/pagar-pedido/7/?pay_for_order=true&key=${key}`],
-    ['none given', null, builtPayPageAddress(SHOP, 7, key)],
-    ['another origin', `https://evil.example/checkout/order-pay/7/?pay_for_order=true&key=${key}`, builtPayPageAddress(SHOP, 7, key)],
-    ['another scheme', `javascript:alert(1)`, builtPayPageAddress(SHOP, 7, key)],
-    ['another order', `${SHOP}/checkout/order-pay/8/?pay_for_order=true&key=${key}`, builtPayPageAddress(SHOP, 7, key)],
-    ['another key', `${SHOP}/checkout/order-pay/7/?pay_for_order=true&key=wc_order_other`, builtPayPageAddress(SHOP, 7, key)],
-  ])('%s', (_case, paymentUrl, page) => {
+    ['the shop\'s own, renamed page', `${SHOP}/finalizar-compra/pagar-pedido/7/?pay_for_order=true&key=${key}`, `${SHOP}/finalizar-compra/pagar-pedido/7/?pay_for_order=true&key=${key}`, []],
+    ['none given', null, builtPayPageAddress(SHOP, 7, key), []],
+    ['another origin', `https://evil.example/checkout/order-pay/7/?pay_for_order=true&key=${key}`, builtPayPageAddress(SHOP, 7, key), [refused]],
+    ['another scheme', `javascript:alert(1)`, builtPayPageAddress(SHOP, 7, key), [refused]],
+    ['another order', `${SHOP}/checkout/order-pay/8/?pay_for_order=true&key=${key}`, builtPayPageAddress(SHOP, 7, key), [refused]],
+    ['another key', `${SHOP}/checkout/order-pay/7/?pay_for_order=true&key=wc_order_other`, builtPayPageAddress(SHOP, 7, key), [refused]],
+  ])('%s', (_case, paymentUrl, page, lines) => {
     expect(payPageAddress(SHOP, { orderId: 7, orderKey: key, paymentUrl })).toBe(page);
+    expect(logged).toEqual(lines);
   });
 });
 

@@ -9,7 +9,6 @@ import type { ShopContext } from '../context';
 import type { OrderRow, ProductQuery, ShopDb, UserRow } from '../db';
 import { PAYABLE_STATUSES, PAY_PAGE_STATUSES, cancelOrder, failOrder, normaliseAddress, payOrder } from '../orders';
 import { EMAIL_GRACE_SECONDS } from './store_api_orders';
-import { openPayLink } from './pay_link';
 import { PAYMENT_GATEWAYS, mediaUrl, orderPayPath, orderReceivedPath } from '../wc_json';
 import { STUCK_SPINNERS_CSS, STUCK_SPINNERS_HTML, relatedProductsBlock } from './pay_page_extras';
 import { addSeconds, escapeHtml as h, fillSite, gmtToLocal, nowGmt, originOf, textParam, toCents, centsText } from '../util';
@@ -749,7 +748,18 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
     const order = orderInPath(db, req);
     const key = textParam((req.query as Record<string, unknown>).key);
     if (!order || !keyMatches(order, key)) {
-      return html(reply, order ? 403 : 404, themePage({ title: 'Pedido recibido', bodyClass: 'woocommerce-order-received', steps: 2, content: `<div class="woocommerce"><ul class="woocommerce-error"><li>No encontramos ese pedido.</li></ul></div>` }));
+      // WooCommerce thanks anyone with a 200 page but shows nothing of an order it cannot match
+      return html(
+        reply,
+        200,
+        themePage({
+          title: 'Pedido recibido',
+          bodyClass: 'woocommerce-order-received',
+          steps: 2,
+          content: `<div class="woocommerce"><p class="woocommerce-notice woocommerce-notice--success woocommerce-thankyou-order-received">Gracias. Tu pedido ha sido recibido.</p>
+<p>Los datos de tu pedido no se pueden mostrar aquí. Si ya tienes una cuenta, <a href="/mi-cuenta/">accede aquí</a> para verlos.</p></div>`,
+        }),
+      );
     }
     return html(reply, 200, themePage({ title: 'Pedido recibido', bodyClass: 'woocommerce-checkout woocommerce-order-received', steps: 2, content: orderReceivedContent(db, order) }));
   });
@@ -928,9 +938,7 @@ export function pagesRoutes(app: FastifyInstance, ctx: ShopContext): void {
   // ----- shop front, for shared product links -----
 
   app.get('/', async (req, reply) => {
-    // the plug-in's one-time pay link is handled before the page itself, as WordPress does on init
-    const payToken = textParam((req.query as Record<string, unknown>).mercavo_pay);
-    if (payToken !== undefined) return openPayLink(ctx, req, reply, payToken);
+    // the plug-in's one-time pay link (/?mercavo_pay=…) is taken before this page: see pay_link
     const origin = originOf(req);
     const { rows } = db.listProducts({ ...NEWEST_PUBLISHED, perPage: 12 });
     return html(reply, 200, themePage({ title: 'Mercavo — Joyería y accesorios', bodyClass: 'home', breadcrumbs: [['Inicio', null]], content: `<p>¿Prefieres la app? <a href="/app/">Abre Mercavo en tu navegador</a>.</p><div class="products-grid">${rows.map((p) => productCard(db, origin, p)).join('')}</div>` }));

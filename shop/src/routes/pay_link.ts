@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ShopContext } from '../context';
 import { PAYABLE_STATUSES } from '../orders';
 import { orderPayPath } from '../wc_json';
-import { WpError, addSeconds, nowGmt, originOf } from '../util';
+import { WpError, addSeconds, nowGmt, originOf, textParam } from '../util';
 import { hashToken, html, startSession, themePage } from './pages';
 
 export const PAY_LINK_SECONDS = 120;
@@ -14,6 +14,13 @@ const INVALID_LINK = 'Este enlace de pago ya no es válido. Vuelve a la app para
 
 export function payLinkRoutes(app: FastifyInstance, ctx: ShopContext): void {
   const { db } = ctx;
+
+  // The link is handled before the home page itself, as the plug-in does on WordPress's init.
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.routeOptions.url !== '/') return;
+    const token = textParam((req.query as Record<string, unknown>).mercavo_pay);
+    if (token !== undefined) return openPayLink(ctx, req, reply, token);
+  });
 
   app.post('/wp-json/mercavo/v1/app/orders/:id/pay-link', async (req) => {
     // a bad or expired token has already been refused (403) before the route runs
