@@ -10,8 +10,9 @@ import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
 import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
-import { followedRedirect } from '../services/order_service';
+import { COUPON_MESSAGE_MAX, followedRedirect, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from '../services/order_service';
+import * as checkoutCode from '../platform/checkout_code';
+import { CART_KEY, CartProvider, CHECKOUT_CODE_NOT_LOADED } from './cart_provider';
 import { DeviceOrdersProvider } from './device_orders';
 import { getJson } from '../test_support/shop_fetch';
 
@@ -358,6 +359,25 @@ describe('order creation', () => {
     expect(sent.query).toEqual({});
     // The cart stays as it was: the checkout decides when to empty it.
     expect(cart.itemCount).toBe(3);
+  });
+
+  test("the order code that cannot be loaded sends nothing, says so, and is loaded again on the next try", async () => {
+    const cart = await filledCart();
+    const load = jest.spyOn(checkoutCode, 'orderServiceCode').mockRejectedValueOnce(new Error('chunk load failed'));
+    try {
+      const order = await cart.createOrderStepper({ billing, customerId: 0, shipping });
+      expect(order).toBeNull();
+      expect(cart.lastError).toBe(CHECKOUT_CODE_NOT_LOADED);
+      expect(cart.orderMayExist).toBe(false);
+      expect(await orderPosts()).toEqual([]);
+
+      const again = await cart.createOrderStepper({ billing, customerId: 0, shipping });
+      expect(again?.order_key).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(await orderPosts()).toHaveLength(1);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   test('an order created is recorded on the device with its owner and lines, also when no screen waits for it', async () => {

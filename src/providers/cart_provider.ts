@@ -1,24 +1,20 @@
 import { CartItem, optionsKey } from '../models/cart_item';
 import { integerOf, isJsonObject, jsonText, parseJsonList, type JsonObject } from '../models/json';
 import { Product, readablePrice, variationImageUrl, variationIsPurchasable, variationSellingPrice } from '../models/product';
+import { orderServiceCode, quoteServiceCode } from '../platform/checkout_code';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { AppException } from '../services/app_exception';
-import { quoteCart, type QuoteRequest, type ShopQuote } from '../services/cart_quote_service';
-import { ORDER_TIMEOUT_MS, OrderService, type CreatedOrder, type OrderRequest } from '../services/order_service';
+import type { QuoteRequest, ShopQuote } from '../services/cart_quote_service';
+import type { CreatedOrder, OrderRequest, OrderService } from '../services/order_service';
+import { ShopFailure } from '../services/shop_failure';
 import { ChangeNotifier } from './change_notifier';
 import { deviceOrderLines, type DeviceOrderLine, type DeviceOrdersProvider } from './device_orders';
 
-export {
-  COUPON_MESSAGE_MAX,
-  ORDER_TIMEOUT_MS,
-  ORDERS_NOT_ACCEPTED,
-  REQUEST_ID_KEY,
-  newRequestId,
-  type AppliedCoupon,
-  type CreatedOrder,
-  type OrderRequest,
-} from '../services/order_service';
+export type { AppliedCoupon, CreatedOrder, OrderRequest } from '../services/order_service';
+
+/** Said when the checkout's code could not be loaded (no connection): nothing was sent. */
+export const CHECKOUT_CODE_NOT_LOADED = 'Error de conexión al crear el pedido';
 
 /** What the device keeps of an order besides the shop's answer. */
 interface OrderContext {
@@ -92,7 +88,8 @@ export class CartProvider extends ChangeNotifier {
   private _lastError: string | null = null;
   private _couponError: string | null = null;
   private _orderMayExist = false;
-  private readonly _orders: OrderService;
+  private readonly _orderTimeoutMs: number | undefined;
+  private _orders: Promise<OrderService> | null = null;
   // What the device holds; nothing is written until the stored cart has been read.
   private _storedItems: readonly CartItem[] = this._items;
   private _restored = false;
@@ -107,10 +104,10 @@ export class CartProvider extends ChangeNotifier {
    * `deviceOrders` is told of every order created here, even when no screen waits for the
    * answer; `orderTimeoutMs` is for tests.
    */
-  constructor({ deviceOrders = null, orderTimeoutMs = ORDER_TIMEOUT_MS }: { deviceOrders?: DeviceOrdersProvider | null; orderTimeoutMs?: number } = {}) {
+  constructor({ deviceOrders = null, orderTimeoutMs }: { deviceOrders?: DeviceOrdersProvider | null; orderTimeoutMs?: number } = {}) {
     super();
     this._deviceOrders = deviceOrders;
-    this._orders = new OrderService(orderTimeoutMs);
+    this._orderTimeoutMs = orderTimeoutMs;
     this.ready = this._restore()
       .catch((error: unknown) => devLog('No se pudo leer el carrito guardado: ', error))
       .finally(() => {
@@ -311,8 +308,28 @@ export class CartProvider extends ChangeNotifier {
    * order exists (WooCommerce's Store API cart). A refused code is in `couponRefusal`; any
    * other failure is the ShopFailure of the request.
    */
-  quote(request: QuoteRequest): Promise<ShopQuote> {
-    return quoteCart(this._items, request);
+  async quote(request: QuoteRequest): Promise<ShopQuote> {
+    const items = this._items;
+    let quoteCart: typeof import('../services/cart_quote_service').quoteCart;
+    try {
+      ({ quoteCart } = await quoteServiceCode());
+    } catch (error) {
+      devLog('No se pudo cargar el código de la cotización: ', error);
+      throw new ShopFailure('offline', { notSent: true });
+    }
+    return quoteCart(items, request);
+  }
+
+  /** The order service, its code loaded on first use; a failed load is tried again next time. */
+  private _orderService(): Promise<OrderService> {
+    this._orders ??= orderServiceCode().then(
+      ({ OrderService }) => new OrderService(this._orderTimeoutMs),
+      (error: unknown) => {
+        this._orders = null;
+        throw error;
+      },
+    );
+    return this._orders;
   }
 
   async createOrderStepper(request: OrderRequest): Promise<CreatedOrder | null> {
@@ -330,7 +347,18 @@ export class CartProvider extends ChangeNotifier {
       billingEmail: typeof request.billing.email === 'string' ? request.billing.email : '',
       customerId: request.customerId != null && request.customerId > 0 ? request.customerId : null,
     };
-    const outcome = await this._orders.place(this._items, request);
+    const items = this._items;
+    let orders: OrderService;
+    try {
+      orders = await this._orderService();
+    } catch (error) {
+      // Nothing reached the shop: trying again cannot make a second order.
+      devLog('No se pudo cargar el código de los pedidos: ', error);
+      this._lastError = CHECKOUT_CODE_NOT_LOADED;
+      this.notifyListeners();
+      return null;
+    }
+    const outcome = await orders.place(items, request);
     if ('order' in outcome) {
       this._remember(outcome.order, made);
       this.notifyListeners();

@@ -1,7 +1,8 @@
 import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
 import type { JsonObject } from '../models/json';
-import { ORDERS_NOT_ACCEPTED, type CreatedOrder } from '../providers/cart_provider';
+import type { CreatedOrder } from '../providers/cart_provider';
+import { ORDERS_NOT_ACCEPTED } from '../services/order_service';
 import {
   _friendlyError,
   buildAddress,
