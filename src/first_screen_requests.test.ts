@@ -94,8 +94,9 @@ describe('the home\'s first requests, sent at start', () => {
     expect(provider.products).toHaveLength(20);
     expect((await counts()).list).toBe(2);
     // The early offers read met the same fault; the row stays empty and says why in the log.
-    await waitUntil(() => logged.length > 0);
-    expect(logged).toEqual([expect.stringMatching(/^getFlashOffers HTTP 500: /)]);
+    await waitUntil(() => logged.some((line) => line.startsWith('getFlashOffers')));
+    // The list's own failure is logged with its technical text as well.
+    expect([...logged].sort()).toEqual([expect.stringMatching(/^No se pudieron cargar los productos: .*HTTP 500/), expect.stringMatching(/^getFlashOffers HTTP 500: /)]);
   });
 });
 
