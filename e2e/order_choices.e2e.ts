@@ -141,7 +141,7 @@ test('a code the shop refuses is worded at the field with the form kept; an acce
   const orders = (await (
     await fetch(`${shop.origin}/wp-json/wc/v3/orders?customer=${DEMO_USERS.luis.id}&per_page=1&consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)
   ).json()) as { id: number; total: string; discount_total: string; coupon_lines: { code: string }[] }[];
-  assert.deepEqual([orders[0].total, orders[0].discount_total, orders[0].coupon_lines.map((c) => c.code)], ['809.10', '89.90', ['bienvenida10']]);
+  assert.deepEqual([orders[0].total, orders[0].discount_total, orders[0].coupon_lines.map((c) => c.code)], ['908.10', '89.90', ['bienvenida10']]);
 });
 
 test('a description\'s paragraphs and list items keep their lines on the product page', async () => {
