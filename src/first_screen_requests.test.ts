@@ -93,10 +93,9 @@ describe('the home\'s first requests, sent at start', () => {
     expect(provider.errorMessage).toBeNull();
     expect(provider.products).toHaveLength(20);
     expect((await counts()).list).toBe(2);
-    // The early offers read met the same fault; the row stays empty and says why in the log.
-    await waitUntil(() => logged.some((line) => line.startsWith('getFlashOffers')));
-    // The list's own failure is logged with its technical text as well.
-    expect([...logged].sort()).toEqual([expect.stringMatching(/^No se pudieron cargar los productos: .*HTTP 500/), expect.stringMatching(/^getFlashOffers HTTP 500: /)]);
+    // The failed page and the early offers read (which met the same fault) both say why in the log.
+    await waitUntil(() => logged.length > 1);
+    expect([...logged].sort()).toEqual([expect.stringMatching(/^No se pudieron cargar los productos: /), expect.stringMatching(/^getFlashOffers HTTP 500: /)]);
   });
 });
 

@@ -511,7 +511,7 @@ export default function CheckoutScreen() {
           {!hasLines ? '⚠️  Agrega productos primero' : priced ? '🔒  Conexión segura SSL' : `⚠️  ${UNPRICED_CART}`}
         </AppText>
       </ScrollView>
-      <Modal visible={repeated != null} transparent animationType="fade" onRequestClose={() => setRepeated(null)}>
+      <Modal visible={repeated != null} transparent animationType="fade" onRequestClose={() => setRepeated(null)} aria-label="Pedido pendiente">
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert" testID="checkout-repeat-dialog">
             <AppText style={styles.dialogText}>{repeated ? repeatOrderQuestion(repeated.status).text : ''}</AppText>
