@@ -86,16 +86,16 @@ describe('the home\'s first requests, sent at start', () => {
     await provider.loadProducts({ refresh: true });
 
     expect(provider.products).toHaveLength(0);
-    // The catalogue's own reading of the failure (its wording is the shop client's).
-    expect(provider.errorMessage).toMatch(/^Exception: Error al cargar productos: HTTP 500\b/);
+    // The app's own sentence, never the shop's words or an "Exception:".
+    expect(provider.errorMessage).toBe('La tienda no está disponible en este momento. Inténtalo más tarde.');
 
     await provider.loadProducts({ refresh: true });
     expect(provider.errorMessage).toBeNull();
     expect(provider.products).toHaveLength(20);
     expect((await counts()).list).toBe(2);
-    // The early offers read met the same fault; the row stays empty and says why in the log.
-    await waitUntil(() => logged.length > 0);
-    expect(logged).toEqual([expect.stringMatching(/^getFlashOffers HTTP 500: /)]);
+    // The failed page and the early offers read (which met the same fault) both say why in the log.
+    await waitUntil(() => logged.length > 1);
+    expect([...logged].sort()).toEqual([expect.stringMatching(/^No se pudieron cargar los productos: /), expect.stringMatching(/^getFlashOffers HTTP 500: /)]);
   });
 });
 
