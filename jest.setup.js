@@ -66,8 +66,6 @@ jest.mock('expo-video', () => {
   };
 });
 
-// The React Native test environment stubs the browser transports; real sockets it is.
-require('axios').defaults.adapter = 'http';
 // Expo's fetch is a stand-in under Jest; the app's client talks to the local shop through
 // Node's own fetch (taken from Node's main context, with its Request, Response and Headers).
 {

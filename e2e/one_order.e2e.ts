@@ -140,7 +140,7 @@ test('a confirm of the same lines as an unpaid order made here asks first, and "
   await toFilledCheckout(page);
   await shop.clearRequests();
   await page.locator(byTestId('checkout-confirm')).click();
-  await page.getByText('Ya tienes un pedido pendiente con estos productos.').waitFor();
+  await page.getByText('Ya tienes un pedido con estos productos pendiente de pago.').waitFor();
   await page.getByText('Pagar ese pedido').click();
   await page.locator(byTestId('payment-screen')).waitFor();
   await eventually(async () => (await paymentPageOrders()).includes(first.id), 'the payment page is not the one of the pending order');

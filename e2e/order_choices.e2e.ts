@@ -110,7 +110,8 @@ test('a code the shop refuses is worded at the field with the form kept; an acce
   await page.locator(byTestId('checkout-confirm')).click();
   const refusal = page.locator(byTestId('checkout-coupon-error'));
   await refusal.waitFor();
-  assert.equal(await refusal.innerText(), 'Este cupón ha caducado.');
+  // The shop's own words, as plain text.
+  assert.equal(await refusal.innerText(), 'El cupón "buenfin2024" ha caducado.');
   await expectAccessible(page, 'the checkout with a refused code');
   assert.equal(await page.locator(byTestId('checkout-phone')).inputValue(), '3312345678', 'what was typed stays');
   assert.equal(await page.locator(byTestId('checkout-coupon')).inputValue(), COUPON_CODES.expired);

@@ -124,7 +124,9 @@ test('without the plug-in\'s route the orders come from WooCommerce\'s route', a
   assert.deepEqual(gets.map((r) => r.path), [CUSTOM_PATH, NATIVE_PATH]);
   assert.equal(gets[1].query.per_page, '50');
   assert.equal(gets[1].query.customer, String(DEMO_USERS.luis.id));
-  assert.match(String(gets[1].headers.authorization), /^Bearer /);
+  // WooCommerce refuses a customer's token on its order route: the build's keys read it.
+  assert.match(String(gets[1].headers.authorization), /^Basic /);
+  assert.equal(gets[1].query.consumer_key, shop.settings.consumerKey);
 });
 
 const SESSION_EXPIRED = 'Tu sesión expiró. Cierra sesión y vuelve a entrar.';
@@ -143,7 +145,7 @@ for (const [name, faults, text, paths] of [
     ENDPOINT_MISSING,
     [CUSTOM_PATH, NATIVE_PATH],
   ],
-  ['an answer that is no list on either route', [{ path: `${CUSTOM_PATH}`, kind: 'status', status: 200, body: { ok: true } }, { path: NATIVE_PATH, kind: 'status', status: 200, body: 'nada' }], 'Sin datos', [CUSTOM_PATH, NATIVE_PATH]],
+  ['an answer that is no list on either route', [{ path: `${CUSTOM_PATH}`, kind: 'status', status: 200, body: { ok: true } }, { path: NATIVE_PATH, kind: 'status', status: 200, body: { nada: true } }], 'Sin datos', [CUSTOM_PATH, NATIVE_PATH]],
 ] as [string, Fault[], string, string[]][]) {
   test(`the error state for ${name}; "Reintentar" loads again`, async () => {
     const page = await openOrders(faults);

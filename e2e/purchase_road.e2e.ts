@@ -301,6 +301,23 @@ test("a guest cancels on the shop's page: the shop cancels the order, the app sa
   assert.equal(await page.locator(byTestId('cart-badge')).innerText(), '1');
 });
 
+test("a customer's order opens through the shop's one-time pay link: signed in on the site, never the login wall, the session token never in an address", async () => {
+  const page = await confirmOrder();
+  const frame = await waitForTrimmedPage(page);
+  const [id] = await createdOrderIds();
+  const requests = await shop.requests();
+  const asked = requests.filter((r) => r.method === 'POST' && r.path === `/wp-json/mercavo/v1/app/orders/${id}/pay-link`);
+  assert.equal(asked.length, 1, 'the pay link is asked for once');
+  assert.match(String(asked[0].headers.authorization), /^Bearer /);
+  const token = String(asked[0].headers.authorization).slice('Bearer '.length);
+  assert.ok(requests.some((r) => r.method === 'GET' && r.path === '/' && typeof r.query.mercavo_pay === 'string'), 'the link is opened');
+  for (const r of requests) assert.ok(!JSON.stringify(r.query).includes(token), `${r.path} carries the session token in its address`);
+  assert.equal(await frame.getByText('Please log in to your account below to continue to the payment form.').count(), 0);
+  await pay(frame);
+  await waitForOrders(page);
+  assert.equal(await orderStatus(id), 'processing');
+});
+
 test("a customer's cancel link on the payment page: signed in on the site by the one-time pay link, the shop cancels the order; the app says so and keeps the cart", async () => {
   const page = await confirmOrder();
   const frame = await waitForTrimmedPage(page);

@@ -13,7 +13,7 @@ import { eventually, openPhone, type PhonePage } from './browser';
 import { byTestId, cardIds, endTest, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 const PRODUCTS_PATH = '/wp-json/wc/v3/products';
-const INVALID_ANSWER = 'Exception: Error al cargar productos: Respuesta no válida de la tienda';
+const INVALID_ANSWER = 'La tienda envió una respuesta que no se puede leer. Inténtalo más tarde.';
 
 let shop: TestShop;
 let browser: Browser;
@@ -135,7 +135,7 @@ test('the catalogue tab: a failed load shows the failure with "Reintentar", then
   await page.locator(byTestId('home-error')).waitFor();
   await page.locator(byTestId('tab-catalog')).click();
   const errorView = page.locator(byTestId('catalog-error'));
-  await errorView.getByText(/^Exception: Error al cargar productos: HTTP 500/).waitFor();
+  await errorView.getByText('La tienda no está disponible en este momento. Inténtalo más tarde.', { exact: true }).waitFor();
   assert.equal(await page.getByText('No hay productos en esta categoría').count(), 0);
 
   await shop.clearFaults();

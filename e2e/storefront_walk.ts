@@ -16,7 +16,8 @@ import { assertNoSecretsSent, byTestId, cardIds, endTest, startShopAndBrowser, s
 const REST_PRODUCTS_PATH = '/wp-json/wc/v3/products';
 const REST_CATEGORIES_PATH = '/wp-json/wc/v3/products/categories';
 const PAGE_SIZE = 20;
-const SERVER_ERROR_TEXT = 'Exception: Error al cargar productos: HTTP 500: Ha habido un error crítico en esta web.';
+// The app's own sentence: never the shop's words or an "Exception:".
+const SERVER_ERROR_TEXT = 'La tienda no está disponible en este momento. Inténtalo más tarde.';
 
 /** What the tests need to know of one product, read from the shop itself. */
 interface ShopProduct {

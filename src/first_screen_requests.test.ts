@@ -86,8 +86,8 @@ describe('the home\'s first requests, sent at start', () => {
     await provider.loadProducts({ refresh: true });
 
     expect(provider.products).toHaveLength(0);
-    // The catalogue's own reading of the failure (its wording is the shop client's).
-    expect(provider.errorMessage).toMatch(/^Exception: Error al cargar productos: HTTP 500\b/);
+    // The app's own sentence, never the shop's words or an "Exception:".
+    expect(provider.errorMessage).toBe('La tienda no está disponible en este momento. Inténtalo más tarde.');
 
     await provider.loadProducts({ refresh: true });
     expect(provider.errorMessage).toBeNull();

@@ -257,20 +257,21 @@ const PolicyRoute = withSuspense(WebViewPolicyScreen);
 function ProviderAwareHome({ push = pushService }: { push?: PushService }) {
   const auth = useProviderInstance(AuthProvider);
   const favorites = useProviderInstance(FavoritesProvider);
+  const deviceOrders = useProviderInstance(DeviceOrdersProvider);
 
   useEffect(() => {
     const sync = new SessionSync(push);
     // The wishlist read, the push set-up (permission, token) and the device registration
     // wait until the first screen has drawn: it needs none of them.
     const cancelStart = afterFirstScreen(() => {
-      sync.attach(auth, favorites);
+      sync.attach(auth, favorites, deviceOrders);
       void sync.start();
     });
     return () => {
       cancelStart();
       sync.dispose();
     };
-  }, [push, auth, favorites]);
+  }, [push, auth, favorites, deviceOrders]);
 
   return <MainScreen />;
 }

@@ -1,4 +1,4 @@
-import { create as createHttpClient } from 'axios';
+import { HttpClient } from './services/http_client';
 
 import { DEMO_PASSWORD_DEFAULT, login } from '../shop/harness';
 import { DEMO_USERS } from '../shop/src/seed_facts';
@@ -68,7 +68,7 @@ async function setUp(push: PushService, { signedInAs }: { signedInAs?: string } 
   const auth = new AuthProvider();
   const favorites = new FavoritesProvider();
   const fetchFavorites = jest.spyOn(favorites, 'fetchFavoritesFromApi');
-  const http = createHttpClient();
+  const http = new HttpClient({ baseUrl: `${local.shop.origin}/wp-json/mercavo/v1`, timeoutMs: 5000 });
   const post = jest.spyOn(http, 'post');
   const sync = new SessionSync(push, http);
   const started = sync.start();
@@ -237,4 +237,27 @@ describe('SessionSync', () => {
     expect(s.fetchFavorites).not.toHaveBeenCalled();
     expect(s.post).not.toHaveBeenCalled();
   });
+});
+
+test("a sign-out forgets the customer's kept orders; a start signed out forgets nothing", () => {
+  const listeners = new Set<() => void>();
+  const session = { userId: 7 as number | null, token: 'a.b.c' as string | null, addListener: (l: () => void) => listeners.add(l), removeListener: (l: () => void) => listeners.delete(l) };
+  const forgetCustomerOrders = jest.fn();
+  const sync = new SessionSync(new FakePush(null), new HttpClient({ timeoutMs: 1000 }));
+  sync.attach(session, { fetchFavoritesFromApi: async () => undefined }, { forgetCustomerOrders });
+  expect(forgetCustomerOrders).not.toHaveBeenCalled();
+  session.userId = null;
+  session.token = null;
+  for (const l of listeners) l();
+  expect(forgetCustomerOrders).toHaveBeenCalledTimes(1);
+  for (const l of listeners) l();
+  expect(forgetCustomerOrders).toHaveBeenCalledTimes(1);
+  sync.dispose();
+
+  const signedOut = { ...session, userId: null, token: null };
+  const other = jest.fn();
+  const second = new SessionSync(new FakePush(null), new HttpClient({ timeoutMs: 1000 }));
+  second.attach(signedOut, { fetchFavoritesFromApi: async () => undefined }, { forgetCustomerOrders: other });
+  expect(other).not.toHaveBeenCalled();
+  second.dispose();
 });

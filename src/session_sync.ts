@@ -1,10 +1,9 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
-
-import { AppConstants } from './config/constants';
 import { devLog } from './platform/dev_log';
 import type { PushMessage, PushService } from './platform/push.types';
 import { _decodeJwtUserId } from './providers/auth_provider';
 import { failureText } from './services/app_exception';
+import { type HttpClient } from './services/http_client';
+import { bearer, shopClient } from './services/shop_clients';
 
 /** What the sync reads from the session state. */
 export interface SessionSource {
@@ -19,7 +18,15 @@ export interface FavoritesSink {
   fetchFavoritesFromApi(userId: number): Promise<void>;
 }
 
-export const DEVICES_PATH = '/wp-json/mercavo/v1/app/devices';
+/** What the sync asks of the orders kept on the device. */
+export interface DeviceOrdersSink {
+  forgetCustomerOrders(): void;
+}
+
+// The plug-in's device route, under its client.
+const DEVICES_ROUTE = '/app/devices';
+/** The same route as the shop logs it. */
+export const DEVICES_PATH = `/wp-json/mercavo/v1${DEVICES_ROUTE}`;
 
 const titleOf = (message: PushMessage) => message.notification?.title ?? 'null';
 const bodyOf = (message: PushMessage) => message.notification?.body ?? 'null';
@@ -30,10 +37,13 @@ const bodyOf = (message: PushMessage) => message.notification?.body ?? 'null';
  */
 export class SessionSync {
   private readonly _push: PushService;
-  // Its own client: the shop's plug-in routes take none of the store client's settings.
-  private readonly _http: AxiosInstance;
+  // The plug-in's client, with its time-out.
+  private readonly _http: HttpClient;
   private _auth: SessionSource | null = null;
   private _favorites: FavoritesSink | null = null;
+  private _deviceOrders: DeviceOrdersSink | null = null;
+  // Whether the last announcement of the session had a token: its end is a sign-out.
+  private _signedIn = false;
   private _pushToken: string | null = null;
   private _lastSyncedCustomer: number | null = null;
   // The push token and customer the shop last got (or is getting) a registration for.
@@ -42,7 +52,7 @@ export class SessionSync {
   private readonly _unsubscribers: (() => void)[] = [];
   private readonly _listener = () => this._syncUserState();
 
-  constructor(push: PushService, http: AxiosInstance = createHttpClient()) {
+  constructor(push: PushService, http: HttpClient = shopClient('plugin')) {
     this._push = push;
     this._http = http;
   }
@@ -57,10 +67,12 @@ export class SessionSync {
   }
 
   /** Begins following the session; runs one sync at once. */
-  attach(auth: SessionSource, favorites: FavoritesSink): void {
+  attach(auth: SessionSource, favorites: FavoritesSink, deviceOrders: DeviceOrdersSink | null = null): void {
     if (this._disposed || this._auth) return;
     this._auth = auth;
     this._favorites = favorites;
+    this._deviceOrders = deviceOrders;
+    this._signedIn = auth.token != null;
     auth.addListener(this._listener);
     this._syncUserState();
   }
@@ -83,6 +95,11 @@ export class SessionSync {
     const favorites = this._favorites;
     // A token may arrive before the session is attached; attaching syncs anyway.
     if (this._disposed || !auth || !favorites) return;
+
+    // A signed-in customer's orders leave the device with the session; guests' orders stay.
+    const signedIn = auth.token != null;
+    if (this._signedIn && !signedIn) this._deviceOrders?.forgetCustomerOrders();
+    this._signedIn = signedIn;
 
     const userId = auth.userId;
     if (userId != null && userId !== this._lastSyncedCustomer) {
@@ -146,11 +163,7 @@ export class SessionSync {
   /** Answers whether the shop took the registration. */
   async _registerFcmToken(pushToken: string, sessionToken: string): Promise<boolean> {
     try {
-      await this._http.post(
-        AppConstants.storeOrigin + DEVICES_PATH,
-        { token: pushToken, platform: 'android' },
-        { headers: { Authorization: `Bearer ${sessionToken}`, 'Content-Type': 'application/json' } },
-      );
+      await this._http.post(DEVICES_ROUTE, { token: pushToken, platform: 'android' }, { headers: bearer(sessionToken) });
       return true;
     } catch (error) {
       devLog('No se pudo registrar el dispositivo para notificaciones: ', failureText(error));

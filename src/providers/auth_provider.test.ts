@@ -16,6 +16,7 @@ import {
   type Profile,
 } from './auth_provider';
 import { getJson } from '../test_support/shop_fetch';
+import { readOrderStatus } from '../services/order_status_service';
 
 const TOKEN_ROUTE = '/wp-json/jwt-auth/v1/token';
 const USERS_ME = '/wp-json/wp/v2/users/me';
@@ -96,12 +97,16 @@ describe('sign-in', () => {
   });
 
   test.each([
-    ['403 whose message says incorrect in capitals', 403, { code: '[jwt_auth] incorrect_password', message: 'The password is INCORRECT.' }, 'Usuario o contraseña incorrectos'],
-    ['403 whose message says invalid', 403, { message: 'Invalid username' }, 'Usuario o contraseña incorrectos'],
+    // The real JWT plug-in's answers: told by their code, never by their words or markup.
+    ['an unknown user name', 403, { code: '[jwt_auth] invalid_username', message: '<strong>Error:</strong> The username <strong>nadie</strong> is not registered on this site.', data: { status: 403 } }, 'Usuario o contraseña incorrectos'],
+    ['an unknown e-mail', 403, { code: '[jwt_auth] invalid_email', message: 'Unknown email address. Check again or try your username.', data: { status: 403 } }, 'Usuario o contraseña incorrectos'],
+    ['a wrong password', 403, { code: '[jwt_auth] incorrect_password', message: 'The password is <a href="x">INCORRECT</a>.' }, 'Usuario o contraseña incorrectos'],
+    ['an empty user name', 403, { code: '[jwt_auth] empty_username', message: '<strong>Error:</strong> The username field is empty.' }, 'Escribe tu usuario o correo.'],
+    ['an empty password', 403, { code: '[jwt_auth] empty_password', message: '<strong>Error:</strong> The password field is empty.' }, 'Escribe tu contraseña.'],
+    ['a message with no known code, as plain text', 400, { code: 'x', message: '<b>Cuenta</b> bloqueada &amp; revisada' }, 'Cuenta bloqueada & revisada'],
     ['an error without a body', 500, '', 'Error de conexión'],
     ['an error object without a message', 400, { code: 'x' }, 'Error de conexión'],
-    ['a message without any of the four words', 400, { message: 'Cuenta bloqueada temporalmente' }, 'Cuenta bloqueada temporalmente'],
-    ['a plain text body', 503, 'Sitio en mantenimiento', 'Sitio en mantenimiento'],
+    ['a page instead of JSON, never shown', 503, '<html><body>Sitio en mantenimiento</body></html>', 'Error de conexión'],
   ])('login failure: %s', async (_name, status, body, expected) => {
     await local.shop.setFault({ method: 'POST', path: TOKEN_ROUTE, kind: 'status', status, body });
     const auth = await startedProvider();
@@ -441,7 +446,8 @@ describe('registration', () => {
     ['message about the username', 409, { code: 'other', message: 'Sorry, that Username already exists!' }, 'Este nombre de usuario ya existe'],
     ['other message, unchanged', 400, { code: 'registration-error-missing-password', message: 'La contraseña es muy corta.' }, 'La contraseña es muy corta.'],
     ['error object without a message', 500, { code: 'internal' }, 'Error al registrarse'],
-    ['plain text body', 502, 'Puerta de enlace caída', 'Puerta de enlace caída'],
+    ['a page instead of JSON, never shown', 502, '<html>Puerta de enlace caída</html>', 'Error al registrarse'],
+    ['a message with markup, as plain text', 400, { code: 'other', message: '<strong>Error:</strong> la contraseña es &quot;corta&quot;' }, 'Error: la contraseña es "corta"'],
     ['empty body', 500, '', 'Error al registrarse'],
   ])('failure: %s', async (_name, status, body, expected) => {
     await local.shop.setFault({ method: 'POST', path: REGISTER, kind: 'status', status, body });
@@ -550,20 +556,32 @@ describe('derived profile values', () => {
 });
 
 describe('a token the shop declares dead', () => {
-  test('a catalogue read refused with 403 jwt_auth_ ends the session; the catalogue still loads', async () => {
-    const forged = fakeJwt({ data: { user: { id: String(ana.id) } } });
+  test('an order status read refused with 403 jwt_auth_ ends the session; the catalogue still loads without the token', async () => {
+    const forged = await shopToken('ana');
     secureStore.set('jwt_token', forged);
     await AsyncStorage.setItem('cached_user', JSON.stringify({ id: ana.id, username: 'ana' }));
     const auth = await startedProvider();
     expect(auth.isLoggedIn).toBe(true);
 
-    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    // The token has expired since: the JWT plug-in refuses it wherever it is sent.
+    await local.shop.setFault({ path: '/wp-json/wc/store/v1/order/*', kind: 'status', status: 403, body: { code: 'jwt_auth_invalid_token', message: 'Expired token', data: { status: 403 } } });
     await expect(ApiService.instance.getProducts(1)).resolves.toHaveLength(20);
-    await waitUntil(() => auth.token === null);
+    await readOrderStatus({ orderId: 1, orderKey: 'wc_order_x', token: forged });
+    await waitUntil(() => auth.token === null && ApiService.instance.sessionToken === null);
 
     expect(auth.isLoggedIn).toBe(false);
     expect(secureStore.has('jwt_token')).toBe(false);
     expect(ApiService.instance.sessionToken).toBeNull();
+    auth.dispose();
+  });
+
+  test('a stored token the sign-in plug-in refuses on the profile read ends the session at start', async () => {
+    const forged = fakeJwt({ data: { user: { id: String(ana.id) } } });
+    secureStore.set('jwt_token', forged);
+    await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
+    const auth = await startedProvider();
+    await waitUntil(() => auth.token === null);
+    expect(secureStore.has('jwt_token')).toBe(false);
     auth.dispose();
   });
 
@@ -574,7 +592,7 @@ describe('a token the shop declares dead', () => {
     secureStore.set('jwt_token', 'someone-elses-token');
     await ApiService.instance.reloadJwt();
     await local.shop.setFault({ path: '/wp-json/*', kind: 'jwt_forbidden' });
-    await ApiService.instance.getProducts(1);
+    await readOrderStatus({ orderId: 1, orderKey: 'wc_order_x', token: 'someone-elses-token' });
     expect(auth.token).toBe(token);
     auth.dispose();
   });

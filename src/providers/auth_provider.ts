@@ -1,20 +1,18 @@
-import { create as createHttpClient, isAxiosError, type AxiosError, type AxiosInstance } from 'axios';
-
-import { AppConstants } from '../config/constants';
 import { base64Decode, utf8Decode } from '../config/encoding';
-import { integerOf, isJsonObject, jsonText, parseInteger, type JsonObject } from '../models/json';
+import { integerOf, isJsonObject, parseInteger, type JsonObject } from '../models/json';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { protectedStorage } from '../platform/secure_store';
-import { ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
+import { announceSessionTokenRejected, ApiService, JWT_KEY, onSessionTokenRejected } from '../services/api_service';
 import { failureText } from '../services/app_exception';
+import { bearer, interfaceBase, shopClient } from '../services/shop_clients';
+import { isShopFailure, type ShopFailure } from '../services/shop_failure';
 import { ChangeNotifier } from './change_notifier';
 
 const CACHED_USER_KEY = 'cached_user';
 const CACHED_USERNAME_KEY = 'cached_username';
 const CACHED_EMAIL_KEY = 'cached_email';
 
-const TIMEOUT_MS = 20_000;
 const CONNECTION_ERROR = 'Error de conexión';
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos';
 const REGISTER_FAILED = 'Error al registrarse';
@@ -103,7 +101,7 @@ export function _splitFirstLastName(fullName: string): { firstName: string; last
 /** The shop's customer route for one customer; the id is an integer, so nothing else reaches the path. */
 export function _customerEndpoint(id: number): string {
   if (!Number.isSafeInteger(id)) throw new Error(`id de cliente no válido: ${id}`);
-  return `${AppConstants.storeOrigin}/wp-json/mercavo/v1/app/customers/${id}`;
+  return `${interfaceBase('plugin')}/app/customers/${id}`;
 }
 
 function textField(profile: Profile, key: string): string {
@@ -159,15 +157,10 @@ function setOwn(target: JsonObject, key: string, value: unknown): void {
   Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
 }
 
-function isTimeoutOrCancel(error: AxiosError): boolean {
-  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT' || error.code === 'ERR_CANCELED';
-}
-
 // ---- the session state ----
 
 /** The customer's session: the shop's JWT and the merged profile of the signed-in customer. */
 export class AuthProvider extends ChangeNotifier {
-  private readonly _client: AxiosInstance;
   private _token: string | null = null;
   private _user: Profile | null = null;
   private _isLoading = false;
@@ -192,10 +185,6 @@ export class AuthProvider extends ChangeNotifier {
         devLog('La tienda rechazó la sesión guardada; se cierra la sesión');
         void this.logout();
       }
-    });
-    this._client = createHttpClient({
-      timeout: TIMEOUT_MS,
-      headers: { accept: 'application/json' },
     });
     this.ready = this._loadToken().catch((error: unknown) => {
       devLog('No se pudo cargar la sesión guardada: ', failureText(error));
@@ -291,15 +280,13 @@ export class AuthProvider extends ChangeNotifier {
     await this._fetchUser();
   }
 
-  private _bearer(token: string): Record<string, string> {
-    return { Authorization: `Bearer ${token}` };
-  }
-
   private async _getObject(url: string, token: string): Promise<JsonObject | null> {
     try {
-      const response = await this._client.get(url, { headers: this._bearer(token) });
+      const response = await shopClient('wordpress').get(url, { headers: bearer(token) });
       return isJsonObject(response.data) ? { ...response.data } : null;
-    } catch {
+    } catch (error) {
+      // The JWT plug-in declares the token dead: the session ends (no catalogue read carries it).
+      if (isShopFailure(error, 'session_expired')) announceSessionTokenRejected(token);
       return null;
     }
   }
@@ -312,7 +299,7 @@ export class AuthProvider extends ChangeNotifier {
       return;
     }
 
-    let profile = await this._getObject(`${AppConstants.storeOrigin}/wp-json/wp/v2/users/me`, token);
+    let profile = await this._getObject('/wp/v2/users/me', token);
     const jwtUserId = _decodeJwtUserId(token);
     const customerId = (profile ? integerOf(profile.id) : null) ?? jwtUserId;
 
@@ -368,7 +355,7 @@ export class AuthProvider extends ChangeNotifier {
   async login(username: string, password: string): Promise<boolean> {
     this._start();
     try {
-      const response = await this._client.post(`${AppConstants.storeOrigin}/wp-json/jwt-auth/v1/token`, {
+      const response = await shopClient('wordpress').post('/jwt-auth/v1/token', {
         username: username.trim(),
         password,
       });
@@ -391,7 +378,7 @@ export class AuthProvider extends ChangeNotifier {
       await this._fetchUser();
       return true;
     } catch (error) {
-      this._errorMessage = isAxiosError(error) ? loginFailureText(error.response?.data) : failureText(error);
+      this._errorMessage = isShopFailure(error) ? loginFailureText(error) : failureText(error);
       return false;
     } finally {
       this._finish();
@@ -417,7 +404,7 @@ export class AuthProvider extends ChangeNotifier {
     this._start();
     try {
       const { firstName, lastName } = _splitFirstLastName(fullName.trim());
-      const response = await this._client.post(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/app/register`, {
+      const response = await shopClient('plugin').post('/app/register', {
         email: email.trim(),
         username: username.trim(),
         password,
@@ -431,7 +418,7 @@ export class AuthProvider extends ChangeNotifier {
       if (!signedIn) this._createdAccountUsername = username.trim();
       return signedIn;
     } catch (error) {
-      this._errorMessage = isAxiosError(error) ? registerFailureText(error.response?.data) : failureText(error);
+      this._errorMessage = isShopFailure(error) ? registerFailureText(error) : failureText(error);
       return false;
     } finally {
       this._finish();
@@ -441,10 +428,10 @@ export class AuthProvider extends ChangeNotifier {
   async recoverPassword(email: string): Promise<boolean> {
     this._start();
     try {
-      await this._client.post(`${AppConstants.storeOrigin}/wp-json/bdpwr/v1/reset-password`, { email: email.trim() });
+      await shopClient('wordpress').post('/bdpwr/v1/reset-password', { email: email.trim() });
       return true;
     } catch (error) {
-      this._errorMessage = isAxiosError(error) ? resetFailureText(error) : failureText(error);
+      this._errorMessage = isShopFailure(error) ? resetFailureText(error) : failureText(error);
       return false;
     } finally {
       this._finish();
@@ -492,38 +479,46 @@ export class AuthProvider extends ChangeNotifier {
 
 // ---- failure texts ----
 
-function loginFailureText(body: unknown): string {
-  let candidate = CONNECTION_ERROR;
-  if (isJsonObject(body)) {
-    if (body.message != null) candidate = jsonText(body.message);
-  } else if (typeof body === 'string' && body !== '') {
-    candidate = body;
-  }
-  const lower = candidate.toLowerCase();
-  if (['invalid', 'incorrect', 'contraseña', 'usuario'].some((word) => lower.includes(word))) return WRONG_CREDENTIALS;
-  return candidate;
+/** The JWT plug-in's code without its "[jwt_auth] " mark. */
+function signInCode(code: string): string {
+  return code.replace(/^\[jwt_auth\]\s*/, '').trim();
 }
 
-function registerFailureText(body: unknown): string {
-  if (isJsonObject(body)) {
-    const code = body.code != null ? jsonText(body.code) : '';
-    const text = typeof body.message === 'string' && body.message !== '' ? body.message : REGISTER_FAILED;
-    const lower = text.toLowerCase();
-    if (code === 'registration-error-email-exists' || lower.includes('email')) return EMAIL_EXISTS;
-    if (code === 'registration-error-username-exists' || lower.includes('username')) return USERNAME_EXISTS;
-    return text;
-  }
-  if (typeof body === 'string' && body !== '') return body;
-  return REGISTER_FAILED;
+const SIGN_IN_TEXTS: Readonly<Record<string, string>> = {
+  invalid_username: WRONG_CREDENTIALS,
+  invalid_email: WRONG_CREDENTIALS,
+  incorrect_password: WRONG_CREDENTIALS,
+  empty_username: 'Escribe tu usuario o correo.',
+  empty_password: 'Escribe tu contraseña.',
+};
+
+/**
+ * A refused sign-in, told by the plug-in's code; any other refusal by the shop's message as
+ * plain text (its markup never reaches the screen); no answer at all is the connection text.
+ */
+function loginFailureText(failure: ShopFailure): string {
+  const known = SIGN_IN_TEXTS[signInCode(failure.code)];
+  if (known) return known;
+  if (failure.status === null) return CONNECTION_ERROR;
+  return failure.shopMessage !== '' ? failure.shopMessage : CONNECTION_ERROR;
 }
 
-function resetFailureText(error: AxiosError): string | null {
-  const response = error.response;
-  const body: unknown = response?.data;
-  const connectionFailure = !response && !isTimeoutOrCancel(error);
-  const carriesMessage = isJsonObject(body) && body.message != null;
-  if (response?.status === 404 || connectionFailure || (response && !carriesMessage)) return RESET_ON_WEB;
-  if (isJsonObject(body)) return body.message != null ? jsonText(body.message) : RESET_FAILED;
+function registerFailureText(failure: ShopFailure): string {
+  if (failure.status === null) return CONNECTION_ERROR;
+  const code = failure.code;
+  const text = failure.shopMessage;
+  const lower = text.toLowerCase();
+  if (code === 'registration-error-email-exists' || lower.includes('email')) return EMAIL_EXISTS;
+  if (code === 'registration-error-username-exists' || lower.includes('username')) return USERNAME_EXISTS;
+  // A page instead of WordPress's JSON (a host's error page) is never shown.
+  return text !== '' ? text : REGISTER_FAILED;
+}
+
+function resetFailureText(failure: ShopFailure): string | null {
   // A time-out: no text of our own; the login screen still offers the site's reset page.
-  return null;
+  if (failure.kind === 'timeout') return null;
+  const connectionFailure = failure.status === null;
+  const carriesMessage = isJsonObject(failure.body) && failure.body.message != null;
+  if (failure.status === 404 || connectionFailure || !carriesMessage) return RESET_ON_WEB;
+  return failure.shopMessage !== '' ? failure.shopMessage : RESET_FAILED;
 }

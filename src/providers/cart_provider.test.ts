@@ -10,7 +10,8 @@ import { Product } from '../models/product';
 import { AppException } from '../services/app_exception';
 import { ApiService, onSessionTokenRejected } from '../services/api_service';
 import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
-import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, followedRedirect, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { CART_KEY, COUPON_MESSAGE_MAX, CartProvider, ORDERS_NOT_ACCEPTED, REQUEST_ID_KEY } from './cart_provider';
+import { followedRedirect } from '../services/order_service';
 import { DeviceOrdersProvider } from './device_orders';
 import { getJson } from '../test_support/shop_fetch';
 
@@ -270,10 +271,12 @@ describe('an answer the transport followed to another address', () => {
     ['another origin, same path', 'https://www.tienda.mx/wp-json/wc/v3/orders', true],
     ['plain http instead', 'http://tienda.mx/wp-json/wc/v3/orders', true],
     ['an address that cannot be read', 'no es una dirección', true],
-    ['no final address (a transport that hands redirects back)', undefined, false],
-    ['an empty final address', '', false],
-  ])('%s', (_case, responseURL, followed) => {
-    expect(followedRedirect({ request: responseURL === undefined ? {} : { responseURL } }, asked)).toBe(followed);
+  ])('%s', (_case, url, followed) => {
+    expect(followedRedirect({ redirected: true, url }, asked)).toBe(followed);
+  });
+
+  test('an answer the transport did not redirect is its own', () => {
+    expect(followedRedirect({ redirected: false, url: 'https://tienda.mx/mi-cuenta/' }, asked)).toBe(false);
   });
 });
 
@@ -496,7 +499,8 @@ describe('order creation', () => {
   test('an expired session is reported, not retried elsewhere', async () => {
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: 'caducado' })).resolves.toBeNull();
-    expect(cart.lastError).toMatch(/^\[HTTP 401\] /);
+    // The JWT plug-in refuses a token that is no JWT before the route runs.
+    expect(cart.lastError).toMatch(/^\[HTTP 403\] \[jwt_auth_invalid_token\] /);
     expect((await orderPosts()).map((p) => p.path)).toEqual([CUSTOM_PATH]);
   });
 
@@ -634,7 +638,8 @@ describe('order creation', () => {
     expect((sent.body as JsonObject).line_items).toEqual([
       { product_id: PRODUCT_IDS.variableRing, quantity: 1, variation_id: RING_VARIATION_IDS.oroRosaCualquierTalla, meta_data: [{ key: 'tamano', value: '7' }] },
     ]);
-    const stored = (await getJson(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { headers: { Authorization: `Bearer ${token}` } })).data;
+    // WooCommerce answers an order read to the shop's credentials, not to the customer.
+    const stored = (await getJson(`${local.shop.origin}/wp-json/wc/v3/orders/${order!.id}`, { params: shopCredentials() })).data;
     expect(stored.line_items[0].meta_data).toEqual(expect.arrayContaining([expect.objectContaining({ key: 'tamano', value: '7', display_key: 'Tamaño' })]));
   });
 
@@ -645,8 +650,9 @@ describe('order creation', () => {
     if (fallback) await local.shop.setFault({ method: 'POST', path: CUSTOM_PATH, kind: 'rest_no_route' });
     const cart = await filledCart();
     await expect(cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: ` ${COUPON_CODES.expired} ` })).resolves.toBeNull();
-    expect(cart.couponError).toBe('Este cupón ha caducado.');
-    expect(cart.lastError).toBe('[HTTP 400] [woocommerce_rest_invalid_coupon] Este cupón ha caducado.');
+    // The shop's own words, as plain text.
+    expect(cart.couponError).toBe(`El cupón "${COUPON_CODES.expired.toLowerCase()}" ha caducado.`);
+    expect(cart.lastError).toBe(`[HTTP 400] [woocommerce_rest_invalid_coupon] El cupón "${COUPON_CODES.expired.toLowerCase()}" ha caducado.`);
     const posts = await orderPosts();
     expect(posts.at(-1)!.body).toMatchObject({ coupon_lines: [{ code: COUPON_CODES.expired }] });
     expect(cart.itemCount).toBe(3);
@@ -684,7 +690,10 @@ describe('order creation', () => {
     const order = await cart.createOrderStepper({ billing, shipping, jwt: token, couponCode: COUPON_CODES.welcome });
     const subtotal = 2 * 899 + 1899;
     const off = Math.round(subtotal * 10) / 100;
-    expect(order).toMatchObject({ total: (subtotal - off).toFixed(2), discount_total: off.toFixed(2), coupons: [{ code: 'bienvenida10', discount: off.toFixed(2) }] });
+    // The shop's route prices shipping itself (the flat rate); WooCommerce's charges only the shipping lines sent.
+    const shippingCost = fallback ? 0 : 99;
+    expect(order).toMatchObject({ total: (subtotal - off + shippingCost).toFixed(2), discount_total: off.toFixed(2), coupons: [{ code: 'bienvenida10' }] });
+    expect(Number(order?.coupons?.[0].discount)).toBeCloseTo(off, 2);
     expect(cart.couponError).toBeNull();
   });
 

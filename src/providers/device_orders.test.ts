@@ -2,8 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { CartItem } from '../models/cart_item';
 import { Product } from '../models/product';
-import { captureDevLog } from '../test_support/test_shop';
+import type { OrderStatusReading } from '../services/order_status_service';
+import { captureDevLog, secureStore } from '../test_support/test_shop';
 import {
+  DEVICE_ORDER_SECRET_PREFIX,
   deviceOrderLines,
   DEVICE_ORDERS_KEY,
   DeviceOrdersProvider,
@@ -44,6 +46,7 @@ function deviceRecord(): DeviceOrdersProvider {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  secureStore.clear();
 });
 
 afterEach(async () => {
@@ -187,7 +190,10 @@ describe('the pending order a new confirm would repeat', () => {
     ['another chosen option', {}, [{ ...ring, options: { Talla: '8', Color: 'Oro' } }, watch], signedIn, false],
     ['another variation', {}, [{ ...ring, variationId: 12 }, watch], signedIn, false],
     ['a line fewer', {}, [ring], signedIn, false],
+    ['on hold: a bank transfer in review', { status: 'on-hold' }, [ring, watch], signedIn, true],
+    ['failed: a card declined', { status: 'failed' }, [ring, watch], signedIn, true],
     ['already paid', { status: 'processing' }, [ring, watch], signedIn, false],
+    ['cancelled', { status: 'cancelled' }, [ring, watch], signedIn, false],
     ['older than a day', { createdAt: new Date(NOW - RECENT_ORDER_MS - 1000).toISOString() }, [ring, watch], signedIn, false],
     ['another customer', { customerId: 8 }, [ring, watch], signedIn, false],
     ["a guest's order, asked by a signed-in customer", { customerId: null }, [ring, watch], signedIn, false],
@@ -198,5 +204,83 @@ describe('the pending order a new confirm would repeat', () => {
     await device.ready;
     device.record(order(5, changes));
     expect(device.pendingWithLines(lines, owner, NOW)?.id).toBe(found ? 5 : undefined);
+  });
+});
+
+describe("an order's key and billing e-mail", () => {
+  test('are kept in the protected storage, never in the ordinary store, and come back after a restart', async () => {
+    const first = deviceRecord();
+    await first.ready;
+    first.record(order(1, { customerId: null, billingEmail: 'invitado@example.com' }));
+    await first.saved;
+    const ordinary = (await AsyncStorage.getItem(DEVICE_ORDERS_KEY))!;
+    expect(ordinary).not.toContain('wc_order_1');
+    expect(ordinary).not.toContain('invitado@example.com');
+    expect(secureStore.get(`${DEVICE_ORDER_SECRET_PREFIX}1`)).toContain('wc_order_1');
+
+    const again = deviceRecord();
+    await again.ready;
+    expect(again.find(1)).toMatchObject({ orderKey: 'wc_order_1', billingEmail: 'invitado@example.com' });
+  });
+
+  test('a record of an older version moves them to the protected storage', async () => {
+    const legacy = { id: 3, order_key: 'wc_order_3', created_at: new Date(NOW).toISOString(), total: '1.00', status: 'pending', billing_email: 'a@b.mx', customer_id: null, lines: [] };
+    await AsyncStorage.setItem(DEVICE_ORDERS_KEY, JSON.stringify([legacy]));
+    const device = deviceRecord();
+    await device.ready;
+    await device.saved;
+    expect(device.find(3)).toMatchObject({ orderKey: 'wc_order_3', billingEmail: 'a@b.mx' });
+    expect(await AsyncStorage.getItem(DEVICE_ORDERS_KEY)).not.toContain('wc_order_3');
+    expect(secureStore.has(`${DEVICE_ORDER_SECRET_PREFIX}3`)).toBe(true);
+  });
+
+  test("at sign-out the customers' orders are forgotten, key and all; guests' orders stay", async () => {
+    const device = deviceRecord();
+    await device.ready;
+    device.record(order(1));
+    device.record(order(2, { customerId: null }));
+    device.forgetCustomerOrders();
+    await device.saved;
+    expect(device.orders.map((o) => o.id)).toEqual([2]);
+    expect(secureStore.has(`${DEVICE_ORDER_SECRET_PREFIX}1`)).toBe(false);
+    expect(secureStore.has(`${DEVICE_ORDER_SECRET_PREFIX}2`)).toBe(true);
+  });
+});
+
+describe('reading the kept orders again', () => {
+  const ok = (status: string): OrderStatusReading => ({ ok: true, state: 'awaiting', status });
+
+  test.each<[string, OrderStatusReading, string, string | null]>([
+    ["the shop's word", ok('processing'), 'processing', null],
+    ['a refusal with a code', { ok: false, reason: 'HTTP 401', failure: 'refused', code: 'woocommerce_rest_invalid_order' }, 'pending', 'refused'],
+    ['a lost connection', { ok: false, reason: 'Sin conexión', failure: 'offline', code: '' }, 'pending', 'stale'],
+    ['a time-out', { ok: false, reason: 'Tiempo', failure: 'timeout', code: '' }, 'pending', 'stale'],
+    ['a failing shop', { ok: false, reason: 'HTTP 500', failure: 'server', code: 'internal_server_error' }, 'pending', 'stale'],
+  ])('%s', async (_case, reading, status, mark) => {
+    const device = deviceRecord();
+    await device.ready;
+    device.record(order(1, { customerId: null }));
+    await device.refreshStatuses(async () => reading);
+    expect(device.find(1)?.status).toBe(status);
+    expect(device.readingOf(1)).toBe(mark);
+  });
+
+  test('a few at a time, newest first, none for orders whose status can no longer change', async () => {
+    const device = deviceRecord();
+    await device.ready;
+    for (let id = 1; id <= 8; id++) device.record(order(id, { customerId: null, status: id === 7 ? 'completed' : id === 6 ? 'cancelled' : 'pending' }));
+    const asked: number[] = [];
+    let running = 0;
+    let most = 0;
+    await device.refreshStatuses(async (o) => {
+      asked.push(o.id);
+      running++;
+      most = Math.max(most, running);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running--;
+      return ok('pending');
+    });
+    expect(asked).toEqual([8, 5, 4, 3, 2, 1]);
+    expect(most).toBe(3);
   });
 });

@@ -2,7 +2,9 @@ import type { CartItem } from '../models/cart_item';
 import { integerOf, isJsonObject, jsonText, parseJsonList, type JsonObject } from '../models/json';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
+import { protectedStorage } from '../platform/secure_store';
 import { failureText } from '../services/app_exception';
+import type { OrderStatusReading } from '../services/order_status_service';
 import { ChangeNotifier } from './change_notifier';
 
 /** Where the orders made on this device are kept. */
@@ -11,6 +13,31 @@ export const DEVICE_ORDERS_KEY = 'device_orders';
 export const MAX_DEVICE_ORDERS = 50;
 /** How long an unpaid order counts as the one a new confirm may repeat. */
 export const RECENT_ORDER_MS = 24 * 60 * 60 * 1000;
+/**
+ * Where an order's key and billing e-mail are kept, one protected item per order: together
+ * they let anyone read the order's address and phone from the shop.
+ */
+export const DEVICE_ORDER_SECRET_PREFIX = 'device_order_';
+/** How many status reads run at once. */
+export const STATUS_READS_AT_ONCE = 3;
+
+// Statuses after which the shop no longer changes an order by itself.
+const SETTLED_STATUSES = ['completed', 'cancelled', 'refunded'];
+
+/** True when the shop may since have moved the order on, so its status is worth reading again. */
+export function statusMayChange(status: string): boolean {
+  return !SETTLED_STATUSES.includes(status.trim().toLowerCase());
+}
+
+/**
+ * What the last read of an order's status said beside the status: `refused` (the shop does
+ * not know this order under its key and e-mail: 401/403/404 with a code) or `stale` (the shop
+ * could not be asked, so the status shown is the last one known).
+ */
+export type DeviceOrderReading = 'refused' | 'stale';
+
+/** The unpaid statuses a new confirm of the same lines asks about first. */
+export const REPEATABLE_STATUSES = ['pending', 'on-hold', 'failed'];
 
 /** One line of an order made here, in the form a cart is compared with. */
 export interface DeviceOrderLine {
@@ -86,11 +113,9 @@ function isOwnedBy(order: DeviceOrder, owner: OrderOwner): boolean {
 function storedForm(order: DeviceOrder): JsonObject {
   return {
     id: order.id,
-    order_key: order.orderKey,
     created_at: order.createdAt,
     total: order.total,
     status: order.status,
-    billing_email: order.billingEmail,
     customer_id: order.customerId,
     lines: order.lines.map((line) => ({
       product_id: line.productId,
@@ -139,11 +164,12 @@ function orderFromStored(value: unknown): DeviceOrder {
   if (!Array.isArray(value.lines)) throw new TypeError('sin líneas');
   return {
     id,
-    orderKey: text(value.order_key, 'order_key'),
+    // Kept in the protected storage since; an older record still holds them here.
+    orderKey: value.order_key === undefined ? '' : text(value.order_key, 'order_key'),
     createdAt,
     total: text(value.total, 'total'),
     status: text(value.status, 'status'),
-    billingEmail: text(value.billing_email, 'billing_email'),
+    billingEmail: value.billing_email === undefined ? '' : text(value.billing_email, 'billing_email'),
     customerId,
     lines: value.lines.map(lineFromStored),
     ...(receiptFromStored(value.receipt) ? { receipt: receiptFromStored(value.receipt) } : {}),
@@ -166,9 +192,29 @@ export function storedDeviceOrders(raw: string): DeviceOrder[] | null {
   return orders;
 }
 
+async function writeSecret(order: DeviceOrder): Promise<void> {
+  try {
+    await protectedStorage.setItem(DEVICE_ORDER_SECRET_PREFIX + order.id, JSON.stringify({ key: order.orderKey, email: order.billingEmail }));
+  } catch (error) {
+    devLog('No se pudo guardar la clave de un pedido del dispositivo: ', failureText(error));
+  }
+}
+
+async function readSecret(id: number): Promise<{ orderKey: string; billingEmail: string }> {
+  try {
+    const raw = await protectedStorage.getItem(DEVICE_ORDER_SECRET_PREFIX + id);
+    const value: unknown = raw == null ? null : JSON.parse(raw);
+    if (isJsonObject(value) && typeof value.key === 'string' && typeof value.email === 'string') return { orderKey: value.key, billingEmail: value.email };
+  } catch (error) {
+    devLog('No se pudo leer la clave de un pedido del dispositivo: ', failureText(error));
+  }
+  return { orderKey: '', billingEmail: '' };
+}
+
 /**
  * The orders created at the shop from this device, newest first, kept in the
- * key-value store under "device_orders" (at most `MAX_DEVICE_ORDERS`).
+ * key-value store under "device_orders" (at most `MAX_DEVICE_ORDERS`), each order's key
+ * and billing e-mail in the protected storage.
  *
  * - `ready` settles once the stored list is read (never rejects); `saved` once every change is written.
  * - `orders`, `guestOrders`, `find(id)` read the list.
@@ -180,6 +226,7 @@ export function storedDeviceOrders(raw: string): DeviceOrder[] | null {
 export class DeviceOrdersProvider extends ChangeNotifier {
   private _orders: readonly DeviceOrder[] = Object.freeze([]);
   private _writes: Promise<void> = Promise.resolve();
+  private readonly _readings = new Map<number, DeviceOrderReading>();
 
   readonly ready: Promise<void>;
 
@@ -193,12 +240,18 @@ export class DeviceOrdersProvider extends ChangeNotifier {
   private async _restore(): Promise<void> {
     const raw = await keyValueStore.getString(DEVICE_ORDERS_KEY);
     if (raw == null) return;
-    const stored = storedDeviceOrders(raw);
-    if (stored === null) {
+    const read = storedDeviceOrders(raw);
+    if (read === null) {
       devLog('Pedidos del dispositivo ilegibles; se descartan: ', raw.slice(0, 200));
       await keyValueStore.remove(DEVICE_ORDERS_KEY);
       return;
     }
+    // Keys and e-mails still in the ordinary store move to the protected one.
+    const legacy = read.filter((order) => order.orderKey !== '' || order.billingEmail !== '');
+    for (const order of legacy) await writeSecret(order);
+    const stored: DeviceOrder[] = [];
+    for (const order of read) stored.push(order.orderKey !== '' || order.billingEmail !== '' ? order : { ...order, ...(await readSecret(order.id)) });
+    if (legacy.length > 0) this._written();
     // Orders recorded while the device was read are newer than the stored ones.
     const added = this._orders;
     const merged = [...added, ...stored.filter((order) => !added.some((known) => known.id === order.id))];
@@ -218,7 +271,7 @@ export class DeviceOrdersProvider extends ChangeNotifier {
 
   /** Settles when every change so far has been written to the device. */
   get saved(): Promise<void> {
-    return this._writes;
+    return Promise.all([this._writes, this._secrets]).then(() => undefined);
   }
 
   find(id: number): DeviceOrder | undefined {
@@ -228,8 +281,70 @@ export class DeviceOrdersProvider extends ChangeNotifier {
   record(order: DeviceOrder): void {
     const copy: DeviceOrder = { ...order, lines: order.lines.map((line) => ({ ...line, options: { ...line.options } })) };
     const rest = this._orders.filter((known) => known.id !== order.id);
-    this._orders = Object.freeze([copy, ...rest].slice(0, MAX_DEVICE_ORDERS));
+    const all = [copy, ...rest];
+    this._orders = Object.freeze(all.slice(0, MAX_DEVICE_ORDERS));
+    this._readings.delete(order.id);
+    this._secrets = this._secrets.then(() => writeSecret(copy));
+    for (const dropped of all.slice(MAX_DEVICE_ORDERS)) this._forgetSecret(dropped.id);
     this._changed();
+  }
+
+  /** What the last status read said beside the status (null: the shop's word, or not read yet). */
+  readingOf(id: number): DeviceOrderReading | null {
+    return this._readings.get(id) ?? null;
+  }
+
+  /** Removes an order from the device (the shopper's choice for one the shop does not recognise). */
+  remove(id: number): void {
+    if (!this._orders.some((order) => order.id === id)) return;
+    this._orders = Object.freeze(this._orders.filter((order) => order.id !== id));
+    this._readings.delete(id);
+    this._forgetSecret(id);
+    this._changed();
+  }
+
+  /** At sign-out: the signed-in customers' orders are forgotten; guests' orders stay on the device. */
+  forgetCustomerOrders(): void {
+    const customers = this._orders.filter((order) => order.customerId != null);
+    if (customers.length === 0) return;
+    this._orders = Object.freeze(this._orders.filter((order) => order.customerId == null));
+    for (const order of customers) {
+      this._readings.delete(order.id);
+      this._forgetSecret(order.id);
+    }
+    this._changed();
+  }
+
+  /**
+   * Reads again the status of the guests' orders whose status may still change, newest
+   * first, `STATUS_READS_AT_ONCE` at a time. A refusal marks the order as one the shop does
+   * not recognise; a lost connection keeps the last known status, marked as such.
+   */
+  async refreshStatuses(read: (order: DeviceOrder) => Promise<OrderStatusReading>, atOnce: number = STATUS_READS_AT_ONCE): Promise<void> {
+    await this.ready;
+    const queue = this.guestOrders.filter((order) => statusMayChange(order.status) && order.orderKey !== '');
+    const worker = async () => {
+      for (let order = queue.shift(); order !== undefined; order = queue.shift()) {
+        const reading = await read(order);
+        if (reading.ok) {
+          this._readings.delete(order.id);
+          if (this._orders.some((known) => known.id === order.id && known.status === reading.status)) this.notifyListeners();
+          this.updateStatus(order.id, reading.status);
+        } else {
+          this._readings.set(order.id, reading.failure === 'refused' && reading.code !== '' ? 'refused' : 'stale');
+          this.notifyListeners();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, atOnce) }, worker));
+  }
+
+  private _secrets: Promise<void> = Promise.resolve();
+
+  private _forgetSecret(id: number): void {
+    this._secrets = this._secrets.then(() => protectedStorage.deleteItem(DEVICE_ORDER_SECRET_PREFIX + id)).catch((error: unknown) => {
+      devLog('No se pudo borrar la clave de un pedido del dispositivo: ', failureText(error));
+    });
   }
 
   updateStatus(id: number, status: string): void {
@@ -251,15 +366,24 @@ export class DeviceOrdersProvider extends ChangeNotifier {
     this._changed();
   }
 
+  /**
+   * The owner's order of the last 24 hours that holds exactly these lines and is not paid:
+   * pending, on hold (a bank transfer in review) or failed (a card declined).
+   */
   pendingWithLines(lines: readonly DeviceOrderLine[], owner: OrderOwner, now: number = Date.now()): DeviceOrder | undefined {
     return this._orders.find((order) => {
       const age = now - Date.parse(order.createdAt);
-      return order.status === 'pending' && age >= 0 && age <= RECENT_ORDER_MS && isOwnedBy(order, owner) && sameLines(order.lines, lines);
+      const unpaid = REPEATABLE_STATUSES.includes(order.status.trim().toLowerCase());
+      return unpaid && age >= 0 && age <= RECENT_ORDER_MS && isOwnedBy(order, owner) && sameLines(order.lines, lines);
     });
   }
 
   private _changed(): void {
     this.notifyListeners();
+    this._written();
+  }
+
+  private _written(): void {
     // The stored list must be in memory first, or this write would replace it; each
     // write takes the list as it is then, so writes never overtake each other.
     this._writes = this._writes

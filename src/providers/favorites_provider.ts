@@ -1,11 +1,9 @@
-import { create as createHttpClient } from 'axios';
-
-import { AppConstants } from '../config/constants';
 import { integerOf, isJsonObject, parseJsonList } from '../models/json';
 import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import { readStoredJwt } from '../services/api_service';
 import { failureText } from '../services/app_exception';
+import { bearer, shopClient } from '../services/shop_clients';
 import { ChangeNotifier } from './change_notifier';
 
 const FAVORITES_KEY = 'favorites';
@@ -122,19 +120,12 @@ export class FavoritesProvider extends ChangeNotifier {
   }
 
   private async _headers(): Promise<Record<string, string>> {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
-    const token = await this._readJwtToken();
-    if (token != null) headers.Authorization = `Bearer ${token}`;
-    return headers;
+    return bearer(await this._readJwtToken());
   }
 
   private async _sendToggle(userId: number, id: number): Promise<void> {
     try {
-      await createHttpClient().post(
-        `${AppConstants.storeOrigin}/wp-json/app/v1/wishlist/toggle`,
-        { user_id: userId, product_id: id },
-        { headers: await this._headers() },
-      );
+      await shopClient('wishlist').post('/toggle', { user_id: userId, product_id: id }, { headers: await this._headers() });
     } catch (error) {
       devLog('Error sincronizando favorito con la API: ', failureText(error));
     }
@@ -178,7 +169,7 @@ export class FavoritesProvider extends ChangeNotifier {
   async fetchFavoritesFromApi(userId: number): Promise<void> {
     try {
       if (!Number.isSafeInteger(userId)) throw new Error(`id de cliente no válido: ${userId}`);
-      const response = await createHttpClient().get(`${AppConstants.storeOrigin}/wp-json/app/v1/wishlist/${userId}`, { headers: await this._headers() });
+      const response = await shopClient('wishlist').get(`/${userId}`, { headers: await this._headers() });
       if (response.status !== 200 || !Array.isArray(response.data)) return;
       const ids = wishlistIds(response.data);
       // A load still under way would otherwise put the older device list back over this one.

@@ -116,9 +116,8 @@ describe('paging', () => {
     expect(provider.currentPage).toBe(3);
     expect(provider.hasMore).toBe(true);
     expect(provider.isLoadingMore).toBe(false);
-    expect(provider.errorMessage).toBe(
-      'Exception: Error al cargar productos: HTTP 500: Ha habido un error crítico en esta web.',
-    );
+    // The app's own sentence, never the shop's words or an "Exception:".
+    expect(provider.errorMessage).toBe('La tienda no está disponible en este momento. Inténtalo más tarde.');
 
     await provider.loadMore();
     expect(provider.products).toHaveLength(60);
@@ -337,7 +336,7 @@ describe('a shop that misbehaves while paging', () => {
     await provider.loadMore();
     expect(provider.products).toHaveLength(20);
     expect(provider.hasMore).toBe(true);
-    expect(provider.loadMoreError).toBe('Exception: Error al cargar productos: Respuesta no válida de la tienda');
+    expect(provider.loadMoreError).toBe('La tienda envió una respuesta que no se puede leer. Inténtalo más tarde.');
 
     await provider.loadMore();
     expect(provider.loadMoreError).toBeNull();
@@ -397,7 +396,7 @@ describe('the home\'s kept first page', () => {
     await provider.restoreKeptPage();
     await provider.loadProducts({ refresh: true });
     await provider.loadCategories();
-    expect(provider.errorMessage).toMatch(/^Exception: Error al cargar productos: /);
+    expect(provider.errorMessage).toBe('La tienda no está disponible en este momento. Inténtalo más tarde.');
     expect(provider.products).toEqual([]);
     expect(provider.keptPage?.products).toHaveLength(20);
     expect(provider.keptPage?.categories.length).toBeGreaterThan(0);

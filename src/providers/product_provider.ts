@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject } from '../models/json';
 import type { Product } from '../models/product';
 import { devLog } from '../platform/dev_log';
 import { ApiService, type CategorySummary } from '../services/api_service';
-import { AppException, failureText } from '../services/app_exception';
+import { AppException, catalogueFailureText, failureText } from '../services/app_exception';
 import { ChangeNotifier } from './change_notifier';
 import { flashOfferCopy, KEPT_PRODUCTS_LIMIT, type KeptHomePage, type KeptHomePageStore } from './kept_home_page';
 
@@ -424,7 +424,8 @@ export class ProductProvider extends ChangeNotifier {
     } catch (error) {
       request.answered = true;
       if (request.generation !== this._generation) return null;
-      this._errorMessage = failureText(error);
+      devLog('No se pudieron cargar los productos: ', failureText(error));
+      this._errorMessage = catalogueFailureText(error);
       return this._errorMessage;
     }
   }

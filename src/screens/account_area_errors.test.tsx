@@ -71,8 +71,8 @@ test.each<[string, ComponentType, string, string]>([
   expect(screen.getByText('Reintentar')).toBeTruthy();
 });
 
-test('sign-in: a long text answer of the token route is shown masked and cut', async () => {
-  await local.shop.setFault({ path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 500, body: LONG_FAILURE });
+test("sign-in: a long message of the token route is shown masked and cut", async () => {
+  await local.shop.setFault({ path: '/wp-json/jwt-auth/v1/token', kind: 'status', status: 500, body: { code: 'x', message: LONG_FAILURE, data: { status: 500 } } });
   const registry = new ProviderRegistry();
   registry.register(AuthProvider, new AuthProvider());
   registry.register(DeviceOrdersProvider, new DeviceOrdersProvider());

@@ -1,11 +1,10 @@
 // What the account screens share besides their drawing (which lives in src/widgets/):
 // their state objects' base, a flag that tells whether the screen is still shown, and
 // the plug-in's client.
-import { create as createHttpClient, type AxiosInstance } from 'axios';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { ChangeNotifier } from '../providers/change_notifier';
-import { requestTransformsKeepingHeaders } from '../services/request_headers';
+import { HttpClient } from '../services/http_client';
 
 /** False once the screen is closed, so late answers are dropped. */
 export function useMountedRef(): { readonly current: boolean } {
@@ -31,8 +30,8 @@ export interface SessionView {
 export const ACCOUNT_REQUEST_TIMEOUT_MS = 30_000;
 
 /** A client for the shop's plug-in routes; its body-less reads keep their headers on XMLHttpRequest transports. */
-export function createPluginClient(timeoutMs: number = ACCOUNT_REQUEST_TIMEOUT_MS): AxiosInstance {
-  return createHttpClient({ timeout: timeoutMs, transformRequest: requestTransformsKeepingHeaders() });
+export function createPluginClient(timeoutMs: number = ACCOUNT_REQUEST_TIMEOUT_MS): HttpClient {
+  return new HttpClient({ timeoutMs });
 }
 
 /** The JSON headers of a plug-in route, with the session token when there is one. */

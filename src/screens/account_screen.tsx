@@ -22,6 +22,7 @@ import { createPluginClient } from './account_kit';
 import { COUPON_HINT, _avatarLetter, _messageCount, _recommendations, _shownName } from './account_rules';
 import { useMessageBar } from '../widgets/browse_kit';
 import { LoginScreen } from './login_screen';
+import { messagesUrl } from '../services/account_routes';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 type Sheet = 'settings' | 'wallet' | 'gift' | 'invoice' | null;
@@ -49,7 +50,7 @@ async function fetchMessagesCount(token: string | null): Promise<number | null> 
   try {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (token != null) headers.Authorization = `Bearer ${token}`;
-    const response = await createPluginClient().get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/mensajes`, { headers });
+    const response = await createPluginClient().get(messagesUrl(AppConstants.storeOrigin), { headers });
     return _messageCount(response.data);
   } catch {
     return null;

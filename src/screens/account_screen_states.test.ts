@@ -12,6 +12,9 @@ import { AFFILIATES_ROUTE_MISSING, AffiliateScreenState } from './affiliate_scre
 import { MESSAGES_ROUTE_MISSING } from './messages_rules';
 import { MessagesScreenState } from './messages_screen_state';
 import { OrderTrackingScreenState } from './order_tracking_screen_state';
+import type { JsonObject } from '../models/json';
+import type { HttpClient } from '../services/http_client';
+import { ShopFailure } from '../services/shop_failure';
 
 const handle = setUpTestShop();
 const CUSTOM = '/wp-json/mercavo/v1/app/customers/*';
@@ -76,7 +79,7 @@ describe('addresses', () => {
     const state = await opened();
     expect(state.error).toBe(CUSTOMERS_ROUTE_MISSING);
 
-    await handle.shop.setFault({ path: NATIVE, kind: 'status', status: 200, body: 'ok' });
+    await handle.shop.setFault({ path: NATIVE, kind: 'status', status: 200, body: [] });
     await state.load();
     expect(state.error).toBe(CUSTOMERS_ROUTE_MISSING);
   });
@@ -146,7 +149,8 @@ describe('messages', () => {
     ['the route missing', { kind: 'rest_no_route' as const }, MESSAGES_ROUTE_MISSING],
     ['a refusal in the body', { kind: 'status' as const, status: 200, body: { success: false } }, 'Exception: Error al cargar mensajes'],
     ['a signed-out answer', { kind: 'status' as const, status: 401 }, 'No has iniciado sesión.'],
-    ['a text body', { kind: 'status' as const, status: 502, body: 'Bad gateway' }, 'Bad gateway'],
+    // A page instead of WordPress's JSON is never put on screen.
+    ['a text body', { kind: 'status' as const, status: 502, body: '<html>Bad gateway</html>' }, 'Error HTTP 502'],
   ])('%s shows its own text and keeps the previous list', async (_name, fault, text) => {
     const state = await opened('luis');
     const shown = state.messages;
@@ -204,11 +208,17 @@ describe('affiliate area', () => {
   });
 
   test('an answer that is not an object counts as empty: the invitation without the way to apply', async () => {
-    await handle.shop.setFault({ path: STATS, kind: 'status', status: 200, body: 'hola' });
+    await handle.shop.setFault({ path: STATS, kind: 'status', status: 200, body: ['hola'] });
     const state = await opened('ana');
     expect(state.error).toBeNull();
     expect(state.stats).toEqual(AffStats.fromJson({}));
     expect(state.stats.registerUrl).toBeNull();
+  });
+
+  test('an answer that is not JSON is no empty record: it is told as unreadable', async () => {
+    await handle.shop.setFault({ path: STATS, kind: 'status', status: 200, body: 'hola' });
+    const state = await opened('ana');
+    expect(state.error).toBe('Respuesta no válida de la tienda');
   });
 
   test("a refusal in the body shows the shop's message and forgets the figures", async () => {
@@ -227,7 +237,7 @@ describe('a shop that never answers', () => {
   const HUNG_MS = 4000;
 
   test('account screens wait as long as the store client, 30 s', () => {
-    expect(createPluginClient().defaults.timeout).toBe(30_000);
+    expect(createPluginClient().timeoutMs).toBe(30_000);
   });
 
   test.each<[string, string, (s: SessionView) => ScreenState & { loading: boolean; error: string | null }]>([
@@ -310,5 +320,44 @@ describe('order tracking', () => {
     expect(state.result).toEqual({ kind: 'not-found' });
     state.search(String(ORDER_IDS.luisCompleted));
     expect(state.result.kind).toBe('found');
+  });
+});
+
+describe('order tracking beyond the first page', () => {
+  // The shop's answers page by page, as WordPress sends them (X-WP-TotalPages); requests are recorded.
+  function pagedShop(pages: JsonObject[][], failPage?: number) {
+    const asked: string[] = [];
+    const client = {
+      async get(url: string) {
+        asked.push(url);
+        const page = Number(/[?&]page=(\d+)/.exec(url)?.[1] ?? 1);
+        if (page === failPage) throw new ShopFailure('offline');
+        return { status: 200, data: pages[page - 1] ?? [], headers: new Headers({ 'X-WP-TotalPages': String(pages.length) }), url, redirected: false };
+      },
+    } as unknown as HttpClient;
+    return { client, asked };
+  }
+  const viewer: SessionView = { token: 't.o.k', userId: 7, ready: Promise.resolve() };
+  const orders = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from - i, number: String(from - i), status: 'completed' }));
+
+  test('an older number is asked of the shop page by page before "not found"', async () => {
+    const shop = pagedShop([orders(300, 50), orders(250, 50), orders(200, 50)]);
+    const state = new OrderTrackingScreenState(viewer, shop.client);
+    await state.open();
+    state.search('180');
+    expect(state.result).toEqual({ kind: 'loading' });
+    await waitFor(() => expect(state.result.kind).toBe('found'));
+    expect(shop.asked.map((u) => /page=(\d+)/.exec(u)?.[1] ?? '1')).toEqual(['1', '2', '3']);
+
+    state.search('9');
+    await waitFor(() => expect(state.result).toEqual({ kind: 'not-found' }));
+  });
+
+  test('a page that cannot be read is an error, never "not found"', async () => {
+    const shop = pagedShop([orders(300, 50), orders(250, 50)], 2);
+    const state = new OrderTrackingScreenState(viewer, shop.client);
+    await state.open();
+    state.search('210');
+    await waitFor(() => expect(state.result.kind).toBe('error'));
   });
 });

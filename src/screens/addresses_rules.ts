@@ -2,16 +2,12 @@
 // failure reads, and the lines of one address card.
 import { isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { shopText } from '../models/shop_text';
-import { CartProvider } from '../providers/cart_provider';
 import { clientDescription, failureBody, failureStatus } from './account_http_rules';
+import { pluginCustomerUrl, wooCustomerUrl } from '../services/account_routes';
 
-export function _customEndpoint(storeOrigin: string, customerId: number): string {
-  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/mercavo/v1/app'), `customers/${customerId}`);
-}
+export const _customEndpoint = pluginCustomerUrl;
 
-export function _nativeEndpoint(storeOrigin: string, customerId: number): string {
-  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/wc/v3'), `customers/${customerId}`);
-}
+export const _nativeEndpoint = wooCustomerUrl;
 
 function memberText(body: JsonObject, key: string): string {
   const value = body[key];

@@ -1,11 +1,11 @@
 // The addresses screen's transient state: the customer record read from the shop's
 // plug-in route, or from WooCommerce's own route when the plug-in route is missing.
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '../services/http_client';
 import { AppConstants } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/json';
 import { createPluginClient, ScreenState, type SessionView } from './account_kit';
 import { _customEndpoint, _friendlyError, _isRouteMissing, _nativeEndpoint } from './addresses_rules';
+import { wooRestAccess } from '../services/shop_clients';
 
 export const NOT_SIGNED_IN = 'No has iniciado sesión';
 const NO_CUSTOMER_DATA = 'Sin datos de cliente';
@@ -13,14 +13,14 @@ const NO_CUSTOMER_DATA = 'Sin datos de cliente';
 type Outcome = { record: JsonObject } | { failure: unknown } | { nothing: true };
 
 export class AddressesScreenState extends ScreenState {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private _customer: JsonObject | null = null;
   private _loading = true;
   private _error: string | null = null;
 
   constructor(
     private readonly _session: SessionView,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     super();
     this._client = client ?? createPluginClient();
@@ -78,7 +78,9 @@ export class AddressesScreenState extends ScreenState {
       if (!_isRouteMissing(custom.failure)) return this._finish(null, _friendlyError(custom.failure));
       remembered = custom.failure;
     }
-    const native = await this._get(_nativeEndpoint(origin, userId), headers);
+    // WooCommerce's own route takes the build's credentials, not the customer's session.
+    const woo = wooRestAccess(_nativeEndpoint(origin, userId), token);
+    const native = await this._get(woo.url, { Accept: 'application/json', ...woo.headers });
     if ('record' in native) return this._finish(native.record, null);
     if ('failure' in native) remembered = native.failure;
     return this._finish(null, remembered != null ? _friendlyError(remembered) : NO_CUSTOMER_DATA);

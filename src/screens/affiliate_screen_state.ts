@@ -1,23 +1,24 @@
 // The affiliate area's transient state: the statistics, the product address typed
 // and the referral link shown for it.
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { AppConstants } from '../config/constants';
+import { type HttpClient } from '../services/http_client';
+import { isShopFailure } from '../services/shop_failure';
 import { isJsonObject } from '../models/json';
 import { failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
 import { createPluginClient, pluginJsonHeaders, ScreenState, type SessionView } from './account_kit';
 import { AffStats, _refLink } from './affiliate_rules';
+import { affiliateStatsUrl } from '../services/account_routes';
 
 export const AFFILIATES_ROUTE_MISSING = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Afiliados REST".';
 
 function loadFailureText(error: unknown): string {
-  if (isAxiosError(error)) return failureStatus(error) === 404 ? AFFILIATES_ROUTE_MISSING : shopFailureText(error);
+  if (isShopFailure(error)) return failureStatus(error) === 404 ? AFFILIATES_ROUTE_MISSING : shopFailureText(error);
   return failureText(error);
 }
 
 export class AffiliateScreenState extends ScreenState {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private _stats: AffStats = AffStats.empty;
   private _loading = true;
   private _error: string | null = null;
@@ -26,7 +27,7 @@ export class AffiliateScreenState extends ScreenState {
 
   constructor(
     private readonly _session: Pick<SessionView, 'token' | 'ready'>,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     super();
     this._client = client ?? createPluginClient();
@@ -63,7 +64,7 @@ export class AffiliateScreenState extends ScreenState {
     try {
       // Opened straight from an address, the stored session may still be on its way.
       await this._session.ready;
-      const response = await this._client.get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/afiliados/stats`, { headers: this._headers() });
+      const response = await this._client.get(affiliateStatsUrl(AppConstants.storeOrigin), { headers: this._headers() });
       const body = isJsonObject(response.data) ? response.data : {};
       if (body.success === false && typeof body.message === 'string') {
         this._error = body.message;

@@ -25,6 +25,8 @@ describe('option line', () => {
     ['an option with a spaced slug', line([['attribute_largo', '45-cm']]), 'Largo: 45 cm'],
     ['an open size shows the shopper\'s pick', line([['pa_color', 'oro-rosa'], ['Tamaño', '']], [['tamano', '7']]), 'Color: Oro rosa | Tamaño: 7'],
     ['an open size without a pick is left out', line([['pa_color', 'oro-rosa'], ['Tamaño', '']]), 'Color: Oro rosa'],
+    // WooCommerce leaves an "any" attribute out of the variation altogether.
+    ['a size the variation leaves out shows the shopper\'s pick by its label', line([['pa_color', 'oro-rosa']], [['tamano', '7']]), 'Color: Oro rosa | Tamaño: 7'],
     ['a name the product does not list stays raw', line([['pa_metal', 'oro-14k']]), 'pa_metal: oro-14k'],
     ['an option the product does not list keeps its own text beside the label', line([['pa_color', 'negro']]), 'Color: negro'],
     ['entities decoded', line([['Grabado', 'A&amp;M']]), 'Grabado: A&M'],

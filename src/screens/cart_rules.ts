@@ -3,7 +3,7 @@ import { ellipsize } from '../format';
 import type { CartItem } from '../models/cart_item';
 import { jsonText } from '../models/json';
 import { shopText } from '../models/shop_text';
-import { productAttributeFor, productOptionFor, _normAttrName } from './variation_matching';
+import { orderLineAttributeKey, productAttributeFor, productOptionFor, _normAttrName } from './variation_matching';
 
 /**
  * "Color: Dorado | Tamaño: 7", or null when the line has no chosen options. Each of the
@@ -12,9 +12,9 @@ import { productAttributeFor, productOptionFor, _normAttrName } from './variatio
  * variation leaves open shows the shopper's pick, and is left out when there is none.
  */
 export function optionLine(item: CartItem): string | null {
-  const attributes = item.variationAttributes;
-  if (!attributes || attributes.size === 0) return null;
+  const attributes = item.variationAttributes ?? new Map<string, string>();
   const parts: string[] = [];
+  const used = new Set<string>();
   for (const [name, option] of attributes) {
     const own = productAttributeFor(item.product.attributes, name);
     const label = own && own.name != null && jsonText(own.name).trim() !== '' ? jsonText(own.name) : name;
@@ -22,11 +22,19 @@ export function optionLine(item: CartItem): string | null {
     if (option.trim() === '') {
       shown = pickFor(item, name);
       if (shown == null) continue;
+      used.add(_normAttrName(name));
     } else {
       shown = (own && productOptionFor(own, option)) ?? option;
     }
     // Names and options come from the shop as it wrote them (entities and all).
     parts.push(`${shopText(label)}: ${shopText(shown)}`);
+  }
+  // The picks for attributes the variation leaves out altogether (WooCommerce's "any"), by the product's label.
+  for (const [key, value] of item.chosenOptions ?? []) {
+    if (used.has(_normAttrName(key))) continue;
+    const own = item.product.attributes.find((a) => a.variation === true && orderLineAttributeKey(jsonText(a.name ?? ''), jsonText(a.slug ?? '')) === key) ?? productAttributeFor(item.product.attributes, key);
+    const label = own && own.name != null && jsonText(own.name).trim() !== '' ? jsonText(own.name) : key;
+    parts.push(`${shopText(label)}: ${shopText(value)}`);
   }
   return parts.length > 0 ? parts.join(' | ') : null;
 }

@@ -143,7 +143,23 @@ export function termsUrl(storeOrigin: string): string {
   return `${storeOrigin}/terminos-y-condiciones/`;
 }
 
-export const PENDING_ORDER_QUESTION = 'Ya tienes un pedido pendiente con estos productos.';
+export const PENDING_ORDER_QUESTION = 'Ya tienes un pedido con estos productos pendiente de pago.';
+
+/**
+ * What the checkout asks before a confirm repeats an unpaid order of the last 24 hours, by
+ * that order's state, and whether the order can be paid from here: a bank transfer in review
+ * ("on-hold") waits for the shop, it is not paid again.
+ */
+export function repeatOrderQuestion(status: string): { text: string; payable: boolean } {
+  switch (status.trim().toLowerCase()) {
+    case 'on-hold':
+      return { text: 'Ya tienes un pedido con estos productos: su pago está en revisión por la tienda. No hace falta pagarlo de nuevo.', payable: false };
+    case 'failed':
+      return { text: 'Ya tienes un pedido con estos productos cuyo pago no se completó. Puedes intentar pagarlo de nuevo.', payable: true };
+    default:
+      return { text: PENDING_ORDER_QUESTION, payable: true };
+  }
+}
 
 /** Who confirms, as the device's order record knows its orders: the customer's id, or a guest by the order's e-mail. */
 export function orderOwner(userId: number | null | undefined, billingEmail: string): OrderOwner {

@@ -434,7 +434,7 @@ describe("the customer's unpaid order of the same lines", () => {
     const create = jest.spyOn(cart, 'createOrderStepper');
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
-    expect(screen.getByText('Ya tienes un pedido pendiente con estos productos.')).toBeTruthy();
+    expect(screen.getByText('Ya tienes un pedido con estos productos pendiente de pago.')).toBeTruthy();
     expect(create).not.toHaveBeenCalled();
 
     await act(async () => fireEvent.press(screen.getByText('Pagar ese pedido')));
@@ -446,6 +446,19 @@ describe("the customer's unpaid order of the same lines", () => {
     expect(create).not.toHaveBeenCalled();
   });
 
+  test.each([
+    ['a bank transfer in review', 'on-hold', 'Ya tienes un pedido con estos productos: su pago está en revisión por la tienda. No hace falta pagarlo de nuevo.', 'Ver mis pedidos'],
+    ['a declined card', 'failed', 'Ya tienes un pedido con estos productos cuyo pago no se completó. Puedes intentar pagarlo de nuevo.', 'Pagar ese pedido'],
+  ])('%s is asked about first, in its own words', async (_case, status, question, action) => {
+    const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder({ status }) });
+    const create = jest.spyOn(cart, 'createOrderStepper');
+    fillForm();
+    await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
+    expect(screen.getByText(question)).toBeTruthy();
+    expect(screen.getByText(action)).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+  });
+
   test('"Crear otro" creates the new order', async () => {
     const { cart } = renderCheckout({ deviceOrders: await deviceWithPendingOrder() });
     const create = jest.spyOn(cart, 'createOrderStepper').mockResolvedValue(order);
@@ -453,7 +466,7 @@ describe("the customer's unpaid order of the same lines", () => {
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
     await act(async () => fireEvent.press(screen.getByText('Crear otro')));
     expect(create).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Ya tienes un pedido pendiente con estos productos.')).toBeNull();
+    expect(screen.queryByText('Ya tienes un pedido con estos productos pendiente de pago.')).toBeNull();
     paymentResultId();
   });
 
@@ -481,7 +494,7 @@ describe("the customer's unpaid order of the same lines", () => {
     fillForm();
     await act(async () => fireEvent.press(screen.getByTestId('checkout-confirm')));
     expect(read).toHaveBeenCalledWith(expect.objectContaining({ orderId: 77, orderKey: 'wc_order_pendiente', billingEmail: 'marta@correo.mx' }));
-    expect(screen.queryByText('Ya tienes un pedido pendiente con estos productos.') != null).toBe(asked);
+    expect(screen.queryByText('Ya tienes un pedido con estos productos pendiente de pago.') != null).toBe(asked);
     expect(create).toHaveBeenCalledTimes(asked ? 0 : 1);
     expect(deviceOrders.find(77)?.status).toBe(reading.ok ? reading.status : 'pending');
   });

@@ -18,7 +18,7 @@ import { formatPrice } from '../format';
 import { useAppNavigation } from '../navigation';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
-import { deviceOrderLines, DeviceOrdersProvider, type DeviceOrder } from '../providers/device_orders';
+import { deviceOrderLines, DeviceOrdersProvider, REPEATABLE_STATUSES, type DeviceOrder } from '../providers/device_orders';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult, deliverScreenResult } from '../screen_results';
 import { errorPrefixed, failureText } from '../services/app_exception';
@@ -41,7 +41,7 @@ import {
   paymentEnding,
   TERMS_REQUIRED_MESSAGE,
   termsUrl,
-  PENDING_ORDER_QUESTION,
+  repeatOrderQuestion,
   PENDING_PAYMENT_MESSAGE,
   UNEXPECTED_ORDER_MESSAGE,
   validateCheckoutForm,
@@ -276,7 +276,7 @@ export default function CheckoutScreen() {
           if (!mounted.current) return;
           if (reading.ok) {
             deviceOrders.updateStatus(pending.id, reading.status);
-            if (reading.status !== 'pending') pending = undefined;
+            pending = REPEATABLE_STATUSES.includes(reading.status) ? { ...pending, status: reading.status } : undefined;
           }
           if (pending) {
             setRepeated(pending);
@@ -511,17 +511,31 @@ export default function CheckoutScreen() {
           {!hasLines ? '⚠️  Agrega productos primero' : priced ? '🔒  Conexión segura SSL' : `⚠️  ${UNPRICED_CART}`}
         </AppText>
       </ScrollView>
-      <Modal visible={repeated != null} transparent animationType="fade" onRequestClose={() => setRepeated(null)}>
+      <Modal visible={repeated != null} transparent animationType="fade" onRequestClose={() => setRepeated(null)} aria-label="Pedido pendiente">
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert" testID="checkout-repeat-dialog">
-            <AppText style={styles.dialogText}>{PENDING_ORDER_QUESTION}</AppText>
+            <AppText style={styles.dialogText}>{repeated ? repeatOrderQuestion(repeated.status).text : ''}</AppText>
             <View style={styles.dialogActions}>
               <Pressable accessibilityRole="button" onPress={createAnother} style={styles.dialogButton} testID="checkout-repeat-create">
                 <AppText style={styles.dialogSecondary}>Crear otro</AppText>
               </Pressable>
-              <Pressable accessibilityRole="button" onPress={payRepeated} style={styles.dialogButton} testID="checkout-repeat-pay">
-                <AppText style={styles.dialogPrimary}>Pagar ese pedido</AppText>
-              </Pressable>
+              {repeated && !repeatOrderQuestion(repeated.status).payable ? (
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => {
+                    setRepeated(null);
+                    goToOrders();
+                  }}
+                  style={styles.dialogButton}
+                  testID="checkout-repeat-orders"
+                >
+                  <AppText style={styles.dialogPrimary}>Ver mis pedidos</AppText>
+                </Pressable>
+              ) : (
+                <Pressable accessibilityRole="button" onPress={payRepeated} style={styles.dialogButton} testID="checkout-repeat-pay">
+                  <AppText style={styles.dialogPrimary}>Pagar ese pedido</AppText>
+                </Pressable>
+              )}
             </View>
           </View>
         </View>

@@ -39,7 +39,7 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
             {error}
           </AppText>
         ) : null}
-        <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Elige tu estado">
           <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Cerrar" importantForAccessibility="no">
             <View style={styles.sheet} accessibilityRole="list" aria-label="Estados" testID={`${testID}-list`}>
               <AppText style={styles.sheetTitle} accessibilityRole="header">

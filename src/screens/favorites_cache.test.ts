@@ -102,6 +102,25 @@ describe('fetching what the cache lacks', () => {
     expect((await shop.requests()).filter((r) => r.path.includes('wishlist'))).toHaveLength(0);
   });
 
+  test("a favourite a list leaves out stays unless its own read says it is gone (404)", async () => {
+    // The Store API hides out-of-stock products from include= lists when the shop hides them.
+    connectApp(shop, 'store');
+    const favorites = await withFavorites([PRODUCT_IDS.onSaleSimple, PRODUCT_IDS.outOfStockSimple, 987654]);
+    const cache = new FavoriteProductsCache(favorites);
+    await cache._bootstrap();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(favorites.favoriteIds).toEqual([PRODUCT_IDS.onSaleSimple, PRODUCT_IDS.outOfStockSimple]);
+    expect(cache.productCache.has(PRODUCT_IDS.outOfStockSimple)).toBe(true);
+  });
+
+  test("a favourite whose own read fails for another reason is kept", async () => {
+    const favorites = await withFavorites([PRODUCT_IDS.onSaleSimple, 987654]);
+    const cache = new FavoriteProductsCache(favorites, undefined, () => Promise.reject(new Error('sin conexión')));
+    await cache._bootstrap();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(favorites.favoriteIds).toEqual([PRODUCT_IDS.onSaleSimple, 987654]);
+  });
+
   test('a failed fetch changes nothing: cache, favourites and the stored text stay', async () => {
     await storeCache([cached(PRODUCT_IDS.onSaleSimple)]);
     const before = await AsyncStorage.getItem(CACHED_FAVORITES_KEY);

@@ -7,7 +7,8 @@ import { devLog } from '../platform/dev_log';
 import { keyValueStore } from '../platform/key_value_store';
 import type { FavoritesProvider } from '../providers/favorites_provider';
 import { ApiService } from '../services/api_service';
-import { failureText } from '../services/app_exception';
+import { AppException, failureText } from '../services/app_exception';
+import { ShopFailure } from '../services/shop_failure';
 
 export const CACHED_FAVORITES_KEY = 'cached_favs_products';
 
@@ -63,6 +64,8 @@ export class FavoriteProductsCache {
   constructor(
     private readonly _favorites: FavoritesProvider,
     private readonly _fetch: FavoriteProductsFetch = fetchFromShop,
+    // One product by its own id: only its 404 says a favourite is gone.
+    private readonly _readOne: (id: number) => Promise<Product> = (id) => ApiService.instance.getProduct(id),
   ) {}
 
   get productCache(): ReadonlyMap<number, Product> {
@@ -131,11 +134,24 @@ export class FavoriteProductsCache {
           returned.add(product.id);
         }
       }
+      // A list leaves out what it likes (the Store API hides products out of stock): a favourite
+      // it did not send is read by its own id, and goes only when that read says it is gone.
+      const gone: number[] = [];
+      for (const id of missing.filter((known) => !returned.has(known))) {
+        try {
+          const product = await this._readOne(id);
+          if (product.isPublished) fetched.set(id, product);
+          else gone.push(id);
+        } catch (error) {
+          const failure = error instanceof AppException ? error.shopFailure : error instanceof ShopFailure ? error : null;
+          if (failure?.status === 404) gone.push(id);
+          else devLog('Favorito no leído; se conserva: ', id, ' ', failureText(error));
+        }
+      }
       // Nothing is applied until every page is in: a failure leaves cache and favourites as they were.
       if (this._disposed) return;
       for (const [id, product] of fetched) this._cache.set(id, product);
-      const notReturned = missing.filter((id) => !returned.has(id));
-      if (notReturned.length > 0) this._removeFromFavoritesIfUnpublished(notReturned);
+      if (gone.length > 0) this._removeFromFavoritesIfUnpublished(gone);
       this._keepOnly(ids);
       await this._persistCache();
     } catch (error) {

@@ -97,7 +97,7 @@ export function useImageViewer(label: string) {
 
   const element =
     url == null ? null : (
-      <Modal visible transparent={false} animationType="fade" onRequestClose={close} statusBarTranslucent>
+      <Modal visible transparent={false} animationType="fade" onRequestClose={close} statusBarTranslucent aria-label={label}>
         <View style={styles.page} testID="image-viewer">
           <View style={[styles.bar, { paddingTop: insets.top }]}>
             <Pressable onPress={close} style={styles.back} accessibilityRole="button" accessibilityLabel="Cerrar imagen" hitSlop={8} testID="image-viewer-close">

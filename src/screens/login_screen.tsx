@@ -222,7 +222,7 @@ export function LoginScreen() {
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
-      <Modal visible={recovering} transparent animationType="fade" onRequestClose={() => setRecovering(false)}>
+      <Modal visible={recovering} transparent animationType="fade" onRequestClose={() => setRecovering(false)} aria-label="Recuperar contraseña">
         <View style={styles.dialogBackdrop}>
           <View style={styles.dialog} accessibilityViewIsModal aria-label="Recuperar contraseña" testID="recover-dialog">
             <AppText style={styles.dialogTitle} accessibilityRole="header" aria-level={2}>

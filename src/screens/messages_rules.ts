@@ -3,6 +3,7 @@
 import { isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { shopText } from '../models/shop_text';
 import { AppException } from '../services/app_exception';
+import { hideMessageUrl } from '../services/account_routes';
 
 function text(json: JsonObject, key: string): string {
   const value = json[key];
@@ -81,8 +82,6 @@ export function _shareText(message: MvMessage): string {
 }
 
 /** The hide route of one message; the id goes in as one path segment whatever the shop sent. */
-export function _hideUrl(storeOrigin: string, id: string): string {
-  return `${storeOrigin}/wp-json/mercavo/v1/mensajes/${encodeURIComponent(id)}/ocultar`;
-}
+export const _hideUrl = hideMessageUrl;
 
 export const MESSAGES_ROUTE_MISSING = 'Endpoint no encontrado. Activa el snippet Woody "Mercavo App - Mensajes REST".';

@@ -1,22 +1,23 @@
 // The messages inbox's transient state: the list the shop publishes, and which
 // message is being hidden.
-import { isAxiosError, type AxiosInstance } from 'axios';
-
 import { AppConstants } from '../config/constants';
+import { type HttpClient } from '../services/http_client';
+import { isShopFailure } from '../services/shop_failure';
 import { errorPrefixed, failureText } from '../services/app_exception';
 import { failureStatus, shopFailureText } from './account_http_rules';
 import { createPluginClient, pluginJsonHeaders, ScreenState, type SessionView } from './account_kit';
 import { MESSAGES_ROUTE_MISSING, MvMessage, _hideUrl, readMessages } from './messages_rules';
+import { messagesUrl } from '../services/account_routes';
 
 function loadFailureText(error: unknown): string {
-  if (isAxiosError(error)) return failureStatus(error) === 404 ? MESSAGES_ROUTE_MISSING : shopFailureText(error);
+  if (isShopFailure(error)) return failureStatus(error) === 404 ? MESSAGES_ROUTE_MISSING : shopFailureText(error);
   return failureText(error);
 }
 
 export type HideOutcome = { hidden: true } | { hidden: false; text: string };
 
 export class MessagesScreenState extends ScreenState {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private _messages: MvMessage[] = [];
   private _loading = true;
   private _error: string | null = null;
@@ -24,7 +25,7 @@ export class MessagesScreenState extends ScreenState {
 
   constructor(
     private readonly _session: SessionView,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     super();
     this._client = client ?? createPluginClient();
@@ -57,7 +58,7 @@ export class MessagesScreenState extends ScreenState {
     try {
       // Opened straight from an address, the stored session may still be on its way.
       await this._session.ready;
-      const response = await this._client.get(`${AppConstants.storeOrigin}/wp-json/mercavo/v1/mensajes`, {
+      const response = await this._client.get(messagesUrl(AppConstants.storeOrigin), {
         params: { per_page: 20 },
         headers: this._headers(),
       });
@@ -79,7 +80,7 @@ export class MessagesScreenState extends ScreenState {
       this._messages = this._messages.filter((m) => m.id !== message.id);
       return { hidden: true };
     } catch (error) {
-      return { hidden: false, text: errorPrefixed(isAxiosError(error) ? shopFailureText(error) : failureText(error)) };
+      return { hidden: false, text: errorPrefixed(isShopFailure(error) ? shopFailureText(error) : failureText(error)) };
     } finally {
       this._hidingId = null;
       this.changed();

@@ -1,16 +1,15 @@
 // The order tracking screen's transient state: the signed-in customer's orders, read
 // from the same route as the orders list, and the number searched among them.
-import type { AxiosInstance } from 'axios';
-
+import type { HttpClient } from '../services/http_client';
 import type { JsonObject } from '../models/json';
 import { createPluginClient, ScreenState, type SessionView } from './account_kit';
-import { fetchCustomerOrders } from './customer_orders';
+import { fetchCustomerOrders, findCustomerOrder } from './customer_orders';
 import { _findOrder, _latestOrders } from './order_tracking_rules';
 
 export type SearchResult = { kind: 'none' } | { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'not-found' } | { kind: 'found'; order: JsonObject };
 
 export class OrderTrackingScreenState extends ScreenState {
-  private readonly _client: AxiosInstance;
+  private readonly _client: HttpClient;
   private _orders: JsonObject[] = [];
   private _loading = true;
   private _error: string | null = null;
@@ -18,10 +17,15 @@ export class OrderTrackingScreenState extends ScreenState {
   /** The customer whose orders are held (or being read); another one signing in reads again. */
   private _loadedFor: number | null = null;
   private _generation = 0;
+  // The pages the shop has of the customer's orders, as its first answer said.
+  private _totalPages: number | undefined = undefined;
+  // The number being looked for beyond the first page, and a failure of that look-up.
+  private _lookingFor: string | null = null;
+  private _lookupError: string | null = null;
 
   constructor(
     private readonly _session: SessionView,
-    client?: AxiosInstance,
+    client?: HttpClient,
   ) {
     super();
     this._client = client ?? createPluginClient();
@@ -51,7 +55,11 @@ export class OrderTrackingScreenState extends ScreenState {
     // A failed read is not an empty account: it must never read as "not found".
     if (this._error != null) return { kind: 'error', text: this._error };
     const order = _findOrder(this._orders, this._searched);
-    return order != null ? { kind: 'found', order } : { kind: 'not-found' };
+    if (order != null) return { kind: 'found', order };
+    // Older orders are on later pages: the shop is asked before "not found".
+    if (this._lookingFor === this._searched) return { kind: 'loading' };
+    if (this._lookupError != null) return { kind: 'error', text: this._lookupError };
+    return { kind: 'not-found' };
   }
 
   async load(): Promise<void> {
@@ -66,11 +74,29 @@ export class OrderTrackingScreenState extends ScreenState {
     if (generation !== this._generation) return;
     if ('orders' in outcome) {
       this._orders = outcome.orders;
+      this._totalPages = outcome.totalPages;
     } else {
       this._orders = [];
       this._error = outcome.error;
     }
     this._loading = false;
+    this.changed();
+    if (this._searched != null) void this._lookUp(this._searched);
+  }
+
+  /** Looks for a number the first page does not hold on the shop's later pages. */
+  private async _lookUp(number: string): Promise<void> {
+    if (this._loading || this._error != null || _findOrder(this._orders, number) != null) return;
+    if ((this._totalPages ?? 1) <= 1) return;
+    const generation = this._generation;
+    this._lookingFor = number;
+    this._lookupError = null;
+    this.changed();
+    const outcome = await findCustomerOrder(this._client, this._session, (orders) => _findOrder(orders, number), this._totalPages);
+    if (generation !== this._generation || this._lookingFor !== number) return;
+    this._lookingFor = null;
+    if ('error' in outcome) this._lookupError = outcome.error;
+    else if (outcome.order) this._orders = [...this._orders, outcome.order];
     this.changed();
   }
 
@@ -83,6 +109,8 @@ export class OrderTrackingScreenState extends ScreenState {
 
   search(number: string): void {
     this._searched = number;
+    this._lookupError = null;
     this.changed();
+    void this._lookUp(number);
   }
 }

@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
+import { answerFailureKind, ShopFailure } from '../services/shop_failure';
 
 import {
   filterOrders,
@@ -22,11 +22,9 @@ import {
   orderRows,
 } from './orders_rules';
 
-/** A failed request as axios reports it, with or without an answer. */
-function failure(status: number | null, data?: unknown): AxiosError {
-  const config = { headers: new AxiosHeaders() };
-  const response = status == null ? undefined : ({ status, statusText: '', data, headers: {}, config } as AxiosResponse);
-  return new AxiosError(status == null ? 'Network Error' : `Request failed with status code ${status}`, status == null ? 'ERR_NETWORK' : 'ERR_BAD_REQUEST', config, null, response);
+/** A failed request as the shop client reports it, with or without an answer. */
+function failure(status: number | null, data?: unknown): ShopFailure {
+  return status == null ? new ShopFailure('offline') : new ShopFailure(answerFailureKind(status, data), { status, body: data });
 }
 
 const ENDPOINT_MISSING =
@@ -43,6 +41,7 @@ test.each([
   ['an object without an "orders" list', { orders: 'none' }, null],
   ['a text', 'hola', null],
   ['entries that are not objects are left out', [{ id: 3 }, null, 5], [{ id: 3 }]],
+  ['a checkout-draft is no order', [{ id: 4, status: 'checkout-draft' }, { id: 5, status: 'pending' }], [{ id: 5, status: 'pending' }]],
 ])('orders of %s', (_case, body, expected) => {
   expect(ordersOf(body)).toEqual(expected);
 });

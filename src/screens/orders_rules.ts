@@ -1,32 +1,31 @@
 // Pure rules of the orders list: where the orders are read, how an answer becomes a
 // list, the error texts, the status chip and the card's texts.
-import { isAxiosError } from 'axios';
-
 import { integerOf, isJsonList, isJsonObject, jsonText, type JsonObject } from '../models/json';
 import { readablePrice } from '../models/product';
 import { shopText } from '../models/shop_text';
-import type { DeviceOrder } from '../providers/device_orders';
-import { CartProvider } from '../providers/cart_provider';
+import { statusMayChange, type DeviceOrder, type DeviceOrderReading } from '../providers/device_orders';
+import { isShopFailure } from '../services/shop_failure';
+import { pluginOrdersUrl, wooOrdersUrl } from '../services/account_routes';
 import { colors } from '../theme';
 
-export function _customEndpoint(storeOrigin: string, customerId: number): string {
-  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/mercavo/v1/app'), `orders?customer=${customerId}`);
-}
+export const _customEndpoint = pluginOrdersUrl;
 
-export function _nativeEndpoint(storeOrigin: string, customerId: number): string {
-  return CartProvider.join(CartProvider.join(storeOrigin, '/wp-json/wc/v3'), `orders?customer=${customerId}&per_page=50`);
-}
+export const _nativeEndpoint = wooOrdersUrl;
 
-/** The orders in an answer: a bare list, or an object's "orders" list; null for anything else. */
+/**
+ * The orders in an answer: a bare list, or an object's "orders" list; null for anything
+ * else. A `checkout-draft` (what WooCommerce keeps of a checkout that never became an order,
+ * a refused code for one) is no order of the customer's: never listed, tracked or paid.
+ */
 export function ordersOf(body: unknown): JsonObject[] | null {
   const list = isJsonList(body) ? body : isJsonObject(body) && isJsonList(body.orders) ? body.orders : null;
   // Entries that are not objects cannot be drawn as cards.
-  return list ? list.filter(isJsonObject) : null;
+  return list ? list.filter(isJsonObject).filter((order) => orderStatus(order) !== 'checkout-draft') : null;
 }
 
 function responseOf(error: unknown): { status: number; data: unknown } | null {
-  if (!isAxiosError(error) || !error.response) return null;
-  return { status: error.response.status, data: error.response.data };
+  if (!isShopFailure(error) || error.status === null) return null;
+  return { status: error.status, data: error.body };
 }
 
 const textOf = (value: unknown) => (value == null ? '' : jsonText(value));
@@ -43,10 +42,11 @@ export function _isRouteMissing(error: unknown): boolean {
 
 /** The client's own words for a failure that brought no readable answer. */
 function clientDescription(error: unknown): string | null {
-  if (isAxiosError(error)) {
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Tiempo de espera agotado';
-    if (!error.response) return 'Sin conexión con la tienda';
-    return `Error HTTP ${error.response.status}`;
+  if (isShopFailure(error)) {
+    if (error.kind === 'timeout') return 'Tiempo de espera agotado';
+    if (error.kind === 'bad_answer') return 'Respuesta no válida de la tienda';
+    if (error.status === null) return 'Sin conexión con la tienda';
+    return `Error HTTP ${error.status}`;
   }
   return error instanceof Error && error.message !== '' ? error.message : null;
 }
@@ -194,22 +194,39 @@ export function paidMessage(orderId: number): string {
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The device's record of an order made here, in the form of the shop's order records that the cards draw. */
-export function deviceOrderRecord(order: DeviceOrder): JsonObject {
+/** What a kept order's card says when the shop refused its status read. */
+export const ORDER_NOT_RECOGNISED = 'La tienda no reconoce este pedido';
+/** What a kept order's card says when the shop could not be asked. */
+export const LAST_KNOWN_STATUS = 'Último estado conocido (sin conexión con la tienda)';
+
+/** The note of a kept order's card for the last status read; null when the shop's word stands. */
+export function deviceOrderNote(order: JsonObject): string | null {
+  if (order[READING_MEMBER] === 'refused') return ORDER_NOT_RECOGNISED;
+  if (order[READING_MEMBER] === 'stale') return LAST_KNOWN_STATUS;
+  return null;
+}
+
+// Where the device's record carries its last reading; no order of the shop has this member.
+const READING_MEMBER = 'mv_device_reading';
+
+/**
+ * The device's record of an order made here, in the form of the shop's order records that
+ * the cards draw, with what the last status read said beside the status.
+ */
+export function deviceOrderRecord(order: DeviceOrder, reading: DeviceOrderReading | null = null): JsonObject {
   // Written on the device in UTC; the card shows the device's own time of day.
   const at = new Date(order.createdAt);
   const local = Number.isNaN(at.getTime())
     ? null
     : `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-  return { id: order.id, status: order.status, date_created: local, total: order.total, order_key: order.orderKey, billing: { email: order.billingEmail } };
+  const record: JsonObject = { id: order.id, status: order.status, date_created: local, total: order.total, order_key: order.orderKey, billing: { email: order.billingEmail } };
+  if (reading !== null) record[READING_MEMBER] = reading;
+  return record;
 }
-
-// Statuses after which the shop no longer changes an order by itself.
-const SETTLED_STATUSES = ['completed', 'cancelled', 'refunded'];
 
 /** True when the shop may since have moved the order on, so its status is worth reading again. */
 export function mayHaveMoved(order: DeviceOrder): boolean {
-  return !SETTLED_STATUSES.includes(order.status.trim().toLowerCase());
+  return statusMayChange(order.status);
 }
 
 export type OrdersRow =

@@ -235,6 +235,21 @@ describe("a guest's orders made on this device", () => {
     expect(screen.queryByTestId('device-orders-heading')).toBeNull();
   });
 
+  test("an order the shop refuses says the shop does not recognise it and can be removed; a lost connection keeps the last status, marked", async () => {
+    // The real shop's refusal of a wrong key and e-mail.
+    await local.shop.setFault({ path: '/wp-json/wc/store/v1/order/94', kind: 'status', status: 401, body: { code: 'woocommerce_rest_invalid_order', message: 'Invalid order ID or key provided.', data: { status: 401 } } });
+    await local.shop.setFault({ path: '/wp-json/wc/store/v1/order/95', kind: 'drop' });
+    const device = deviceWith(guestOrder(95, 'processing'), guestOrder(94, 'processing'));
+    renderOrders({ signedIn: false, deviceOrders: device });
+    await waitFor(() => expect(screen.getAllByTestId('order-reading-note').map((el) => el.props.children)).toEqual(['La tienda no reconoce este pedido', 'Último estado conocido (sin conexión con la tienda)']));
+    // the refused one shows no status and offers no payment; the other keeps "En proceso"
+    expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['En proceso']);
+    fireEvent.press(screen.getByTestId('order-remove-94'));
+    await waitFor(() => expect(screen.queryByTestId('order-card-94')).toBeNull());
+    expect(device.find(94)).toBeUndefined();
+    await device.saved;
+  });
+
   test("signed in, they follow the account's own orders", async () => {
     await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: [{ id: 77, status: 'processing', total: '10' }] });
     await local.shop.setFault({ path: STORE_ORDER, kind: 'status', status: 200, body: { id: 94, status: 'pending' } });

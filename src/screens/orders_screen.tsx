@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../services/http_client';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
@@ -22,9 +22,10 @@ import { fetchCustomerOrders, NOT_SIGNED_IN } from './customer_orders';
 import {
   _statusColor,
   _statusLabel,
+  deviceOrderNote,
   deviceOrderRecord,
+  ORDER_NOT_RECOGNISED,
   formatOrderDate,
-  mayHaveMoved,
   orderRows,
   emptyFilterText,
   filterOrders,
@@ -58,19 +59,15 @@ export default function OrdersScreen() {
   const navigation = useAppNavigation();
   const insets = useSafeAreaInsets();
   const [state, setState] = useState<OrdersState>({ orders: [], loading: true, error: null });
-  const [http] = useState<AxiosInstance>(() => createPluginClient());
+  const [http] = useState<HttpClient>(() => createPluginClient());
   const mounted = useRef(true);
 
   // A guest has no account to list them: only the shop's word on each order made here.
-  const _refreshDeviceOrders = useCallback(async () => {
-    await deviceOrders.ready;
-    await Promise.all(
-      deviceOrders.guestOrders.filter(mayHaveMoved).map(async (order) => {
-        const reading = await readOrderStatus({ orderId: order.id, orderKey: order.orderKey, billingEmail: order.billingEmail });
-        if (reading.ok) deviceOrders.updateStatus(order.id, reading.status);
-      }),
-    );
-  }, [deviceOrders]);
+  // A few at a time, newest first; a refusal is told apart from a lost connection.
+  const _refreshDeviceOrders = useCallback(
+    () => deviceOrders.refreshStatuses((order) => readOrderStatus({ orderId: order.id, orderKey: order.orderKey, billingEmail: order.billingEmail })),
+    [deviceOrders],
+  );
 
   const _fetchOrders = useCallback(() => {
     // Each order's card changes when its answer comes; the account's list does not wait for them.
@@ -146,7 +143,9 @@ export default function OrdersScreen() {
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<OrdersRow>) => {
-      if (item.kind === 'order') return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} onOpen={(orderId) => navigation.navigate('OrderDetail', { orderId })} />;
+      if (item.kind === 'order') {
+        return <OrderCard order={item.order} onPay={(target) => void _payNow(target)} onOpen={(orderId) => navigation.navigate('OrderDetail', { orderId })} onRemove={(id) => deviceOrders.remove(id)} />;
+      }
       if (item.kind === 'device-heading') {
         return (
           <AppText style={styles.sectionHeading} accessibilityRole="header" testID="device-orders-heading">
@@ -167,10 +166,10 @@ export default function OrdersScreen() {
         </View>
       );
     },
-    [_payNow, _reload, navigation],
+    [_payNow, _reload, navigation, deviceOrders],
   );
 
-  const rows = orderRows(filterOrders(orders, filter), error, filterOrders(deviceOrders.guestOrders.map(deviceOrderRecord), filter));
+  const rows = orderRows(filterOrders(orders, filter), error, filterOrders(deviceOrders.guestOrders.map((order) => deviceOrderRecord(order, deviceOrders.readingOf(order.id))), filter));
   const showAll = () => navigation.setParams({ filter: undefined });
   const filterBar =
     filter != null ? (
@@ -234,10 +233,13 @@ export default function OrdersScreen() {
   );
 }
 
-function OrderCard({ order, onPay, onOpen }: { order: JsonObject; onPay(target: PayableOrder): void; onOpen(orderId: number): void }) {
+function OrderCard({ order, onPay, onOpen, onRemove }: { order: JsonObject; onPay(target: PayableOrder): void; onOpen(orderId: number): void; onRemove(id: number): void }) {
   const status = orderStatus(order);
   const color = _statusColor(status);
-  const payable = payableOrder(order);
+  const note = deviceOrderNote(order);
+  const unknown = note === ORDER_NOT_RECOGNISED;
+  // An order the shop does not recognise has no status to show and nothing to pay.
+  const payable = unknown ? null : payableOrder(order);
   const id = integerOf(order.id);
   return (
     <View style={styles.card} testID={`order-card-${String(order.id)}`}>
@@ -254,12 +256,19 @@ function OrderCard({ order, onPay, onOpen }: { order: JsonObject; onPay(target: 
         <AppText style={styles.cardTitle} numberOfLines={1}>
           {orderTitle(order)}
         </AppText>
-        <View style={[styles.chip, { backgroundColor: `${color}1F` }]} testID="order-status-chip">
-          <AppText style={[styles.chipText, { color }]} numberOfLines={1} testID="order-status">
-            {_statusLabel(status)}
-          </AppText>
-        </View>
+        {unknown ? null : (
+          <View style={[styles.chip, { backgroundColor: `${color}1F` }]} testID="order-status-chip">
+            <AppText style={[styles.chipText, { color }]} numberOfLines={1} testID="order-status">
+              {_statusLabel(status)}
+            </AppText>
+          </View>
+        )}
       </View>
+      {note !== null ? (
+        <AppText style={styles.date} testID="order-reading-note">
+          {note}
+        </AppText>
+      ) : null}
       <AppText style={styles.date} testID="order-date">
         {formatOrderDate(order.date_created)}
       </AppText>
@@ -274,6 +283,17 @@ function OrderCard({ order, onPay, onOpen }: { order: JsonObject; onPay(target: 
           testID={`order-pay-${payable.orderId}`}
         >
           <AppText style={styles.payText}>Pagar ahora</AppText>
+        </Pressable>
+      ) : null}
+      {unknown ? (
+        <Pressable
+          onPress={() => onRemove(Number(order.id))}
+          style={({ pressed }) => [styles.pay, pressed && styles.payPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar el pedido #${String(order.id)} de este dispositivo`}
+          testID={`order-remove-${String(order.id)}`}
+        >
+          <AppText style={styles.payText}>Quitar de este dispositivo</AppText>
         </Pressable>
       ) : null}
     </View>

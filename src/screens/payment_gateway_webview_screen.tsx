@@ -184,7 +184,7 @@ function PaymentPage({ route, navigation }: Props) {
           <ActivityIndicator size={48} color={colors.brand} accessibilityLabel="Cargando la página de pago" />
         </View>
       ) : null}
-      <Modal visible={confirmingCancel} transparent animationType="fade" onRequestClose={() => setConfirmingCancel(false)}>
+      <Modal visible={confirmingCancel} transparent animationType="fade" onRequestClose={() => setConfirmingCancel(false)} aria-label="¿Cancelar pago?">
         <View style={styles.backdrop}>
           <View style={styles.dialog} accessibilityRole="alert" testID="payment-cancel-dialog">
             <AppText style={styles.dialogTitle}>¿Cancelar pago?</AppText>

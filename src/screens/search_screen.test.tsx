@@ -9,6 +9,7 @@ import { ProductProvider, type CatalogueSource } from '../providers/product_prov
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { AppException } from '../services/app_exception';
 import { SearchScreen } from './search_screen';
+import { ShopFailure } from '../services/shop_failure';
 
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }) }));
 
@@ -36,11 +37,12 @@ function renderSearch(getProducts: CatalogueSource['getProducts']) {
 test('a failed search shows the failure with "Reintentar", not "No se encontraron productos"', async () => {
   let fails = true;
   renderSearch(async (page) => {
-    if (fails) throw new AppException('Error al cargar productos: HTTP 503: Mantenimiento');
+    if (fails) throw new AppException('Error al cargar productos: HTTP 503: Mantenimiento', new ShopFailure('server', { status: 503, body: { code: 'x', message: 'Mantenimiento' } }));
     return page === 1 ? [Product.fromJson({ id: 4, name: 'Pulsera', price: '10', stock_status: 'instock' })] : [];
   });
   await waitFor(() => expect(screen.getByTestId('search-error')).toBeTruthy());
-  expect(screen.getByText('Exception: Error al cargar productos: HTTP 503: Mantenimiento')).toBeTruthy();
+  // The app's own sentence, never the shop's words or an "Exception:".
+  expect(screen.getByText('La tienda no está disponible en este momento. Inténtalo más tarde.')).toBeTruthy();
   expect(screen.queryByText('No se encontraron productos')).toBeNull();
 
   fails = false;

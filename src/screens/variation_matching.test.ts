@@ -1,4 +1,4 @@
-import { _findMatchingVariation, _normAttrName, _normAttrValue, _normBase, _stripDiacritics, _openPicks, optionStanding } from './variation_matching';
+import { _findMatchingVariation, _normAttrName, _normAttrValue, _normBase, _stripDiacritics, _openPicks, optionStanding, orderLineAttributeKey } from './variation_matching';
 
 describe('normalisation', () => {
   test.each([
@@ -75,7 +75,8 @@ describe('_findMatchingVariation', () => {
 describe('picks for the attributes a variation leaves open', () => {
   const attributes = [
     { name: 'Color', slug: 'pa_color', variation: true, options: ['Dorado', 'Oro rosa'] },
-    { name: 'Tamaño', slug: 'tamano', variation: true, options: ['6', '7'] },
+    // As WooCommerce sends a local attribute: its raw label as the slug.
+    { id: 0, name: 'Tamaño', slug: 'Tamaño', variation: true, options: ['6', '7'] },
     { name: 'Grabado', variation: true, options: ['Sí', 'No'] },
   ];
   const picks = new Map<string, string | null>([
@@ -85,15 +86,25 @@ describe('picks for the attributes a variation leaves open', () => {
   ]);
   const variation = (attrs: unknown[]) => ({ id: 1, attributes: attrs });
   test.each<[string, Record<string, unknown> | null, Record<string, string>]>([
-    ['an open size goes under the attribute\'s slug', variation([{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }]), { tamano: '7' }],
-    ['an absent option is open too', variation([{ name: 'Tamaño' }]), { tamano: '7' }],
-    ['without a slug, under the product\'s name', variation([{ name: 'grabado', option: '' }]), { Grabado: 'Sí' }],
-    ['an attribute the product does not list keeps the variation\'s name', variation([{ name: 'attribute_pa_metal', option: '' }]), {}],
-    ['fixed options send nothing', variation([{ name: 'pa_color', option: 'dorado' }, { name: 'Tamaño', option: '6' }]), {}],
+    ['a size sent empty and an attribute left out are both open', variation([{ name: 'pa_color', option: 'oro-rosa' }, { name: 'Tamaño', option: '' }]), { tamano: '7', grabado: 'Sí' }],
+    ["WooCommerce's shape (label, slug, option) with the size left out", variation([{ id: 3, name: 'Color', slug: 'pa_color', option: 'Oro rosa' }, { id: 0, name: 'Grabado', option: 'No' }]), { tamano: '7' }],
+    ['the slug as name, the size left out', variation([{ name: 'pa_color', option: 'oro-rosa' }, { name: 'grabado', option: 'si' }]), { tamano: '7' }],
+    ["without a slug, under the slug WordPress makes of the name", variation([{ name: 'pa_color', option: 'dorado' }, { name: 'Tamaño', option: '6' }]), { grabado: 'Sí' }],
+    ['an attribute the product does not list opens nothing', variation([{ name: 'pa_color', option: 'dorado' }, { name: 'Tamaño', option: '6' }, { name: 'Grabado', option: 'No' }, { name: 'attribute_pa_metal', option: '' }]), {}],
+    ['fixed options send nothing', variation([{ name: 'pa_color', option: 'dorado' }, { name: 'Tamaño', option: '6' }, { name: 'Grabado', option: 'No' }]), {}],
     ['no variation', null, {}],
   ])('%s', (_case, v, expected) => {
     expect(Object.fromEntries(_openPicks(attributes, v, picks))).toEqual(expected);
   });
+});
+
+test.each([
+  ['Color', 'pa_color', 'pa_color'],
+  ['Tamaño', 'Tamaño', 'tamano'],
+  ['Largo de cadena', '', 'largo-de-cadena'],
+  ['attribute_Grabado', '', 'grabado'],
+])('the order line key of %s (slug %p) is %p', (name, slug, key) => {
+  expect(orderLineAttributeKey(name, slug)).toBe(key);
 });
 
 describe('optionStanding', () => {

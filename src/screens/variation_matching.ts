@@ -144,9 +144,12 @@ export function productOptionFor(attribute: JsonObject, option: string): string 
 }
 
 /**
- * The picks for the attributes that the variation leaves open (an empty option): the key
- * WooCommerce records the attribute under on an order line (the product attribute's slug,
- * else its name) → the option picked, as the picker showed it.
+ * The picks for the attributes that the variation leaves open: the parent's variation
+ * attributes that the variation does not fix, whether it leaves them out (as WooCommerce
+ * does for "any") or sends them with an empty option. Both shapes of a variation's attribute
+ * match a parent attribute: by its label ("Color") or its slug ("pa_color"). Each pick is
+ * keyed as WooCommerce records the attribute on an order line (`orderLineAttributeKey`) →
+ * the option picked, as the picker showed it.
  */
 export function _openPicks(
   attributes: readonly unknown[],
@@ -154,19 +157,39 @@ export function _openPicks(
   selectedAttributes: ReadonlyMap<string, string | null>,
 ): Map<string, string> {
   const picks = new Map<string, string>();
-  if (!variation || !Array.isArray(variation.attributes)) return picks;
-  for (const attribute of variation.attributes) {
-    if (!isJsonObject(attribute)) continue;
-    const name = memberText(attribute.name);
-    if (name === '' || memberText(attribute.option) !== '') continue;
+  if (!variation) return picks;
+  const fixed = Array.isArray(variation.attributes) ? variation.attributes.filter(isJsonObject).filter((a) => memberText(a.option) !== '') : [];
+  for (const own of attributes) {
+    if (!isJsonObject(own) || own.variation !== true) continue;
+    const name = memberText(own.name);
+    if (name === '') continue;
+    const slug = memberText(own.slug);
+    const keys = new Set([nameKey(name), ...(slug !== '' ? [nameKey(slug)] : [])]);
+    // The variation fixes this attribute when one of its entries names it by label, slug or id.
+    const isFixed = fixed.some((entry) => keys.has(nameKey(memberText(entry.name))) || (entry.slug != null && keys.has(nameKey(memberText(entry.slug)))) || (own.id != null && own.id !== 0 && entry.id === own.id));
+    if (isFixed) continue;
     const pick = selectedAttributes.get(nameKey(name));
     if (pick == null || pick === '') continue;
-    const own = productAttributeFor(attributes, name);
-    const slug = own ? memberText(own.slug) : '';
-    const key = slug !== '' ? slug : own ? memberText(own.name) : name.trim().replace(/^attribute_/i, '');
-    picks.set(key, pick);
+    picks.set(orderLineAttributeKey(name, slug), pick);
   }
   return picks;
+}
+
+/**
+ * The key WooCommerce records an attribute under on an order line: a global attribute's
+ * taxonomy ("pa_color"), a local one's name as WordPress makes a slug of it ("Tamaño" →
+ * "tamano"). A pick sent under another key is stored beside WooCommerce's own empty one.
+ */
+export function orderLineAttributeKey(name: string, slug = ''): string {
+  if (/^pa_/i.test(slug.trim())) return slug.trim().toLowerCase();
+  return name
+    .trim()
+    .replace(/^attribute_/i, '')
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9_\s-]/g, '')
+    .replace(/[\s-]+/g, '-');
 }
 
 /** How an option stands with the other picks kept: sold in some variation, only sold out, or in none. */

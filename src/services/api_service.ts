@@ -7,6 +7,7 @@ import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
 import { type HttpClient } from './http_client';
 import { shopClient, USER_AGENT } from './shop_clients';
+import { ShopFailure } from './shop_failure';
 import { StoreApiClient } from './store_api_client';
 import { wooProductFromStore } from './store_api_reader';
 
@@ -63,7 +64,7 @@ export function announceSessionTokenRejected(token: string): void {
  * skipped with a log line naming its id. Fails only when no entry at all can be read.
  */
 function readEntries<T>(data: unknown, skipped: string, read: (entry: unknown) => T): T[] {
-  if (!Array.isArray(data)) throw new Error(INVALID_ANSWER);
+  if (!Array.isArray(data)) throw new ShopFailure('bad_answer', { message: INVALID_ANSWER });
   const entries: T[] = [];
   let firstFailure: unknown = null;
   for (const entry of data) {
@@ -204,7 +205,7 @@ export class ApiService {
       const response = await this._get('/products', query);
       return readEntries(response.data, 'Producto omitido', (item) => Product.fromJson(item));
     } catch (error) {
-      throw new AppException(`Error al cargar productos: ${failureText(error)}`);
+      throw new AppException(`Error al cargar productos: ${failureText(error)}`, error);
     }
   }
 
@@ -215,7 +216,7 @@ export class ApiService {
       if (!isJsonObject(data)) throw new Error('respuesta vacía');
       return Product.fromJson(store ? wooProductFromStore(data) : data);
     } catch (error) {
-      throw new AppException(`Error al cargar producto: ${failureText(error)}`);
+      throw new AppException(`Error al cargar producto: ${failureText(error)}`, error);
     }
   }
 
@@ -231,7 +232,7 @@ export class ApiService {
         return { ...item };
       });
     } catch (error) {
-      throw new AppException(`Error al cargar variaciones: ${failureText(error)}`);
+      throw new AppException(`Error al cargar variaciones: ${failureText(error)}`, error);
     }
   }
 
@@ -245,7 +246,7 @@ export class ApiService {
         return toCategorySummary(item);
       });
     } catch (error) {
-      throw new AppException(`Error al cargar categorías: ${failureText(error)}`);
+      throw new AppException(`Error al cargar categorías: ${failureText(error)}`, error);
     }
   }
 }

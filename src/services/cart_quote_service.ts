@@ -120,12 +120,23 @@ export function storeCartLine(item: CartItem): JsonObject {
   return line;
 }
 
+// WordPress's slug of a local attribute's name ("Tamaño" → "tamano"), as an order line keys a pick.
+function slugOf(name: string): string {
+  return name
+    .trim()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9_\s-]/g, '')
+    .replace(/[\s-]+/g, '-');
+}
+
 function attributeLabel(attributes: readonly JsonObject[], key: string): string {
   const wanted = key.trim().toLowerCase();
   for (const attribute of attributes) {
     const slug = typeof attribute.slug === 'string' ? attribute.slug.toLowerCase() : '';
     const name = typeof attribute.name === 'string' ? attribute.name : '';
-    if (wanted !== '' && (slug === wanted || name.toLowerCase() === wanted)) {
+    if (wanted !== '' && (slug === wanted || name.toLowerCase() === wanted || slugOf(name) === wanted)) {
       // A taxonomy attribute is matched by its taxonomy name; a local one by its label.
       return slug.startsWith('pa_') ? slug : name || key;
     }

@@ -53,6 +53,20 @@ function readBody(text: string): { ok: true; value: unknown } | { ok: false; tex
   }
 }
 
+// Transport codes (Node's, under tests and tools) of a connection that was never made.
+const NOT_SENT_CODES = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ERR_INVALID_URL', 'EHOSTUNREACH', 'ENETUNREACH']);
+
+/** True when the failure shows that the request never left the device. */
+function neverSent(error: unknown): boolean {
+  // Read by shape: the error may come from another realm (Node's fetch under tests).
+  const cause = error !== null && typeof error === 'object' ? (error as { cause?: unknown }).cause : undefined;
+  const code = cause && typeof cause === 'object' ? (cause as { code?: unknown }).code : undefined;
+  if (typeof code === 'string' && NOT_SENT_CODES.has(code)) return true;
+  // A browser that knows it is offline sent nothing.
+  const nav = (globalThis as { navigator?: { onLine?: boolean } }).navigator;
+  return nav?.onLine === false;
+}
+
 /** True when fewer bytes came than the answer announced: the connection was cut mid-answer. */
 function cutShort(headers: Headers, text: string): boolean {
   const announced = Number(headers.get('content-length') ?? '');
@@ -116,17 +130,18 @@ export class HttpClient {
       const text = await response.text();
       if (cutShort(response.headers, text)) throw new ShopFailure('offline');
       const read = readBody(text);
+      const redirectedTo = response.redirected ? response.url || null : null;
       if (response.status >= 400) {
         const failureBody = read.ok ? read.value : read.text;
-        throw new ShopFailure(answerFailureKind(response.status, failureBody), { status: response.status, body: failureBody });
+        throw new ShopFailure(answerFailureKind(response.status, failureBody), { status: response.status, body: failureBody, redirectedTo });
       }
-      if (!read.ok) throw new ShopFailure('bad_answer', { status: response.status, body: read.text });
+      if (!read.ok) throw new ShopFailure('bad_answer', { status: response.status, body: read.text, redirectedTo });
       return { status: response.status, data: read.value as T, headers: response.headers, url: response.url || url, redirected: response.redirected };
     } catch (error) {
       if (error instanceof ShopFailure) throw error;
       if (timedOut) throw new ShopFailure('timeout');
       // fetch fails with a TypeError when it cannot reach the shop at all.
-      throw new ShopFailure('offline');
+      throw new ShopFailure('offline', { notSent: neverSent(error) });
     } finally {
       clearTimeout(timer);
     }

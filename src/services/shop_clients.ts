@@ -45,7 +45,8 @@ export function shopClient(which: ShopInterface, origin: string = AppConstants.s
     client = new HttpClient({
       baseUrl: interfaceBase(which, origin),
       timeoutMs: SHOP_TIMEOUTS_MS[which],
-      headers: { ...appIdentityHeaders(USER_AGENT), 'X-Mercavo-App': '1' },
+      // The catalogue's reads name the app; the other interfaces get plain requests, as before.
+      headers: which === 'rest' || which === 'store' ? { 'Content-Type': 'application/json', ...appIdentityHeaders(USER_AGENT), 'X-Mercavo-App': '1' } : {},
     });
     clients.set(key, client);
   }
@@ -70,4 +71,17 @@ export async function pluginRouteFirst<T>(plugin: () => Promise<T>, woocommerce:
     if (!isShopFailure(error, 'missing_route')) throw error;
     return woocommerce();
   }
+}
+
+/**
+ * How a request to WooCommerce's own REST routes authenticates: the build's consumer
+ * credentials (as Basic, and in the query for hosts that drop the header). WooCommerce
+ * refuses a customer's session token on its order and customer routes, so without
+ * credentials the token is all there is, and the shop's refusal is what the shopper reads.
+ */
+export function wooRestAccess(url: string, token: string | null): { url: string; headers: Record<string, string> } {
+  const basic = AppConstants.basicAuthHeader;
+  if (!AppConstants.hasWooCredentials || !basic) return { url, headers: bearer(token) };
+  const query = new URLSearchParams({ consumer_key: AppConstants.consumerKey, consumer_secret: AppConstants.consumerSecret });
+  return { url: `${url}${url.includes('?') ? '&' : '?'}${query.toString()}`, headers: { Authorization: basic } };
 }

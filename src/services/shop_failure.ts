@@ -23,8 +23,15 @@ export class ShopFailure extends Error {
   readonly shopMessage: string;
   /** The answer's body as read (JSON, or the text when it was not JSON). */
   readonly body: unknown;
+  /** An `offline` failure known to have happened before anything was sent (no connection made). */
+  readonly notSent: boolean;
+  /** The address that answered after redirects the transport followed, when it differs from the one asked. */
+  readonly redirectedTo: string | null;
 
-  constructor(kind: ShopFailureKind, { status = null, body = null, message }: { status?: number | null; body?: unknown; message?: string } = {}) {
+  constructor(
+    kind: ShopFailureKind,
+    { status = null, body = null, message, notSent = false, redirectedTo = null }: { status?: number | null; body?: unknown; message?: string; notSent?: boolean; redirectedTo?: string | null } = {},
+  ) {
     const code = isJsonObject(body) && typeof body.code === 'string' ? body.code : '';
     const raw = isJsonObject(body) && typeof body.message === 'string' ? body.message : '';
     super(message ?? technicalText(kind, status, code));
@@ -34,6 +41,8 @@ export class ShopFailure extends Error {
     this.code = code;
     this.shopMessage = raw === '' ? '' : shopText(raw);
     this.body = body;
+    this.notSent = notSent;
+    this.redirectedTo = redirectedTo;
   }
 }
 

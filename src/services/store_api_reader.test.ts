@@ -159,7 +159,8 @@ describe('a variable product with slug-valued attributes', () => {
   test('a variation reads its price, stock and the options its parent names', () => {
     const [first, open] = loaded().variations;
     expect(first).toMatchObject({ id: 2001, price: '1899.00', stock_status: 'instock', attributes: [{ name: 'Color', option: 'Dorado' }, { name: 'Tamaño', option: '6' }] });
-    expect(open.attributes).toEqual([{ name: 'Color', option: 'Oro rosa' }, { name: 'Tamaño', option: '' }]);
+    // The open size is left out, as WooCommerce's REST interface leaves it out.
+    expect(open.attributes).toEqual([{ name: 'Color', option: 'Oro rosa' }]);
   });
 
   test('a variation the shop does not sell says so', () => {

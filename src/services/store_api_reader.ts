@@ -230,7 +230,9 @@ export function wooVariationFromStore(record: unknown, attributes: StoreVariatio
     purchasable: field(record, 'is_purchasable', isBool, 'verdadero o falso'),
     ...stockFields(record),
     image: images[0] ?? null,
-    attributes: attributes.map((a) => ({ ...a })),
+    // An attribute the variation leaves open ("any") is left out, as WooCommerce's REST
+    // interface does; the product's own attributes say which ones may be picked.
+    attributes: attributes.filter((a) => typeof a.option === 'string' && a.option !== '').map((a) => ({ ...a })),
     parent_id: record.parent,
   };
   for (const key of Object.keys(out)) if (out[key] === undefined) delete out[key];

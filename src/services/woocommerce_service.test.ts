@@ -111,8 +111,9 @@ describe('a store build', () => {
     const pick = (p: Record<string, unknown>) => ({
       id: p.id,
       name: p.name,
-      price: p.price,
-      regular_price: p.type === 'variable' ? undefined : p.regular_price,
+      // REST v3 writes money as WooCommerce does ("1399"), the Store API's reader with its decimals.
+      price: Number(p.price),
+      regular_price: p.type === 'variable' ? undefined : Number(p.regular_price),
       on_sale: p.on_sale,
       status: p.status,
       images: (p.images as { src: string }[]).map((i) => i.src),
