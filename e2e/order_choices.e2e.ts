@@ -122,26 +122,26 @@ test('a code the shop refuses is worded at the field with the form kept; an acce
 
   await page.locator(byTestId('checkout-coupon')).fill(COUPON_CODES.usedUp);
   await page.locator(byTestId('checkout-confirm')).click();
-  await eventually(async () => (await refusal.innerText()) === 'Se ha alcanzado el límite de uso del cupón.', 'the used-up code is not refused in the shop\'s words');
+  await eventually(async () => (await refusal.innerText()) === `Se ha alcanzado el límite de uso del cupón "${COUPON_CODES.usedUp.toLowerCase()}".`, 'the used-up code is not refused in the shop\'s words');
 
   await page.locator(byTestId('checkout-coupon')).fill(COUPON_CODES.welcome);
   await page.locator(byTestId('checkout-confirm')).click();
   // said above the payment page, where it covers none of its fields
   const notice = page.locator(byTestId('payment-notice'));
   await notice.waitFor();
-  // The sale price is 899.00; the welcome code takes 10 % off.
-  assert.equal(await notice.innerText(), 'Descuento aplicado (BIENVENIDA10): -$89.90. Total a pagar: $809.10.');
+  // The sale price is 899.00; the welcome code takes 10 % off; the shop adds its flat rate of 99.00.
+  assert.equal(await notice.innerText(), 'Descuento aplicado (BIENVENIDA10): -$89.90. Total a pagar: $908.10.');
   await page.locator(byTestId('payment-screen')).waitFor();
   const frame = paymentFrame(page);
   await eventually(async () => (await frame.locator('tr.order-total').count()) > 0, 'the payment page shows no total');
-  assert.match((await frame.locator('tr.order-total').innerText()).replace(/\s+/g, ' '), /\$809\.10/);
+  assert.match((await frame.locator('tr.order-total').innerText()).replace(/\s+/g, ' '), /\$908\.10/);
 
   const sent = (await shop.requests()).filter((r) => r.method === 'POST' && r.path === ORDER_PATH);
   assert.equal(sent.length, 3, 'the refused codes made no order; the accepted one made one');
   const orders = (await (
     await fetch(`${shop.origin}/wp-json/wc/v3/orders?customer=${DEMO_USERS.luis.id}&per_page=1&consumer_key=${shop.settings.consumerKey}&consumer_secret=${shop.settings.consumerSecret}`)
   ).json()) as { id: number; total: string; discount_total: string; coupon_lines: { code: string }[] }[];
-  assert.deepEqual([orders[0].total, orders[0].discount_total, orders[0].coupon_lines.map((c) => c.code)], ['809.10', '89.90', ['bienvenida10']]);
+  assert.deepEqual([orders[0].total, orders[0].discount_total, orders[0].coupon_lines.map((c) => c.code)], ['908.10', '89.90', ['bienvenida10']]);
 });
 
 test('a description\'s paragraphs and list items keep their lines on the product page', async () => {

@@ -61,8 +61,8 @@ test('an outside arrival at the payment address with the order key lands on the 
     await shop.clearRequests();
     await page.goto(address);
     await page.waitForURL(/\/app\/orders$/, { timeout: 20_000 });
-    // signed out, the list offers the sign-in instead of an error
-    await page.locator(`${byTestId('orders-list')}, ${byTestId('orders-empty')}, ${byTestId('orders-error')}, ${byTestId('sign-in-prompt')}`).first().waitFor({ timeout: 20_000 });
+    // The orders list as it stands for that browser: the customer's orders, or the sign-in prompt.
+    await page.locator(`${byTestId('orders-list')}, ${byTestId('orders-empty')}, ${byTestId('sign-in-prompt')}`).first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(500);
     assert.equal(await seen(), false, 'the payment view showed');
     assert.ok(!page.url().includes(orderKey));

@@ -314,7 +314,7 @@ test("a customer's order opens through the shop's one-time pay link: signed in o
   for (const r of requests) assert.ok(!JSON.stringify(r.query).includes(token), `${r.path} carries the session token in its address`);
   assert.equal(await frame.getByText('Please log in to your account below to continue to the payment form.').count(), 0);
   await pay(frame);
-  await waitForOrders(page);
+  await waitForPaidEnding(page);
   assert.equal(await orderStatus(id), 'processing');
 });
 

@@ -239,7 +239,8 @@ export function storefrontTests(api: CatalogueApi): void {
     return el.evaluate((node) => getComputedStyle(node).backgroundColor);
   }
 
-  const BRAND = 'rgb(255, 107, 0)';
+  // The deep shade of the brand, which white text and glyphs on it need (185, 76, 0 is #B94C00).
+  const BRAND = 'rgb(185, 76, 0)';
   /** The light brand tint of a selected filter chip. */
   const BRAND_TINT = 'rgba(255, 107, 0, 0.15)';
 
@@ -371,7 +372,7 @@ export function storefrontTests(api: CatalogueApi): void {
     await expectCategoryShown(grid, chosen, expected);
     // The filtered page starts at the top, under the unfolded title bar.
     await eventually(async () => Math.abs((await searchBarTop()) - unfolded) < 1, 'the title bar stays folded at the top of the page');
-    // The chosen category's tile turns orange.
+    // The chosen category's tile turns the brand's deep orange (its label and glyph are white).
     const tile = chip.locator(':scope > div').first();
     await eventually(async () => (await background(tile)) === BRAND, 'the chosen tile is not orange');
     assert.deepEqual(sorted(await allCardIds(page, grid)), sorted(expected));
@@ -459,7 +460,8 @@ export function storefrontTests(api: CatalogueApi): void {
     await input.press('Enter');
     const empty = page.locator(byTestId('search-empty'));
     await empty.waitFor();
-    assert.equal(await empty.innerText(), 'No se encontraron productos');
+    // The empty result names the search and offers the whole shop.
+    assert.match(await empty.innerText(), /No encontramos productos para «zafiro marciano»\.[\s\S]*Explorar productos/);
     assert.ok((await listRequests()).some((r) => r.query.search === nothing));
 
     // The clear button empties the field and brings back the whole list.

@@ -546,8 +546,8 @@ const styles = StyleSheet.create({
   price: { fontSize: 24, fontWeight: '700', color: ORANGE_TEXT },
   regularPrice: { fontSize: 16, color: colors.textMuted, textDecorationLine: 'line-through' },
   discount: { fontSize: 14, fontWeight: '700', color: SOLD_OUT_RED },
-  // Read by screen readers, not drawn: no size, no room taken.
-  spokenOnly: { fontSize: 1, lineHeight: 1, color: 'transparent', position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  // Read by screen readers, not seen: see-through and taking no room.
+  spokenOnly: { position: 'absolute', opacity: 0 },
   availability: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   availabilityText: { fontSize: 15, fontWeight: '600' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.sm },
