@@ -2,7 +2,7 @@
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-const SOURCES = ['src', 'public', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'scripts/shared_chunk.js', '.env', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'assets', 'index.ts', 'app.config.ts', 'metro.config.js', 'scripts/compile_hints.js', 'scripts/shared_chunk.js', '.env', 'package-lock.json'];
 
 function newestMtime(entry: string): number {
   const stat = statSync(entry);
