@@ -455,7 +455,7 @@ const RULES: readonly StyleRule[] = [
     declarations: [
       ['font-size', '16px'],
       ['line-height', '1.3'],
-      ['margin', '8px 12px 6px'],
+      ['margin', '8px 0 6px'],
       ['padding', '0'],
     ],
   },
@@ -465,8 +465,8 @@ const RULES: readonly StyleRule[] = [
     ],
     declarations: [
       ['display', 'table'],
-      ['width', 'calc(100% - 24px)'],
-      ['margin', '0 12px 12px'],
+      ['width', '100%'],
+      ['margin', '0 0 12px'],
       ['border', '1px solid #e5e7eb'],
       ['border-radius', '10px'],
       ['border-collapse', 'separate'],
@@ -509,6 +509,28 @@ const RULES: readonly StyleRule[] = [
       ['list-style', 'none'],
       ['font-size', '12px'],
       ['color', '#6b7280'],
+    ],
+  },
+  // an option on one line: "Color: Oro rosa"
+  {
+    selectors: [
+      '#order_review table.shop_table .wc-item-meta li',
+      '#order_review table.shop_table .wc-item-meta li > *',
+    ],
+    declarations: [
+      ['display', 'inline'],
+      ['margin', '0 4px 0 0'],
+      ['padding', '0'],
+      ['font-size', '12px'],
+    ],
+  },
+  {
+    selectors: [
+      '#order_review table.shop_table .wc-item-meta li::after',
+    ],
+    declarations: [
+      ['content', '""'],
+      ['display', 'block'],
     ],
   },
   {
