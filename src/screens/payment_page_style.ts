@@ -537,6 +537,9 @@ const RULES: readonly StyleRule[] = [
     selectors: [
       '#order_review table.shop_table tr.order-total th',
       '#order_review table.shop_table tr.order-total td',
+      // WooCommerce's own pay page gives the total row no class: it is the table's last
+      '#order_review table.shop_table tfoot tr:last-child th',
+      '#order_review table.shop_table tfoot tr:last-child td',
     ],
     declarations: [
       ['font-size', '16px'],
