@@ -68,6 +68,12 @@ function renderOrders({ signedIn = true, deviceOrders = new DeviceOrdersProvider
   return render(<OrdersScreen />, { wrapper });
 }
 
+/**
+ * The shopper leaves the screen. A test that ends on a changed list ends with it: the list
+ * lays out its cells 50 ms after a change, which would otherwise land after the test's last act().
+ */
+const leave = () => screen.unmount();
+
 async function orderPaths(): Promise<string[]> {
   return (await local.shop.requests()).filter((r) => r.method === 'GET' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH)).map((r) => r.path);
 }
@@ -88,6 +94,7 @@ test.each<[string, Fault[], string[]]>([
   await waitFor(() => expect(screen.getByTestId('order-card-77')).toBeTruthy());
   expect(screen.getByText('En proceso')).toBeTruthy();
   expect(await orderPaths()).toEqual(paths);
+  leave();
 });
 
 test('a missing plug-in route with no list from WooCommerce names the missing route', async () => {
@@ -121,6 +128,7 @@ test('a shop that never answers ends in the error state with "Reintentar", which
   await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: [{ id: 78, status: 'completed', total: '5' }] });
   fireEvent.press(screen.getByTestId('orders-retry'));
   await waitFor(() => expect(screen.getByTestId('order-card-78')).toBeTruthy());
+  leave();
 });
 
 describe('"Pagar ahora"', () => {
@@ -142,6 +150,7 @@ describe('"Pagar ahora"', () => {
     expect(screen.getByTestId('order-pay-82')).toBeTruthy();
     expect(screen.queryByTestId('order-pay-83')).toBeNull();
     expect(screen.queryByTestId('order-pay-84')).toBeNull();
+    leave();
   });
 
   test.each([
@@ -164,6 +173,7 @@ describe('"Pagar ahora"', () => {
     await act(async () => deliverScreenResult(params.resultId, result));
     await waitFor(async () => expect(await orderPaths()).toEqual([CUSTOM_PATH, CUSTOM_PATH]));
     expect(currentFloatingMessage()?.text ?? null).toBe(message);
+    leave();
   });
 });
 
@@ -216,6 +226,7 @@ describe("a guest's orders made on this device", () => {
       resultId: expect.any(String),
     });
     expect(screen.queryByTestId('order-pay-92')).toBeNull();
+    leave();
   });
 
   test('an unreadable answer keeps the status last read; signed out without any, the list says so as before', async () => {
@@ -247,6 +258,7 @@ describe("a guest's orders made on this device", () => {
     fireEvent.press(screen.getByTestId('order-remove-94'));
     await waitFor(() => expect(screen.queryByTestId('order-card-94')).toBeNull());
     expect(device.find(94)).toBeUndefined();
+    leave();
     await device.saved;
   });
 
@@ -258,6 +270,7 @@ describe("a guest's orders made on this device", () => {
     const cards = screen.getAllByTestId(/^order-card-/).map((el) => el.props.testID);
     expect(cards).toEqual(['order-card-77', 'order-card-94']);
     expect(screen.queryByTestId('orders-notice')).toBeNull();
+    leave();
   });
 });
 
@@ -283,6 +296,7 @@ describe("the dashboard's shortcuts", () => {
     view.rerender(<OrdersScreen />);
     await waitFor(() => expect(screen.getByTestId('order-card-72')).toBeTruthy());
     expect(screen.queryByTestId('orders-filter')).toBeNull();
+    leave();
   });
 
   test('a filter with nothing in it says so and keeps the way back', async () => {
@@ -291,5 +305,6 @@ describe("the dashboard's shortcuts", () => {
     renderOrders();
     await waitFor(() => expect(screen.getByText('No tienes pedidos en «Devoluciones».')).toBeTruthy());
     expect(screen.getByTestId('orders-filter-all')).toBeTruthy();
+    leave();
   });
 });
