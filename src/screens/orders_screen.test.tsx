@@ -71,6 +71,7 @@ function renderOrders({ signedIn = true, deviceOrders = new DeviceOrdersProvider
 /**
  * The shopper leaves the screen. A test that ends on a changed list ends with it: the list
  * lays out its cells 50 ms after a change, which would otherwise land after the test's last act().
+ * For the same reason the shop's request log is read inside act() while a list is on screen.
  */
 const leave = () => screen.unmount();
 
@@ -93,7 +94,7 @@ test.each<[string, Fault[], string[]]>([
   renderOrders();
   await waitFor(() => expect(screen.getByTestId('order-card-77')).toBeTruthy());
   expect(screen.getByText('En proceso')).toBeTruthy();
-  expect(await orderPaths()).toEqual(paths);
+  expect(await act(orderPaths)).toEqual(paths);
   leave();
 });
 
@@ -106,7 +107,7 @@ test('a missing plug-in route with no list from WooCommerce names the missing ro
       'Endpoint de pedidos no disponible. Instala el plugin de Mercavo en WordPress o usa WooCommerce REST API con permisos.',
     ),
   );
-  expect(await orderPaths()).toEqual([CUSTOM_PATH, NATIVE_PATH]);
+  expect(await act(orderPaths)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
 });
 
 test('a long shop message that echoes the request address is shown masked and cut, "Reintentar" stays', async () => {
@@ -168,7 +169,7 @@ describe('"Pagar ahora"', () => {
     const [name, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultId: string }];
     expect(name).toBe('PaymentGateway');
     expect(params).toEqual({ orderId: 82, orderKey: 'wc_order_p82', resultId: expect.any(String) });
-    expect(await orderPaths()).toEqual([CUSTOM_PATH]);
+    expect(await act(orderPaths)).toEqual([CUSTOM_PATH]);
 
     await act(async () => deliverScreenResult(params.resultId, result));
     await waitFor(async () => expect(await orderPaths()).toEqual([CUSTOM_PATH, CUSTOM_PATH]));
@@ -214,7 +215,7 @@ describe("a guest's orders made on this device", () => {
     mockNavigation.navigate.mockClear();
     await waitFor(() => expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Completado', 'Fallido']));
     // only the order that may have moved is asked for, with its key and e-mail
-    const reads = await storeReads();
+    const reads = await act(storeReads);
     expect(reads.map((r) => [r.path, r.query.key, r.query.billing_email])).toEqual([['/wp-json/wc/store/v1/order/91', 'wc_order_g91', 'invitada@correo.mx']]);
     expect(screen.getAllByTestId('order-total').map((el) => el.props.children)).toEqual(['$649.00', '$649.00']);
 
