@@ -29,7 +29,8 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
           style={[styles.input, error != null && styles.inputInvalid]}
           testID={testID}
         >
-          <AppText style={[styles.value, name === '' && styles.placeholder]} numberOfLines={1}>
+          {/* A long state name takes a second line rather than being cut. */}
+          <AppText style={[styles.value, name === '' && styles.placeholder]}>
             {name === '' ? 'Elige tu estado' : name}
           </AppText>
           <MaterialIcons name="arrow-drop-down" size={24} color={colors.textMuted} />
