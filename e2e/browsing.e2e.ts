@@ -103,6 +103,7 @@ test('while the product loads its page shows its own frame in placeholders, stil
     await page.locator(detail('product-back')).waitFor();
     assert.equal(await page.locator(detail('product-name')).count(), 0);
     assert.equal(await skeleton.locator(byTestId('shimmer-band')).count(), reducedMotion === 'reduce' ? 0 : 1);
+    if (reducedMotion === 'no-preference') await expectAccessible(page, 'the product page while it loads');
     await page.locator(detail('product-name')).waitFor();
     assert.equal(await skeleton.count(), 0);
     if (reducedMotion === 'no-preference') {

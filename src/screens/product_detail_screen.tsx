@@ -239,15 +239,15 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
       // bottom bar in their places, and the way back.
       return (
         <View style={styles.root} testID="product-detail">
-          <ProductPageShimmer galleryHeight={HEADER_EXPANDED} bottomInset={insets.bottom}>
-            <View style={[styles.headerBar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
-              <HeaderButton label="Atrás" onPress={goBack} testID="product-back">
-                <View style={styles.iconDisc}>
-                  <MaterialIcons name="arrow-back" size={22} color={colors.white} />
-                </View>
-              </HeaderButton>
-            </View>
-          </ProductPageShimmer>
+          <ProductPageShimmer galleryHeight={HEADER_EXPANDED} bottomInset={insets.bottom} />
+          {/* Over the placeholders, not inside them: a button inside a progress bar is not reachable as one. */}
+          <View style={[styles.headerBar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+            <HeaderButton label="Atrás" onPress={goBack} testID="product-back">
+              <View style={styles.iconDisc}>
+                <MaterialIcons name="arrow-back" size={22} color={colors.white} />
+              </View>
+            </HeaderButton>
+          </View>
         </View>
       );
     }

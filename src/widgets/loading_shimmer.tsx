@@ -91,10 +91,9 @@ export function ProductShimmer() {
 
 /**
  * The product page while its product loads: the gallery, name, price, two rows of
- * options and the bottom bar's button, in their places, shimmering in step. `children`
- * draws over it (the page's own back button).
+ * options and the bottom bar's button, in their places, shimmering in step.
  */
-export function ProductPageShimmer({ galleryHeight, bottomInset, children }: { galleryHeight: number; bottomInset: number; children?: ReactNode }) {
+export function ProductPageShimmer({ galleryHeight, bottomInset }: { galleryHeight: number; bottomInset: number }) {
   return (
     <ShimmerGroup>
       <View style={styles.page} accessibilityRole="progressbar" accessibilityLabel="Cargando producto" testID="product-page-shimmer">
@@ -119,7 +118,6 @@ export function ProductPageShimmer({ galleryHeight, bottomInset, children }: { g
           <Bone height={48} radius={radii.pill} />
         </View>
         <ShimmerBand />
-        {children}
       </View>
     </ShimmerGroup>
   );
