@@ -180,10 +180,10 @@ test('a cart line taken out by "−" at one comes back with "Deshacer"', async (
   assert.equal(await line.locator(byTestId('cart-line-quantity')).innerText(), '1');
 });
 
-/** Width and height of every visible match. */
+/** Width and height of every visible match, read in one pass: the grid may recycle cards between two reads. */
 async function sizes(page: Page, selector: string): Promise<{ width: number; height: number }[]> {
-  const boxes = await Promise.all((await page.locator(selector).all()).map((l) => l.boundingBox()));
-  return boxes.filter((b): b is NonNullable<typeof b> => b !== null && b.width > 0);
+  const boxes = await page.$$eval(selector, (els) => els.map((el) => { const r = el.getBoundingClientRect(); return { width: r.width, height: r.height }; }));
+  return boxes.filter((b) => b.width > 0);
 }
 
 function assertTargets(found: { width: number; height: number }[], what: string): void {

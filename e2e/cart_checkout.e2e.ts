@@ -304,3 +304,30 @@ test('a line without a price the app can read: "Proceder al pago" and "Confirmar
   assert.equal(await confirm.getAttribute('aria-disabled'), 'true');
   await expectAccessible(page, 'the checkout with a line without a price');
 });
+
+test('the state picker: its placeholder whole at 320 px wide, its list open and a state chosen read right', async () => {
+  const page = await openApp();
+  await addFromHome(page, simple[0].id);
+  await openCartTab(page);
+  await page.locator(byTestId('cart-checkout')).click();
+  await page.locator(byTestId('checkout-screen')).waitFor();
+  await page.setViewportSize({ width: 320, height: 640 });
+  const picker = page.locator(byTestId('checkout-state'));
+  await picker.scrollIntoViewIfNeeded();
+  await eventually(
+    () => picker.getByText('Elige tu estado').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1),
+    'the placeholder is cut at 320 px',
+  );
+  // the city keeps a hint the browser knows
+  assert.equal(await page.locator(byTestId('checkout-city')).getAttribute('autocomplete'), 'address-level2');
+
+  await picker.click();
+  await page.locator(byTestId('checkout-state-option-JA')).click();
+  await eventually(async () => (await picker.innerText()).includes('Jalisco'), 'the chosen state is not shown');
+  await picker.click();
+  const chosen = page.locator(byTestId('checkout-state-option-JA'));
+  await chosen.waitFor();
+  assert.equal(await chosen.getAttribute('aria-label'), 'Jalisco, elegido');
+  await eventually(async () => (await page.locator('[role="dialog"]').count()) === 1, 'the list is not a dialog');
+  await expectAccessible(page, 'the open state list');
+});

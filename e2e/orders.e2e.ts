@@ -218,3 +218,17 @@ test('"Pagar ahora" on a pending order opens its payment page; once paid the lis
     await shop.reset();
   }
 });
+
+test('an order whose detail cannot be read: the failure with "Reintentar", never "not found"; "Reintentar" opens it', async () => {
+  const page = await openOrders();
+  const [first] = luisOrders;
+  await shownOrderIds(page);
+  await shop.setFault({ method: 'GET', path: CUSTOM_PATH, kind: 'status', status: 503, times: 1 });
+  await page.locator(byTestId(`order-card-${first.id}`)).click();
+  const error = page.locator(byTestId('order-detail-error'));
+  await error.waitFor();
+  assert.equal(await page.getByText('No encontramos este pedido.').count(), 0);
+  await error.getByRole('button', { name: 'Reintentar' }).click();
+  await page.locator(byTestId('order-detail')).waitFor();
+  assert.equal(await page.locator(byTestId('order-detail-status')).innerText(), STATUS_LABELS[first.status]);
+});

@@ -10,7 +10,7 @@ import { DOM_MUTATION_OBSERVER_KILLER_SCRIPT, SCROLL_SCRIPT, autoFillLoginScript
 import { MEGA_HIDE_SCRIPT } from '../src/screens/payment_page_style';
 import { DEMO_PASSWORD_DEFAULT, startTestShop, type TestShop } from '../shop/harness';
 import { DEMO_USERS, ORDER_IDS, ORDER_KEYS } from '../shop/src/seed_facts';
-import { eventually, launchBrowser, openPhone, openPhoneAt, type PhonePage } from './browser';
+import { PHONE, eventually, launchBrowser, openPhone, openPhoneAt, type PhonePage } from './browser';
 import { stopShopAndBrowser } from './suite';
 
 const PAY_PATH = `/checkout/order-pay/${ORDER_IDS.anaPending}/?pay_for_order=true&key=${ORDER_KEYS.anaPending}`;
@@ -50,6 +50,11 @@ async function cleanTick(page: Page, profile: object | null = PROFILE, withScrol
 
 const count = (page: Page, selector: string) => page.locator(selector).count();
 const shown = (page: Page, selector: string) => page.locator(selector).first().isVisible();
+/** Whether the element's top and bottom both lie on the phone's screen. */
+async function inView(page: Page, selector: string): Promise<boolean> {
+  const box = await page.locator(selector).first().boundingBox();
+  return !!box && box.y >= 0 && box.y + box.height <= PHONE.height;
+}
 
 describe('the cleaned payment page', () => {
   test('clutter is gone, the payment part shows, the terms accepted in the app ticked, no method chosen and every box closed', async () => {
@@ -105,9 +110,10 @@ describe('the cleaned payment page', () => {
     await page.evaluate(SCROLL_SCRIPT);
     await eventually(async () => {
       const box = await page.locator('ul.woocommerce-error').boundingBox();
-      return !!box && box.y >= 0 && box.y + box.height <= 915;
+      return !!box && box.y >= 0 && box.y + box.height <= PHONE.height;
     }, 'the declined card\'s notice is not in view');
     assert.match(await page.locator('ul.woocommerce-error').innerText(), /rechazada/);
+    assert.equal(await inView(page, '#order_review tr.order-total'), true, "the order's total left the screen");
   });
 
   test("the terms box: unticked without the app's acceptance; ticked once with it, and the customer's untick stands", async () => {
@@ -210,10 +216,26 @@ describe('the cleaned payment page', () => {
     await eventually(async () => (await count(page, '#late-chat')) === 0, 'a late chat button stayed');
   });
 
-  test('the scroll step brings the payment methods up', async () => {
+  test("the first screen: the order's summary with its total at the top, the payment methods under it", async () => {
+    const page = await openPayPage('&mv_test_elements=3000');
+    await cleanTick(page, PROFILE, true);
+    await page.evaluate(SCROLL_SCRIPT);
+    await eventually(async () => {
+      const heading = await page.locator('#order_review_heading').boundingBox();
+      return !!heading && heading.y >= 0 && heading.y < 60;
+    }, "the order's summary is not at the top");
+    assert.equal(await inView(page, '#order_review tr.order-total'), true, "the order's total is off the first screen");
+    assert.equal(await inView(page, 'label[for="payment_method_bacs"]'), true, 'the first payment method is off the first screen');
+    const [total, methods] = await Promise.all([page.locator('#order_review tr.order-total').boundingBox(), page.locator('#payment').boundingBox()]);
+    assert.ok(total && methods && total.y < methods.y, 'the summary is not above the payment methods');
+    // the shop's table keeps every line of the order
+    assert.equal(await page.locator('#order_review table.shop_table tbody tr').filter({ visible: true }).count(), await page.locator('#order_review table.shop_table tbody tr').count());
+  });
+
+  test('the scroll step brings the payment methods up on an uncleaned page, the summary kept in view', async () => {
     const page = await openPayPage('&mv_test_elements=3000');
     await page.evaluate(SCROLL_SCRIPT);
-    await eventually(async () => Math.abs(await page.evaluate(() => document.querySelector('#payment')!.getBoundingClientRect().top)) < 40, 'the payment part did not come to the top');
+    await eventually(async () => (await inView(page, '#order_review tr.order-total')) && (await inView(page, 'label[for="payment_method_bacs"]')), 'the payment methods or the total are not in view');
   });
 });
 

@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppConstants } from '../config/constants';
 import { formatPrice } from '../format';
 import { useAppNavigation } from '../navigation';
+import { CITY_HINT } from '../platform/autofill_hints';
 import { AuthProvider } from '../providers/auth_provider';
 import { CartProvider } from '../providers/cart_provider';
 import { deviceOrderLines, DeviceOrdersProvider, REPEATABLE_STATUSES, type DeviceOrder } from '../providers/device_orders';
@@ -450,7 +451,7 @@ export default function CheckoutScreen() {
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
         {field('address_1', 'Calle y número', { autoComplete: 'address-line1' })}
         {field('address_2', 'Colonia, interior (opcional)', { autoComplete: 'address-line2' })}
-        {field('city', 'Ciudad o municipio')}
+        {field('city', 'Ciudad o municipio', { autoComplete: CITY_HINT })}
         <View style={styles.pair}>
           <View style={styles.pairItem}>
             <StatePicker ref={stateRef} value={form.state} error={errors.state} required onChange={(code) => setField('state', code)} testID="checkout-state" />
@@ -467,6 +468,7 @@ export default function CheckoutScreen() {
             onSubmitEditing={applyCoupon}
             autoCapitalize="characters"
             autoCorrect={false}
+            autoComplete="off"
             maxLength={COUPON_CODE_MAX}
             testID="checkout-coupon"
           />

@@ -29,7 +29,7 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
           style={[styles.input, error != null && styles.inputInvalid]}
           testID={testID}
         >
-          {/* A long state name takes a second line rather than being cut. */}
+          {/* Wraps rather than cuts: a long name in a field half the row wide. */}
           <AppText style={[styles.value, name === '' && styles.placeholder]}>
             {name === '' ? 'Elige tu estado' : name}
           </AppText>
@@ -42,7 +42,8 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
         ) : null}
         <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)} aria-label="Elige tu estado">
           <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Cerrar" importantForAccessibility="no">
-            <View style={styles.sheet} accessibilityRole="list" aria-label="Estados" testID={`${testID}-list`}>
+            {/* The dialog is named "Elige tu estado"; the states are its buttons. */}
+            <View style={styles.sheet} testID={`${testID}-list`}>
               <AppText style={styles.sheetTitle} accessibilityRole="header">
                 Elige tu estado
               </AppText>
@@ -57,7 +58,8 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
                       setOpen(false);
                     }}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: item.code === value }}
+                    // A button has no "selected" state: the chosen one says so in its name.
+                    accessibilityLabel={item.code === value ? `${item.name}, elegido` : item.name}
                     style={({ pressed }) => [styles.option, (pressed || item.code === value) && styles.optionChosen]}
                     testID={`${testID}-option-${item.code}`}
                   >
@@ -89,7 +91,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   inputInvalid: { borderColor: colors.redDeep },
-  value: { flex: 1, fontSize: 15, color: colors.text },
+  value: { flex: 1, fontSize: 15, color: colors.text, paddingVertical: spacing.xs },
   placeholder: { color: colors.textMuted },
   error: { fontSize: 12, color: colors.redDeep },
   backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.xl },

@@ -12,13 +12,13 @@ import { DeviceOrdersProvider } from '../providers/device_orders';
 import { useProvider, useProviderInstance } from '../providers/use_provider';
 import { awaitScreenResult } from '../screen_results';
 import { ApiService } from '../services/api_service';
+import { fetchCustomerOrder } from '../services/customer_orders';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { ErrorView } from '../widgets/error_view';
 import { showFloatingMessage } from '../widgets/floating_message';
 import { MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
 import { CentredSpinner } from '../widgets/centred_spinner';
-import { fetchCustomerOrders } from './customer_orders';
 import { paymentKind } from './order_confirmation_rules';
 import { detailAddress, detailLines, detailTotals, paymentMethodOf, repurchaseLines, statusHistory } from './order_detail_rules';
 import { deviceOrderRecord, orderTitle, paidMessage, payableOrder, _statusColor, orderStatus } from './orders_rules';
@@ -49,9 +49,10 @@ export default function OrderDetailScreen() {
     let found: JsonObject | undefined;
     let error: string | null = null;
     if (auth.userId != null) {
-      const outcome = await fetchCustomerOrders(createPluginClient(), auth);
-      if ('orders' in outcome) found = outcome.orders.find((o) => Number(o.id) === orderId);
-      else error = outcome.error;
+      // Any of the customer's orders, however far down their list; a failed read is said as such.
+      const outcome = await fetchCustomerOrder(createPluginClient(), auth, orderId);
+      if ('error' in outcome) error = outcome.error;
+      else found = outcome.order ?? undefined;
     }
     // An order made on this device without a session: what the device kept of it.
     const kept = deviceOrders.find(orderId);

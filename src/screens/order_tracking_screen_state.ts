@@ -3,7 +3,7 @@
 import type { HttpClient } from '../services/http_client';
 import type { JsonObject } from '../models/json';
 import { createPluginClient, ScreenState, type SessionView } from './account_kit';
-import { fetchCustomerOrders, findCustomerOrder } from './customer_orders';
+import { fetchCustomerOrders, findCustomerOrder } from '../services/customer_orders';
 import { _findOrder, _latestOrders } from './order_tracking_rules';
 
 export type SearchResult = { kind: 'none' } | { kind: 'loading' } | { kind: 'error'; text: string } | { kind: 'not-found' } | { kind: 'found'; order: JsonObject };

@@ -18,7 +18,7 @@ import { OrderItemsAndTotal } from '../widgets/order_items_and_total';
 import { SignInPrompt } from '../widgets/sign_in_prompt';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
 import { createPluginClient } from './account_kit';
-import { fetchCustomerOrders, NOT_SIGNED_IN } from './customer_orders';
+import { fetchCustomerOrders, NOT_SIGNED_IN } from '../services/customer_orders';
 import {
   _statusColor,
   _statusLabel,

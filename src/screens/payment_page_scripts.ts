@@ -464,8 +464,16 @@ const MP_CLEANUP_TIMES = 7;
 // that what went wrong is in view after the page reloads; the payment methods otherwise.
 const SCROLL_ANCHORS = ['.woocommerce-NoticeGroup .woocommerce-error', '.woocommerce-notices-wrapper .woocommerce-error', 'ul.woocommerce-error', '#payment', '.woocommerce-checkout-payment', '.wc_payment_methods', '#order_review_heading', 'h3#order_review_heading', '#order_review'];
 const FORCE_DISPLAY =
-  '.wc_payment_method, li.wc_payment_method, #payment ul.payment_methods, .wc_payment_methods, .woocommerce-checkout-payment, #payment, #order_review, .shop_table, .place-order, .form-row.place-order';
+  '.wc_payment_method, li.wc_payment_method, #payment ul.payment_methods, .wc_payment_methods, .woocommerce-checkout-payment, #payment, #order_review, .place-order, .form-row.place-order';
 const FORCE_DISPLAY_STYLE = [['display', 'block'], ['visibility', 'visible'], ['opacity', '1'], ['height', 'auto'], ['overflow', 'visible']];
+const FORCE_TABLE = 'table.shop_table';
+const FORCE_TABLE_STYLE = [['display', 'table'], ['visibility', 'visible'], ['opacity', '1']];
+
+// The order's summary: the shop's table of the order under its heading.
+const SUMMARY_TABLE = '#order_review table.shop_table';
+const SUMMARY_HEADING = '#order_review_heading';
+// How much of the scroll's anchor must show at the screen's foot at the least.
+const ANCHOR_SEEN_PX = 160;
 
 // Smooth scrolling where the page supports it, a jump where it does not.
 const SCROLL_HELPERS = `
@@ -477,11 +485,28 @@ const SCROLL_HELPERS = `
   function mvScrollTo(y) {
     try { window.scrollTo({ top: y, behavior: 'smooth' }); } catch (e) { window.scrollTo(0, y); }
   }
+  // The scroll never takes the order's summary off the screen: it stops at the summary's
+  // heading (or, for a summary longer than half the screen, where its total stays in the
+  // upper half), unless that would leave the anchor itself below the screen.
   function mvScrollToAnchor(anchor, margin) {
     var offset = window.pageYOffset || (document.documentElement && document.documentElement.scrollTop) || 0;
-    var target = anchor.getBoundingClientRect().top + offset - margin;
-    if (target > 0) mvScrollTo(target);
-    try { anchor.scrollIntoView({ behavior: 'smooth', block: 'start' }); } catch (e) { anchor.scrollIntoView(true); }
+    var view = window.innerHeight || 0;
+    var anchorTop = anchor.getBoundingClientRect().top + offset;
+    var target = anchorTop - margin;
+    var table = document.querySelector(${j(SUMMARY_TABLE)});
+    if (table && view > 0) {
+      var heading = document.querySelector(${j(SUMMARY_HEADING)});
+      var box = table.getBoundingClientRect();
+      var top = box.top + offset;
+      if (heading) {
+        var h = heading.getBoundingClientRect();
+        if (h.height > 0 && h.top <= box.top) top = h.top + offset;
+      }
+      var bottom = box.bottom + offset;
+      var cap = bottom - top <= view / 2 ? top - margin : bottom + margin - Math.floor(view / 2);
+      if (target > cap) target = Math.max(cap, anchorTop + ${ANCHOR_SEEN_PX} - view);
+    }
+    mvScrollTo(Math.max(0, Math.floor(target)));
   }
   function mvPageHeight() {
     return (document.body && document.body.scrollHeight) || (document.documentElement && document.documentElement.scrollHeight) || 0;
@@ -646,6 +671,8 @@ export function jsHelpersScript(values: PaymentProfileValues, withScroll: boolea
   try {
     var shown = document.querySelectorAll(${j(FORCE_DISPLAY)});
     for (var x = 0; x < shown.length; x++) mvSetAll(shown[x], ${j(FORCE_DISPLAY_STYLE)});
+    var tables = document.querySelectorAll(${j(FORCE_TABLE)});
+    for (var y = 0; y < tables.length; y++) mvSetAll(tables[y], ${j(FORCE_TABLE_STYLE)});
   } catch (e) {}
   window.MV_HELPERS_SEEN = mvPageKey();
 })();`;
@@ -679,7 +706,7 @@ export function autoFillLoginScript(values: PaymentProfileValues): string | null
 })();`;
 }
 
-/** One step of the scroll loop: the payment part to the top, or halfway down a long page without one. */
+/** One step of the scroll loop: the shop's notices or the payment part up, the order's summary kept in view; halfway down a long page without either. */
 export const SCROLL_SCRIPT: string = `(function () {
   ${SCROLL_HELPERS}
   try {

@@ -407,8 +407,6 @@ const RULES: readonly StyleRule[] = [
     selectors: [
       '#order_review',
       '.woocommerce-checkout-review-order',
-      '.shop_table',
-      'table.shop_table',
       '.woocommerce-checkout-payment',
       '#payment',
       '.form-row.place-order',
@@ -433,6 +431,121 @@ const RULES: readonly StyleRule[] = [
       ['height', 'auto'],
       ['width', 'auto'],
       ['overflow', 'visible'],
+    ],
+  },
+  // the shop's tables shown, laid out as tables (group 12)
+  {
+    selectors: [
+      'table.shop_table',
+    ],
+    declarations: [
+      ['display', 'table'],
+      ['visibility', 'visible'],
+      ['opacity', '1'],
+      ['position', 'relative'],
+      ['height', 'auto'],
+    ],
+  },
+  // the order's summary compact, so that it and its total sit on the first screen above
+  // the payment methods (group 12.25)
+  {
+    selectors: [
+      '#order_review_heading',
+    ],
+    declarations: [
+      ['font-size', '16px'],
+      ['line-height', '1.3'],
+      ['margin', '8px 0 6px'],
+      ['padding', '0'],
+    ],
+  },
+  {
+    selectors: [
+      '#order_review table.shop_table',
+    ],
+    declarations: [
+      ['display', 'table'],
+      ['width', '100%'],
+      ['margin', '0 0 12px'],
+      ['border', '1px solid #e5e7eb'],
+      ['border-radius', '10px'],
+      ['border-collapse', 'separate'],
+      ['border-spacing', '0'],
+      ['overflow', 'hidden'],
+      ['font-size', '14px'],
+      ['line-height', '1.35'],
+      ['background', '#ffffff'],
+    ],
+  },
+  {
+    selectors: [
+      '#order_review table.shop_table th',
+      '#order_review table.shop_table td',
+    ],
+    declarations: [
+      ['padding', '6px 10px'],
+      ['border-bottom', '1px solid #f0f0f0'],
+      ['vertical-align', 'top'],
+    ],
+  },
+  {
+    selectors: [
+      '#order_review table.shop_table thead th',
+    ],
+    declarations: [
+      ['font-size', '12px'],
+      ['font-weight', '600'],
+      ['color', '#6b7280'],
+      ['background', '#fafafa'],
+    ],
+  },
+  {
+    selectors: [
+      '#order_review table.shop_table .wc-item-meta',
+    ],
+    declarations: [
+      ['margin', '2px 0 0'],
+      ['padding', '0'],
+      ['list-style', 'none'],
+      ['font-size', '12px'],
+      ['color', '#6b7280'],
+    ],
+  },
+  // an option on one line: "Color: Oro rosa"
+  {
+    selectors: [
+      '#order_review table.shop_table .wc-item-meta li',
+      '#order_review table.shop_table .wc-item-meta li > *',
+    ],
+    declarations: [
+      ['display', 'inline'],
+      ['margin', '0 4px 0 0'],
+      ['padding', '0'],
+      ['font-size', '12px'],
+    ],
+  },
+  {
+    selectors: [
+      '#order_review table.shop_table .wc-item-meta li::after',
+    ],
+    declarations: [
+      ['content', '""'],
+      ['display', 'block'],
+    ],
+  },
+  {
+    selectors: [
+      '#order_review table.shop_table tr.order-total th',
+      '#order_review table.shop_table tr.order-total td',
+      // WooCommerce's own pay page gives the total row no class: it is the table's last
+      '#order_review table.shop_table tfoot tr:last-child th',
+      '#order_review table.shop_table tfoot tr:last-child td',
+    ],
+    declarations: [
+      ['font-size', '16px'],
+      ['font-weight', '700'],
+      ['color', '#212121'],
+      ['border-bottom', '0'],
     ],
   },
   // terms and privacy texts never hidden (group 12.5)

@@ -1,11 +1,11 @@
 // Reading the signed-in customer's orders from the shop, as the orders list and the
 // order tracking both need them: the plug-in's route first, WooCommerce's own only
-// when the plug-in route is missing on the site.
-import type { HttpClient } from '../services/http_client';
+// when the plug-in route is missing on the site; and one of them by its id.
+import type { HttpClient } from './http_client';
 import { AppConstants } from '../config/constants';
 import type { JsonObject } from '../models/json';
-import { _customEndpoint, _friendlyError, _isRouteMissing, _nativeEndpoint, ordersOf } from './orders_rules';
-import { wooRestAccess } from '../services/shop_clients';
+import { _customEndpoint, _friendlyError, _isRouteMissing, _nativeEndpoint, ordersOf } from '../screens/orders_rules';
+import { wooRestAccess } from './shop_clients';
 
 export const NOT_SIGNED_IN = 'No has iniciado sesión';
 const NO_DATA = 'Sin datos';
@@ -79,4 +79,21 @@ export async function findCustomerOrder(
     if (outcome.orders.length === 0) break;
   }
   return { order: null };
+}
+
+/**
+ * One of the customer's orders by its id, on whichever page of their orders it is: null
+ * only when the shop has no such order of theirs, an error when a page could not be read.
+ */
+export async function fetchCustomerOrder(
+  client: HttpClient,
+  session: { readonly userId: number | null; readonly token: string | null },
+  orderId: number,
+): Promise<{ order: JsonObject | null } | { error: string }> {
+  const matches = (orders: readonly JsonObject[]) => orders.find((o) => Number(o.id) === orderId) ?? null;
+  const first = await fetchCustomerOrders(client, session);
+  if ('error' in first) return first;
+  const found = matches(first.orders);
+  if (found) return { order: found };
+  return findCustomerOrder(client, session, matches, first.totalPages);
 }
