@@ -107,6 +107,19 @@ describe('paging', () => {
     expect(withoutSearch.query).not.toHaveProperty('category');
   });
 
+  test("the shop's count of the whole list follows the list: each search its own, unknown until its first page is in", async () => {
+    const provider = new ProductProvider();
+    provider.setSearchQuery('reloj');
+    await until(provider, () => !provider.isLoading);
+    expect(provider.totalCount).toBe(provider.products.length);
+    provider.setSearchQuery('');
+    // The count of the last search is not this list's.
+    expect(provider.totalCount).toBeNull();
+    await until(provider, () => !provider.isLoading);
+    expect(provider.products).toHaveLength(20);
+    expect(provider.totalCount).toBe(PUBLISHED_PRODUCT_COUNT);
+  });
+
   test('a failure after two pages keeps the 40 products; only a successful loadProducts clears the error', async () => {
     await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'status', status: 500, afterCount: 2, times: 1 });
     const provider = new ProductProvider();
