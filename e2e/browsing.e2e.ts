@@ -11,7 +11,7 @@ import type { TestShop } from '../shop/harness';
 import { PRODUCT_IDS, RING_PRICES, RING_VARIATION_IDS } from '../shop/src/seed_facts';
 import { expectAccessible } from './a11y';
 import { eventually, openPhone, type PhonePage } from './browser';
-import { byTestId, endTest, startShopAndBrowser, stopShopAndBrowser } from './suite';
+import { byTestId, endTest, homeFirstPage, startShopAndBrowser, stopShopAndBrowser } from './suite';
 
 let shop: TestShop;
 let browser: Browser;
@@ -70,6 +70,47 @@ test('search runs as the shopper types, counts what it found, offers the last se
   await page.locator(byTestId('search-recent')).getByText('anillo', { exact: true }).click();
   await page.locator(byTestId('search-count')).waitFor();
   assert.equal(await input.inputValue(), 'anillo');
+});
+
+test('a search with more than one page of matches says how many the shop has in all', async () => {
+  // The shop's own count of the matches, as WordPress sends it with the list.
+  const params = new URLSearchParams({ search: 'oro', per_page: '1', status: 'publish', consumer_key: shop.settings.consumerKey, consumer_secret: shop.settings.consumerSecret });
+  const total = Number((await fetch(`${shop.origin}/wp-json/wc/v3/products?${params}`)).headers.get('x-wp-total'));
+  assert.ok(total > 20, `"oro" should match more than one page, not ${total}`);
+  const page = await openApp('/app/search');
+  await page.locator(byTestId('search-input')).fill('oro');
+  await eventually(async () => (await page.locator(byTestId('search-count')).count()) === 1 && (await page.locator(byTestId('search-count')).innerText()) === `${total} productos encontrados`, `the count never read "${total} productos encontrados"`);
+  // Only the first page is listed so far: the count is the shop's, not the grid's.
+  assert.ok((await page.locator(`${byTestId('search-grid')} [data-testid="product-card-open"]`).count()) <= 20);
+});
+
+test('while the product loads its page shows its own frame in placeholders, still without motion when less is asked for', async () => {
+  const onHome = new Set((await homeFirstPage(shop)).map((p) => p.id));
+  // A product the home beneath has not listed, so nothing can fill the page before the shop answers.
+  const id = Object.values(PRODUCT_IDS).find((candidate) => !onHome.has(candidate))!;
+  for (const reducedMotion of ['no-preference', 'reduce'] as const) {
+    await shop.setFault({ method: 'GET', path: `/wp-json/wc/v3/products/${id}`, kind: 'slow', delayMs: 2500, times: 1 });
+    phone = await openPhone(browser);
+    const page = phone.page;
+    await page.emulateMedia({ reducedMotion });
+    await page.goto(`${shop.origin}/app/product/${id}`);
+    const skeleton = page.locator(detail('product-page-shimmer'));
+    await skeleton.waitFor();
+    assert.equal(await skeleton.getAttribute('aria-label'), 'Cargando producto');
+    // The gallery's block across the top, the way back over it, and no product text yet.
+    const box = (await skeleton.boundingBox())!;
+    assert.ok(box.height > 500, `the placeholders fill ${box.height} px, not the page`);
+    await page.locator(detail('product-back')).waitFor();
+    assert.equal(await page.locator(detail('product-name')).count(), 0);
+    assert.equal(await skeleton.locator(byTestId('shimmer-band')).count(), reducedMotion === 'reduce' ? 0 : 1);
+    if (reducedMotion === 'no-preference') await expectAccessible(page, 'the product page while it loads');
+    await page.locator(detail('product-name')).waitFor();
+    assert.equal(await skeleton.count(), 0);
+    if (reducedMotion === 'no-preference') {
+      assert.deepEqual(phone.errors, []);
+      await phone.close();
+    }
+  }
 });
 
 test('"Ver todo" beside the offers row opens the shop\'s whole list of offers', async () => {

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { Product } from '../models/product';
 import { ApiService } from '../services/api_service';
-import { setUpTestShop } from '../test_support/test_shop';
+import { captureDevLog, setUpTestShop } from '../test_support/test_shop';
 import type { ChangeNotifier } from './change_notifier';
 import { KEPT_HOME_PAGE_KEY, KeptHomePageStore } from './kept_home_page';
 import { ProductProvider, type CatalogueSource } from './product_provider';
@@ -13,6 +13,8 @@ const RELOJES = String(CATEGORY_IDS.relojes);
 const ANILLOS = String(CATEGORY_IDS.anillos);
 
 const local = setUpTestShop();
+const logged = captureDevLog();
+const failedPage = (why: string) => `No se pudieron cargar los productos: Exception: Error al cargar productos: ${why}`;
 
 /** Resolves once `done` holds, checked now and after every announcement. */
 function until(notifier: ChangeNotifier, done: () => boolean): Promise<void> {
@@ -105,6 +107,19 @@ describe('paging', () => {
     expect(withoutSearch.query).not.toHaveProperty('category');
   });
 
+  test("the shop's count of the whole list follows the list: each search its own, unknown until its first page is in", async () => {
+    const provider = new ProductProvider();
+    provider.setSearchQuery('reloj');
+    await until(provider, () => !provider.isLoading);
+    expect(provider.totalCount).toBe(provider.products.length);
+    provider.setSearchQuery('');
+    // The count of the last search is not this list's.
+    expect(provider.totalCount).toBeNull();
+    await until(provider, () => !provider.isLoading);
+    expect(provider.products).toHaveLength(20);
+    expect(provider.totalCount).toBe(PUBLISHED_PRODUCT_COUNT);
+  });
+
   test('a failure after two pages keeps the 40 products; only a successful loadProducts clears the error', async () => {
     await local.shop.setFault({ method: 'GET', path: PRODUCTS_PATH, kind: 'status', status: 500, afterCount: 2, times: 1 });
     const provider = new ProductProvider();
@@ -118,6 +133,8 @@ describe('paging', () => {
     expect(provider.isLoadingMore).toBe(false);
     // The app's own sentence, never the shop's words or an "Exception:".
     expect(provider.errorMessage).toBe('La tienda no está disponible en este momento. Inténtalo más tarde.');
+    // The shop's own words go to the developer log only.
+    expect(logged).toEqual([failedPage('HTTP 500: Ha habido un error crítico en esta web.')]);
 
     await provider.loadMore();
     expect(provider.products).toHaveLength(60);
@@ -337,6 +354,7 @@ describe('a shop that misbehaves while paging', () => {
     expect(provider.products).toHaveLength(20);
     expect(provider.hasMore).toBe(true);
     expect(provider.loadMoreError).toBe('La tienda envió una respuesta que no se puede leer. Inténtalo más tarde.');
+    expect(logged).toEqual([failedPage('Respuesta no válida de la tienda')]);
 
     await provider.loadMore();
     expect(provider.loadMoreError).toBeNull();
@@ -401,6 +419,7 @@ describe('the home\'s kept first page', () => {
     expect(provider.keptPage?.products).toHaveLength(20);
     expect(provider.keptPage?.categories.length).toBeGreaterThan(0);
     expect(await AsyncStorage.getItem(KEPT_HOME_PAGE_KEY)).toBe(before);
+    expect(logged).toEqual([failedPage('HTTP 503: El servicio no está disponible por el momento.')]);
   });
 
   test('only the unfiltered first page is kept: a category\'s or a search\'s page and further pages are not', async () => {
@@ -447,6 +466,7 @@ describe('the home\'s kept first page', () => {
     const provider = new ProductProvider(ApiService.instance, { keptPage: kept() });
     await provider.restoreKeptPage();
     await provider.loadProducts({ refresh: true });
+    expect(logged).toEqual([failedPage('HTTP 503: El servicio no está disponible por el momento.')]);
     const keptRecord = provider.keptPage!.products[0];
 
     await local.shop.setFault({ path: `${PRODUCTS_PATH}/*`, kind: 'status', status: 503 });

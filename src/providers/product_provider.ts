@@ -54,6 +54,8 @@ export class ProductProvider extends ChangeNotifier {
   private _loadMoreError: string | null = null;
   private _currentPage = 1;
   private _hasMore = true;
+  // The shop's count of the whole current list, when its answers give one.
+  private _total: number | null = null;
   private _selectedCategory: string | null = null;
   private _searchQuery = '';
   private _selectedProduct: Product | null = null;
@@ -118,6 +120,11 @@ export class ProductProvider extends ChangeNotifier {
 
   get hasMore(): boolean {
     return this._hasMore;
+  }
+
+  /** How many products the shop says the current list (category, search) holds in all; null when it did not say. */
+  get totalCount(): number | null {
+    return this._total;
   }
 
   get selectedCategory(): string | null {
@@ -339,6 +346,7 @@ export class ProductProvider extends ChangeNotifier {
   private _startOver(): void {
     this._currentPage = 1;
     this._hasMore = true;
+    this._total = null;
     this._products = Object.freeze([]);
     this._loadMoreError = null;
     this._generation += 1;
@@ -404,6 +412,7 @@ export class ProductProvider extends ChangeNotifier {
       );
       request.answered = true;
       if (request.generation !== this._generation) return null;
+      if (typeof page.total === 'number') this._total = page.total;
       // A shop (or a cache in front of it) that ignores the page number sends the
       // same products again: they are listed once, and a page with nothing new ends the list.
       const listed = new Set(this._products.map((p) => p.id));

@@ -444,8 +444,8 @@ export default function CheckoutScreen() {
           Datos de envío
         </AppText>
         <View style={styles.pair}>
-          {field('first_name', 'Nombre', { autoComplete: 'given-name', textContentType: 'givenName' })}
-          {field('last_name', 'Apellido', { autoComplete: 'family-name', textContentType: 'familyName' })}
+          <View style={styles.pairItem}>{field('first_name', 'Nombre', { autoComplete: 'given-name', textContentType: 'givenName' })}</View>
+          <View style={styles.pairItem}>{field('last_name', 'Apellido', { autoComplete: 'family-name', textContentType: 'familyName' })}</View>
         </View>
         {field('email', 'Correo electrónico', { keyboardType: 'email-address', autoCapitalize: 'none', autoComplete: 'email', inputMode: 'email' })}
         {field('phone', 'Teléfono', { keyboardType: 'phone-pad', autoComplete: 'tel', inputMode: 'tel' })}
@@ -453,8 +453,10 @@ export default function CheckoutScreen() {
         {field('address_2', 'Colonia, interior (opcional)', { autoComplete: 'address-line2' })}
         {field('city', 'Ciudad o municipio', { autoComplete: CITY_HINT })}
         <View style={styles.pair}>
-          <StatePicker ref={stateRef} value={form.state} error={errors.state} required onChange={(code) => setField('state', code)} testID="checkout-state" />
-          {field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric', maxLength: 5 })}
+          <View style={styles.pairItem}>
+            <StatePicker ref={stateRef} value={form.state} error={errors.state} required onChange={(code) => setField('state', code)} testID="checkout-state" />
+          </View>
+          <View style={styles.pairItem}>{field('postcode', 'Código postal', { keyboardType: 'numeric', autoComplete: 'postal-code', inputMode: 'numeric', maxLength: 5 })}</View>
         </View>
         <AppText style={styles.requiredNote}>* Obligatorio</AppText>
         <View style={styles.couponRow}>
@@ -592,7 +594,9 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.greyLight, marginVertical: spacing.xs },
   totalLabel: { fontSize: 16, fontWeight: '700' },
   totalValue: { fontSize: 18, fontWeight: '800', color: colors.brandText },
-  pair: { flexDirection: 'row', gap: spacing.md },
+  // Side by side where both fit, one under the other on a narrow screen or with large text.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  pairItem: { flexGrow: 1, flexBasis: 150 },
   field: { flex: 1, gap: spacing.xs },
   label: { fontSize: 13, fontWeight: '600', color: colors.text },
   input: {

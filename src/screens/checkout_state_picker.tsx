@@ -29,7 +29,7 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
           style={[styles.input, error != null && styles.inputInvalid]}
           testID={testID}
         >
-          {/* Wraps rather than cuts: at 320 px the field is half the row. */}
+          {/* Wraps rather than cuts: a long name in a field half the row wide. */}
           <AppText style={[styles.value, name === '' && styles.placeholder]}>
             {name === '' ? 'Elige tu estado' : name}
           </AppText>

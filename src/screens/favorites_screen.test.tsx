@@ -87,6 +87,8 @@ test('with part of the favourites cached, a failed fetch keeps them listed and o
   await openWith([PRODUCT_IDS.onSaleSimple, PRODUCT_IDS.variableRing], [stored]);
   await waitFor(() => expect(screen.getByTestId('favorites-error')).toBeTruthy());
   expect(screen.getByText('Guardado en el teléfono')).toBeTruthy();
+  // Leaving ends the list's own cell update, due 50 ms after the change, inside act().
+  screen.unmount();
 });
 
 test('a removal the device could not store says so', async () => {

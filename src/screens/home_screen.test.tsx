@@ -18,6 +18,8 @@ import { HomeScreen } from './home_screen';
 
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn() }) }));
 
+const logged = captureDevLog();
+
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const product = (id: number, price: number) =>
@@ -139,6 +141,7 @@ test('near the end the next page is asked for once; after a failed page, again o
   await scrollTo(2100);
   expect(requestedPages()).toEqual([1, 2, 2]);
   await waitFor(() => expect(screen.getByTestId('product-card-4')).toBeTruthy());
+  expect(logged).toEqual(['No se pudieron cargar los productos: sin red']);
 });
 
 test('a product that two pages both hold is listed once: one carousel page and one dot', async () => {
@@ -162,8 +165,6 @@ test('a product that two pages both hold is listed once: one carousel page and o
 });
 
 describe('a shop that answers badly', () => {
-  const logged = captureDevLog();
-
   test('no products at all: an empty state with "Reintentar", not an endless "Cargando"', async () => {
     const getProducts = jest.spyOn(source, 'getProducts').mockResolvedValue([]);
     renderHome();
@@ -191,6 +192,8 @@ describe('a shop that answers badly', () => {
     const shown = String(screen.getByTestId('error-text').props.children);
     expect(shown.length).toBeLessThanOrEqual(240);
     expect(shown).not.toMatch(/consumer_|ck_1|cs_2/);
+    // The developer log has the shop's words, with the credentials masked.
+    expect(logged).toEqual([expect.stringMatching(/^No se pudieron cargar los productos: HTTP 500: x+ .*consumer_key=\*\*\*&consumer_secret=\*\*\*$/)]);
 
     fails = false;
     await act(async () => fireEvent.press(screen.getByTestId('retry-button')));
@@ -267,6 +270,9 @@ describe('a kept copy of the first page', () => {
 
   const cardIds = () => screen.queryAllByTestId(/^product-card-\d+$/).map((card) => card.props.testID);
   const unreachable = () => Promise.reject(new AppException('Error al cargar productos: Network Error'));
+  /** Every line logged was the unreachable shop's failure (the start's request and the screen's own). */
+  const loggedOnlyUnreachable = () =>
+    expect([...new Set(logged)]).toEqual(['No se pudieron cargar los productos: Exception: Error al cargar productos: Network Error']);
 
   test('the kept products show at once, without the spinner; the shop\'s answer then takes their place', async () => {
     let answer!: (list: Product[]) => void;
@@ -287,6 +293,7 @@ describe('a kept copy of the first page', () => {
     expect(within(screen.getByTestId('home-offline-bar')).getByText('Sin conexión: mostrando productos guardados')).toBeTruthy();
     expect(screen.queryByTestId('home-error')).toBeNull();
     expect(cardIds()).toEqual(['product-card-11', 'product-card-12']);
+    loggedOnlyUnreachable();
 
     getProducts.mockImplementation(async (page) => (page === 1 ? [product(1, 50)] : []));
     await act(async () => fireEvent.press(within(screen.getByTestId('home-offline-bar')).getByText('Reintentar')));
@@ -298,6 +305,7 @@ describe('a kept copy of the first page', () => {
     const getProduct = jest.fn<Promise<Product>, [number]>(() => Promise.reject(new AppException('Error al cargar producto: Network Error')));
     const { cart } = await startWithKeptCopy({ ...source, getProducts: unreachable, getProduct });
     await waitFor(() => expect(screen.getByTestId('home-offline-bar')).toBeTruthy());
+    loggedOnlyUnreachable();
 
     const addKept = () => fireEvent.press(within(screen.getByTestId('product-card-11')).getByText('Agregar'));
     await act(async () => addKept());

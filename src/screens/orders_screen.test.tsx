@@ -68,6 +68,13 @@ function renderOrders({ signedIn = true, deviceOrders = new DeviceOrdersProvider
   return render(<OrdersScreen />, { wrapper });
 }
 
+/**
+ * The shopper leaves the screen. A test that ends on a changed list ends with it: the list
+ * lays out its cells 50 ms after a change, which would otherwise land after the test's last act().
+ * For the same reason the shop's request log is read inside act() while a list is on screen.
+ */
+const leave = () => screen.unmount();
+
 async function orderPaths(): Promise<string[]> {
   return (await local.shop.requests()).filter((r) => r.method === 'GET' && (r.path === CUSTOM_PATH || r.path === NATIVE_PATH)).map((r) => r.path);
 }
@@ -87,7 +94,8 @@ test.each<[string, Fault[], string[]]>([
   renderOrders();
   await waitFor(() => expect(screen.getByTestId('order-card-77')).toBeTruthy());
   expect(screen.getByText('En proceso')).toBeTruthy();
-  expect(await orderPaths()).toEqual(paths);
+  expect(await act(orderPaths)).toEqual(paths);
+  leave();
 });
 
 test('a missing plug-in route with no list from WooCommerce names the missing route', async () => {
@@ -99,7 +107,7 @@ test('a missing plug-in route with no list from WooCommerce names the missing ro
       'Endpoint de pedidos no disponible. Instala el plugin de Mercavo en WordPress o usa WooCommerce REST API con permisos.',
     ),
   );
-  expect(await orderPaths()).toEqual([CUSTOM_PATH, NATIVE_PATH]);
+  expect(await act(orderPaths)).toEqual([CUSTOM_PATH, NATIVE_PATH]);
 });
 
 test('a long shop message that echoes the request address is shown masked and cut, "Reintentar" stays', async () => {
@@ -121,6 +129,7 @@ test('a shop that never answers ends in the error state with "Reintentar", which
   await local.shop.setFault({ path: CUSTOM_PATH, kind: 'status', status: 200, body: [{ id: 78, status: 'completed', total: '5' }] });
   fireEvent.press(screen.getByTestId('orders-retry'));
   await waitFor(() => expect(screen.getByTestId('order-card-78')).toBeTruthy());
+  leave();
 });
 
 describe('"Pagar ahora"', () => {
@@ -142,6 +151,7 @@ describe('"Pagar ahora"', () => {
     expect(screen.getByTestId('order-pay-82')).toBeTruthy();
     expect(screen.queryByTestId('order-pay-83')).toBeNull();
     expect(screen.queryByTestId('order-pay-84')).toBeNull();
+    leave();
   });
 
   test.each([
@@ -159,11 +169,12 @@ describe('"Pagar ahora"', () => {
     const [name, params] = mockNavigation.navigate.mock.calls[0] as [string, { resultId: string }];
     expect(name).toBe('PaymentGateway');
     expect(params).toEqual({ orderId: 82, orderKey: 'wc_order_p82', resultId: expect.any(String) });
-    expect(await orderPaths()).toEqual([CUSTOM_PATH]);
+    expect(await act(orderPaths)).toEqual([CUSTOM_PATH]);
 
     await act(async () => deliverScreenResult(params.resultId, result));
     await waitFor(async () => expect(await orderPaths()).toEqual([CUSTOM_PATH, CUSTOM_PATH]));
     expect(currentFloatingMessage()?.text ?? null).toBe(message);
+    leave();
   });
 });
 
@@ -204,7 +215,7 @@ describe("a guest's orders made on this device", () => {
     mockNavigation.navigate.mockClear();
     await waitFor(() => expect(screen.getAllByTestId('order-status').map((el) => el.props.children)).toEqual(['Completado', 'Fallido']));
     // only the order that may have moved is asked for, with its key and e-mail
-    const reads = await storeReads();
+    const reads = await act(storeReads);
     expect(reads.map((r) => [r.path, r.query.key, r.query.billing_email])).toEqual([['/wp-json/wc/store/v1/order/91', 'wc_order_g91', 'invitada@correo.mx']]);
     expect(screen.getAllByTestId('order-total').map((el) => el.props.children)).toEqual(['$649.00', '$649.00']);
 
@@ -216,6 +227,7 @@ describe("a guest's orders made on this device", () => {
       resultId: expect.any(String),
     });
     expect(screen.queryByTestId('order-pay-92')).toBeNull();
+    leave();
   });
 
   test('an unreadable answer keeps the status last read; signed out without any, the list says so as before', async () => {
@@ -247,6 +259,7 @@ describe("a guest's orders made on this device", () => {
     fireEvent.press(screen.getByTestId('order-remove-94'));
     await waitFor(() => expect(screen.queryByTestId('order-card-94')).toBeNull());
     expect(device.find(94)).toBeUndefined();
+    leave();
     await device.saved;
   });
 
@@ -258,6 +271,7 @@ describe("a guest's orders made on this device", () => {
     const cards = screen.getAllByTestId(/^order-card-/).map((el) => el.props.testID);
     expect(cards).toEqual(['order-card-77', 'order-card-94']);
     expect(screen.queryByTestId('orders-notice')).toBeNull();
+    leave();
   });
 });
 
@@ -283,6 +297,7 @@ describe("the dashboard's shortcuts", () => {
     view.rerender(<OrdersScreen />);
     await waitFor(() => expect(screen.getByTestId('order-card-72')).toBeTruthy());
     expect(screen.queryByTestId('orders-filter')).toBeNull();
+    leave();
   });
 
   test('a filter with nothing in it says so and keeps the way back', async () => {
@@ -291,5 +306,6 @@ describe("the dashboard's shortcuts", () => {
     renderOrders();
     await waitFor(() => expect(screen.getByText('No tienes pedidos en «Devoluciones».')).toBeTruthy());
     expect(screen.getByTestId('orders-filter-all')).toBeTruthy();
+    leave();
   });
 });

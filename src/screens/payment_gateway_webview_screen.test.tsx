@@ -10,16 +10,20 @@ import { DeviceOrdersProvider } from '../providers/device_orders';
 import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { awaitScreenResult } from '../screen_results';
 import { urlOpener } from '../platform/url_opener';
+import { readOrderReceipt } from '../services/order_receipt_service';
 import { readOrderStatus } from '../services/order_status_service';
 import { paymentPageFor } from '../services/pay_page_service';
 import { PaymentGatewayWebViewScreen } from './payment_gateway_webview_screen';
 import type { PaymentOutcome } from './payment_session';
 
 jest.mock('../services/order_status_service', () => ({ readOrderStatus: jest.fn() }));
+// The receipt is read from the confirmation page; its own tests read real pages.
+jest.mock('../services/order_receipt_service', () => ({ readOrderReceipt: jest.fn(async () => null) }));
 jest.mock('../services/pay_page_service', () => ({ ...jest.requireActual('../services/pay_page_service'), paymentPageFor: jest.fn() }));
 jest.mock('../platform/url_opener', () => ({ urlOpener: { open: jest.fn(async () => undefined), canOpen: jest.fn(async () => true) } }));
 const mockRead = readOrderStatus as jest.MockedFunction<typeof readOrderStatus>;
 const mockPayPage = paymentPageFor as jest.MockedFunction<typeof paymentPageFor>;
+const mockReceipt = readOrderReceipt as jest.MockedFunction<typeof readOrderReceipt>;
 
 type HeaderButton = ReactElement<{ accessibilityLabel: string; onPress(): void }>;
 type Options = { title?: string; headerLeft?: () => HeaderButton; headerRight?: () => HeaderButton };
@@ -66,15 +70,20 @@ test('opens the order payment page under "Pago seguro" behind a loading cover', 
 test("this order's confirmation page is refused; the screen asks the shop and answers what it says", async () => {
   let answer: (reading: Awaited<ReturnType<typeof readOrderStatus>>) => void = () => undefined;
   mockRead.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+  const receipt = { total: '$4.00', paymentMethod: 'Transferencia bancaria directa', bankDetails: [{ label: 'CLABE', value: '012320001234567895' }] };
+  mockReceipt.mockResolvedValueOnce(receipt);
   const { cart, deviceOrders, navigation, result, native } = open();
-  expect(native().onShouldStartLoadWithRequest({ url: 'https://tienda.example/checkout/order-received/7/?key=wc_order_k', isTopFrame: true })).toBe(false);
+  const confirmation = 'https://tienda.example/checkout/order-received/7/?key=wc_order_k';
+  expect(native().onShouldStartLoadWithRequest({ url: confirmation, isTopFrame: true })).toBe(false);
   act(() => jest.advanceTimersByTime(0));
+  expect(mockReceipt).toHaveBeenCalledWith(confirmation);
   expect(mockRead).toHaveBeenCalledWith({ orderId: 7, orderKey: 'wc_order_k', billingEmail: 'rosa@correo.mx', token: null });
   expect(screen.getByText('Consultando tu pedido con la tienda...')).toBeTruthy();
   expect(navigation.goBack).not.toHaveBeenCalled();
   await act(async () => answer({ ok: true, state: 'paid', status: 'processing' }));
   await expect(result).resolves.toBe('paid');
   expect(deviceOrders.find(7)?.status).toBe('processing');
+  expect(deviceOrders.find(7)?.receipt).toEqual(receipt);
   // emptying the cart is the checkout's decision: an order paid later from the orders list is not the cart's
   expect(cart.items).toHaveLength(1);
   expect(navigation.goBack).toHaveBeenCalledTimes(1);

@@ -53,8 +53,12 @@ const loaded = () => waitFor(() => expect(screen.getByTestId('product-name')).to
 describe('product page against the shop', () => {
   test('a simple product: add, step up and down, the last minus removes the line', async () => {
     const { cart, page } = open(String(PRODUCT_IDS.onSaleSimple));
-    expect(screen.getByTestId('product-loading')).toBeTruthy();
+    // While the shop answers, the page's frame in placeholders (and the way back), not a bare spinner.
+    expect(screen.getByTestId('product-page-shimmer')).toBeTruthy();
+    expect(screen.getByTestId('product-back')).toBeTruthy();
+    expect(screen.queryByTestId('product-name')).toBeNull();
     await loaded();
+    expect(screen.queryByTestId('product-page-shimmer')).toBeNull();
     expect(text('product-price')).toHaveTextContent('$899.00', { exact: false });
     expect(text('product-regular-price')).toHaveTextContent('$1299.00', { exact: false });
     expect(text('product-availability')).toHaveTextContent('En stock', { exact: false });

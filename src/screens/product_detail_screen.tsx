@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { jsonText, isJsonObject, type JsonObject } from '../models/json';
@@ -16,6 +16,7 @@ import { failureText } from '../services/app_exception';
 import { AppText, colors, radii, spacing, theme } from '../theme';
 import { SHOWN_ERROR_LINES, shownErrorText } from '../widgets/error_view';
 import { Ionicons, MaterialIcons } from '../widgets/icons';
+import { ProductPageShimmer } from '../widgets/loading_shimmer';
 import { USE_NATIVE_DRIVER } from '../widgets/product_card';
 import { cartName } from '../widgets/spoken_names';
 import { useFavoriteSaveFailures, useMessageBar } from '../widgets/browse_kit';
@@ -233,25 +234,38 @@ export function ProductDetailScreen({ route, productId }: { route?: { params?: {
   }, []);
 
   if (!product) {
+    if (!failed) {
+      // The page's own frame while the shop answers: gallery, name, price, options and the
+      // bottom bar in their places, and the way back.
+      return (
+        <View style={styles.root} testID="product-detail">
+          <ProductPageShimmer galleryHeight={HEADER_EXPANDED} bottomInset={insets.bottom} />
+          {/* Over the placeholders, not inside them: a button inside a progress bar is not reachable as one. */}
+          <View style={[styles.headerBar, { paddingTop: insets.top, height: BAR_HEIGHT + insets.top }]}>
+            <HeaderButton label="Atrás" onPress={goBack} testID="product-back">
+              <View style={styles.iconDisc}>
+                <MaterialIcons name="arrow-back" size={22} color={colors.white} />
+              </View>
+            </HeaderButton>
+          </View>
+        </View>
+      );
+    }
     return (
       <View style={styles.root} testID="product-detail">
         <PlainBar onBack={goBack} topInset={insets.top} />
         <View style={styles.centre}>
-          {failed ? (
-            <View style={styles.failure} testID="product-error">
-              <MaterialIcons name="error-outline" size={48} color={colors.textMuted} />
-              <AppText style={styles.failureText} numberOfLines={SHOWN_ERROR_LINES}>
-                {id == null ? 'Producto no disponible' : shownErrorText(catalogue.errorMessage ?? '')}
-              </AppText>
-              {id != null ? (
-                <Pressable onPress={() => void catalogue.loadProductDetail(id)} style={styles.retry} accessibilityRole="button" testID="product-retry">
-                  <AppText style={styles.retryText}>Reintentar</AppText>
-                </Pressable>
-              ) : null}
-            </View>
-          ) : (
-            <ActivityIndicator size="large" color={colors.brand} accessibilityLabel="Cargando producto" testID="product-loading" />
-          )}
+          <View style={styles.failure} testID="product-error">
+            <MaterialIcons name="error-outline" size={48} color={colors.textMuted} />
+            <AppText style={styles.failureText} numberOfLines={SHOWN_ERROR_LINES}>
+              {id == null ? 'Producto no disponible' : shownErrorText(catalogue.errorMessage ?? '')}
+            </AppText>
+            {id != null ? (
+              <Pressable onPress={() => void catalogue.loadProductDetail(id)} style={styles.retry} accessibilityRole="button" testID="product-retry">
+                <AppText style={styles.retryText}>Reintentar</AppText>
+              </Pressable>
+            ) : null}
+          </View>
         </View>
       </View>
     );

@@ -1,15 +1,23 @@
 import { noMatchText, readRecentSearches, rememberSearch, searchCountText, searchText } from './search_rules';
 
-test.each([
-  [0, false, '0 productos encontrados'],
-  [1, false, '1 producto encontrado'],
-  [12, false, '12 productos encontrados'],
-  [20, true, 'Más de 20 productos'],
+test.each<[number, boolean, number | null, string]>([
+  [0, false, null, '0 productos encontrados'],
+  [1, false, null, '1 producto encontrado'],
+  [12, false, null, '12 productos encontrados'],
+  [20, true, null, 'Más de 20 productos'],
   // A page shorter than a full one was the last, whatever is still to be asked.
-  [7, true, '7 productos encontrados'],
-  [40, false, '40 productos encontrados'],
-])('%p found, more to load %p: %j', (count, more, text) => {
-  expect(searchCountText(count, more)).toBe(text);
+  [7, true, null, '7 productos encontrados'],
+  [40, false, null, '40 productos encontrados'],
+  // The shop's count of the whole list, while more pages are still to come.
+  [20, true, 57, '57 productos encontrados'],
+  [20, true, 20, '20 productos encontrados'],
+  [1, true, 1, '1 producto encontrado'],
+  // Everything is listed: the list itself is the count.
+  [40, false, 41, '40 productos encontrados'],
+  // A total below what is already listed counts some other list.
+  [20, true, 3, 'Más de 20 productos'],
+])('%p found, more to load %p, shop total %p: %j', (count, more, total, text) => {
+  expect(searchCountText(count, more, total)).toBe(text);
 });
 
 test.each<[string, string[], string, string[]]>([

@@ -18,10 +18,18 @@ export function searchText(typed: string): string {
 /** The catalogue reads 20 products a page: a shorter page was the last. */
 const PAGE_SIZE = 20;
 
-/** "12 productos encontrados"; "Más de 20 productos" while further full pages may follow. */
-export function searchCountText(count: number, hasMore: boolean): string {
-  if (hasMore && count > 0 && count % PAGE_SIZE === 0) return `Más de ${count} productos`;
-  return count === 1 ? '1 producto encontrado' : `${count} productos encontrados`;
+/**
+ * "12 productos encontrados", counting the whole list by the shop's `total` where it sent
+ * one; without it, "Más de 20 productos" while further full pages may follow.
+ */
+export function searchCountText(count: number, hasMore: boolean, total: number | null = null): string {
+  let shown = count;
+  if (hasMore && count > 0) {
+    // A total below what is already listed is no count of this list.
+    if (total != null && total >= count) shown = total;
+    else if (count % PAGE_SIZE === 0) return `Más de ${count} productos`;
+  }
+  return shown === 1 ? '1 producto encontrado' : `${shown} productos encontrados`;
 }
 
 /** The help shown when nothing matches, naming what was searched. */

@@ -10,8 +10,11 @@ import { ProviderRegistry, ProvidersScope } from '../providers/use_provider';
 import { AppException } from '../services/app_exception';
 import { SearchScreen } from './search_screen';
 import { ShopFailure } from '../services/shop_failure';
+import { captureDevLog } from '../test_support/test_shop';
 
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ navigate: jest.fn(), goBack: jest.fn() }) }));
+
+const logged = captureDevLog();
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
@@ -44,6 +47,7 @@ test('a failed search shows the failure with "Reintentar", not "No se encontraro
   // The app's own sentence, never the shop's words or an "Exception:".
   expect(screen.getByText('La tienda no está disponible en este momento. Inténtalo más tarde.')).toBeTruthy();
   expect(screen.queryByText('No se encontraron productos')).toBeNull();
+  expect(logged).toEqual(['No se pudieron cargar los productos: Exception: Error al cargar productos: HTTP 503: Mantenimiento']);
 
   fails = false;
   await act(async () => fireEvent.press(screen.getByTestId('retry-button')));

@@ -214,7 +214,7 @@ export function SearchScreen() {
         ) : null}
         {query !== '' && !catalogue.isLoading && products.length > 0 ? (
           <AppText style={styles.count} accessibilityLiveRegion="polite" aria-live="polite" testID="search-count">
-            {searchCountText(products.length, catalogue.hasMore)}
+            {searchCountText(products.length, catalogue.hasMore, catalogue.totalCount)}
           </AppText>
         ) : null}
         {body}

@@ -1,5 +1,5 @@
 import { login } from '../../shop/harness';
-import { CATEGORY_IDS, PRODUCT_IDS } from '../../shop/src/seed_facts';
+import { CATEGORY_IDS, PRODUCT_IDS, PUBLISHED_PRODUCT_COUNT } from '../../shop/src/seed_facts';
 import { configureStoreSettings } from '../config/constants';
 import { captureDevLog, connectApp, secureStore, setUpTestShop } from '../test_support/test_shop';
 import { ApiService, toCategorySummary } from './api_service';
@@ -110,6 +110,16 @@ describe('ApiService', () => {
       expect(logged.length).toBeGreaterThan(0);
       for (const line of logged) expect(line).toMatch(skipped);
     }
+  });
+
+  test("each page carries the shop's count of the whole list; an answer without it has none", async () => {
+    const all = await api.getProducts(2);
+    expect(all.total).toBe(PUBLISHED_PRODUCT_COUNT);
+    const rings = await api.getProducts(1, String(CATEGORY_IDS.anillos), 'oro');
+    expect(rings.total).toBe(rings.length);
+    // An answer made up by the fault injection carries no X-WP-Total.
+    await local.shop.setFault({ path: '/wp-json/wc/v3/products', kind: 'status', status: 200, body: [] });
+    expect((await api.getProducts(1)).total).toBeNull();
   });
 
   test('an empty list is the end of the catalogue, not a failure', async () => {

@@ -5,7 +5,7 @@ import { shopText } from '../models/shop_text';
 import { devLog } from '../platform/dev_log';
 import { protectedStorage } from '../platform/secure_store';
 import { AppException, failureText } from './app_exception';
-import { type HttpClient } from './http_client';
+import { listTotal, type HttpClient } from './http_client';
 import { shopClient, USER_AGENT } from './shop_clients';
 import { ShopFailure } from './shop_failure';
 import { StoreApiClient } from './store_api_client';
@@ -17,6 +17,17 @@ type Query = Record<string, unknown>;
 export interface ProductListFilter {
   onSale?: boolean;
   orderBy?: 'rating' | 'popularity';
+}
+
+/**
+ * One page of a product list, with the shop's count of the whole list (X-WP-Total), or
+ * null when the shop sent none. It stays a plain array for every caller that only lists.
+ */
+export type ProductPage = Product[] & { readonly total?: number | null };
+
+// Not enumerable, so the page still compares, copies and prints as the plain list it is.
+function productPage(products: Product[], total: number | null): ProductPage {
+  return Object.defineProperty(products, 'total', { value: total, enumerable: false });
 }
 
 /** One product category as the browsing screens use it. */
@@ -160,7 +171,7 @@ export class ApiService {
   }
 
   /** GET on the REST interface with the build's consumer credentials. */
-  async _get(path: string, queryParameters?: Query): Promise<{ data: unknown }> {
+  async _get(path: string, queryParameters?: Query): Promise<{ data: unknown; headers?: Headers }> {
     return this.client.get(path, { params: this._addReadCredentials({ ...(queryParameters ?? {}) }), headers: this._buildHeaders() });
   }
 
@@ -185,7 +196,7 @@ export class ApiService {
     return (await this._get('/products', query)).data;
   }
 
-  async getProducts(page: number, category?: string | null, search?: string | null, list?: ProductListFilter): Promise<Product[]> {
+  async getProducts(page: number, category?: string | null, search?: string | null, list?: ProductListFilter): Promise<ProductPage> {
     try {
       const store = this.store;
       // A home row's full list: the offers, or the best rated first. Both interfaces take the same words.
@@ -196,14 +207,14 @@ export class ApiService {
         const query: Query = { page, per_page: 20, orderby, order: 'desc', ...listQuery };
         if (search) query.search = search;
         if (category) query.category = category;
-        const data = await store.listProducts(query);
-        return readEntries(data, 'Producto omitido', (item) => Product.fromJson(wooProductFromStore(item)));
+        const { data, total } = await store.listProductsPage(query);
+        return productPage(readEntries(data, 'Producto omitido', (item) => Product.fromJson(wooProductFromStore(item))), total);
       }
       const query: Query = { page, per_page: 20, orderby, order: 'desc', status: 'publish', ...listQuery };
       if (search) query.search = search;
       if (category) query.category = category;
       const response = await this._get('/products', query);
-      return readEntries(response.data, 'Producto omitido', (item) => Product.fromJson(item));
+      return productPage(readEntries(response.data, 'Producto omitido', (item) => Product.fromJson(item)), listTotal(response.headers));
     } catch (error) {
       throw new AppException(`Error al cargar productos: ${failureText(error)}`, error);
     }

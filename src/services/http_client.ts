@@ -68,6 +68,16 @@ function neverSent(error: unknown): boolean {
 }
 
 /** True when fewer bytes came than the answer announced: the connection was cut mid-answer. */
+/**
+ * The count of the whole collection that WordPress sends with a list page (X-WP-Total),
+ * or null when the shop (or a proxy on the way) sent none or something unreadable.
+ */
+export function listTotal(headers: Headers | undefined): number | null {
+  const text = headers?.get('x-wp-total')?.trim() ?? '';
+  if (!/^\d{1,9}$/.test(text)) return null;
+  return Number(text);
+}
+
 function cutShort(headers: Headers, text: string): boolean {
   const announced = Number(headers.get('content-length') ?? '');
   if (!Number.isFinite(announced) || announced <= 0 || headers.get('content-encoding')) return false;

@@ -1,4 +1,7 @@
+import { captureDevLog } from '../test_support/test_shop';
 import { readOrderReceipt, readReceiptPage } from './order_receipt_service';
+
+const logged = captureDevLog();
 
 // The local shop's confirmation page of a bank transfer, as WooCommerce's templates write it.
 const TRANSFER_PAGE = `<div class="woocommerce-order">
@@ -46,5 +49,10 @@ describe('the confirmation page read as plain text', () => {
     await expect(readOrderReceipt('https://tienda.example/checkout/order-received/1/?key=k', offline as unknown as typeof fetch)).resolves.toBeNull();
     const ok = jest.fn(async () => new Response(TRANSFER_PAGE, { status: 200 }));
     await expect(readOrderReceipt('https://tienda.example/checkout/order-received/1/?key=k', ok as unknown as typeof fetch)).resolves.toMatchObject({ paymentMethod: 'Transferencia bancaria directa' });
+    // Each failure leaves one line for the developer; the page read well leaves none.
+    expect(logged).toEqual([
+      'Recibo del pedido: la tienda respondió 403',
+      'Recibo del pedido: no se pudo leer la página de confirmación: TypeError: Failed to fetch',
+    ]);
   });
 });

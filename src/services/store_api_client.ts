@@ -1,6 +1,6 @@
 import { AppConstants } from '../config/constants';
 import { isJsonObject, type JsonObject } from '../models/json';
-import { type HttpClient } from './http_client';
+import { listTotal, type HttpClient } from './http_client';
 import { shopClient } from './shop_clients';
 import { storeVariationEntries, wooVariationFromStore, type StoreVariationEntry } from './store_api_reader';
 
@@ -29,6 +29,12 @@ export class StoreApiClient {
   /** The product list answer as sent (Store API records). */
   listProducts(params: Query): Promise<unknown> {
     return this._get('/products', params);
+  }
+
+  /** One page of the product list as sent, with the shop's count of the whole list (X-WP-Total) when it gives one. */
+  async listProductsPage(params: Query): Promise<{ data: unknown; total: number | null }> {
+    const answer = await this._client.get('/products', { params });
+    return { data: answer.data, total: listTotal(answer.headers) };
   }
 
   /** One product record as sent; its variations are remembered for `productVariations`. */

@@ -106,6 +106,20 @@ test('reads the same catalogue as a rest build, and sends neither key nor token'
   expect(store_).toEqual(rest_);
 });
 
+test("a page carries the Store API's count of the whole list", async () => {
+  let listed = 0;
+  for (let page = 1; ; page += 1) {
+    const { data } = await getJson<unknown[]>(`${local.shop.origin}${STORE_PRODUCTS}`, { params: { page, per_page: 100 } });
+    listed += data.length;
+    if (data.length < 100) break;
+  }
+  const first = await ApiService.instance.getProducts(1);
+  expect(first).toHaveLength(20);
+  expect(first.total).toBe(listed);
+  const search = await ApiService.instance.getProducts(1, null, 'anillo');
+  expect(search.total).toBe(search.length);
+});
+
 test("a product's page asks for the product and then only the variation list", async () => {
   const api = ApiService.instance;
   await api.getProduct(PRODUCT_IDS.variableWatch);

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View, type DimensionValue } from 'react-native';
 
+import { useMotionPauses } from '../platform/motion_pauses';
 import { SWEEP_NEEDS_PROGRESS, sweepStyle } from '../platform/shimmer_sweep';
 import { colors, radii, spacing } from '../theme';
 import { USE_NATIVE_DRIVER } from './product_card';
@@ -33,22 +34,46 @@ function useShimmerLoop(enabled: boolean): Animated.Value {
 
 /** Runs one shimmer for every placeholder below it. */
 export function ShimmerGroup({ children }: { children: ReactNode }) {
-  const progress = useShimmerLoop(SWEEP_NEEDS_PROGRESS);
+  const { reducedMotion } = useMotionPauses();
+  const progress = useShimmerLoop(SWEEP_NEEDS_PROGRESS && !reducedMotion);
   return <ShimmerProgress.Provider value={progress}>{children}</ShimmerProgress.Provider>;
 }
 
-function Bone({ width = '100%', height }: { width?: DimensionValue; height: number }) {
-  return <View style={[styles.bone, { width, height }]} />;
+/** One grey bar standing for a line of text or a control. */
+export function Bone({ width = '100%', height, radius = 6 }: { width?: DimensionValue; height: number; radius?: number }) {
+  return <View style={[styles.bone, { width, height, borderRadius: radius }]} />;
+}
+
+/**
+ * The light band sweeping across the placeholders of its parent (which clips it). With
+ * reduced motion asked for, the placeholders stay still: no band at all.
+ */
+function ShimmerBand() {
+  const shared = useContext(ShimmerProgress);
+  const { reducedMotion } = useMotionPauses();
+  const own = useShimmerLoop(shared === null && SWEEP_NEEDS_PROGRESS && !reducedMotion);
+  const progress = shared ?? own;
+  // The band only has to cross its parent; the window width is a safe upper bound.
+  const { width } = useWindowDimensions();
+  if (reducedMotion) return null;
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={[styles.band, { width: width * 0.6 }, sweepStyle(progress, width, SWEEP_MS)]}
+      testID="shimmer-band"
+    >
+      <LinearGradient
+        colors={['rgba(245, 245, 245, 0)', SHIMMER_HIGHLIGHT, 'rgba(245, 245, 245, 0)']}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={StyleSheet.absoluteFill}
+      />
+    </Animated.View>
+  );
 }
 
 /** One placeholder shaped like a product card. */
 export function ProductShimmer() {
-  const shared = useContext(ShimmerProgress);
-  const own = useShimmerLoop(shared === null && SWEEP_NEEDS_PROGRESS);
-  const progress = shared ?? own;
-  // The band only has to cross the card; the window width is a safe upper bound.
-  const { width } = useWindowDimensions();
-
   return (
     <View style={styles.card} testID="product-shimmer">
       <View style={styles.image} />
@@ -59,18 +84,42 @@ export function ProductShimmer() {
         <View style={styles.gap12} />
         <Bone height={36} />
       </View>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.band, { width: width * 0.6 }, sweepStyle(progress, width, SWEEP_MS)]}
-      >
-        <LinearGradient
-          colors={['rgba(245, 245, 245, 0)', SHIMMER_HIGHLIGHT, 'rgba(245, 245, 245, 0)']}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <ShimmerBand />
     </View>
+  );
+}
+
+/**
+ * The product page while its product loads: the gallery, name, price, two rows of
+ * options and the bottom bar's button, in their places, shimmering in step.
+ */
+export function ProductPageShimmer({ galleryHeight, bottomInset }: { galleryHeight: number; bottomInset: number }) {
+  return (
+    <ShimmerGroup>
+      <View style={styles.page} accessibilityRole="progressbar" accessibilityLabel="Cargando producto" testID="product-page-shimmer">
+        <View style={[styles.gallery, { height: galleryHeight }]} />
+        <View style={styles.pageBody}>
+          <Bone width="80%" height={22} />
+          <Bone width={140} height={26} />
+          <Bone width={110} height={16} />
+          <View style={styles.divider} />
+          {[0, 1].map((row) => (
+            <View key={row} style={styles.optionRow}>
+              <Bone width={90} height={16} />
+              <View style={styles.chips}>
+                <Bone width={72} height={40} radius={radii.pill} />
+                <Bone width={72} height={40} radius={radii.pill} />
+                <Bone width={72} height={40} radius={radii.pill} />
+              </View>
+            </View>
+          ))}
+        </View>
+        <View style={[styles.buyBar, { paddingBottom: spacing.md + bottomInset }]}>
+          <Bone height={48} radius={radii.pill} />
+        </View>
+        <ShimmerBand />
+      </View>
+    </ShimmerGroup>
   );
 }
 
@@ -126,4 +175,11 @@ const styles = StyleSheet.create({
   grid: { padding: spacing.md, gap: spacing.md },
   gridRow: { flexDirection: 'row', gap: spacing.md },
   cell: { flex: 1, aspectRatio: 0.65 },
+  page: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
+  gallery: { backgroundColor: SHIMMER_BASE },
+  pageBody: { padding: spacing.lg, gap: spacing.md },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: SHIMMER_BASE },
+  optionRow: { gap: spacing.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  buyBar: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingHorizontal: spacing.lg, paddingTop: spacing.md, backgroundColor: colors.surface },
 });
