@@ -56,7 +56,7 @@ import {
   type CheckoutForm,
   type FormErrors,
 } from './checkout_rules';
-import { StatePicker } from './checkout_state_picker';
+import { fieldStyles, StatePicker } from './checkout_state_picker';
 import { TermsAcceptance } from './checkout_terms';
 import { focusView } from '../platform/focus';
 import { isConfirmedOutcome } from './order_confirmation_rules';
@@ -597,15 +597,10 @@ const styles = StyleSheet.create({
   // Side by side where both fit, one under the other on a narrow screen or with large text.
   pair: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
   pairItem: { flexGrow: 1, flexBasis: 150 },
-  field: { flex: 1, gap: spacing.xs },
-  label: { fontSize: 13, fontWeight: '600', color: colors.text },
+  field: fieldStyles.field,
+  label: fieldStyles.label,
   input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.grey,
-    borderRadius: radii.sm,
-    paddingHorizontal: spacing.md,
-    backgroundColor: colors.surface,
+    ...fieldStyles.inputFrame,
     fontSize: 15,
     color: colors.text,
   },

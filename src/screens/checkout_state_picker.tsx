@@ -76,16 +76,25 @@ export const StatePicker = forwardRef<View, { value: string; error?: string; req
   },
 );
 
-const styles = StyleSheet.create({
+/** The frame every checkout field shares, so the state picker reads as one of the form's fields. */
+export const fieldStyles = StyleSheet.create({
   field: { flex: 1, gap: spacing.xs },
   label: { fontSize: 13, fontWeight: '600', color: colors.text },
-  input: {
+  inputFrame: {
     minHeight: 48,
     borderWidth: 1,
     borderColor: colors.grey,
     borderRadius: radii.sm,
     paddingHorizontal: spacing.md,
     backgroundColor: colors.surface,
+  },
+});
+
+const styles = StyleSheet.create({
+  field: fieldStyles.field,
+  label: fieldStyles.label,
+  input: {
+    ...fieldStyles.inputFrame,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
